@@ -1,0 +1,18 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+
+// Unit and component tests run in happy-dom; tests that talk to the local chain or the
+// stand-in server start those peers themselves (see chain/harness.ts, server/harness.ts).
+export default defineConfig({
+  plugins: [vue()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'chain/**/*.test.ts', 'scripts/**/*.test.ts'],
+    testTimeout: 30000,
+    hookTimeout: 60000,
+  },
+})
