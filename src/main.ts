@@ -1,0 +1,25 @@
+import { createApp } from 'vue'
+import App from './foundation/App.vue'
+import { i18n } from './texts'
+import { router } from './foundation/router'
+import { installRouterGuard } from './foundation/routeGuard'
+import { runBoot } from './foundation/boot'
+import { isNative } from './platform/platform'
+import { applyPendingWebBundle, notifyBundleReady, scheduleWebBundleCheck } from './foundation/updates/webBundle'
+import { StatusBar, Style } from '@capacitor/status-bar'
+
+runBoot({
+  createRoot: () => createApp(App),
+  router,
+  i18n,
+  installRouterGuard: () => installRouterGuard(router),
+  configureStatusBar: () => {
+    void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {})
+    void StatusBar.setStyle({ style: Style.Dark }).catch(() => {})
+    void StatusBar.setBackgroundColor({ color: '#00000000' }).catch(() => {})
+  },
+  isNative,
+  applyPendingWebBundle,
+  notifyBundleReady,
+  scheduleWebBundleCheck: () => scheduleWebBundleCheck(),
+})
