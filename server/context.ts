@@ -1,0 +1,41 @@
+// What every route area receives from the server when it registers.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { httpError } from './errors'
+import { userForToken, type ServerState, type UserRecord } from './state'
+import type { Broker } from './stomp'
+
+export interface ServerSettings {
+  /** JSON-RPC address of the local chain, for the RPC proxy. */
+  rpcUrl?: string
+  /** Folder of the built app, served at / when set. */
+  staticDir?: string
+}
+
+export interface RouteContext {
+  state: ServerState
+  broker: Broker
+  settings: ServerSettings
+  /** The signed-in user of the request's bearer token; throws a 401 `UNAUTHORIZED` otherwise. */
+  requireUser(req: FastifyRequest): UserRecord
+}
+
+/** One API area: `server/routes/<area>.ts` exports this as `register`. */
+export type RegisterArea = (app: FastifyInstance, ctx: RouteContext) => void
+
+export function bearerOf(req: FastifyRequest): string {
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '')
+  return m ? m[1] : ''
+}
+
+export function createContext(state: ServerState, broker: Broker, settings: ServerSettings): RouteContext {
+  return {
+    state,
+    broker,
+    settings,
+    requireUser(req) {
+      const user = userForToken(state, bearerOf(req))
+      if (!user) throw httpError(401, 'UNAUTHORIZED')
+      return user
+    },
+  }
+}

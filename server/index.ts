@@ -1,0 +1,78 @@
+// The local stand-in of the product server: HTTP API, update files, RPC proxy and the STOMP
+// broker on /ws, all on one port of 127.0.0.1, with state in memory.
+import Fastify from 'fastify'
+import type { AddressInfo } from 'node:net'
+import { createContext, type ServerSettings } from './context'
+import { installCors } from './cors'
+import { installErrorHandling } from './errors'
+import { registerRoutes } from './routes/index'
+import { createState, userForToken, type ServerState } from './state'
+import { serveStatic } from './static'
+import { createBroker, type Broker } from './stomp'
+
+export interface StartOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number
+  host?: '127.0.0.1'
+  /** JSON-RPC address of the local chain, used by the RPC proxy. */
+  rpcUrl?: string
+  /** Folder of the built app to serve at /. */
+  staticDir?: string
+  /** Contract addresses of the local deployment, by name. */
+  deployment?: Record<string, string>
+}
+
+export interface StandIn {
+  /** http://127.0.0.1:PORT */
+  url: string
+  port: number
+  /** Sends a JSON body to every subscriber of a topic. */
+  publish(topic: string, body: unknown): void
+  /** The realtime broker, with its test hooks (connections, dropAll, sendError). */
+  broker: Broker
+  state: ServerState
+  close(): Promise<void>
+}
+
+const API_PATHS = /^\/(api|files|ws)(\/|$|\?)/
+
+export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
+  const state = createState(opts.deployment)
+  const settings: ServerSettings = { rpcUrl: opts.rpcUrl, staticDir: opts.staticDir }
+  const app = Fastify({ logger: false, forceCloseConnections: true })
+
+  const broker = createBroker(app.server, {
+    prefix: '/ws',
+    userIdForToken: (token) => userForToken(state, token)?.userId ?? null,
+  })
+  const ctx = createContext(state, broker, settings)
+
+  installErrorHandling(app)
+  installCors(app)
+  registerRoutes(app, ctx)
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const staticDir = settings.staticDir
+    if (staticDir && (req.method === 'GET' || req.method === 'HEAD') && !API_PATHS.test(req.url)) {
+      if (await serveStatic(staticDir, req, reply)) return reply
+    }
+    return reply.code(404).send({ code: 'NOT_FOUND' })
+  })
+
+  await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' })
+  const port = (app.server.address() as AddressInfo).port
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    publish: (topic, body) => {
+      broker.publish(topic, body)
+    },
+    broker,
+    state,
+    close: async () => {
+      broker.close()
+      await app.close()
+    },
+  }
+}

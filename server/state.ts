@@ -1,0 +1,128 @@
+// In-memory state of the stand-in server. Everything is lost when the process ends.
+import { createHash, randomBytes } from 'node:crypto'
+
+export interface UserRecord {
+  userId: number
+  /** The address as given at the first sign-in. */
+  address: string
+  nickname: string
+  avatar: string
+  /** Absent until the user sets one. */
+  background?: string
+}
+
+export interface IssuedNonce {
+  nonce: string
+  expiresAt: number
+}
+
+export interface ServerState {
+  users: Map<number, UserRecord>
+  /** Lower-case address → user. */
+  usersByAddress: Map<string, UserRecord>
+  nextUserId: number
+  /** SHA-256 (hex) of a bearer token → user id. The token itself is never kept. */
+  sessions: Map<string, number>
+  /** Lower-case address → nonces issued to it and not yet used or expired. */
+  nonces: Map<string, IssuedNonce[]>
+  /** Bodies of the two update files; tests replace them to offer an update. */
+  files: {
+    version: Record<string, unknown>
+    webVersion: Record<string, unknown>
+  }
+  /** Contract addresses of the local deployment, by name. */
+  deployment: Record<string, string>
+  /** Clock in milliseconds; tests may move it (e.g. to expire nonces). */
+  now: () => number
+}
+
+export const NONCE_TTL_MS = 5 * 60_000
+/** A client asking again and again keeps only its newest few nonces. */
+const MAX_NONCES_PER_ADDRESS = 5
+
+export function createState(deployment: Record<string, string> = {}): ServerState {
+  return {
+    users: new Map(),
+    usersByAddress: new Map(),
+    nextUserId: 1,
+    sessions: new Map(),
+    nonces: new Map(),
+    files: {
+      version: { versionCode: 105 },
+      webVersion: { webSeq: 0, nativeVersionCode: 105, version: '105.0' },
+    },
+    deployment: { ...deployment },
+    now: () => Date.now(),
+  }
+}
+
+/** First 6 characters, "..." and the last 4: the name a fresh account starts with. */
+export function shortAddress(address: string): string {
+  return address.slice(0, 6) + '...' + address.slice(-4)
+}
+
+export function findUserByAddress(state: ServerState, address: string): UserRecord | undefined {
+  return state.usersByAddress.get(address.toLowerCase())
+}
+
+export function createUser(state: ServerState, address: string): UserRecord {
+  const user: UserRecord = {
+    userId: state.nextUserId++,
+    address,
+    nickname: shortAddress(address),
+    avatar: '',
+  }
+  state.users.set(user.userId, user)
+  state.usersByAddress.set(address.toLowerCase(), user)
+  return user
+}
+
+function tokenKey(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/** Opens a session for the user and returns its new bearer token. */
+export function createSession(state: ServerState, userId: number): string {
+  const token = randomBytes(32).toString('base64url')
+  state.sessions.set(tokenKey(token), userId)
+  return token
+}
+
+/** The user a bearer token belongs to, if any. */
+export function userForToken(state: ServerState, token: string): UserRecord | undefined {
+  if (!token) return undefined
+  const userId = state.sessions.get(tokenKey(token))
+  return userId === undefined ? undefined : state.users.get(userId)
+}
+
+/** Issues a fresh one-time nonce text for the address. */
+export function issueNonce(state: ServerState, address: string): string {
+  const key = address.toLowerCase()
+  const now = state.now()
+  const nonce = 'Tesrin sign-in ' + randomBytes(16).toString('hex')
+  if (state.nonces.size > 10_000) sweepNonces(state, now)
+  const live = (state.nonces.get(key) ?? []).filter((n) => n.expiresAt > now)
+  live.push({ nonce, expiresAt: now + NONCE_TTL_MS })
+  state.nonces.set(key, live.slice(-MAX_NONCES_PER_ADDRESS))
+  return nonce
+}
+
+function sweepNonces(state: ServerState, now: number): void {
+  for (const [key, list] of state.nonces) {
+    if (!list.some((n) => n.expiresAt > now)) state.nonces.delete(key)
+  }
+}
+
+/** Unexpired nonces of the address, oldest first. */
+export function liveNonces(state: ServerState, address: string): string[] {
+  const now = state.now()
+  return (state.nonces.get(address.toLowerCase()) ?? []).filter((n) => n.expiresAt > now).map((n) => n.nonce)
+}
+
+/** Removes a nonce so that it can never be used again. */
+export function consumeNonce(state: ServerState, address: string, nonce: string): void {
+  const key = address.toLowerCase()
+  const rest = (state.nonces.get(key) ?? []).filter((n) => n.nonce !== nonce && n.expiresAt > state.now())
+  if (rest.length) state.nonces.set(key, rest)
+  else state.nonces.delete(key)
+}
