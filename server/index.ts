@@ -1,6 +1,6 @@
 // The local stand-in of the product server: HTTP API, update files, RPC proxy and the STOMP
 // broker on /ws, all on one port of 127.0.0.1, with state in memory.
-import Fastify from 'fastify'
+import Fastify, { type FastifyReply } from 'fastify'
 import type { AddressInfo } from 'node:net'
 import { createContext, type ServerSettings } from './context'
 import { installCors } from './cors'
@@ -39,7 +39,14 @@ const API_PATHS = /^\/(api|files|ws)(\/|$|\?)/
 export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
   const state = createState(opts.deployment)
   const settings: ServerSettings = { rpcUrl: opts.rpcUrl, staticDir: opts.staticDir }
-  const app = Fastify({ logger: false, forceCloseConnections: true })
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    // Errors raised before routing (e.g. a broken URL encoding) answer in JSON too.
+    frameworkErrors: (err, _req, reply) => {
+      void (reply as FastifyReply).code(400).send({ code: 'BAD_REQUEST', message: err.message })
+    },
+  })
 
   const broker = createBroker(app.server, {
     prefix: '/ws',

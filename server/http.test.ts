@@ -1,0 +1,234 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createServer, request, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { Wallet } from 'ethers'
+import { USER_ME_PATH } from '../src/foundation/http/paths'
+import { signIn, startServer, type SignedInUser, type StandIn } from './harness'
+
+/** A JSON-RPC node that answers every call with its method name, and records what it got. */
+async function fakeNode(): Promise<{ url: string; bodies: unknown[]; close(): Promise<void> }> {
+  const bodies: unknown[] = []
+  const node: Server = createServer((req, res) => {
+    let raw = ''
+    req.on('data', (d) => (raw += d))
+    req.on('end', () => {
+      const body = JSON.parse(raw)
+      bodies.push(body)
+      const answer = (c: { id: unknown; method: string }) => ({ jsonrpc: '2.0', id: c.id, result: c.method })
+      res.setHeader('content-type', 'application/json')
+      res.end(JSON.stringify(Array.isArray(body) ? body.map(answer) : answer(body)))
+    })
+  })
+  await new Promise<void>((resolve) => node.listen(0, '127.0.0.1', resolve))
+  return {
+    url: `http://127.0.0.1:${(node.address() as AddressInfo).port}`,
+    bodies,
+    close: () => new Promise((resolve) => node.close(() => resolve())),
+  }
+}
+
+/** GET with the path sent exactly as written (fetch would normalise dot segments). */
+function rawGet(base: string, rawPath: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(base)
+  return new Promise((resolve, reject) => {
+    const req = request({ host: hostname, port, path: rawPath, method: 'GET' }, (res) => {
+      let body = ''
+      res.on('data', (d) => (body += d))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+describe('update files', () => {
+  let server: StandIn
+  beforeAll(async () => {
+    server = await startServer()
+  })
+  afterAll(() => server.close())
+
+  it('offer nothing newer by default, and are never cached', async () => {
+    const native = await fetch(server.url + '/files/version.json?t=1')
+    expect(native.headers.get('cache-control')).toBe('no-store')
+    expect(await native.json()).toEqual({ versionCode: 105 })
+    const web = await fetch(server.url + '/files/web-version.json?t=1')
+    expect(web.headers.get('cache-control')).toBe('no-store')
+    expect(await web.json()).toEqual({ webSeq: 0, nativeVersionCode: 105, version: '105.0' })
+  })
+
+  it('answer what a test put into the state', async () => {
+    const offer = { webSeq: 7, url: 'http://127.0.0.1/b.zip', nativeVersionCode: 105, version: '105.7', sessionKey: 'k', checksum: 'c' }
+    server.state.files.webVersion = offer
+    expect(await (await fetch(server.url + '/files/web-version.json')).json()).toEqual(offer)
+  })
+})
+
+describe('CORS', () => {
+  let server: StandIn
+  beforeAll(async () => {
+    server = await startServer()
+  })
+  afterAll(() => server.close())
+
+  it('answers a pre-flight for the API from any origin, with the Authorization header allowed', async () => {
+    const res = await fetch(server.url + USER_ME_PATH, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'PUT', 'access-control-request-headers': 'authorization,content-type' },
+    })
+    expect(res.status).toBe(204)
+    expect(res.headers.get('access-control-allow-origin')).toBe('*')
+    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization')
+    expect(res.headers.get('access-control-allow-methods')).toContain('PUT')
+  })
+
+  it.each(['/files/version.json', USER_ME_PATH])('allows any origin on %s, errors included', async (p) => {
+    const res = await fetch(server.url + p, { headers: { origin: 'http://localhost:5173' } })
+    expect(res.headers.get('access-control-allow-origin')).toBe('*')
+  })
+
+  it('answers unknown API paths with a JSON 404', async () => {
+    const res = await fetch(server.url + '/api/nothing/here')
+    expect(res.status).toBe(404)
+    expect(await res.json()).toEqual({ code: 'NOT_FOUND' })
+  })
+})
+
+describe('the built app', () => {
+  let server: StandIn
+  let root: string
+  beforeAll(async () => {
+    root = await mkdtemp(path.join(tmpdir(), 'standin-static-'))
+    await mkdir(path.join(root, 'dist', 'assets'), { recursive: true })
+    await writeFile(path.join(root, 'dist', 'index.html'), '<!doctype html><title>app</title>')
+    await writeFile(path.join(root, 'dist', 'assets', 'main.js'), 'console.log(1)')
+    await writeFile(path.join(root, 'secret.txt'), 'TOP SECRET')
+    server = await startServer({ staticDir: path.join(root, 'dist') })
+  })
+  afterAll(async () => {
+    await server.close()
+    await rm(root, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['/', 'text/html', '<title>app</title>'],
+    ['/assets/main.js', 'text/javascript', 'console.log(1)'],
+    ['/wallet/home', 'text/html', '<title>app</title>'],
+  ])('serves %s', async (p, type, content) => {
+    const res = await fetch(server.url + p)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toContain(type)
+    expect(await res.text()).toContain(content)
+  })
+
+  it('answers a missing asset with 404, not the page', async () => {
+    expect((await fetch(server.url + '/assets/missing.js')).status).toBe(404)
+  })
+
+  it.each(['/../secret.txt', '/..%2fsecret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/..%5csecret.txt', '/%00'])(
+    'never serves a file outside the folder for %s',
+    async (p) => {
+      const res = await rawGet(server.url, p)
+      expect(res.status).toBe(404)
+      expect(res.body).not.toContain('TOP SECRET')
+    },
+  )
+
+  it('answers a broken URL encoding with a JSON 400', async () => {
+    const res = await rawGet(server.url, '/%E0%A4%A')
+    expect(res.status).toBe(400)
+    expect(JSON.parse(res.body)).toMatchObject({ code: 'BAD_REQUEST' })
+  })
+
+  it('keeps the API paths out of the page fall-back', async () => {
+    const res = await fetch(server.url + '/api/unknown')
+    expect(await res.json()).toEqual({ code: 'NOT_FOUND' })
+  })
+})
+
+describe('RPC proxy', () => {
+  let server: StandIn
+  let node: Awaited<ReturnType<typeof fakeNode>>
+  let me: SignedInUser
+  beforeAll(async () => {
+    node = await fakeNode()
+    server = await startServer({ rpcUrl: node.url })
+    me = await signIn(server.url, Wallet.createRandom())
+  })
+  afterAll(async () => {
+    await server.close()
+    await node.close()
+  })
+
+  const rpc = (body: unknown, token: string | null = me.token) =>
+    fetch(server.url + '/api/chain/rpc', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { Authorization: 'Bearer ' + token } : {}) },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    })
+
+  it.each([
+    ['a single call', { jsonrpc: '2.0', id: 1, method: 'eth_blockNumber', params: [] }],
+    [
+      'a batch',
+      [
+        { jsonrpc: '2.0', id: 1, method: 'eth_chainId', params: [] },
+        { jsonrpc: '2.0', id: 2, method: 'eth_sendRawTransaction', params: ['0x00'] },
+      ],
+    ],
+  ])('forwards %s and answers what the node answered', async (_name, body) => {
+    const res = await rpc(body)
+    expect(res.status).toBe(200)
+    expect(node.bodies.at(-1)).toEqual(body)
+    const calls = Array.isArray(body) ? body : [body]
+    const answers = calls.map((c) => ({ jsonrpc: '2.0', id: c.id, result: c.method }))
+    expect(await res.json()).toEqual(Array.isArray(body) ? answers : answers[0])
+  })
+
+  it.each([
+    ['no token', null],
+    ['an unknown token', 'nope'],
+  ])('answers 401 with %s and forwards nothing', async (_name, token) => {
+    const before = node.bodies.length
+    const res = await rpc({ jsonrpc: '2.0', id: 1, method: 'eth_blockNumber' }, token)
+    expect(res.status).toBe(401)
+    expect(await res.json()).toEqual({ code: 'UNAUTHORIZED' })
+    expect(node.bodies.length).toBe(before)
+  })
+
+  it.each([
+    ['broken JSON', '{"jsonrpc":', 'BAD_REQUEST'],
+    ['an empty batch', [], 'BAD_REQUEST'],
+    ['a call without method', { id: 1 }, 'BAD_REQUEST'],
+    ['a call with the node’s keys', { id: 1, method: 'eth_sendTransaction', params: [{}] }, 'RPC_METHOD_NOT_ALLOWED'],
+    ['an admin call in a batch', [{ id: 1, method: 'eth_blockNumber' }, { id: 2, method: 'hardhat_setBalance' }], 'RPC_METHOD_NOT_ALLOWED'],
+  ])('refuses %s with 400 and forwards nothing', async (_name, body, code) => {
+    const before = node.bodies.length
+    const res = await rpc(body)
+    expect(res.status).toBe(400)
+    expect(await res.json()).toMatchObject({ code })
+    expect(node.bodies.length).toBe(before)
+  })
+
+  it('answers 502 when the node cannot be reached', async () => {
+    const down = await fakeNode()
+    await down.close()
+    const lonely = await startServer({ rpcUrl: down.url })
+    try {
+      const user = await signIn(lonely.url, Wallet.createRandom())
+      const res = await fetch(lonely.url + '/api/chain/rpc', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', Authorization: 'Bearer ' + user.token },
+        body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'eth_blockNumber' }),
+      })
+      expect(res.status).toBe(502)
+      expect(await res.json()).toMatchObject({ code: 'RPC_UNAVAILABLE' })
+    } finally {
+      await lonely.close()
+    }
+  })
+})
