@@ -1,0 +1,105 @@
+import { WebPlugin } from '@capacitor/core'
+import type { PluginListenerHandle } from '@capacitor/core'
+import { definePlugin } from './registry'
+import { openSeparateWindow } from './webSave'
+
+export const DAPP_WEB_VIEW = 'DAppWebView'
+
+/** Sent when the current network has no chain id: BNB Smart Chain's main network. */
+export const DEFAULT_DAPP_CHAIN_ID = '0x38'
+
+export interface DAppWebViewOptions {
+  /** The page's address. */
+  url: string
+  /** The current account's address; empty when none. */
+  address: string
+  chainId: string
+  /** Screen area left to the app above the page, in device pixels. */
+  top: number
+  /** Screen area left to the app below the page, in device pixels. */
+  bottom: number
+}
+
+export interface NativePageStatus {
+  ok: boolean
+  /** The address handed to the page. */
+  addr: string
+  /** What the native side reports about the page. */
+  text: string
+}
+
+export interface DAppWebViewPlugin {
+  openPage(options: DAppWebViewOptions): Promise<void>
+  closePage(): Promise<void>
+  addListener(eventName: 'pageStatus', listener: (status: NativePageStatus) => void): Promise<PluginListenerHandle>
+  removeAllListeners(): Promise<void>
+}
+
+// In a browser the page opens in a window of its own, cut off from this one.
+export class DAppWebViewWeb extends WebPlugin implements DAppWebViewPlugin {
+  private win: Window | null = null
+
+  async openPage(options: DAppWebViewOptions): Promise<void> {
+    this.closeWindow()
+    this.win = openSeparateWindow(options.url)
+    if (!this.win) throw this.unavailable('the page could not be opened in a new window')
+  }
+
+  async closePage(): Promise<void> {
+    this.closeWindow()
+  }
+
+  private closeWindow(): void {
+    try {
+      this.win?.close()
+    } catch {
+      /* already gone */
+    }
+    this.win = null
+  }
+}
+
+export const DAppWebView = definePlugin<DAppWebViewPlugin>(DAPP_WEB_VIEW, () => new DAppWebViewWeb())
+
+/** A number (or bigint) as "0x" and lower-case hex digits; a text unchanged; the default when there is none. */
+export function formatDappChainId(chainId: number | bigint | string | null | undefined): string {
+  if (typeof chainId === 'bigint') return chainId >= 0n ? '0x' + chainId.toString(16) : DEFAULT_DAPP_CHAIN_ID
+  if (typeof chainId === 'number') {
+    return Number.isSafeInteger(chainId) && chainId >= 0 ? '0x' + chainId.toString(16) : DEFAULT_DAPP_CHAIN_ID
+  }
+  if (typeof chainId === 'string' && chainId !== '') return chainId
+  return DEFAULT_DAPP_CHAIN_ID
+}
+
+export interface DappPageInput {
+  url: string
+  address?: string | null
+  chainId?: number | bigint | string | null
+  /** The header's bottom edge, in CSS pixels. */
+  headerBottom: number
+  /** The bottom bar's extent (from its top edge to the bottom of the window), in CSS pixels. */
+  bottomBarExtent: number
+  /** Defaults to the window's device pixel ratio. */
+  devicePixelRatio?: number
+}
+
+export function buildDappWebViewOptions(input: DappPageInput): DAppWebViewOptions {
+  const ratio = input.devicePixelRatio ?? (window.devicePixelRatio || 1)
+  return {
+    url: input.url,
+    address: input.address ?? '',
+    chainId: formatDappChainId(input.chainId),
+    top: Math.round(input.headerBottom * ratio),
+    bottom: Math.round(input.bottomBarExtent * ratio),
+  }
+}
+
+/** The header's bottom edge and the bottom bar's extent, in CSS pixels (0 for a missing element). */
+export function measureDappInsets(
+  header: Element | null | undefined,
+  bottomBar: Element | null | undefined,
+): { headerBottom: number; bottomBarExtent: number } {
+  const headerBottom = header ? header.getBoundingClientRect().bottom : 0
+  const bottomBarExtent = bottomBar ? Math.max(0, window.innerHeight - bottomBar.getBoundingClientRect().top) : 0
+  return { headerBottom, bottomBarExtent }
+}
