@@ -117,14 +117,14 @@ export function createBroker(httpServer: HttpServer, options: BrokerOptions): Br
     closeConn(c)
   }
 
-  /** Destroys the socket under the SockJS session, falling back to a SockJS close. */
+  /** Cuts the transport without a STOMP goodbye. */
   function drop(c: Conn): void {
     forget(c)
-    // sockjs keeps the receiving transport on its session: the raw socket for WebSocket, the
-    // HTTP request for the streaming and polling transports.
-    const recv = (c.sock as unknown as { _session?: { recv?: Record<string, any> } })._session?.recv
-    const socket = recv?.connection ?? recv?.request?.socket
-    if (socket && typeof socket.destroy === 'function') socket.destroy()
+    // Over WebSocket, sockjs keeps the raw socket on the session's receiver: destroying it is a
+    // lost network. The HTTP transports get a SockJS close instead, which every client notices.
+    const recv = (c.sock as unknown as { _session?: { recv?: { ws?: unknown; connection?: { destroy?: () => void } } } })
+      ._session?.recv
+    if (recv?.ws && typeof recv.connection?.destroy === 'function') recv.connection.destroy()
     c.sock.close()
   }
 
