@@ -26,8 +26,9 @@ function missingMethod(name: string, method: string) {
 export function pluginHandle<T extends object>(name: string, real: T): T {
   return new Proxy({} as T, {
     get(_target, prop) {
-      // Never look like a promise: `await handle` must not call into the plug-in.
-      if (prop === 'then') return undefined
+      // Never look like a promise, a Vue ref or anything else that is probed by name: the
+      // bridge answers every property with a method.
+      if (prop === 'then' || typeof prop === 'symbol' || prop.startsWith('__v_')) return undefined
       const override = overrides.get(name)
       const impl = (override ?? real) as Record<PropertyKey, unknown>
       const value = impl[prop]
