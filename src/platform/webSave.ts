@@ -1,4 +1,5 @@
-// What the web implementations of the app's plug-ins use to hand a file to the browser.
+// Handing files and pages to the browser: the web implementations of the plug-ins and the
+// system-browser fall-back use these.
 
 const REVOKE_AFTER_MS = 10000
 
