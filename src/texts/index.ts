@@ -1,21 +1,45 @@
-import { createI18n } from 'vue-i18n'
-
-// Minimal tables; the complete ones replace these.
-const ko = { hotUpdate: { applying: '업데이트를 적용하는 중…' } }
-const zhCN = { hotUpdate: { applying: '正在应用更新…' } }
-const en = { hotUpdate: { applying: 'Applying update…' } }
-
-function initialLocale(): string {
-  try {
-    return localStorage.getItem('tsr_locale') || 'ko'
-  } catch {
-    return 'ko'
-  }
-}
-
-export const i18n = createI18n({
-  legacy: false,
-  locale: initialLocale(),
-  fallbackLocale: 'zh-CN',
-  messages: { 'zh-CN': zhCN, en, ko },
-})
+// Interface texts: the three message tables, the translation instance and the language rules.
+export { zhCNMessages } from './zh-CN'
+export { enMessages } from './en'
+export { koMessages } from './ko'
+export type { MessageTable, MessageGroup } from './define'
+export {
+  i18n,
+  messages,
+  LOCALES,
+  DEFAULT_LOCALE,
+  FALLBACK_LOCALE,
+  LOCALE_STORAGE_KEY,
+  LOCALE_PICK_STORAGE_KEY,
+  isLocaleCode,
+  startLocale,
+  currentLocale,
+  applyLocale,
+  setLocalePick,
+  getLocalePick,
+  clearLocalePick,
+  type LocaleCode,
+} from './language'
+export {
+  PREVIEW_KINDS,
+  typeWordKey,
+  parseRpNotice,
+  parseJoinNotice,
+  localizeRpNotice,
+  localizeJoinNotice,
+  type Translate,
+  type RpNotice,
+  type RpNoticeKey,
+  type JoinNotice,
+  type JoinNoticeKey,
+} from './previews'
+export {
+  GROUP_CALL_SERVER_CODES,
+  GROUP_CALL_CLIENT_CODES,
+  groupCallErrorKey,
+  redPacketErrorText,
+  nodeTierName,
+  nodeBadgeKey,
+  weekdayKey,
+  momentsSourceName,
+} from './runtimeKeys'

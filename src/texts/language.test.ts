@@ -1,0 +1,169 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+type LanguageModule = typeof import('./language')
+
+/** A fresh copy of the module, as at a new start with the given storage. */
+async function startWith(stored: Record<string, string>): Promise<LanguageModule> {
+  vi.resetModules()
+  localStorage.clear()
+  for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value)
+  return import('./language')
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  document.documentElement.setAttribute('lang', 'zh-CN')
+})
+
+describe('start language', () => {
+  it.each([
+    [undefined, 'ko'],
+    ['', 'ko'],
+    ['fr', 'ko'],
+    ['zh', 'ko'],
+    ['EN', 'ko'],
+    ['ko-KR', 'ko'],
+    ['en', 'en'],
+    ['zh-CN', 'zh-CN'],
+    ['ko', 'ko'],
+  ])('tsr_locale %j starts in %s', async (stored, want) => {
+    const { i18n } = await startWith(stored === undefined ? {} : { tsr_locale: stored })
+    expect(i18n.global.locale.value).toBe(want)
+    expect(i18n.global.t('nav.profile')).toBe({ 'zh-CN': '我的', en: 'Me', ko: '내 정보' }[want])
+  })
+
+  it('ignores the phone language and leaves the page’s declared language until a switch', async () => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US')
+    const { i18n } = await startWith({ tsr_locale: 'en' })
+    expect(i18n.global.locale.value).toBe('en')
+    expect(document.documentElement.getAttribute('lang')).toBe('zh-CN')
+    vi.restoreAllMocks()
+    const again = await startWith({})
+    expect(again.i18n.global.locale.value).toBe('ko')
+  })
+
+  it('starts in Korean when storage cannot be read', async () => {
+    vi.resetModules()
+    const spy = vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('denied')
+    })
+    try {
+      const { i18n } = await import('./language')
+      expect(i18n.global.locale.value).toBe('ko')
+    } finally {
+      spy.mockRestore()
+    }
+  })
+})
+
+describe('applyLocale', () => {
+  it('switches the texts, stores the code and sets the document language', async () => {
+    const { i18n, applyLocale } = await startWith({})
+    applyLocale('en')
+    expect(i18n.global.t('common.cancel')).toBe('Cancel')
+    expect(localStorage.getItem('tsr_locale')).toBe('en')
+    expect(document.documentElement.getAttribute('lang')).toBe('en')
+    applyLocale('ko')
+    expect(i18n.global.t('common.cancel')).toBe('취소')
+    expect(localStorage.getItem('tsr_locale')).toBe('ko')
+    expect(document.documentElement.getAttribute('lang')).toBe('ko')
+  })
+
+  it.each(['ja', 'de', 'zh', 'EN', '', null, undefined, 7])('ignores %j', async (code) => {
+    const { i18n, applyLocale } = await startWith({ tsr_locale: 'en' })
+    applyLocale(code)
+    expect(i18n.global.locale.value).toBe('en')
+    expect(localStorage.getItem('tsr_locale')).toBe('en')
+    expect(document.documentElement.getAttribute('lang')).toBe('zh-CN')
+  })
+
+  it('still switches for this run when storage refuses the write', async () => {
+    const { i18n, applyLocale } = await startWith({})
+    const spy = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    try {
+      applyLocale('zh-CN')
+    } finally {
+      spy.mockRestore()
+    }
+    expect(i18n.global.locale.value).toBe('zh-CN')
+    expect(document.documentElement.getAttribute('lang')).toBe('zh-CN')
+  })
+})
+
+describe('the pending pick', () => {
+  it('stores, returns and clears a valid code', async () => {
+    const { setLocalePick, getLocalePick, clearLocalePick } = await startWith({})
+    expect(getLocalePick()).toBeUndefined()
+    setLocalePick('en')
+    expect(localStorage.getItem('tsr_locale_pick')).toBe('en')
+    expect(getLocalePick()).toBe('en')
+    setLocalePick('de')
+    expect(getLocalePick()).toBe('en')
+    clearLocalePick()
+    expect(localStorage.getItem('tsr_locale_pick')).toBeNull()
+    expect(getLocalePick()).toBeUndefined()
+  })
+
+  it.each(['de', 'zh', 'ko-KR', ''])('stores nothing for %j and reads a stored %j as no pick', async (code) => {
+    const { setLocalePick, getLocalePick } = await startWith({})
+    setLocalePick(code)
+    expect(localStorage.getItem('tsr_locale_pick')).toBeNull()
+    localStorage.setItem('tsr_locale_pick', code)
+    expect(getLocalePick()).toBeUndefined()
+  })
+
+  it('survives a restart and does not change the start language', async () => {
+    const { getLocalePick, i18n } = await startWith({ tsr_locale: 'ko', tsr_locale_pick: 'en' })
+    expect(getLocalePick()).toBe('en')
+    expect(i18n.global.locale.value).toBe('ko')
+  })
+})
+
+describe('lookup', () => {
+  it('takes a key missing from the current table from the Chinese table', async () => {
+    const { i18n, applyLocale, koMessages } = await import('./index')
+    applyLocale('ko')
+    const { common, ...rest } = koMessages
+    const { back: _dropped, ...commonWithoutBack } = common
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      i18n.global.setLocaleMessage('ko', { ...rest, common: commonWithoutBack })
+      expect(i18n.global.t('common.back')).toBe('返回')
+      expect(i18n.global.t('common.cancel')).toBe('취소')
+    } finally {
+      i18n.global.setLocaleMessage('ko', koMessages)
+      warn.mockRestore()
+    }
+    expect(i18n.global.t('common.back')).toBe('뒤로')
+  })
+
+  it.each([
+    ['en', 'common.person', ''],
+    ['en', 'common.unitWan', ''],
+    ['ko', 'permission.descLinkPrefix', ''],
+    ['ko', 'common.person', '명'],
+    ['zh-CN', 'common.person', '人'],
+  ] as const)('%s %s is %j, never the fall-back text', async (lang, key, want) => {
+    const { i18n, applyLocale } = await import('./index')
+    applyLocale(lang)
+    expect(i18n.global.t(key)).toBe(want)
+    expect(i18n.global.te(key)).toBe(true)
+    expect(`3${i18n.global.t('common.person')}`).toBe({ en: '3', ko: '3명', 'zh-CN': '3人' }[lang])
+  })
+
+  it('re-renders a mounted screen when the language changes', async () => {
+    const { mount } = await import('@vue/test-utils')
+    const { i18n, applyLocale } = await import('./index')
+    applyLocale('ko')
+    const wrapper = mount({ template: '<p>{{ $t("common.cancel") }} {{ $t("sheet.createGroup.create", { n: 2 }) }}</p>' }, {
+      global: { plugins: [i18n] },
+    })
+    expect(wrapper.text()).toBe('취소 만들기 (2)')
+    applyLocale('en')
+    await wrapper.vm.$nextTick()
+    expect(wrapper.text()).toBe('Cancel Create (2)')
+    wrapper.unmount()
+  })
+})
