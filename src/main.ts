@@ -6,18 +6,14 @@ import { installRouterGuard } from './foundation/routeGuard'
 import { runBoot } from './foundation/boot'
 import { isNative } from './platform/platform'
 import { applyPendingWebBundle, notifyBundleReady, scheduleWebBundleCheck } from './foundation/updates/webBundle'
-import { StatusBar, Style } from '@capacitor/status-bar'
+import { configureStatusBar } from './platform/statusBar'
 
 runBoot({
   createRoot: () => createApp(App),
   router,
   i18n,
   installRouterGuard: () => installRouterGuard(router),
-  configureStatusBar: () => {
-    void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {})
-    void StatusBar.setStyle({ style: Style.Dark }).catch(() => {})
-    void StatusBar.setBackgroundColor({ color: '#00000000' }).catch(() => {})
-  },
+  configureStatusBar,
   isNative,
   applyPendingWebBundle,
   notifyBundleReady,
