@@ -1,7 +1,9 @@
 // All text groups, in table order. Each area file exports one group per const, named as the group.
 import type { TriGroup } from './define'
-import * as shell from './areas/shell'
+import * as wallet from './areas/wallet'
+import * as trading from './areas/trading'
 import * as sheets from './areas/sheets'
+import * as shell from './areas/shell'
 
 /** The groups of the three tables, in table order. */
 export const GROUP_ORDER = [
@@ -18,7 +20,7 @@ export const GROUP_ORDER = [
 
 export type GroupName = (typeof GROUP_ORDER)[number]
 
-const areas: ReadonlyArray<Record<string, unknown>> = [shell, sheets]
+const areas: ReadonlyArray<Record<string, unknown>> = [wallet, trading, sheets, shell]
 
 function collect(): Record<string, TriGroup> {
   const byName = new Map<string, TriGroup>()
