@@ -1,0 +1,292 @@
+// The chains the wallet knows: the built-in three with a main and a test network each, the ten
+// presets a user can add, and the chains the user added. Also the stored current chain and network.
+import { rpcOverrides } from '@/foundation/config'
+import { readItem, walletStorageKeys, writeItem } from './walletStorage'
+
+export type NetworkType = 'mainnet' | 'testnet'
+
+export interface ChainInfo {
+  name: string
+  shortName: string
+  /** One letter shown when there is no picture. */
+  icon: string
+  iconUrl?: string
+  color: string
+  tokenStandard: string
+}
+
+export interface NetworkConfig {
+  name: string
+  chainId: number
+  rpcUrl: string
+  rpcBackups: string[]
+  explorerUrl: string
+  nativeSymbol: string
+}
+
+/** A chain the user added (or a preset): one config serves both networks. */
+export interface ChainEntry {
+  id: string
+  info: ChainInfo
+  config: NetworkConfig
+}
+
+export const CUSTOM_CHAINS_KEY = 'tsr_wallet_custom_chains'
+/** A network value written by earlier versions; read (and rewritten) as mainnet. */
+export const LEGACY_NETWORK_VALUE = 'main'
+export const DEFAULT_CHAIN = 'bsc'
+
+export const baseChainIds = ['bsc', 'ethereum', 'polygon'] as const
+export type BaseChainId = (typeof baseChainIds)[number]
+
+export const chainInfos: Record<BaseChainId, ChainInfo> = {
+  bsc: { name: 'BNB Chain', shortName: 'BSC', icon: 'B', iconUrl: '/coins/bnb.png', color: '#f0b90b', tokenStandard: 'BEP-20' },
+  ethereum: { name: 'Ethereum', shortName: 'ETH', icon: 'E', iconUrl: '/coins/eth.png', color: '#627eea', tokenStandard: 'ERC-20' },
+  polygon: { name: 'Polygon', shortName: 'POL', icon: 'P', iconUrl: '/coins/matic.png', color: '#8247e5', tokenStandard: 'ERC-20' },
+}
+
+export const networkConfigs: Record<BaseChainId, Record<NetworkType, NetworkConfig>> = {
+  bsc: {
+    mainnet: {
+      name: 'BSC 主网',
+      chainId: 56,
+      rpcUrl: 'https://bsc-dataseed.bnbchain.org',
+      rpcBackups: [
+        'https://bsc-dataseed1.bnbchain.org',
+        'https://bsc-dataseed2.bnbchain.org',
+        'https://bsc-dataseed3.bnbchain.org',
+        'https://bsc-dataseed4.bnbchain.org',
+        'https://bsc-rpc.publicnode.com',
+        'https://bsc.drpc.org',
+      ],
+      explorerUrl: 'https://bscscan.com',
+      nativeSymbol: 'BNB',
+    },
+    testnet: {
+      name: 'BSC 测试网',
+      chainId: 97,
+      rpcUrl: 'https://data-seed-prebsc-1-s1.bnbchain.org:8545',
+      rpcBackups: [
+        'https://data-seed-prebsc-2-s1.bnbchain.org:8545',
+        'https://data-seed-prebsc-1-s2.bnbchain.org:8545',
+        'https://bsc-testnet-rpc.publicnode.com',
+      ],
+      explorerUrl: 'https://testnet.bscscan.com',
+      nativeSymbol: 'tBNB',
+    },
+  },
+  ethereum: {
+    mainnet: {
+      name: 'Ethereum 主网',
+      chainId: 1,
+      rpcUrl: 'https://ethereum-rpc.publicnode.com',
+      rpcBackups: ['https://eth.llamarpc.com', 'https://rpc.ankr.com/eth', 'https://eth.drpc.org', 'https://cloudflare-eth.com'],
+      explorerUrl: 'https://etherscan.io',
+      nativeSymbol: 'ETH',
+    },
+    testnet: {
+      name: 'Sepolia 测试网',
+      chainId: 11155111,
+      rpcUrl: 'https://ethereum-sepolia-rpc.publicnode.com',
+      rpcBackups: ['https://sepolia.drpc.org', 'https://rpc.sepolia.org'],
+      explorerUrl: 'https://sepolia.etherscan.io',
+      nativeSymbol: 'ETH',
+    },
+  },
+  polygon: {
+    mainnet: {
+      name: 'Polygon 主网',
+      chainId: 137,
+      rpcUrl: 'https://polygon-rpc.com',
+      rpcBackups: ['https://polygon-bor-rpc.publicnode.com', 'https://polygon.drpc.org', 'https://rpc.ankr.com/polygon'],
+      explorerUrl: 'https://polygonscan.com',
+      nativeSymbol: 'POL',
+    },
+    testnet: {
+      name: 'Amoy 测试网',
+      chainId: 80002,
+      rpcUrl: 'https://rpc-amoy.polygon.technology',
+      rpcBackups: ['https://polygon-amoy-bor-rpc.publicnode.com'],
+      explorerUrl: 'https://amoy.polygonscan.com',
+      nativeSymbol: 'POL',
+    },
+  },
+}
+
+function preset(
+  id: string,
+  info: ChainInfo,
+  network: string,
+  chainId: number,
+  rpcUrl: string,
+  rpcBackups: string[],
+  explorerUrl: string,
+  nativeSymbol: string,
+): ChainEntry {
+  return { id, info, config: { name: network, chainId, rpcUrl, rpcBackups, explorerUrl, nativeSymbol } }
+}
+
+export const presetChains: readonly ChainEntry[] = [
+  preset(
+    'arbitrum',
+    { name: 'Arbitrum One', shortName: 'ARB', icon: 'A', iconUrl: '/coins/arb.svg', color: '#28a0f0', tokenStandard: 'ERC-20' },
+    'Arbitrum One', 42161, 'https://arb1.arbitrum.io/rpc',
+    ['https://arbitrum-one-rpc.publicnode.com', 'https://arbitrum.drpc.org'], 'https://arbiscan.io', 'ETH',
+  ),
+  preset(
+    'optimism',
+    { name: 'OP Mainnet', shortName: 'OP', icon: 'O', iconUrl: '/coins/op.svg', color: '#ff0420', tokenStandard: 'ERC-20' },
+    'OP Mainnet', 10, 'https://mainnet.optimism.io',
+    ['https://optimism-rpc.publicnode.com', 'https://optimism.drpc.org'], 'https://optimistic.etherscan.io', 'ETH',
+  ),
+  preset(
+    'base',
+    { name: 'Base', shortName: 'BASE', icon: 'B', color: '#0052ff', tokenStandard: 'ERC-20' },
+    'Base', 8453, 'https://mainnet.base.org',
+    ['https://base-rpc.publicnode.com', 'https://base.drpc.org'], 'https://basescan.org', 'ETH',
+  ),
+  preset(
+    'opbnb',
+    { name: 'opBNB', shortName: 'opBNB', icon: 'o', iconUrl: '/coins/bnb.png', color: '#f0b90b', tokenStandard: 'BEP-20' },
+    'opBNB', 204, 'https://opbnb-mainnet-rpc.bnbchain.org',
+    ['https://opbnb-rpc.publicnode.com'], 'https://opbnbscan.com', 'BNB',
+  ),
+  preset(
+    'avalanche',
+    { name: 'Avalanche C-Chain', shortName: 'AVAX', icon: 'A', iconUrl: '/coins/avax.png', color: '#e84142', tokenStandard: 'ERC-20' },
+    'Avalanche C-Chain', 43114, 'https://api.avax.network/ext/bc/C/rpc',
+    ['https://avalanche-c-chain-rpc.publicnode.com', 'https://avalanche.drpc.org'], 'https://snowtrace.io', 'AVAX',
+  ),
+  preset(
+    'linea',
+    { name: 'Linea', shortName: 'LINEA', icon: 'L', color: '#61dfff', tokenStandard: 'ERC-20' },
+    'Linea', 59144, 'https://rpc.linea.build',
+    ['https://linea-rpc.publicnode.com'], 'https://lineascan.build', 'ETH',
+  ),
+  preset(
+    'scroll',
+    { name: 'Scroll', shortName: 'SCR', icon: 'S', color: '#ffbe98', tokenStandard: 'ERC-20' },
+    'Scroll', 534352, 'https://rpc.scroll.io',
+    ['https://scroll-rpc.publicnode.com', 'https://scroll.drpc.org'], 'https://scrollscan.com', 'ETH',
+  ),
+  preset(
+    'mantle',
+    { name: 'Mantle', shortName: 'MNT', icon: 'M', color: '#000000', tokenStandard: 'ERC-20' },
+    'Mantle', 5000, 'https://rpc.mantle.xyz',
+    ['https://mantle-rpc.publicnode.com'], 'https://mantlescan.xyz', 'MNT',
+  ),
+  preset(
+    'gnosis',
+    { name: 'Gnosis', shortName: 'GNO', icon: 'G', color: '#04795b', tokenStandard: 'ERC-20' },
+    'Gnosis', 100, 'https://rpc.gnosischain.com',
+    ['https://gnosis-rpc.publicnode.com', 'https://gnosis.drpc.org'], 'https://gnosisscan.io', 'xDAI',
+  ),
+  preset(
+    'cronos',
+    { name: 'Cronos', shortName: 'CRO', icon: 'C', color: '#002d74', tokenStandard: 'ERC-20' },
+    'Cronos', 25, 'https://evm.cronos.org',
+    ['https://cronos-evm-rpc.publicnode.com'], 'https://explorer.cronos.org', 'CRO',
+  ),
+]
+
+function isBaseChainId(id: string): id is BaseChainId {
+  return (baseChainIds as readonly string[]).includes(id)
+}
+
+function isEntry(v: unknown): v is ChainEntry {
+  if (!v || typeof v !== 'object') return false
+  const e = v as Partial<ChainEntry>
+  return (
+    typeof e.id === 'string' &&
+    !!e.info &&
+    typeof e.info === 'object' &&
+    !!e.config &&
+    typeof e.config === 'object' &&
+    typeof e.config.rpcUrl === 'string' &&
+    typeof e.config.chainId === 'number'
+  )
+}
+
+export function loadCustomChains(): ChainEntry[] {
+  const raw = readItem(CUSTOM_CHAINS_KEY)
+  if (!raw) return []
+  try {
+    const parsed: unknown = JSON.parse(raw)
+    if (!Array.isArray(parsed)) return []
+    return parsed.filter(isEntry).map((e) => ({
+      ...e,
+      config: { ...e.config, rpcBackups: Array.isArray(e.config.rpcBackups) ? e.config.rpcBackups : [] },
+    }))
+  } catch {
+    return []
+  }
+}
+
+/** Replaces the custom chain with the same id or appends the entry. A refused write fails. */
+export function saveCustomChain(entry: ChainEntry): void {
+  const list = loadCustomChains()
+  const i = list.findIndex((c) => c.id === entry.id)
+  if (i >= 0) list[i] = entry
+  else list.push(entry)
+  writeItem(CUSTOM_CHAINS_KEY, JSON.stringify(list))
+}
+
+export function getCurrentChain(): string {
+  const stored = readItem(walletStorageKeys.chain)
+  if (!stored) return DEFAULT_CHAIN
+  if (isBaseChainId(stored) || loadCustomChains().some((c) => c.id === stored)) return stored
+  return DEFAULT_CHAIN
+}
+
+export function storeChain(id: string): void {
+  writeItem(walletStorageKeys.chain, id)
+}
+
+export function getCurrentNetwork(): NetworkType {
+  const stored = readItem(walletStorageKeys.network)
+  if (stored === 'mainnet' || stored === 'testnet') return stored
+  if (stored === LEGACY_NETWORK_VALUE) {
+    try {
+      writeItem(walletStorageKeys.network, 'mainnet')
+    } catch {
+      // still read as mainnet; the rewrite is tried again on the next read
+    }
+  }
+  return 'mainnet'
+}
+
+export function storeNetwork(network: NetworkType): void {
+  writeItem(walletStorageKeys.network, network)
+}
+
+/** The built-in config with the build's override endpoints in front (deduplicated). */
+function withOverrides(config: NetworkConfig): NetworkConfig {
+  const extra = rpcOverrides()[String(config.chainId)]
+  if (!extra || extra.length === 0) return config
+  const all = [...extra, config.rpcUrl, ...config.rpcBackups].filter((u, i, a) => u && a.indexOf(u) === i)
+  return { ...config, rpcUrl: all[0], rpcBackups: all.slice(1) }
+}
+
+export function getNetworkConfig(chain: string, network: NetworkType): NetworkConfig {
+  if (isBaseChainId(chain)) return withOverrides(networkConfigs[chain][network])
+  const custom = loadCustomChains().find((c) => c.id === chain)
+  if (custom) return custom.config
+  return withOverrides(networkConfigs.bsc.mainnet)
+}
+
+export function getAllChainIds(): string[] {
+  return [...baseChainIds, ...loadCustomChains().map((c) => c.id)]
+}
+
+export function getAllChainInfos(): Record<string, ChainInfo> {
+  const out: Record<string, ChainInfo> = { ...chainInfos }
+  for (const c of loadCustomChains()) {
+    out[c.id] = presetChains.find((p) => p.id === c.id)?.info ?? c.info
+  }
+  return out
+}
+
+export function getAddableChains(): ChainEntry[] {
+  const stored = new Set(loadCustomChains().map((c) => c.id))
+  return presetChains.filter((p) => !isBaseChainId(p.id) && !stored.has(p.id))
+}
