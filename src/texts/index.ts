@@ -43,3 +43,4 @@ export {
   weekdayKey,
   momentsSourceName,
 } from './runtimeKeys'
+export { MARKUP_TEXT_KEYS, markupText, type MarkupTextKey } from './markup'

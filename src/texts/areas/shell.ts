@@ -146,7 +146,7 @@ export const audience: TriGroup = {
   following: t('我关注的人', 'People I follow', '내가 팔로우한 사람'),
   friends: t('我的好友', 'My friends', '내 친구'),
   // Offered only by the group-invitation picker.
-  none: t('不允许任何人邀请我', 'No one can invite me', '아무도 초대할 수 없음'),
+  none: t('不允许任何人邀请我', 'No one can invite me', '아무도 나를 초대할 수 없음'),
 }
 
 export const whoCanDM: TriGroup = {
@@ -281,7 +281,7 @@ export const hotUpdate: TriGroup = {
 }
 
 export const updateDialog: TriGroup = {
-  newVersion: t('发现新版本 {v}', 'New version {v} available', '새 버전 출시: {v}'),
+  newVersion: t('发现新版本 {v}', 'New version {v} available', '새 버전 {v} 출시'),
   permTip: t(
     '请在弹出的系统设置中允许“安装未知应用”，然后返回并点击下方按钮继续安装',
     'Please allow "Install unknown apps" in the system settings that pop up, then return and tap below to continue installing',
