@@ -1,0 +1,137 @@
+// Deploys our test contracts to a running node and places Multicall3's code at its fixed
+// address. The result is a contract table in the shape the app reads (every key, "" for a
+// contract the local chain does not have).
+import { ContractFactory, getAddress, type JsonRpcProvider, type Wallet } from 'ethers'
+import { compileContracts, type Artifacts } from './compile'
+
+/** The keys of the app's contract table, in its order. */
+export const CONTRACT_KEYS = [
+  'TSRToken',
+  'VideoNFT',
+  'NodeNFT',
+  'TsrForwarder',
+  'HashPower',
+  'NodeStake',
+  'NodeDividend',
+  'NodeReward',
+  'Exchange',
+  'MockUSDT',
+  'Referral',
+  'RewardDistributor',
+  'BurnHub',
+  'NftMarket',
+  'NodeMarket',
+  'AirdropVault',
+] as const
+
+export type ContractKey = (typeof CONTRACT_KEYS)[number]
+
+/** Checksummed address per key; "" where nothing is deployed. */
+export type Deployment = Record<ContractKey, string>
+
+/** The contract source behind each deployed key. */
+export const ARTIFACT_OF: Partial<Record<ContractKey, string>> = {
+  TSRToken: 'TestToken',
+  MockUSDT: 'TestToken',
+  VideoNFT: 'VideoNFT',
+  NodeNFT: 'NodeNFT',
+  TsrForwarder: 'TsrForwarder',
+  HashPower: 'HashPower',
+  NodeStake: 'NodeStake',
+  Exchange: 'Exchange',
+  Referral: 'Referral',
+  NftMarket: 'NftMarket',
+  NodeMarket: 'NftMarket',
+  AirdropVault: 'AirdropVault',
+}
+
+/** The published Multicall3 address, the same on every chain. */
+export const MULTICALL3_ADDRESS = '0xcA11bde05977b3631167028862bE2a173976CA11'
+
+const TSR = 10n ** 18n
+
+export interface DeployOptions {
+  /** EIP-712 domain name of the forwarder; "TSR Forwarder" by default. */
+  forwarderName?: string
+  /** Whether the test USDT trusts the forwarder. By default it does not, like the public
+   *  stablecoin, so its approvals take the direct (gas-paying) road. */
+  usdtTrustsForwarder?: boolean
+  /** Fee of both NFT markets in basis points; 250 by default. */
+  marketFeeBp?: number
+  /** Gift of a node of tier 1 to 4, in TSR base units. */
+  nodeGiftPerTier?: readonly [bigint, bigint, bigint, bigint]
+  /** EIP-712 domain name of the airdrop vault's withdrawals ("TSR Airdrop Vault"). */
+  airdropDomainName?: string
+}
+
+export interface DeployAccounts {
+  /** Deploys and owns every contract; mints tokens and nodes; the markets' fee recipient. */
+  deployer: Wallet
+  /** The server's account: the airdrop vault's operator. */
+  relayer: Wallet
+}
+
+export const DEFAULT_FORWARDER_NAME = 'TSR Forwarder'
+export const DEFAULT_AIRDROP_DOMAIN_NAME = 'TSR Airdrop Vault'
+export const DEFAULT_MARKET_FEE_BP = 250
+export const DEFAULT_NODE_GIFT_PER_TIER = [1_000n * TSR, 3_000n * TSR, 10_000n * TSR, 30_000n * TSR] as const
+
+export async function deployContracts(
+  provider: JsonRpcProvider,
+  { deployer, relayer }: DeployAccounts,
+  opts: DeployOptions = {},
+  artifacts: Artifacts = compileContracts(),
+): Promise<Deployment> {
+  const deploy = async (name: string, ...args: unknown[]): Promise<string> => {
+    const a = artifacts[name]
+    if (!a) throw new Error('no artifact named ' + name)
+    const factory = new ContractFactory(a.abi as never, a.bytecode, deployer)
+    const contract = await factory.deploy(...args)
+    await contract.waitForDeployment()
+    return getAddress(await contract.getAddress())
+  }
+
+  const forwarder = await deploy('TsrForwarder', opts.forwarderName ?? DEFAULT_FORWARDER_NAME)
+  const tsr = await deploy('TestToken', 'Tesrin Token', 'TSR', 18, forwarder)
+  const usdt = await deploy('TestToken', 'Tether USD', 'USDT', 18, opts.usdtTrustsForwarder ? forwarder : '0x' + '00'.repeat(20))
+  const videoNft = await deploy('VideoNFT', 'TSR Video', 'TSRV', forwarder)
+  const nodeNft = await deploy('NodeNFT', 'TSR Node', 'TSRN', forwarder)
+  const hashPower = await deploy('HashPower', forwarder, tsr, videoNft)
+  const nodeStake = await deploy('NodeStake', forwarder, nodeNft, [...(opts.nodeGiftPerTier ?? DEFAULT_NODE_GIFT_PER_TIER)])
+  const exchange = await deploy('Exchange', forwarder, tsr, usdt)
+  const feeBp = opts.marketFeeBp ?? DEFAULT_MARKET_FEE_BP
+  const nftMarket = await deploy('NftMarket', forwarder, videoNft, usdt, feeBp, deployer.address)
+  const nodeMarket = await deploy('NftMarket', forwarder, nodeNft, usdt, feeBp, deployer.address)
+  const referral = await deploy('Referral', forwarder, deployer.address)
+  const airdropVault = await deploy(
+    'AirdropVault',
+    forwarder,
+    [tsr, usdt],
+    relayer.address,
+    opts.airdropDomainName ?? DEFAULT_AIRDROP_DOMAIN_NAME,
+  )
+
+  const video = new ContractFactory(artifacts.VideoNFT.abi as never, '0x', deployer).attach(videoNft)
+  await (await video.getFunction('setMinter')(hashPower)).wait()
+
+  await provider.send('hardhat_setCode', [MULTICALL3_ADDRESS, artifacts.Multicall3.deployedBytecode])
+
+  return {
+    TSRToken: tsr,
+    VideoNFT: videoNft,
+    NodeNFT: nodeNft,
+    TsrForwarder: forwarder,
+    HashPower: hashPower,
+    NodeStake: nodeStake,
+    NodeDividend: '',
+    NodeReward: '',
+    Exchange: exchange,
+    MockUSDT: usdt,
+    Referral: referral,
+    RewardDistributor: '',
+    BurnHub: '',
+    NftMarket: nftMarket,
+    NodeMarket: nodeMarket,
+    AirdropVault: airdropVault,
+  }
+}

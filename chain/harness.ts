@@ -1,0 +1,199 @@
+// Test helpers for the local chain. A test file starts its own chain and stops it:
+//
+//   const chain = await startChain()                 // options: port, chainId, DeployOptions
+//   afterAll(() => chain.stop())
+//   const alice = await chain.newWallet()            // fresh key, 100 native coins
+//   await chain.mintTsr(alice.address, 50n * 10n ** 18n)
+//   chain.deployment.TsrForwarder                    // the app's contract table
+//
+// The node is Hardhat 2's (chain id 97 unless told otherwise), the contracts are ours
+// (chain/contracts), compiled by solc-js, and Multicall3 sits at its fixed address.
+import { Contract, JsonRpcProvider, Network, Wallet, toQuantity, type ContractRunner } from 'ethers'
+import { compileContracts, type Artifacts } from './compile'
+import {
+  ARTIFACT_OF,
+  MULTICALL3_ADDRESS,
+  deployContracts,
+  type ContractKey,
+  type DeployOptions,
+  type Deployment,
+} from './deploy'
+import { startNode, type NodeOptions, type RunningNode } from './node'
+
+export { CONTRACT_KEYS, MULTICALL3_ADDRESS } from './deploy'
+export type { ContractKey, DeployOptions, Deployment } from './deploy'
+export {
+  FORWARD_REQUEST_TYPES,
+  ForwardRequestRejected,
+  checkForwardRequest,
+  executeForwardRequest,
+  forwarderDomain,
+  signForwardRequest,
+} from './forwarder'
+export type { ForwardRejection, RelayRequestBody } from './forwarder'
+
+export interface StartChainOptions extends NodeOptions, DeployOptions {}
+
+const ETHER = 10n ** 18n
+const ACCOUNT_FUNDS = 10_000n * ETHER
+
+export interface LocalChain {
+  /** http://127.0.0.1:PORT */
+  rpcUrl: string
+  port: number
+  chainId: number
+  /** A provider for the test's own reads and writes (fixed network, fast polling, no cache). */
+  provider: JsonRpcProvider
+  /** The app's contract table for this chain. */
+  deployment: Deployment
+  /** Owner of every contract (a fresh key, 10000 native coins). */
+  deployer: Wallet
+  /** The server's relaying account (a fresh key, 10000 native coins); the airdrop operator. */
+  relayer: Wallet
+  artifacts: Artifacts
+  /** A deployed contract (or Multicall3), bound to `runner` or else to the deployer. */
+  contract(key: ContractKey | 'Multicall3', runner?: ContractRunner): Contract
+  /** A fresh random account on this chain holding `nativeCoins` (100 by default). */
+  newWallet(nativeCoins?: bigint): Promise<Wallet>
+  /** Sets the native balance of an account, in wei. */
+  setNativeBalance(address: string, wei: bigint): Promise<void>
+  mintTsr(to: string, amount: bigint): Promise<void>
+  mintUsdt(to: string, amount: bigint): Promise<void>
+  /** Mints a node NFT of tier 1 to 4 and resolves with its token id. */
+  mintNode(to: string, tier: number): Promise<bigint>
+  /** Lets an account invite others in `Referral` without being bound itself. */
+  addReferralRoot(address: string): Promise<void>
+  /** Sets the figures `NodeStake` reports for a node (`released`, `giftClaimed`, `pending`). */
+  setNodeReward(tokenId: bigint, released: bigint, claimed: bigint, dividend: bigint): Promise<void>
+  /** Snapshot of the whole chain state; `revert` goes back to it (once per snapshot). */
+  snapshot(): Promise<string>
+  revert(snapshotId: string): Promise<void>
+  /** Moves the chain clock forward and mines a block. */
+  increaseTime(seconds: number): Promise<void>
+  /** The last lines the node printed. */
+  outputTail(): string
+  stop(): Promise<void>
+}
+
+export function chainProvider(rpcUrl: string, chainId: number): JsonRpcProvider {
+  const network = Network.from(chainId)
+  return new JsonRpcProvider(rpcUrl, network, { staticNetwork: network, pollingInterval: 50, cacheTimeout: -1 })
+}
+
+/** Starts a node, funds two fresh accounts and deploys the contracts. */
+export async function startChain(opts: StartChainOptions = {}): Promise<LocalChain> {
+  const artifacts = compileContracts()
+  const node = await startNode({ port: opts.port, chainId: opts.chainId })
+  try {
+    return await attach(node, artifacts, opts)
+  } catch (err) {
+    await node.stop()
+    throw err
+  }
+}
+
+async function attach(node: RunningNode, artifacts: Artifacts, opts: DeployOptions): Promise<LocalChain> {
+  const provider = chainProvider(node.rpcUrl, node.chainId)
+  const setNativeBalance = async (address: string, wei: bigint) => {
+    await provider.send('hardhat_setBalance', [address, toQuantity(wei)])
+  }
+  const deployer = new Wallet(Wallet.createRandom().privateKey, provider)
+  const relayer = new Wallet(Wallet.createRandom().privateKey, provider)
+  await setNativeBalance(deployer.address, ACCOUNT_FUNDS)
+  await setNativeBalance(relayer.address, ACCOUNT_FUNDS)
+
+  const deployment = await deployContracts(provider, { deployer, relayer }, opts, artifacts)
+
+  const contract = (key: ContractKey | 'Multicall3', runner: ContractRunner = deployer): Contract => {
+    if (key === 'Multicall3') return new Contract(MULTICALL3_ADDRESS, artifacts.Multicall3.abi as never, runner)
+    const name = ARTIFACT_OF[key]
+    const address = deployment[key]
+    if (!name || !address) throw new Error(`${key} is not deployed on the local chain`)
+    return new Contract(address, artifacts[name].abi as never, runner)
+  }
+
+  // The deployer's transactions go one after another, so that helpers called together do
+  // not pick the same account nonce.
+  let queue: Promise<unknown> = Promise.resolve()
+  const asOwner = <T>(fn: () => Promise<T>): Promise<T> => {
+    const run = queue.catch(() => undefined).then(fn)
+    queue = run
+    return run
+  }
+  const ownerTx = (key: ContractKey, method: string, ...args: unknown[]) =>
+    asOwner(async () => {
+      const tx = await contract(key).getFunction(method)(...args)
+      const receipt = await tx.wait()
+      if (!receipt || receipt.status !== 1) throw new Error(`${key}.${method} failed`)
+      return receipt
+    })
+
+  return {
+    rpcUrl: node.rpcUrl,
+    port: node.port,
+    chainId: node.chainId,
+    provider,
+    deployment,
+    deployer,
+    relayer,
+    artifacts,
+    contract,
+    async newWallet(nativeCoins = 100n) {
+      const wallet = new Wallet(Wallet.createRandom().privateKey, provider)
+      await setNativeBalance(wallet.address, nativeCoins * ETHER)
+      return wallet
+    },
+    setNativeBalance,
+    async mintTsr(to, amount) {
+      await ownerTx('TSRToken', 'mint', to, amount)
+    },
+    async mintUsdt(to, amount) {
+      await ownerTx('MockUSDT', 'mint', to, amount)
+    },
+    async mintNode(to, tier) {
+      const receipt = await ownerTx('NodeNFT', 'mint', to, tier)
+      const nft = contract('NodeNFT')
+      for (const log of receipt.logs) {
+        const parsed = nft.interface.parseLog(log)
+        if (parsed?.name === 'Transfer') return parsed.args.tokenId as bigint
+      }
+      throw new Error('the node mint emitted no Transfer')
+    },
+    async addReferralRoot(address) {
+      await ownerTx('Referral', 'setRoot', address, true)
+    },
+    async setNodeReward(tokenId, released, claimed, dividend) {
+      await ownerTx('NodeStake', 'setRewardState', tokenId, released, claimed, dividend)
+    },
+    async snapshot() {
+      await queue.catch(() => undefined)
+      return (await provider.send('evm_snapshot', [])) as string
+    },
+    async revert(snapshotId) {
+      await queue.catch(() => undefined)
+      const ok = (await provider.send('evm_revert', [snapshotId])) as boolean
+      if (!ok) throw new Error('no snapshot ' + snapshotId + ' to go back to')
+    },
+    async increaseTime(seconds) {
+      await provider.send('evm_increaseTime', [seconds])
+      await provider.send('evm_mine', [])
+    },
+    outputTail: node.outputTail,
+    async stop() {
+      provider.destroy()
+      await node.stop()
+    },
+  }
+}
+
+/**
+ * The build settings that point the app's testnet (or mainnet, for chain id 56) at this
+ * chain: its RPC endpoint in front of the built-in ones and its contract table.
+ */
+export function appEnv(chain: Pick<LocalChain, 'rpcUrl' | 'chainId' | 'deployment'>): Record<string, string> {
+  const contractsVar = chain.chainId === 56 ? 'VITE_CONTRACTS_MAINNET' : 'VITE_CONTRACTS_TESTNET'
+  return {
+    VITE_RPC_OVERRIDES: JSON.stringify({ [String(chain.chainId)]: [chain.rpcUrl] }),
+    [contractsVar]: JSON.stringify(chain.deployment),
+  }
+}
