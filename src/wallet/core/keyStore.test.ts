@@ -30,6 +30,7 @@ import {
 } from './keyStore'
 import { NO_ACCOUNTS, NO_MNEMONIC, WALLET_CHANGED, bytesToHex, hexToBytes } from './secrets'
 import { copyOf, keyB, phraseA, phraseC } from './keyStoreFixture'
+import { FullStorage } from './testStorage'
 
 const HEX = /^[0-9a-f]*$/
 
@@ -191,29 +192,6 @@ it('two creations running together both keep their account', async () => {
   expect(loadAccountList().map((x) => x.id).sort()).toEqual([a.id, b.id].sort())
   expect([a.name, b.name].sort()).toEqual(['Account 1', 'Account 2'])
 })
-
-/** Storage that holds what it has but refuses every write, as a full one does. */
-class FullStorage {
-  private items = new Map<string, string>()
-  get length() {
-    return this.items.size
-  }
-  key(i: number) {
-    return [...this.items.keys()][i] ?? null
-  }
-  getItem(k: string) {
-    return this.items.get(k) ?? null
-  }
-  setItem(): void {
-    throw new DOMException('full', 'QuotaExceededError')
-  }
-  removeItem(k: string) {
-    this.items.delete(k)
-  }
-  clear() {
-    this.items.clear()
-  }
-}
 
 it('reports a refused write instead of claiming success', async () => {
   vi.stubGlobal('localStorage', new FullStorage())
