@@ -34,3 +34,27 @@ export function snapshotStorage(): Record<string, string> {
   }
   return out
 }
+
+/** Local storage kept in memory, for tests that run without a page (the node environment). */
+export class MemoryStorage implements Storage {
+  private items = new Map<string, string>()
+
+  get length(): number {
+    return this.items.size
+  }
+  key(i: number): string | null {
+    return [...this.items.keys()][i] ?? null
+  }
+  getItem(k: string): string | null {
+    return this.items.get(k) ?? null
+  }
+  setItem(k: string, v: string): void {
+    this.items.set(k, String(v))
+  }
+  removeItem(k: string): void {
+    this.items.delete(k)
+  }
+  clear(): void {
+    this.items.clear()
+  }
+}
