@@ -8,7 +8,16 @@
 //
 // The node is Hardhat 2's (chain id 97 unless told otherwise), the contracts are ours
 // (chain/contracts), compiled by solc-js, and Multicall3 sits at its fixed address.
-import { Contract, JsonRpcProvider, Network, Wallet, toQuantity, type ContractRunner } from 'ethers'
+import {
+  Contract,
+  JsonRpcProvider,
+  Network,
+  Wallet,
+  toQuantity,
+  type ContractRunner,
+  type Signer,
+  type TransactionReceipt,
+} from 'ethers'
 import { compileContracts, type Artifacts } from './compile'
 import {
   ARTIFACT_OF,
@@ -18,6 +27,7 @@ import {
   type DeployOptions,
   type Deployment,
 } from './deploy'
+import { executeForwardRequest, signForwardRequest } from './forwarder'
 import { startNode, type NodeOptions, type RunningNode } from './node'
 
 export { CONTRACT_KEYS, MULTICALL3_ADDRESS } from './deploy'
@@ -53,6 +63,12 @@ export interface LocalChain {
   artifacts: Artifacts
   /** A deployed contract (or Multicall3), bound to `runner` or else to the deployer. */
   contract(key: ContractKey | 'Multicall3', runner?: ContractRunner): Contract
+  /**
+   * Calls `method` of a contract as `signer` through the forwarder, as the app and the server
+   * do together (signed request, executed by the relayer), and waits for it to be mined.
+   * Rejects when the request is refused or the mined transaction failed.
+   */
+  relay(signer: Signer, key: ContractKey, method: string, args: unknown[], gas?: bigint | number): Promise<TransactionReceipt>
   /** A fresh random account on this chain holding `nativeCoins` (100 by default). */
   newWallet(nativeCoins?: bigint): Promise<Wallet>
   /** Sets the native balance of an account, in wei. */
@@ -138,6 +154,16 @@ async function attach(node: RunningNode, artifacts: Artifacts, opts: DeployOptio
     relayer,
     artifacts,
     contract,
+    async relay(signer, key, method, args, gas) {
+      const target = contract(key)
+      const data = target.interface.encodeFunctionData(method, args)
+      const forwarder = deployment.TsrForwarder
+      const body = await signForwardRequest(signer, forwarder, { to: await target.getAddress(), data, gas })
+      const tx = await executeForwardRequest(relayer, forwarder, body)
+      const receipt = await provider.waitForTransaction(tx.hash, 1, 60_000)
+      if (!receipt || receipt.status !== 1) throw new Error(`relayed ${key}.${method} failed`)
+      return receipt
+    },
     async newWallet(nativeCoins = 100n) {
       const wallet = new Wallet(Wallet.createRandom().privateKey, provider)
       await setNativeBalance(wallet.address, nativeCoins * ETHER)
