@@ -73,3 +73,5 @@ export function useWallet() {
     renameAccount,
   }
 }
+
+export type WalletState = ReturnType<typeof useWallet>

@@ -142,3 +142,5 @@ export function useWalletLock() {
     isLockedOut,
   }
 }
+
+export type WalletLock = ReturnType<typeof useWalletLock>
