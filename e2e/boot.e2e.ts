@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest'
+import { useJourney } from './journey'
+
+interface BootTrace {
+  firstFrame?: number
+  splashInFirstFrame?: boolean
+  logoDrawnInFirstFrame?: boolean
+  fadeAt?: number
+  removedAt?: number
+  rootsMounted: number
+}
+
+// Watches the page from before its first script: when it first paints, when the splash starts
+// fading and is removed, and how many App roots get mounted.
+function traceBoot() {
+  const trace: BootTrace = { rootsMounted: 0 }
+  ;(window as unknown as { __bootTrace: BootTrace }).__bootTrace = trace
+  requestAnimationFrame(() => {
+    trace.firstFrame = performance.now()
+    const splash = document.getElementById('boot-splash')
+    trace.splashInFirstFrame = !!splash && getComputedStyle(splash).display !== 'none'
+    const logo = splash?.querySelector('img') as HTMLImageElement | null
+    trace.logoDrawnInFirstFrame = !!logo && logo.src.startsWith('data:image/png') && logo.complete
+  })
+  new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'attributes' && (r.target as Element).id === 'boot-splash' && trace.fadeAt === undefined) {
+        if ((r.target as Element).classList.contains('is-out')) trace.fadeAt = performance.now()
+      }
+      for (const n of Array.from(r.removedNodes)) {
+        if ((n as Element).id === 'boot-splash') trace.removedAt = performance.now()
+      }
+      for (const n of Array.from(r.addedNodes)) {
+        if (n instanceof Element && n.classList.contains('app-root')) trace.rootsMounted++
+      }
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+}
+
+describe('first start', () => {
+  const { appUrl, newPage } = useJourney()
+
+  it('shows the splash in the first frame, mounts the app once and fades the splash on time', async () => {
+    const page = await newPage(async (p) => p.addInitScript(traceBoot))
+    await page.goto(appUrl)
+    await page.waitForFunction(() => (window as unknown as { __bootTrace: BootTrace }).__bootTrace.removedAt !== undefined, null, {
+      timeout: 15000,
+    })
+    const trace = await page.evaluate(() => (window as unknown as { __bootTrace: BootTrace }).__bootTrace)
+    expect(trace.splashInFirstFrame).toBe(true)
+    expect(trace.logoDrawnInFirstFrame).toBe(true)
+    expect(trace.fadeAt! - trace.firstFrame!).toBeGreaterThanOrEqual(1690)
+    expect(trace.fadeAt! - trace.firstFrame!).toBeLessThan(2600)
+    expect(trace.removedAt! - trace.fadeAt!).toBeGreaterThanOrEqual(530)
+    expect(trace.removedAt! - trace.fadeAt!).toBeLessThan(900)
+    expect(trace.rootsMounted).toBe(1)
+    // the app stays mounted once after the fall-back timers have run
+    await page.waitForTimeout(1600)
+    expect(await page.locator('.app-root').count()).toBe(1)
+    expect(await page.evaluate(() => (window as unknown as { __bootTrace: BootTrace }).__bootTrace.rootsMounted)).toBe(1)
+    expect(await page.title()).toBe('Tesrin')
+  })
+})

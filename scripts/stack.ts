@@ -1,0 +1,56 @@
+// The local stack the app runs on in development and in the browser journeys: the local chain
+// with our contracts, the app built against it, and the stand-in server serving that build.
+import { resolve } from 'node:path'
+import { build } from 'vite'
+import { startChain, type LocalChain } from '../chain/harness'
+import { startServer, type StandIn } from '../server/harness'
+
+export interface StackOptions {
+  /** Build the app before serving it (otherwise dist/ must exist). */
+  build?: boolean
+  chainPort?: number
+  serverPort?: number
+  quiet?: boolean
+}
+
+export interface Stack {
+  /** The address to open: the stand-in server serves the app and its API on one origin. */
+  appUrl: string
+  rpcUrl: string
+  chain: LocalChain
+  server: StandIn
+  stop(): Promise<void>
+}
+
+const root = resolve(import.meta.dirname, '..')
+
+export async function startStack(opts: StackOptions = {}): Promise<Stack> {
+  const chain = await startChain({ port: opts.chainPort ?? 0 })
+  try {
+    if (opts.build) {
+      // Vite takes VITE_* variables from the environment when it builds.
+      process.env.VITE_RPC_OVERRIDES = JSON.stringify({ [String(chain.chainId)]: [chain.rpcUrl] })
+      process.env.VITE_CONTRACTS_TESTNET = JSON.stringify(chain.deployment)
+      await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: opts.quiet ? 'warn' : 'info' })
+    }
+    const server = await startServer({
+      port: opts.serverPort ?? 0,
+      rpcUrl: chain.rpcUrl,
+      staticDir: resolve(root, 'dist'),
+      deployment: { ...chain.deployment },
+    })
+    return {
+      appUrl: server.url + '/',
+      rpcUrl: chain.rpcUrl,
+      chain,
+      server,
+      async stop() {
+        await server.close().catch(() => {})
+        await chain.stop().catch(() => {})
+      },
+    }
+  } catch (err) {
+    await chain.stop().catch(() => {})
+    throw err
+  }
+}
