@@ -11,6 +11,8 @@ export interface StackOptions {
   chainPort?: number
   serverPort?: number
   quiet?: boolean
+  /** Where the build goes and is served from (dist/ by default). */
+  outDir?: string
 }
 
 export interface Stack {
@@ -25,18 +27,24 @@ export interface Stack {
 const root = resolve(import.meta.dirname, '..')
 
 export async function startStack(opts: StackOptions = {}): Promise<Stack> {
+  const outDir = opts.outDir ?? resolve(root, 'dist')
   const chain = await startChain({ port: opts.chainPort ?? 0 })
   try {
     if (opts.build) {
       // Vite takes VITE_* variables from the environment when it builds.
       process.env.VITE_RPC_OVERRIDES = JSON.stringify({ [String(chain.chainId)]: [chain.rpcUrl] })
       process.env.VITE_CONTRACTS_TESTNET = JSON.stringify(chain.deployment)
-      await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: opts.quiet ? 'warn' : 'info' })
+      await build({
+        root,
+        configFile: resolve(root, 'vite.config.ts'),
+        logLevel: opts.quiet ? 'warn' : 'info',
+        build: { outDir, emptyOutDir: true },
+      })
     }
     const server = await startServer({
       port: opts.serverPort ?? 0,
       rpcUrl: chain.rpcUrl,
-      staticDir: resolve(root, 'dist'),
+      staticDir: outDir,
       deployment: { ...chain.deployment },
     })
     return {
