@@ -1,0 +1,51 @@
+// The HTTP client factory. Every API area has one axios instance with the API server's base URL
+// and a fixed time-out; all but the sign-in client share one request hook that adds the session
+// token at the moment of sending. There are no response hooks: a call resolves with the response
+// and fails with axios' error (which carries the status when a response came), and the caller
+// decides what a 401 or 403 means.
+import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
+import { apiBase } from '../config'
+import { getSessionToken } from './sessionToken'
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * The bearer token of this one request, in place of the session's: a call made for an
+     * identity that is being left while the session is cleared and replaced.
+     */
+    bearerToken?: string | null
+  }
+}
+
+/**
+ * Sets `Authorization: Bearer <token>` from the request's own `bearerToken`, else from the session
+ * token held at the moment of sending (replacing a value the caller set); without either the
+ * request goes out without the header.
+ */
+export function bearerHook(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const token = config.bearerToken || getSessionToken()
+  if (token) config.headers.set('Authorization', 'Bearer ' + token)
+  return config
+}
+
+export interface ApiClientOptions {
+  /** Milliseconds; 0 waits without limit. A call may pass its own `timeout`. */
+  timeout: number
+  /** Whether the bearer hook is installed (every client but the sign-in one). */
+  bearer: boolean
+}
+
+const clients = new Map<string, AxiosInstance>()
+
+/** Creates the client of one API area. */
+export function createApiClient(area: string, options: ApiClientOptions): AxiosInstance {
+  const client = axios.create({ baseURL: apiBase(), timeout: options.timeout })
+  if (options.bearer) client.interceptors.request.use(bearerHook)
+  clients.set(area, client)
+  return client
+}
+
+/** Every client created so far, by area (tests point them at a stand-in server). */
+export function apiClients(): ReadonlyMap<string, AxiosInstance> {
+  return clients
+}

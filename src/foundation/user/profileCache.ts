@@ -1,0 +1,76 @@
+// Per-wallet profile caches in local storage, so a wallet keeps its name and avatar across
+// identity switches and a fresh server account can take over the name the user gave a wallet.
+// Every access is guarded: a failure reads as empty and a failed write is ignored.
+import type { WalletProfile } from './types'
+
+/** Lower-case wallet address → WalletProfile. */
+export const WALLET_PROFILES_KEY = 'tsr_wallet_profiles'
+/** Account id → a record of which only `name` is read and written here. */
+export const USER_PROFILE_KEY = 'tsr_user_profile'
+
+type JsonObject = Record<string, unknown>
+
+function isObject(v: unknown): v is JsonObject {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+function readObject(key: string): JsonObject {
+  try {
+    const raw = localStorage.getItem(key)
+    const parsed: unknown = raw ? JSON.parse(raw) : null
+    return isObject(parsed) ? parsed : {}
+  } catch {
+    return {}
+  }
+}
+
+function writeObject(key: string, value: JsonObject): void {
+  try {
+    localStorage.setItem(key, JSON.stringify(value))
+  } catch {
+    /* storage full or disabled: the cache is only a convenience */
+  }
+}
+
+/** An own entry of the object; inherited names such as "constructor" are no entries. */
+function entry(obj: JsonObject, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined
+}
+
+/** Sets an own entry, also for a key such as "__proto__". */
+function setEntry(obj: JsonObject, key: string, value: unknown): void {
+  Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true })
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '')
+
+export function getWalletProfile(address: string | null | undefined): WalletProfile | null {
+  if (!address) return null
+  const found = entry(readObject(WALLET_PROFILES_KEY), address.toLowerCase())
+  if (!isObject(found)) return null
+  return { nickname: text(found.nickname), avatar: text(found.avatar) }
+}
+
+export function saveWalletProfile(
+  address: string | null | undefined,
+  profile: { nickname?: string | null; avatar?: string | null },
+): void {
+  if (!address) return
+  const all = readObject(WALLET_PROFILES_KEY)
+  setEntry(all, address.toLowerCase(), { nickname: profile.nickname ?? '', avatar: profile.avatar ?? '' })
+  writeObject(WALLET_PROFILES_KEY, all)
+}
+
+export function getLocalProfileName(accountId: string | null | undefined): string {
+  if (!accountId) return ''
+  const found = entry(readObject(USER_PROFILE_KEY), accountId)
+  return isObject(found) ? text(found.name) : ''
+}
+
+export function setLocalProfileName(accountId: string | null | undefined, name: string): void {
+  if (!accountId) return
+  const all = readObject(USER_PROFILE_KEY)
+  const found = entry(all, accountId)
+  setEntry(all, accountId, { ...(isObject(found) ? found : {}), name })
+  writeObject(USER_PROFILE_KEY, all)
+}

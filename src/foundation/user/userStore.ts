@@ -1,0 +1,229 @@
+// The signed-in user: the server session derived from the wallet, held in memory and on the phone.
+import { defineStore } from 'pinia'
+import { computed, ref, watch } from 'vue'
+import { reconnectOnTokenChange } from '@/foundation/realtime/realtimeClient'
+import { getSessionToken } from '@/foundation/http/sessionToken'
+import { removeSessionToken, saveSessionToken } from '@/foundation/http/tokenStorage'
+import { getPrivateKey } from '@/wallet/core/secrets'
+import type { WalletAccount } from '@/wallet/core/walletStorage'
+import { authApi } from './authApi'
+import { isAddressLike } from './names'
+import { getLocalProfileName, saveWalletProfile, setLocalProfileName } from './profileCache'
+import {
+  LOGIN_FAILED_TEXT,
+  LOGIN_NET,
+  LOGIN_WRONG_PIN,
+  PROFILE_UPDATED_EVENT,
+  WRONG_PIN_TEXT,
+  type LoginResult,
+  type ProfileUpdatedDetail,
+  type SignedInUser,
+} from './types'
+import { putUserProfile } from './userApi'
+
+/** The plain local-storage session entries; the token itself lives in protected storage. */
+export const SESSION_KEYS = {
+  userId: 'tsr_userId',
+  address: 'tsr_address',
+  nickname: 'tsr_nickname',
+  avatar: 'tsr_avatar',
+  background: 'tsr_background',
+} as const
+
+function readEntry(key: string): string | null {
+  try {
+    return localStorage.getItem(key)
+  } catch {
+    return null
+  }
+}
+
+function writeEntry(key: string, value: string): void {
+  try {
+    localStorage.setItem(key, value)
+  } catch {
+    /* the session still holds in memory for this run */
+  }
+}
+
+function removeEntry(key: string): void {
+  try {
+    localStorage.removeItem(key)
+  } catch {
+    /* nothing to remove */
+  }
+}
+
+function readUserId(): number | null {
+  const raw = readEntry(SESSION_KEYS.userId)
+  if (raw === null || raw.trim() === '') return null
+  const n = Number(raw)
+  return Number.isSafeInteger(n) ? n : null
+}
+
+function messageOf(err: unknown): string {
+  return err instanceof Error && err.message ? err.message : LOGIN_FAILED_TEXT
+}
+
+/** First 6 characters, "..." and the last 4: the nickname a fresh server account starts with. */
+function shortForm(address: string): string {
+  return address.slice(0, 6) + '...' + address.slice(-4)
+}
+
+export const useUserStore = defineStore('user', () => {
+  const token = ref<string | null>(getSessionToken())
+  const userId = ref<number | null>(readUserId())
+  const address = ref<string | null>(readEntry(SESSION_KEYS.address))
+  const nickname = ref<string | null>(readEntry(SESSION_KEYS.nickname))
+  const avatar = ref<string | null>(readEntry(SESSION_KEYS.avatar))
+  const background = ref<string | null>(readEntry(SESSION_KEYS.background))
+  const isLoggedIn = computed(() => typeof token.value === 'string' && token.value.length > 0)
+
+  // Every change of the token, whoever makes it, goes to protected storage and memory together,
+  // and the realtime client reconnects once the change is in place.
+  let tokenWrite: Promise<void> = Promise.resolve()
+  watch(
+    token,
+    (value) => {
+      tokenWrite = (value ? saveSessionToken(value) : removeSessionToken()).catch((err: unknown) => {
+        console.warn('[session] protected storage refused the session token:', err instanceof Error ? err.message : err)
+      })
+      reconnectOnTokenChange()
+    },
+    { flush: 'sync' },
+  )
+
+  function setNickname(value: string): void {
+    nickname.value = value
+    writeEntry(SESSION_KEYS.nickname, value)
+  }
+
+  /** Takes the reply into the store and onto the phone; the token goes last, so that everything
+   * reacting to it sees the new user. */
+  async function applySession(reply: SignedInUser): Promise<void> {
+    const bg = typeof reply.background === 'string' ? reply.background : ''
+    userId.value = reply.userId
+    address.value = reply.address
+    nickname.value = reply.nickname
+    avatar.value = reply.avatar
+    background.value = bg
+    writeEntry(SESSION_KEYS.userId, String(reply.userId))
+    writeEntry(SESSION_KEYS.address, reply.address ?? '')
+    writeEntry(SESSION_KEYS.nickname, reply.nickname ?? '')
+    writeEntry(SESSION_KEYS.avatar, reply.avatar ?? '')
+    writeEntry(SESSION_KEYS.background, bg)
+    token.value = reply.token
+    await tokenWrite
+  }
+
+  async function reconcileNickname(account: WalletAccount, reply: SignedInUser): Promise<void> {
+    const short = shortForm(account.address)
+    const localName = getLocalProfileName(account.id) || account.name
+    // Hexadecimal addresses differ in letter case only by their checksum.
+    const isShortForm = typeof reply.nickname === 'string' && reply.nickname.toLowerCase() === short.toLowerCase()
+    if (isShortForm && localName && localName !== short) {
+      const receivedAvatar = reply.avatar ?? ''
+      setNickname(localName)
+      saveWalletProfile(account.address, { nickname: localName, avatar: receivedAvatar })
+      try {
+        await putUserProfile(localName, receivedAvatar)
+      } catch {
+        /* best effort: the local name stays and goes up with the next profile change */
+      }
+      return
+    }
+    adoptServerNickname(reply.nickname, reply.avatar, account.id)
+  }
+
+  /** The sign-in with an already decrypted key. Never throws. */
+  async function loginWithPrivateKey(account: WalletAccount, privateKey: string): Promise<LoginResult> {
+    try {
+      const nonce = await authApi.fetchNonce(account.address)
+      const signature = await authApi.signNonce(privateKey, nonce)
+      const reply = await authApi.loginWithWallet(account.address, signature)
+      await applySession(reply)
+      await reconcileNickname(account, reply)
+      return { success: true }
+    } catch (err) {
+      return { success: false, error: messageOf(err), code: LOGIN_NET }
+    }
+  }
+
+  /** The sign-in with the wallet PIN. Never throws; a wrong PIN leaves the session untouched. */
+  async function loginWithWallet(account: WalletAccount, pin: string): Promise<LoginResult> {
+    let privateKey: string
+    try {
+      privateKey = await getPrivateKey(account, pin)
+    } catch {
+      return { success: false, error: WRONG_PIN_TEXT, code: LOGIN_WRONG_PIN }
+    }
+    return loginWithPrivateKey(account, privateKey)
+  }
+
+  /** Takes over a nickname the server reports, unless it is only an address. */
+  function adoptServerNickname(name: string | null | undefined, newAvatar: string | null | undefined, accountId?: string | null): void {
+    if (isAddressLike(name)) return
+    const trimmed = (name ?? '').trim()
+    if (!trimmed) return
+    setNickname(trimmed)
+    const key = accountId ? accountId.toLowerCase() : address.value ? address.value.toLowerCase() : ''
+    if (!key) return
+    setLocalProfileName(key, trimmed)
+    saveWalletProfile(key, { nickname: trimmed, avatar: newAvatar ?? avatar.value ?? '' })
+  }
+
+  /** Changes the profile here and, best effort, on the server; always announces the change. */
+  async function updateProfile(newNickname: string, newAvatar: string, newBackground?: string): Promise<void> {
+    if (newNickname) nickname.value = newNickname
+    if (newAvatar) avatar.value = newAvatar
+    if (newBackground !== undefined) background.value = newBackground
+    writeEntry(SESSION_KEYS.nickname, nickname.value ?? '')
+    writeEntry(SESSION_KEYS.avatar, avatar.value ?? '')
+    writeEntry(SESSION_KEYS.background, background.value ?? '')
+    if (address.value) saveWalletProfile(address.value, { nickname: nickname.value ?? '', avatar: avatar.value ?? '' })
+    if (isLoggedIn.value) {
+      try {
+        await putUserProfile(newNickname, newAvatar, newBackground)
+      } catch {
+        /* best effort: the local change stands */
+      }
+    }
+    const detail: ProfileUpdatedDetail = {
+      address: address.value ?? '',
+      avatar: avatar.value ?? '',
+      nickname: nickname.value ?? '',
+    }
+    window.dispatchEvent(new CustomEvent<ProfileUpdatedDetail>(PROFILE_UPDATED_EVENT, { detail }))
+  }
+
+  /**
+   * Ends the session on the phone. The state is cleared at once; the returned promise settles when
+   * protected storage has dropped the token. Calls, subscriptions and other stores are left alone.
+   */
+  function logout(): Promise<void> {
+    userId.value = null
+    address.value = null
+    nickname.value = null
+    avatar.value = null
+    background.value = null
+    for (const key of Object.values(SESSION_KEYS)) removeEntry(key)
+    if (token.value === null) tokenWrite = removeSessionToken().catch(() => {})
+    else token.value = null
+    return tokenWrite
+  }
+
+  return {
+    token,
+    userId,
+    address,
+    nickname,
+    avatar,
+    background,
+    isLoggedIn,
+    loginWithWallet,
+    loginWithPrivateKey,
+    adoptServerNickname,
+    updateProfile,
+    logout,
+  }
+})
