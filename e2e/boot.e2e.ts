@@ -2,26 +2,24 @@ import { describe, expect, it } from 'vitest'
 import { useJourney } from './journey'
 
 interface BootTrace {
+  splashAddedAt?: number
   firstFrame?: number
-  splashInFirstFrame?: boolean
+  firstPaint?: number
   logoDrawnInFirstFrame?: boolean
   fadeAt?: number
   removedAt?: number
   rootsMounted: number
 }
 
-// Watches the page from before its first script: when it first paints, when the splash starts
-// fading and is removed, and how many App roots get mounted.
+// Watches the page from before its first byte is parsed: when the splash arrives, the first
+// frame after it and the first paint, when the splash starts fading and is removed, and how
+// many App roots get mounted.
 function traceBoot() {
   const trace: BootTrace = { rootsMounted: 0 }
   ;(window as unknown as { __bootTrace: BootTrace }).__bootTrace = trace
-  requestAnimationFrame(() => {
-    trace.firstFrame = performance.now()
-    const splash = document.getElementById('boot-splash')
-    trace.splashInFirstFrame = !!splash && getComputedStyle(splash).display !== 'none'
-    const logo = splash?.querySelector('img') as HTMLImageElement | null
-    trace.logoDrawnInFirstFrame = !!logo && logo.src.startsWith('data:image/png') && logo.complete
-  })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-paint') trace.firstPaint = e.startTime
+  }).observe({ type: 'paint', buffered: true })
   new MutationObserver((records) => {
     for (const r of records) {
       if (r.type === 'attributes' && (r.target as Element).id === 'boot-splash' && trace.fadeAt === undefined) {
@@ -31,7 +29,16 @@ function traceBoot() {
         if ((n as Element).id === 'boot-splash') trace.removedAt = performance.now()
       }
       for (const n of Array.from(r.addedNodes)) {
-        if (n instanceof Element && n.classList.contains('app-root')) trace.rootsMounted++
+        if (!(n instanceof Element)) continue
+        if (n.id === 'boot-splash' && trace.splashAddedAt === undefined) {
+          trace.splashAddedAt = performance.now()
+          requestAnimationFrame(() => {
+            trace.firstFrame = performance.now()
+            const logo = document.querySelector('#boot-splash img') as HTMLImageElement | null
+            trace.logoDrawnInFirstFrame = !!logo && logo.src.startsWith('data:image/png') && logo.complete
+          })
+        }
+        if (n.classList.contains('app-root')) trace.rootsMounted++
       }
     }
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
@@ -47,7 +54,10 @@ describe('first start', () => {
       timeout: 15000,
     })
     const trace = await page.evaluate(() => (window as unknown as { __bootTrace: BootTrace }).__bootTrace)
-    expect(trace.splashInFirstFrame).toBe(true)
+    // the splash is in the page before anything is painted
+    expect(trace.splashAddedAt).toBeDefined()
+    expect(trace.firstPaint).toBeDefined()
+    expect(trace.splashAddedAt!).toBeLessThanOrEqual(trace.firstPaint!)
     expect(trace.logoDrawnInFirstFrame).toBe(true)
     expect(trace.fadeAt! - trace.firstFrame!).toBeGreaterThanOrEqual(1690)
     expect(trace.fadeAt! - trace.firstFrame!).toBeLessThan(2600)
