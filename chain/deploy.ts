@@ -135,3 +135,56 @@ export async function deployContracts(
     AirdropVault: airdropVault,
   }
 }
+
+/** The V2-style swap contracts of the local chain. */
+export interface SwapContracts {
+  router: string
+  factory: string
+  /** The wrapped native coin. */
+  wbnb: string
+}
+
+/** The public addresses of BNB Smart Chain's main network, which the app has built in. */
+export const MAINNET_SWAP: SwapContracts = {
+  router: '0x10ED43C718714eb63d5aA57B78B54704E256024E',
+  factory: '0xcA143Ce32Fe78f1f7019d7d551a6402fC5350c73',
+  wbnb: '0xbb4CdB9CBd36B01bD1cBaEBF2De08d9173bc095c',
+}
+
+/** The testnet's wrapped coin, which the app has built in (router and factory are settings). */
+export const TESTNET_WBNB = '0xae13d989daC2f0dEbFf460aC112a837C89BAa7cd'
+
+/**
+ * Places WBNB at the network's fixed address; with chain id 56 the factory and the router go
+ * to their public addresses too, otherwise they are deployed where they land.
+ */
+export async function deploySwapContracts(
+  provider: JsonRpcProvider,
+  deployer: Wallet,
+  chainId: number,
+  artifacts: Artifacts = compileContracts(),
+): Promise<SwapContracts> {
+  const mainnet = chainId === 56
+  const wbnb = mainnet ? MAINNET_SWAP.wbnb : TESTNET_WBNB
+  await provider.send('hardhat_setCode', [wbnb, artifacts.WBNB.deployedBytecode])
+
+  const deploy = async (name: string, ...args: unknown[]): Promise<string> => {
+    const a = artifacts[name]
+    const contract = await new ContractFactory(a.abi as never, a.bytecode, deployer).deploy(...args)
+    await contract.waitForDeployment()
+    return getAddress(await contract.getAddress())
+  }
+
+  if (!mainnet) {
+    const factory = await deploy('SwapFactory')
+    const router = await deploy('SwapRouter', factory, wbnb)
+    return { router, factory, wbnb: getAddress(wbnb) }
+  }
+  // The factory has no constructor state, so its runtime code works at any address. The
+  // router's immutables (factory, WBNB) are part of its runtime code: deploy it once with the
+  // public addresses and copy that code to the public router address.
+  await provider.send('hardhat_setCode', [MAINNET_SWAP.factory, artifacts.SwapFactory.deployedBytecode])
+  const built = await deploy('SwapRouter', MAINNET_SWAP.factory, wbnb)
+  await provider.send('hardhat_setCode', [MAINNET_SWAP.router, await provider.getCode(built)])
+  return { ...MAINNET_SWAP }
+}

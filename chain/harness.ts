@@ -7,12 +7,15 @@
 //   chain.deployment.TsrForwarder                    // the app's contract table
 //
 // The node is Hardhat 2's (chain id 97 unless told otherwise), the contracts are ours
-// (chain/contracts), compiled by solc-js, and Multicall3 sits at its fixed address.
+// (chain/contracts), compiled by solc-js, and Multicall3 sits at its fixed address. A V2-style
+// router, factory and WBNB serve the swap (`chain.swap`, `chain.addLiquidity`).
 import {
   Contract,
+  ContractFactory,
   JsonRpcProvider,
   Network,
   Wallet,
+  ZeroAddress,
   toQuantity,
   type ContractRunner,
   type Signer,
@@ -23,15 +26,17 @@ import {
   ARTIFACT_OF,
   MULTICALL3_ADDRESS,
   deployContracts,
+  deploySwapContracts,
   type ContractKey,
   type DeployOptions,
   type Deployment,
+  type SwapContracts,
 } from './deploy'
 import { executeForwardRequest, signForwardRequest } from './forwarder'
 import { startNode, type NodeOptions, type RunningNode } from './node'
 
-export { CONTRACT_KEYS, MULTICALL3_ADDRESS } from './deploy'
-export type { ContractKey, DeployOptions, Deployment } from './deploy'
+export { CONTRACT_KEYS, MAINNET_SWAP, MULTICALL3_ADDRESS, TESTNET_WBNB } from './deploy'
+export type { ContractKey, DeployOptions, Deployment, SwapContracts } from './deploy'
 export {
   FORWARD_REQUEST_TYPES,
   ForwardRequestRejected,
@@ -56,6 +61,9 @@ export interface LocalChain {
   provider: JsonRpcProvider
   /** The app's contract table for this chain. */
   deployment: Deployment
+  /** The V2-style router, its factory and WBNB (at the network's fixed WBNB address; with
+   *  chain id 56 all three at BNB Smart Chain's public addresses). */
+  swap: SwapContracts
   /** Owner of every contract (a fresh key, 10000 native coins). */
   deployer: Wallet
   /** The server's relaying account (a fresh key, 10000 native coins); the airdrop operator. */
@@ -63,6 +71,19 @@ export interface LocalChain {
   artifacts: Artifacts
   /** A deployed contract (or Multicall3), bound to `runner` or else to the deployer. */
   contract(key: ContractKey | 'Multicall3', runner?: ContractRunner): Contract
+  /** One of the swap contracts, or the pair at `address` ('SwapPair'), bound like `contract`. */
+  swapContract(name: 'SwapRouter' | 'SwapFactory' | 'WBNB' | 'SwapPair', runner?: ContractRunner, address?: string): Contract
+  /**
+   * Adds liquidity from the deployer to the pair of two tokens, creating it when missing.
+   * "" stands for the native coin (wrapped by the router); TSR, USDT and the tokens of
+   * `deployToken` are minted for it, any other token must already be the deployer's.
+   * Resolves with the pair's address.
+   */
+  addLiquidity(tokenA: string, tokenB: string, amountA: bigint, amountB: bigint): Promise<string>
+  /** Deploys one more ERC-20 owned by the deployer (trusting no forwarder unless told). */
+  deployToken(symbol: string, decimals?: number, opts?: { name?: string; trustsForwarder?: boolean }): Promise<string>
+  /** Mints TSR, USDT or a token of `deployToken`. */
+  mint(token: string, to: string, amount: bigint): Promise<void>
   /**
    * Calls `method` of a contract as `signer` through the forwarder, as the app and the server
    * do together (signed request, executed by the relayer), and waits for it to be mined.
@@ -119,6 +140,7 @@ async function attach(node: RunningNode, artifacts: Artifacts, opts: DeployOptio
   await setNativeBalance(relayer.address, ACCOUNT_FUNDS)
 
   const deployment = await deployContracts(provider, { deployer, relayer }, opts, artifacts)
+  const swap = await deploySwapContracts(provider, deployer, node.chainId, artifacts)
 
   const contract = (key: ContractKey | 'Multicall3', runner: ContractRunner = deployer): Contract => {
     if (key === 'Multicall3') return new Contract(MULTICALL3_ADDRESS, artifacts.Multicall3.abi as never, runner)
@@ -136,6 +158,12 @@ async function attach(node: RunningNode, artifacts: Artifacts, opts: DeployOptio
     queue = run
     return run
   }
+  const swapContract = (name: 'SwapRouter' | 'SwapFactory' | 'WBNB' | 'SwapPair', runner: ContractRunner = deployer, address?: string) => {
+    const at = address ?? { SwapRouter: swap.router, SwapFactory: swap.factory, WBNB: swap.wbnb, SwapPair: '' }[name]
+    if (!at) throw new Error('the address of the pair is needed')
+    return new Contract(at, artifacts[name].abi as never, runner)
+  }
+
   const ownerTx = (key: ContractKey, method: string, ...args: unknown[]) =>
     asOwner(async () => {
       const tx = await contract(key).getFunction(method)(...args)
@@ -144,16 +172,61 @@ async function attach(node: RunningNode, artifacts: Artifacts, opts: DeployOptio
       return receipt
     })
 
+  // Tokens the deployer can mint: TSR, USDT and those of deployToken.
+  const mintable = new Set([deployment.TSRToken.toLowerCase(), deployment.MockUSDT.toLowerCase()])
+  const mintNow = async (token: string, to: string, amount: bigint) => {
+    if (!mintable.has(token.toLowerCase())) throw new Error(`${token} is not a token the harness mints`)
+    const erc20 = new Contract(token, artifacts.TestToken.abi as never, deployer)
+    const receipt = await (await erc20.getFunction('mint')(to, amount)).wait()
+    if (!receipt || receipt.status !== 1) throw new Error('minting failed')
+  }
+  const deployToken = (symbol: string, decimals = 18, opts: { name?: string; trustsForwarder?: boolean } = {}) =>
+    asOwner(async () => {
+      const a = artifacts.TestToken
+      const forwarder = opts.trustsForwarder ? deployment.TsrForwarder : ZeroAddress
+      const token = await new ContractFactory(a.abi as never, a.bytecode, deployer).deploy(opts.name ?? symbol, symbol, decimals, forwarder)
+      await token.waitForDeployment()
+      const address = await token.getAddress()
+      mintable.add(address.toLowerCase())
+      return address
+    })
+
+  const addLiquidity = (tokenA: string, tokenB: string, amountA: bigint, amountB: bigint): Promise<string> => {
+    if (tokenA === '' && tokenB === '') throw new Error('one side must be a token')
+    if (tokenA === '') return addLiquidity(tokenB, tokenA, amountB, amountA)
+    return asOwner(async () => {
+      const router = swapContract('SwapRouter')
+      const sides = tokenB === '' ? ([[tokenA, amountA]] as const) : ([[tokenA, amountA], [tokenB, amountB]] as const)
+      for (const [token, amount] of sides) {
+        if (mintable.has(token.toLowerCase())) await mintNow(token, deployer.address, amount)
+        const erc20 = new Contract(token, ['function approve(address spender, uint256 amount) returns (bool)'], deployer)
+        await (await erc20.getFunction('approve')(swap.router, amount)).wait()
+      }
+      const tx =
+        tokenB === ''
+          ? await router.getFunction('provideLiquidityETH')(tokenA, amountA, { value: amountB })
+          : await router.getFunction('provideLiquidity')(tokenA, tokenB, amountA, amountB)
+      const receipt = await tx.wait()
+      if (!receipt || receipt.status !== 1) throw new Error('adding liquidity failed')
+      return (await swapContract('SwapFactory').getFunction('getPair')(tokenA, tokenB === '' ? swap.wbnb : tokenB)) as string
+    })
+  }
+
   return {
     rpcUrl: node.rpcUrl,
     port: node.port,
     chainId: node.chainId,
     provider,
     deployment,
+    swap,
     deployer,
     relayer,
     artifacts,
     contract,
+    swapContract,
+    addLiquidity,
+    deployToken,
+    mint: (token, to, amount) => asOwner(() => mintNow(token, to, amount)),
     async relay(signer, key, method, args, gas) {
       const target = contract(key)
       const data = target.interface.encodeFunctionData(method, args)

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { MaxUint256 } from 'ethers'
 import { describe, expect, it } from 'vitest'
-import { appEnv, startChain } from './harness'
+import { MAINNET_SWAP, appEnv, startChain } from './harness'
 import { startNode } from './node'
 
 async function rpc(url: string, method: string): Promise<unknown> {
@@ -40,7 +40,7 @@ describe('the node', () => {
 })
 
 describe('startChain options', () => {
-  it('runs as chain id 56 with a USDT that trusts the forwarder, whose approvals then relay', async () => {
+  it('runs as chain id 56 with a USDT that trusts the forwarder, and the swap at the public addresses', async () => {
     const chain = await startChain({ chainId: 56, usdtTrustsForwarder: true })
     try {
       expect(chain.chainId).toBe(56)
@@ -48,6 +48,15 @@ describe('startChain options', () => {
       const user = await chain.newWallet()
       await chain.relay(user, 'MockUSDT', 'approve', [chain.deployment.Exchange, MaxUint256], 120000)
       expect(await chain.contract('MockUSDT').getFunction('allowance')(user.address, chain.deployment.Exchange)).toBe(MaxUint256)
+
+      expect(chain.swap).toEqual(MAINNET_SWAP)
+      const router = chain.swapContract('SwapRouter')
+      expect([await router.getFunction('factory')(), await router.getFunction('WETH')()]).toEqual([MAINNET_SWAP.factory, MAINNET_SWAP.wbnb])
+      await chain.addLiquidity(chain.deployment.TSRToken, '', 1000n * 10n ** 18n, 10n ** 18n)
+      const pair = (await chain.swapContract('SwapFactory').getFunction('getPair')(MAINNET_SWAP.wbnb, chain.deployment.TSRToken)) as string
+      expect(await chain.provider.getCode(pair)).not.toBe('0x')
+      const amounts = (await router.getFunction('getAmountsOut')(10n ** 16n, [MAINNET_SWAP.wbnb, chain.deployment.TSRToken])) as bigint[]
+      expect(amounts[1]).toBeGreaterThan(0n)
 
       const env = appEnv(chain)
       expect(JSON.parse(env.VITE_RPC_OVERRIDES)).toEqual({ '56': [chain.rpcUrl] })
