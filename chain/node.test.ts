@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { spawn } from 'node:child_process'
+import { once } from 'node:events'
+import { fileURLToPath } from 'node:url'
 import { MaxUint256 } from 'ethers'
 import { describe, expect, it } from 'vitest'
 import { MAINNET_SWAP, appEnv, startChain } from './harness'
@@ -27,6 +30,28 @@ describe('the node', () => {
     }
     await expect(rpc(a.rpcUrl, 'eth_chainId')).rejects.toThrow()
     await a.stop() // a second stop is harmless
+  })
+
+  it('ends when the process that started it is killed outright', async () => {
+    const holder = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./fixtures/holdNode.ts', import.meta.url))], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    const [line] = (await once(holder.stdout, 'data')) as [Buffer]
+    const { rpcUrl, pid } = JSON.parse(line.toString()) as { rpcUrl: string; pid: number }
+    expect(await rpc(rpcUrl, 'eth_chainId')).toBe('0x61')
+    holder.kill('SIGKILL')
+    await once(holder, 'exit')
+    // Watch the process itself: a call to the node could end it through its broken output.
+    const alive = () => {
+      try {
+        process.kill(pid, 0)
+        return true
+      } catch {
+        return false
+      }
+    }
+    for (let i = 0; i < 50 && alive(); i++) await new Promise((r) => setTimeout(r, 100))
+    expect(alive()).toBe(false)
   })
 
   it('fails to start, with the node output, on a port that is taken', async () => {

@@ -1,11 +1,9 @@
 // Starts Hardhat 2's JSON-RPC node (`hardhat node`) as a child process on 127.0.0.1.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const here = dirname(fileURLToPath(import.meta.url))
-const require = createRequire(import.meta.url)
 
 export const DEFAULT_CHAIN_ID = 97
 const START_TIMEOUT_MS = 30_000
@@ -25,19 +23,17 @@ export interface RunningNode {
   rpcUrl: string
   port: number
   chainId: number
+  /** Process id of the node. */
+  pid: number
   /** The last few thousand characters the node printed, for error reports. */
   outputTail(): string
   stop(): Promise<void>
 }
 
-function hardhatBin(): string {
-  return join(dirname(require.resolve('hardhat/package.json')), 'internal/cli/bootstrap.js')
-}
-
 const running = new Set<ChildProcess>()
 let exitHookInstalled = false
 
-/** A node must not outlive the process that started it, even when that one ends abruptly. */
+/** A node must not outlive the process that started it. */
 function installExitHook(): void {
   if (exitHookInstalled) return
   exitHookInstalled = true
@@ -54,11 +50,12 @@ export async function startNode(opts: NodeOptions = {}): Promise<RunningNode> {
 
   const child = spawn(
     process.execPath,
-    [hardhatBin(), '--config', join(here, 'hardhat.config.cjs'), 'node', '--hostname', '127.0.0.1', '--port', String(port)],
+    [join(here, 'hardhat-node.cjs'), '--config', join(here, 'hardhat.config.cjs'), 'node', '--hostname', '127.0.0.1', '--port', String(port)],
     {
       cwd: here,
       env: { ...process.env, TSR_LOCAL_CHAIN_ID: String(chainId), HARDHAT_DISABLE_TELEMETRY_PROMPT: 'true' },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      // The node watches its stdin and ends when we do, even when we are killed outright.
+      stdio: ['pipe', 'pipe', 'pipe'],
     },
   )
   running.add(child)
@@ -113,6 +110,7 @@ export async function startNode(opts: NodeOptions = {}): Promise<RunningNode> {
   return {
     ...started,
     chainId,
+    pid: child.pid ?? 0,
     outputTail: () => tail,
     stop() {
       stopping ??= (async () => {
