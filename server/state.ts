@@ -1,5 +1,6 @@
 // In-memory state of the stand-in server. Everything is lost when the process ends.
 import { createHash, randomBytes } from 'node:crypto'
+import { createAreaStates, type AreaStates } from './areaState'
 
 export interface UserRecord {
   userId: number
@@ -16,7 +17,11 @@ export interface IssuedNonce {
   expiresAt: number
 }
 
-export interface ServerState {
+/**
+ * The settings, calls, membership and red-packet areas keep their state in the fields of
+ * AreaStates (`prefs`, `calls`, `membership`, `airdrop`, `bridges`; see areaState.ts).
+ */
+export interface ServerState extends AreaStates {
   users: Map<number, UserRecord>
   /** Lower-case address → user. */
   usersByAddress: Map<string, UserRecord>
@@ -41,7 +46,8 @@ export const NONCE_TTL_MS = 5 * 60_000
 const MAX_NONCES_PER_ADDRESS = 5
 
 export function createState(deployment: Record<string, string> = {}): ServerState {
-  return {
+  const state: ServerState = {
+    ...createAreaStates(() => state.now()),
     users: new Map(),
     usersByAddress: new Map(),
     nextUserId: 1,
@@ -54,6 +60,7 @@ export function createState(deployment: Record<string, string> = {}): ServerStat
     deployment: { ...deployment },
     now: () => Date.now(),
   }
+  return state
 }
 
 /** First 6 characters, "..." and the last 4: the name a fresh account starts with. */

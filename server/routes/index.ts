@@ -6,12 +6,32 @@ import * as auth from './auth'
 import * as user from './user'
 import * as files from './files'
 import * as chainRpc from './chainRpc'
+import * as settings from './settings'
+import * as blocks from './blocks'
+import * as visibility from './visibility'
+import * as announcements from './announcements'
+import * as feedback from './feedback'
+import * as calls from './calls'
+import * as groupCalls from './groupCalls'
+import * as member from './member'
+import * as redpacket from './redpacket'
+import * as airdrop from './airdrop'
 
 const areas: RegisterArea[] = [
   auth.register,
   user.register,
   files.register,
   chainRpc.register,
+  settings.register,
+  blocks.register,
+  visibility.register,
+  announcements.register,
+  feedback.register,
+  calls.register,
+  groupCalls.register,
+  member.register,
+  redpacket.register,
+  airdrop.register,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {

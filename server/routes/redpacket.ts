@@ -1,0 +1,252 @@
+// Red packets: amounts paid from the sender's airdrop wallet into a chat message and claimed by
+// others. Unclaimed shares go back to the sender 24 hours after sending (settled whenever the
+// packet is read). Refusals carry `error`.
+import { randomBytes, randomInt } from 'node:crypto'
+import {
+  AIRDROP_TOKENS,
+  RED_PACKET_BLESSING_MAX,
+  RED_PACKET_KINDS,
+  RED_PACKET_MAX_COUNT,
+  REDPACKET_BASE_PATH,
+  REDPACKET_OPEN_PREFIX,
+  REDPACKET_SEND_PATH,
+  REDPACKET_STATUS_PATH,
+} from '../../src/messaging/redPacketPaths'
+import { formatAmount, parseAmount } from '../amounts'
+import {
+  PACKET_LIFETIME_MS,
+  hasBlocked,
+  isGroupMember,
+  type RedPacketRecord,
+  type StandInGroup,
+} from '../areaState'
+import type { RegisterArea } from '../context'
+import { objectBody } from '../errors'
+import type { ServerState, UserRecord } from '../state'
+import { balanceOf, book, refusal } from './airdrop'
+
+/** The smallest share: 0.01 of a token. */
+const MIN_SHARE = 10n ** 16n
+const MAX_STATUS_IDS = 500
+
+type Conversation = { kind: 'private'; peerId: number } | { kind: 'group'; group: StandInGroup }
+
+/** The conversation as the user may use it, or undefined when the user has no access. */
+function conversationFor(state: ServerState, conversationId: unknown, userId: number): Conversation | undefined {
+  if (typeof conversationId !== 'string') return undefined
+  const priv = /^private_(\d{1,15})_(\d{1,15})$/.exec(conversationId)
+  if (priv) {
+    const [a, b] = [Number(priv[1]), Number(priv[2])]
+    if (a === b || (a !== userId && b !== userId)) return undefined
+    const peerId = a === userId ? b : a
+    return state.users.has(peerId) ? { kind: 'private', peerId } : undefined
+  }
+  const grp = /^group_(\d{1,15})$/.exec(conversationId)
+  const group = grp ? state.bridges.lookupGroup(Number(grp[1])) : undefined
+  return group && isGroupMember(group, userId) ? { kind: 'group', group } : undefined
+}
+
+/** Gives unclaimed shares back once the packet has expired. */
+function settle(state: ServerState, p: RedPacketRecord): RedPacketRecord {
+  if (p.status === 'ACTIVE' && state.now() > p.expireAt) {
+    const left = p.totalWei - p.claims.reduce((sum, c) => sum + c.amountWei, 0n)
+    p.status = 'REFUNDED'
+    if (left > 0n) book(state, p.senderId, p.token, left, 'PACKET_REFUND')
+  }
+  return p
+}
+
+/** The next share: the rest for the last one, an equal part, or a random part that leaves every
+ * later share at least the smallest amount. */
+function nextShare(p: RedPacketRecord): bigint {
+  const taken = p.claims.reduce((sum, c) => sum + c.amountWei, 0n)
+  const left = p.totalWei - taken
+  const sharesLeft = BigInt(p.count - p.claims.length)
+  if (sharesLeft === 1n) return left
+  if (p.kind !== 'RANDOM') return p.totalWei / BigInt(p.count)
+  const maxCents = (left - (sharesLeft - 1n) * MIN_SHARE) / MIN_SHARE
+  const fairCents = (2n * left) / sharesLeft / MIN_SHARE
+  const top = maxCents < fairCents ? maxCents : fairCents
+  return BigInt(randomInt(1, Number(top < 1n ? 1n : top) + 1)) * MIN_SHARE
+}
+
+export const register: RegisterArea = (app, { state, broker, requireUser }) => {
+  const packets = state.airdrop.packets
+
+  const packetFor = (rawId: string, user: UserRecord): RedPacketRecord => {
+    const p = packets.get(rawId)
+    if (!p) throw refusal(404, 'NOT_FOUND')
+    if (!conversationFor(state, p.conversationId, user.userId)) throw refusal(403, 'NO_ACCESS')
+    return settle(state, p)
+  }
+  const conditionMet = (p: RedPacketRecord, userId: number): boolean => {
+    if (p.conditionGroupId === undefined) return true
+    const group = state.bridges.lookupGroup(p.conditionGroupId)
+    return group !== undefined && isGroupMember(group, userId)
+  }
+  const conditionOf = (p: RedPacketRecord) =>
+    p.conditionGroupId === undefined
+      ? undefined
+      : { groupId: p.conditionGroupId, groupName: state.bridges.lookupGroup(p.conditionGroupId)?.name ?? '' }
+
+  app.post(REDPACKET_SEND_PATH, async (req) => {
+    const user = requireUser(req)
+    const body = objectBody(req.body)
+    const conv = conversationFor(state, body.conversationId, user.userId)
+    if (!conv) throw refusal(403, 'NO_ACCESS')
+    const conversationId = body.conversationId as string
+    if (typeof body.kind !== 'string' || !(RED_PACKET_KINDS as readonly string[]).includes(body.kind)) {
+      throw refusal(400, 'PARAM_MISMATCH', 'kind')
+    }
+    const kind = body.kind as RedPacketRecord['kind']
+    if (typeof body.token !== 'string' || !(AIRDROP_TOKENS as readonly string[]).includes(body.token)) {
+      throw refusal(400, 'TOKEN_NOT_SUPPORTED')
+    }
+    const token = body.token
+    const totalWei = parseAmount(body.totalAmount)
+    if (totalWei === null) throw refusal(400, 'BAD_AMOUNT')
+    const count = body.count
+    const multi = conv.kind === 'group' && kind !== 'DIRECT'
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > (multi ? RED_PACKET_MAX_COUNT : 1)) {
+      throw refusal(400, 'BAD_COUNT')
+    }
+    if (typeof body.clientMsgId !== 'string' || body.clientMsgId.length > 64) throw refusal(400, 'PARAM_MISMATCH', 'clientMsgId')
+    if (body.blessing !== undefined && (typeof body.blessing !== 'string' || body.blessing.trim().length > RED_PACKET_BLESSING_MAX)) {
+      throw refusal(400, 'PARAM_MISMATCH', 'blessing')
+    }
+    const blessing = typeof body.blessing === 'string' ? body.blessing.trim() : ''
+
+    let targetUserId: number | undefined
+    if (conv.kind === 'private') {
+      if (hasBlocked(state.prefs, conv.peerId, user.userId)) throw refusal(403, 'DM_FORBIDDEN')
+      if (kind === 'DIRECT') targetUserId = conv.peerId
+    } else if (kind === 'DIRECT') {
+      const t = body.targetUserId
+      if (typeof t !== 'number' || t === user.userId || !isGroupMember(conv.group, t)) {
+        throw refusal(400, 'PARAM_MISMATCH', 'targetUserId')
+      }
+      targetUserId = t
+    }
+
+    let conditionGroupId: number | undefined
+    if (body.conditionType !== undefined) {
+      if (body.conditionType !== 'JOIN_GROUP') throw refusal(400, 'BAD_CONDITION')
+      if (typeof body.conditionGroupId !== 'number') throw refusal(400, 'COND_GROUP_REQUIRED')
+      const group = state.bridges.lookupGroup(body.conditionGroupId)
+      if (!group) throw refusal(404, 'COND_GROUP_NOT_FOUND')
+      if (!isGroupMember(group, user.userId)) throw refusal(403, 'COND_NOT_MEMBER')
+      if (conv.kind === 'group' && conv.group.groupId === group.groupId) throw refusal(400, 'COND_SAME_GROUP')
+      conditionGroupId = group.groupId
+    }
+
+    if (totalWei / BigInt(count) < MIN_SHARE) throw refusal(400, 'SHARE_TOO_SMALL')
+    if (balanceOf(state.airdrop, user.userId, token) < totalWei) throw refusal(400, 'INSUFFICIENT')
+
+    const now = state.now()
+    const target = targetUserId === undefined ? undefined : state.users.get(targetUserId)
+    const packet: RedPacketRecord = {
+      packetId: 'rp' + randomBytes(8).toString('hex'),
+      senderId: user.userId,
+      senderName: user.nickname,
+      conversationId,
+      kind,
+      token,
+      totalWei,
+      count,
+      blessing,
+      targetUserId,
+      targetName: target?.nickname,
+      conditionGroupId,
+      status: 'ACTIVE',
+      createdAt: now,
+      expireAt: now + PACKET_LIFETIME_MS,
+      claims: [],
+    }
+    packets.set(packet.packetId, packet)
+    book(state, user.userId, token, -totalWei, 'PACKET_SEND')
+
+    const content: Record<string, unknown> = { packetId: packet.packetId, kind, token, count }
+    if (blessing) content.blessing = blessing
+    if (targetUserId !== undefined) {
+      content.targetUserId = targetUserId
+      content.targetName = packet.targetName ?? ''
+    }
+    const condition = conditionOf(packet)
+    if (condition) content.condition = condition
+    const message = state.bridges.storeMessage({
+      conversationId,
+      type: 'redPacket',
+      content: JSON.stringify(content),
+      senderId: user.userId,
+      senderName: user.nickname,
+      clientMsgId: body.clientMsgId,
+    })
+    broker.publish('/topic/conversation/' + conversationId, message)
+    return message
+  })
+
+  app.post(REDPACKET_OPEN_PREFIX + '/:packetId', async (req) => {
+    const user = requireUser(req)
+    const p = packetFor((req.params as { packetId: string }).packetId, user)
+    if (p.status === 'REFUNDED') throw refusal(409, 'EXPIRED')
+    if (p.claims.some((c) => c.userId === user.userId)) throw refusal(409, 'ALREADY_GRABBED')
+    if (p.status !== 'ACTIVE') throw refusal(409, 'EMPTY')
+    const isPrivate = p.conversationId.startsWith('private_')
+    if ((p.targetUserId !== undefined && p.targetUserId !== user.userId) || (isPrivate && p.senderId === user.userId)) {
+      throw refusal(403, 'NOT_TARGET')
+    }
+    if (!conditionMet(p, user.userId)) throw refusal(403, 'NEED_JOIN_GROUP')
+    const share = nextShare(p)
+    p.claims.push({ userId: user.userId, amountWei: share, at: state.now() })
+    if (p.claims.length === p.count) p.status = 'FINISHED'
+    book(state, user.userId, p.token, share, 'PACKET_GRAB')
+    return { amount: formatAmount(share) }
+  })
+
+  app.post(REDPACKET_STATUS_PATH, async (req) => {
+    const user = requireUser(req)
+    const ids = objectBody(req.body).ids
+    if (!Array.isArray(ids) || ids.length > MAX_STATUS_IDS || ids.some((id) => typeof id !== 'string')) {
+      throw refusal(400, 'PARAM_MISMATCH', 'ids')
+    }
+    return (ids as string[]).flatMap((id) => {
+      const p = packets.get(id)
+      if (!p || !conversationFor(state, p.conversationId, user.userId)) return []
+      settle(state, p)
+      return [{ packetId: p.packetId, openedByMe: p.claims.some((c) => c.userId === user.userId), status: p.status }]
+    })
+  })
+
+  app.get(REDPACKET_BASE_PATH + '/:packetId', async (req) => {
+    const user = requireUser(req)
+    const p = packetFor((req.params as { packetId: string }).packetId, user)
+    const mine = p.claims.find((c) => c.userId === user.userId)
+    const lucky =
+      p.kind === 'RANDOM' && p.status === 'FINISHED' && p.count > 1
+        ? p.claims.reduce((best, c) => (c.amountWei > best.amountWei ? c : best)).userId
+        : null
+    return {
+      status: p.status,
+      totalCount: p.count,
+      remainCount: p.count - p.claims.length,
+      expireAt: p.expireAt,
+      kind: p.kind,
+      targetUserId: p.targetUserId ?? null,
+      senderName: p.senderName,
+      blessing: p.blessing,
+      token: p.token,
+      grabbed: mine !== undefined,
+      myAmount: mine ? formatAmount(mine.amountWei) : '',
+      hasCondition: p.conditionGroupId !== undefined,
+      condition: conditionOf(p) ?? null,
+      conditionMet: conditionMet(p, user.userId),
+      luckyUserId: lucky,
+      claims: p.claims.map((c) => ({
+        userId: c.userId,
+        name: state.users.get(c.userId)?.nickname ?? '',
+        at: c.at,
+        amount: formatAmount(c.amountWei),
+      })),
+    }
+  })
+}
