@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { compileContracts, compileSources } from './compile'
+import { compileContracts, compileContractsShared, compileSources } from './compile'
 
 const work = mkdtempSync(join(tmpdir(), 'tsr-compile-'))
 afterAll(() => rmSync(work, { recursive: true, force: true }))
@@ -40,5 +40,49 @@ describe('compileContracts', () => {
     const names = (second.A.abi as Array<{ name?: string }>).map((f) => f.name)
     expect(names).toEqual(['two'])
     expect(readdirSync(out).filter((f) => f.endsWith('.json'))).toHaveLength(2)
+  })
+})
+
+describe('compileContractsShared', () => {
+  const src = join(work, 'shared-src')
+  mkdirSync(src, { recursive: true })
+  writeFileSync(join(src, 'B.sol'), header + 'contract B { function b() external pure returns (uint) { return 3; } }')
+
+  function buildName(): string {
+    const probe = join(work, 'probe')
+    compileContracts({ dir: src, artifactsDir: probe })
+    return readdirSync(probe).find((f) => f.endsWith('.json'))!.replace(/\.json$/, '')
+  }
+
+  it('waits for the process holding the lock and takes its output instead of compiling', async () => {
+    const name = buildName()
+    const dir = join(work, 'waiting')
+    mkdirSync(dir, { recursive: true })
+    writeFileSync(join(dir, name + '.lock'), '')
+    let done = false
+    const result = compileContractsShared({ dir: src, artifactsDir: dir }).then((r) => {
+      done = true
+      return r
+    })
+    await new Promise((r) => setTimeout(r, 500))
+    expect(done).toBe(false)
+    const marker = { contractName: 'Marker', sourceName: 'x', abi: [], bytecode: '0x', deployedBytecode: '0x' }
+    writeFileSync(join(dir, name + '.json'), JSON.stringify({ Marker: marker }))
+    rmSync(join(dir, name + '.lock'))
+    expect(Object.keys(await result)).toEqual(['Marker'])
+  })
+
+  it('compiles itself when the lock was abandoned', async () => {
+    const name = buildName()
+    const dir = join(work, 'stale')
+    mkdirSync(dir, { recursive: true })
+    const lock = join(dir, name + '.lock')
+    writeFileSync(lock, '')
+    const old = new Date(Date.now() - 10 * 60_000)
+    utimesSync(lock, old, old)
+    const artifacts = await compileContractsShared({ dir: src, artifactsDir: dir })
+    expect(Object.keys(artifacts)).toEqual(['B'])
+    expect(existsSync(lock)).toBe(false)
+    expect(existsSync(join(dir, name + '.json'))).toBe(true)
   })
 })

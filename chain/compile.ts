@@ -2,7 +2,7 @@
 // with solc-js, and keeps the output in chain/artifacts/ keyed by a hash of every input, so
 // a second run, or a parallel test file, does not compile again.
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs'
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -111,7 +111,8 @@ export function compileSources(sources: Record<string, string>): Artifacts {
   return artifacts
 }
 
-let memo: { key: string; artifacts: Artifacts } | undefined
+/** The artifacts this process last loaded, by cache file. */
+let memo: { file: string; artifacts: Artifacts } | undefined
 
 /**
  * The artifacts of chain/contracts, compiled once per change of a source, the compiler or
@@ -121,9 +122,9 @@ let memo: { key: string; artifacts: Artifacts } | undefined
 export function compileContracts(opts: { dir?: string; artifactsDir?: string } = {}): Artifacts {
   const sources = readSources(opts.dir)
   const key = cacheKey(sources)
-  if (memo?.key === key) return memo.artifacts
   const artifactsDir = opts.artifactsDir ?? ARTIFACTS_DIR
   const file = join(artifactsDir, `build-${key}.json`)
+  if (memo?.file === file) return memo.artifacts
   let artifacts: Artifacts | undefined
   if (existsSync(file)) {
     try {
@@ -139,6 +140,47 @@ export function compileContracts(opts: { dir?: string; artifactsDir?: string } =
     writeFileSync(tmp, JSON.stringify(artifacts))
     renameSync(tmp, file)
   }
-  memo = { key, artifacts }
+  memo = { file, artifacts }
   return artifacts
+}
+
+const LOCK_STALE_MS = 120_000
+const LOCK_POLL_MS = 200
+
+/**
+ * `compileContracts` for several processes at once (parallel test files on a fresh clone):
+ * the first one compiles while holding a lock file, the others wait for its output instead
+ * of compiling the same sources again. A lock older than two minutes counts as abandoned.
+ */
+export async function compileContractsShared(opts: { dir?: string; artifactsDir?: string } = {}): Promise<Artifacts> {
+  const sources = readSources(opts.dir)
+  const key = cacheKey(sources)
+  const artifactsDir = opts.artifactsDir ?? ARTIFACTS_DIR
+  const file = join(artifactsDir, `build-${key}.json`)
+  if (memo?.file === file) return memo.artifacts
+  const lock = join(artifactsDir, `build-${key}.lock`)
+  mkdirSync(artifactsDir, { recursive: true })
+  for (;;) {
+    if (existsSync(file)) return compileContracts(opts)
+    let fd: number | undefined
+    try {
+      fd = openSync(lock, 'wx')
+    } catch {
+      fd = undefined
+    }
+    if (fd !== undefined) {
+      try {
+        return compileContracts(opts)
+      } finally {
+        closeSync(fd)
+        rmSync(lock, { force: true })
+      }
+    }
+    try {
+      if (Date.now() - statSync(lock).mtimeMs > LOCK_STALE_MS) rmSync(lock, { force: true })
+    } catch {
+      // the holder has just finished
+    }
+    await new Promise((r) => setTimeout(r, LOCK_POLL_MS))
+  }
 }

@@ -21,7 +21,7 @@ import {
   type Signer,
   type TransactionReceipt,
 } from 'ethers'
-import { compileContracts, type Artifacts } from './compile'
+import { compileContractsShared, type Artifacts } from './compile'
 import {
   ARTIFACT_OF,
   MULTICALL3_ADDRESS,
@@ -119,7 +119,7 @@ export function chainProvider(rpcUrl: string, chainId: number): JsonRpcProvider 
 
 /** Starts a node, funds two fresh accounts and deploys the contracts. */
 export async function startChain(opts: StartChainOptions = {}): Promise<LocalChain> {
-  const artifacts = compileContracts()
+  const artifacts = await compileContractsShared()
   const node = await startNode({ port: opts.port, chainId: opts.chainId })
   try {
     return await attach(node, artifacts, opts)
