@@ -2,6 +2,7 @@
 // over Node's HTTP adapter (happy-dom's XMLHttpRequest cannot reach it) and signs users in.
 import { afterAll, beforeAll } from 'vitest'
 import { Wallet } from 'ethers'
+import axios, { type AxiosAdapter } from 'axios'
 import { signIn, startServer, type SignedInUser, type StandIn, type StartOptions } from '../../../server/harness'
 import { apiClients } from './client'
 import './clients'
@@ -12,13 +13,19 @@ export interface StandInHandle {
   newUser(): Promise<SignedInUser & { wallet: Wallet }>
 }
 
+/** Node's HTTP adapter, sending no content type for a request without a body, as browsers do. */
+const nodeHttp: AxiosAdapter = (config) => {
+  if (config.data === undefined) config.headers.setContentType(null)
+  return axios.getAdapter('http')(config)
+}
+
 export function useStandIn(options: StartOptions = {}): StandInHandle {
   let server: StandIn | null = null
   beforeAll(async () => {
     server = await startServer(options)
     for (const client of apiClients().values()) {
       client.defaults.baseURL = server.url
-      client.defaults.adapter = 'http'
+      client.defaults.adapter = nodeHttp
     }
   })
   afterAll(async () => {

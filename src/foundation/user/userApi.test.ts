@@ -1,0 +1,34 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { AxiosError } from 'axios'
+import { useStandIn } from '../http/standInForTests'
+import { setSessionTokenInMemory } from '../http/sessionToken'
+import { getIpLocation, getMe, getUserProfile, putUserProfile } from './userApi'
+
+const standIn = useStandIn()
+let other: Awaited<ReturnType<typeof standIn.newUser>>
+
+beforeAll(async () => {
+  other = await standIn.newUser()
+  setSessionTokenInMemory((await standIn.newUser()).token)
+})
+
+describe('the user API', () => {
+  it('updates the own profile and leaves a left-out background alone', async () => {
+    await putUserProfile('Kim', '/media/k.png', '/media/bg.png')
+    expect(await putUserProfile('Kim B', '')).toMatchObject({ nickname: 'Kim B', avatar: '', background: '/media/bg.png' })
+    expect(await getMe()).toMatchObject({ nickname: 'Kim B', background: '/media/bg.png' })
+  })
+
+  it('reads another user\'s public profile and the location text', async () => {
+    expect(await getUserProfile(other.userId)).toEqual({ userId: other.userId, nickname: other.nickname, address: other.address, avatar: '' })
+    expect(await getIpLocation('en')).toEqual({ location: expect.any(String) })
+    expect(await getIpLocation()).toEqual({ location: expect.any(String) })
+  })
+
+  it('lets the client\'s error through, with the status', async () => {
+    const err = (await getUserProfile(999999).catch((e: unknown) => e)) as AxiosError
+    expect(err.response?.status).toBe(404)
+    setSessionTokenInMemory(null)
+    expect(((await getMe().catch((e: unknown) => e)) as AxiosError).response?.status).toBe(401)
+  })
+})
