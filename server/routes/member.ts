@@ -1,6 +1,7 @@
 // Membership tiers: the own membership, the plans, and an order paid by a TSR transfer that the
 // server checks on the chain before the tier is granted.
-import { getAddress, id as keccakText, parseUnits, formatUnits, zeroPadValue } from 'ethers'
+import { getAddress, id as keccakText, parseUnits, zeroPadValue } from 'ethers'
+import { formatAmount } from '../amounts'
 import {
   MEMBER_ME_PATH,
   MEMBER_ORDER_PATH,
@@ -124,7 +125,7 @@ export const register: RegisterArea = (app, ctx) => {
       state: 'OPEN',
     }
     ms.orders.set(order.orderNo, order)
-    const amount = formatUnits(amountWei, 18)
+    const amount = formatAmount(amountWei)
     const reply: Record<string, unknown> = {
       payTo: order.payTo,
       upgrade,
