@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest'
+import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
+import { appRoutes } from './router'
+
+const named = appRoutes.filter((r): r is RouteRecordRaw & { name: string } => typeof r.name === 'string')
+const byName = (name: string) => appRoutes.find((r) => r.name === name)!
+
+describe('route table', () => {
+  it('holds 69 entries: the redirect of "/" first, then 68 uniquely named screens', () => {
+    expect(appRoutes).toHaveLength(69)
+    expect(appRoutes[0]).toMatchObject({ path: '/', redirect: '/home' })
+    expect(new Set(named.map((r) => r.name)).size).toBe(68)
+    expect(new Set(appRoutes.map((r) => r.path)).size).toBe(69)
+  })
+
+  it('keeps the order and the fixed names the App root relies on', () => {
+    expect(named.slice(0, 6).map((r) => r.name)).toEqual(['Home', 'Chat', 'Contacts', 'FriendProfile', 'Conversation', 'GroupInfo'])
+    expect(named.at(-1)!.name).toBe('SettingsGuide')
+    expect(byName('Conversation').path).toBe('/conversation/:name')
+  })
+
+  it('keeps exactly the tab roots and the meeting list alive', () => {
+    expect(named.filter((r) => r.meta?.keepAlive).map((r) => r.name)).toEqual(['Home', 'Chat', 'Contacts', 'Profile', 'Meetings'])
+  })
+
+  it('carries the record kinds and the member picker meta', () => {
+    expect(
+      ['TsrOutputPersonal', 'TsrOutputTeam', 'TsrNodeDividends', 'TsrNodeVesting'].map((n) => byName(n).meta?.kind),
+    ).toEqual(['personal', 'team', 'dividend', 'vesting'])
+    expect(byName('GroupKick').meta).toMatchObject({ showCount: true, mode: 'kick' })
+    expect(byName('GroupKick').meta?.selectTitle).toBeTruthy()
+    expect(byName('Meetings').meta?.title).toBe(byName('LiveRoom').meta?.title)
+  })
+
+  it('gives every screen a lazy loader, shared by the routes that share a screen', () => {
+    for (const r of named) expect(typeof (r as { component?: unknown }).component).toBe('function')
+    const loader = (n: string) => (byName(n) as { component: unknown }).component
+    expect(loader('Moments')).toBe(loader('UserMoments'))
+    expect(loader('TsrNode')).toBe(loader('TsrPower'))
+    expect(loader('TsrOutputTeam')).toBe(loader('TsrNodeVesting'))
+    expect(loader('SettingsAgreement')).not.toBe(loader('SettingsPrivacyPolicy'))
+  })
+
+  it.each([
+    ['FriendProfile', { userId: '9' }, '/friend/9'],
+    ['PrivateChatInfo', { name: 'Alice' }, '/chat-info/Alice'],
+    ['SettingsAnnouncementDetail', { id: '3' }, '/settings/announcement/3'],
+    ['UserMoments', { address: '0xab' }, '/moments/user/0xab'],
+  ])('%s takes its parameter in the path', (name, params, path) => {
+    const router = createRouter({ history: createMemoryHistory(), routes: appRoutes })
+    expect(router.resolve({ name, params }).path).toBe(path)
+  })
+
+  it('has no catch-all: an unknown path matches nothing', () => {
+    const router = createRouter({ history: createMemoryHistory(), routes: appRoutes })
+    expect(router.resolve('/nowhere').matched).toHaveLength(0)
+  })
+
+  it('puts the open paths under the gate their screens need', () => {
+    const path = (n: string) => byName(n).path
+    for (const n of ['WalletSecurity', 'WalletAssetsOverview', 'WalletDetail']) expect(path(n)).toMatch(/^\/wallet\//)
+    expect(path('TsrNodeVesting')).toMatch(/^\/tsr\//)
+    for (const n of ['TsrTradeMarket', 'FriendProfile', 'PrivateChatInfo', 'SettingsAgreement', 'SettingsGuide']) {
+      expect(path(n)).not.toMatch(/^\/(wallet|tsr)\//)
+    }
+  })
+})
