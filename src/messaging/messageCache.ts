@@ -1,0 +1,234 @@
+// The local message cache: per user and conversation, the conversation's messages in display order
+// (oldest first) as one JSON text in local storage, so that a conversation opens before the server
+// answers. All operations are synchronous and read the stored user id at each call.
+//
+// Local storage is shared with the wallet records and the session entries, so the cache is bounded:
+// each conversation keeps its newest messages only, all conversations together stay within a budget,
+// and when storage reports that it is full the caches of the least recently active conversations
+// give way instead of the write failing, or the next write of someone else.
+import { stripLocalMarks, type ChatMessage } from './messageModel'
+import { storedUserId } from './userScope'
+
+export const MESSAGE_CACHE_PREFIX = 'tsr_msgs_'
+
+/** Newest messages kept per conversation: the opening page and several older pages. */
+export const MESSAGE_CACHE_PER_CONVERSATION = 200
+
+/** Characters (keys and values) that all conversation caches of all users may take together. */
+export const MESSAGE_CACHE_BUDGET_CHARS = 1_000_000
+
+/** Longest single entry; a list of unusually long messages keeps fewer of them. */
+export const MESSAGE_CACHE_ENTRY_MAX_CHARS = 250_000
+
+/** What is known of one stored cache entry. */
+interface EntryInfo {
+  chars: number
+  /** Time of the newest message; undefined until looked at. */
+  newest?: number
+}
+
+/** Sizes of the cache entries, learned from storage and kept up to date by this module's writes. */
+const entries = new Map<string, EntryInfo>()
+
+/** The key of a conversation's cache for the stored user; null without a user or a conversation id. */
+export function messageCacheKey(conversationId: string | null | undefined): string | null {
+  const userId = storedUserId()
+  if (!userId || typeof conversationId !== 'string' || conversationId === '') return null
+  return MESSAGE_CACHE_PREFIX + userId + '_' + conversationId
+}
+
+function readRaw(key: string): string | null {
+  try {
+    return localStorage.getItem(key)
+  } catch {
+    return null
+  }
+}
+
+function parseList(raw: string | null): ChatMessage[] {
+  if (raw === null) return []
+  let value: unknown
+  try {
+    value = JSON.parse(raw)
+  } catch {
+    return []
+  }
+  if (!Array.isArray(value)) return []
+  const out: ChatMessage[] = []
+  for (const item of value) {
+    if (item !== null && typeof item === 'object') out.push(stripLocalMarks(item as ChatMessage))
+  }
+  return out
+}
+
+function newestTime(list: readonly ChatMessage[]): number {
+  let newest = 0
+  // Display order is oldest first; look at the tail, where the newest times are.
+  for (let i = list.length - 1; i >= 0 && i >= list.length - 20; i--) {
+    const ts = list[i]?.ts
+    if (typeof ts === 'number' && ts > newest) newest = ts
+  }
+  return newest
+}
+
+/** The stored list of a conversation; empty when there is nothing usable. */
+export function loadCachedMessages(conversationId: string | null | undefined): ChatMessage[] {
+  const key = messageCacheKey(conversationId)
+  if (!key) return []
+  const raw = readRaw(key)
+  if (raw === null) {
+    entries.delete(key)
+    return []
+  }
+  const list = parseList(raw)
+  entries.set(key, { chars: key.length + raw.length, newest: newestTime(list) })
+  return list
+}
+
+/** Every cache entry in storage (all users), with what is known of it. */
+function scanEntries(): Map<string, EntryInfo> {
+  const seen = new Set<string>()
+  let count = 0
+  try {
+    count = localStorage.length
+  } catch {
+    return entries
+  }
+  for (let i = 0; i < count; i++) {
+    let key: string | null = null
+    try {
+      key = localStorage.key(i)
+    } catch {
+      key = null
+    }
+    if (!key || !key.startsWith(MESSAGE_CACHE_PREFIX)) continue
+    seen.add(key)
+    if (!entries.has(key)) {
+      const raw = readRaw(key)
+      if (raw !== null) entries.set(key, { chars: key.length + raw.length })
+    }
+  }
+  for (const key of [...entries.keys()]) if (!seen.has(key)) entries.delete(key)
+  return entries
+}
+
+function newestOf(key: string, info: EntryInfo): number {
+  if (info.newest === undefined) info.newest = newestTime(parseList(readRaw(key)))
+  return info.newest
+}
+
+/** The other conversations' entries, least recently active first. */
+function evictionOrder(keep: string): string[] {
+  const all = scanEntries()
+  return [...all.entries()]
+    .filter(([key]) => key !== keep)
+    .map(([key, info]) => ({ key, newest: newestOf(key, info) }))
+    .sort((a, b) => a.newest - b.newest)
+    .map((e) => e.key)
+}
+
+function evict(key: string): void {
+  try {
+    localStorage.removeItem(key)
+  } catch {
+    // storage refused; the entry stays
+  }
+  entries.delete(key)
+}
+
+function isQuotaError(err: unknown): boolean {
+  if (!(err instanceof Error) && !(typeof DOMException !== 'undefined' && err instanceof DOMException)) return false
+  const e = err as { name?: string; code?: number }
+  return (
+    e.name === 'QuotaExceededError' ||
+    e.name === 'NS_ERROR_DOM_QUOTA_REACHED' ||
+    e.code === 22 ||
+    e.code === 1014
+  )
+}
+
+/** The newest messages of a list that fit the per-conversation bounds, as the text to store. */
+function boundedText(list: readonly ChatMessage[]): { text: string; kept: ChatMessage[] } {
+  let kept = list.slice(-MESSAGE_CACHE_PER_CONVERSATION).map((m) => stripLocalMarks(m))
+  let text = JSON.stringify(kept)
+  while (text.length > MESSAGE_CACHE_ENTRY_MAX_CHARS && kept.length > 1) {
+    const keepCount = Math.max(1, Math.min(kept.length - 1, Math.floor((kept.length * MESSAGE_CACHE_ENTRY_MAX_CHARS) / text.length)))
+    kept = kept.slice(-keepCount)
+    text = JSON.stringify(kept)
+  }
+  return { text, kept }
+}
+
+/** Writes the entry, making room first within the budget and again whenever storage is full. */
+function writeEntry(key: string, text: string, newest: number): boolean {
+  const chars = key.length + text.length
+  const all = scanEntries()
+  let total = chars
+  for (const [k, info] of all) if (k !== key) total += info.chars
+  if (total > MESSAGE_CACHE_BUDGET_CHARS) {
+    for (const victim of evictionOrder(key)) {
+      if (total <= MESSAGE_CACHE_BUDGET_CHARS) break
+      total -= entries.get(victim)?.chars ?? 0
+      evict(victim)
+    }
+  }
+  let victims: string[] | null = null
+  for (;;) {
+    try {
+      localStorage.setItem(key, text)
+      entries.set(key, { chars, newest })
+      return true
+    } catch (err) {
+      if (!isQuotaError(err)) return false
+      victims ??= evictionOrder(key)
+      const victim = victims.shift()
+      // Nothing left to give way: the previous entry stays in place.
+      if (victim === undefined) return false
+      evict(victim)
+    }
+  }
+}
+
+/** Stores the conversation's list (its newest messages, without the local marks). */
+export function saveCachedMessages(conversationId: string | null | undefined, list: readonly ChatMessage[]): void {
+  const key = messageCacheKey(conversationId)
+  if (!key || !Array.isArray(list)) return
+  const { text, kept } = boundedText(list)
+  writeEntry(key, text, newestTime(kept))
+}
+
+/** Appends a message unless one with the same id is cached; answers whether it was added. */
+export function appendCachedMessage(conversationId: string | null | undefined, message: ChatMessage): boolean {
+  if (!messageCacheKey(conversationId)) return false
+  const list = loadCachedMessages(conversationId)
+  const id = message.id
+  if (id !== null && id !== undefined && list.some((m) => m.id === id)) return false
+  list.push(stripLocalMarks(message))
+  saveCachedMessages(conversationId, list)
+  return true
+}
+
+/** Drops every cached message with that id. */
+export function removeCachedMessage(conversationId: string | null | undefined, messageId: number): void {
+  if (!messageCacheKey(conversationId)) return
+  const list = loadCachedMessages(conversationId)
+  const rest = list.filter((m) => m.id !== messageId)
+  if (rest.length !== list.length) saveCachedMessages(conversationId, rest)
+}
+
+/** Marks the first cached message with that id recalled, once. */
+export function markCachedMessageRecalled(
+  conversationId: string | null | undefined,
+  messageId: number,
+  byAdmin = false,
+): void {
+  if (!messageCacheKey(conversationId)) return
+  const list = loadCachedMessages(conversationId)
+  const target = list.find((m) => m.id === messageId)
+  if (!target || target.recalled) return
+  target.recalled = true
+  target.recalledByAdmin = byAdmin === true
+  target.text = ''
+  target.url = ''
+  saveCachedMessages(conversationId, list)
+}

@@ -1,0 +1,369 @@
+// The two shapes of a chat message: the record the server stores and publishes, and the record the
+// chat screens show and cache; `normalizeMessage` turns the first into the second. It never
+// throws: whatever a server or an old cache hands it, a missing or mistyped field takes its default
+// and a payload that does not parse reads as an empty object.
+import { currentLocale, i18n } from '@/texts'
+import { DEFAULT_RED_PACKET_KIND, type AirdropToken, type RedPacket, type RedPacketKind } from './redPacketApi'
+import { AIRDROP_TOKENS, RED_PACKET_KINDS } from './redPacketPaths'
+
+export type MessageType =
+  | 'text'
+  | 'voice'
+  | 'image'
+  | 'video'
+  | 'news'
+  | 'redPacket'
+  | 'file'
+  | 'call'
+  | 'groupCall'
+  | 'system'
+
+export const MESSAGE_TYPES: readonly MessageType[] = [
+  'text', 'voice', 'image', 'video', 'news', 'redPacket', 'file', 'call', 'groupCall', 'system',
+]
+
+/** The server-only type of a red-packet notice; shown as a system message. */
+export const RP_NOTICE_TYPE = 'rpNotice'
+
+/** A message as the server stores, returns and publishes it. */
+export interface ServerMessage {
+  id: number
+  conversationId: string
+  /** A MessageType or "rpNotice". */
+  type: string
+  /** The payload, encoded by type. */
+  content: string
+  senderId: number
+  senderName: string
+  clientMsgId?: string
+  /** Comma-separated decimal ids, or a list of ids. */
+  mentions?: string | number[]
+  mentionAll?: boolean
+  quotedId?: number
+  quotedPreview?: string
+  quotedSender?: string
+  /** Creation time, a date text. */
+  createdAt?: string
+  recalled?: boolean
+  /** A second recall flag with the same effect as `recalled`. */
+  revoked?: boolean
+  /** The recall was made by a group owner or admin. */
+  recalledByAdmin?: boolean
+}
+
+/** A shared post inside a "news" message. */
+export interface NewsCard {
+  newsId: string | number | undefined
+  title: string
+  cover: string
+  source: string
+}
+
+/** The JSON content of a "file" message. */
+export interface ChatFileInfo {
+  fileId: number
+  name: string
+  /** Bytes. */
+  size: number
+  /** Set by the file bubble when the server no longer holds the file. */
+  expired?: boolean
+}
+
+/** The JSON content of a "call" record. */
+export interface CallInfo {
+  callId: number
+  media: 'VIDEO' | 'AUDIO'
+  reason: string
+  /** Seconds. */
+  duration: number
+}
+
+/** A message as the chat screens hold, render and cache it. */
+export interface ChatMessage {
+  /** The server id; a message being sent carries a temporary id (a time in ms); null when the server gave none. */
+  id: number | null
+  /** Time in milliseconds. */
+  ts: number
+  type: MessageType
+  /** The current user sent it. */
+  self: boolean
+  senderId?: number
+  senderName?: string
+  clientMsgId?: string
+  mentions: number[]
+  mentionAll: boolean
+  quotedId?: number
+  quotedPreview?: string
+  quotedSender?: string
+  /** text and system */
+  text?: string
+  /** voice: seconds */
+  len?: number
+  /** voice, image, video: address */
+  url?: string
+  videoId?: string | number
+  authorName?: string
+  news?: NewsCard
+  rp?: RedPacket
+  file?: ChatFileInfo
+  call?: CallInfo
+  /** groupCall: the JSON text of the group-call record, unchanged. */
+  content?: string
+  /** A red-packet notice: the packet it is about. */
+  rpNoticeId?: string
+  recalled?: boolean
+  recalledByAdmin?: boolean
+  /** Local mark of the conversation screen: removed for me. */
+  deleted?: boolean
+  /** Local mark: a send is in flight (never cached). */
+  pending?: boolean
+  /** Local mark: upload percentage 0-100 (never cached). */
+  progress?: number
+  /** Local mark: the last send failed; cached, so that the message can be resent by hand. */
+  failed?: boolean
+}
+
+type Loose = Record<string, unknown>
+
+function asObject(value: unknown): Loose {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : {}
+}
+
+/** A JSON payload: a text that parses to an object, or an object the server sent as is; else {}. */
+function payload(content: unknown): Loose {
+  if (typeof content === 'string') {
+    try {
+      return asObject(JSON.parse(content))
+    } catch {
+      return {}
+    }
+  }
+  return asObject(content)
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** A finite number from a number or a numeric text; undefined otherwise. */
+function num(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value)
+    return Number.isFinite(n) ? n : undefined
+  }
+  return undefined
+}
+
+function optionalText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined
+}
+
+function timeOf(createdAt: unknown): number {
+  if (typeof createdAt === 'number' && Number.isFinite(createdAt)) return createdAt
+  if (typeof createdAt === 'string' && createdAt.trim() !== '') {
+    const t = new Date(createdAt).getTime()
+    if (Number.isFinite(t)) return t
+  }
+  return Date.now()
+}
+
+function mentionList(value: unknown): number[] {
+  if (typeof value === 'string') {
+    if (value === '') return []
+    return value
+      .split(',')
+      .map((part) => (part.trim() === '' ? NaN : Number(part)))
+      .filter((n) => Number.isFinite(n))
+  }
+  if (Array.isArray(value)) {
+    // A list of ids passes through; entries that are no ids at all are left out.
+    const out: number[] = []
+    for (const v of value) {
+      const n = num(v)
+      if (n !== undefined) out.push(n)
+    }
+    return out
+  }
+  return []
+}
+
+function sameId(a: unknown, me: unknown): boolean {
+  const x = num(a)
+  const y = num(me)
+  return x !== undefined && y !== undefined && x === y
+}
+
+function newsTitle(p: Loose): string {
+  const locale = currentLocale()
+  const chosen = locale === 'en' ? p.titleEn : locale === 'ko' ? p.titleKo : p.title
+  return text(chosen) || text(p.title) || ''
+}
+
+function redPacketOf(p: Loose): RedPacket {
+  const kind = (RED_PACKET_KINDS as readonly string[]).includes(p.kind as string)
+    ? (p.kind as RedPacketKind)
+    : DEFAULT_RED_PACKET_KIND
+  const token = (AIRDROP_TOKENS as readonly string[]).includes(p.token as string) ? (p.token as AirdropToken) : 'TSR'
+  const count = num(p.count)
+  const blessing = text(p.blessing)
+  const rp: RedPacket = {
+    packetId: text(p.packetId),
+    kind,
+    token,
+    count: count !== undefined && count > 0 ? Math.floor(count) : 1,
+    blessing: blessing || i18n.global.t('redPacket.blessingPlaceholder'),
+  }
+  const targetUserId = num(p.targetUserId)
+  if (targetUserId !== undefined) rp.targetUserId = targetUserId
+  if (typeof p.targetName === 'string') rp.targetName = p.targetName
+  const condition = asObject(p.condition)
+  const groupId = num(condition.groupId)
+  if (groupId !== undefined) rp.condition = { groupId, groupName: text(condition.groupName) }
+  return rp
+}
+
+function fileOf(p: Loose): ChatFileInfo {
+  return {
+    fileId: num(p.fileId) ?? 0,
+    name: text(p.name) || i18n.global.t('conv.unnamedFile'),
+    size: num(p.size) ?? 0,
+  }
+}
+
+function callOf(p: Loose): CallInfo {
+  return {
+    callId: num(p.callId) ?? 0,
+    media: p.media === 'VIDEO' ? 'VIDEO' : 'AUDIO',
+    reason: text(p.reason) || 'HANGUP',
+    duration: num(p.duration) ?? 0,
+  }
+}
+
+/** Turns a server message into the message the screens show. */
+export function normalizeMessage(msg: ServerMessage | unknown, myUserId: number | string | null | undefined): ChatMessage {
+  const m = asObject(msg)
+  const id = num(m.id)
+  const senderId = num(m.senderId)
+  const result: ChatMessage = {
+    id: id ?? null,
+    ts: timeOf(m.createdAt),
+    type: 'text',
+    self: sameId(m.senderId, myUserId),
+    senderId,
+    senderName: text(m.senderName),
+    clientMsgId: optionalText(m.clientMsgId),
+    mentions: mentionList(m.mentions),
+    mentionAll: m.mentionAll === true,
+  }
+  const quotedId = num(m.quotedId)
+  if (quotedId !== undefined) result.quotedId = quotedId
+  if (typeof m.quotedPreview === 'string') result.quotedPreview = m.quotedPreview
+  if (typeof m.quotedSender === 'string') result.quotedSender = m.quotedSender
+  if (senderId === undefined) delete result.senderId
+  if (result.clientMsgId === undefined) delete result.clientMsgId
+
+  if (m.recalled === true || m.revoked === true) {
+    result.recalled = true
+    result.recalledByAdmin = m.recalledByAdmin === true
+    return result
+  }
+
+  const content = m.content
+  switch (m.type) {
+    case 'voice': {
+      const raw = text(content)
+      const bar = raw.indexOf('|')
+      const lenText = (bar < 0 ? raw : raw.slice(0, bar)).trim()
+      const len = lenText === '' ? 0 : Number(lenText)
+      result.type = 'voice'
+      result.len = Number.isFinite(len) ? len : 0
+      result.url = bar < 0 ? '' : raw.slice(bar + 1)
+      return result
+    }
+    case 'image':
+      result.type = 'image'
+      result.url = text(content)
+      return result
+    case 'video': {
+      const p = payload(content)
+      result.type = 'video'
+      result.url = text(p.contentUri)
+      if (typeof p.videoId === 'string' || typeof p.videoId === 'number') result.videoId = p.videoId
+      result.authorName = text(p.authorName)
+      return result
+    }
+    case 'news': {
+      const p = payload(content)
+      const newsId = typeof p.newsId === 'string' || typeof p.newsId === 'number' ? p.newsId : undefined
+      result.type = 'news'
+      result.news = { newsId, title: newsTitle(p), cover: text(p.cover), source: text(p.source) }
+      return result
+    }
+    case 'redPacket':
+      result.type = 'redPacket'
+      result.rp = redPacketOf(payload(content))
+      return result
+    case 'file':
+      result.type = 'file'
+      result.file = fileOf(payload(content))
+      return result
+    case 'call':
+      result.type = 'call'
+      result.call = callOf(payload(content))
+      return result
+    case 'groupCall':
+      result.type = 'groupCall'
+      result.content = typeof content === 'string' ? content : content === undefined ? '' : JSON.stringify(content) ?? ''
+      return result
+    case RP_NOTICE_TYPE: {
+      const p = payload(content)
+      result.type = 'system'
+      result.self = false
+      result.text = text(p.text)
+      if (p.packetId !== undefined && p.packetId !== null && text(p.packetId) !== '') result.rpNoticeId = text(p.packetId)
+      return result
+    }
+    case 'system':
+      result.type = 'system'
+      result.self = false
+      result.text = text(content)
+      return result
+    default:
+      result.type = 'text'
+      result.text = text(content)
+      return result
+  }
+}
+
+/** Whether a server message mentions the user: by `mentionAll` or by id. */
+export function mentionsMe(msg: ServerMessage | unknown, myUserId: number | string | null | undefined): boolean {
+  const me = num(myUserId)
+  if (me === undefined) return false
+  const m = asObject(msg)
+  if (m.mentionAll === true) return true
+  if (typeof m.mentions === 'string') return m.mentions.split(',').some((part) => part.trim() !== '' && Number(part) === me)
+  if (Array.isArray(m.mentions)) return m.mentions.some((v) => num(v) === me)
+  return false
+}
+
+/** The message without the two marks that are never cached (`pending`, `progress`). */
+export function stripLocalMarks<T extends Partial<ChatMessage>>(message: T): T {
+  if (message === null || typeof message !== 'object') return message
+  if (!('pending' in message) && !('progress' in message)) return message
+  const copy = { ...message }
+  delete copy.pending
+  delete copy.progress
+  return copy
+}
+
+/** A fresh client message id: a random UUID where the web view offers one, else `<ms>-<8 base-36 chars>`. */
+export function newClientMsgId(): string {
+  const c = globalThis.crypto as Crypto | undefined
+  if (c && typeof c.randomUUID === 'function') return c.randomUUID()
+  let tail = ''
+  while (tail.length < 8) tail += Math.floor(Math.random() * 36).toString(36)
+  return Date.now() + '-' + tail
+}
