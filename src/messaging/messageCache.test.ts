@@ -1,0 +1,252 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  MESSAGE_CACHE_BUDGET_CHARS,
+  MESSAGE_CACHE_ENTRY_MAX_CHARS,
+  MESSAGE_CACHE_PER_CONVERSATION,
+  appendCachedMessage,
+  loadCachedMessages,
+  markCachedMessageRecalled,
+  messageCacheKey,
+  removeCachedMessage,
+  saveCachedMessages,
+} from './messageCache'
+import type { ChatMessage } from './messageModel'
+import { QuotaStorage } from './testStorage'
+
+let storage: QuotaStorage
+
+function msg(id: number | null, extra: Partial<ChatMessage> = {}): ChatMessage {
+  return { id, ts: 1_700_000_000_000 + (id ?? 0) * 1000, type: 'text', self: false, mentions: [], mentionAll: false, text: 'm' + id, ...extra }
+}
+
+function range(from: number, to: number, extra: Partial<ChatMessage> = {}): ChatMessage[] {
+  const out: ChatMessage[] = []
+  for (let i = from; i <= to; i++) out.push(msg(i, extra))
+  return out
+}
+
+function signIn(userId: string): void {
+  storage.setItem('tsr_userId', userId)
+}
+
+beforeEach(() => {
+  storage = new QuotaStorage()
+  vi.stubGlobal('localStorage', storage)
+  signIn('9')
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
+
+describe('keys and the stored user', () => {
+  it('files each conversation under the stored user id', () => {
+    expect(messageCacheKey('private_9_17')).toBe('tsr_msgs_9_private_9_17')
+    expect(messageCacheKey('')).toBeNull()
+  })
+
+  it.each([['null'], ['undefined'], ['']])('with tsr_userId %j nothing is read or written', (value) => {
+    storage.setItem('tsr_msgs_null_group_1', JSON.stringify([msg(1)]))
+    storage.setItem('tsr_userId', value)
+    const before = storage.writes.length
+    expect(messageCacheKey('group_1')).toBeNull()
+    expect(loadCachedMessages('group_1')).toEqual([])
+    saveCachedMessages('group_1', [msg(2)])
+    expect(appendCachedMessage('group_1', msg(3))).toBe(false)
+    removeCachedMessage('group_1', 1)
+    markCachedMessageRecalled('group_1', 1)
+    expect(storage.writes.length).toBe(before)
+  })
+
+  it('follows an identity switch: each user reads their own list', () => {
+    saveCachedMessages('group_1', [msg(1)])
+    signIn('17')
+    expect(loadCachedMessages('group_1')).toEqual([])
+    saveCachedMessages('group_1', [msg(2)])
+    signIn('9')
+    expect(loadCachedMessages('group_1').map((m) => m.id)).toEqual([1])
+  })
+})
+
+describe('reading and writing', () => {
+  it('never stores pending or progress, and keeps failed', () => {
+    saveCachedMessages('group_1', [msg(1, { pending: true, progress: 30, failed: true })])
+    const raw = storage.getItem('tsr_msgs_9_group_1')!
+    expect(raw).not.toContain('pending')
+    expect(raw).not.toContain('progress')
+    expect(loadCachedMessages('group_1')).toEqual([msg(1, { failed: true })])
+  })
+
+  it('strips the marks from an entry written elsewhere', () => {
+    storage.setItem('tsr_msgs_9_group_1', JSON.stringify([msg(1, { pending: true })]))
+    expect(loadCachedMessages('group_1')).toEqual([msg(1)])
+  })
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['an object', '{"a":1}'],
+    ['a number', '5'],
+  ])('reads an entry that is %s as empty', (_name, raw) => {
+    storage.setItem('tsr_msgs_9_group_1', raw)
+    expect(loadCachedMessages('group_1')).toEqual([])
+  })
+
+  it('appends once per id, and always without an id', () => {
+    saveCachedMessages('group_1', [msg(1)])
+    const before = storage.getItem('tsr_msgs_9_group_1')
+    const writes = storage.writes.length
+    expect(appendCachedMessage('group_1', msg(1, { text: 'other' }))).toBe(false)
+    expect(storage.getItem('tsr_msgs_9_group_1')).toBe(before)
+    expect(storage.writes.length).toBe(writes)
+    expect(appendCachedMessage('group_1', msg(null))).toBe(true)
+    expect(appendCachedMessage('group_1', msg(null))).toBe(true)
+    expect(appendCachedMessage('group_1', msg(2, { pending: true }))).toBe(true)
+    expect(loadCachedMessages('group_1').map((m) => m.id)).toEqual([1, null, null, 2])
+    expect(loadCachedMessages('group_1')[3]).not.toHaveProperty('pending')
+  })
+
+  it('removes every message with an id and writes only when one was there', () => {
+    saveCachedMessages('group_1', [msg(1), msg(2), msg(1)])
+    const writes = storage.writes.length
+    removeCachedMessage('group_1', 5)
+    expect(storage.writes.length).toBe(writes)
+    removeCachedMessage('group_1', 1)
+    expect(loadCachedMessages('group_1').map((m) => m.id)).toEqual([2])
+  })
+
+  it('marks a message recalled once, keeping the first by-admin flag', () => {
+    saveCachedMessages('group_1', [msg(1, { type: 'image', url: 'https://h/i.jpg', text: undefined })])
+    markCachedMessageRecalled('group_1', 1, true)
+    const writes = storage.writes.length
+    markCachedMessageRecalled('group_1', 1, false)
+    expect(storage.writes.length).toBe(writes)
+    expect(loadCachedMessages('group_1')[0]).toMatchObject({ recalled: true, recalledByAdmin: true, text: '', url: '' })
+    markCachedMessageRecalled('group_1', 99)
+    expect(storage.writes.length).toBe(writes)
+  })
+
+  it('an empty list empties the conversation', () => {
+    saveCachedMessages('group_1', [msg(1)])
+    saveCachedMessages('group_1', [])
+    expect(storage.getItem('tsr_msgs_9_group_1')).toBe('[]')
+  })
+})
+
+describe('bounds', () => {
+  it('keeps the newest messages of a conversation', () => {
+    saveCachedMessages('group_1', range(1, MESSAGE_CACHE_PER_CONVERSATION + 50))
+    const ids = loadCachedMessages('group_1').map((m) => m.id)
+    expect(ids.length).toBe(MESSAGE_CACHE_PER_CONVERSATION)
+    expect(ids[0]).toBe(51)
+    expect(ids.at(-1)).toBe(MESSAGE_CACHE_PER_CONVERSATION + 50)
+    // Appending to a full list drops the oldest.
+    appendCachedMessage('group_1', msg(1000))
+    const after = loadCachedMessages('group_1').map((m) => m.id)
+    expect(after.length).toBe(MESSAGE_CACHE_PER_CONVERSATION)
+    expect(after[0]).toBe(52)
+    expect(after.at(-1)).toBe(1000)
+  })
+
+  it('keeps fewer messages when they are unusually long', () => {
+    saveCachedMessages('group_1', range(1, 100, { text: 'x'.repeat(5000) }))
+    const raw = storage.getItem('tsr_msgs_9_group_1')!
+    expect(raw.length).toBeLessThanOrEqual(MESSAGE_CACHE_ENTRY_MAX_CHARS)
+    const ids = loadCachedMessages('group_1').map((m) => m.id)
+    expect(ids.at(-1)).toBe(100)
+    expect(ids.length).toBeGreaterThan(30)
+  })
+
+  it('keeps all caches within the budget, dropping the least recently active conversations', () => {
+    storage.setItem('tsr_wallet_accounts', 'w'.repeat(50_000))
+    const big = { text: 'y'.repeat(1000) }
+    // Conversation n's newest message is at n * 1000 + 200 seconds: the higher n, the more recent.
+    const ids = Array.from({ length: 8 }, (_, n) => n + 1)
+    for (const n of ids) saveCachedMessages('group_' + n, range(n * 1000 + 1, n * 1000 + 200, big))
+    let cacheChars = 0
+    const kept: number[] = []
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i)!
+      if (key.startsWith('tsr_msgs_')) {
+        cacheChars += key.length + storage.getItem(key)!.length
+        kept.push(Number(key.split('_').at(-1)))
+      }
+    }
+    expect(cacheChars).toBeLessThanOrEqual(MESSAGE_CACHE_BUDGET_CHARS)
+    kept.sort((a, b) => a - b)
+    // The newest conversations stay, the oldest went, the wallet record is untouched.
+    expect(kept.length).toBeGreaterThan(1)
+    expect(kept.length).toBeLessThan(8)
+    expect(kept).toEqual(ids.slice(8 - kept.length))
+    expect(storage.getItem('tsr_wallet_accounts')).toHaveLength(50_000)
+  })
+})
+
+describe('a full local storage', () => {
+  /** Fills storage with the wallet records, the session entries and three older conversations. */
+  function fillStorage(): void {
+    storage.setItem('tsr_wallet_accounts', JSON.stringify([{ id: '0xabc', encryptedPrivateKey: 'k'.repeat(20_000) }]))
+    storage.setItem('tsr_address', '0xabc')
+    saveCachedMessages('group_1', range(1, 150, { text: 'a'.repeat(300) }))
+    saveCachedMessages('group_2', range(1001, 1150, { text: 'b'.repeat(300) }))
+    saveCachedMessages('group_3', range(2001, 2150, { text: 'c'.repeat(300) }))
+    storage.setQuota(storage.used + 1000)
+  }
+
+  it('gives way with the oldest conversations rather than failing the write', () => {
+    fillStorage()
+    saveCachedMessages('group_4', range(3001, 3100, { text: 'd'.repeat(300) }))
+    expect(loadCachedMessages('group_4')).toHaveLength(100)
+    expect(storage.getItem('tsr_msgs_9_group_1')).toBeNull()
+    expect(loadCachedMessages('group_3')).toHaveLength(150)
+    // The space freed also lets the wallet write again.
+    expect(() => storage.setItem('tsr_wallet_current', '0xabc')).not.toThrow()
+    expect(storage.getItem('tsr_address')).toBe('0xabc')
+  })
+
+  it('drops other users’ caches too, oldest first', () => {
+    fillStorage()
+    signIn('17')
+    expect(appendCachedMessage('group_1', msg(5000, { text: 'e'.repeat(40_000) }))).toBe(true)
+    signIn('9')
+    expect(loadCachedMessages('group_1')).toEqual([])
+    expect(loadCachedMessages('group_3')).toHaveLength(150)
+  })
+
+  it('keeps the previous entry when nothing else can give way', () => {
+    storage.setItem('tsr_wallet_accounts', 'w'.repeat(10_000))
+    saveCachedMessages('group_1', range(1, 10))
+    storage.setQuota(storage.used + 100)
+    saveCachedMessages('group_1', range(1, 150, { text: 'z'.repeat(300) }))
+    expect(loadCachedMessages('group_1').map((m) => m.id)).toEqual(range(1, 10).map((m) => m.id))
+    expect(storage.getItem('tsr_wallet_accounts')).toHaveLength(10_000)
+  })
+
+  it('treats an error other than a full storage as a failed write and drops nothing', () => {
+    saveCachedMessages('group_1', range(1, 5))
+    const refusing = Object.create(storage) as QuotaStorage
+    refusing.setItem = () => {
+      throw new DOMException('denied', 'SecurityError')
+    }
+    vi.stubGlobal('localStorage', refusing)
+    expect(() => saveCachedMessages('group_2', range(1, 5))).not.toThrow()
+    vi.stubGlobal('localStorage', storage)
+    expect(loadCachedMessages('group_1')).toHaveLength(5)
+  })
+})
+
+describe('a conversation of 10000 messages', () => {
+  it('loads from the cache and is written back bounded without a stall', () => {
+    const list = range(1, 10_000, { text: 'a message of ordinary length, some forty characters' })
+    storage.setItem('tsr_msgs_9_group_1', JSON.stringify(list))
+    const t0 = performance.now()
+    const loaded = loadCachedMessages('group_1')
+    const loadMs = performance.now() - t0
+    expect(loaded).toHaveLength(10_000)
+    const t1 = performance.now()
+    saveCachedMessages('group_1', loaded)
+    const saveMs = performance.now() - t1
+    expect(loadCachedMessages('group_1')).toHaveLength(MESSAGE_CACHE_PER_CONVERSATION)
+    console.info(`[messageCache] 10000 messages: load ${loadMs.toFixed(1)} ms, bounded save ${saveMs.toFixed(1)} ms`)
+    expect(loadMs).toBeLessThan(500)
+    expect(saveMs).toBeLessThan(500)
+  })
+})
