@@ -14,7 +14,7 @@ import {
 import { formatAmount, parseAmount } from '../amounts'
 import type { AirdropState, LedgerRecord } from '../areaState'
 import type { RegisterArea } from '../context'
-import { HttpError, objectBody } from '../errors'
+import { HttpError } from '../errors'
 import type { ServerState } from '../state'
 import { pageParam, queryOf } from '../validate'
 
@@ -35,6 +35,12 @@ export const WITHDRAW_TYPES = {
 /** A refusal of the red-packet and airdrop areas. */
 export const refusal = (status: number, error: string, message?: string): HttpError =>
   new HttpError(status, message === undefined ? { error } : { error, message })
+
+/** The JSON object body of a request of these areas. */
+export function bodyOf(body: unknown): Record<string, unknown> {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw refusal(400, 'PARAM_MISMATCH', 'a JSON object is expected')
+  return body as Record<string, unknown>
+}
 
 export function balanceOf(airdrop: AirdropState, userId: number, token: string): bigint {
   return airdrop.balances.get(userId)?.get(token) ?? 0n
@@ -122,7 +128,7 @@ export const register: RegisterArea = (app, { state, requireUser }) => {
 
   app.post(AIRDROP_WITHDRAW_PREPARE_PATH, async (req) => {
     const user = requireUser(req)
-    const body = objectBody(req.body)
+    const body = bodyOf(req.body)
     const token = tokenOf(body.token)
     const amountWei = amountOf(body.amount)
     const vault = state.deployment.AirdropVault
@@ -146,7 +152,7 @@ export const register: RegisterArea = (app, { state, requireUser }) => {
 
   app.post(AIRDROP_WITHDRAW_SUBMIT_PATH, async (req) => {
     const user = requireUser(req)
-    const body = objectBody(req.body)
+    const body = bodyOf(req.body)
     const token = tokenOf(body.token)
     const amountWei = amountOf(body.amount)
     const w = (airdrop.withdrawals.get(user.userId) ?? []).find((x) => x.withdrawId === body.withdrawId)

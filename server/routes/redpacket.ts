@@ -21,9 +21,8 @@ import {
   type StandInGroup,
 } from '../areaState'
 import type { RegisterArea } from '../context'
-import { objectBody } from '../errors'
 import type { ServerState, UserRecord } from '../state'
-import { balanceOf, book, refusal } from './airdrop'
+import { balanceOf, bodyOf, book, refusal } from './airdrop'
 
 /** The smallest share: 0.01 of a token. */
 const MIN_SHARE = 10n ** 16n
@@ -91,7 +90,7 @@ export const register: RegisterArea = (app, { state, broker, requireUser }) => {
 
   app.post(REDPACKET_SEND_PATH, async (req) => {
     const user = requireUser(req)
-    const body = objectBody(req.body)
+    const body = bodyOf(req.body)
     const conv = conversationFor(state, body.conversationId, user.userId)
     if (!conv) throw refusal(403, 'NO_ACCESS')
     const conversationId = body.conversationId as string
@@ -205,7 +204,7 @@ export const register: RegisterArea = (app, { state, broker, requireUser }) => {
 
   app.post(REDPACKET_STATUS_PATH, async (req) => {
     const user = requireUser(req)
-    const ids = objectBody(req.body).ids
+    const ids = bodyOf(req.body).ids
     if (!Array.isArray(ids) || ids.length > MAX_STATUS_IDS || ids.some((id) => typeof id !== 'string')) {
       throw refusal(400, 'PARAM_MISMATCH', 'ids')
     }

@@ -50,7 +50,7 @@ async function as<T>(u: User, run: () => Promise<T>): Promise<T> {
   setSessionTokenInMemory(u.token)
   return run()
 }
-const errorOf = async (p: Promise<unknown>) => {
+const errorOf = async (p: Promise<unknown>): Promise<[number | undefined, string | undefined]> => {
   const err = (await p.catch((e: unknown) => e)) as AxiosError<{ error?: string }>
   return [err.response?.status, err.response?.data?.error]
 }

@@ -125,7 +125,7 @@ describe('a group call on the stand-in', () => {
     ['a list without a group id', () => host, () => getActiveGroupCalls(undefined as unknown as number), 400, 'BAD_REQUEST'],
     ['an unknown call', () => host, () => getGroupCall(999999), 404, 'CALL_NOT_FOUND'],
   ])('refuses %s', async (_case, user, call, status, code) => {
-    expect(await refusal(as(user(), call))).toEqual([status, code])
+    expect(await refusal(as<unknown>(user(), call))).toEqual([status, code])
   })
 
   it('keeps the host\'s controls to managers, and the host out of their reach', async () => {
