@@ -46,6 +46,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       rpcUrl: chain.rpcUrl,
       staticDir: outDir,
       deployment: { ...chain.deployment },
+      relayerKey: chain.relayer.privateKey,
     })
     return {
       appUrl: server.url + '/',

@@ -9,6 +9,8 @@ export interface ServerSettings {
   rpcUrl?: string
   /** Folder of the built app, served at / when set. */
   staticDir?: string
+  /** Private key of the funded account that relays forward requests and pays gas subsidies. */
+  relayerKey?: string
 }
 
 export interface RouteContext {

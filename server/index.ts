@@ -20,6 +20,8 @@ export interface StartOptions {
   staticDir?: string
   /** Contract addresses of the local deployment, by name. */
   deployment?: Record<string, string>
+  /** Private key of the funded account that relays forward requests and pays gas subsidies. */
+  relayerKey?: string
 }
 
 export interface StandIn {
@@ -38,7 +40,7 @@ const API_PATHS = /^\/(api|files|ws)(\/|$|\?)/
 
 export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
   const state = createState(opts.deployment)
-  const settings: ServerSettings = { rpcUrl: opts.rpcUrl, staticDir: opts.staticDir }
+  const settings: ServerSettings = { rpcUrl: opts.rpcUrl, staticDir: opts.staticDir, relayerKey: opts.relayerKey }
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,

@@ -6,6 +6,10 @@ import * as auth from './auth'
 import * as user from './user'
 import * as files from './files'
 import * as chainRpc from './chainRpc'
+import * as chainRelay from './chainRelay'
+import * as chainMarket from './chainMarket'
+import * as chainFollows from './chainFollows'
+import * as chainReferral from './chainReferral'
 import * as settings from './settings'
 import * as blocks from './blocks'
 import * as visibility from './visibility'
@@ -22,6 +26,10 @@ const areas: RegisterArea[] = [
   user.register,
   files.register,
   chainRpc.register,
+  chainRelay.register,
+  chainMarket.register,
+  chainFollows.register,
+  chainReferral.register,
   settings.register,
   blocks.register,
   visibility.register,

@@ -1,0 +1,58 @@
+// Follows by wallet address, kept in memory: follow, unfollow, the counts and the three lists.
+import { getAddress, isAddress } from 'ethers'
+import { FOLLOWS_BASE_PATH, FOLLOW_STATS_PATH, FOLLOW_TABS, type FollowTab } from '../../src/wallet/core/chainPaths'
+import type { RegisterArea } from '../context'
+import { badRequest, httpError } from '../errors'
+import { findUserByAddress, type ServerState } from '../state'
+
+function addressParam(value: unknown): string {
+  if (typeof value !== 'string' || !isAddress(value)) throw badRequest('a valid address is expected')
+  return value.toLowerCase()
+}
+
+function person(state: ServerState, address: string) {
+  const u = findUserByAddress(state, address)
+  return { address: getAddress(address), nickname: u?.nickname ?? '', avatar: u?.avatar ?? '' }
+}
+
+export const register: RegisterArea = (app, { state, requireUser }) => {
+  /** Follower's lower-case address → the lower-case addresses it follows. */
+  const following = new Map<string, Set<string>>()
+  const followsOf = (a: string) => following.get(a) ?? new Set<string>()
+  const followersOf = (a: string) => [...following].filter(([, set]) => set.has(a)).map(([f]) => f)
+
+  app.post(FOLLOWS_BASE_PATH + '/:address', async (req) => {
+    const me = requireUser(req).address.toLowerCase()
+    const target = addressParam((req.params as { address: string }).address)
+    if (target === me) throw httpError(400, 'CANNOT_FOLLOW_SELF')
+    following.set(me, followsOf(me).add(target))
+    return { following: true }
+  })
+
+  app.delete(FOLLOWS_BASE_PATH + '/:address', async (req) => {
+    const me = requireUser(req).address.toLowerCase()
+    const target = addressParam((req.params as { address: string }).address)
+    followsOf(me).delete(target)
+    return { following: false }
+  })
+
+  app.get(FOLLOW_STATS_PATH, async (req) => {
+    const me = requireUser(req).address.toLowerCase()
+    const mine = followsOf(me)
+    const followers = followersOf(me)
+    return { likes: 0, mutual: followers.filter((f) => mine.has(f)).length, following: mine.size, followers: followers.length }
+  })
+
+  app.get(FOLLOWS_BASE_PATH + '/:tab', async (req) => {
+    const me = requireUser(req).address.toLowerCase()
+    const tab = (req.params as { tab: string }).tab
+    if (!(FOLLOW_TABS as readonly string[]).includes(tab)) throw httpError(404, 'NOT_FOUND')
+    const mine = followsOf(me)
+    const lists: Record<FollowTab, () => string[]> = {
+      following: () => [...mine],
+      followers: () => followersOf(me),
+      mutual: () => followersOf(me).filter((f) => mine.has(f)),
+    }
+    return lists[tab as FollowTab]().map((a) => person(state, a))
+  })
+}

@@ -1,0 +1,128 @@
+// Prices of the chain service: the TSR guide price and its daily history, market prices, tickers
+// and candles. The figures are made up in memory (a gentle wave around the guide price), the same
+// for every request, so that the token pages have something to draw.
+import { isAddress } from 'ethers'
+import {
+  CHAIN_KLINE_PATH,
+  CHAIN_MARKET_PRICE_PATH,
+  CHAIN_PRICE_HISTORY_PATH,
+  CHAIN_PRICE_PATH,
+  CHAIN_TICKERS_PATH,
+  KLINE_INTERVALS,
+} from '../../src/wallet/core/chainPaths'
+import type { RegisterArea } from '../context'
+import { badRequest } from '../errors'
+import type { ServerState } from '../state'
+
+export const GUIDE_PRICE = '0.125'
+const DAY_MS = 86_400_000
+const INTERVAL_SECONDS: Record<string, number> = { '1m': 60, '5m': 300, '15m': 900, '1h': 3600, '1d': 86400 }
+const CANDLES = 120
+const MAX_DAYS = 365
+const MAX_PAIRS = 50
+
+/** The made-up price of a market at a time: a wave of ±5 % around its base price. */
+function priceAt(base: number, seconds: number): number {
+  return base * (1 + 0.05 * Math.sin(seconds / 86400))
+}
+
+function decimal(n: number): string {
+  return n.toFixed(6).replace(/\.?0+$/, '')
+}
+
+/** Base price of a known market: TSR (by pair or by its address) and the USDT it trades against. */
+function basePrice(state: ServerState, q: Record<string, unknown>): number | null {
+  if (typeof q.pair === 'string') {
+    const pair = q.pair.toUpperCase()
+    if (pair === 'TSR/USDT' || pair === 'TSRUSDT') return Number(GUIDE_PRICE)
+    if (pair === 'USDT/USDT') return 1
+    return null
+  }
+  if (typeof q.address === 'string') {
+    if (q.network !== 'mainnet' && q.network !== 'testnet') throw badRequest('network must be mainnet or testnet')
+    if (!isAddress(q.address)) throw badRequest('address is not an address')
+    const a = q.address.toLowerCase()
+    if (a === state.deployment.TSRToken?.toLowerCase()) return Number(GUIDE_PRICE)
+    if (a === state.deployment.MockUSDT?.toLowerCase()) return 1
+    return null
+  }
+  throw badRequest('a pair or a network and an address is expected')
+}
+
+function changePercent(base: number, nowSec: number): string {
+  const before = priceAt(base, nowSec - 86400)
+  return ((priceAt(base, nowSec) / before - 1) * 100).toFixed(2)
+}
+
+export const register: RegisterArea = (app, { state, requireUser }) => {
+  const nowSec = () => Math.floor(state.now() / 1000)
+
+  app.get(CHAIN_PRICE_PATH, async (req) => {
+    requireUser(req)
+    return { guidePrice: GUIDE_PRICE }
+  })
+
+  app.get(CHAIN_PRICE_HISTORY_PATH, async (req) => {
+    requireUser(req)
+    const raw = (req.query as Record<string, unknown>).days ?? '90'
+    if (typeof raw !== 'string' || !/^\d{1,3}$/.test(raw) || Number(raw) < 1) throw badRequest('days must be a whole number from 1')
+    const days = Math.min(Number(raw), MAX_DAYS)
+    const today = Math.floor(state.now() / DAY_MS) * DAY_MS
+    const out: { date: string; price: string }[] = []
+    for (let i = days - 1; i >= 0; i--) {
+      const at = today - i * DAY_MS
+      out.push({ date: new Date(at).toISOString().slice(0, 10), price: decimal(priceAt(Number(GUIDE_PRICE), at / 1000)) })
+    }
+    return out
+  })
+
+  app.get(CHAIN_MARKET_PRICE_PATH, async (req) => {
+    requireUser(req)
+    const base = basePrice(state, req.query as Record<string, unknown>)
+    if (base === null) return { price: null, changePercent: '0' }
+    return { price: decimal(priceAt(base, nowSec())), changePercent: changePercent(base, nowSec()) }
+  })
+
+  app.get(CHAIN_TICKERS_PATH, async (req) => {
+    requireUser(req)
+    const raw = (req.query as Record<string, unknown>).pairs
+    if (typeof raw !== 'string' || raw === '') throw badRequest('pairs is expected')
+    const pairs = raw.split(',').slice(0, MAX_PAIRS)
+    const tickers = []
+    for (const symbol of pairs) {
+      const base = basePrice(state, { pair: symbol })
+      if (base === null) continue
+      tickers.push({
+        symbol,
+        lastPrice: decimal(priceAt(base, nowSec())),
+        priceChangePercent: changePercent(base, nowSec()),
+        marketCap: decimal(base * 1e9),
+        volume24h: decimal(base * 2.5e6),
+      })
+    }
+    return { tickers }
+  })
+
+  app.get(CHAIN_KLINE_PATH, async (req) => {
+    requireUser(req)
+    const q = req.query as Record<string, unknown>
+    const interval = q.interval
+    if (typeof interval !== 'string' || !(KLINE_INTERVALS as readonly string[]).includes(interval)) {
+      throw badRequest('interval must be one of ' + KLINE_INTERVALS.join(', '))
+    }
+    const base = basePrice(state, q)
+    if (base === null) return { candles: [] }
+    const step = INTERVAL_SECONDS[interval]
+    const last = Math.floor(nowSec() / step) * step
+    const candles: number[][] = []
+    for (let i = CANDLES - 1; i >= 0; i--) {
+      const t = last - i * step
+      const open = priceAt(base, t)
+      const close = priceAt(base, t + step)
+      const high = Math.max(open, close) * 1.002
+      const low = Math.min(open, close) * 0.998
+      candles.push([t, open, high, low, close, Math.round(1000 + 500 * Math.abs(Math.sin(t)))])
+    }
+    return { candles }
+  })
+}

@@ -1,0 +1,168 @@
+// Small shared helpers with no state: server amounts with two cut decimals, counts in a short
+// form, and one readable line for any failure of a chain operation. None of them ever throws.
+import { currentLocale, i18n } from '@/texts'
+
+// ---- formatAmount ----
+
+const PLAIN_DECIMAL = /^(-?)(\d+)(?:\.(\d*))?$/
+
+function groupThousands(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+$)/g, ',')
+}
+
+/**
+ * A decimal amount with at most two fraction digits, cut and not rounded, trailing zeros removed,
+ * and (unless `group` is false) commas between groups of three integer digits. Plain decimal
+ * text never passes through a float, so every digit of a large amount survives.
+ */
+export function formatAmount(value: string | number | null | undefined, options: { group?: boolean } = {}): string {
+  if (value === null || value === undefined || value === '') return '0'
+  let text: string
+  if (typeof value === 'number') text = String(value)
+  else if (typeof value === 'string') text = value.trim()
+  else return '0'
+  if (/e/i.test(text)) {
+    const n = Number(text)
+    if (!Number.isFinite(n)) return '0'
+    // 10^21 and above stay in exponent form here and are refused below.
+    text = n.toFixed(20)
+  }
+  const m = PLAIN_DECIMAL.exec(text)
+  if (!m) return '0'
+  const [, sign, int, frac = ''] = m
+  const cut = frac.slice(0, 2).replace(/0+$/, '')
+  const intPart = options.group === false ? int : groupThousands(int)
+  const body = cut ? intPart + '.' + cut : intPart
+  if (sign && int === '0' && !cut) return body
+  return sign + body
+}
+
+// ---- compactNumber ----
+
+function shortForm(q: number): string {
+  return String(Math.round(q * 100) / 100)
+}
+
+function plainNumber(n: number): string {
+  return n.toLocaleString('en-US', { maximumFractionDigits: 2 })
+}
+
+/** Counts and prices in a short form: K, M and B in English, the 10^4 and 10^8 words otherwise. */
+export function compactNumber(value: number | string | null | undefined): string {
+  const n = value === null || value === undefined ? 0 : Number(value)
+  if (!Number.isFinite(n)) return '0'
+  if (n < 0) return plainNumber(n)
+  const locale = currentLocale()
+  if (locale === 'en') {
+    if (n >= 1e9) return shortForm(n / 1e9) + 'B'
+    if (n >= 1e6) return shortForm(n / 1e6) + 'M'
+    if (n >= 1e3) return shortForm(n / 1e3) + 'K'
+    return plainNumber(n)
+  }
+  const t = i18n.global.t
+  if (n >= 1e8) return shortForm(n / 1e8) + t('common.unitYi')
+  if (n >= 1e4) return shortForm(n / 1e4) + t('common.unitWan')
+  return plainNumber(n)
+}
+
+// ---- chainError ----
+
+export const CHAIN_ERROR_FALLBACK = '操作失败，请重试'
+
+export const CHAIN_ERROR_TEXTS = {
+  subsidyExhausted: '本次授权需要少量 BNB 作为手续费，平台补贴今日已达上限，请往钱包转入约 0.001 BNB 后重试',
+  gas: '手续费不足：链上交易需要少量 BNB 作为 gas，请先往钱包转入一点 BNB 后再试',
+  wrongPin: '钱包密码错误，请重新输入',
+  rejected: '已取消操作',
+  network: '网络繁忙或不稳定，请稍后重试',
+  balance: '余额不足',
+  reverted: '链上交易被拒绝，请检查金额或稍后重试',
+} as const
+
+/** The custom errors the product's contracts revert with, by 4-byte selector. */
+export const CHAIN_ERROR_SELECTORS: Readonly<Record<string, string>> = {
+  '0xd2650cd1': '该合约暂不支持免 gas 交易，请联系客服', // ERC2771UntrustfulTarget
+  '0xc845a056': '签名与当前账号不匹配，请重新发起', // ERC2771ForwarderInvalidSigner
+  '0x94eef58a': '签名请求已过期，请重新发起', // ERC2771ForwarderExpiredRequest
+  '0x70647f79': '请求金额不匹配，请重新发起', // ERC2771ForwarderMismatchedValue
+  '0xd6bda275': '链上调用失败，请稍后重试', // FailedCall
+  '0xe450d38c': '链上代币余额不足', // ERC20InsufficientBalance
+  '0xfb8f41b2': '链上授权额度不足，请重新授权后再试', // ERC20InsufficientAllowance
+  '0xd93c0665': '该功能已暂停，请稍后再试', // EnforcedPause
+  '0xe2517d3f': '当前账号无权执行该操作', // AccessControlUnauthorizedAccount
+  '0x3ee5aeb5': '操作过于频繁，请稍后再试', // ReentrancyGuardReentrantCall
+  '0x7e273289': '该 NFT 不存在', // ERC721NonexistentToken
+  '0x177e802f': '尚未授权市场托管该 NFT，请重新发起', // ERC721InsufficientApproval
+}
+
+function field(value: unknown, ...path: string[]): unknown {
+  let cur: unknown = value
+  for (const key of path) {
+    if (cur === null || (typeof cur !== 'object' && typeof cur !== 'function')) return undefined
+    try {
+      cur = (cur as Record<string, unknown>)[key]
+    } catch {
+      return undefined
+    }
+  }
+  return cur
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
+}
+
+/** The node's own message, which the EVM library nests inside its error. */
+function nodeMessage(err: unknown): string {
+  for (const path of [['info', 'error', 'message'], ['error', 'error', 'message']]) {
+    const m = field(err, ...path)
+    if (typeof m === 'string' && m) return m
+  }
+  return ''
+}
+
+/** Any failure of signing, relaying, sending, a contract call or key decryption, as one line. */
+export function chainError(err: unknown, fallback: string = CHAIN_ERROR_FALLBACK): string {
+  const short = text(field(err, 'shortMessage'))
+  const message = text(field(err, 'message'))
+  const rawCode = field(err, 'code')
+  const code = rawCode === undefined || rawCode === null ? undefined : text(rawCode)
+  const M = (short || message).toLowerCase()
+  const N = nodeMessage(err)
+  try {
+    console.warn('[chainError]', code, short || message || '(no message)', err)
+  } catch {
+    // diagnostics only
+  }
+
+  if (M.includes('need_bnb_for_gas')) return CHAIN_ERROR_TEXTS.subsidyExhausted
+  for (const s of (N + ' ' + M).match(/0x[0-9a-fA-F]{8}/g) ?? []) {
+    const hit = CHAIN_ERROR_SELECTORS[s.toLowerCase()]
+    if (hit) return hit
+  }
+  if (N) return N
+  if (!M && code === undefined) return fallback
+  if (M.includes('insufficient funds') || M.includes('gas required exceeds') || code === 'INSUFFICIENT_FUNDS') {
+    return CHAIN_ERROR_TEXTS.gas
+  }
+  if (M.includes('operation-specific reason') || M.includes('invalid password') || M.includes('bad decrypt') || M.includes('mac')) {
+    return CHAIN_ERROR_TEXTS.wrongPin
+  }
+  if (M.includes('denied') || M.includes('rejected') || code === 'ACTION_REJECTED') return CHAIN_ERROR_TEXTS.rejected
+  if (
+    M.includes('failed to fetch') ||
+    M.includes('replacement') ||
+    M.includes('timeout') ||
+    M.includes('network') ||
+    code === 'NETWORK_ERROR' ||
+    code === 'TIMEOUT'
+  ) {
+    return CHAIN_ERROR_TEXTS.network
+  }
+  if (M.includes('insufficient balance') || M.includes('exceeds balance')) return CHAIN_ERROR_TEXTS.balance
+  if (M.includes('execution reverted') || M.includes('call exception') || code === 'CALL_EXCEPTION') {
+    return CHAIN_ERROR_TEXTS.reverted
+  }
+  const raw = short || message || (code ?? '')
+  return raw ? fallback + '：' + raw.slice(0, 120) : fallback
+}
