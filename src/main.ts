@@ -7,6 +7,11 @@ import { runBoot } from './foundation/boot'
 import { isNative } from './platform/platform'
 import { applyPendingWebBundle, notifyBundleReady, scheduleWebBundleCheck } from './foundation/updates/webBundle'
 import { configureStatusBar } from './platform/statusBar'
+import { loadSessionToken } from './foundation/http/tokenStorage'
+
+// The session token comes from protected storage before the first request or store needs it;
+// a storage that never answers must not hold the start-up back.
+await Promise.race([loadSessionToken().catch(() => null), new Promise((resolve) => setTimeout(resolve, 1000))])
 
 runBoot({
   createRoot: () => createApp(App),
