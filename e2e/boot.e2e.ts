@@ -68,6 +68,6 @@ describe('first start', () => {
     await page.waitForTimeout(1600)
     expect(await page.locator('.app-root').count()).toBe(1)
     expect(await page.evaluate(() => (window as unknown as { __bootTrace: BootTrace }).__bootTrace.rootsMounted)).toBe(1)
-    expect(await page.title()).toBe('Tesrin')
+    expect(await page.title()).toBe('首页') // the home route's title
   })
 })
