@@ -61,12 +61,18 @@ function providerOf(signer: Signer): Provider {
   return signer.provider ?? getProvider()
 }
 
+/** The receipt, waiting (bounded) for it; fails with code TIMEOUT when the wait runs out. */
+async function receiptOf(hash: string, provider: Provider, timeoutMs: number) {
+  // A receipt at hand means mined already: no need to wait for the next block poll.
+  return (await provider.getTransactionReceipt(hash)) ?? (await provider.waitForTransaction(hash, 1, timeoutMs))
+}
+
 /**
  * Waits (bounded) until the transaction is mined. Fails with code TIMEOUT when the wait runs out
  * and with code CALL_EXCEPTION when the transaction was mined but failed.
  */
 export async function waitMined(hash: string, provider: Provider = getProvider(), timeoutMs = TX_WAIT_TIMEOUT_MS) {
-  const receipt = await provider.waitForTransaction(hash, 1, timeoutMs)
+  const receipt = await receiptOf(hash, provider, timeoutMs)
   if (!receipt) throw Object.assign(new Error('transaction not mined: ' + hash), { code: 'TIMEOUT' })
   if (receipt.status !== 1) {
     throw Object.assign(new Error('transaction execution reverted: ' + hash), { code: 'CALL_EXCEPTION', receipt })
@@ -150,7 +156,7 @@ export async function approveDirect(signer: Signer, token: string, spender: stri
     if (!answer?.granted) throw new Error(NEED_BNB_FOR_GAS)
     if (answer.txHash) {
       // A funding transaction that failed shows in the balance check below.
-      await provider.waitForTransaction(answer.txHash, 1, TX_WAIT_TIMEOUT_MS)
+      await receiptOf(answer.txHash, provider, TX_WAIT_TIMEOUT_MS)
     }
     // 'pending' rather than the first read's 'latest': a provider may answer a repeated
     // identical read from its short-lived cache, from before the funding.
