@@ -39,6 +39,14 @@ export interface ServerState extends AreaStates {
   deployment: Record<string, string>
   /** Clock in milliseconds; tests may move it (e.g. to expire nonces). */
   now: () => number
+  /** Messages, settings, documents, collections and pins of the chat area. */
+  chat: ChatState
+  /** Uploaded voice notes, pictures and videos. */
+  uploads: UploadState
+  /** Friendships and friend requests. */
+  friends: FriendsState
+  /** Groups, their members and join requests. */
+  groups: GroupsState
 }
 
 export const NONCE_TTL_MS = 5 * 60_000
@@ -59,6 +67,10 @@ export function createState(deployment: Record<string, string> = {}): ServerStat
     },
     deployment: { ...deployment },
     now: () => Date.now(),
+    chat: createChatState(),
+    uploads: { media: new Map(), maxBytes: 50 * 1024 * 1024 },
+    friends: { friendships: new Map(), requests: new Map(), nextRequestId: 1 },
+    groups: { groups: new Map(), nextGroupId: 1, joinRequests: new Map(), nextJoinRequestId: 1, usedTxHashes: new Set() },
   }
   return state
 }
@@ -132,4 +144,179 @@ export function consumeNonce(state: ServerState, address: string, nonce: string)
   const rest = (state.nonces.get(key) ?? []).filter((n) => n.nonce !== nonce && n.expiresAt > state.now())
   if (rest.length) state.nonces.set(key, rest)
   else state.nonces.delete(key)
+}
+
+// ---- chat, uploads, friends and groups ----
+
+export interface StoredChatMessage {
+  id: number
+  conversationId: string
+  type: string
+  content: string
+  senderId: number
+  senderName: string
+  clientMsgId: string
+  mentions: number[]
+  mentionAll: boolean
+  quotedId?: number
+  quotedPreview?: string
+  quotedSender?: string
+  createdAt: string
+  recalled?: boolean
+  recalledByAdmin?: boolean
+}
+
+export interface ChatSettingsRecord {
+  background: string
+  autoCleanDays: number
+  muted: boolean
+  pinned: boolean
+}
+
+export interface PinnedRecord {
+  conversationId: string
+  messageId: number
+  preview: string
+  senderName: string
+  pinnedBy: number
+  pinnedAt: string
+}
+
+export interface CollectRecord {
+  id: number
+  userId: number
+  messageId: number
+  type: string
+  content: string
+  senderName: string
+  createdAt: string
+}
+
+export interface ChatFileRecord {
+  fileId: number
+  ownerId: number
+  name: string
+  size: number
+  contentType: string
+  data: Buffer
+  expiresAt: number
+}
+
+export interface ChatState {
+  /** Conversation id → its messages, oldest first. */
+  conversations: Map<string, StoredChatMessage[]>
+  byId: Map<number, StoredChatMessage>
+  nextMessageId: number
+  /** "<sender id>:<client message id>" → message id: a send that is repeated answers the stored message. */
+  sentByClientId: Map<string, number>
+  /** User → ids of the messages removed for that user only. */
+  hidden: Map<number, Set<number>>
+  /** "<user id>:<conversation id>" → the highest message id cleared from that user's history. */
+  clearedUpTo: Map<string, number>
+  /** "<user id>:<conversation id>" → that user's settings of the conversation. */
+  settings: Map<string, ChatSettingsRecord>
+  /** Conversation id → its pinned message. */
+  pins: Map<string, PinnedRecord>
+  collects: Map<number, CollectRecord>
+  nextCollectId: number
+  files: Map<number, ChatFileRecord>
+  nextFileId: number
+  /** How long a chat document stays downloadable. */
+  fileLifetimeMs: number
+  /** Largest chat document accepted. */
+  fileMaxBytes: number
+}
+
+function createChatState(): ChatState {
+  return {
+    conversations: new Map(),
+    byId: new Map(),
+    nextMessageId: 1,
+    sentByClientId: new Map(),
+    hidden: new Map(),
+    clearedUpTo: new Map(),
+    settings: new Map(),
+    pins: new Map(),
+    collects: new Map(),
+    nextCollectId: 1,
+    files: new Map(),
+    nextFileId: 1,
+    fileLifetimeMs: 7 * 24 * 3600_000,
+    fileMaxBytes: 20 * 1024 * 1024,
+  }
+}
+
+export interface UploadRecord {
+  ownerId: number
+  type: string
+  contentType: string
+  data: Buffer
+}
+
+export interface UploadState {
+  /** Random name → the uploaded content. */
+  media: Map<string, UploadRecord>
+  maxBytes: number
+}
+
+export interface FriendRequestRecord {
+  requestId: number
+  fromId: number
+  toId: number
+  status: 'PENDING' | 'ACCEPTED' | 'REJECTED'
+  createdAt: string
+}
+
+export interface FriendsState {
+  /** User → the user ids of its friends (kept on both sides). */
+  friendships: Map<number, Set<number>>
+  requests: Map<number, FriendRequestRecord>
+  nextRequestId: number
+}
+
+export type GroupRoleName = 'OWNER' | 'ADMIN' | 'MEMBER'
+
+export interface GroupMemberRecord {
+  role: GroupRoleName
+  myNickname?: string
+  /** The highest message id of the group when the member joined. */
+  joinedAfter: number
+}
+
+export interface GroupRecord {
+  groupId: number
+  groupNo: string
+  name: string
+  avatar: string
+  announcement: string
+  ownerId: number
+  /** User id → membership, in joining order. */
+  members: Map<number, GroupMemberRecord>
+  allowAddFriend: boolean
+  allowMemberInvite: boolean
+  muteAll: boolean
+  allowQrJoin: boolean
+  aiEnabled: boolean
+  allowNewMemberHistory: boolean
+  /** Absent until a tier is bought. */
+  capacity?: number
+  /** Display-only members the group shows besides its real ones. */
+  virtualMembers: Array<{ vid: string; name: string; avatar: string }>
+}
+
+export interface JoinRequestRecord {
+  requestId: number
+  groupId: number
+  inviteeId: number
+  inviterId: number
+  createdAt: string
+}
+
+export interface GroupsState {
+  groups: Map<number, GroupRecord>
+  nextGroupId: number
+  joinRequests: Map<number, JoinRequestRecord>
+  nextJoinRequestId: number
+  /** Payment transactions already used for a capacity purchase. */
+  usedTxHashes: Set<string>
 }

@@ -20,6 +20,10 @@ import * as groupCalls from './groupCalls'
 import * as member from './member'
 import * as redpacket from './redpacket'
 import * as airdrop from './airdrop'
+import * as friends from './friends'
+import * as groups from './groups'
+import * as chat from './chat'
+import * as upload from './upload'
 
 const areas: RegisterArea[] = [
   auth.register,
@@ -40,6 +44,10 @@ const areas: RegisterArea[] = [
   member.register,
   redpacket.register,
   airdrop.register,
+  friends.register,
+  groups.register,
+  chat.register,
+  upload.register,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {

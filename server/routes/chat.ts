@@ -1,0 +1,588 @@
+// The chat area: sending, history, recall, per-conversation settings, chat documents, forwarding,
+// collections and pins. Whoever reads or writes a conversation must take part in it: one of the two
+// users of a private conversation, a member of a group. A private message also needs the peer to
+// take it (friends, or a peer whose setting lets anyone write; no block either way), and a muted
+// group takes messages from its managers only. Each stored message is published on its
+// conversation topic, which only participants may subscribe.
+import {
+  CHAT_AUTO_CLEAN_PATH,
+  CHAT_BACKGROUND_PATH,
+  CHAT_CLEAR_HISTORY_PATH,
+  CHAT_COLLECTS_PATH,
+  CHAT_COLLECT_ITEM_PATH,
+  CHAT_COLLECT_PATH,
+  CHAT_COLLECT_SEND_PATH,
+  CHAT_CONVERSATION_PIN_PATH,
+  CHAT_ERRORS,
+  CHAT_FILE_CHECK_PATH,
+  CHAT_FILE_COLLECT_QUERY_KEY,
+  CHAT_FILE_MESSAGE_QUERY_KEY,
+  CHAT_FILE_PATH,
+  CHAT_FLAGS_PATH,
+  CHAT_FORWARD_PATH,
+  CHAT_HIDE_PATH,
+  CHAT_HISTORY_BEFORE_PATH,
+  CHAT_HISTORY_PATH,
+  CHAT_MUTE_PATH,
+  CHAT_PIN_PATH,
+  CHAT_PIN_SETTING_PATH,
+  CHAT_RECALL_PATH,
+  CHAT_SEND_PATH,
+  CHAT_SETTINGS_PATH,
+  CLIENT_MSG_ID_MAX,
+  HISTORY_BEFORE_DEFAULT_SIZE,
+  HISTORY_BEFORE_MAX_SIZE,
+  HISTORY_PAGE_SIZE,
+} from '../../src/messaging/chatPaths'
+import {
+  CONVERSATION_TOPIC_PREFIX,
+  conversationTopic,
+  groupConversationId,
+  groupIdOf,
+  privateConversationId,
+  privateMembersOf,
+} from '../../src/messaging/conversationId'
+import { CONVERSATION_FRAME } from '../../src/messaging/realtimeFrames'
+import { hasBlocked, isGroupMember, type ServerWrittenMessage } from '../areaState'
+import type { RegisterArea, RouteContext } from '../context'
+import { HttpError, objectBody } from '../errors'
+import type { ChatFileRecord, ChatSettingsRecord, GroupRoleName, ServerState, StoredChatMessage, UserRecord } from '../state'
+import { positiveId, queryOf } from '../validate'
+import { areFriends, routeOf } from './friends'
+import { groupOf, isManagerRole, roleIn } from './groups'
+
+/** Types a client may send; the others are written by the server itself. */
+const CLIENT_TYPES = new Set(['text', 'voice', 'image', 'video', 'news', 'file'])
+const MEDIA_TYPES = new Set(['voice', 'image', 'video', 'file'])
+const CONTENT_MAX = 10_000
+const NAME_MAX = 64
+const PREVIEW_MAX = 500
+const MENTIONS_MAX = 500
+const BACKGROUND_MAX = 3_000_000
+const AUTO_CLEAN_DAYS = [0, 7, 30]
+const DAY_MS = 24 * 3600_000
+/** Messages answered after a given id at most. */
+const HISTORY_AFTER_MAX = 500
+
+const refuse = (status: number, error: string, message?: string) =>
+  new HttpError(status, message === undefined ? { error } : { error, message })
+const badInput = (message: string) => refuse(400, CHAT_ERRORS.badRequest, message)
+const noAccess = () => refuse(403, CHAT_ERRORS.noAccess)
+const notFound = () => refuse(404, CHAT_ERRORS.notFound)
+
+/** A conversation as one user takes part in it. */
+export type Participation =
+  | { kind: 'private'; conversationId: string; peerId: number }
+  | {
+      kind: 'group'
+      conversationId: string
+      groupId: number
+      role: GroupRoleName
+      muteAll: boolean
+      allowNewMemberHistory: boolean
+      /** The highest message id when the user joined; 0 when unknown. */
+      joinedAfter: number
+    }
+
+/** How the user takes part in the conversation, or undefined when the user does not. */
+export function participation(state: ServerState, conversationId: unknown, userId: number): Participation | undefined {
+  if (typeof conversationId !== 'string') return undefined
+  const pair = privateMembersOf(conversationId)
+  if (pair) {
+    const [a, b] = pair
+    if (a === b || (a !== userId && b !== userId)) return undefined
+    const peerId = a === userId ? b : a
+    return state.users.has(peerId) ? { kind: 'private', conversationId, peerId } : undefined
+  }
+  const groupId = groupIdOf(conversationId)
+  if (groupId === null || groupConversationId(groupId) !== conversationId) return undefined
+  const group = groupOf(state, groupId)
+  if (group) {
+    const member = group.members.get(userId)
+    if (!member) return undefined
+    return {
+      kind: 'group',
+      conversationId,
+      groupId,
+      role: member.role,
+      muteAll: group.muteAll,
+      allowNewMemberHistory: group.allowNewMemberHistory,
+      joinedAfter: member.joinedAfter,
+    }
+  }
+  // A group another area's test put in place of one of ours.
+  const other = state.bridges.lookupGroup(groupId)
+  if (!other || !isGroupMember(other, userId)) return undefined
+  const role: GroupRoleName = other.ownerId === userId ? 'OWNER' : other.adminIds.includes(userId) ? 'ADMIN' : 'MEMBER'
+  return { kind: 'group', conversationId, groupId, role, muteAll: false, allowNewMemberHistory: true, joinedAfter: 0 }
+}
+
+/** Why the user may not write into the conversation now, or undefined when they may. */
+function writeRefusal(state: ServerState, p: Participation, userId: number): HttpError | undefined {
+  if (p.kind === 'group') return p.muteAll && !isManagerRole(p.role) ? refuse(403, CHAT_ERRORS.muted) : undefined
+  if (hasBlocked(state.prefs, userId, p.peerId)) return refuse(403, CHAT_ERRORS.youBlocked)
+  if (hasBlocked(state.prefs, p.peerId, userId)) return refuse(403, CHAT_ERRORS.rejected)
+  if (areFriends(state, userId, p.peerId)) return undefined
+  // The stand-in does not see follows; only "all" lets a stranger write.
+  if (state.prefs.settings.get(p.peerId)?.whoCanDm === 'all') return undefined
+  return refuse(403, CHAT_ERRORS.privacyBlocked)
+}
+
+function settingsKey(userId: number, conversationId: string): string {
+  return userId + ':' + conversationId
+}
+
+function settingsOf(state: ServerState, userId: number, conversationId: string): ChatSettingsRecord {
+  return state.chat.settings.get(settingsKey(userId, conversationId)) ?? { background: '', autoCleanDays: 0, muted: false, pinned: false }
+}
+
+/** Whether the user sees the message in its conversation's history. */
+function visibleTo(state: ServerState, m: StoredChatMessage, userId: number, p: Participation): boolean {
+  if (state.chat.hidden.get(userId)?.has(m.id)) return false
+  if (m.id <= (state.chat.clearedUpTo.get(settingsKey(userId, m.conversationId)) ?? 0)) return false
+  if (p.kind === 'group' && !p.allowNewMemberHistory && m.id <= p.joinedAfter) return false
+  const days = settingsOf(state, userId, m.conversationId).autoCleanDays
+  if (days > 0 && new Date(m.createdAt).getTime() < state.now() - days * DAY_MS) return false
+  return true
+}
+
+/** The message as clients receive it; a recalled message carries no content. */
+export function messageView(m: StoredChatMessage): StoredChatMessage {
+  return m.recalled ? { ...m, content: '' } : m
+}
+
+/** Stores a message in its conversation under the next id. */
+export function storeChatMessage(
+  state: ServerState,
+  fields: Omit<StoredChatMessage, 'id' | 'createdAt' | 'mentions' | 'mentionAll'> & Partial<StoredChatMessage>,
+): StoredChatMessage {
+  const chat = state.chat
+  const message: StoredChatMessage = {
+    mentions: [],
+    mentionAll: false,
+    ...fields,
+    id: chat.nextMessageId++,
+    createdAt: new Date(state.now()).toISOString(),
+  }
+  let list = chat.conversations.get(message.conversationId)
+  if (!list) chat.conversations.set(message.conversationId, (list = []))
+  list.push(message)
+  chat.byId.set(message.id, message)
+  if (message.clientMsgId) chat.sentByClientId.set(message.senderId + ':' + message.clientMsgId, message.id)
+  return message
+}
+
+function publishMessage(ctx: RouteContext, m: StoredChatMessage): void {
+  ctx.broker.publish(conversationTopic(m.conversationId), messageView(m))
+}
+
+function optionalText(body: Record<string, unknown>, key: string, max: number): string | undefined {
+  const v = body[key]
+  if (v === undefined || v === null) return undefined
+  if (typeof v !== 'string') throw badInput(`${key} must be a text`)
+  if (v.length > max) throw badInput(`${key} is too long`)
+  return v
+}
+
+function fileIdOf(content: string): number | undefined {
+  try {
+    const v = (JSON.parse(content) as { fileId?: unknown }).fileId
+    return typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined
+  } catch {
+    return undefined
+  }
+}
+
+function senderNameOf(given: string | undefined, user: UserRecord): string {
+  const name = (given ?? '').trim()
+  return name || user.nickname
+}
+
+export const register: RegisterArea = (app, ctx) => {
+  const { state, requireUser } = ctx
+  const chat = state.chat
+
+  // Messages the red-packet and call areas write go into the conversations here.
+  state.bridges.storeMessage = (message) => {
+    const stored = storeChatMessage(state, message)
+    state.bridges.messages.push(stored as ServerWrittenMessage)
+    return stored
+  }
+
+  // Only the people taking part in a conversation may follow its topic.
+  ctx.broker.addSubscribeGuard((conn, destination) => {
+    if (!destination.startsWith(CONVERSATION_TOPIC_PREFIX)) return undefined
+    if (conn.userId === null) return false
+    return participation(state, destination.slice(CONVERSATION_TOPIC_PREFIX.length), conn.userId) !== undefined
+  })
+
+  function take(conversationId: unknown, userId: number): Participation {
+    const p = participation(state, conversationId, userId)
+    if (!p) throw noAccess()
+    return p
+  }
+
+  const cidParam = (params: unknown) => (params as { conversationId?: string }).conversationId
+  const idParam = (params: unknown, key: string) => positiveId((params as Record<string, string>)[key], badInput, key)
+
+  /** A stored message the user may see, with the user's part in its conversation. */
+  function readableMessage(messageId: number, userId: number): { message: StoredChatMessage; p: Participation } {
+    const message = chat.byId.get(messageId)
+    const p = message ? participation(state, message.conversationId, userId) : undefined
+    if (!message || !p || !visibleTo(state, message, userId, p)) throw notFound()
+    return { message, p }
+  }
+
+  /** The conversation a forward or a collected item goes to, checked as a send there. */
+  function targetConversation(body: Record<string, unknown>, user: UserRecord): Participation {
+    let conversationId: string
+    if (body.targetUserId !== undefined) {
+      const target = positiveId(body.targetUserId, badInput, 'targetUserId')
+      if (target === user.userId) throw badInput('a message cannot go to its own sender')
+      conversationId = privateConversationId(user.userId, target)
+    } else if (body.groupId !== undefined) {
+      conversationId = groupConversationId(positiveId(body.groupId, badInput, 'groupId'))
+    } else {
+      throw badInput('targetUserId or groupId is needed')
+    }
+    const p = take(conversationId, user.userId)
+    const refusal = writeRefusal(state, p, user.userId)
+    if (refusal) throw refusal
+    return p
+  }
+
+  function fileOk(content: string): ChatFileRecord {
+    const file = chat.files.get(fileIdOf(content) ?? 0)
+    if (!file || file.expiresAt <= state.now()) throw refuse(410, CHAT_ERRORS.fileExpired)
+    return file
+  }
+
+  /** Writes a copy of existing content into the target conversation. */
+  function sendCopy(user: UserRecord, p: Participation, type: string, content: string): StoredChatMessage {
+    if (!CLIENT_TYPES.has(type)) throw badInput('this kind of message cannot be passed on')
+    if (type === 'file') fileOk(content)
+    const message = storeChatMessage(state, {
+      conversationId: p.conversationId,
+      type,
+      content,
+      senderId: user.userId,
+      senderName: user.nickname,
+      clientMsgId: '',
+    })
+    publishMessage(ctx, message)
+    return message
+  }
+
+  // ---- sending and history ----
+
+  app.post(CHAT_SEND_PATH, async (req) => {
+    const user = requireUser(req)
+    const body = objectBody(req.body)
+    const p = take(body.conversationId, user.userId)
+    const type = body.type
+    if (typeof type !== 'string' || !CLIENT_TYPES.has(type)) throw badInput('type must be a message type a client sends')
+    const content = optionalText(body, 'content', CONTENT_MAX) ?? ''
+    if (MEDIA_TYPES.has(type) && content.trim() === '') throw badInput('a media message needs its content')
+    const clientMsgId = optionalText(body, 'clientMsgId', CLIENT_MSG_ID_MAX) ?? ''
+
+    // A repeated send (the answer to the first one was lost) gets the stored message again.
+    if (clientMsgId) {
+      const earlier = chat.byId.get(chat.sentByClientId.get(user.userId + ':' + clientMsgId) ?? 0)
+      if (earlier && earlier.conversationId === p.conversationId) return messageView(earlier)
+    }
+    const refusal = writeRefusal(state, p, user.userId)
+    if (refusal) throw refusal
+
+    if (type === 'file') {
+      const file = chat.files.get(fileIdOf(content) ?? 0)
+      // A document is sent by the one who uploaded it; others pass it on by forwarding.
+      if (!file || file.ownerId !== user.userId) throw badInput('fileId must name a document you uploaded')
+    }
+    let mentions: number[] = []
+    if (body.mentions !== undefined && body.mentions !== null) {
+      if (!Array.isArray(body.mentions) || body.mentions.length > MENTIONS_MAX) throw badInput('mentions must be a list of user ids')
+      mentions = [...new Set(body.mentions.map((v) => positiveId(v, badInput, 'mentions')))]
+    }
+    if (body.mentionAll !== undefined && typeof body.mentionAll !== 'boolean') throw badInput('mentionAll must be true or false')
+    const quote: Partial<StoredChatMessage> = {}
+    if (body.quotedId !== undefined && body.quotedId !== null) {
+      const quotedId = positiveId(body.quotedId, badInput, 'quotedId')
+      const quoted = chat.byId.get(quotedId)
+      if (!quoted || quoted.conversationId !== p.conversationId) throw badInput('quotedId must name a message of this conversation')
+      quote.quotedId = quotedId
+      quote.quotedPreview = optionalText(body, 'quotedPreview', PREVIEW_MAX) ?? ''
+      quote.quotedSender = optionalText(body, 'quotedSender', NAME_MAX) ?? ''
+    }
+    const message = storeChatMessage(state, {
+      conversationId: p.conversationId,
+      type,
+      content,
+      senderId: user.userId,
+      senderName: senderNameOf(optionalText(body, 'senderName', NAME_MAX), user),
+      clientMsgId,
+      mentions,
+      mentionAll: body.mentionAll === true,
+      ...quote,
+    })
+    publishMessage(ctx, message)
+    return message
+  })
+
+  function historyOf(conversationId: unknown, userId: number): StoredChatMessage[] {
+    const p = take(conversationId, userId)
+    return (chat.conversations.get(p.conversationId) ?? []).filter((m) => visibleTo(state, m, userId, p))
+  }
+
+  app.get(routeOf(CHAT_HISTORY_PATH, 'conversationId'), async (req) => {
+    const user = requireUser(req)
+    const list = historyOf(cidParam(req.params), user.userId)
+    const after = queryOf(req.query).after
+    if (after === undefined || after === '') return list.slice(-HISTORY_PAGE_SIZE).map(messageView)
+    const afterId = after === '0' ? 0 : positiveId(after, badInput, 'after')
+    return list.filter((m) => m.id > afterId).slice(0, HISTORY_AFTER_MAX).map(messageView)
+  })
+
+  app.get(routeOf(CHAT_HISTORY_BEFORE_PATH, 'conversationId'), async (req) => {
+    const user = requireUser(req)
+    const q = queryOf(req.query)
+    const before = positiveId(q.before, badInput, 'before')
+    const size = q.size === undefined ? HISTORY_BEFORE_DEFAULT_SIZE : positiveId(q.size, badInput, 'size')
+    if (size > HISTORY_BEFORE_MAX_SIZE) throw badInput(`size is at most ${HISTORY_BEFORE_MAX_SIZE}`)
+    const list = historyOf(cidParam(req.params), user.userId).filter((m) => m.id < before)
+    return list.slice(-size).map(messageView)
+  })
+
+  app.post(routeOf(CHAT_RECALL_PATH, 'messageId'), async (req, reply) => {
+    const user = requireUser(req)
+    const { message, p } = readableMessage(idParam(req.params, 'messageId'), user.userId)
+    let byAdmin = false
+    if (message.senderId !== user.userId) {
+      if (p.kind !== 'group' || !isManagerRole(p.role)) throw noAccess()
+      const group = groupOf(state, p.groupId)
+      const senderRole = group ? roleIn(group, message.senderId) : undefined
+      if (p.role === 'ADMIN' && senderRole === 'OWNER') throw refuse(403, CHAT_ERRORS.cannotRecallOwner)
+      byAdmin = true
+    }
+    if (!message.recalled) {
+      message.recalled = true
+      message.recalledByAdmin = byAdmin
+      message.content = ''
+      ctx.broker.publish(conversationTopic(message.conversationId), {
+        type: CONVERSATION_FRAME.recall,
+        conversationId: message.conversationId,
+        messageId: message.id,
+        byAdmin,
+      })
+    }
+    return reply.code(204).send()
+  })
+
+  app.delete(routeOf(CHAT_HIDE_PATH, 'messageId'), async (req, reply) => {
+    const user = requireUser(req)
+    const { message } = readableMessage(idParam(req.params, 'messageId'), user.userId)
+    let set = chat.hidden.get(user.userId)
+    if (!set) chat.hidden.set(user.userId, (set = new Set()))
+    set.add(message.id)
+    return reply.code(204).send()
+  })
+
+  app.post(routeOf(CHAT_CLEAR_HISTORY_PATH, 'conversationId'), async (req, reply) => {
+    const user = requireUser(req)
+    const p = take(cidParam(req.params), user.userId)
+    const list = chat.conversations.get(p.conversationId) ?? []
+    chat.clearedUpTo.set(settingsKey(user.userId, p.conversationId), list.length ? list[list.length - 1].id : 0)
+    return reply.code(204).send()
+  })
+
+  // ---- settings of a conversation, per user ----
+
+  app.get(routeOf(CHAT_SETTINGS_PATH, 'conversationId'), async (req) => {
+    const user = requireUser(req)
+    const p = take(cidParam(req.params), user.userId)
+    return { conversationId: p.conversationId, ...settingsOf(state, user.userId, p.conversationId) }
+  })
+
+  app.get(CHAT_FLAGS_PATH, async (req) => {
+    const user = requireUser(req)
+    const prefix = user.userId + ':'
+    const out: Array<{ conversationId: string; muted: boolean; pinned: boolean }> = []
+    for (const [key, s] of chat.settings) {
+      if (key.startsWith(prefix) && (s.muted || s.pinned)) out.push({ conversationId: key.slice(prefix.length), muted: s.muted, pinned: s.pinned })
+    }
+    return out
+  })
+
+  function settingRoute(
+    path: (conversationId: string) => string,
+    apply: (s: ChatSettingsRecord, body: Record<string, unknown>) => void,
+    bodyLimit?: number,
+  ): void {
+    app.put(routeOf(path, 'conversationId'), bodyLimit ? { bodyLimit } : {}, async (req, reply) => {
+      const user = requireUser(req)
+      const p = take(cidParam(req.params), user.userId)
+      const next = { ...settingsOf(state, user.userId, p.conversationId) }
+      apply(next, objectBody(req.body))
+      chat.settings.set(settingsKey(user.userId, p.conversationId), next)
+      return reply.code(204).send()
+    })
+  }
+
+  const flag = (body: Record<string, unknown>): boolean => {
+    if (typeof body.value !== 'boolean') throw badInput('value must be true or false')
+    return body.value
+  }
+  settingRoute(CHAT_MUTE_PATH, (s, body) => (s.muted = flag(body)))
+  settingRoute(CHAT_PIN_SETTING_PATH, (s, body) => (s.pinned = flag(body)))
+  settingRoute(
+    CHAT_BACKGROUND_PATH,
+    (s, body) => (s.background = optionalText(body, 'background', BACKGROUND_MAX) ?? ''),
+    BACKGROUND_MAX + 64 * 1024,
+  )
+  settingRoute(CHAT_AUTO_CLEAN_PATH, (s, body) => {
+    if (!AUTO_CLEAN_DAYS.includes(body.days as number)) throw badInput('days must be 0, 7 or 30')
+    s.autoCleanDays = body.days as number
+  })
+
+  // ---- chat documents ----
+
+  /** The document, if the user reaches it through the given message or collection entry (or uploaded it). */
+  function reachableFile(params: unknown, query: unknown, userId: number): ChatFileRecord | undefined {
+    const fileId = idParam(params, 'fileId')
+    const q = queryOf(query)
+    let content: string | undefined
+    if (q[CHAT_FILE_MESSAGE_QUERY_KEY] !== undefined) {
+      const { message } = readableMessage(positiveId(q[CHAT_FILE_MESSAGE_QUERY_KEY], badInput, 'msgId'), userId)
+      if (message.type === 'file') content = message.content
+    } else if (q[CHAT_FILE_COLLECT_QUERY_KEY] !== undefined) {
+      const item = chat.collects.get(positiveId(q[CHAT_FILE_COLLECT_QUERY_KEY], badInput, 'collectId'))
+      if (item && item.userId === userId && item.type === 'file') content = item.content
+    } else {
+      const own = chat.files.get(fileId)
+      return own && own.ownerId === userId ? own : undefined
+    }
+    if (content === undefined || fileIdOf(content) !== fileId) return undefined
+    return chat.files.get(fileId) ?? { fileId, ownerId: 0, name: '', size: 0, contentType: '', data: Buffer.alloc(0), expiresAt: 0 }
+  }
+
+  app.get(routeOf(CHAT_FILE_CHECK_PATH, 'fileId'), async (req) => {
+    const user = requireUser(req)
+    const file = reachableFile(req.params, req.query, user.userId)
+    if (!file) throw notFound()
+    return { available: file.expiresAt > state.now() }
+  })
+
+  app.get(routeOf(CHAT_FILE_PATH, 'fileId'), async (req, reply) => {
+    const user = requireUser(req)
+    const file = reachableFile(req.params, req.query, user.userId)
+    if (!file) throw notFound()
+    if (file.expiresAt <= state.now()) throw refuse(410, CHAT_ERRORS.fileExpired)
+    return reply
+      .header('content-type', file.contentType)
+      .header('content-disposition', "attachment; filename*=UTF-8''" + encodeURIComponent(file.name))
+      .header('cache-control', 'private, no-store')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .send(file.data)
+  })
+
+  // ---- forwarding and collections ----
+
+  app.post(CHAT_FORWARD_PATH, async (req) => {
+    const user = requireUser(req)
+    const body = objectBody(req.body)
+    const { message } = readableMessage(positiveId(body.messageId, badInput, 'messageId'), user.userId)
+    if (message.recalled) throw notFound()
+    const target = targetConversation(body, user)
+    return sendCopy(user, target, message.type, message.content)
+  })
+
+  app.post(CHAT_COLLECT_PATH, async (req) => {
+    const user = requireUser(req)
+    const body = objectBody(req.body)
+    const { message } = readableMessage(positiveId(body.messageId, badInput, 'messageId'), user.userId)
+    if (message.recalled) throw notFound()
+    // What is kept is the stored message, whatever the request says it was.
+    const id = chat.nextCollectId++
+    const item = {
+      id,
+      userId: user.userId,
+      messageId: message.id,
+      type: message.type,
+      content: message.content,
+      senderName: message.senderName,
+      createdAt: new Date(state.now()).toISOString(),
+    }
+    chat.collects.set(id, item)
+    const { userId: _owner, ...view } = item
+    return view
+  })
+
+  app.get(CHAT_COLLECTS_PATH, async (req) => {
+    const user = requireUser(req)
+    return [...chat.collects.values()]
+      .filter((c) => c.userId === user.userId)
+      .reverse()
+      .map(({ userId: _owner, ...view }) => view)
+  })
+
+  function ownCollect(params: unknown, userId: number) {
+    const item = chat.collects.get(idParam(params, 'collectId'))
+    if (!item || item.userId !== userId) throw notFound()
+    return item
+  }
+
+  app.delete(routeOf(CHAT_COLLECT_ITEM_PATH, 'collectId'), async (req, reply) => {
+    const user = requireUser(req)
+    chat.collects.delete(ownCollect(req.params, user.userId).id)
+    return reply.code(204).send()
+  })
+
+  app.post(routeOf(CHAT_COLLECT_SEND_PATH, 'collectId'), async (req) => {
+    const user = requireUser(req)
+    const item = ownCollect(req.params, user.userId)
+    const target = targetConversation(objectBody(req.body), user)
+    return sendCopy(user, target, item.type, item.content)
+  })
+
+  // ---- pins ----
+
+  function mayPin(p: Participation): boolean {
+    return p.kind === 'private' || isManagerRole(p.role)
+  }
+
+  app.post(CHAT_PIN_PATH, async (req) => {
+    const user = requireUser(req)
+    const body = objectBody(req.body)
+    const p = take(body.conversationId, user.userId)
+    if (!mayPin(p)) throw noAccess()
+    const { message } = readableMessage(positiveId(body.messageId, badInput, 'messageId'), user.userId)
+    if (message.conversationId !== p.conversationId || message.recalled) throw notFound()
+    const pinned = {
+      conversationId: p.conversationId,
+      messageId: message.id,
+      preview: optionalText(body, 'preview', PREVIEW_MAX) ?? '',
+      senderName: optionalText(body, 'senderName', NAME_MAX) ?? message.senderName,
+      pinnedBy: user.userId,
+      pinnedAt: new Date(state.now()).toISOString(),
+    }
+    chat.pins.set(p.conversationId, pinned)
+    ctx.broker.publish(conversationTopic(p.conversationId), { type: CONVERSATION_FRAME.pin, conversationId: p.conversationId, pinned })
+    return pinned
+  })
+
+  app.get(routeOf(CHAT_CONVERSATION_PIN_PATH, 'conversationId'), async (req) => {
+    const user = requireUser(req)
+    const p = take(cidParam(req.params), user.userId)
+    return { pinned: chat.pins.get(p.conversationId) ?? null }
+  })
+
+  app.delete(routeOf(CHAT_CONVERSATION_PIN_PATH, 'conversationId'), async (req, reply) => {
+    const user = requireUser(req)
+    const p = take(cidParam(req.params), user.userId)
+    if (!mayPin(p)) throw noAccess()
+    if (chat.pins.delete(p.conversationId)) {
+      ctx.broker.publish(conversationTopic(p.conversationId), { type: CONVERSATION_FRAME.unpin, conversationId: p.conversationId })
+    }
+    return reply.code(204).send()
+  })
+}
