@@ -1,0 +1,98 @@
+// The shared balance list of the shown address: cache-first, one refresh in flight per address,
+// repeated every 15000 ms while the page is visible. The reads themselves (and the EVM library)
+// load with the first refresh, so the App root can start the timer without them.
+import { ref } from 'vue'
+import { readUiCache, writeUiCache } from '@/foundation/uiCache'
+import { getCurrentChain, getCurrentNetwork } from './chains'
+import type { TokenBalance } from './tokens'
+
+export type { TokenBalance, TokenInfo } from './tokens'
+
+export const BALANCE_REFRESH_MS = 15000
+
+const tokenList = ref<TokenBalance[]>([])
+const loading = ref(false)
+
+let shownAddress: string | null = null
+let inFlightAddress: string | null = null
+let inFlight: Promise<void> | null = null
+let sequence = 0
+
+let addressGetter: (() => string | null | undefined) | null = null
+let timer: ReturnType<typeof setInterval> | null = null
+
+/** The UI-cache key of an address's list on the current chain and network. */
+export function balanceCacheKey(address: string): string {
+  return 'bal:' + getCurrentChain() + ':' + getCurrentNetwork() + ':' + address.toLowerCase()
+}
+
+let readsModule: Promise<typeof import('./tokenReads')> | null = null
+
+async function readBalances(address: string): Promise<TokenBalance[]> {
+  readsModule ??= import('./tokenReads')
+  const { getTokenBalances } = await readsModule.catch((err) => {
+    readsModule = null // a failed load (e.g. offline) is tried again by the next refresh
+    throw err
+  })
+  return getTokenBalances(address)
+}
+
+/** Refreshes the list of the address; joins the refresh of the same address in flight. */
+export function refreshBalances(address: string | null | undefined): Promise<void> {
+  if (!address) return Promise.resolve()
+  if (inFlight && inFlightAddress === address) return inFlight
+  const key = balanceCacheKey(address)
+  if (address !== shownAddress) {
+    const cached = readUiCache<TokenBalance[]>(key)
+    tokenList.value = Array.isArray(cached) && cached.length > 0 ? cached : []
+    shownAddress = address
+  }
+  if (tokenList.value.length === 0) loading.value = true
+  inFlightAddress = address
+  const mine = ++sequence
+  const run = (async () => {
+    try {
+      const list = await readBalances(address)
+      if (address === shownAddress) {
+        tokenList.value = list
+        writeUiCache(key, list)
+      }
+    } catch {
+      // The shown list stays; the next tick tries again.
+    } finally {
+      if (mine === sequence) {
+        loading.value = false
+        inFlightAddress = null
+        inFlight = null
+      }
+    }
+  })()
+  inFlight = run
+  return run
+}
+
+function tick(): void {
+  if (typeof document !== 'undefined' && document.visibilityState === 'hidden') return
+  const address = addressGetter?.()
+  if (address) void refreshBalances(address)
+}
+
+/**
+ * Refreshes the getter's address every `intervalMs` while the page is visible and at once when it
+ * becomes visible. The first call starts it for the app's lifetime; later calls only swap the getter.
+ */
+export function startBalanceAutoRefresh(getter: () => string | null | undefined, intervalMs = BALANCE_REFRESH_MS): void {
+  addressGetter = getter
+  if (timer !== null) return
+  timer = setInterval(tick, intervalMs)
+  if (typeof document !== 'undefined') {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') tick()
+    })
+  }
+  tick()
+}
+
+export function useTokenBalances() {
+  return { tokenList, loading, refreshBalances, startBalanceAutoRefresh }
+}
