@@ -173,6 +173,11 @@ function requireUploadUrl(value: unknown): string {
   return url
 }
 
+/** The blob as a file of that name (some FormData implementations drop the name of a bare blob). */
+function named(blob: Blob, name: string): File {
+  return typeof File !== 'undefined' && blob instanceof File && blob.name === name ? blob : new File([blob], name, { type: blob.type })
+}
+
 function progressHandler(onProgress?: ProgressCallback): ((e: AxiosProgressEvent) => void) | undefined {
   if (!onProgress) return undefined
   return (e) => {
@@ -184,7 +189,7 @@ function progressHandler(onProgress?: ProgressCallback): ((e: AxiosProgressEvent
 
 export async function uploadVoice(recording: Blob): Promise<string> {
   const form = new FormData()
-  form.append('file', recording, 'voice.webm')
+  form.append('file', named(recording, 'voice.webm'))
   form.append('type', 'voice')
   const res = await chatClient.post<{ url?: unknown }>(UPLOAD_PATH, form, { timeout: CALL_TIMEOUTS.chatVoiceUpload })
   return requireUploadUrl(res.data?.url)
@@ -192,7 +197,7 @@ export async function uploadVoice(recording: Blob): Promise<string> {
 
 export async function uploadImage(image: Blob, onProgress?: ProgressCallback): Promise<string> {
   const form = new FormData()
-  form.append('file', image, 'image.jpg')
+  form.append('file', named(image, 'image.jpg'))
   form.append('type', 'image')
   const res = await chatClient.post<{ url?: unknown }>(IMAGE_UPLOAD_PATH, form, {
     timeout: CALL_TIMEOUTS.chatImageUpload,
@@ -204,7 +209,7 @@ export async function uploadImage(image: Blob, onProgress?: ProgressCallback): P
 export async function uploadChatFile(file: File | Blob, onProgress?: ProgressCallback): Promise<ChatFileInfo> {
   const form = new FormData()
   const name = typeof (file as File).name === 'string' && (file as File).name ? (file as File).name : 'file'
-  form.append('file', file, name)
+  form.append('file', named(file, name))
   const res = await chatClient.post<ChatFileInfo>(CHAT_FILE_UPLOAD_PATH, form, {
     timeout: CALL_TIMEOUTS.chatFileUpload,
     onUploadProgress: progressHandler(onProgress),
