@@ -4,7 +4,7 @@
 // schedule and the start notice do nothing.
 import { reactive } from 'vue'
 import type { PluginListenerHandle } from '@capacitor/core'
-import { apiBase } from '@/foundation/config'
+import { apiBase, NATIVE_VERSION_CODE } from '@/foundation/config'
 import { isNative } from '@/platform/platform'
 import { listenSafely, removeSafely } from '@/platform/registry'
 import {
@@ -17,8 +17,13 @@ import {
   switchToBundle,
   notifyAppReady,
 } from '@/platform/liveUpdate'
-import { NATIVE_BUILD_CODE, type ProgressCallback } from './nativeUpdate'
 import { FILES_WEB_VERSION_PATH } from './paths'
+
+// The same value as nativeUpdate's NATIVE_BUILD_CODE, taken from the config directly so that the
+// boot does not load the package updater.
+const NATIVE_BUILD_CODE = NATIVE_VERSION_CODE
+
+type ProgressCallback = (percent: number) => void
 
 export const WEB_BUNDLE_CHECK_DELAY_MS = 8000
 /** How long the failed bar stays before the state returns to idle. */
