@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import VideoCover from './VideoCover.vue'
 import { COVER_CACHE_NAME, coverCacheKey, getCachedCover, putCachedCover } from './coverCache'
-import { corsOrigin, makePng, makeWebm, plainOrigin, putFixture, releaseHold, resetServer, serverLog } from './testing/browserMedia'
+import { corsOrigin, makePng, makeWebm, plainOrigin, putFixture, releaseHold, resetServer, serverLog, openMediaServers } from './testing/browserMedia'
 
 const mounted: VueWrapper[] = []
 function mountCover(src: string): VueWrapper {
@@ -20,6 +20,7 @@ async function videoRequests(): Promise<string[]> {
 let clip: Blob
 
 beforeAll(async () => {
+  await openMediaServers()
   clip = await makeWebm()
   await putFixture('clip.webm', clip)
 })

@@ -2,8 +2,23 @@
 import { inject } from 'vitest'
 import type { MediaRequestRecord } from './mediaServer'
 
-export const corsOrigin = (): string => inject('mediaCorsOrigin')
-export const plainOrigin = (): string => inject('mediaPlainOrigin')
+let pair: { corsOrigin: string; plainOrigin: string } | null = null
+
+/** Starts this test file's own pair of media servers; call it in beforeAll. */
+export async function openMediaServers(): Promise<void> {
+  const res = await fetch(`${inject('mediaSessionOrigin')}/pair`, { method: 'POST' })
+  if (!res.ok) throw new Error(`no media servers: ${res.status}`)
+  pair = await res.json()
+}
+
+function current() {
+  if (!pair) throw new Error('call openMediaServers() in beforeAll first')
+  return pair
+}
+/** The origin that lets any page read its answers. */
+export const corsOrigin = (): string => current().corsOrigin
+/** A second origin that sends no CORS headers. */
+export const plainOrigin = (): string => current().plainOrigin
 
 /** A PNG of a plain colour, drawn on a canvas. */
 export async function makePng(width = 64, height = 48, colour = '#3b7ddd'): Promise<Blob> {
@@ -69,11 +84,22 @@ export async function releaseHold(key: string): Promise<void> {
   await fetch(`${corsOrigin()}/_release/${encodeURIComponent(key)}`, { method: 'POST' })
 }
 
+// Taken before any test fakes the timers.
+const realSetTimeout = globalThis.setTimeout.bind(globalThis)
+
 /** Waits for real time to pass, also while a test has faked the timers. */
 export function realDelay(ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const start = performance.now()
-    const tick = () => (performance.now() - start >= ms ? resolve() : requestAnimationFrame(tick))
-    requestAnimationFrame(tick)
-  })
+  return new Promise((resolve) => realSetTimeout(resolve, ms))
+}
+
+/**
+ * Polls `check` in real time until it gives `true`. Unlike expect.poll and vi.waitFor, it never
+ * moves faked timers on, so a test can place every tick of the clock itself.
+ */
+export async function until(check: () => boolean | Promise<boolean>, what = 'condition', timeoutMs = 10000): Promise<void> {
+  const start = performance.now()
+  while (!(await check())) {
+    if (performance.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`)
+    await realDelay(25)
+  }
 }

@@ -1,6 +1,8 @@
-// Two small HTTP servers on 127.0.0.1 for the browser tests of the chat media: "cors" lets any
-// origin read its answers, "plain" is a second origin that sends no CORS headers at all (as a
-// video host that refuses cross-origin reading). Both serve from one shared state.
+// Small HTTP servers on 127.0.0.1 for the browser tests of the chat media. A test file asks the
+// session server (startMediaSessionServer) for a pair of its own, so that files running side by
+// side share neither state nor the browser's connections per host. In a pair, "cors" lets any
+// origin read its answers and "plain" is a second origin that sends no CORS headers at all (as a
+// video host that refuses cross-origin reading); both serve from one shared state.
 //
 //   POST /_fixture/<name>        keep the body (and its content type) under <name>  (cors only)
 //   GET  /media/<name>?hold=<k>  serve a kept body; with hold, only after POST /_release/<k>
@@ -200,6 +202,38 @@ export async function startMediaServers(): Promise<MediaServers> {
             }),
         ),
       )
+    },
+  }
+}
+
+/**
+ * The server the browser tests start from: POST /pair starts a new pair of media servers and
+ * answers {corsOrigin, plainOrigin}. Closing it closes every pair.
+ */
+export async function startMediaSessionServer(): Promise<{ origin: string; close(): Promise<void> }> {
+  const pairs: MediaServers[] = []
+  const server = createServer((req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', '*')
+    if (req.method === 'POST' && req.url === '/pair') {
+      startMediaServers().then(
+        (pair) => {
+          pairs.push(pair)
+          res.writeHead(200, { 'Content-Type': 'application/json' })
+          res.end(JSON.stringify({ corsOrigin: pair.corsOrigin, plainOrigin: pair.plainOrigin }))
+        },
+        () => res.writeHead(500).end(),
+      )
+      return
+    }
+    res.writeHead(req.method === 'OPTIONS' ? 204 : 404).end()
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()))
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    async close() {
+      await Promise.all(pairs.map((p) => p.close()))
+      server.closeAllConnections()
+      await new Promise<void>((resolve) => server.close(() => resolve()))
     },
   }
 }
