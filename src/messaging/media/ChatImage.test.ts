@@ -213,6 +213,22 @@ describe('ChatImage', () => {
     expect(fake.fetchFn).not.toHaveBeenCalled()
   })
 
+  it('downloads at most three images at a time; a finished one lets the next start', async () => {
+    const ws = [1, 2, 3, 4].map((n) => mountImage({ url: `https://img.example/${n}.png` }))
+    await flush()
+    FakeIntersectionObserver.reportAll(true)
+    await flush()
+    expect(fake.calls.map((c) => c.url)).toEqual([1, 2, 3].map((n) => `https://img.example/${n}.png`))
+    fake.calls[1]!.respond({ status: 404 }) // a failed attempt gives its slot back too
+    await flush()
+    expect(fake.calls.map((c) => c.url).slice(3)).toEqual(['https://img.example/4.png'])
+    ws[0]!.unmount()
+    wrappers.splice(wrappers.indexOf(ws[0]!), 1)
+    await advance(1500)
+    // The retry of image 2 takes the place that image 1 left.
+    expect(fake.calls.map((c) => c.url).slice(4)).toEqual(['https://img.example/2.png'])
+  })
+
   it('gives everything back on unmount: the download is aborted and nothing is stored', async () => {
     const w = mountImage({ url: URL_A })
     await flush()
