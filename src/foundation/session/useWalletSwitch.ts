@@ -230,6 +230,11 @@ function close(): void {
   visible.value = false
 }
 
+/** Whether a decrypted key is held for a retry (for diagnostics and tests; never the key itself). */
+export function isKeyKept(): boolean {
+  return keptKey !== null
+}
+
 export function useWalletSwitch() {
   return {
     visible: readonly(visible),
