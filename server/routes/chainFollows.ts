@@ -1,7 +1,8 @@
 // Follows by wallet address, kept in memory: follow, unfollow, the counts and the three lists.
 import { getAddress, isAddress } from 'ethers'
 import { FOLLOWS_BASE_PATH, FOLLOW_STATS_PATH, FOLLOW_TABS, type FollowTab } from '../../src/wallet/core/chainPaths'
-import type { RegisterArea } from '../context'
+import type { FastifyInstance } from 'fastify'
+import type { RegisterArea, RouteContext } from '../context'
 import { badRequest, httpError } from '../errors'
 import { findUserByAddress, type ServerState } from '../state'
 
@@ -15,7 +16,18 @@ function person(state: ServerState, address: string) {
   return { address: getAddress(address), nickname: u?.nickname ?? '', avatar: u?.avatar ?? '' }
 }
 
-export const register: RegisterArea = (app, { state, requireUser }) => {
+export const register: RegisterArea = (root, ctx) => {
+  void root.register(async (app: FastifyInstance) => {
+    // A body-less POST may come with the HTTP library's form type (Node's HTTP clients send it);
+    // only an empty body of that type is accepted.
+    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+      body === '' ? done(null, undefined) : done(badRequest('a body is not expected'), undefined),
+    )
+    registerFollows(app, ctx)
+  })
+}
+
+function registerFollows(app: FastifyInstance, { state, requireUser }: RouteContext): void {
   /** Follower's lower-case address → the lower-case addresses it follows. */
   const following = new Map<string, Set<string>>()
   const followsOf = (a: string) => following.get(a) ?? new Set<string>()

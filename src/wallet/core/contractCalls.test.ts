@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The builders on real peers: each action goes through the stand-in's relay to our contracts on
 // the local chain, with its approval mined before the main request is signed.
+import type { AxiosError } from 'axios'
 import { Contract, Interface, MaxUint256, Wallet, id, keccak256, toUtf8Bytes, type Signer } from 'ethers'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getReferralStatus, reportReferralBind, type RelayRequest } from './chainApi'
@@ -292,8 +293,8 @@ describe('inviter binding', () => {
   it('the stand-in does not record a binding that is not on chain', async () => {
     const user = await funded()
     const tx = await peers.chain.relay(user, 'TSRToken', 'approve', [user.address, 1n])
-    const err = await reportReferralBind(tx.hash).catch((e) => e)
-    expect(err.response.status).toBe(400)
-    expect(err.response.data.code).toBe('REFERRAL_NOT_BOUND')
+    const err = (await reportReferralBind(tx.hash).catch((e: unknown) => e)) as AxiosError<{ code: string }>
+    expect(err.response?.status).toBe(400)
+    expect(err.response?.data.code).toBe('REFERRAL_NOT_BOUND')
   })
 })
