@@ -58,7 +58,8 @@ describe('tokenPngPath', () => {
       return head.endsWith(';base64') ? Buffer.from(payload, 'base64') : Buffer.from(decodeURIComponent(payload))
     }
     expect(url).toMatch(/^\/src\/assets\/coins\//)
-    return readFileSync(resolve(folder, url.slice(url.lastIndexOf('/') + 1)))
+    const path = url.split('?')[0]
+    return readFileSync(resolve(folder, path.slice(path.lastIndexOf('/') + 1)))
   }
 
   it('finds the shipped picture in any letter case', () => {

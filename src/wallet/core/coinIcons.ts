@@ -124,11 +124,14 @@ export const COIN_PICTURES: Readonly<Record<string, string>> = {
 
 let pictureUrls: Record<string, string> | null = null
 
-/** The pictures ship with the build: file name → the address the bundler gives it. */
+/**
+ * The pictures ship with the build as files of their own (never inlined into the script, which
+ * loads with the wallet screens): file name → the address the bundler gives it.
+ */
 function pictures(): Record<string, string> {
   pictureUrls ??= Object.fromEntries(
     Object.entries(
-      import.meta.glob<string>('../../assets/coins/*.{png,svg}', { eager: true, query: '?url', import: 'default' }),
+      import.meta.glob<string>('../../assets/coins/*.{png,svg}', { eager: true, query: '?no-inline', import: 'default' }),
     ).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1), url]),
   )
   return pictureUrls
