@@ -27,6 +27,7 @@ const aliceWallet = Wallet.createRandom()
 let alice: SignedInUser
 let bob: SignedInUser
 let userTopic: string
+let privateId: string
 const removers: Remover[] = []
 const track = (remove: Remover) => removers.push(remove)
 
@@ -97,6 +98,10 @@ beforeAll(async () => {
   alice = await signIn(server.url, aliceWallet)
   bob = await signIn(server.url, Wallet.createRandom())
   userTopic = '/topic/user/' + alice.userId
+  // The broker lets only the people of a conversation follow its topic: Alice is in group 7 and
+  // in her private conversation with Bob.
+  server.state.bridges.groups.set(7, { groupId: 7, name: 'g7', ownerId: bob.userId, adminIds: [], memberIds: [alice.userId] })
+  privateId = 'private_' + Math.min(alice.userId, bob.userId) + '_' + Math.max(alice.userId, bob.userId)
   vi.stubEnv('VITE_API_BASE', server.url)
 })
 beforeEach(() => {
@@ -199,7 +204,7 @@ describe('registrations', () => {
     const a: unknown[] = []
     const b: unknown[] = []
     const app: unknown[] = []
-    const removeA = subscribeConversation('private_1_2', (body) => a.push(body))
+    const removeA = subscribeConversation(privateId, (body) => a.push(body))
     track(subscribeTopics([CONV + 'group_7'], (_t, body) => app.push(body)))
     track(subscribeConversation('group_7', (body) => b.push(body)))
     removeA()
@@ -226,7 +231,7 @@ describe('registrations', () => {
       }),
     )
     track(subscribeTopics([MARKET], (_t, body) => market.push(body)))
-    track(subscribeConversation('c1', (body) => conv.push(body)))
+    track(subscribeConversation(privateId, (body) => conv.push(body)))
     await flush()
 
     // Several frames in one transport message: a bad one must not take the rest with it.
@@ -234,10 +239,10 @@ describe('registrations', () => {
       inject([
         [TRADES, '{"n":1}'],
         [MARKET, 'not json {'],
-        [CONV + 'c1', '<html>'],
+        [CONV + privateId, '<html>'],
         [TRADES, '{"n":2}'],
         [MARKET, '{"listed":1}'],
-        [CONV + 'c1', '{"text":"hi"}'],
+        [CONV + privateId, '{"text":"hi"}'],
       ]),
     ).not.toThrow()
     expect(throwingCalls).toBe(2)
@@ -255,7 +260,7 @@ describe('registrations', () => {
   it('forgets every registration on reset; a remover from before the reset leaves newer ones alone', async () => {
     const states = stateLog()
     const removeOld = subscribeTopics([TRADES], () => {})
-    subscribeConversation('c1', () => {})
+    subscribeConversation(privateId, () => {})
     await connectRealtime()
     const oldClient = getRealtimeClient()
 
@@ -392,7 +397,7 @@ describe('identity', () => {
 
   it('drops them at a token change to another user', async () => {
     track(subscribeTopics([userTopic], () => {}))
-    track(subscribeConversation('private_1_2', () => {}))
+    track(subscribeConversation(privateId, () => {}))
     await connectRealtime()
     await eventually(() => expect(destinations()).toHaveLength(2))
 
