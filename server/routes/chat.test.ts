@@ -337,3 +337,37 @@ describe('forwarding and pins', () => {
     )
   })
 })
+
+describe('user topics', () => {
+  it('tell each person of friend requests, friendships and group membership', async () => {
+    const [erin, finn] = [await signIn(server.url, Wallet.createRandom()), await signIn(server.url, Wallet.createRandom())]
+    const publish = vi.spyOn(server.broker, 'publish')
+    const toUser = (u: SignedInUser) =>
+      publish.mock.calls.filter(([topic]) => topic === '/topic/user/' + u.userId).map(([, body]) => body)
+    await befriend(erin, finn)
+    const group = (await api(erin, 'POST', '/api/groups', { name: 'E', memberIds: [finn.userId] })).body
+    await api(erin, 'DELETE', `/api/groups/${group.groupId}/members/${finn.userId}`)
+    const other = (await api(erin, 'POST', '/api/groups', { name: 'F', memberIds: [finn.userId] })).body
+    await api(erin, 'DELETE', '/api/groups/' + other.groupId)
+    await api(finn, 'DELETE', '/api/friends/' + erin.userId)
+    expect(toUser(finn)).toEqual([
+      { type: 'friend_request' },
+      { type: 'friend_changed' },
+      { type: 'group_joined', groupId: group.groupId },
+      { type: 'group_removed', groupId: group.groupId },
+      { type: 'group_joined', groupId: other.groupId },
+      { type: 'group_removed', groupId: other.groupId },
+      { type: 'friend_changed' },
+    ])
+    expect(toUser(erin)).toEqual([
+      { type: 'friend_changed' },
+      { type: 'group_joined', groupId: group.groupId },
+      { type: 'group_joined', groupId: other.groupId },
+      { type: 'group_removed', groupId: other.groupId },
+      { type: 'friend_changed' },
+    ])
+    // Only friends can be put into a group.
+    expect((await api(erin, 'POST', '/api/groups', { name: 'G', memberIds: [finn.userId] })).body.code).toBe('NOT_FRIEND')
+    vi.restoreAllMocks()
+  })
+})
