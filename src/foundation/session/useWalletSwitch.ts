@@ -220,7 +220,9 @@ function retry(): Promise<void> {
     steps.value = freshSteps()
     return continueWithPin(getCachedPassword(), id)
   }
-  return signInAndFinish(account, key, id, SWITCH_WAITS.beforeDoneOnRetry)
+  return signInAndFinish(account, key, id, SWITCH_WAITS.beforeDoneOnRetry).catch((err: unknown) => {
+    if (id === flow) fail(messageOf(err, 'walletSwitch.errSwitch'))
+  })
 }
 
 /** Hides the overlay. Nothing is undone, but the decrypted key is not kept past this. */
