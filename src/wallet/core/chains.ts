@@ -2,6 +2,12 @@
 // presets a user can add, and the chains the user added. Also the stored current chain and network.
 import { rpcOverrides } from '@/foundation/config'
 import { readItem, walletStorageKeys, writeItem } from './walletStorage'
+import arbIcon from '@/assets/coins/arb.svg'
+import avaxIcon from '@/assets/coins/avax.png'
+import bnbIcon from '@/assets/coins/bnb.png'
+import ethIcon from '@/assets/coins/eth.png'
+import maticIcon from '@/assets/coins/matic.png'
+import opIcon from '@/assets/coins/op.svg'
 
 export type NetworkType = 'mainnet' | 'testnet'
 
@@ -40,9 +46,9 @@ export const baseChainIds = ['bsc', 'ethereum', 'polygon'] as const
 export type BaseChainId = (typeof baseChainIds)[number]
 
 export const chainInfos: Record<BaseChainId, ChainInfo> = {
-  bsc: { name: 'BNB Chain', shortName: 'BSC', icon: 'B', iconUrl: '/coins/bnb.png', color: '#f0b90b', tokenStandard: 'BEP-20' },
-  ethereum: { name: 'Ethereum', shortName: 'ETH', icon: 'E', iconUrl: '/coins/eth.png', color: '#627eea', tokenStandard: 'ERC-20' },
-  polygon: { name: 'Polygon', shortName: 'POL', icon: 'P', iconUrl: '/coins/matic.png', color: '#8247e5', tokenStandard: 'ERC-20' },
+  bsc: { name: 'BNB Chain', shortName: 'BSC', icon: 'B', iconUrl: bnbIcon, color: '#f0b90b', tokenStandard: 'BEP-20' },
+  ethereum: { name: 'Ethereum', shortName: 'ETH', icon: 'E', iconUrl: ethIcon, color: '#627eea', tokenStandard: 'ERC-20' },
+  polygon: { name: 'Polygon', shortName: 'POL', icon: 'P', iconUrl: maticIcon, color: '#8247e5', tokenStandard: 'ERC-20' },
 }
 
 export const networkConfigs: Record<BaseChainId, Record<NetworkType, NetworkConfig>> = {
@@ -129,13 +135,13 @@ function preset(
 export const presetChains: readonly ChainEntry[] = [
   preset(
     'arbitrum',
-    { name: 'Arbitrum One', shortName: 'ARB', icon: 'A', iconUrl: '/coins/arb.svg', color: '#28a0f0', tokenStandard: 'ERC-20' },
+    { name: 'Arbitrum One', shortName: 'ARB', icon: 'A', iconUrl: arbIcon, color: '#28a0f0', tokenStandard: 'ERC-20' },
     'Arbitrum One', 42161, 'https://arb1.arbitrum.io/rpc',
     ['https://arbitrum-one-rpc.publicnode.com', 'https://arbitrum.drpc.org'], 'https://arbiscan.io', 'ETH',
   ),
   preset(
     'optimism',
-    { name: 'OP Mainnet', shortName: 'OP', icon: 'O', iconUrl: '/coins/op.svg', color: '#ff0420', tokenStandard: 'ERC-20' },
+    { name: 'OP Mainnet', shortName: 'OP', icon: 'O', iconUrl: opIcon, color: '#ff0420', tokenStandard: 'ERC-20' },
     'OP Mainnet', 10, 'https://mainnet.optimism.io',
     ['https://optimism-rpc.publicnode.com', 'https://optimism.drpc.org'], 'https://optimistic.etherscan.io', 'ETH',
   ),
@@ -147,13 +153,13 @@ export const presetChains: readonly ChainEntry[] = [
   ),
   preset(
     'opbnb',
-    { name: 'opBNB', shortName: 'opBNB', icon: 'o', iconUrl: '/coins/bnb.png', color: '#f0b90b', tokenStandard: 'BEP-20' },
+    { name: 'opBNB', shortName: 'opBNB', icon: 'o', iconUrl: bnbIcon, color: '#f0b90b', tokenStandard: 'BEP-20' },
     'opBNB', 204, 'https://opbnb-mainnet-rpc.bnbchain.org',
     ['https://opbnb-rpc.publicnode.com'], 'https://opbnbscan.com', 'BNB',
   ),
   preset(
     'avalanche',
-    { name: 'Avalanche C-Chain', shortName: 'AVAX', icon: 'A', iconUrl: '/coins/avax.png', color: '#e84142', tokenStandard: 'ERC-20' },
+    { name: 'Avalanche C-Chain', shortName: 'AVAX', icon: 'A', iconUrl: avaxIcon, color: '#e84142', tokenStandard: 'ERC-20' },
     'Avalanche C-Chain', 43114, 'https://api.avax.network/ext/bc/C/rpc',
     ['https://avalanche-c-chain-rpc.publicnode.com', 'https://avalanche.drpc.org'], 'https://snowtrace.io', 'AVAX',
   ),

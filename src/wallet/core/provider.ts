@@ -34,6 +34,9 @@ export function createRpcProvider(url: string, chainId: number, name: string): J
   const network = new Network(name, chainId)
   return new JsonRpcProvider(request, network, {
     staticNetwork: network,
+    // Identical requests close together must reach the node: a cached nonce or balance right
+    // after a write would be stale.
+    cacheTimeout: -1,
     batchMaxCount: RPC_BATCH_MAX,
     pollingInterval: RPC_POLLING_MS,
   })
