@@ -4,27 +4,9 @@
 import { ContractFactory, getAddress, type JsonRpcProvider, type Wallet } from 'ethers'
 import { compileContracts, type Artifacts } from './compile'
 
-/** The keys of the app's contract table, in its order. */
-export const CONTRACT_KEYS = [
-  'TSRToken',
-  'VideoNFT',
-  'NodeNFT',
-  'TsrForwarder',
-  'HashPower',
-  'NodeStake',
-  'NodeDividend',
-  'NodeReward',
-  'Exchange',
-  'MockUSDT',
-  'Referral',
-  'RewardDistributor',
-  'BurnHub',
-  'NftMarket',
-  'NodeMarket',
-  'AirdropVault',
-] as const
+import { CONTRACT_KEYS, type ContractKey } from '../src/wallet/core/contractKeys'
 
-export type ContractKey = (typeof CONTRACT_KEYS)[number]
+export { CONTRACT_KEYS, type ContractKey }
 
 /** Checksummed address per key; "" where nothing is deployed. */
 export type Deployment = Record<ContractKey, string>

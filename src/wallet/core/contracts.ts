@@ -4,27 +4,9 @@
 import { contractOverrides } from '@/foundation/config'
 import type { NetworkType } from './chains'
 
-/** The keys of the table, in its order. */
-export const CONTRACT_KEYS = [
-  'TSRToken',
-  'VideoNFT',
-  'NodeNFT',
-  'TsrForwarder',
-  'HashPower',
-  'NodeStake',
-  'NodeDividend',
-  'NodeReward',
-  'Exchange',
-  'MockUSDT',
-  'Referral',
-  'RewardDistributor',
-  'BurnHub',
-  'NftMarket',
-  'NodeMarket',
-  'AirdropVault',
-] as const
+import { CONTRACT_KEYS, type ContractKey } from './contractKeys'
 
-export type ContractKey = (typeof CONTRACT_KEYS)[number]
+export { CONTRACT_KEYS, type ContractKey }
 
 /** One network's addresses (checksummed), "" where the contract is not deployed. */
 export type ContractAddresses = Record<ContractKey, string>
