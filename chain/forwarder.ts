@@ -12,21 +12,11 @@ import {
   type TransactionResponse,
   type TypedDataDomain,
 } from 'ethers'
+import { FORWARD_REQUEST_TYPES } from '../src/wallet/core/forwardRequestTypes'
 
 export const FORWARDER_DOMAIN_VERSION = '1'
 
-/** The signed struct; its type string is ForwardRequest(address from,address to,uint256 value,uint256 gas,uint256 nonce,uint48 deadline,bytes data). */
-export const FORWARD_REQUEST_TYPES = {
-  ForwardRequest: [
-    { name: 'from', type: 'address' },
-    { name: 'to', type: 'address' },
-    { name: 'value', type: 'uint256' },
-    { name: 'gas', type: 'uint256' },
-    { name: 'nonce', type: 'uint256' },
-    { name: 'deadline', type: 'uint48' },
-    { name: 'data', type: 'bytes' },
-  ],
-}
+export { FORWARD_REQUEST_TYPES }
 
 /** The JSON body of a relay request, as the app sends it (the nonce is the forwarder's). */
 export interface RelayRequestBody {

@@ -7,6 +7,7 @@ import { getCurrentNetwork } from './chains'
 import { relayTransaction, requestGasSubsidy, type RelayRequest } from './chainApi'
 import { FORWARDER_DOMAIN_VERSION, forwarderDomainName, getContractAddresses } from './contracts'
 import { getProvider } from './provider'
+import { FORWARD_REQUEST_TYPES } from './forwardRequestTypes'
 
 export { relayTransaction, requestGasSubsidy, type RelayRequest, type GasSubsidyAnswer } from './chainApi'
 
@@ -21,17 +22,7 @@ export interface ForwardRequest {
   data: string
 }
 
-export const FORWARD_REQUEST_TYPES = {
-  ForwardRequest: [
-    { name: 'from', type: 'address' },
-    { name: 'to', type: 'address' },
-    { name: 'value', type: 'uint256' },
-    { name: 'gas', type: 'uint256' },
-    { name: 'nonce', type: 'uint256' },
-    { name: 'deadline', type: 'uint48' },
-    { name: 'data', type: 'bytes' },
-  ],
-}
+export { FORWARD_REQUEST_TYPES }
 
 export const DEFAULT_RELAY_GAS = 600000
 export const APPROVAL_RELAY_GAS = 120000
