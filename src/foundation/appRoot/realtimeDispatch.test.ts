@@ -26,6 +26,7 @@ import {
   onGroupCallEvent,
   recallPreviewText,
   registerCallSignalHandlers,
+  scheduleSync,
   startRealtimeDispatch,
   type CallSignalHandlers,
 } from './realtimeDispatch'
@@ -739,6 +740,30 @@ describe('subscription and triggers', () => {
     expect(fetchHistory).toHaveBeenCalledTimes(4)
     await vi.advanceTimersByTimeAsync(5000)
     expect(fetchHistory).toHaveBeenCalledTimes(4)
+  })
+
+  it('a pass made before the friend and group lists arrived is not the first sync: the next pass does not count', async () => {
+    let finish!: () => void
+    stores.fetchFriends.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)))
+    restartOnFakeTime()
+    const history = vi.mocked(fetchHistory)
+    await vi.advanceTimersByTimeAsync(800)
+    expect(history).toHaveBeenCalledTimes(4)
+    finish()
+    await vi.advanceTimersByTimeAsync(0)
+
+    history.mockImplementation(async (cid) => (cid === PRIV9 ? [msg({ id: 500 })] : []))
+    scheduleSync()
+    await vi.advanceTimersByTimeAsync(800)
+    expect([preview(PRIV9), stores.chat.getUnread(PRIV9)]).toEqual(['hi', 0])
+
+    // after the first complete pass, a conversation that was empty counts what it receives
+    history.mockImplementation(async (cid) => (cid === PRIV10 ? [msg({ id: 501, conversationId: PRIV10, senderId: 10 })] : []))
+    scheduleSync()
+    await vi.advanceTimersByTimeAsync(800)
+    expect([preview(PRIV10), stores.chat.getUnread(PRIV10)]).toEqual(['hi', 1])
+    history.mockReset()
+    history.mockResolvedValue([])
   })
 
   it('the stop function removes the subscription, the listeners and a pending sync', async () => {

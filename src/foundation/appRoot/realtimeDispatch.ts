@@ -176,6 +176,8 @@ let syncRunning = false
 let syncedOnce = false
 let lastUserId: number | null = null
 let seenConnection = false
+/** The user whose friend and group lists have been fetched since sign-in. */
+let listsFetchedFor: number | null = null
 let scope: EffectScope | null = null
 let removeConnectionListener: (() => void) | null = null
 /** Bumped by every start and stop: a sync begun under an earlier start does not speak for this one. */
@@ -488,8 +490,9 @@ export function refreshOnResume(): void {
   if (lastResumeRefresh !== null && now - lastResumeRefresh < RESUME_REFRESH_MIN_GAP_MS) return
   lastResumeRefresh = now
   const { chat, friends, groups } = stores()
-  void groups.fetchGroups()
-  void friends.fetchFriends()
+  void Promise.allSettled([groups.fetchGroups(), friends.fetchFriends()]).then(() => {
+    if (signedInUserId() === me) listsFetchedFor = me
+  })
   void friends.refreshCount()
   getAllChatFlags()
     .then((flags) => {
@@ -573,6 +576,9 @@ export async function syncAllConversations(): Promise<void> {
   if (syncRunning || me === null) return
   syncRunning = true
   const startedIn = generation
+  // A pass over lists that have not arrived yet covers only part of the conversations; letting it
+  // count as the first sync would count the whole history of the others as unread.
+  const listsReady = listsFetchedFor === me
   try {
     const { friends, groups } = stores()
     const ids: string[] = []
@@ -585,7 +591,7 @@ export async function syncAllConversations(): Promise<void> {
   } finally {
     syncRunning = false
     // the first complete pass of this user; a pass cut short by a change of user counts for nobody
-    if (signedInUserId() === me && startedIn === generation) syncedOnce = true
+    if (listsReady && signedInUserId() === me && startedIn === generation) syncedOnce = true
   }
 }
 
@@ -598,6 +604,9 @@ function onSignedInChange(): void {
     if (id !== lastUserId) {
       syncedOnce = false
       lastUserId = id
+      listsFetchedFor = null
+      // the new user's lists are fetched now, whenever the previous user's were
+      lastResumeRefresh = null
     }
     subscribeAppTopics()
     refreshOnResume()
@@ -605,6 +614,7 @@ function onSignedInChange(): void {
   } else {
     syncedOnce = false
     lastUserId = null
+    listsFetchedFor = null
     removeSubscription?.()
     removeSubscription = null
     hideInAppNotice()
@@ -664,5 +674,6 @@ function stopRealtimeDispatch(): void {
   lastResumeRefresh = null
   syncedOnce = false
   lastUserId = null
+  listsFetchedFor = null
   seenConnection = false
 }
