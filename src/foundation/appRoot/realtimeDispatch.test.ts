@@ -613,6 +613,16 @@ describe('the user topic', () => {
     expect(liveSubs()).toHaveLength(1)
   })
 
+  it('a friend list that arrives after the stop subscribes nothing', async () => {
+    let finish!: () => void
+    stores.fetchFriends.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)))
+    handleUserEvent({ type: 'friend_changed' })
+    stop()
+    finish()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(liveSubs()).toEqual([])
+  })
+
   it.each(['group_joined', 'group_update'])('%s refetches the groups', (type) => {
     stores.fetchGroups.mockClear()
     handleUserEvent({ type, groupId: 5 })

@@ -205,7 +205,8 @@ export function subscribeAppTopics(): void {
   removeSubscription = null
   const { friends, groups } = stores()
   const me = signedInUserId()
-  if (me === null) return
+  // a friend fetch that settles after the stop (or the sign-out) subscribes nothing
+  if (me === null || scope === null) return
   connectRealtime().catch(() => {
     // the realtime client retries by itself and subscribes every registration again on connect
   })
