@@ -28,7 +28,7 @@ describe('the wallet gate and the chain gate', () => {
     await openApp(page, appUrl + '#/wallet')
     await page.waitForFunction(() => location.hash === '#/wallet/create')
     expect(await page.title()).toBe('创建钱包')
-    await expect.poll(() => page.locator('.not-built .path').textContent()).toBe('/wallet/create')
+    await page.locator('.create-wallet').first().waitFor()
 
     await page.evaluate(() => {
       location.hash = '#/wallet/import'
