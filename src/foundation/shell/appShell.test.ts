@@ -69,7 +69,9 @@ describe('the App shell', () => {
 
     expect(pressNativeBack()).toBe(true)
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'))
-    // nothing behind the first screen: the press is not consumed, so the shell may leave
+    // nothing behind the first screen: the first press only shows the exit notice, the second
+    // within 2000 ms is not consumed, so the shell may leave
+    expect(pressNativeBack()).toBe(true)
     expect(pressNativeBack()).toBe(false)
   })
 
