@@ -7,33 +7,19 @@
 // it through the switch module the app itself uses, as the switcher will. That needs the app run
 // from its sources: a Vite dev server whose API base is a stand-in of this journey's own, so that
 // its broker can be asked who is subscribed to what.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
 import { Wallet } from 'ethers'
 import type { Page } from 'playwright-core'
-import { createServer, type ViteDevServer } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signIn, startServer, type SignedInUser, type StandIn } from '../server/harness'
 import { USER_ME_PATH } from '../src/foundation/http/paths'
 import { CHAT_SEND_PATH } from '../src/messaging/chatPaths'
 import { privateConversationId } from '../src/messaging/conversationId'
-import { FRIEND_ACCEPT_PATH, FRIEND_REQUEST_PATH, FRIEND_REQUESTS_INCOMING_PATH } from '../src/messaging/friendPaths'
+import { startDevServer, type DevServer } from './devServer'
 import { useJourney } from './journey'
+import { api, befriend } from './standInApi'
 
-const root = resolve(import.meta.dirname, '..')
 const PIN = '123456'
 
-async function api<T>(server: StandIn, token: string, method: string, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(server.url + path, {
-    method,
-    headers: { Authorization: 'Bearer ' + token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const text = await res.text()
-  if (!res.ok) throw new Error(`${method} ${path}: HTTP ${res.status} ${text}`)
-  return (text ? JSON.parse(text) : undefined) as T
-}
 
 async function typePin(page: Page, keypad: string, pin: string): Promise<void> {
   for (const digit of pin) await page.locator(keypad).locator('.pin-key', { hasText: digit }).first().click()
@@ -62,9 +48,8 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 describe('the identity switch', () => {
   const { newPage } = useJourney()
   let server: StandIn
-  let dev: ViteDevServer
+  let dev: DevServer | undefined
   let devUrl: string
-  let cacheDir: string
   const first = Wallet.createRandom()
   const second = Wallet.createRandom()
   let firstUser: SignedInUser
@@ -78,29 +63,16 @@ describe('the identity switch', () => {
     firstUser = await signIn(server.url, first)
     secondUser = await signIn(server.url, second)
     friend = await signIn(server.url, Wallet.createRandom())
-    await api(server, friend.token, 'POST', FRIEND_REQUEST_PATH(firstUser.userId))
-    const [request] = await api<Array<{ requestId: number }>>(server, firstUser.token, 'GET', FRIEND_REQUESTS_INCOMING_PATH)
-    await api(server, firstUser.token, 'PUT', FRIEND_ACCEPT_PATH(request.requestId))
+    await befriend(server, friend, firstUser)
     cid = privateConversationId(firstUser.userId, friend.userId)
 
-    cacheDir = mkdtempSync(join(tmpdir(), 'tsr-approot-vite-'))
-    process.env.VITE_API_BASE = server.url
-    dev = await createServer({
-      root,
-      configFile: resolve(root, 'vite.config.ts'),
-      cacheDir,
-      logLevel: 'error',
-      server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
-    })
-    await dev.listen()
-    devUrl = dev.resolvedUrls!.local[0]
+    dev = await startDevServer(server.url)
+    devUrl = dev.url
   })
 
   afterAll(async () => {
     await dev?.close()
-    delete process.env.VITE_API_BASE
     await server?.close()
-    if (cacheDir) rmSync(cacheDir, { recursive: true, force: true })
   })
 
   const topicsOf = (userId: number) =>
@@ -110,7 +82,7 @@ describe('the identity switch', () => {
       .flatMap((c) => c.subscriptions.map((s) => s.destination))
       .sort()
   const sendToFirst = (content: string) =>
-    api(server, friend.token, 'POST', CHAT_SEND_PATH, {
+    api(server, friend, 'POST', CHAT_SEND_PATH, {
       conversationId: cid,
       senderName: friend.nickname,
       content,
@@ -170,7 +142,7 @@ describe('the identity switch', () => {
     expect(topicsOf(firstUser.userId)).toEqual([])
     const connections = server.broker.connections().filter((c) => c.userId !== null)
     expect(connections.map((c) => c.userId)).toEqual([secondUser.userId])
-    const me = await api<{ userId?: number; id?: number; address: string }>(server, connections[0].token, 'GET', USER_ME_PATH)
+    const me = await api<{ userId?: number; id?: number; address: string }>(server, { token: connections[0].token }, 'GET', USER_ME_PATH)
     expect(me.address.toLowerCase()).toBe(second.address.toLowerCase())
     expect(await stored(page, 'tsr_userId')).toBe(String(secondUser.userId))
     expect(await stored(page, 'tsr_wallet_current')).toBe(second.address.toLowerCase())

@@ -1,31 +1,17 @@
 // Two signed-in users on a stand-in of this journey's own (its broker drops connections on request):
 // Ann writes from Node over the API, Bea uses the app in the browser, run from its sources by a
 // Vite dev server whose API base is that stand-in.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
 import { Wallet } from 'ethers'
 import type { Page } from 'playwright-core'
-import { createServer, type ViteDevServer } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signIn, startServer, type SignedInUser, type StandIn } from '../server/harness'
 import { CHAT_SEND_PATH } from '../src/messaging/chatPaths'
 import { privateConversationId } from '../src/messaging/conversationId'
-import { FRIEND_ACCEPT_PATH, FRIEND_REQUEST_PATH, FRIEND_REQUESTS_INCOMING_PATH } from '../src/messaging/friendPaths'
+import { startDevServer, type DevServer } from './devServer'
 import { useJourney } from './journey'
+import { api, befriend } from './standInApi'
 
-const root = resolve(import.meta.dirname, '..')
 
-async function api<T>(server: StandIn, as: SignedInUser, method: string, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(server.url + path, {
-    method,
-    headers: { Authorization: 'Bearer ' + as.token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const text = await res.text()
-  if (!res.ok) throw new Error(`${method} ${path}: HTTP ${res.status} ${text}`)
-  return (text ? JSON.parse(text) : undefined) as T
-}
 
 /** Puts the session where the app keeps it: the token in IndexedDB, the user entries in local storage. */
 async function storeSession(page: Page, user: SignedInUser): Promise<void> {
@@ -70,9 +56,8 @@ const readStored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(
 describe('realtime messages and the catch-up sync', () => {
   const { newPage } = useJourney()
   let server: StandIn
-  let dev: ViteDevServer
+  let dev: DevServer | undefined
   let devUrl: string
-  let cacheDir: string
   let ann: SignedInUser
   let bea: SignedInUser
   let cid: string
@@ -81,29 +66,16 @@ describe('realtime messages and the catch-up sync', () => {
     server = await startServer()
     ann = await signIn(server.url, Wallet.createRandom())
     bea = await signIn(server.url, Wallet.createRandom())
-    await api(server, ann, 'POST', FRIEND_REQUEST_PATH(bea.userId))
-    const [request] = await api<Array<{ requestId: number }>>(server, bea, 'GET', FRIEND_REQUESTS_INCOMING_PATH)
-    await api(server, bea, 'PUT', FRIEND_ACCEPT_PATH(request.requestId))
+    await befriend(server, ann, bea)
     cid = privateConversationId(ann.userId, bea.userId)
 
-    cacheDir = mkdtempSync(join(tmpdir(), 'tsr-realtime-vite-'))
-    process.env.VITE_API_BASE = server.url
-    dev = await createServer({
-      root,
-      configFile: resolve(root, 'vite.config.ts'),
-      cacheDir,
-      logLevel: 'error',
-      server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
-    })
-    await dev.listen()
-    devUrl = dev.resolvedUrls!.local[0]
+    dev = await startDevServer(server.url)
+    devUrl = dev.url
   })
 
   afterAll(async () => {
     await dev?.close()
-    delete process.env.VITE_API_BASE
     await server?.close()
-    if (cacheDir) rmSync(cacheDir, { recursive: true, force: true })
   })
 
   const send = (content: string) =>

@@ -1,12 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
 import type { Page } from 'playwright-core'
-import { createServer, type ViteDevServer } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startDevServer, type DevServer } from './devServer'
 import { useJourney } from './journey'
 
-const root = resolve(import.meta.dirname, '..')
 
 async function openApp(page: Page, url: string): Promise<void> {
   await page.goto(url)
@@ -74,28 +70,16 @@ describe('the wallet gate and the chain gate', () => {
 // then loads the PIN prompt module the app itself uses and asks for a PIN as a screen would.
 describe('the back key with a sheet open', () => {
   const { appUrl, newPage } = useJourney()
-  let dev: ViteDevServer
+  let dev: DevServer | undefined
   let devUrl: string
-  let cacheDir: string
 
   beforeAll(async () => {
-    cacheDir = mkdtempSync(join(tmpdir(), 'tsr-shell-vite-'))
-    process.env.VITE_API_BASE = new URL(appUrl).origin
-    dev = await createServer({
-      root,
-      configFile: resolve(root, 'vite.config.ts'),
-      cacheDir,
-      logLevel: 'error',
-      server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
-    })
-    await dev.listen()
-    devUrl = dev.resolvedUrls!.local[0]
+    dev = await startDevServer(new URL(appUrl).origin)
+    devUrl = dev.url
   })
 
   afterAll(async () => {
     await dev?.close()
-    delete process.env.VITE_API_BASE
-    if (cacheDir) rmSync(cacheDir, { recursive: true, force: true })
   })
 
   it('closes the PIN sheet, answers the prompt with nothing and keeps the page; the next press goes back', async () => {
