@@ -4,6 +4,7 @@
 import 'fake-indexeddb/auto'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { setTimeout as sleep } from 'node:timers/promises'
+import { eventually as eventuallyWithin } from '@/foundation/testing/eventually'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { InternalAxiosRequestConfig } from 'axios'
@@ -22,6 +23,8 @@ import { loadCachedMessages } from '@/messaging/messageCache'
 import type { ServerMessage } from '@/messaging/messageModel'
 import { hideInAppNotice, inAppNotice } from './inAppNotice'
 import { scheduleSync, startRealtimeDispatch, SYNC_BATCH_SIZE } from './realtimeDispatch'
+
+const eventually = (check: () => void, timeoutMs = 10000) => eventuallyWithin(check, timeoutMs)
 
 const standIn = useStandIn()
 type User = Awaited<ReturnType<typeof standIn.newUser>>
@@ -67,19 +70,6 @@ function unpublished(from: User | null, conversationId: string, content: string,
     clientMsgId: crypto.randomUUID(),
     ...over,
   })
-}
-
-async function eventually(check: () => void, timeoutMs = 10000): Promise<void> {
-  const end = performance.now() + timeoutMs
-  for (;;) {
-    try {
-      check()
-      return
-    } catch (err) {
-      if (performance.now() > end) throw err
-    }
-    await sleep(20)
-  }
 }
 
 interface Traffic {

@@ -2,6 +2,7 @@
 // uses sockjs-client's browser bundle, here over happy-dom's WebSocket.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setTimeout as sleep } from 'node:timers/promises'
+import { eventually } from '@/foundation/testing/eventually'
 import { Wallet } from 'ethers'
 import { signIn, startServer, type SignedInUser, type StandIn } from '../../../server/harness'
 import { setSessionTokenInMemory } from '../http/sessionToken'
@@ -36,21 +37,6 @@ const track = (remove: Remover) => removers.push(remove)
 // a test must not move fake time at all. Deadlines use performance.now(), which stays real.
 const FAKE: Parameters<typeof vi.useFakeTimers>[0] = { toFake: ['setTimeout', 'clearTimeout', 'Date'] }
 
-/** Retries the check until it passes. */
-async function eventually(check: () => void, { timeoutMs = 5000, step = 1 } = {}): Promise<void> {
-  const end = performance.now() + timeoutMs
-  for (;;) {
-    try {
-      check()
-      return
-    } catch (err) {
-      if (performance.now() > end) throw err
-    }
-    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(step)
-    await sleep(10)
-  }
-}
-
 /** Lets real I/O run for a while. */
 async function idle(ms: number, step = 1): Promise<void> {
   const end = performance.now() + ms
@@ -68,9 +54,9 @@ let flushSeq = 0
 async function flush(): Promise<void> {
   const topic = '/topic/flush/' + ++flushSeq
   const remove = subscribeTopics([topic], () => {})
-  await eventually(() => expect(destinations()).toContain(topic))
+  await eventuallyRt(() => expect(destinations()).toContain(topic))
   remove()
-  await eventually(() => expect(destinations()).not.toContain(topic))
+  await eventuallyRt(() => expect(destinations()).not.toContain(topic))
 }
 
 /** Feeds raw MESSAGE frames into the client's transport as one chunk, as if the broker had sent them. */
@@ -93,6 +79,9 @@ function stateLog(): boolean[] {
   return states
 }
 
+/** Retries the check until it passes, moving faked timers on by 1 ms a round. */
+const eventuallyRt = (check: () => void) => eventually(check, 5000, 1)
+
 beforeAll(async () => {
   server = await startServer()
   alice = await signIn(server.url, aliceWallet)
@@ -112,7 +101,7 @@ afterEach(async () => {
   vi.useRealTimers()
   for (const remove of removers.splice(0)) remove()
   resetRealtime()
-  await eventually(() => expect(connections()).toEqual([]))
+  await eventuallyRt(() => expect(connections()).toEqual([]))
 })
 afterAll(async () => {
   vi.unstubAllEnvs()
@@ -129,7 +118,7 @@ describe('connecting', () => {
 
     await connectRealtime()
     expect(states).toEqual([false, true])
-    await eventually(() =>
+    await eventuallyRt(() =>
       expect(connections()).toEqual([
         {
           id: expect.any(String),
@@ -146,7 +135,7 @@ describe('connecting', () => {
     server.publish(userTopic, { type: 'friend_request', from: 9 })
     server.publish(TRADES, [{ price: '0.5' }])
     server.publish(MARKET, { ignored: true })
-    await eventually(() =>
+    await eventuallyRt(() =>
       expect(got).toEqual([
         [userTopic, { type: 'friend_request', from: 9 }],
         [TRADES, [{ price: '0.5' }]],
@@ -161,7 +150,7 @@ describe('connecting', () => {
   it('connects without a token with an empty Authorization value', async () => {
     setSessionTokenInMemory(null)
     await connectRealtime()
-    await eventually(() => expect(connections()).toMatchObject([{ token: '', userId: null }]))
+    await eventuallyRt(() => expect(connections()).toMatchObject([{ token: '', userId: null }]))
   })
 
   it('rejects every pending connect with the ERROR frame message and keeps retrying', async () => {
@@ -191,11 +180,11 @@ describe('registrations', () => {
       expect(destinations()).toEqual([TRADES])
 
       expect(server.broker.publish(TRADES, { n: 1 })).toBe(1)
-      await eventually(() => expect(later).toEqual([{ n: 1 }]))
+      await eventuallyRt(() => expect(later).toEqual([{ n: 1 }]))
       expect(earlier).toEqual([])
 
       removeEarlier()
-      await eventually(() => expect(destinations()).toEqual([]))
+      await eventuallyRt(() => expect(destinations()).toEqual([]))
     },
   )
 
@@ -212,7 +201,7 @@ describe('registrations', () => {
     expect(destinations()).toEqual([CONV + 'group_7', CONV + 'group_7'])
 
     expect(server.broker.publish(CONV + 'group_7', { type: 'RECALL', id: 3 })).toBe(2)
-    await eventually(() => {
+    await eventuallyRt(() => {
       expect(b).toEqual([{ type: 'RECALL', id: 3 }])
       expect(app).toEqual([{ type: 'RECALL', id: 3 }])
     })
@@ -251,7 +240,7 @@ describe('registrations', () => {
 
     server.publish(TRADES, { n: 3 })
     server.publish(MARKET, { listed: 2 })
-    await eventually(() => {
+    await eventuallyRt(() => {
       expect(throwingCalls).toBe(3)
       expect(market).toEqual([{ listed: 1 }, { listed: 2 }])
     })
@@ -266,7 +255,7 @@ describe('registrations', () => {
 
     resetRealtime()
     expect(states).toEqual([false, true, false])
-    await eventually(() => expect(connections()).toEqual([]))
+    await eventuallyRt(() => expect(connections()).toEqual([]))
 
     const got: unknown[] = []
     track(subscribeTopics([TRADES], (_t, body) => got.push(body)))
@@ -276,7 +265,7 @@ describe('registrations', () => {
     await flush()
     expect(destinations()).toEqual([TRADES])
     server.publish(TRADES, { n: 1 })
-    await eventually(() => expect(got).toEqual([{ n: 1 }]))
+    await eventuallyRt(() => expect(got).toEqual([{ n: 1 }]))
   })
 })
 
@@ -288,7 +277,7 @@ describe('reconnecting', () => {
     track(subscribeConversation('group_7', (body) => got.push(body)))
     await connectRealtime()
     const all = [CONV + 'group_7', TRADES, userTopic].sort()
-    await eventually(() => expect(destinations()).toEqual(all))
+    await eventuallyRt(() => expect(destinations()).toEqual(all))
     const firstId = connections()[0].id
 
     vi.useFakeTimers(FAKE)
@@ -299,7 +288,7 @@ describe('reconnecting', () => {
       }),
     )
     server.broker.dropAll()
-    await eventually(() => expect(lostAt).toBeGreaterThanOrEqual(0))
+    await eventuallyRt(() => expect(lostAt).toBeGreaterThanOrEqual(0))
     expect(states).toEqual([false, true, false])
 
     await vi.advanceTimersByTimeAsync(lostAt + RECONNECT_DELAY_MS - 1 - Date.now())
@@ -309,21 +298,21 @@ describe('reconnecting', () => {
 
     await vi.advanceTimersByTimeAsync(1)
     expect(getRealtimeClient().webSocket).toBeDefined()
-    await eventually(() => expect(destinations()).toEqual(all))
+    await eventuallyRt(() => expect(destinations()).toEqual(all))
     expect(connections()).toMatchObject([{ token: alice.token }])
     expect(connections()[0].id).not.toBe(firstId)
     expect(states).toEqual([false, true, false, true])
 
     server.publish(TRADES, { n: 1 })
     server.publish(CONV + 'group_7', { n: 2 })
-    await eventually(() => expect(got).toEqual([[TRADES, { n: 1 }], { n: 2 }]))
+    await eventuallyRt(() => expect(got).toEqual([[TRADES, { n: 1 }], { n: 2 }]))
   })
 
   it('reconnects with a new token and its header, and not for the same token', async () => {
     const states = stateLog()
     track(subscribeTopics([userTopic], () => {}))
     await connectRealtime()
-    await eventually(() => expect(destinations()).toEqual([userTopic]))
+    await eventuallyRt(() => expect(destinations()).toEqual([userTopic]))
     const firstId = connections()[0].id
 
     reconnectOnTokenChange()
@@ -335,7 +324,7 @@ describe('reconnecting', () => {
     setSessionTokenInMemory(renewed.token)
     reconnectOnTokenChange()
     expect(states).toEqual([false, true, false])
-    await eventually(() =>
+    await eventuallyRt(() =>
       expect(connections()).toMatchObject([{ token: renewed.token, subscriptions: [{ destination: userTopic }] }]),
     )
     expect(connections()[0].id).not.toBe(firstId)
@@ -353,7 +342,7 @@ describe('reconnecting', () => {
       setSessionTokenInMemory(token)
       reconnectOnTokenChange()
     }
-    await eventually(() => expect(getRealtimeClient().connected).toBe(true))
+    await eventuallyRt(() => expect(getRealtimeClient().connected).toBe(true))
     await flush()
     expect(connections()).toMatchObject([{ token: tokens[2] }])
   })
@@ -367,7 +356,7 @@ describe('reconnecting', () => {
       await connectRealtime()
       setSessionTokenInMemory(null)
       reconnectOnTokenChange()
-      await eventually(() => expect(connections()).toEqual([]))
+      await eventuallyRt(() => expect(connections()).toEqual([]))
       expect(getRealtimeClient().active).toBe(false)
     }
 
@@ -375,7 +364,7 @@ describe('reconnecting', () => {
     setSessionTokenInMemory(next.token)
     reconnectOnTokenChange()
     if (wanted) {
-      await eventually(() => expect(connections()).toMatchObject([{ token: next.token, subscriptions: [{ destination: TRADES }] }]))
+      await eventuallyRt(() => expect(connections()).toMatchObject([{ token: next.token, subscriptions: [{ destination: TRADES }] }]))
     } else {
       await idle(300)
       expect(getRealtimeClient().active).toBe(false)
@@ -388,23 +377,23 @@ describe('identity', () => {
   it('drops the registrations of the previous user at the next registration', async () => {
     await connectRealtime()
     track(subscribeTopics([TRADES], () => {}))
-    await eventually(() => expect(destinations()).toEqual([TRADES]))
+    await eventuallyRt(() => expect(destinations()).toEqual([TRADES]))
 
     localStorage.setItem('tsr_userId', String(bob.userId))
     track(subscribeTopics([MARKET], () => {}))
-    await eventually(() => expect(destinations()).toEqual([MARKET]))
+    await eventuallyRt(() => expect(destinations()).toEqual([MARKET]))
   })
 
   it('drops them at a token change to another user', async () => {
     track(subscribeTopics([userTopic], () => {}))
     track(subscribeConversation(privateId, () => {}))
     await connectRealtime()
-    await eventually(() => expect(destinations()).toHaveLength(2))
+    await eventuallyRt(() => expect(destinations()).toHaveLength(2))
 
     localStorage.setItem('tsr_userId', String(bob.userId))
     setSessionTokenInMemory(bob.token)
     reconnectOnTokenChange()
-    await eventually(() => expect(connections()).toMatchObject([{ token: bob.token }]))
+    await eventuallyRt(() => expect(connections()).toMatchObject([{ token: bob.token }]))
     await flush()
     expect(destinations()).toEqual([])
   })
@@ -436,11 +425,11 @@ describe('ERROR frames from the broker', () => {
     track(onRealtimeBanned(() => bans++))
     track(subscribeTopics([TRADES], () => {}))
     await connectRealtime()
-    await eventually(() => expect(destinations()).toEqual([TRADES]))
+    await eventuallyRt(() => expect(destinations()).toEqual([TRADES]))
 
     vi.useFakeTimers(FAKE)
     expect(server.broker.sendError(() => true, message)).toBe(1)
-    await eventually(() => expect(states).toEqual([false, true, false]))
+    await eventuallyRt(() => expect(states).toEqual([false, true, false]))
     expect(bans).toBe(isBan ? 2 : 0)
     expect(getRealtimeClient().active).toBe(!isBan)
 
@@ -450,7 +439,7 @@ describe('ERROR frames from the broker', () => {
       expect(connections()).toEqual([])
       expect(states).toEqual([false, true, false])
     } else {
-      await eventually(() => expect(destinations()).toEqual([TRADES]))
+      await eventuallyRt(() => expect(destinations()).toEqual([TRADES]))
       expect(states).toEqual([false, true, false, true])
     }
   })

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { setTimeout as sleep } from 'node:timers/promises'
+import { eventually } from '@/foundation/testing/eventually'
 import { effectScope } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { Wallet } from 'ethers'
@@ -57,19 +58,6 @@ async function answering(status: number): Promise<{ url: string; close: () => Pr
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const { port } = server.address() as AddressInfo
   return { url: `http://127.0.0.1:${port}`, close: () => new Promise((resolve) => server.close(() => resolve())) }
-}
-
-async function eventually(check: () => void, timeoutMs = 5000): Promise<void> {
-  const end = performance.now() + timeoutMs
-  for (;;) {
-    try {
-      check()
-      return
-    } catch (err) {
-      if (performance.now() > end) throw err
-    }
-    await sleep(10)
-  }
 }
 
 /** The wallet accounts on the phone and the current one. */

@@ -2,7 +2,7 @@
 // store and the real identity handling; only the per-user stores' reloads are recorded.
 import 'fake-indexeddb/auto'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setTimeout as sleep } from 'node:timers/promises'
+import { eventually } from '@/foundation/testing/eventually'
 import { createPinia, setActivePinia } from 'pinia'
 import { Wallet } from 'ethers'
 import type { AxiosAdapter, AxiosInstance, InternalAxiosRequestConfig } from 'axios'
@@ -39,19 +39,6 @@ function recordOnTheWire(client: AxiosInstance): void {
     sent.push(config.url ?? '')
     if (gate && config.url === AUTH_NONCE_PATH) await gate
     return send(config)
-  }
-}
-
-async function eventually(check: () => void, timeoutMs = 5000): Promise<void> {
-  const end = performance.now() + timeoutMs
-  for (;;) {
-    try {
-      check()
-      return
-    } catch (err) {
-      if (performance.now() > end) throw err
-    }
-    await sleep(10)
   }
 }
 
