@@ -1,12 +1,7 @@
-// Image decoding and the downscale before an upload.
+// The downscale of a picture before an upload.
+import { decodeImage, type DecodedImage } from '@/foundation/composables/decodeImage'
 
-export interface DecodedImage {
-  source: CanvasImageSource
-  w: number
-  h: number
-  /** Frees the decoded image (closes the bitmap or revokes the object address). */
-  close: () => void
-}
+export { decodeImage, type DecodedImage }
 
 export const COMPRESS_MIN_BYTES = 307200
 export const COMPRESS_MAX_SIDE = 1600
@@ -14,47 +9,6 @@ export const COMPRESS_TYPE = 'image/jpeg'
 export const COMPRESS_QUALITY = 0.85
 // JPEG has no transparency: transparent parts come out white rather than black.
 const COMPRESS_BACKGROUND = '#ffffff'
-
-async function decodeWithBitmap(file: Blob): Promise<DecodedImage | null> {
-  if (typeof createImageBitmap !== 'function') return null
-  try {
-    const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })
-    if (bitmap.width > 0 && bitmap.height > 0) {
-      return { source: bitmap, w: bitmap.width, h: bitmap.height, close: () => bitmap.close() }
-    }
-    bitmap.close()
-  } catch {
-    /* fall back to an image element */
-  }
-  return null
-}
-
-function decodeWithElement(file: Blob): Promise<DecodedImage> {
-  return new Promise((resolve, reject) => {
-    const url = URL.createObjectURL(file)
-    const img = new Image()
-    img.onload = () => {
-      const w = img.naturalWidth
-      const h = img.naturalHeight
-      if (!w || !h) {
-        URL.revokeObjectURL(url)
-        reject(new Error('decode-no-size'))
-        return
-      }
-      resolve({ source: img, w, h, close: () => URL.revokeObjectURL(url) })
-    }
-    img.onerror = () => {
-      URL.revokeObjectURL(url)
-      reject(new Error('decode-failed'))
-    }
-    img.src = url
-  })
-}
-
-/** Decodes an image file, with its own orientation applied where the browser can. */
-export async function decodeImage(file: Blob): Promise<DecodedImage> {
-  return (await decodeWithBitmap(file)) ?? decodeWithElement(file)
-}
 
 function encodeCanvas(canvas: HTMLCanvasElement, type: string, quality: number): Promise<Blob | null> {
   return new Promise((resolve) => canvas.toBlob(resolve, type, quality))
