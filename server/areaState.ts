@@ -352,8 +352,3 @@ export function createAreaStates(now: () => number): AreaStates {
 export function isGroupMember(group: StandInGroup, userId: number): boolean {
   return group.memberIds.includes(userId) || group.ownerId === userId || group.adminIds.includes(userId)
 }
-
-/** The private conversation of two users: `private_<smaller id>_<larger id>`. */
-export function privateConversationId(a: number, b: number): string {
-  return 'private_' + Math.min(a, b) + '_' + Math.max(a, b)
-}

@@ -1,5 +1,6 @@
 // In-memory state of the stand-in server. Everything is lost when the process ends.
 import { createHash, randomBytes } from 'node:crypto'
+import { shortenAddress } from '../src/foundation/user/names'
 import { createAreaStates, type AreaStates } from './areaState'
 
 export interface UserRecord {
@@ -75,10 +76,6 @@ export function createState(deployment: Record<string, string> = {}): ServerStat
   return state
 }
 
-/** First 6 characters, "..." and the last 4: the name a fresh account starts with. */
-export function shortAddress(address: string): string {
-  return address.slice(0, 6) + '...' + address.slice(-4)
-}
 
 export function findUserByAddress(state: ServerState, address: string): UserRecord | undefined {
   return state.usersByAddress.get(address.toLowerCase())
@@ -88,7 +85,8 @@ export function createUser(state: ServerState, address: string): UserRecord {
   const user: UserRecord = {
     userId: state.nextUserId++,
     address,
-    nickname: shortAddress(address),
+    // a fresh account starts with its shortened address as its name
+    nickname: shortenAddress(address),
     avatar: '',
   }
   state.users.set(user.userId, user)

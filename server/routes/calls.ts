@@ -4,7 +4,8 @@ import {
   CALL_INVITE_PATH,
   CALL_SIGNAL_TYPES,
 } from '../../src/calls/api/callPaths'
-import { RING_TIMEOUT_SEC, hasBlocked, privateConversationId, type CallRecord } from '../areaState'
+import { privateConversationId } from '../../src/messaging/conversationId'
+import { RING_TIMEOUT_SEC, hasBlocked, type CallRecord } from '../areaState'
 import type { RegisterArea, RouteContext } from '../context'
 import { httpError, objectBody } from '../errors'
 import { mintRoomToken } from '../livekit'
