@@ -16,6 +16,7 @@ import {
   type AIRDROP_TOKENS,
   type RED_PACKET_KINDS,
 } from './redPacketPaths'
+import type { ServerMessage } from './messageModel'
 
 export { redPacketErrorText }
 
@@ -99,17 +100,7 @@ export interface RedPacketStatus {
 }
 
 /** The stored chat message of a sent red packet (its `content` is the RedPacket's JSON text). */
-export interface RedPacketServerMessage {
-  id: number
-  conversationId: string
-  type: string
-  content: string
-  senderId: number
-  senderName: string
-  clientMsgId: string
-  createdAt: string
-  [field: string]: unknown
-}
+export type RedPacketServerMessage = ServerMessage
 
 export interface AirdropBalances {
   /** Token symbol → amount text. */
