@@ -1,14 +1,15 @@
 // Build-time settings. Every value has a production default; development and tests
 // override them through VITE_* variables (see scripts/stack.ts).
 
-function env(name: string): string | undefined {
+/** A VITE_* build setting, or undefined when it is unset or empty. */
+export function buildSetting(name: string): string | undefined {
   const v = (import.meta.env as Record<string, string | undefined>)[name]
   return v === undefined || v === '' ? undefined : v
 }
 
 /** Base URL of the product server (HTTP API, /ws, /files). Empty means the page's own origin. */
 export function apiBase(): string {
-  const configured = env('VITE_API_BASE')
+  const configured = buildSetting('VITE_API_BASE')
   if (configured) return configured.replace(/\/+$/, '')
   if (typeof window !== 'undefined' && /^https?:/.test(window.location.origin)) return window.location.origin
   return ''
@@ -16,7 +17,7 @@ export function apiBase(): string {
 
 /** JSON-RPC endpoints put in front of the built-in ones, by chain id. */
 export function rpcOverrides(): Record<string, string[]> {
-  const raw = env('VITE_RPC_OVERRIDES')
+  const raw = buildSetting('VITE_RPC_OVERRIDES')
   if (!raw) return {}
   try {
     const parsed = JSON.parse(raw) as Record<string, string[] | string>
@@ -30,7 +31,7 @@ export function rpcOverrides(): Record<string, string[]> {
 
 /** Contract addresses of one network, as a JSON object of key → address. */
 export function contractOverrides(network: 'mainnet' | 'testnet'): Record<string, string> {
-  const raw = env(network === 'mainnet' ? 'VITE_CONTRACTS_MAINNET' : 'VITE_CONTRACTS_TESTNET')
+  const raw = buildSetting(network === 'mainnet' ? 'VITE_CONTRACTS_MAINNET' : 'VITE_CONTRACTS_TESTNET')
   if (!raw) return {}
   try {
     return JSON.parse(raw) as Record<string, string>

@@ -1,13 +1,13 @@
 // Which picture a wallet screen shows for a token: a logo of the public token-logo repository, a
 // picture shipped with the app, or a small SVG drawn here that needs no network. Each lookup gives
 // an address an image element can load, or "" when it has nothing. No state.
+import { buildSetting } from '@/foundation/config'
 
 /** The base address of the token-logo repository (a build setting). */
 export const DEFAULT_TOKEN_LOGO_BASE = 'https://raw.githubusercontent.com/trustwallet/assets/master/blockchains'
 
 export function tokenLogoBase(): string {
-  const v = (import.meta.env as Record<string, string | undefined>).VITE_TOKEN_LOGO_BASE
-  return (v || DEFAULT_TOKEN_LOGO_BASE).replace(/\/+$/, '')
+  return (buildSetting('VITE_TOKEN_LOGO_BASE') ?? DEFAULT_TOKEN_LOGO_BASE).replace(/\/+$/, '')
 }
 
 /** The app's own icon, in the app's root folder. */

@@ -1,7 +1,7 @@
 // The product's contract addresses per network, and the forwarder's EIP-712 domain name. Both are
 // build settings (VITE_CONTRACTS_TESTNET / VITE_CONTRACTS_MAINNET, VITE_FORWARDER_DOMAIN_NAME);
 // an empty address means the contract is not deployed on that network. Free of the EVM library.
-import { contractOverrides } from '@/foundation/config'
+import { buildSetting, contractOverrides } from '@/foundation/config'
 import type { NetworkType } from './chains'
 
 import { CONTRACT_KEYS, type ContractKey } from './contractKeys'
@@ -55,8 +55,7 @@ export const FORWARDER_DOMAIN_VERSION = '1'
 
 /** The EIP-712 domain name of the deployed forwarder. */
 export function forwarderDomainName(): string {
-  const v = (import.meta.env as Record<string, string | undefined>).VITE_FORWARDER_DOMAIN_NAME
-  return v ? v : DEFAULT_FORWARDER_DOMAIN_NAME
+  return buildSetting('VITE_FORWARDER_DOMAIN_NAME') ?? DEFAULT_FORWARDER_DOMAIN_NAME
 }
 
 /** The symbol of the product token in the token lists (both networks). */
