@@ -311,20 +311,16 @@ export interface AreaBridges {
   /** The group of an id. Until the groups area owns groups, tests put theirs in `groups`. */
   lookupGroup(groupId: number): StandInGroup | undefined
   groups: Map<number, StandInGroup>
-  /** Stores a message written by the server; the chat area replaces this with its own store. */
+  /** Stores a message written by the server; the chat area puts its own store here. */
   storeMessage(message: Omit<ServerWrittenMessage, 'id' | 'createdAt'>): ServerWrittenMessage
-  messages: ServerWrittenMessage[]
 }
 
-function createBridges(now: () => number): AreaBridges {
+function createBridges(): AreaBridges {
   const bridges: AreaBridges = {
     groups: new Map(),
     lookupGroup: (groupId) => bridges.groups.get(groupId),
-    messages: [],
-    storeMessage(message) {
-      const stored = { ...message, id: bridges.messages.length + 1, createdAt: new Date(now()).toISOString() }
-      bridges.messages.push(stored)
-      return stored
+    storeMessage() {
+      throw new Error('no chat area registered to store server messages')
     },
   }
   return bridges
@@ -338,13 +334,13 @@ export interface AreaStates {
   bridges: AreaBridges
 }
 
-export function createAreaStates(now: () => number): AreaStates {
+export function createAreaStates(): AreaStates {
   return {
     prefs: createPrefsState(),
     calls: createCallsState(),
     membership: createMembershipState(),
     airdrop: createAirdropState(),
-    bridges: createBridges(now),
+    bridges: createBridges(),
   }
 }
 

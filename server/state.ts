@@ -56,7 +56,7 @@ const MAX_NONCES_PER_ADDRESS = 5
 
 export function createState(deployment: Record<string, string> = {}): ServerState {
   const state: ServerState = {
-    ...createAreaStates(() => state.now()),
+    ...createAreaStates(),
     users: new Map(),
     usersByAddress: new Map(),
     nextUserId: 1,

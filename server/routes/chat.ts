@@ -43,7 +43,7 @@ import {
   privateMembersOf,
 } from '../../src/messaging/conversationId'
 import { CONVERSATION_FRAME } from '../../src/messaging/realtimeFrames'
-import { hasBlocked, isGroupMember, type ServerWrittenMessage } from '../areaState'
+import { hasBlocked, isGroupMember } from '../areaState'
 import type { RegisterArea, RouteContext } from '../context'
 import { HttpError, objectBody } from '../errors'
 import type { ChatFileRecord, ChatSettingsRecord, GroupRoleName, ServerState, StoredChatMessage, UserRecord } from '../state'
@@ -203,11 +203,7 @@ export const register: RegisterArea = (app, ctx) => {
   const chat = state.chat
 
   // Messages the red-packet and call areas write go into the conversations here.
-  state.bridges.storeMessage = (message) => {
-    const stored = storeChatMessage(state, message)
-    state.bridges.messages.push(stored as ServerWrittenMessage)
-    return stored
-  }
+  state.bridges.storeMessage = (message) => storeChatMessage(state, message)
 
   // Only the people taking part in a conversation may follow its topic.
   ctx.broker.addSubscribeGuard((conn, destination) => {
