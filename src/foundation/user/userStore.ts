@@ -7,7 +7,7 @@ import { removeSessionToken, saveSessionToken } from '@/foundation/http/tokenSto
 import { getPrivateKey } from '@/wallet/core/secrets'
 import type { WalletAccount } from '@/wallet/core/walletStorage'
 import { authApi } from './authApi'
-import { isAddressLike } from './names'
+import { isAddressLike, shortenAddress } from './names'
 import { getLocalProfileName, saveWalletProfile, setLocalProfileName } from './profileCache'
 import {
   LOGIN_FAILED_TEXT,
@@ -65,11 +65,6 @@ function messageOf(err: unknown): string {
   return err instanceof Error && err.message ? err.message : LOGIN_FAILED_TEXT
 }
 
-/** First 6 characters, "..." and the last 4: the nickname a fresh server account starts with. */
-function shortForm(address: string): string {
-  return address.slice(0, 6) + '...' + address.slice(-4)
-}
-
 export const useUserStore = defineStore('user', () => {
   const token = ref<string | null>(getSessionToken())
   const userId = ref<number | null>(readUserId())
@@ -117,7 +112,8 @@ export const useUserStore = defineStore('user', () => {
   }
 
   async function reconcileNickname(account: WalletAccount, reply: SignedInUser): Promise<void> {
-    const short = shortForm(account.address)
+    // a fresh server account starts with its shortened address as its nickname
+    const short = shortenAddress(account.address)
     const localName = getLocalProfileName(account.id) || account.name
     // Hexadecimal addresses differ in letter case only by their checksum.
     const isShortForm = typeof reply.nickname === 'string' && reply.nickname.toLowerCase() === short.toLowerCase()
