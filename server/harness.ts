@@ -10,19 +10,12 @@
 // hooks: connections(), dropAll(), sendError(filter, message).
 import type { Wallet, HDNodeWallet } from 'ethers'
 import { AUTH_NONCE_PATH, AUTH_WALLET_PATH } from '../src/foundation/http/paths'
+import type { SignedInUser } from '../src/foundation/user/types'
 
 export { startServer } from './index'
 export type { StandIn, StartOptions } from './index'
 
-/** The body of a successful wallet sign-in. */
-export interface SignedInUser {
-  token: string
-  userId: number
-  address: string
-  nickname: string
-  avatar: string
-  background?: string
-}
+export type { SignedInUser }
 
 /** Signs the wallet in as the app does: nonce, personal-message signature, sign-in. */
 export async function signIn(baseUrl: string, wallet: Wallet | HDNodeWallet): Promise<SignedInUser> {
