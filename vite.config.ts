@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { inlineBootPage } from './src/foundation/bootPage/inlinePlugin.ts'
+import { inlineBootPage } from './src/app/bootPage/inlinePlugin.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 

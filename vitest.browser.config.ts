@@ -14,7 +14,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.browser.test.ts'],
     // Small HTTP servers on 127.0.0.1 (two origins) for the chat-media tests.
-    globalSetup: ['src/messaging/media/testing/mediaServer.globalSetup.ts'],
+    globalSetup: ['src/test/media/mediaServer.globalSetup.ts'],
     testTimeout: 30000,
     browser: {
       enabled: true,

@@ -12,8 +12,8 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signIn, startServer, type SignedInUser, type StandIn } from '../server/harness'
 import { USER_ME_PATH } from '../src/foundation/http/paths'
-import { CHAT_SEND_PATH } from '../src/messaging/chatPaths'
-import { privateConversationId } from '../src/messaging/conversationId'
+import { CHAT_SEND_PATH } from '../src/messaging/core/chatPaths'
+import { privateConversationId } from '../src/messaging/core/conversationId'
 import { startDevServer, type DevServer } from './devServer'
 import { useJourney } from './journey'
 import { api, befriend } from './standInApi'
@@ -125,7 +125,7 @@ describe('the identity switch', () => {
 
     // The switch, as the wallet switcher starts it.
     await page.evaluate(
-      `import('/src/foundation/session/useWalletSwitch.ts').then(({ useWalletSwitch }) => { useWalletSwitch().startSwitch(${JSON.stringify(second.address.toLowerCase())}) })`,
+      `import('/src/session/useWalletSwitch.ts').then(({ useWalletSwitch }) => { useWalletSwitch().startSwitch(${JSON.stringify(second.address.toLowerCase())}) })`,
     )
     const overlay = page.locator('[data-testid="wallet-switch"]')
     await overlay.locator('.ws-keypad').waitFor({ timeout: 10000 })

@@ -95,7 +95,7 @@ describe('the back key with a sheet open', () => {
     await page.waitForFunction(() => location.hash === '#/tsr/exchange')
 
     // Passed as text, so that the test runner leaves the page's own dynamic import alone.
-    await page.evaluate(`import('/src/foundation/sheets/pinPrompt.ts').then(({ promptWalletPin }) => {
+    await page.evaluate(`import('/src/foundation/pinPrompt/pinPrompt.ts').then(({ promptWalletPin }) => {
       promptWalletPin({ title: '签名确认' }).then((pin) => { window.pinAnswer = pin ?? null })
     })`)
     const sheet = page.locator('.pin-sheet')

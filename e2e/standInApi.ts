@@ -1,5 +1,5 @@
 import type { SignedInUser, StandIn } from '../server/harness'
-import { FRIEND_ACCEPT_PATH, FRIEND_REQUEST_PATH, FRIEND_REQUESTS_INCOMING_PATH } from '../src/messaging/friendPaths'
+import { FRIEND_ACCEPT_PATH, FRIEND_REQUEST_PATH, FRIEND_REQUESTS_INCOMING_PATH } from '../src/messaging/core/friendPaths'
 
 /** A call to the stand-in as a signed-in user, the way another phone would make it. */
 export async function api<T>(server: StandIn, as: { token: string }, method: string, path: string, body?: unknown): Promise<T> {

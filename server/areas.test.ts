@@ -5,10 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { Wallet, id as keccakText, parseUnits, toBeHex, zeroPadValue } from 'ethers'
-import { SETTINGS_PATH, BLOCKS_PATH, VISIBILITY_LIST_PATH, PRIVACY_COUNTS_PATH, FEEDBACK_PATH, ANNOUNCEMENTS_PATH, ANNOUNCEMENT_READ_IDS_PATH, ANNOUNCEMENT_UNREAD_COUNT_PATH } from '../src/foundation/api/settingsPaths'
-import { CALL_INVITE_PATH } from '../src/calls/api/callPaths'
-import { GROUP_CALL_ACTIVE_PATH, GROUP_CALL_CREATE_PATH } from '../src/calls/api/groupCallPaths'
-import { MEMBER_ME_PATH, MEMBER_ORDER_PATH, MEMBER_PLANS_PATH } from '../src/calls/api/memberPaths'
+import { SETTINGS_PATH, BLOCKS_PATH, VISIBILITY_LIST_PATH, PRIVACY_COUNTS_PATH, FEEDBACK_PATH, ANNOUNCEMENTS_PATH, ANNOUNCEMENT_READ_IDS_PATH, ANNOUNCEMENT_UNREAD_COUNT_PATH } from '../src/foundation/settings/settingsPaths'
+import { CALL_INVITE_PATH } from '../src/calls/core/callPaths'
+import { GROUP_CALL_ACTIVE_PATH, GROUP_CALL_CREATE_PATH } from '../src/calls/core/groupCallPaths'
+import { MEMBER_ME_PATH, MEMBER_ORDER_PATH, MEMBER_PLANS_PATH } from '../src/rewards/core/memberPaths'
 import {
   AIRDROP_BALANCES_PATH,
   AIRDROP_LEDGER_PATH,
@@ -17,7 +17,7 @@ import {
   AIRDROP_WITHDRAW_SUBMIT_PATH,
   REDPACKET_SEND_PATH,
   REDPACKET_STATUS_PATH,
-} from '../src/messaging/redPacketPaths'
+} from '../src/messaging/core/redPacketPaths'
 import { signIn, startServer, type SignedInUser, type StandIn } from './harness'
 
 const ENDPOINTS: Array<[string, string]> = [

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest'
 import { Client, type IFrame, type IStompSocket } from '@stomp/stompjs'
 import SockJS from 'sockjs-client'
 import { Wallet } from 'ethers'
-import { GROUP_CALL_CREATE_PATH, GROUP_CALL_TOPIC_PREFIX } from '../src/calls/api/groupCallPaths'
+import { GROUP_CALL_CREATE_PATH, GROUP_CALL_TOPIC_PREFIX } from '../src/calls/core/groupCallPaths'
 import { signIn, startServer, type SignedInUser, type StandIn } from './harness'
 
 let server: StandIn

@@ -10,7 +10,7 @@ import {
   AIRDROP_WITHDRAWALS_PATH,
   AIRDROP_WITHDRAW_PREPARE_PATH,
   AIRDROP_WITHDRAW_SUBMIT_PATH,
-} from '../../src/messaging/redPacketPaths'
+} from '../../src/messaging/core/redPacketPaths'
 import { formatAmount, parseAmount } from '../amounts'
 import type { AirdropState, LedgerRecord } from '../areaState'
 import type { RegisterArea } from '../context'

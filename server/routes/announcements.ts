@@ -3,7 +3,7 @@ import {
   ANNOUNCEMENTS_PATH,
   ANNOUNCEMENT_READ_IDS_PATH,
   ANNOUNCEMENT_UNREAD_COUNT_PATH,
-} from '../../src/foundation/api/settingsPaths'
+} from '../../src/foundation/settings/settingsPaths'
 import type { RegisterArea } from '../context'
 import { badRequest, httpError } from '../errors'
 import { positiveId } from '../validate'

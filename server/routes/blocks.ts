@@ -1,5 +1,5 @@
 // The signed-in user's block list.
-import { BLOCKS_PATH } from '../../src/foundation/api/settingsPaths'
+import { BLOCKS_PATH } from '../../src/foundation/settings/settingsPaths'
 import type { RegisterArea } from '../context'
 import { badRequest, httpError } from '../errors'
 import { positiveId } from '../validate'

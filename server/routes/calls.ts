@@ -3,8 +3,8 @@ import {
   CALL_BASE_PATH,
   CALL_INVITE_PATH,
   CALL_SIGNAL_TYPES,
-} from '../../src/calls/api/callPaths'
-import { privateConversationId } from '../../src/messaging/conversationId'
+} from '../../src/calls/core/callPaths'
+import { privateConversationId } from '../../src/messaging/core/conversationId'
 import { RING_TIMEOUT_SEC, hasBlocked, type CallRecord } from '../areaState'
 import type { RegisterArea, RouteContext } from '../context'
 import { httpError, objectBody } from '../errors'

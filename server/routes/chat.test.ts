@@ -7,7 +7,7 @@ import { Client, type IFrame, type IStompSocket } from '@stomp/stompjs'
 import SockJS from 'sockjs-client'
 import { Wallet } from 'ethers'
 import { signIn, startServer, type SignedInUser, type StandIn } from '../harness'
-import { privateConversationId } from '../../src/messaging/conversationId'
+import { privateConversationId } from '../../src/messaging/core/conversationId'
 
 let server: StandIn
 let alice: SignedInUser

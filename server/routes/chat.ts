@@ -33,7 +33,7 @@ import {
   HISTORY_BEFORE_DEFAULT_SIZE,
   HISTORY_BEFORE_MAX_SIZE,
   HISTORY_PAGE_SIZE,
-} from '../../src/messaging/chatPaths'
+} from '../../src/messaging/core/chatPaths'
 import {
   CONVERSATION_TOPIC_PREFIX,
   conversationTopic,
@@ -41,8 +41,8 @@ import {
   groupIdOf,
   privateConversationId,
   privateMembersOf,
-} from '../../src/messaging/conversationId'
-import { CONVERSATION_FRAME } from '../../src/messaging/realtimeFrames'
+} from '../../src/messaging/core/conversationId'
+import { CONVERSATION_FRAME } from '../../src/messaging/core/realtimeFrames'
 import { hasBlocked, isGroupMember } from '../areaState'
 import type { RegisterArea, RouteContext } from '../context'
 import { HttpError, objectBody } from '../errors'

@@ -1,5 +1,5 @@
 // Feedback from users: a text and the addresses of pictures uploaded before.
-import { FEEDBACK_PATH } from '../../src/foundation/api/settingsPaths'
+import { FEEDBACK_PATH } from '../../src/foundation/settings/settingsPaths'
 import type { RegisterArea } from '../context'
 import { badRequest, objectBody, stringField } from '../errors'
 

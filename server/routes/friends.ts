@@ -10,8 +10,8 @@ import {
   FRIEND_REQUEST_PATH,
   USER_SEARCH_LIMIT,
   USER_SEARCH_PATH,
-} from '../../src/messaging/friendPaths'
-import { USER_FRAME } from '../../src/messaging/realtimeFrames'
+} from '../../src/messaging/core/friendPaths'
+import { USER_FRAME } from '../../src/messaging/core/realtimeFrames'
 import { hasBlocked } from '../areaState'
 import type { RegisterArea } from '../context'
 import { HttpError } from '../errors'

@@ -7,7 +7,7 @@ import {
   GROUP_CALL_CREATE_PATH,
   GROUP_CALL_EVENTS,
   GROUP_CALL_TOPIC_PREFIX,
-} from '../../src/calls/api/groupCallPaths'
+} from '../../src/calls/core/groupCallPaths'
 import {
   GROUP_CALL_CAPACITY,
   isGroupMember,

@@ -29,9 +29,9 @@ import {
   GROUP_SEARCH_PATH,
   GROUP_SETTINGS_PATH,
   GROUP_VIRTUAL_MEMBERS_PATH,
-} from '../../src/messaging/groupPaths'
-import { conversationTopic, groupConversationId } from '../../src/messaging/conversationId'
-import { CONVERSATION_FRAME, USER_FRAME } from '../../src/messaging/realtimeFrames'
+} from '../../src/messaging/core/groupPaths'
+import { conversationTopic, groupConversationId } from '../../src/messaging/core/conversationId'
+import { CONVERSATION_FRAME, USER_FRAME } from '../../src/messaging/core/realtimeFrames'
 import { hasBlocked, type StandInGroup } from '../areaState'
 import type { RegisterArea, RouteContext } from '../context'
 import { HttpError, objectBody } from '../errors'

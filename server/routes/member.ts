@@ -6,7 +6,7 @@ import {
   MEMBER_ME_PATH,
   MEMBER_ORDER_PATH,
   MEMBER_PLANS_PATH,
-} from '../../src/calls/api/memberPaths'
+} from '../../src/rewards/core/memberPaths'
 import type { MemberOrderRecord, MembershipRecord } from '../areaState'
 import type { RegisterArea, RouteContext } from '../context'
 import { httpError, objectBody, stringField } from '../errors'

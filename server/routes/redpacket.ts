@@ -11,7 +11,7 @@ import {
   REDPACKET_OPEN_PREFIX,
   REDPACKET_SEND_PATH,
   REDPACKET_STATUS_PATH,
-} from '../../src/messaging/redPacketPaths'
+} from '../../src/messaging/core/redPacketPaths'
 import { formatAmount, parseAmount } from '../amounts'
 import {
   PACKET_LIFETIME_MS,

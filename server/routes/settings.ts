@@ -1,5 +1,5 @@
 // The signed-in user's settings record: read whole, written whole or in part.
-import { DM_AUDIENCES, INVITE_AUDIENCES, SETTINGS_PATH, THEME_MODES } from '../../src/foundation/api/settingsPaths'
+import { DM_AUDIENCES, INVITE_AUDIENCES, SETTINGS_PATH, THEME_MODES } from '../../src/foundation/settings/settingsPaths'
 import { DEFAULT_SETTINGS, type SettingsRecord } from '../areaState'
 import type { RegisterArea } from '../context'
 import { badRequest, objectBody } from '../errors'

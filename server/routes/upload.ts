@@ -11,7 +11,7 @@ import {
   UPLOADED_MEDIA_PATH,
   UPLOAD_PATH,
   UPLOAD_TYPES,
-} from '../../src/messaging/chatPaths'
+} from '../../src/messaging/core/chatPaths'
 import type { RegisterArea } from '../context'
 import { HttpError } from '../errors'
 import { routeOf } from './friends'

@@ -6,7 +6,7 @@ import {
   VISIBILITY_LIST_PATH,
   VISIBILITY_SCOPES,
   VISIBILITY_TYPES,
-} from '../../src/foundation/api/settingsPaths'
+} from '../../src/foundation/settings/settingsPaths'
 import type { VisibilityLists } from '../areaState'
 import type { RegisterArea } from '../context'
 import { badRequest } from '../errors'

@@ -1,7 +1,7 @@
 import { afterEach, expect, it, vi } from 'vitest'
 import { setPlatformOverride } from '@/platform/platform'
 import { clearPluginOverrides } from '@/platform/registry'
-import { installFakePlugin } from '@/platform/testing'
+import { installFakePlugin } from '@/test/plugins'
 import { openExternalUrl } from './openExternalUrl'
 
 afterEach(() => {

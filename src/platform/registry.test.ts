@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { isRef, ref } from 'vue'
 import { KEEP_ALIVE, KeepAlive, type KeepAlivePlugin } from './keepAlive'
 import { NOOP_HANDLE, clearPluginOverrides, listenSafely, overridePlugin, removeSafely } from './registry'
-import { fakePlugin, installFakePlugin } from './testing'
+import { fakePlugin, installFakePlugin } from '@/test/plugins'
 
 afterEach(() => clearPluginOverrides())
 

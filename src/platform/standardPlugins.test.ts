@@ -17,7 +17,7 @@ import { clearPluginOverrides, NOOP_HANDLE } from './registry'
 import { canShare, shareContent } from './share'
 import { hideSplashScreen } from './splashScreen'
 import { BOOT_STATUS_BAR_COLOR, BOOT_STATUS_BAR_STYLE, configureStatusBar } from './statusBar'
-import { installFakePlugin } from './testing'
+import { installFakePlugin } from '@/test/plugins'
 import type { SharePlugin } from '@capacitor/share'
 
 const fail = () => Promise.reject(new Error('native failure'))

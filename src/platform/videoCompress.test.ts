@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatformOverride } from './platform'
 import { clearPluginOverrides } from './registry'
-import { installFakePlugin } from './testing'
+import { installFakePlugin } from '@/test/plugins'
 import {
   COMPRESS_MIN_BYTES,
   COMPRESS_STALL_MS,

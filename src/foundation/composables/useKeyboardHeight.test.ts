@@ -3,7 +3,7 @@ import { defineComponent, h, type Ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { setPlatformOverride } from '@/platform/platform'
 import { clearPluginOverrides } from '@/platform/registry'
-import { installFakePlugin } from '@/platform/testing'
+import { installFakePlugin } from '@/test/plugins'
 import { useKeyboardHeight } from './useKeyboardHeight'
 
 class FakeViewport extends EventTarget {

@@ -7,7 +7,7 @@ vi.mock('@/wallet/core/chainApi', () => ({ getReferralStatus }))
 async function fresh() {
   vi.resetModules()
   const { useReferralBinding } = await import('./useReferralBinding')
-  const { router } = await import('@/foundation/router')
+  const { router } = await import('@/app/router')
   const push = vi.spyOn(router, 'push').mockResolvedValue(undefined)
   return { ...useReferralBinding(), push }
 }

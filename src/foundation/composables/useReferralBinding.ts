@@ -1,6 +1,6 @@
 // Whether the signed-in user has bound a referrer, asked of the server once per run, and the
 // nudge towards binding one. A failed question counts as bound: an error never stops the user.
-import { router } from '@/foundation/router'
+import { router } from '@/app/router'
 import { currentLocale, i18n } from '@/texts'
 import { getReferralStatus } from '@/wallet/core/chainApi'
 

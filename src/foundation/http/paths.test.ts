@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { pathSegment, USER_BY_ID_PATH } from './paths'
-import { BLOCK_PATH, ANNOUNCEMENT_READ_PATH } from '../api/settingsPaths'
-import { CALL_END_PATH } from '../../calls/api/callPaths'
-import { GROUP_CALL_KICK_PATH } from '../../calls/api/groupCallPaths'
-import { MEMBER_PAY_PATH } from '../../calls/api/memberPaths'
-import { REDPACKET_OPEN_PATH } from '../../messaging/redPacketPaths'
+import { BLOCK_PATH, ANNOUNCEMENT_READ_PATH } from '../settings/settingsPaths'
+import { CALL_END_PATH } from '@/calls/core/callPaths'
+import { GROUP_CALL_KICK_PATH } from '@/calls/core/groupCallPaths'
+import { MEMBER_PAY_PATH } from '@/rewards/core/memberPaths'
+import { REDPACKET_OPEN_PATH } from '@/messaging/core/redPacketPaths'
 
 describe('identifiers in paths', () => {
   it.each([

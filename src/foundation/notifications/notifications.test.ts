@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ActionPerformed } from '@/platform/localNotifications'
 import { setPlatformOverride } from '@/platform/platform'
 import { clearPluginOverrides } from '@/platform/registry'
-import { installFakePlugin, type FakePluginControls } from '@/platform/testing'
+import { installFakePlugin, type FakePluginControls } from '@/test/plugins'
 import {
   MESSAGE_CHANNEL_ID,
   hasNotificationPermission,

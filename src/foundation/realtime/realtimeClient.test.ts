@@ -2,7 +2,7 @@
 // uses sockjs-client's browser bundle, here over happy-dom's WebSocket.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setTimeout as sleep } from 'node:timers/promises'
-import { eventually } from '@/foundation/testing/eventually'
+import { eventually } from '@/test/eventually'
 import { Wallet } from 'ethers'
 import { signIn, startServer, type SignedInUser, type StandIn } from '../../../server/harness'
 import { setSessionTokenInMemory } from '../http/sessionToken'

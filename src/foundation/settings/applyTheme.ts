@@ -1,5 +1,5 @@
 // Puts a theme on the page: the document element's data-theme attribute and its color-scheme.
-import type { ThemeMode } from '@/foundation/api/settingsApi'
+import type { ThemeMode } from '@/foundation/settings/settingsApi'
 
 export type ResolvedTheme = 'light' | 'dark'
 

@@ -9,8 +9,8 @@ import {
   type Audience,
   type ThemeMode,
   type UserSettings,
-} from '@/foundation/api/settingsApi'
-import { DM_AUDIENCES, INVITE_AUDIENCES, THEME_MODES } from '@/foundation/api/settingsPaths'
+} from '@/foundation/settings/settingsApi'
+import { DM_AUDIENCES, INVITE_AUDIENCES, THEME_MODES } from '@/foundation/settings/settingsPaths'
 import { SESSION_KEYS } from '@/foundation/user/userStore'
 import { applyLocale, clearLocalePick, getLocalePick, setLocalePick } from '@/texts'
 import { applyTheme, onColorSchemeChange } from './applyTheme'

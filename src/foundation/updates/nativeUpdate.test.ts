@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { APK_INSTALLING, APK_MISSING, APK_NEED_DOWNLOAD, APK_NEED_PERMISSION } from '@/platform/apkUpdater'
 import { clearPluginOverrides } from '@/platform/registry'
-import { installFakePlugin } from '@/platform/testing'
+import { installFakePlugin } from '@/test/plugins'
 import {
   downloadNativeUpdate,
   installNativeUpdate,

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startServer, type StandIn } from '../../../server/harness'
 import { setPlatformOverride } from '@/platform/platform'
 import { clearPluginOverrides } from '@/platform/registry'
-import { installFakePlugin } from '@/platform/testing'
+import { installFakePlugin } from '@/test/plugins'
 import { checkNativeUpdate } from './nativeUpdate'
 import { fetchWebVersion } from './webBundle'
 import { FILES_VERSION_PATH, FILES_WEB_VERSION_PATH } from './paths'

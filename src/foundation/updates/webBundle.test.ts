@@ -5,8 +5,8 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { createI18n } from 'vue-i18n'
 import { setPlatformOverride } from '@/platform/platform'
 import { clearPluginOverrides } from '@/platform/registry'
-import { installFakePlugin } from '@/platform/testing'
-import { resetBootForTests, runBoot } from '@/foundation/boot'
+import { installFakePlugin } from '@/test/plugins'
+import { resetBootForTests, runBoot } from '@/app/boot'
 import {
   applyPendingWebBundle,
   checkWebBundleUpdate,

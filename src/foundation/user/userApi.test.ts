@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { AxiosError } from 'axios'
-import { useStandIn } from '../http/standInForTests'
+import { useStandIn } from '@/test/standIn'
 import { setSessionTokenInMemory } from '../http/sessionToken'
 import { getIpLocation, getMe, getUserProfile, putUserProfile } from './userApi'
 

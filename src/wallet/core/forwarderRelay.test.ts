@@ -4,7 +4,7 @@
 import { Contract, MaxUint256, Wallet, hexlify, parseEther, randomBytes, toQuantity } from 'ethers'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { chainError, CHAIN_ERROR_TEXTS } from './amount'
-import { startChainPeers, type ChainPeers } from './chainPeersFixture'
+import { startChainPeers, type ChainPeers } from '@/test/chainPeers'
 import {
   FORWARDER_NOT_CONFIGURED,
   NEED_BNB_FOR_GAS,

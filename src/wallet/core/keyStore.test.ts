@@ -29,8 +29,8 @@ import {
   type EncryptedSecret,
 } from './keyStore'
 import { NO_ACCOUNTS, NO_MNEMONIC, WALLET_CHANGED, bytesToHex, hexToBytes } from './secrets'
-import { copyOf, keyB, phraseA, phraseC } from './keyStoreFixture'
-import { FullStorage } from './testStorage'
+import { copyOf, keyB, phraseA, phraseC } from '@/test/keyStoreFixture'
+import { FullStorage } from '@/test/fullStorage'
 
 const HEX = /^[0-9a-f]*$/
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { JsonRpcProvider } from 'ethers'
-import { downUrl, startFakeRpc, type FakeRpc } from './rpcFakes'
+import { downUrl, startFakeRpc, type FakeRpc } from '@/test/rpcFakes'
 import type { ChainEntry } from './chains'
 
 type Modules = {

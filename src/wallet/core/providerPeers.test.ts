@@ -8,10 +8,10 @@ import { signIn, startServer, type StandIn } from '../../../server/harness'
 import { setSessionTokenInMemory } from '@/foundation/http/sessionToken'
 import { storeChain, storeNetwork } from './chains'
 import { getPrivateKey, getSigner } from './keyStore'
-import { copyOf, keyB, phraseA } from './keyStoreFixture'
+import { copyOf, keyB, phraseA } from '@/test/keyStoreFixture'
 import { RPC_PROXY_BACKOFF_MS, getProvider, resetProvider } from './provider'
-import { startFakeRpc, type FakeRpc } from './rpcFakes'
-import { MemoryStorage } from './testStorage'
+import { startFakeRpc, type FakeRpc } from '@/test/rpcFakes'
+import { MemoryStorage } from '@/test/fullStorage'
 
 vi.stubGlobal('localStorage', new MemoryStorage())
 

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startChain, type LocalChain } from '../../../chain/harness'
 import { storeChain, storeNetwork } from './chains'
 import { getProvider, resetProvider, selectRpcEndpoint } from './provider'
-import { MemoryStorage } from './testStorage'
+import { MemoryStorage } from '@/test/fullStorage'
 import {
   FALLBACK_GAS_PRICE,
   MULTICALL3_ADDRESS,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { saveCustomChain, type ChainEntry } from './chains'
-import { FullStorage } from './testStorage'
+import { FullStorage } from '@/test/fullStorage'
 import {
   CUSTOM_TOKENS_KEY,
   addCustomToken,

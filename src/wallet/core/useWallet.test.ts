@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { copyOf, keyB, phraseA, phraseC } from './keyStoreFixture'
+import { copyOf, keyB, phraseA, phraseC } from '@/test/keyStoreFixture'
 import { saveAccountList, walletStorageKeys } from './walletStorage'
-import { FullStorage, snapshotStorage } from './testStorage'
+import { FullStorage, snapshotStorage } from '@/test/fullStorage'
 
 type Modules = {
   wallet: typeof import('./useWallet')

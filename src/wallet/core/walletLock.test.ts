@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { saveAccountList } from './walletStorage'
-import { copyOf, phraseA } from './keyStoreFixture'
+import { copyOf, phraseA } from '@/test/keyStoreFixture'
 
 const RIGHT = phraseA.pin
 const WRONG = '000000'

@@ -4,14 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { getMnemonic, WALLET_WRITE_FAILED } from '@/wallet/core/keyStore'
-import { copyOf, phraseA } from '@/wallet/core/keyStoreFixture'
-import { FullStorage } from '@/wallet/core/testStorage'
+import { copyOf, phraseA } from '@/test/keyStoreFixture'
+import { FullStorage } from '@/test/fullStorage'
 import { getCachedPassword, useWalletLock } from '@/wallet/core/walletLock'
 import { loadAccountList, readCurrentAccountId, saveAccountList, storeCurrentAccountId } from '@/wallet/core/walletStorage'
-import { errorLine, filledBoxes, openScreen, press, t, until, type Screen } from './screenTestKit'
+import { errorLine, filledBoxes, openScreen, press, t, until, type Screen } from '@/test/screenKit'
 
 const signIns = vi.hoisted(() => [] as string[])
-vi.mock('@/wallet/core/useServerAuth', () => ({
+vi.mock('@/session/useServerAuth', () => ({
   useServerAuth: () => ({
     ensureLoggedIn: async (pin: string) => {
       signIns.push(pin)

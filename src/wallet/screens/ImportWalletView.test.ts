@@ -3,13 +3,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { importWalletFromMnemonic, INVALID_MNEMONIC, WALLET_EXISTS } from '@/wallet/core/keyStore'
-import { copyOf, keyB, phraseA, phraseC } from '@/wallet/core/keyStoreFixture'
+import { copyOf, keyB, phraseA, phraseC } from '@/test/keyStoreFixture'
 import { getCachedPassword } from '@/wallet/core/walletLock'
 import { loadAccountList, readCurrentAccountId, saveAccountList, storeCurrentAccountId } from '@/wallet/core/walletStorage'
-import { errorLine, filledBoxes, openScreen, press, t, until, type Screen } from './screenTestKit'
+import { errorLine, filledBoxes, openScreen, press, t, until, type Screen } from '@/test/screenKit'
 
 const signIns = vi.hoisted(() => [] as string[])
-vi.mock('@/wallet/core/useServerAuth', () => ({
+vi.mock('@/session/useServerAuth', () => ({
   useServerAuth: () => ({
     ensureLoggedIn: async (pin: string) => {
       signIns.push(pin)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { i18n } from '@/texts'
 import SetPinSection from './SetPinSection.vue'
-import { press } from './screenTestKit'
+import { press } from '@/test/screenKit'
 
 const t = (key: string) => i18n.global.t(key)
 

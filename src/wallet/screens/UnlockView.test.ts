@@ -3,13 +3,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { copyOf, phraseA } from '@/wallet/core/keyStoreFixture'
+import { copyOf, phraseA } from '@/test/keyStoreFixture'
 import { getCachedPassword, LOCKOUT_MS, useWalletLock } from '@/wallet/core/walletLock'
 import { saveAccountList, storeCurrentAccountId } from '@/wallet/core/walletStorage'
-import { errorLine, filledBoxes, openScreen, press, t, until, type Screen } from './screenTestKit'
+import { errorLine, filledBoxes, openScreen, press, t, until, type Screen } from '@/test/screenKit'
 
 const signIns = vi.hoisted(() => [] as string[])
-vi.mock('@/wallet/core/useServerAuth', () => ({
+vi.mock('@/session/useServerAuth', () => ({
   useServerAuth: () => ({
     ensureLoggedIn: async (pin: string) => {
       signIns.push(pin)

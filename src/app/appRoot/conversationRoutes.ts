@@ -1,0 +1,68 @@
+// Opening a conversation from a banner or a notification tap, and which conversation is on display.
+import type { RouteLocationNormalizedLoaded, RouteLocationRaw, Router } from 'vue-router'
+import { i18n } from '@/texts'
+import { groupConversationId, privateConversationId } from '@/messaging/core/conversationId'
+import type { NoticeTap } from '@/foundation/notifications'
+import type { InAppNotice } from './inAppNotice'
+
+export const CONVERSATION_ROUTE = 'Conversation'
+
+/** A positive whole number, from a number or its text; null otherwise. */
+function idOf(value: unknown): number | null {
+  const raw = Array.isArray(value) ? value[0] : value
+  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
+  if (!/^\d+$/.test(text)) return null
+  const n = Number(text)
+  return Number.isSafeInteger(n) && n > 0 ? n : null
+}
+
+export type GroupNameOf = (groupId: number) => string | undefined
+
+/** The route of a group's conversation, named after the group (or the fallback text). */
+export function groupConversationRoute(groupId: number, groupName: GroupNameOf): RouteLocationRaw {
+  const name = groupName(groupId)?.trim() || i18n.global.t('chat.groupFallback')
+  return { name: CONVERSATION_ROUTE, params: { name }, query: { isGroup: '1', groupId: String(groupId) } }
+}
+
+/** The route of a private conversation with the user, under the name the notice showed. */
+export function privateConversationRoute(friendUserId: number, name: string): RouteLocationRaw {
+  // The route needs a name; a notice without one still opens the conversation.
+  const shown = name.trim() || i18n.global.t('chat.someone')
+  return { name: CONVERSATION_ROUTE, params: { name: shown }, query: { friendUserId: String(friendUserId) } }
+}
+
+function open(router: Router, to: RouteLocationRaw): void {
+  void router.push(to).catch(() => {})
+}
+
+/** A tap on the banner's card. */
+export function openConversationFromBanner(router: Router, notice: InAppNotice, groupName: GroupNameOf): void {
+  const groupId = idOf(notice.groupId)
+  if (notice.isGroup && groupId !== null) {
+    open(router, groupConversationRoute(groupId, groupName))
+    return
+  }
+  const friendUserId = idOf(notice.friendUserId)
+  if (friendUserId !== null) open(router, privateConversationRoute(friendUserId, notice.senderName))
+}
+
+/** A tap on a local notification. */
+export function openConversationFromNotice(router: Router, tap: NoticeTap, groupName: GroupNameOf): void {
+  const groupId = idOf(tap.groupId)
+  if (tap.isGroup && groupId !== null) {
+    open(router, groupConversationRoute(groupId, groupName))
+    return
+  }
+  const friendUserId = idOf(tap.friendUserId)
+  if (friendUserId !== null) open(router, privateConversationRoute(friendUserId, tap.senderName ?? ''))
+}
+
+/** The conversation id of the conversation screen on display, or null. */
+export function conversationIdOfRoute(route: RouteLocationNormalizedLoaded, signedInUserId: number | null): string | null {
+  if (route.name !== CONVERSATION_ROUTE) return null
+  const friendUserId = idOf(route.query.friendUserId)
+  if (friendUserId !== null && signedInUserId !== null) return privateConversationId(signedInUserId, friendUserId)
+  const groupId = idOf(route.query.groupId)
+  if (groupId !== null) return groupConversationId(groupId)
+  return null
+}

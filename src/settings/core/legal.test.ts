@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { i18n } from '@/texts'
+import AgreementView from '../screens/AgreementView.vue'
+import LegalDocumentView from '../components/LegalDocumentView.vue'
+import { legalDocumentLoaders, loadLegalDocument, type LegalDocumentLoader } from './legal/loaders'
+import type { LegalDocument } from './legal/types'
+
+function doc(title: string, extra: Partial<LegalDocument> = {}): LegalDocument {
+  return { docTitle: title, contentsTitle: 'Contents', sections: [], chapters: [], ...extra }
+}
+
+const fixture = doc('Terms', {
+  docSub: 'Sub line',
+  docMeta: '',
+  docTag: 'Tag line',
+  contentsSub: 'TOC',
+  sections: [
+    { title: 'Info', sub: 'About', layout: 'kv', rows: [{ k: 'Version', v: '1.0' }] },
+    { title: 'History', layout: 'stack', rows: [{ k: 'v1', v: 'first' }] },
+    { title: 'Odd', layout: 'grid', rows: [{ k: 'a', v: 'b' }] },
+  ],
+  chapters: [
+    {
+      title: 'One',
+      sub: 'First',
+      articles: [
+        {
+          title: 'Art 1',
+          blocks: [
+            { t: 'li', s: 'a' },
+            { t: 'li', s: 'b' },
+            { t: 'li', s: 'c' },
+            { t: 'p', s: 'para' },
+            { t: 'li', s: 'd' },
+            { t: 'li', s: 'e' },
+          ],
+        },
+      ],
+    },
+    { title: 'Two', articles: [] },
+    { title: 'Three', sub: 'Last', articles: [{ title: 'Art 3', sub: 'x', blocks: [{ t: 'quote', s: 'odd block' }] }] },
+  ],
+})
+
+const saved = { ...legalDocumentLoaders.agreement }
+
+function deferred() {
+  let resolve!: (d: LegalDocument) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<{ default: LegalDocument }>((res, rej) => {
+    resolve = (d) => res({ default: d })
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+async function renderView(props: Record<string, unknown> = {}) {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: ['/a', '/b'].map((path) => ({ path, component: { render: () => null } })),
+  })
+  await router.push('/a')
+  await router.push('/b')
+  const wrapper = mount(LegalDocumentView, {
+    props: { kind: 'agreement', navTitle: 'Agreement', ...props },
+    global: { plugins: [router, i18n] },
+    attachTo: document.body,
+  })
+  return { wrapper, router }
+}
+
+beforeEach(() => {
+  i18n.global.locale.value = 'zh-CN'
+})
+
+afterEach(() => {
+  for (const k of Object.keys(legalDocumentLoaders.agreement)) delete legalDocumentLoaders.agreement[k]
+  Object.assign(legalDocumentLoaders.agreement, saved)
+  document.body.innerHTML = ''
+  vi.restoreAllMocks()
+})
+
+describe('loadLegalDocument', () => {
+  it.each(['zh-CN', 'en', 'ko', 'fr', 'toString'])('gives the Chinese agreement for %s while only it exists', async (lang) => {
+    const loaded = await loadLegalDocument('agreement', lang)
+    expect(loaded.docTitle).toBe('TSR 平台服务协议')
+    expect(loaded.chapters.length).toBeGreaterThan(0)
+  })
+
+  it('takes the language own document when there is one', async () => {
+    legalDocumentLoaders.agreement.en = async () => ({ default: doc('English terms') })
+    expect((await loadLegalDocument('agreement', 'en')).docTitle).toBe('English terms')
+    expect((await loadLegalDocument('agreement', 'ko')).docTitle).toBe('TSR 平台服务协议')
+  })
+
+  it.each([['contract'], ['__proto__']])('rejects the unknown kind %s', async (kind) => {
+    await expect(loadLegalDocument(kind, 'zh-CN')).rejects.toThrow()
+  })
+})
+
+describe('LegalDocumentView', () => {
+  it('shows only the bar until the document arrives, then every part in order', async () => {
+    const load = deferred()
+    legalDocumentLoaders.agreement['zh-CN'] = () => load.promise
+    const { wrapper } = await renderView()
+    expect(wrapper.find('.legal-nav-title').text()).toBe('Agreement')
+    expect(wrapper.find('.legal-body').exists()).toBe(false)
+    load.resolve(fixture)
+    await flushPromises()
+
+    expect(wrapper.find('h1').text()).toBe('Terms')
+    // empty optional lines are left out
+    expect(wrapper.findAll('.legal-sub, .legal-meta, .legal-tag').map((e) => e.text())).toEqual(['Sub line', 'Tag line'])
+    const cards = wrapper.findAll('.legal-card')
+    expect(cards.map((c) => c.classes().find((k) => k.startsWith('legal-card--')))).toEqual([
+      'legal-card--kv',
+      'legal-card--stack',
+      'legal-card--kv',
+    ])
+    expect(wrapper.findAll('.legal-section .legal-heading')[0].text()).toContain('About')
+    expect(wrapper.findAll('.legal-contents li').map((li) => li.text())).toEqual(['One · First', 'Two', 'Three · Last'])
+    expect(wrapper.findAll('.legal-chapter-title').map((h) => h.attributes('id'))).toEqual(['policy-ch-0', 'policy-ch-1', 'policy-ch-2'])
+  })
+
+  it('groups runs of list items into lists and shows other blocks as paragraphs', async () => {
+    legalDocumentLoaders.agreement['zh-CN'] = async () => ({ default: fixture })
+    const { wrapper } = await renderView()
+    await flushPromises()
+    const first = wrapper.findAll('.legal-article')[0]
+    const shape = first.findAll('ul, p').map((el) => (el.element.tagName === 'UL' ? el.findAll('li').length : 'p'))
+    expect(shape).toEqual([3, 'p', 2])
+    expect(wrapper.findAll('.legal-article')[1].find('p:not(.legal-article-sub)').text()).toBe('odd block')
+  })
+
+  it('scrolls the tapped contents entry to its chapter heading', async () => {
+    legalDocumentLoaders.agreement['zh-CN'] = async () => ({ default: fixture })
+    const scrolled: string[] = []
+    vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
+      scrolled.push(this.id)
+    })
+    const { wrapper } = await renderView()
+    await flushPromises()
+    await wrapper.findAll('.legal-contents li')[2].trigger('click')
+    expect(scrolled).toEqual(['policy-ch-2'])
+  })
+
+  it('follows the language; the last switch wins whatever order the loads finish in', async () => {
+    const loads: Record<string, ReturnType<typeof deferred>> = {}
+    for (const lang of ['zh-CN', 'en', 'ko']) {
+      loads[lang] = deferred()
+      const d = loads[lang]
+      legalDocumentLoaders.agreement[lang] = (() => d.promise) as LegalDocumentLoader
+    }
+    const { wrapper } = await renderView()
+    loads['zh-CN'].resolve(doc('中文'))
+    await flushPromises()
+    expect(wrapper.find('h1').text()).toBe('中文')
+
+    i18n.global.locale.value = 'en'
+    await flushPromises()
+    i18n.global.locale.value = 'ko'
+    await flushPromises()
+    loads.ko.resolve(doc('한국어'))
+    await flushPromises()
+    loads.en.resolve(doc('English'))
+    await flushPromises()
+    expect(wrapper.find('h1').text()).toBe('한국어')
+  })
+
+  it('keeps the previous document when a load fails', async () => {
+    legalDocumentLoaders.agreement['zh-CN'] = async () => ({ default: doc('中文') })
+    legalDocumentLoaders.agreement.en = () => Promise.reject(new Error('offline'))
+    const { wrapper } = await renderView()
+    await flushPromises()
+    i18n.global.locale.value = 'en'
+    await flushPromises()
+    expect(wrapper.find('h1').text()).toBe('中文')
+  })
+
+  it('back emits close when embedded and leaves the history alone', async () => {
+    legalDocumentLoaders.agreement['zh-CN'] = async () => ({ default: fixture })
+    const { wrapper, router } = await renderView({ embedded: true })
+    const back = vi.spyOn(router, 'back')
+    await wrapper.find('.legal-back').trigger('click')
+    expect(wrapper.emitted('close')).toHaveLength(1)
+    expect(back).not.toHaveBeenCalled()
+    expect(router.currentRoute.value.path).toBe('/b')
+  })
+
+  it('back goes one step back in the history when not embedded', async () => {
+    legalDocumentLoaders.agreement['zh-CN'] = async () => ({ default: fixture })
+    const { wrapper, router } = await renderView()
+    await wrapper.find('.legal-back').trigger('click')
+    await flushPromises()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/a'))
+    expect(wrapper.emitted('close')).toBeUndefined()
+  })
+})
+
+describe('AgreementView', () => {
+  it('shows the agreement under its translated title and passes close on', async () => {
+    i18n.global.locale.value = 'en'
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] })
+    const wrapper = mount(AgreementView, { props: { embedded: true }, global: { plugins: [router, i18n] } })
+    await flushPromises()
+    expect(wrapper.find('.legal-nav-title').text()).toBe(i18n.global.t('about.userAgreement'))
+    expect(wrapper.find('h1').text()).toBe('TSR 平台服务协议')
+    await wrapper.find('.legal-back').trigger('click')
+    expect(wrapper.emitted('close')).toHaveLength(1)
+  })
+})

@@ -1,0 +1,44 @@
+// For tests only: starts the stand-in server for one test file, points every API client at it
+// over Node's HTTP adapter (happy-dom's XMLHttpRequest cannot reach it) and signs users in.
+import { afterAll, beforeAll } from 'vitest'
+import { Wallet } from 'ethers'
+import axios, { type AxiosAdapter } from 'axios'
+import { signIn, startServer, type SignedInUser, type StandIn, type StartOptions } from '../../server/harness'
+import { apiClients } from '@/foundation/http/client'
+import '@/foundation/http/clients'
+
+export interface StandInHandle {
+  readonly server: StandIn
+  /** A fresh wallet signed in on the stand-in. */
+  newUser(): Promise<SignedInUser & { wallet: Wallet }>
+}
+
+/** Node's HTTP adapter, sending no content type for a request without a body, as browsers do. */
+const nodeHttp: AxiosAdapter = (config) => {
+  if (config.data === undefined) config.headers.setContentType(null)
+  return axios.getAdapter('http')(config)
+}
+
+export function useStandIn(options: StartOptions = {}): StandInHandle {
+  let server: StandIn | null = null
+  beforeAll(async () => {
+    server = await startServer(options)
+    for (const client of apiClients().values()) {
+      client.defaults.baseURL = server.url
+      client.defaults.adapter = nodeHttp
+    }
+  })
+  afterAll(async () => {
+    await server?.close()
+  })
+  return {
+    get server() {
+      if (!server) throw new Error('the stand-in server has not started yet')
+      return server
+    },
+    async newUser() {
+      const wallet = Wallet.createRandom() as unknown as Wallet
+      return { ...(await signIn(this.server.url, wallet)), wallet }
+    },
+  }
+}
