@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
-import { appRoutes } from './router'
+import { appRoutes, builtScreens, screenNames } from './router'
 
 const named = appRoutes.filter((r): r is RouteRecordRaw & { name: string } => typeof r.name === 'string')
 const byName = (name: string) => appRoutes.find((r) => r.name === name)!
@@ -49,6 +49,12 @@ describe('route table', () => {
   ])('%s takes its parameter in the path', (name, params, path) => {
     const router = createRouter({ history: createMemoryHistory(), routes: appRoutes })
     expect(router.resolve({ name, params }).path).toBe(path)
+  })
+
+  it('takes the loaders the features register only for screens of the table', () => {
+    const known = new Set<string>(screenNames)
+    expect(Object.keys(builtScreens).filter((name) => !known.has(name))).toEqual([])
+    expect(Object.keys(builtScreens)).toContain('UnlockView')
   })
 
   it('has no catch-all: an unknown path matches nothing', () => {

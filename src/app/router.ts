@@ -1,6 +1,8 @@
-// The route table: every screen of the app, each loaded on first entry. Screens that are not
-// built yet load NotBuiltView, which says so; each screen's module replaces its line in `screens`.
+// The route table: every screen of the app, each loaded on first entry, in one ordered list with the
+// fixed titles. Screens that are not built yet load NotBuiltView, which says so.
 import { createRouter, createWebHashHistory, type RouteComponent, type RouteRecordRaw } from 'vue-router'
+import { walletScreens } from '@/wallet/routes'
+import { settingsScreens } from '@/settings/routes'
 
 /** The record kinds that the output-record screen lists. */
 export type OutputRecordKind = 'personal' | 'team' | 'dividend' | 'vesting'
@@ -23,72 +25,81 @@ type Lazy = () => Promise<RouteComponent>
 
 const notBuilt: Lazy = () => import('./NotBuiltView.vue')
 
-// One loader per screen: routes that share a screen share its loader and so its code.
-const screens = {
-  HomeView: notBuilt,
-  ChatView: notBuilt,
-  ContactsView: notBuilt,
-  FriendProfileView: notBuilt,
-  ConversationView: notBuilt,
-  GroupInfoView: notBuilt,
-  GroupManageView: notBuilt,
-  MemberSelectView: notBuilt,
-  PrivateChatInfoView: notBuilt,
-  ProfileView: notBuilt,
-  FollowListView: notBuilt,
-  MomentsView: notBuilt,
-  NFTView: notBuilt,
-  NftTradeView: notBuilt,
-  NftSellView: notBuilt,
-  NftListingView: notBuilt,
-  NftBuyView: notBuilt,
-  ShareView: notBuilt,
-  CollectView: notBuilt,
-  MemberCenterView: notBuilt,
-  AllFeaturesView: notBuilt,
-  MeetingListView: notBuilt,
-  RecordedRoomView: notBuilt,
-  LiveRoomView: notBuilt,
-  ExchangeView: notBuilt,
-  TradeMarketView: notBuilt,
-  TradeTokenView: notBuilt,
-  PowerCenterView: notBuilt,
-  TeamListView: notBuilt,
-  OutputRecordView: notBuilt,
-  WalletView: notBuilt,
-  AirdropWalletView: notBuilt,
-  CreateWalletView: (() => import('@/wallet/screens/CreateWalletView.vue')) as Lazy,
-  ImportWalletView: (() => import('@/wallet/screens/ImportWalletView.vue')) as Lazy,
-  UnlockView: (() => import('@/wallet/screens/UnlockView.vue')) as Lazy,
-  SendView: notBuilt,
-  ReceiveView: notBuilt,
-  WalletManageView: notBuilt,
-  TransactionHistoryView: notBuilt,
-  SecurityView: notBuilt,
-  AssetOverviewView: notBuilt,
-  TokenDetailView: notBuilt,
-  SwapView: notBuilt,
-  DAppBrowserView: notBuilt,
-  WalletDetailView: notBuilt,
-  SettingsView: notBuilt,
-  PreferenceView: notBuilt,
-  ThemeModeView: notBuilt,
-  LanguageView: notBuilt,
-  SystemPermissionView: notBuilt,
-  BackgroundNotifyView: notBuilt,
-  PermissionDescView: notBuilt,
-  PrivacyView: notBuilt,
-  WhoCanDMView: notBuilt,
-  WhoCanInviteView: notBuilt,
-  UserManageListView: notBuilt,
-  FeedbackView: notBuilt,
-  AnnouncementView: notBuilt,
-  AnnouncementDetailView: notBuilt,
-  AboutView: notBuilt,
-  AgreementView: (() => import('@/settings/screens/AgreementView.vue')) as Lazy,
-  PrivacyPolicyView: notBuilt,
-  GuideView: notBuilt,
-} satisfies Record<string, Lazy>
+// One loader per screen: routes that share a screen share its loader and so its code. Each feature
+// registers the loaders of the screens it has built in its routes.ts; the others show NotBuiltView.
+export const screenNames = [
+  'HomeView',
+  'ChatView',
+  'ContactsView',
+  'FriendProfileView',
+  'ConversationView',
+  'GroupInfoView',
+  'GroupManageView',
+  'MemberSelectView',
+  'PrivateChatInfoView',
+  'ProfileView',
+  'FollowListView',
+  'MomentsView',
+  'NFTView',
+  'NftTradeView',
+  'NftSellView',
+  'NftListingView',
+  'NftBuyView',
+  'ShareView',
+  'CollectView',
+  'MemberCenterView',
+  'AllFeaturesView',
+  'MeetingListView',
+  'RecordedRoomView',
+  'LiveRoomView',
+  'ExchangeView',
+  'TradeMarketView',
+  'TradeTokenView',
+  'PowerCenterView',
+  'TeamListView',
+  'OutputRecordView',
+  'WalletView',
+  'AirdropWalletView',
+  'CreateWalletView',
+  'ImportWalletView',
+  'UnlockView',
+  'SendView',
+  'ReceiveView',
+  'WalletManageView',
+  'TransactionHistoryView',
+  'SecurityView',
+  'AssetOverviewView',
+  'TokenDetailView',
+  'SwapView',
+  'DAppBrowserView',
+  'WalletDetailView',
+  'SettingsView',
+  'PreferenceView',
+  'ThemeModeView',
+  'LanguageView',
+  'SystemPermissionView',
+  'BackgroundNotifyView',
+  'PermissionDescView',
+  'PrivacyView',
+  'WhoCanDMView',
+  'WhoCanInviteView',
+  'UserManageListView',
+  'FeedbackView',
+  'AnnouncementView',
+  'AnnouncementDetailView',
+  'AboutView',
+  'AgreementView',
+  'PrivacyPolicyView',
+  'GuideView',
+] as const
+type ScreenName = (typeof screenNames)[number]
+
+export const builtScreens: Partial<Record<string, Lazy>> = {
+  ...walletScreens,
+  ...settingsScreens,
+}
+
+const screens = Object.fromEntries(screenNames.map((name) => [name, builtScreens[name] ?? notBuilt])) as Record<ScreenName, Lazy>
 
 /** Shared by the meeting list and the live room. */
 const MEETINGS_TITLE = '会议'

@@ -1,0 +1,8 @@
+// The wallet's screens, loaded on first entry (the route records live in the app's route table).
+import type { RouteComponent } from 'vue-router'
+
+export const walletScreens: Record<string, () => Promise<RouteComponent>> = {
+  CreateWalletView: () => import('./screens/CreateWalletView.vue'),
+  ImportWalletView: () => import('./screens/ImportWalletView.vue'),
+  UnlockView: () => import('./screens/UnlockView.vue'),
+}
