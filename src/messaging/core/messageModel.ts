@@ -3,8 +3,9 @@
 // throws: whatever a server or an old cache hands it, a missing or mistyped field takes its default
 // and a payload that does not parse reads as an empty object.
 import { currentLocale, i18n } from '@/texts'
-import { DEFAULT_RED_PACKET_KIND, type AirdropToken, type RedPacket, type RedPacketKind } from './redPacketApi'
+import { DEFAULT_RED_PACKET_KIND, type AirdropToken, type RedPacket, type RedPacketKind } from './redPacketModel'
 import { AIRDROP_TOKENS, RED_PACKET_KINDS } from './redPacketPaths'
+import { asObject, num, payload, type Loose } from '@/foundation/loose'
 
 export type MessageType =
   | 'text'
@@ -123,38 +124,10 @@ export interface ChatMessage {
   failed?: boolean
 }
 
-type Loose = Record<string, unknown>
-
-function asObject(value: unknown): Loose {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : {}
-}
-
-/** A JSON payload: a text that parses to an object, or an object the server sent as is; else {}. */
-function payload(content: unknown): Loose {
-  if (typeof content === 'string') {
-    try {
-      return asObject(JSON.parse(content))
-    } catch {
-      return {}
-    }
-  }
-  return asObject(content)
-}
-
 function text(value: unknown): string {
   if (typeof value === 'string') return value
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return ''
-}
-
-/** A finite number from a number or a numeric text; undefined otherwise. */
-function num(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    return Number.isFinite(n) ? n : undefined
-  }
-  return undefined
 }
 
 function optionalText(value: unknown): string | undefined {

@@ -13,39 +13,14 @@ import {
   REDPACKET_OPEN_PATH,
   REDPACKET_SEND_PATH,
   REDPACKET_STATUS_PATH,
-  type AIRDROP_TOKENS,
-  type RED_PACKET_KINDS,
 } from './redPacketPaths'
 import type { ServerMessage } from './messageModel'
+import type { AirdropToken, RedPacketCondition, RedPacketKind } from './redPacketModel'
 
 export { redPacketErrorText }
 
-export type RedPacketKind = (typeof RED_PACKET_KINDS)[number]
-export type AirdropToken = (typeof AIRDROP_TOKENS)[number]
-
-/** The kind of a red packet whose message names none. */
-export const DEFAULT_RED_PACKET_KIND: RedPacketKind = 'RANDOM'
-
-/** Only members of this group may claim. */
-export interface RedPacketCondition {
-  groupId: number
-  groupName: string
-}
-
-/** The red-packet part of a chat message. */
-export interface RedPacket {
-  packetId: string
-  kind: RedPacketKind
-  token: AirdropToken
-  count: number
-  blessing: string
-  targetUserId?: number
-  targetName?: string
-  condition?: RedPacketCondition
-  /** Local marks kept in the message cache. */
-  opened?: boolean
-  finished?: boolean
-}
+export type { AirdropToken, RedPacket, RedPacketCondition, RedPacketKind } from './redPacketModel'
+export { DEFAULT_RED_PACKET_KIND } from './redPacketModel'
 
 export interface RedPacketSendRequest {
   conversationId: string
