@@ -20,16 +20,16 @@ import { useUserStore } from '@/foundation/user/userStore'
 import type { NativeVersionInfo } from '@/foundation/updates/nativeUpdate'
 import { resetNotificationsForTests } from '@/foundation/notifications/notifications'
 import { BACKGROUND_GUIDE_SHOWN_KEY } from './appRoot/backgroundGuide'
-import { hideInAppNotice, showInAppNotice, type InAppNotice } from './appRoot/inAppNotice'
+import { hideInAppNotice, showInAppNotice, type InAppNotice } from '@/foundation/notifications/inAppNotice'
 import { resetExitPress } from './appRoot/exitPress'
 import { clearToast, showToast } from '@/ui/toast'
-import type { RealtimeDispatchOptions } from './appRoot/realtimeDispatch'
+import type { RealtimeRouterOptions } from './appRoot/realtimeRouter'
 
 const mocks = vi.hoisted(() => ({
   checkNativeUpdate: vi.fn<() => Promise<unknown>>(async () => null),
   startBalanceAutoRefresh: vi.fn<(getter: () => string | null | undefined) => void>(),
   stopDispatch: vi.fn(),
-  startRealtimeDispatch: vi.fn(),
+  startRealtimeRouter: vi.fn(),
 }))
 
 vi.mock('@/foundation/updates/nativeUpdate', async (importOriginal) => ({
@@ -37,7 +37,7 @@ vi.mock('@/foundation/updates/nativeUpdate', async (importOriginal) => ({
   checkNativeUpdate: mocks.checkNativeUpdate,
 }))
 vi.mock('@/wallet/core/balances', () => ({ startBalanceAutoRefresh: mocks.startBalanceAutoRefresh }))
-vi.mock('./appRoot/realtimeDispatch', () => ({ startRealtimeDispatch: mocks.startRealtimeDispatch }))
+vi.mock('./appRoot/realtimeRouter', () => ({ startRealtimeRouter: mocks.startRealtimeRouter }))
 
 import App from './App.vue'
 
@@ -114,7 +114,7 @@ beforeEach(() => {
   mocks.checkNativeUpdate.mockReset().mockResolvedValue(null)
   mocks.startBalanceAutoRefresh.mockReset()
   mocks.stopDispatch.mockReset()
-  mocks.startRealtimeDispatch.mockReset().mockReturnValue(mocks.stopDispatch)
+  mocks.startRealtimeRouter.mockReset().mockReturnValue(mocks.stopDispatch)
   resetNotificationsForTests()
 })
 
@@ -392,8 +392,8 @@ describe('mount-time work and timers', () => {
 
   it('starts the realtime dispatch at creation with the conversation on display', async () => {
     await start('/home')
-    expect(mocks.startRealtimeDispatch).toHaveBeenCalledOnce()
-    const opts = mocks.startRealtimeDispatch.mock.calls[0][0] as RealtimeDispatchOptions
+    expect(mocks.startRealtimeRouter).toHaveBeenCalledOnce()
+    const opts = mocks.startRealtimeRouter.mock.calls[0][0] as RealtimeRouterOptions
     expect(opts.router).toBe(router)
     expect(opts.currentConversationId()).toBeNull()
     signIn(9)

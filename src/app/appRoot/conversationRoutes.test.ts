@@ -4,7 +4,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { i18n } from '@/texts'
 import type { NoticeTap } from '@/foundation/notifications'
 import { conversationIdOfRoute, openConversationFromBanner, openConversationFromNotice } from './conversationRoutes'
-import type { InAppNotice } from './inAppNotice'
+import type { InAppNotice } from '@/foundation/notifications/inAppNotice'
 
 const Stub = defineComponent({ render: () => null })
 let router: Router

@@ -3,7 +3,7 @@ import type { RouteLocationNormalizedLoaded, RouteLocationRaw, Router } from 'vu
 import { i18n } from '@/texts'
 import { groupConversationId, privateConversationId } from '@/messaging/core/conversationId'
 import type { NoticeTap } from '@/foundation/notifications'
-import type { InAppNotice } from './inAppNotice'
+import type { InAppNotice } from '@/foundation/notifications/inAppNotice'
 
 export const CONVERSATION_ROUTE = 'Conversation'
 

@@ -1,6 +1,6 @@
 // The dispatch of realtime frames against the real stores, the local message cache and the banner,
 // with the realtime client, the chat API's two reads and the native notifications replaced by
-// recorders. The sync against the stand-in lives in realtimeDispatch.standIn.test.ts.
+// recorders. The sync against the stand-in lives in realtimeRouter.standIn.test.ts.
 import 'fake-indexeddb/auto'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
@@ -18,18 +18,15 @@ import type { Group, GroupMember } from '@/messaging/core/groupsApi'
 import { useGroupStore } from '@/messaging/core/groupStore'
 import { loadCachedMessages, saveCachedMessages } from '@/messaging/core/messageCache'
 import { normalizeMessage } from '@/messaging/core/messageModel'
-import { hideInAppNotice, inAppNotice } from './inAppNotice'
+import { hideInAppNotice, inAppNotice } from '@/foundation/notifications/inAppNotice'
+import { handleConversationFrame, handleUserEvent, scheduleSync, startRealtimeRouter } from './realtimeRouter'
+import { recallPreviewText } from '@/messaging/core/conversationFrames'
 import {
   emitGroupCallEvent,
-  handleConversationFrame,
-  handleUserEvent,
   onGroupCallEvent,
-  recallPreviewText,
   registerCallSignalHandlers,
-  scheduleSync,
-  startRealtimeDispatch,
   type CallSignalHandlers,
-} from './realtimeDispatch'
+} from '@/calls/core/callSignals'
 
 const rt = vi.hoisted(() => ({
   subs: [] as Array<{ topics: string[]; cb: (topic: string, body: unknown) => void; removed: boolean }>,
@@ -146,7 +143,7 @@ function restartOnFakeTime(): void {
   vi.mocked(fetchHistory).mockClear()
   vi.mocked(getAllChatFlags).mockClear()
   stores.fetchGroups.mockClear()
-  stop = startRealtimeDispatch({ currentConversationId: () => shown, router })
+  stop = startRealtimeRouter({ currentConversationId: () => shown, router })
 }
 
 const cached = (cid: string) => loadCachedMessages(cid).map((m) => m.id)
@@ -180,7 +177,7 @@ beforeEach(async () => {
   })
   await router.push('/')
   unregisterCalls = registerCallSignalHandlers(calls)
-  stop = startRealtimeDispatch({ currentConversationId: () => shown, router })
+  stop = startRealtimeRouter({ currentConversationId: () => shown, router })
 })
 
 afterEach(() => {

@@ -21,8 +21,8 @@ import { FRIEND_ACCEPT_PATH, FRIEND_REQUEST_PATH, FRIEND_REQUESTS_INCOMING_PATH 
 import { GROUPS_PATH } from '@/messaging/core/groupPaths'
 import { loadCachedMessages } from '@/messaging/core/messageCache'
 import type { ServerMessage } from '@/messaging/core/messageModel'
-import { hideInAppNotice, inAppNotice } from './inAppNotice'
-import { scheduleSync, startRealtimeDispatch, SYNC_BATCH_SIZE } from './realtimeDispatch'
+import { hideInAppNotice, inAppNotice } from '@/foundation/notifications/inAppNotice'
+import { scheduleSync, startRealtimeRouter, SYNC_BATCH_SIZE } from './realtimeRouter'
 
 const eventually = (check: () => void, timeoutMs = 10000) => eventuallyWithin(check, timeoutMs)
 
@@ -120,7 +120,7 @@ function openPhone(as: User) {
   setActivePinia(createPinia())
   shown = null
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: {} }] })
-  stopDispatch = startRealtimeDispatch({ currentConversationId: () => shown, router })
+  stopDispatch = startRealtimeRouter({ currentConversationId: () => shown, router })
   return useChatStore()
 }
 

@@ -1,0 +1,178 @@
+// The catch-up sync: fetches what each conversation received while the app was away or offline,
+// and the throttled refresh of groups, friends and chat flags on resume. One instance lives per
+// start of the App root's realtime work; its state dies with it.
+import { asObject, flag, num, str } from '@/foundation/loose'
+import { fetchHistory, getAllChatFlags } from './chatApi'
+import { useChatStore } from './chatStore'
+import { groupConversationId, isGroupConversation, privateConversationId } from './conversationId'
+import { useFriendStore } from './friendStore'
+import { useGroupStore } from './groupStore'
+import { appendCachedMessage, loadCachedMessages, messageCacheKey } from './messageCache'
+import { mentionsMe, normalizeMessage, RP_NOTICE_TYPE, type ServerMessage } from './messageModel'
+import {
+  previewTextOf,
+  recallPreviewText,
+  rpNoticePreview,
+  signedInUserId,
+  type FrameContext,
+  type RecalledMessage,
+} from './conversationFrames'
+
+export const SYNC_DEBOUNCE_MS = 800
+export const SYNC_BATCH_SIZE = 4
+export const RESUME_REFRESH_MIN_GAP_MS = 4000
+
+/**
+ * The highest server id in the conversation's cache. Messages saved while being sent keep their
+ * temporary id (the time in ms, equal to their `ts`) and failed ones stay cached for a resend: a
+ * time taken for a message id would put the cursor past every real message.
+ */
+function localMaxId(conversationId: string): number {
+  let max = 0
+  for (const m of loadCachedMessages(conversationId)) {
+    if (typeof m.id !== 'number' || m.failed === true || m.id === m.ts) continue
+    if (m.id > max) max = m.id
+  }
+  return max
+}
+
+export interface ConversationSync {
+  /** One catch-up sync 800 ms after the last request. */
+  scheduleSync(): void
+  /** Fetches what the conversation received after the newest message held, and takes it in. */
+  syncConversation(conversationId: string): Promise<void>
+  /** Syncs every friend's and every group's conversation, four at a time. */
+  syncAllConversations(): Promise<void>
+  /** Groups, friends, the request count and the chat flags, at most once per 4000 ms; not awaited. */
+  refreshOnResume(): void
+  /** The signed-in user changed (null: signed out); a new user starts with no sync behind it. */
+  userChanged(userId: number | null): void
+  /** Ends the instance: the pending sync is dropped and a running one speaks for nobody. */
+  stop(): void
+}
+
+export function createConversationSync(ctx: FrameContext): ConversationSync {
+  let lastResumeRefresh: number | null = null
+  let syncTimer: ReturnType<typeof setTimeout> | null = null
+  let syncRunning = false
+  let syncedOnce = false
+  /** The user whose friend and group lists have been fetched since sign-in. */
+  let listsFetchedFor: number | null = null
+  /** Bumped when the user changes and on stop: a pass begun before does not speak for the next. */
+  let generation = 0
+  let stopped = false
+
+  function scheduleSync(): void {
+    if (stopped) return
+    if (syncTimer !== null) clearTimeout(syncTimer)
+    syncTimer = setTimeout(() => {
+      syncTimer = null
+      void syncAllConversations()
+    }, SYNC_DEBOUNCE_MS)
+  }
+
+  async function syncConversation(conversationId: string): Promise<void> {
+    const me = signedInUserId()
+    if (me === null) return
+    const chat = useChatStore()
+    const localMax = localMaxId(conversationId)
+    const seenMax = chat.getSeenMax(conversationId)
+    const after = Math.max(localMax, seenMax)
+    let list: ServerMessage[]
+    try {
+      list = await fetchHistory(conversationId, after > 0 ? after : undefined)
+    } catch {
+      return
+    }
+    // An answer for a user who has since left must not land in the next user's cache.
+    if (signedInUserId() !== me || !Array.isArray(list)) return
+    const counting = localMax > 0 || seenMax > 0 || syncedOnce
+    const shown = ctx.currentConversationId()
+    const isGroup = isGroupConversation(conversationId)
+    let newMax = after
+    for (const raw of list) {
+      const m = asObject(raw)
+      const id = num(m.id)
+      if (id !== undefined && id > newMax) newMax = id
+      const message = normalizeMessage(raw, me)
+      if (!appendCachedMessage(conversationId, message) && messageCacheKey(conversationId) !== null) continue
+      const type = str(m.type)
+      if (type === RP_NOTICE_TYPE) {
+        chat.updatePreview(conversationId, rpNoticePreview(m.content), '', message.ts)
+        continue
+      }
+      const recalled = flag(m.recalled) || flag(m.revoked)
+      const preview = recalled ? recallPreviewText(conversationId, m as RecalledMessage) : previewTextOf(m)
+      chat.updatePreview(conversationId, preview, '', message.ts)
+      const fromMe = num(m.senderId) === me
+      if (counting && conversationId !== shown && !fromMe && type !== 'system' && type !== 'call' && !recalled) {
+        chat.addUnread(conversationId)
+        if (isGroup && mentionsMe(raw, me)) chat.setAtMe(conversationId)
+      }
+    }
+    chat.setSeenMax(conversationId, newMax)
+  }
+
+  async function syncAllConversations(): Promise<void> {
+    const me = signedInUserId()
+    if (stopped || syncRunning || me === null) return
+    syncRunning = true
+    const startedIn = generation
+    // A pass over lists that have not arrived yet covers only part of the conversations; letting it
+    // count as the first sync would count the whole history of the others as unread.
+    const listsReady = listsFetchedFor === me
+    try {
+      const friends = useFriendStore()
+      const groups = useGroupStore()
+      const ids: string[] = []
+      for (const f of friends.friends) if (typeof f.userId === 'number') ids.push(privateConversationId(me, f.userId))
+      for (const g of groups.groups) if (typeof g.groupId === 'number') ids.push(groupConversationId(g.groupId))
+      for (let i = 0; i < ids.length; i += SYNC_BATCH_SIZE) {
+        if (signedInUserId() !== me) break
+        await Promise.all(ids.slice(i, i + SYNC_BATCH_SIZE).map((id) => syncConversation(id)))
+      }
+    } finally {
+      syncRunning = false
+      // the first complete pass of this user; a pass cut short by a change of user counts for nobody
+      if (listsReady && signedInUserId() === me && startedIn === generation) syncedOnce = true
+    }
+  }
+
+  function refreshOnResume(): void {
+    const me = signedInUserId()
+    if (stopped || me === null) return
+    const now = Date.now()
+    if (lastResumeRefresh !== null && now - lastResumeRefresh < RESUME_REFRESH_MIN_GAP_MS) return
+    lastResumeRefresh = now
+    const chat = useChatStore()
+    const friends = useFriendStore()
+    const groups = useGroupStore()
+    void Promise.allSettled([groups.fetchGroups(), friends.fetchFriends()]).then(() => {
+      if (signedInUserId() === me) listsFetchedFor = me
+    })
+    void friends.refreshCount()
+    getAllChatFlags()
+      .then((flags) => {
+        // flags fetched for a user who has since left belong to nobody here
+        if (signedInUserId() === me) chat.applyServerFlags(flags)
+      })
+      .catch(() => {})
+  }
+
+  function userChanged(userId: number | null): void {
+    syncedOnce = false
+    listsFetchedFor = null
+    generation++
+    // the new user's lists are fetched now, whenever the previous user's were
+    if (userId !== null) lastResumeRefresh = null
+  }
+
+  function stop(): void {
+    stopped = true
+    generation++
+    if (syncTimer !== null) clearTimeout(syncTimer)
+    syncTimer = null
+  }
+
+  return { scheduleSync, syncConversation, syncAllConversations, refreshOnResume, userChanged, stop }
+}
