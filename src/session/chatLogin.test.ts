@@ -1,6 +1,7 @@
 // The chat sign-in bootstrap against the stand-in server over real HTTP and its real realtime
 // broker, with the wallet's real key store. Only the token check is pointed elsewhere where the
 // stand-in cannot answer as needed: a small local server answering 403 or 500, and a closed port.
+import '@/messaging/core/identityReset'
 import 'fake-indexeddb/auto'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createServer } from 'node:http'

@@ -14,6 +14,7 @@ import { useFriendStore } from '@/messaging/core/friendStore'
 import { useGroupStore } from '@/messaging/core/groupStore'
 import { chatStatus, setChatStatus, setConnected, setSignedIn } from './chatStatus'
 import { leaveIdentity, registerIdentityHooks, reloadUserStores } from './identity'
+import '@/messaging/core/identityReset'
 
 interface Noted {
   step: string

@@ -3,10 +3,6 @@ import { resetRealtime } from '@/foundation/realtime/realtimeClient'
 import { clearUiCache } from '@/foundation/uiCache'
 import { saveWalletProfile } from '@/foundation/user/profileCache'
 import { useUserStore } from '@/foundation/user/userStore'
-import { useChatStore } from '@/messaging/core/chatStore'
-import { useContactStore } from '@/messaging/core/contactStore'
-import { useFriendStore } from '@/messaging/core/friendStore'
-import { useGroupStore } from '@/messaging/core/groupStore'
 import { setChatStatus, setSignedIn } from './chatStatus'
 
 /** What other subsystems do when an identity ends. */
@@ -16,6 +12,10 @@ export interface IdentityHooks {
    * the session token is still held: it must take the token synchronously, before any await.
    */
   hangupCalls?: () => void | Promise<void>
+  /** Empties the subsystem's per-user state after the user changed. */
+  resetStores?: () => void
+  /** Starts refilling that state for the user now signed in; not awaited. */
+  reloadStores?: () => void
 }
 
 const hooks = new Set<IdentityHooks>()
@@ -62,23 +62,15 @@ export function leaveIdentity(): Promise<void> {
   return loggedOut
 }
 
-function inBackground(what: string, job: () => Promise<unknown>): void {
-  try {
-    void job().catch((err: unknown) => warn(what, err))
-  } catch (err) {
-    warn(what, err)
-  }
-}
-
 /** Empties the per-user stores and starts refilling them for the user now signed in. */
 export function reloadUserStores(): void {
-  const friends = useFriendStore()
-  const groups = useGroupStore()
-  useChatStore().resetForIdentitySwitch()
-  friends.reset()
-  groups.reset()
-  useContactStore().reset()
-  inBackground('friends could not be fetched', () => friends.fetchFriends())
-  inBackground('friend requests could not be fetched', () => friends.fetchRequests())
-  inBackground('groups could not be fetched', () => groups.fetchGroups())
+  const entries = [...hooks]
+  for (const entry of entries) entry.resetStores?.()
+  for (const entry of entries) {
+    try {
+      entry.reloadStores?.()
+    } catch (err) {
+      warn('stores could not be reloaded', err)
+    }
+  }
 }

@@ -1,5 +1,6 @@
 // The server-auth hook against the stand-in server over real HTTP, with the wallet's real key
 // store and the real identity handling; only the per-user stores' reloads are recorded.
+import '@/messaging/core/identityReset'
 import 'fake-indexeddb/auto'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { eventually } from '@/test/eventually'
