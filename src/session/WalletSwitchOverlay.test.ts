@@ -15,6 +15,13 @@ import { rememberPassword, useWalletLock } from '@/wallet/core/walletLock'
 import { saveAccountList, storeCurrentAccountId } from '@/wallet/core/walletStorage'
 import { useWalletSwitch } from './useWalletSwitch'
 import WalletSwitchOverlay from './WalletSwitchOverlay.vue'
+import { verifyMessage } from 'ethers'
+import { keyOfAddress } from '@/test/keyStoreFixture'
+
+/** The fixture key whose address made the signature the sign-in was given. */
+async function signerKeyOf(sign: (nonce: string) => Promise<string>): Promise<string> {
+  return keyOfAddress(verifyMessage('probe', await sign('probe')))
+}
 
 const calls = vi.hoisted(() => [] as string[])
 vi.mock('./identity', () => ({
@@ -72,7 +79,8 @@ beforeEach(() => {
   usedKeys.length = 0
   answers = []
   const user = useUserStore()
-  vi.spyOn(user, 'loginWithPrivateKey').mockImplementation(async (_account, key) => {
+  vi.spyOn(user, 'loginWithSigner').mockImplementation(async (_account, sign) => {
+    const key = await signerKeyOf(sign)
     usedKeys.push(key)
     return answers.shift() ?? { success: true }
   })

@@ -10,6 +10,7 @@ import { getCachedPassword } from '@/wallet/core/walletLock'
 import { hasWallet } from '@/wallet/core/walletStorage'
 import { isConnected, isSignedIn, setChatStatus, setConnected, setSignedIn, statusFromFlags } from './chatStatus'
 import { leaveIdentity, reloadUserStores } from './identity'
+import { loginWithPin } from './walletSignIn'
 
 function sameAddress(a: string, b: string): boolean {
   return a.toLowerCase() === b.toLowerCase()
@@ -68,7 +69,7 @@ async function bootstrapChatLogin(): Promise<void> {
     return
   }
   const before = user.userId
-  const result = await user.loginWithWallet(account, pin)
+  const result = await loginWithPin(account, pin)
   if (!result.success) {
     setChatStatus('error')
     return

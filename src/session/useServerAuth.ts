@@ -6,6 +6,7 @@ import type { LoginResult } from '@/foundation/user/types'
 import { useUserStore } from '@/foundation/user/userStore'
 import { NO_ACCOUNTS } from '@/wallet/core/secrets'
 import { useWallet } from '@/wallet/core/useWallet'
+import { loginWithPin } from './walletSignIn'
 
 /** The failure text of a sign-in without any current account. */
 export const NO_ACCOUNT_TEXT = NO_ACCOUNTS
@@ -36,7 +37,7 @@ export async function ensureLoggedIn(pin: string): Promise<LoginResult> {
   }
 
   const before = user.userId
-  const result = await user.loginWithWallet(account, pin)
+  const result = await loginWithPin(account, pin)
   if (result.success && user.userId !== before) reloadUserStores()
   return result
 }

@@ -15,6 +15,13 @@ import { useWallet } from '@/wallet/core/useWallet'
 import { getCachedPassword, rememberPassword, useWalletLock } from '@/wallet/core/walletLock'
 import { readCurrentAccountId, saveAccountList, storeCurrentAccountId, type WalletAccount } from '@/wallet/core/walletStorage'
 import { isKeyKept, useWalletSwitch } from './useWalletSwitch'
+import { verifyMessage } from 'ethers'
+import { keyOfAddress } from '@/test/keyStoreFixture'
+
+/** The fixture key whose address made the signature the sign-in was given. */
+async function signerKeyOf(sign: (nonce: string) => Promise<string>): Promise<string> {
+  return keyOfAddress(verifyMessage('probe', await sign('probe')))
+}
 
 const calls = vi.hoisted(() => [] as string[])
 const leave = vi.hoisted(() => ({ fail: null as unknown }))
@@ -45,7 +52,8 @@ const tries: Array<{ at: number; account: string; key: string; address: string |
 
 function scriptSignIn(): void {
   const user = useUserStore()
-  vi.spyOn(user, 'loginWithPrivateKey').mockImplementation(async (account: WalletAccount, key: string) => {
+  vi.spyOn(user, 'loginWithSigner').mockImplementation(async (account, sign) => {
+    const key = await signerKeyOf(sign)
     calls.push('signIn')
     tries.push({ at: Date.now(), account: account.id, key, address: user.address, nickname: user.nickname, avatar: user.avatar })
     return answers.shift() ?? { success: true }

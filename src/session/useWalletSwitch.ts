@@ -4,11 +4,12 @@ import { readonly, ref } from 'vue'
 import { i18n } from '@/texts'
 import { getWalletProfile } from '@/foundation/user/profileCache'
 import { useUserStore } from '@/foundation/user/userStore'
-import { getPrivateKey } from '@/wallet/core/secrets'
+import { openAccountSigner, type AccountSigner } from '@/wallet/core/accountSigner'
 import { useWallet } from '@/wallet/core/useWallet'
 import { getCachedPassword, rememberPassword } from '@/wallet/core/walletLock'
 import { loadAccountList, type WalletAccount } from '@/wallet/core/walletStorage'
 import { ensureFreshChatLogin } from './chatLogin'
+import { loginWithAccountSigner } from './walletSignIn'
 import { leaveIdentity, reloadUserStores } from './identity'
 
 export type SwitchPhase = 'running' | 'need-pin' | 'failed' | 'success'
@@ -56,7 +57,7 @@ const pinError = ref('')
 
 let targetId: string | null = null
 /** The target's decrypted key, kept for retries only while the overlay is open. */
-let keptKey: string | null = null
+let keptKey: AccountSigner | null = null
 /** Bumped by every start and by closing, so that an earlier flow still awaiting something stops. */
 let flow = 0
 /** The flow whose PIN is being checked; further PINs wait for its answer. */
@@ -86,7 +87,7 @@ function messageOf(err: unknown, fallbackKey: string): string {
 type SignInOutcome = { ok: true } | { ok: false; error: string }
 
 /** Up to three sign-ins with the decrypted key, 1200 ms apart. Resolves with null when the flow was left. */
-async function signInWithRetries(account: WalletAccount, key: string, id: number): Promise<SignInOutcome | null> {
+async function signInWithRetries(account: WalletAccount, key: AccountSigner, id: number): Promise<SignInOutcome | null> {
   const user = useUserStore()
   let lastError = ''
   for (let attempt = 1; attempt <= SWITCH_SIGN_IN_TRIES; attempt++) {
@@ -94,7 +95,7 @@ async function signInWithRetries(account: WalletAccount, key: string, id: number
       await wait(SWITCH_WAITS.betweenTries)
       if (id !== flow) return null
     }
-    const result = await user.loginWithPrivateKey(account, key)
+    const result = await loginWithAccountSigner(account, key)
     if (id !== flow) return null
     if (result.success) return { ok: true }
     lastError = result.error ?? ''
@@ -103,7 +104,7 @@ async function signInWithRetries(account: WalletAccount, key: string, id: number
 }
 
 /** The sign-in step and what follows it, up to the overlay hiding after the success. */
-async function signInAndFinish(account: WalletAccount, key: string, id: number, beforeDone: number): Promise<void> {
+async function signInAndFinish(account: WalletAccount, key: AccountSigner, id: number, beforeDone: number): Promise<void> {
   setStep('relogin', 'active')
   const outcome = await signInWithRetries(account, key, id)
   if (!outcome) return
@@ -121,13 +122,13 @@ async function signInAndFinish(account: WalletAccount, key: string, id: number, 
   if (id !== flow) return
   setStep('done', 'done')
   phase.value = 'success'
-  keptKey = null
+  dropKey()
   await wait(SWITCH_WAITS.successShown)
   if (id !== flow) return
   visible.value = false
 }
 
-async function runSwitch(account: WalletAccount, key: string, id: number): Promise<void> {
+async function runSwitch(account: WalletAccount, key: AccountSigner, id: number): Promise<void> {
   try {
     setStep('disconnect', 'active')
     await leaveIdentity()
@@ -165,10 +166,10 @@ async function continueWithPin(pin: string | null, id: number): Promise<void> {
     phase.value = 'need-pin'
     return
   }
-  let key: string
+  let key: AccountSigner
   checkingFlow = id
   try {
-    key = await getPrivateKey(account, pin)
+    key = await openAccountSigner(account, pin)
   } catch {
     if (id === flow) {
       phase.value = 'need-pin'
@@ -191,7 +192,7 @@ function startSwitch(accountId: string): Promise<void> {
   if (!accountId || (current && current.id.toLowerCase() === accountId.toLowerCase())) return Promise.resolve()
   const id = ++flow
   targetId = accountId.toLowerCase()
-  keptKey = null
+  dropKey()
   visible.value = true
   phase.value = 'running'
   errorMsg.value = ''
@@ -216,7 +217,7 @@ function retry(): Promise<void> {
   // earlier (the wallet not yet switched) runs the whole switch again.
   const switched = steps.value.find((s) => s.key === 'switch')?.status === 'done'
   if (!account || !key || !switched) {
-    keptKey = null
+    dropKey()
     steps.value = freshSteps()
     return continueWithPin(getCachedPassword(), id)
   }
@@ -228,11 +229,16 @@ function retry(): Promise<void> {
 /** Hides the overlay. Nothing is undone, but the decrypted key is not kept past this. */
 function close(): void {
   flow++
-  keptKey = null
+  dropKey()
   visible.value = false
 }
 
 /** Whether a decrypted key is held for a retry (for diagnostics and tests; never the key itself). */
+function dropKey(): void {
+  keptKey?.close()
+  keptKey = null
+}
+
 export function isKeyKept(): boolean {
   return keptKey !== null
 }

@@ -61,3 +61,9 @@ export const phraseC: FixtureAccount = {
 export function copyOf(f: FixtureAccount): WalletAccount {
   return { ...f.account }
 }
+
+/** The private key of the fixture account with this address (any letter case); '' when none. */
+export function keyOfAddress(address: string): string {
+  const found = [phraseA, keyB, phraseC].find((f) => f.account.address.toLowerCase() === address.toLowerCase())
+  return found?.privateKey ?? ''
+}

@@ -1,5 +1,5 @@
 // Wallet sign-in: a one-time nonce from the server, signed with the account's key as a personal
-// message (EIP-191), exchanged for a bearer token. Runs on the sign-in client, which never sends
+// message (EIP-191) by the caller's signer, exchanged for a bearer token. Runs on the sign-in client, which never sends
 // a token.
 import { signInClient } from '../http/clients'
 import { AUTH_NONCE_PATH, AUTH_WALLET_PATH } from '../http/paths'
@@ -11,16 +11,10 @@ async function fetchNonce(address: string): Promise<string> {
   return data.nonce
 }
 
-async function signNonce(privateKey: string, nonce: string): Promise<string> {
-  // The EVM library loads with the first sign-in, not with the first screen.
-  const { Wallet } = await import('ethers')
-  return new Wallet(privateKey).signMessage(nonce)
-}
-
 async function loginWithWallet(address: string, signature: string): Promise<SignedInUser> {
   const { data } = await signInClient.post<SignedInUser>(AUTH_WALLET_PATH, { address, signature })
   if (!data || typeof data.token !== 'string' || data.token === '') throw new Error('the server sent no session')
   return data
 }
 
-export const authApi = { fetchNonce, signNonce, loginWithWallet }
+export const authApi = { fetchNonce, loginWithWallet }

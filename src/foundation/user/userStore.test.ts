@@ -12,6 +12,9 @@ import type { WalletAccount } from '@/wallet/core/walletStorage'
 import { useUserStore, SESSION_KEYS } from './userStore'
 import { getWalletProfile, getLocalProfileName, setLocalProfileName, USER_PROFILE_KEY, WALLET_PROFILES_KEY } from './profileCache'
 import { getMe } from './userApi'
+import { loginWithPin } from '@/session/walletSignIn'
+
+const signWith = (key: string) => (nonce: string) => new Wallet(key).signMessage(nonce)
 import { PROFILE_UPDATED_EVENT, type ProfileUpdatedDetail } from './types'
 
 const reconnects = vi.hoisted(() => [] as Array<{ token: string | null; userId: string | null }>)
@@ -71,7 +74,7 @@ describe('signing in with the PIN', () => {
   it('opens the session on the server and on the phone, and hands over the wallet\'s own name', async () => {
     const store = useUserStore()
     const account = copyOf(phraseA)
-    expect(await store.loginWithWallet(account, phraseA.pin)).toEqual({ success: true })
+    expect(await loginWithPin(account, phraseA.pin)).toEqual({ success: true })
 
     expect(store.isLoggedIn).toBe(true)
     expect(store.address).toBe(account.address)
@@ -104,7 +107,7 @@ describe('signing in with the PIN', () => {
     const store = useUserStore()
     const before = { ...localStorage }
     const nonceCount = standIn.server.state.nonces.size
-    expect(await store.loginWithWallet(copyOf(phraseA), '000000')).toEqual({ success: false, error: '密码错误', code: 'pin' })
+    expect(await loginWithPin(copyOf(phraseA), '000000')).toEqual({ success: false, error: '密码错误', code: 'pin' })
     expect(store.token).toBeNull()
     expect({ ...localStorage }).toEqual(before)
     expect(standIn.server.state.nonces.size).toBe(nonceCount)
@@ -119,7 +122,7 @@ describe('a sign-in that fails on the way', () => {
   ])('when %s, resolves with "net" and the client\'s message', async (_case, change, otherKey, message) => {
     const store = useUserStore()
     const { account, key } = freshAccount('Carol')
-    const result = await store.loginWithPrivateKey(change(account), otherKey ? Wallet.createRandom().privateKey : key)
+    const result = await store.loginWithSigner(change(account), signWith(otherKey ? Wallet.createRandom().privateKey : key))
     expect(result).toEqual({ success: false, error: message, code: 'net' })
     expect(store.token).toBeNull()
     expect(localStorage.getItem(SESSION_KEYS.userId)).toBeNull()
@@ -132,7 +135,7 @@ describe('a sign-in that fails on the way', () => {
     signIn.defaults.baseURL = 'http://127.0.0.1:9'
     try {
       const { account, key } = freshAccount()
-      const result = await useUserStore().loginWithPrivateKey(account, key)
+      const result = await useUserStore().loginWithSigner(account, signWith(key))
       expect(result.success).toBe(false)
       expect(result.code).toBe('net')
       expect(result.error).toBeTruthy()
@@ -147,7 +150,7 @@ describe('the nickname after a sign-in', () => {
     const store = useUserStore()
     const { account, key } = freshAccount('Wallet 3')
     setLocalProfileName(account.id, 'Alice')
-    expect((await store.loginWithPrivateKey(account, key)).success).toBe(true)
+    expect((await store.loginWithSigner(account, signWith(key))).success).toBe(true)
     expect(store.nickname).toBe('Alice')
     expect(localStorage.getItem(SESSION_KEYS.nickname)).toBe('Alice')
     expect(getWalletProfile(account.address)).toEqual({ nickname: 'Alice', avatar: '' })
@@ -157,14 +160,14 @@ describe('the nickname after a sign-in', () => {
   it('keeps another address-like server nickname and caches nothing', async () => {
     const first = freshAccount('Dave')
     const server = standIn.server
-    await useUserStore().loginWithPrivateKey(first.account, first.key)
+    await useUserStore().loginWithSigner(first.account, signWith(first.key))
     const userId = useUserStore().userId!
     await useUserStore().logout()
     localStorage.clear()
     serverUser(userId).nickname = '0xabcd...1234'
 
     const store = useUserStore()
-    expect((await store.loginWithPrivateKey(first.account, first.key)).success).toBe(true)
+    expect((await store.loginWithSigner(first.account, signWith(first.key))).success).toBe(true)
     expect(store.nickname).toBe('0xabcd...1234')
     expect(localStorage.getItem(WALLET_PROFILES_KEY)).toBeNull()
     expect(localStorage.getItem(USER_PROFILE_KEY)).toBeNull()
@@ -174,12 +177,12 @@ describe('the nickname after a sign-in', () => {
   it('takes a chosen server nickname trimmed, and caches it for the wallet', async () => {
     const { account, key } = freshAccount('Local')
     const store = useUserStore()
-    await store.loginWithPrivateKey(account, key)
+    await store.loginWithSigner(account, signWith(key))
     serverUser(store.userId!).nickname = '  Bob  '
     serverUser(store.userId!).avatar = '/media/bob.png'
     await store.logout()
 
-    expect((await store.loginWithPrivateKey(account, key)).success).toBe(true)
+    expect((await store.loginWithSigner(account, signWith(key))).success).toBe(true)
     expect(store.nickname).toBe('Bob')
     expect(localStorage.getItem(SESSION_KEYS.nickname)).toBe('Bob')
     expect(getLocalProfileName(account.id)).toBe('Bob')
@@ -190,7 +193,7 @@ describe('the nickname after a sign-in', () => {
     const { account, key } = freshAccount()
     account.name = short(account.address)
     const store = useUserStore()
-    expect((await store.loginWithPrivateKey(account, key)).success).toBe(true)
+    expect((await store.loginWithSigner(account, signWith(key))).success).toBe(true)
     expect(store.nickname).toBe(short(account.address))
     expect(getWalletProfile(account.address)).toBeNull()
   })
@@ -198,7 +201,7 @@ describe('the nickname after a sign-in', () => {
   it('keeps the local name when the server refuses it', async () => {
     const { account, key } = freshAccount('x'.repeat(100))
     const store = useUserStore()
-    expect(await store.loginWithPrivateKey(account, key)).toEqual({ success: true })
+    expect(await store.loginWithSigner(account, signWith(key))).toEqual({ success: true })
     expect(store.nickname).toBe('x'.repeat(100))
     expect(serverUser(store.userId!).nickname).toBe(short(account.address))
   })
@@ -238,7 +241,7 @@ describe('updating the profile', () => {
   it('changes the profile here and on the server, and announces it', async () => {
     const { account, key } = freshAccount('Frank')
     const store = useUserStore()
-    await store.loginWithPrivateKey(account, key)
+    await store.loginWithSigner(account, signWith(key))
     const events = listen()
     await store.updateProfile('Frankie', '/media/f.png', '/media/bg.png')
     events.stop()
@@ -252,7 +255,7 @@ describe('updating the profile', () => {
   it('keeps the values for empty ones, yet writes, announces and sends the caller\'s values', async () => {
     const { account, key } = freshAccount('Gina')
     const store = useUserStore()
-    await store.loginWithPrivateKey(account, key)
+    await store.loginWithSigner(account, signWith(key))
     await store.updateProfile('Gina', '/media/g.png', '/media/bg.png')
     localStorage.removeItem(SESSION_KEYS.nickname)
     const events = listen()
@@ -297,7 +300,7 @@ describe('the session across starts and logout', () => {
   it('logs out: clears the session here, removes the entries and the stored token, keeps the caches', async () => {
     const { account, key } = freshAccount('Ivan')
     const store = useUserStore()
-    await store.loginWithPrivateKey(account, key)
+    await store.loginWithSigner(account, signWith(key))
     reconnects.length = 0
     await store.logout()
     expect([store.token, store.userId, store.address, store.nickname, store.avatar, store.background]).toEqual([null, null, null, null, null, null])

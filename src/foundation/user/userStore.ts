@@ -4,22 +4,25 @@ import { computed, ref, watch } from 'vue'
 import { reconnectOnTokenChange } from '@/foundation/realtime/realtimeClient'
 import { getSessionToken } from '@/foundation/http/sessionToken'
 import { removeSessionToken, saveSessionToken } from '@/foundation/http/tokenStorage'
-import { getPrivateKey } from '@/wallet/core/secrets'
-import type { WalletAccount } from '@/wallet/core/walletStorage'
 import { authApi } from './authApi'
 import { isAddressLike, shortenAddress } from './names'
 import { getLocalProfileName, saveWalletProfile, setLocalProfileName } from './profileCache'
 import {
   LOGIN_FAILED_TEXT,
   LOGIN_NET,
-  LOGIN_WRONG_PIN,
   PROFILE_UPDATED_EVENT,
-  WRONG_PIN_TEXT,
   type LoginResult,
   type ProfileUpdatedDetail,
   type SignedInUser,
 } from './types'
 import { putUserProfile } from './userApi'
+
+/** The account a sign-in is for: the wallet's own record or any object with these fields. */
+export interface SigningAccount {
+  id: string
+  address: string
+  name: string
+}
 
 /** The plain local-storage session entries; the token itself lives in protected storage. */
 export const SESSION_KEYS = {
@@ -111,7 +114,7 @@ export const useUserStore = defineStore('user', () => {
     await tokenWrite
   }
 
-  async function reconcileNickname(account: WalletAccount, reply: SignedInUser): Promise<void> {
+  async function reconcileNickname(account: SigningAccount, reply: SignedInUser): Promise<void> {
     // a fresh server account starts with its shortened address as its nickname
     const short = shortenAddress(account.address)
     const localName = getLocalProfileName(account.id) || account.name
@@ -131,11 +134,11 @@ export const useUserStore = defineStore('user', () => {
     adoptServerNickname(reply.nickname, reply.avatar, account.id)
   }
 
-  /** The sign-in with an already decrypted key. Never throws. */
-  async function loginWithPrivateKey(account: WalletAccount, privateKey: string): Promise<LoginResult> {
+  /** The sign-in with a signature of the server's nonce by the account's key. Never throws. */
+  async function loginWithSigner(account: SigningAccount, sign: (nonce: string) => Promise<string>): Promise<LoginResult> {
     try {
       const nonce = await authApi.fetchNonce(account.address)
-      const signature = await authApi.signNonce(privateKey, nonce)
+      const signature = await sign(nonce)
       const reply = await authApi.loginWithWallet(account.address, signature)
       await applySession(reply)
       await reconcileNickname(account, reply)
@@ -143,17 +146,6 @@ export const useUserStore = defineStore('user', () => {
     } catch (err) {
       return { success: false, error: messageOf(err), code: LOGIN_NET }
     }
-  }
-
-  /** The sign-in with the wallet PIN. Never throws; a wrong PIN leaves the session untouched. */
-  async function loginWithWallet(account: WalletAccount, pin: string): Promise<LoginResult> {
-    let privateKey: string
-    try {
-      privateKey = await getPrivateKey(account, pin)
-    } catch {
-      return { success: false, error: WRONG_PIN_TEXT, code: LOGIN_WRONG_PIN }
-    }
-    return loginWithPrivateKey(account, privateKey)
   }
 
   /** Takes over a nickname the server reports, unless it is only an address. */
@@ -216,8 +208,7 @@ export const useUserStore = defineStore('user', () => {
     avatar,
     background,
     isLoggedIn,
-    loginWithWallet,
-    loginWithPrivateKey,
+    loginWithSigner,
     adoptServerNickname,
     updateProfile,
     logout,
