@@ -1,6 +1,6 @@
 // Whether the signed-in user has bound a referrer, asked of the server once per run, and the
 // nudge towards binding one. A failed question counts as bound: an error never stops the user.
-import { router } from '@/app/router'
+import { useRouter, type Router } from 'vue-router'
 import { currentLocale, i18n } from '@/texts'
 import { getReferralStatus } from '@/wallet/core/chainApi'
 
@@ -19,7 +19,7 @@ async function isBound(force = false): Promise<boolean> {
 }
 
 /** True when bound; otherwise offers to open the binding on the profile screen and gives false. */
-async function ensureBound(): Promise<boolean> {
+async function ensureBound(router: Router): Promise<boolean> {
   if (await isBound()) return true
   const question = i18n.global.t('profile.bindReferrer') + (currentLocale() === 'zh-CN' ? '？' : '?')
   if (window.confirm(question)) {
@@ -32,6 +32,7 @@ function markBound(): void {
   boundFlag = true
 }
 
-export function useReferralBinding() {
-  return { isBound, ensureBound, markBound }
+/** Call from a component's setup, or pass the router. */
+export function useReferralBinding(router: Router = useRouter()) {
+  return { isBound, ensureBound: () => ensureBound(router), markBound }
 }

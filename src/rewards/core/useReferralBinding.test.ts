@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
 
 const getReferralStatus = vi.fn()
 vi.mock('@/wallet/core/chainApi', () => ({ getReferralStatus }))
@@ -7,9 +8,9 @@ vi.mock('@/wallet/core/chainApi', () => ({ getReferralStatus }))
 async function fresh() {
   vi.resetModules()
   const { useReferralBinding } = await import('./useReferralBinding')
-  const { router } = await import('@/app/router')
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)', component: {} }] })
   const push = vi.spyOn(router, 'push').mockResolvedValue(undefined)
-  return { ...useReferralBinding(), push }
+  return { ...useReferralBinding(router), push }
 }
 
 let confirm: ReturnType<typeof vi.fn>
