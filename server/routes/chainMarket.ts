@@ -2,14 +2,7 @@
 // and candles. The figures are made up in memory (a gentle wave around the guide price), the same
 // for every request, so that the token pages have something to draw.
 import { isAddress } from 'ethers'
-import {
-  CHAIN_KLINE_PATH,
-  CHAIN_MARKET_PRICE_PATH,
-  CHAIN_PRICE_HISTORY_PATH,
-  CHAIN_PRICE_PATH,
-  CHAIN_TICKERS_PATH,
-  KLINE_INTERVALS,
-} from '../../src/wallet/core/chainPaths'
+import { CHAIN_KLINE_PATH, CHAIN_MARKET_PRICE_PATH, CHAIN_PRICE_HISTORY_PATH, CHAIN_PRICE_PATH, CHAIN_TICKERS_PATH, KLINE_INTERVALS } from '../../src/wallet/core/chainPaths'
 import type { RegisterArea } from '../context'
 import { badRequest } from '../errors'
 import type { ServerState } from '../state'

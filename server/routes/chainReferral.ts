@@ -1,7 +1,7 @@
 // The inviter binding: its state read from the Referral contract on the local chain, and the
 // report of a binding transaction, accepted once the chain shows the account bound.
 import { Contract, isHexString } from 'ethers'
-import { REFERRAL_BIND_PATH, REFERRAL_STATUS_PATH } from '../../src/wallet/core/chainPaths'
+import { REFERRAL_BIND_PATH, REFERRAL_STATUS_PATH } from '../../src/rewards/core/rewardsPaths'
 import type { RegisterArea } from '../context'
 import { badRequest, httpError, objectBody } from '../errors'
 import { chainAccess } from './chainAccess'

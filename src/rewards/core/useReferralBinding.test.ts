@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 
 const getReferralStatus = vi.fn()
-vi.mock('@/wallet/core/chainApi', () => ({ getReferralStatus }))
+vi.mock('./rewardsApi', () => ({ getReferralStatus }))
 
 // The binding flag is one value for the app's life: each test starts the module afresh.
 async function fresh() {

@@ -2,7 +2,7 @@
 // nudge towards binding one. A failed question counts as bound: an error never stops the user.
 import { useRouter, type Router } from 'vue-router'
 import { currentLocale, i18n } from '@/texts'
-import { getReferralStatus } from '@/wallet/core/chainApi'
+import { getReferralStatus } from './rewardsApi'
 
 /** Empty until the first answer; not stored, so every start asks again. */
 let boundFlag: boolean | null = null

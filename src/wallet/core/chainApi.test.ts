@@ -3,7 +3,15 @@
 // talks to the stand-in over real HTTP.
 import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import * as api from './chainApi'
+import * as walletApi from './chainApi'
+import * as videoApi from '@/video/core/videoApi'
+import * as followApi from '@/social/core/followApi'
+import * as exchangeApi from '@/trading/core/exchangeApi'
+import * as rewardsApi from '@/rewards/core/rewardsApi'
+import * as mediaUrl from '@/foundation/http/mediaUrl'
+
+// The chain service's calls live with the features that use them; they share one client.
+const api = { ...walletApi, ...videoApi, ...followApi, ...exchangeApi, ...rewardsApi, ...mediaUrl }
 
 interface Seen {
   method: string

@@ -6,8 +6,11 @@ import { Wallet } from 'ethers'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { signIn, startServer, type StandIn } from '../../../server/harness'
 import { setSessionTokenInMemory } from '@/foundation/http/sessionToken'
-import * as api from './chainApi'
-import { FOLLOW_TABS } from './chainPaths'
+import * as walletApi from './chainApi'
+import * as followApi from '@/social/core/followApi'
+
+const api = { ...walletApi, ...followApi }
+import { FOLLOW_TABS } from '@/social/core/followPaths'
 
 let server: StandIn
 
@@ -78,7 +81,7 @@ describe('follows', () => {
 })
 
 describe('the relay', () => {
-  const body = (from: string): api.RelayRequest => ({
+  const body = (from: string): walletApi.RelayRequest => ({
     from,
     to: Wallet.createRandom().address,
     value: '0',

@@ -1,5 +1,5 @@
 import { getVoiceBlob } from './blobCaches'
-import { resolveMediaUrl } from '@/wallet/core/chainApi'
+import { resolveMediaUrl } from '@/foundation/http/mediaUrl'
 
 export interface VoiceNoteSource {
   /** The address to play. */

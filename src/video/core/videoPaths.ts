@@ -1,0 +1,26 @@
+// Paths of the video API: publishing, the feed and the video social actions; shared with the
+// stand-in server. Keep this file free of browser-only imports.
+import { pathSegment } from '../../foundation/http/paths'
+import { CHAIN_BASE_PATH } from '@/wallet/core/chainPaths'
+
+// Publishing and the user's own videos
+export const CHAIN_VIDEO_PREFIX = CHAIN_BASE_PATH + '/video/'
+export const CHAIN_VIDEO_PLAYABLE_PATH = CHAIN_BASE_PATH + '/video/playable'
+export const CHAIN_VIDEO_PUBLISH_RECORD_PATH = CHAIN_BASE_PATH + '/video/publish-record'
+export const CHAIN_VIDEO_FINGERPRINT_PATH = CHAIN_BASE_PATH + '/video/fingerprint-check'
+export const CHAIN_VIDEO_TEXT_PRECHECK_PATH = CHAIN_BASE_PATH + '/video/text-precheck'
+
+// Feed
+export const CHAIN_VIDEO_FEED_PATH = CHAIN_BASE_PATH + '/video/feed'
+export const CHAIN_VIDEO_FOLLOWING_FEED_PATH = CHAIN_BASE_PATH + '/video/following-feed'
+export const CHAIN_VIDEO_FAVORITES_PATH = CHAIN_BASE_PATH + '/video/favorites'
+export const CHAIN_VIDEO_LIKED_PATH = CHAIN_BASE_PATH + '/video/liked'
+
+/** One video; `suffix` (e.g. "/like") names an action on it. */
+export const CHAIN_VIDEO_PATH = (id: number | string, suffix = ''): string => CHAIN_VIDEO_PREFIX + pathSegment(id) + suffix
+export const VIDEO_REMOVE_SUFFIX = '/remove'
+export const VIDEO_LIKE_SUFFIX = '/like'
+export const VIDEO_FAVORITE_SUFFIX = '/favorite'
+export const VIDEO_COMMENTS_SUFFIX = '/comments'
+export const VIDEO_COMMENT_SUFFIX = '/comment'
+export const VIDEO_SHARE_SUFFIX = '/share'
