@@ -21,7 +21,7 @@ export const call: TriGroup = {
   notifBody: t('点击返回通话', 'Tap to return to the call', '눌러서 통화로 돌아가기'),
   recDuration: t('通话时长 {time}', 'Call duration {time}', '통화 시간 {time}'),
   recCanceled: t('已取消', 'Canceled', '취소됨'),
-  recMissed: t('未接来电', 'Missed call', '부재중 전화'),
+  recMissed: t('未接来电', 'Missed call', '부재중 통화'),
   recRejected: t('已拒绝', 'Declined', '거절함'),
   recRejectedByPeer: t('对方已拒绝', 'Declined by the other party', '상대방이 거절함'),
   recNoAnswer: t('对方无应答', 'No answer', '응답 없음'),
@@ -32,13 +32,13 @@ export const call: TriGroup = {
   endedNoAnswer: t('对方无应答', 'No answer', '상대방이 받지 않아요'),
   endedLost: t('通话连接中断', 'Call connection lost', '통화 연결이 끊겼어요'),
   noAnswer: t('无人接听', 'No one answered', '받지 않았어요'),
-  missed: t('未接来电', 'Missed call', '부재중 전화'),
+  missed: t('未接来电', 'Missed call', '부재중 통화'),
   disconnected: t('通话连接已断开', 'Call disconnected', '통화 연결이 끊어졌어요'),
   busySelf: t('你正在通话中', 'You are already on a call', '이미 통화 중이에요'),
-  errNotOpen: t('通话服务未开通', 'Calling is not available yet', '통화 서비스가 아직 열리지 않았어요'),
+  errNotOpen: t('通话服务未开通', 'Calling is not available yet', '아직 통화 서비스를 이용할 수 없어요'),
   errPeerBusy: t('对方正在通话中', 'The other party is on another call', '상대방이 다른 통화 중이에요'),
   errPeerNotFound: t('用户不存在', 'User not found', '사용자를 찾을 수 없어요'),
-  errSelf: t('不能呼叫自己', 'You cannot call yourself', '자기 자신에게는 전화할 수 없어요'),
+  errSelf: t('不能呼叫自己', 'You cannot call yourself', '자기 자신과는 통화할 수 없어요'),
   errBlocked: t('你已被对方拉黑', 'You have been blocked by this user', '상대방이 나를 차단했어요'),
   errBlockedByMe: t(
     '你已将对方拉黑，解除后才能通话',
@@ -66,7 +66,7 @@ export const call: TriGroup = {
 
 export const groupCall: TriGroup = {
   title: t('群语音', 'Group voice call', '그룹 음성 통화'),
-  voiceChat: t('语音通话', 'Voice chat', '음성 채팅'),
+  voiceChat: t('语音通话', 'Voice call', '음성 통화'),
   meeting: t('会议', 'Meeting', '회의'),
   startTitle: t('发起群语音', 'Start a group call', '그룹 통화 시작'),
   hintCall: t(
@@ -85,9 +85,9 @@ export const groupCall: TriGroup = {
   createMeeting: t('创建并发布到群', 'Create and post to group', '만들고 그룹에 공지'),
   starting: t('正在发起…', 'Starting…', '시작하는 중…'),
   scheduled: t('会议已预约，并已发布到群聊', 'Meeting scheduled and posted to the group', '회의를 예약하고 그룹에 공지했어요'),
-  connecting: t('正在连接语音…', 'Connecting to voice…', '음성 연결 중…'),
+  connecting: t('正在连接语音…', 'Connecting to voice…', '통화 연결 중…'),
   tapToEnableAudio: t('点击开启声音', 'Tap to enable sound', '눌러서 소리 켜기'),
-  onlineCount: t('{n} 人在语音里', '{n} in voice', '{n}명 참여 중'),
+  onlineCount: t('{n} 人在语音里', '{n} in the call', '{n}명 참여 중'),
   // Named after the mic's state; each reads as the action the button performs in that state.
   micOn: t('静音', 'Mute', '음소거'),
   micOff: t('取消静音', 'Unmute', '음소거 해제'),
@@ -121,7 +121,7 @@ export const groupCall: TriGroup = {
   joinNow: t('立即加入', 'Join now', '지금 참여'),
   backToCall: t('返回通话', 'Back to call', '통화로 돌아가기'),
   notStarted: t('未开始', 'Not started', '시작 전'),
-  cardOngoing: t('进行中 · {n} 人在语音里', 'Live · {n} in voice', '진행 중 · {n}명 참여 중'),
+  cardOngoing: t('进行中 · {n} 人在语音里', 'Live · {n} in the call', '진행 중 · {n}명 참여 중'),
   cardIdle: t('进行中 · 暂无人加入', 'Live · nobody here yet', '진행 중 · 아직 아무도 없어요'),
   cardScheduled: t('预约于 {time}', 'Scheduled for {time}', '{time} 시작 예정'),
   cardPending: t('等待开始', 'Waiting to start', '시작 대기 중'),
@@ -130,7 +130,7 @@ export const groupCall: TriGroup = {
   notifTitle: t('群语音通话中', 'Group call in progress', '그룹 통화 중'),
   // Keyed by the server's error codes, then the client's own codes, then the fall-back.
   err: {
-    LIVEKIT_NOT_CONFIGURED: t('语音服务未开通', 'Voice service is not available yet', '음성 서비스가 아직 열리지 않았어요'),
+    LIVEKIT_NOT_CONFIGURED: t('语音服务未开通', 'Voice service is not available yet', '아직 그룹 통화 서비스를 이용할 수 없어요'),
     GROUP_NOT_FOUND: t('群不存在', 'Group not found', '존재하지 않는 그룹이에요'),
     NOT_GROUP_MEMBER: t('你已不在该群', 'You are no longer in this group', '더 이상 이 그룹의 멤버가 아니에요'),
     NO_PERMISSION: t('只有群主和管理员可以操作', 'Only the group owner and admins can do this', '그룹 방장과 관리자만 할 수 있어요'),
@@ -154,7 +154,7 @@ export const groupCall: TriGroup = {
       'Microphone could not start, switched to listen-only',
       '마이크를 켤 수 없어 듣기만 할 수 있어요',
     ),
-    DISCONNECTED: t('语音连接已断开', 'Voice connection lost', '음성 연결이 끊어졌어요'),
+    DISCONNECTED: t('语音连接已断开', 'Voice connection lost', '통화 연결이 끊어졌어요'),
     FAILED: t('操作失败，请重试', 'Something went wrong, please try again', '문제가 발생했어요. 다시 시도해 주세요'),
   },
 }
@@ -167,7 +167,7 @@ export const mic: TriGroup = {
     '영상 녹화에는 마이크 권한이 필요하지만 거부되었어요. 설정 → 애플리케이션 → Tesrin → 권한에서 직접 허용한 후 다시 녹화해 주세요.',
   ),
   textPrompt: t(
-    '录制视频需要使用麦克风收录声音，请点击“重新授权”并允许。',
+    '录制视频需要使用麦克风收录声音，请点击「重新授权」并允许。',
     'Recording video needs the microphone to capture sound. Tap “Re-authorize” and allow access.',
     '영상을 녹화하려면 소리를 담을 마이크가 필요해요. ‘다시 허용’을 누른 후 허용해 주세요.',
   ),
@@ -236,7 +236,7 @@ export const meeting: TriGroup = {
   ended: t('会议已结束', 'The session has ended', '회의가 종료됐어요'),
   waitingTeacher: t('等待主讲人开始…', 'Waiting for the presenter…', '발표자를 기다리는 중…'),
   reconnecting: t('网络不稳定，正在重连…', 'Network unstable, reconnecting…', '네트워크가 불안정해 다시 연결하는 중…'),
-  errNotOpen: t('实时会议服务尚未开通', 'Live meetings are not available yet', '실시간 회의 서비스가 아직 열리지 않았어요'),
+  errNotOpen: t('实时会议服务尚未开通', 'Live meetings are not available yet', '아직 실시간 회의 서비스를 이용할 수 없어요'),
   errNotFound: t('会议室不存在或不可用', 'Room not found or unavailable', '회의실이 없거나 이용할 수 없어요'),
   errFull: t('会议室人数已满', 'The room is full', '회의실 인원이 가득 찼어요'),
   errKicked: t('你已被移出该会议室', 'You have been removed from this room', '이 회의실에서 내보내졌어요'),
