@@ -50,10 +50,16 @@ export const GLOSSARY: readonly GlossaryEntry[] = [
     reject: { ko: [/gas/i, /가스(?!비)/] },
   },
   {
-    concept: 'taking a sent message back',
+    concept: 'taking a sent message back: the action and its errors',
     use: { 'zh-CN': '撤回', en: 'unsend', ko: '전송 취소' },
     reject: { en: [/recall/i], ko: [/회수/] },
-    keys: /^(chat|conv)\.recall/,
+    keys: /^conv\.recall/,
+  },
+  {
+    concept: 'the notice that a message was taken back (English as the fixed notices write it)',
+    use: { 'zh-CN': '撤回了一条消息', en: 'recalled a message', ko: '메시지 전송을 취소했어요' },
+    reject: { ko: [/회수/] },
+    keys: /^chat\.recall/,
   },
   {
     concept: 'messages, videos and DApps kept for later',
