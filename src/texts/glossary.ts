@@ -67,6 +67,16 @@ export const GLOSSARY: readonly GlossaryEntry[] = [
     reject: { en: [/\bcollect(ed|ion|ions|s)?\b/i], ko: [/보관함/] },
   },
   {
+    concept: 'a video (the clip; a video call is a call)',
+    use: { 'zh-CN': '视频', en: 'video', ko: '동영상 (영상 통화 for the call)' },
+    reject: { ko: [/(?<!동)영상(?! 통화)/] },
+  },
+  {
+    concept: 'the amount of power of a work or a node',
+    use: { 'zh-CN': '算力', en: 'power', ko: '해시파워 (채굴 as the name of the power centre, as its fixed titles write it)' },
+    reject: { en: [/hash power/i] },
+  },
+  {
     concept: 'the last 24 hours of a market',
     use: { 'zh-CN': '24H', en: '24H', ko: '24시간' },
     reject: { ko: [/24H/i] },

@@ -321,6 +321,8 @@ describe('the free texts', () => {
     ['ko', 'nft.cancelSignPrompt', '판매 취소 서명 (0 BNB gas)', true],
     ['ko', 'conv.recall', '회수', true],
     ['ko', 'groupCall.revokeMic', '마이크 회수', false],
+    ['ko', 'sheet.boost.title', '영상 부스트', true],
+    ['ko', 'conv.extraVideoCall', '영상 통화', false],
     ['en', 'setPin.label1', 'Set a 6-digit transaction PIN', true],
     ['en', 'swap.enterPin', 'Enter your 6-digit wallet password to confirm', true],
     ['en', 'conv.recall', 'Recall', true],

@@ -119,7 +119,7 @@ export const group: TriGroup = {
     '켜면 멤버가 친구를 초대할 수 있어요. 방장/관리자의 승인이 필요해요',
   ),
   allowAddFriend: t('允许成员互加好友', 'Allow members to add each other', '멤버 간 친구 추가 허용'),
-  onlyOwnerEditName: t('仅群主可修改群名称', 'Only the owner can edit the name', '방장만 그룹 이름 수정'),
+  onlyOwnerEditName: t('仅群主可修改群名称', 'Only the owner can edit the name', '방장만 그룹 이름 변경 가능'),
   onlyOwnerEditNameHint: t(
     '开启后普通成员无法修改群名称',
     'When enabled, regular members cannot edit the group name',
@@ -132,7 +132,7 @@ export const group: TriGroup = {
     '끄면 그룹 QR 코드가 바로 무효가 되고, 이미 공유된 코드로도 참여할 수 없어요',
   ),
   joinRequests: t('入群申请', 'Join requests', '참여 신청'),
-  newMemberHistory: t('新成员可查看历史消息', 'History for new members', '새 멤버 이전 메시지 보기'),
+  newMemberHistory: t('新成员可查看历史消息', 'History for new members', '새 멤버에게 이전 메시지 공개'),
   newMemberHistoryHint: t(
     '关闭后新成员只能看到入群之后的消息',
     'When off, new members only see messages sent after they joined',

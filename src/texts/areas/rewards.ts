@@ -5,7 +5,7 @@ import { t, type TriGroup } from '../define'
 export const nft: TriGroup = {
   tradeTitle: t('NFT 交易', 'NFT trading', 'NFT 거래'),
   tabMarket: t('市场', 'Market', '마켓'),
-  tabMine: t('我的', 'Mine', '내 항목'),
+  tabMine: t('我的', 'Mine', '내 NFT'),
   tabPower: t('算力', 'Power', '해시파워'),
   tabNode: t('节点', 'Nodes', '노드'),
   sellableNft: t('我的在售 NFT', 'My NFTs on sale', '판매 중인 내 NFT'),
@@ -121,7 +121,7 @@ export const nft: TriGroup = {
   nftDesc: t(
     '发现、收藏并交易优质视频 NFT',
     'Discover, collect and trade quality video NFTs',
-    '우수한 영상 NFT를 발견하고 모으고 거래해 보세요',
+    '우수한 동영상 NFT를 발견하고 모으고 거래해 보세요',
   ),
   exploreNft: t('探索更多NFT', 'Explore more NFTs', '더 많은 NFT 둘러보기'),
   newCoin: t('新币', 'New coins', '신규 코인'),
@@ -184,8 +184,8 @@ export const airdrop: TriGroup = {
   withdrawToMyWallet: t('提现到我的钱包', 'Withdraw to my wallet', '내 지갑으로 출금'),
   withdrawRecords: t('提现记录', 'Withdrawals', '출금 기록'),
   noWithdrawRecords: t('暂无提现记录', 'No withdrawals yet', '출금 기록이 없어요'),
-  bills: t('账单', 'Ledger', '내역'),
-  noBills: t('暂无账单', 'No entries yet', '내역이 없어요'),
+  bills: t('账单', 'Activity', '내역'),
+  noBills: t('暂无账单', 'No activity yet', '내역이 없어요'),
   loadMore: t('加载更多', 'Load more', '더 보기'),
   balanceLabel: t('余额 {x}', 'Balance {x}', '잔액 {x}'),
   withdrawItem: t('提现 {x} {token}', 'Withdraw {x} {token}', '출금 {x} {token}'),
@@ -255,7 +255,7 @@ export const nftView: TriGroup = {
   noPublishedTip: t(
     '发布视频即可铸造为 NFT，获得算力',
     'Publish a video to mint it as an NFT and earn power',
-    '영상을 게시하면 NFT로 발행되고 해시파워를 얻어요',
+    '동영상을 게시하면 NFT로 발행되고 해시파워를 얻어요',
   ),
   nodeNo: t('节点 #{id}', 'Node #{id}', '노드 #{id}'),
   stListed: t('挂单中', 'Listed', '판매 중'),
@@ -266,8 +266,8 @@ export const nftView: TriGroup = {
   unstake: t('解除质押', 'Unstake', '스테이킹 해제'),
   stakeMining: t('质押挖矿', 'Stake to mine', '스테이킹 채굴'),
   noNodes: t('暂无节点', 'No nodes yet', '보유한 노드가 없어요'),
-  noCollect: t('暂无收藏', 'No favorites yet', '즐겨찾기한 영상이 없어요'),
-  noLike: t('暂无喜欢的视频', 'No liked videos yet', '좋아요한 영상이 없어요'),
+  noCollect: t('暂无收藏', 'No favorites yet', '즐겨찾기한 동영상이 없어요'),
+  noLike: t('暂无喜欢的视频', 'No liked videos yet', '좋아요한 동영상이 없어요'),
   hideTitle: t('从列表移除', 'Remove from list', '목록에서 제거'),
   hideDesc: t(
     '该作品已销毁（NFT 已烧毁，算力已永久清零）。移除只会把它从你的列表中隐藏，不会改动链上记录，也无法撤销销毁。',
@@ -285,7 +285,7 @@ export const nftView: TriGroup = {
   destroyWarn: t(
     '• 销毁<b>不可撤销</b>，作品 NFT 将在链上烧毁<br>• 该作品 <b>{u} U</b> 算力将<b>永久清零</b>，不再产出<br>• 发布时支付的 TSR <b>不予退还</b><br>• 视频将从首页推荐和其他用户的主页中消失',
     "• Destruction <b>cannot be undone</b>: the work's NFT is burned on-chain<br>• Its <b>{u} U</b> of power is <b>zeroed for good</b> and stops producing<br>• The TSR paid at publishing is <b>not refunded</b><br>• The video disappears from the home feed and from other users' pages",
-    '• 소각은 <b>되돌릴 수 없으며</b>, 작품 NFT는 온체인에서 소각돼요<br>• 이 작품의 해시파워 <b>{u} U</b>는 <b>영구히 0</b>이 되어 더 이상 산출되지 않아요<br>• 게시할 때 지불한 TSR은 <b>환불되지 않아요</b><br>• 영상은 홈 피드와 다른 사용자의 페이지에서 사라져요',
+    '• 소각은 <b>되돌릴 수 없으며</b>, 작품 NFT는 온체인에서 소각돼요<br>• 이 작품의 해시파워 <b>{u} U</b>는 <b>영구히 0</b>이 되어 더 이상 산출되지 않아요<br>• 게시할 때 지불한 TSR은 <b>환불되지 않아요</b><br>• 동영상은 홈 피드와 다른 사용자의 페이지에서 사라져요',
   ),
   destroying: t('销毁中…', 'Destroying…', '소각 중…'),
   confirmDestroy: t('确认销毁', 'Destroy', '소각하기'),
@@ -314,13 +314,13 @@ export const nftView: TriGroup = {
   toastPending: t(
     '视频审核中，通过后即可观看',
     'Video under review; available once approved',
-    '영상을 심사하고 있어요. 승인되면 볼 수 있어요',
+    '동영상을 심사하고 있어요. 승인되면 볼 수 있어요',
   ),
   reviewFailPrefix: t('审核未通过：{reason}', 'Review failed: {reason}', '심사 미통과: {reason}'),
   toastDestroyed: t('该作品已销毁：NFT 已烧毁，算力已清零', 'This work was destroyed: NFT burned, power zeroed', '소각된 작품이에요: NFT 소각, 해시파워 0'),
-  takedownPrefix: t('该视频已下架：{reason}', 'This video was taken down: {reason}', '게시 중단된 영상이에요: {reason}'),
+  takedownPrefix: t('该视频已下架：{reason}', 'This video was taken down: {reason}', '게시 중단된 동영상이에요: {reason}'),
   loadFail: t('加载失败，请重试', 'Failed to load, please try again', '불러오기 실패, 다시 시도하세요'),
-  noPlayable: t('暂无可播放的视频', 'No playable videos', '재생할 수 있는 영상이 없어요'),
+  noPlayable: t('暂无可播放的视频', 'No playable videos', '재생할 수 있는 동영상이 없어요'),
   deleted: t('已删除', 'Deleted', '삭제했어요'),
   deleteFailRetry: t('删除失败，请重试', 'Failed to delete, please try again', '삭제하지 못했어요. 다시 시도해 주세요'),
   pinDestroySub: t(
@@ -404,7 +404,7 @@ export const nftView: TriGroup = {
   publishFailPrefix: t('发布失败：{reason}', 'Publish failed: {reason}', '게시 실패: {reason}'),
   // Fills {reason} of publishFailPrefix, after its colon.
   publishRetry: t('请重试', 'please try again', '다시 시도해 주세요'),
-  publishingToast: t('视频发布中，请稍候', 'Publishing your video, please wait', '영상을 게시하고 있어요. 잠시만 기다려 주세요'),
+  publishingToast: t('视频发布中，请稍候', 'Publishing your video, please wait', '동영상을 게시하고 있어요. 잠시만 기다려 주세요'),
 }
 
 export const nodeTiers: TriGroup = {
@@ -458,7 +458,7 @@ export const memberCenter: TriGroup = {
   colBenefit: t('权益', 'Benefit', '혜택'),
   normalNote: t('普通用户：{v}', 'Regular user: {v}', '일반 회원: {v}'),
   none: t('无', 'None', '없음'),
-  yes: t('有', 'Yes', '제공'),
+  yes: t('有', 'Included', '제공'),
   unlimited: t('无限', 'Unlimited', '무제한'),
   bBadge: t('会员徽章', 'Member badge', '멤버 배지'),
   bFriends: t('好友上限', 'Friend limit', '친구 한도'),
@@ -493,7 +493,7 @@ export const memberCenter: TriGroup = {
   featureLv0: t('不参与', 'Not included', '미제공'),
   featureLv1: t('上线后体验', 'After launch', '정식 출시 후'),
   featureLv2: t('抢先体验', 'Early access', '얼리 액세스'),
-  featureLv3: t('优先内测', 'Beta first', '베타 우선 참여'),
+  featureLv3: t('优先内测', 'First in beta', '베타 우선 참여'),
   payAmount: t('支付 {n} TSR', 'Pay {n} TSR', '{n} TSR 결제'),
   quoteHint: t('报价 {n} 分钟内有效，超时需重新下单', 'Quote valid for {n} minutes', '견적은 {n}분 동안 유효해요'),
   enterWalletPwd: t('输入钱包密码', 'Enter your PIN', '지갑 비밀번호 입력'),

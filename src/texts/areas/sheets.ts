@@ -77,14 +77,14 @@ export const sheet: TriGroup = {
     walletFallback: t('钱包', 'Wallet', '지갑'),
   },
   boost: {
-    title: t('视频加热', 'Boost video', '영상 부스트'),
-    currentPower: t('当前算力', 'Current hash power', '현재 해시파워'),
+    title: t('视频加热', 'Boost video', '동영상 부스트'),
+    currentPower: t('当前算力', 'Current power', '현재 해시파워'),
     tsrBalance: t('链上 TSR 余额', 'On-chain TSR Balance', '온체인 TSR 잔액'),
     payToBoost: t('支付 TSR 加热', 'Pay TSR to boost', 'TSR로 부스트'),
     // Markup: shown as HTML by the sheet.
     tip: t(
       '只需一次签名，<b>0 BNB gas</b>，链上手续费由平台代付。支付的 TSR 按 50 销毁 / 10 平台 / 10 节点 / 30 回流 分配，并<b>按 USD 价值折算为本作品的算力</b>。作品出售时，算力随 NFT 一并转给买家。',
-      'One signature, <b>0 BNB gas</b>: the platform pays the chain fee. The TSR you pay is split 50 burn / 10 platform / 10 node / 30 reflow, and <b>its USD value is added to this work as hash power</b>. If the work is sold, the hash power goes to the buyer with the NFT.',
+      'One signature, <b>0 BNB gas</b>: the platform pays the chain fee. The TSR you pay is split 50 burn / 10 platform / 10 node / 30 reflow, and <b>its USD value is added to this work as power</b>. If the work is sold, the power goes to the buyer with the NFT.',
       '서명 한 번이면 <b>0 BNB gas</b>, 체인 수수료는 플랫폼이 대신 내요. 지불한 TSR은 50 소각 / 10 플랫폼 / 10 노드 / 30 환류로 나뉘고, <b>USD 가치로 환산되어 이 작품의 해시파워에 더해져요</b>. 작품이 판매되면 해시파워는 NFT와 함께 구매자에게 넘어가요.',
     ),
     boost: t('加热', 'Boost', '부스트'),
@@ -158,7 +158,7 @@ export const sheet: TriGroup = {
     durOver: t(
       '视频时长 {sec} 秒，超过 1 分钟限制，请重新选择',
       'Video is {sec}s, over the 1-minute limit. Choose another',
-      '영상 길이 {sec}초, 1분 제한 초과. 다른 것을 선택하세요',
+      '동영상 길이 {sec}초, 1분 제한 초과. 다른 것을 선택하세요',
     ),
     sizeOver: t(
       '视频大小 {mb}MB，超过 200MB 限制，请重新选择',
@@ -166,11 +166,11 @@ export const sheet: TriGroup = {
       '영상 크기 {mb}MB, 200MB 제한 초과. 다른 것을 선택하세요',
     ),
     // Appended directly to another refusal of the chosen video.
-    changeOne: t('，请重新选择', ', please choose another', ', 다른 영상을 선택해 주세요'),
+    changeOne: t('，请重新选择', ', please choose another', ', 다른 동영상을 선택해 주세요'),
     readFail: t(
       '读取视频失败，请重新选择或重试',
       'Failed to read this video, choose another or retry',
-      '영상을 읽지 못했어요. 다른 영상을 선택하거나 다시 시도해 주세요',
+      '동영상을 읽지 못했어요. 다른 동영상을 선택하거나 다시 시도해 주세요',
     ),
   },
 }

@@ -126,7 +126,7 @@ export const exchange: TriGroup = {
   tsrIntro: t(
     'TSR 是平台的原生通证，用于视频发布、NFT 交易、节点权益、群组扩容与会员服务等场景，并可按指导价与 USDT 互换，让社交与创作的价值在链上自由流转。',
     'TSR is the native token of the platform. It powers video publishing, NFT trading, node rewards, group expansion and memberships, and it trades against USDT at the guide price, so the value of social life and creative work flows freely on-chain.',
-    'TSR은 플랫폼의 기본 토큰이에요. 영상 게시, NFT 거래, 노드 보상, 그룹 확장, 멤버십 등에 쓰이며 지도가로 USDT와 교환할 수 있어, 소셜 활동과 창작의 가치가 온체인에서 자유롭게 흐르도록 해요.',
+    'TSR은 플랫폼의 기본 토큰이에요. 동영상 게시, NFT 거래, 노드 보상, 그룹 확장, 멤버십 등에 쓰이며 지도가로 USDT와 교환할 수 있어, 소셜 활동과 창작의 가치가 온체인에서 자유롭게 흐르도록 해요.',
   ),
   cancelSub: t('取消认购', 'Cancel buy', '매수 취소'),
   cancelSell: t('取消卖出', 'Cancel sell', '매도 취소'),
@@ -146,7 +146,7 @@ export const swap: TriGroup = {
   send: t('发送', 'Send', '보내기'),
   max: t('最大', 'Max', '최대'),
   select: t('选择', 'Select', '선택'),
-  receiveEst: t('接收（预估）', 'Receive (est.)', '받기 (예상)'),
+  receiveEst: t('接收（预估）', 'Receive (est.)', '받을 수량 (예상)'),
   price: t('价格', 'Price', '가격'),
   minReceive: t('最少接收', 'Minimum received', '최소 수령량'),
   slippageShort: t('滑点', 'Slippage', '슬리피지'),

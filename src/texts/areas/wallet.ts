@@ -81,7 +81,7 @@ export const createWallet: TriGroup = {
     'Write down the recovery phrase in order and keep it safe. Never take a screenshot or share it with anyone',
     '복구 구문을 순서대로 적어 안전하게 보관하세요. 캡처하거나 다른 사람에게 공유하지 마세요',
   ),
-  writtenGoVerify: t('我已抄写，去验证', "I've written it down, verify", '다 적었어요, 확인하기'),
+  writtenGoVerify: t('我已抄写，去验证', 'I’ve written it down — verify', '다 적었어요, 확인하기'),
   creating: t('创建中…', 'Creating…', '만드는 중…'),
   backupLater: t('稍后备份', 'Back up later', '나중에 백업'),
   backupHint: t(
