@@ -116,7 +116,7 @@ export const groupCall: TriGroup = {
   makeCoHost: t('设为联席主持', 'Make co-host', '공동 호스트로 지정'),
   removeCoHost: t('取消联席主持', 'Remove co-host', '공동 호스트 해제'),
   kick: t('移出通话', 'Remove from call', '통화에서 내보내기'),
-  barOngoing: t('{name} 进行中 · {n} 人', '{name} in progress · {n} in call', '{name} 진행 중 · {n}명'),
+  barOngoing: t('{name} 进行中 · {n} 人', '{name} in progress · {n} in the call', '{name} 진행 중 · {n}명'),
   barIdle: t('{name} · 暂时无人在语音中', '{name} — nobody in the call yet', '{name} — 아직 아무도 없어요'),
   joinNow: t('立即加入', 'Join now', '지금 참여'),
   backToCall: t('返回通话', 'Back to call', '통화로 돌아가기'),

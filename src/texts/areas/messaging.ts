@@ -463,10 +463,10 @@ export const redPacket: TriGroup = {
   sendTo: t('发给', 'Send to', '받는 사람'),
   selectMember: t('选择成员', 'Select member', '멤버 선택'),
   token: t('币种', 'Token', '토큰'),
-  amountEach: t('单个金额', 'Amount each', '1개당 금액'),
+  amountEach: t('单个金额', 'Amount per packet', '1개당 금액'),
   amountTotal: t('总金额', 'Total amount', '총 금액'),
-  count: t('红包个数', 'Quantity', '홍바오 개수'),
-  countPlaceholder: t('填写个数', 'Enter quantity', '개수 입력'),
+  count: t('红包个数', 'Number of packets', '홍바오 개수'),
+  countPlaceholder: t('填写个数', 'Enter a number', '개수 입력'),
   // Counting word after the number of packets; English shows the bare number.
   countUnit: t('个', '', '개'),
   blessingPlaceholder: t('恭喜发财，大吉大利', 'Best wishes and good fortune', '복 많이 받으세요'),

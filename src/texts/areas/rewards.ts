@@ -46,7 +46,7 @@ export const nft: TriGroup = {
   comments: t('评论', 'Comments', '댓글'),
   // A label: the gifted amount follows it directly.
   giftTsr: t('赠送 TSR：', 'Gifted TSR: ', '증정 TSR: '),
-  giftRemain: t('剩余赠送', 'Gift remaining', '남은 증정'),
+  giftRemain: t('剩余赠送', 'Gift remaining', '남은 증정량'),
   listPrice: t('挂单价格', 'List price', '판매 가격'),
   nodeLabel: t('节点', 'Node', '노드'),
   listTitleNft: t('挂单出售 NFT', 'List NFT for sale', 'NFT 판매 등록'),

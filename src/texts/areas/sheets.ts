@@ -98,7 +98,7 @@ export const sheet: TriGroup = {
     pinTitle: t('输入钱包密码', 'Enter Wallet Password', '지갑 비밀번호 입력'),
     pinSub: t(
       '视频加热签名（0 BNB gas，平台代付）',
-      'Boost signature (0 BNB gas, paid by the platform)',
+      'Boost signature (0 BNB gas, platform covers fees)',
       '동영상 부스트 서명 (가스비 0 BNB, 플랫폼 부담)',
     ),
   },

@@ -22,7 +22,7 @@ export const social: TriGroup = {
     '{name}님을 친구에서 삭제할까요? 삭제하면 서로 메시지를 보낼 수 없어요.',
   ),
   sendMsg: t('发消息', 'Send message', '메시지 보내기'),
-  receiveCode: t('收款码', 'Receive QR', '받기 QR'),
+  receiveCode: t('收款码', 'Receive QR', '받기 QR 코드'),
   editAlias: t('设置备注', 'Edit alias', '별칭 수정'),
   moments: t('T圈', 'T Circle', 'T서클'),
   msg: t('消息', 'Message', '메시지'),
@@ -33,7 +33,7 @@ export const social: TriGroup = {
   following: t('关注', 'Following', '팔로잉'),
   followers: t('粉丝', 'Followers', '팔로워'),
   mutual: t('互关', 'Mutual', '맞팔'),
-  mutualFull: t('互相关注', 'Mutual follow', '맞팔로우'),
+  mutualFull: t('互相关注', 'Mutual follows', '맞팔로우'),
   // Written after a follow list's name; English shows the name alone.
   listSuffix: t('列表', '', ' 목록'),
   followBack: t('回关', 'Follow back', '맞팔로우하기'),
@@ -197,7 +197,7 @@ export const profile: TriGroup = {
   pinBindTitle: t('绑定推荐人', 'Bind referrer', '추천인 등록'),
   pinBindSubtitle: t(
     '完成推荐人绑定（0 BNB gas，平台代付）',
-    'Complete the referrer binding (0 BNB gas, paid by the platform)',
+    'Complete the referrer binding (0 BNB gas, platform covers fees)',
     '추천인 등록을 완료해요 (가스비 0 BNB, 플랫폼 부담)',
   ),
   tBindSuccess: t('绑定成功！你已加入对方的团队 🎉', "Bound successfully! You've joined their team 🎉", '등록했어요! 상대방의 팀에 합류했어요 🎉'),
