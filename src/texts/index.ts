@@ -44,3 +44,4 @@ export {
   momentsSourceName,
 } from './runtimeKeys'
 export { MARKUP_TEXT_KEYS, markupText, type MarkupTextKey } from './markup'
+export { compactNumberText, type UnitWords } from './numberUnits'

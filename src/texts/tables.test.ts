@@ -13,15 +13,30 @@ import {
   LINE_BREAK_KEYS,
   LINE_BREAK_REQUIRED,
   MARKUP_KEYS,
+  ENGLISH_NAME_KEYS,
   OPTIONAL_PLACEHOLDERS,
   PLACEHOLDERS,
+  PLURAL_KEYS,
   PRODUCT_NAME_KEYS,
   TSR_KEYS,
 } from './fixtures/rules'
+import {
+  KOREAN_FOREIGN_BRACKETS,
+  STRAIGHT_DOUBLE_QUOTE,
+  THREE_POINTS,
+  TRADITIONAL_CHARACTERS,
+  formalKoreanEndings,
+  guessedKoreanParticles,
+  halfWidthBesideChinese,
+  rejectedVariants,
+  titleCaseWords,
+} from './glossary'
 
 const TABLES: Record<LocaleCode, MessageTable> = { 'zh-CN': zhCNMessages, en: enMessages, ko: koMessages }
 const LANGS = Object.keys(TABLES) as LocaleCode[]
 const AT_ESCAPE = "{'@'}"
+const PLURAL = new Set(PLURAL_KEYS)
+const PLURAL_BAR = ' | '
 
 /** The expected full keys in table order, each with the placeholders the key list names. */
 const expected: Array<{ key: string; placeholders: string[] }> = []
@@ -170,7 +185,9 @@ describe('the three message tables', () => {
         const unescaped = s.split(AT_ESCAPE).join('')
         if (s.includes(AT_ESCAPE) && !atKeys.has(key)) faults.push(`${lang} ${key}: at sign where none belongs`)
         if (unescaped.includes('@')) faults.push(`${lang} ${key}: bare @`)
-        if (s.includes('|')) faults.push(`${lang} ${key}: |`)
+        const plural = lang === 'en' && PLURAL.has(key)
+        if (plural ? s.split(PLURAL_BAR).length !== 2 || s.split('|').length !== 2 : s.includes('|'))
+          faults.push(`${lang} ${key}: |`)
         if (/[{}]/.test(unescaped.replace(/\{[A-Za-z]+\}/g, ''))) faults.push(`${lang} ${key}: stray brace`)
       }
     }
@@ -249,21 +266,166 @@ describe('every text through the translation instance', () => {
       const faults: string[] = []
       for (const [key, s] of flat[lang].entries) {
         const names = [...new Set(placeholdersOf(s))]
-        const named = Object.fromEntries(names.map((p) => [p, `‹${p}›`]))
-        const want = s.split(AT_ESCAPE).join('@').replace(/\{([A-Za-z]+)\}/g, (_, p: string) => `‹${p}›`)
-        let got: string
-        try {
-          got = names.length ? i18n.global.t(key, named) : i18n.global.t(key)
-        } catch (e) {
-          faults.push(`${key}: ${(e as Error).message.split('\n')[0]}`)
-          continue
+        const fill = (text: string, n: string) =>
+          text.split(AT_ESCAPE).join('@').replace(/\{([A-Za-z]+)\}/g, (_, p: string) => (p === 'n' ? n : `‹${p}›`))
+        // A count picks the form; every other text is rendered with marked values.
+        const cases: Array<[Record<string, unknown>, string]> = PLURAL.has(key)
+          ? [1, 7].map((n) => {
+              const forms = s.split(PLURAL_BAR)
+              const form = forms.length === 2 ? forms[n === 1 ? 0 : 1] : s
+              return [{ ...Object.fromEntries(names.map((p) => [p, `‹${p}›`])), n }, fill(form, String(n))]
+            })
+          : [[Object.fromEntries(names.map((p) => [p, `‹${p}›`])), fill(s, '‹n›')]]
+        for (const [named, want] of cases) {
+          let got: string
+          try {
+            got = names.length ? i18n.global.t(key, named) : i18n.global.t(key)
+          } catch (e) {
+            faults.push(`${key}: ${(e as Error).message.split('\n')[0]}`)
+            continue
+          }
+          if (got !== want) faults.push(`${key}: renders ${JSON.stringify(got)}, expected ${JSON.stringify(want)}`)
         }
-        if (got !== want) faults.push(`${key}: renders ${JSON.stringify(got)}, expected ${JSON.stringify(want)}`)
       }
       expect(faults).toEqual([])
       expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([])
     } finally {
       warn.mockRestore()
     }
+  })
+})
+
+/** The texts we write ourselves: every text that is not quoted word for word or held to a quoted form. */
+const fixed = new Set([...QUOTED, ...QUOTED_FORMS].map(([key, lang]) => `${lang} ${key}`))
+const free = Object.fromEntries(
+  LANGS.map((lang) => [lang, flat[lang].entries.filter(([key, s]) => s !== '' && !fixed.has(`${lang} ${key}`))]),
+) as Record<LocaleCode, Array<[string, string]>>
+
+describe('the free texts', () => {
+  it('are most of the tables, so the rules below have something to hold', () => {
+    for (const lang of LANGS) expect(free[lang].length, lang).toBeGreaterThan(1200)
+  })
+
+  it('use the glossary’s word for each concept, never a variant it rejects', () => {
+    const faults: string[] = []
+    for (const lang of LANGS)
+      for (const [key, s] of free[lang]) for (const v of rejectedVariants(lang, key, s)) faults.push(`${lang} ${key}: ${v}`)
+    expect(faults).toEqual([])
+  })
+
+  it.each<[LocaleCode, string, string, boolean]>([
+    ['ko', 'walletSwitch.needPinTitle', '결제 비밀번호 입력', true],
+    ['ko', 'walletSwitch.needPinTitle', '지갑 비밀번호 입력', false],
+    ['ko', 'sheet.wallet.importMnemonic', '니모닉 가져오기', true],
+    ['ko', 'call.missed', '부재중 전화', true],
+    ['ko', 'nft.cancelSignPrompt', '판매 취소 서명 (0 BNB gas)', true],
+    ['ko', 'conv.recall', '회수', true],
+    ['ko', 'groupCall.revokeMic', '마이크 회수', false],
+    ['ko', 'sheet.boost.title', '영상 부스트', true],
+    ['ko', 'conv.extraVideoCall', '영상 통화', false],
+    ['en', 'setPin.label1', 'Set a 6-digit transaction PIN', true],
+    ['en', 'swap.enterPin', 'Enter your 6-digit wallet password to confirm', true],
+    ['en', 'conv.recall', 'Recall', true],
+    ['en', 'conv.collect', 'Collect', true],
+    ['en', 'conv.collect', 'Add to favorites', false],
+    ['zh-CN', 'memberCenter.heroStatus', '您当前为普通用户', true],
+    ['zh-CN', 'send.enterPin', '请输入 6 位支付密码以确认', true],
+  ])('the glossary check finds a rejected variant: %s %s %j → %s', (lang, key, s, rejected) => {
+    expect(rejectedVariants(lang, key, s).length > 0).toBe(rejected)
+  })
+
+  it('speak Korean in 해요체, with particles that fit any value and Korean brackets', () => {
+    const faults: string[] = []
+    for (const [key, s] of free.ko) {
+      for (const ending of formalKoreanEndings(s)) faults.push(`${key}: 합니다체 ${ending}`)
+      for (const particle of guessedKoreanParticles(s)) faults.push(`${key}: particle ${particle}`)
+      if (KOREAN_FOREIGN_BRACKETS.test(s)) faults.push(`${key}: bracket ${s}`)
+    }
+    expect(faults).toEqual([])
+  })
+
+  it.each<[string, string[]]>([
+    ['비밀번호가 올바르지 않습니다', ['습니다']],
+    ['다시 시도하십시오', ['십시오']],
+    ['이 그룹에서 나갈까요?', []],
+    ['그룹에 초대했습니다', ['습니다']],
+    ['알림바에 표시됩니다.', ['됩니다']],
+    ['삭제하시겠습니까?', ['습니까']],
+    ['잠시만 기다려 주세요', []],
+    ['곧 처리해 드릴게요', []],
+  ])('the register check reads %j as %j', (s, endings) => {
+    expect(formalKoreanEndings(s)).toEqual(endings)
+  })
+
+  it.each<[string, string[]]>([
+    ['{name}을(를) 차단할까요?', ['(를)', '{name}을']],
+    ['{kind}이(가) 포함된 것 같아요', ['(가)', '{kind}이']],
+    ['{name}님을 차단할까요?', []],
+    ['{name}을 차단할까요?', ['{name}을']],
+    ['{n}일 남음', []],
+    ['내 {rp}를 받았어요', []],
+  ])('the particle check reads %j as %j', (s, found) => {
+    expect(guessedKoreanParticles(s)).toEqual(found)
+  })
+
+  it('write Chinese in simplified characters, with full-width punctuation and 你', () => {
+    const faults: string[] = []
+    for (const [key, s] of free['zh-CN']) {
+      for (const pair of halfWidthBesideChinese(s)) faults.push(`${key}: half-width ${pair}`)
+      const m = TRADITIONAL_CHARACTERS.exec(s)
+      if (m) faults.push(`${key}: traditional ${m[0]}`)
+    }
+    expect(faults).toEqual([])
+    expect(halfWidthBesideChinese('合约地址:')).toEqual(['址:'])
+    expect(halfWidthBesideChinese('余额：{bal} (USDT)')).toEqual([])
+  })
+
+  it('write English in sentence case with curly quotes', () => {
+    const names = new Set(ENGLISH_NAME_KEYS)
+    const faults: string[] = []
+    for (const [key, s] of free.en) {
+      if (STRAIGHT_DOUBLE_QUOTE.test(s)) faults.push(`${key}: straight quote`)
+      if (names.has(key)) continue
+      const capitals = titleCaseWords(s)
+      if (capitals.length) faults.push(`${key}: ${capitals.join(' ')} in ${JSON.stringify(s)}`)
+    }
+    expect(faults).toEqual([])
+    expect(titleCaseWords('Select Token')).toEqual(['Token'])
+    expect(titleCaseWords('Send to a BNB Chain address. Tap “Open” to continue')).toEqual([])
+  })
+
+  it('write one ellipsis, the single character', () => {
+    const faults: string[] = []
+    for (const lang of LANGS) for (const [key, s] of free[lang]) if (THREE_POINTS.test(s)) faults.push(`${lang} ${key}`)
+    expect(faults).toEqual([])
+  })
+
+  it('give each counted English text a singular and a plural form, and the other languages one form', () => {
+    const faults: string[] = []
+    for (const key of PLURAL_KEYS) {
+      const forms = text.en.get(key)?.split(PLURAL_BAR) ?? []
+      if (forms.length !== 2 || forms[0] === forms[1] || !forms.every((f) => f.includes('{n}')))
+        faults.push(`en ${key}: ${JSON.stringify(text.en.get(key))}`)
+      for (const lang of ['zh-CN', 'ko'] as const) if (text[lang].get(key)?.includes('|')) faults.push(`${lang} ${key}`)
+    }
+    expect(faults).toEqual([])
+  })
+})
+
+describe('counted texts through the translation instance', () => {
+  const initial = i18n.global.locale.value
+  afterAll(() => {
+    i18n.global.locale.value = initial
+  })
+
+  it.each<[LocaleCode, number, string]>([
+    ['en', 1, 'Incorrect PIN. 1 attempt left'],
+    ['en', 4, 'Incorrect PIN. 4 attempts left'],
+    ['en', 0, 'Incorrect PIN. 0 attempts left'],
+    ['ko', 1, 'PIN이 올바르지 않습니다. 1회 남았습니다'],
+    ['zh-CN', 4, '密码错误，还剩 4 次机会'],
+  ])('%s with %i attempts left', (lang, n, want) => {
+    i18n.global.locale.value = lang
+    expect(i18n.global.t('unlock.pinErrorLeft', { n })).toBe(want)
   })
 })

@@ -5,7 +5,7 @@ import { t, type TriGroup } from '../define'
 export const nft: TriGroup = {
   tradeTitle: t('NFT 交易', 'NFT trading', 'NFT 거래'),
   tabMarket: t('市场', 'Market', '마켓'),
-  tabMine: t('我的', 'Mine', '내 항목'),
+  tabMine: t('我的', 'Mine', '내 NFT'),
   tabPower: t('算力', 'Power', '해시파워'),
   tabNode: t('节点', 'Nodes', '노드'),
   sellableNft: t('我的在售 NFT', 'My NFTs on sale', '판매 중인 내 NFT'),
@@ -32,10 +32,10 @@ export const nft: TriGroup = {
   cancelSignPrompt: t(
     '撤单签名（0 BNB gas，平台代付）',
     'Cancel listing signature (0 BNB gas, platform covers fees)',
-    '판매 취소 서명 (0 BNB 가스, 플랫폼 부담)',
+    '판매 취소 서명 (가스비 0 BNB, 플랫폼 부담)',
   ),
   noWallet: t('无法获取钱包', 'Unable to get wallet', '지갑을 불러올 수 없어요'),
-  enterWalletPwd: t('输入钱包密码', 'Enter wallet password', '지갑 비밀번호 입력'),
+  enterWalletPwd: t('输入钱包密码', 'Enter your PIN', '지갑 비밀번호 입력'),
   publishedAt: t('发布时间', 'Published', '게시일'),
   pendingDividend: t('待领分红', 'Pending dividends', '미수령 배당'),
   holder: t('持有人', 'Holder', '보유자'),
@@ -46,7 +46,7 @@ export const nft: TriGroup = {
   comments: t('评论', 'Comments', '댓글'),
   // A label: the gifted amount follows it directly.
   giftTsr: t('赠送 TSR：', 'Gifted TSR: ', '증정 TSR: '),
-  giftRemain: t('剩余赠送', 'Gift remaining', '남은 증정'),
+  giftRemain: t('剩余赠送', 'Gift remaining', '남은 증정량'),
   listPrice: t('挂单价格', 'List price', '판매 가격'),
   nodeLabel: t('节点', 'Node', '노드'),
   listTitleNft: t('挂单出售 NFT', 'List NFT for sale', 'NFT 판매 등록'),
@@ -72,14 +72,14 @@ export const nft: TriGroup = {
   nftListSignPrompt: t(
     'NFT 挂单签名（0 BNB gas，平台代付）',
     'NFT listing signature (0 BNB gas, platform covers fees)',
-    'NFT 판매 등록 서명 (0 BNB 가스, 플랫폼 부담)',
+    'NFT 판매 등록 서명 (가스비 0 BNB, 플랫폼 부담)',
   ),
   buyTitleNft: t('购买 NFT', 'Buy NFT', 'NFT 구매'),
   buyTitleNode: t('购买节点', 'Buy node', '노드 구매'),
   confirmBuy: t('确认购买', 'Confirm purchase', '구매하기'),
   payAmount: t('支付金额', 'Amount to pay', '결제 금액'),
   // A blank and the balance follow.
-  myUsdtBalance: t('我的 USDT 余额:', 'My USDT balance:', '내 USDT 잔액:'),
+  myUsdtBalance: t('我的 USDT 余额：', 'My USDT balance:', '내 USDT 잔액:'),
   // thisNft / thisNode run straight into notOnSaleSuffix to make one sentence.
   thisNode: t('该节点', 'This node', '이 노드는'),
   thisNft: t('该 NFT', 'This NFT', '이 NFT는'),
@@ -121,7 +121,7 @@ export const nft: TriGroup = {
   nftDesc: t(
     '发现、收藏并交易优质视频 NFT',
     'Discover, collect and trade quality video NFTs',
-    '우수한 영상 NFT를 발견하고 모으고 거래해 보세요',
+    '우수한 동영상 NFT를 발견하고 모으고 거래해 보세요',
   ),
   exploreNft: t('探索更多NFT', 'Explore more NFTs', '더 많은 NFT 둘러보기'),
   newCoin: t('新币', 'New coins', '신규 코인'),
@@ -137,9 +137,9 @@ export const node: TriGroup = {
   boostWork: t('加热作品', 'Boost a work', '작품 부스트'),
   nodeDividend: t('节点分红', 'Node dividends', '노드 배당'),
   nodeVesting: t('节点赠送释放', 'Node gift release', '노드 증정 언락'),
-  vestLock: t('赠送 TSR 锁仓', 'Gifted TSR vesting', '증정 TSR 락업'),
+  vestLock: t('赠送 TSR 锁仓', 'Gifted TSR release', '증정 TSR 언락'),
   vestRate: t('1 年线性释放 ≈{rate}/天', 'Linear over 1 year ≈{rate}/day', '1년 선형 언락 ≈{rate}/일'),
-  vestTotalLabel: t('锁仓总量 {x}', 'Locked total {x}', '락업 총량 {x}'),
+  vestTotalLabel: t('锁仓总量 {x}', 'Locked total {x}', '잠긴 총량 {x}'),
   releasedLabel: t('已释放 {x}', 'Released {x}', '언락 완료 {x}'),
   releasableLabel: t('可领取 {x}', 'Claimable {x}', '수령 가능 {x}'),
   tsrLabel: t('累计 (TSR)', 'Total (TSR)', '누적 (TSR)'),
@@ -167,7 +167,7 @@ export const node: TriGroup = {
 }
 
 export const airdrop: TriGroup = {
-  title: t('空投钱包', 'Airdrop Wallet', '에어드롭 지갑'),
+  title: t('空投钱包', 'Airdrop wallet', '에어드롭 지갑'),
   desc: t(
     '红包即时结算、零手续费，资金存放在链上金库合约中',
     'Red packets settle instantly with zero fees; funds are held in an on-chain vault contract',
@@ -176,16 +176,16 @@ export const airdrop: TriGroup = {
   balanceText: t(
     '钱包余额：{x}（从你的链上钱包转入金库，免 gas）',
     'Wallet balance: {x} (moved from your on-chain wallet into the vault, gas-free)',
-    '지갑 잔액: {x} (온체인 지갑에서 금고로 이체, 가스비 무료)',
+    '지갑 잔액: {x} (온체인 지갑에서 금고로 보낸 금액, 가스비 무료)',
   ),
   recharge: t('充值', 'Deposit', '충전'),
-  rechargeToAirdrop: t('充值到空投钱包', 'Deposit to Airdrop Wallet', '에어드롭 지갑으로 충전'),
+  rechargeToAirdrop: t('充值到空投钱包', 'Deposit to airdrop wallet', '에어드롭 지갑으로 충전'),
   withdraw: t('提现', 'Withdraw', '출금'),
   withdrawToMyWallet: t('提现到我的钱包', 'Withdraw to my wallet', '내 지갑으로 출금'),
   withdrawRecords: t('提现记录', 'Withdrawals', '출금 기록'),
   noWithdrawRecords: t('暂无提现记录', 'No withdrawals yet', '출금 기록이 없어요'),
-  bills: t('账单', 'Ledger', '내역'),
-  noBills: t('暂无账单', 'No entries yet', '내역이 없어요'),
+  bills: t('账单', 'Activity', '내역'),
+  noBills: t('暂无账单', 'No activity yet', '내역이 없어요'),
   loadMore: t('加载更多', 'Load more', '더 보기'),
   balanceLabel: t('余额 {x}', 'Balance {x}', '잔액 {x}'),
   withdrawItem: t('提现 {x} {token}', 'Withdraw {x} {token}', '출금 {x} {token}'),
@@ -196,7 +196,7 @@ export const airdrop: TriGroup = {
   rechargeDesc: t(
     '充值到空投钱包（0 BNB gas，平台代付）',
     'Deposit to Airdrop Wallet (0 BNB gas, platform covers fees)',
-    '에어드롭 지갑으로 충전 (0 BNB 가스, 플랫폼 부담)',
+    '에어드롭 지갑으로 충전 (가스비 0 BNB, 플랫폼 부담)',
   ),
   // The error's text follows directly.
   rechargeFail: t('充值失败：', 'Deposit failed: ', '충전 실패: '),
@@ -226,7 +226,7 @@ export const airdrop: TriGroup = {
   confirmWithdrawLarge: t('签名确认提现', 'Sign to confirm the withdrawal', '출금 확인 서명'),
   redPacketExpiredRefund: t('红包过期退回', 'Expired red packet refund', '만료된 홍바오 환불'),
   readFailed: t('读取失败', 'Failed to read', '불러오기 실패'),
-  enterWalletPwd: t('输入钱包密码', 'Enter wallet password', '지갑 비밀번호 입력'),
+  enterWalletPwd: t('输入钱包密码', 'Enter your PIN', '지갑 비밀번호 입력'),
   walletPwdError: t('钱包密码错误', 'Incorrect wallet password', '지갑 비밀번호가 틀렸어요'),
   insufficientChainBalance: t('链上钱包余额不足', 'Insufficient on-chain wallet balance', '온체인 지갑 잔액이 부족해요'),
   rechargeAmountPlaceholder: t('请输入充值金额', 'Enter deposit amount', '충전 금액 입력'),
@@ -255,7 +255,7 @@ export const nftView: TriGroup = {
   noPublishedTip: t(
     '发布视频即可铸造为 NFT，获得算力',
     'Publish a video to mint it as an NFT and earn power',
-    '영상을 게시하면 NFT로 발행되고 해시파워를 얻어요',
+    '동영상을 게시하면 NFT로 발행되고 해시파워를 얻어요',
   ),
   nodeNo: t('节点 #{id}', 'Node #{id}', '노드 #{id}'),
   stListed: t('挂单中', 'Listed', '판매 중'),
@@ -266,8 +266,8 @@ export const nftView: TriGroup = {
   unstake: t('解除质押', 'Unstake', '스테이킹 해제'),
   stakeMining: t('质押挖矿', 'Stake to mine', '스테이킹 채굴'),
   noNodes: t('暂无节点', 'No nodes yet', '보유한 노드가 없어요'),
-  noCollect: t('暂无收藏', 'No favorites yet', '즐겨찾기한 영상이 없어요'),
-  noLike: t('暂无喜欢的视频', 'No liked videos yet', '좋아요한 영상이 없어요'),
+  noCollect: t('暂无收藏', 'No favorites yet', '즐겨찾기한 동영상이 없어요'),
+  noLike: t('暂无喜欢的视频', 'No liked videos yet', '좋아요한 동영상이 없어요'),
   hideTitle: t('从列表移除', 'Remove from list', '목록에서 제거'),
   hideDesc: t(
     '该作品已销毁（NFT 已烧毁，算力已永久清零）。移除只会把它从你的列表中隐藏，不会改动链上记录，也无法撤销销毁。',
@@ -285,7 +285,7 @@ export const nftView: TriGroup = {
   destroyWarn: t(
     '• 销毁<b>不可撤销</b>，作品 NFT 将在链上烧毁<br>• 该作品 <b>{u} U</b> 算力将<b>永久清零</b>，不再产出<br>• 发布时支付的 TSR <b>不予退还</b><br>• 视频将从首页推荐和其他用户的主页中消失',
     "• Destruction <b>cannot be undone</b>: the work's NFT is burned on-chain<br>• Its <b>{u} U</b> of power is <b>zeroed for good</b> and stops producing<br>• The TSR paid at publishing is <b>not refunded</b><br>• The video disappears from the home feed and from other users' pages",
-    '• 소각은 <b>되돌릴 수 없으며</b>, 작품 NFT는 온체인에서 소각돼요<br>• 이 작품의 해시파워 <b>{u} U</b>는 <b>영구히 0</b>이 되어 더 이상 산출되지 않아요<br>• 게시할 때 지불한 TSR은 <b>환불되지 않아요</b><br>• 영상은 홈 피드와 다른 사용자의 페이지에서 사라져요',
+    '• 소각은 <b>되돌릴 수 없으며</b>, 작품 NFT는 온체인에서 소각돼요<br>• 이 작품의 해시파워 <b>{u} U</b>는 <b>영구히 0</b>이 되어 더 이상 산출되지 않아요<br>• 게시할 때 지불한 TSR은 <b>환불되지 않아요</b><br>• 동영상은 홈 피드와 다른 사용자의 페이지에서 사라져요',
   ),
   destroying: t('销毁中…', 'Destroying…', '소각 중…'),
   confirmDestroy: t('确认销毁', 'Destroy', '소각하기'),
@@ -314,19 +314,19 @@ export const nftView: TriGroup = {
   toastPending: t(
     '视频审核中，通过后即可观看',
     'Video under review; available once approved',
-    '영상을 심사하고 있어요. 승인되면 볼 수 있어요',
+    '동영상을 심사하고 있어요. 승인되면 볼 수 있어요',
   ),
   reviewFailPrefix: t('审核未通过：{reason}', 'Review failed: {reason}', '심사 미통과: {reason}'),
   toastDestroyed: t('该作品已销毁：NFT 已烧毁，算力已清零', 'This work was destroyed: NFT burned, power zeroed', '소각된 작품이에요: NFT 소각, 해시파워 0'),
-  takedownPrefix: t('该视频已下架：{reason}', 'This video was taken down: {reason}', '게시 중단된 영상이에요: {reason}'),
+  takedownPrefix: t('该视频已下架：{reason}', 'This video was taken down: {reason}', '게시 중단된 동영상이에요: {reason}'),
   loadFail: t('加载失败，请重试', 'Failed to load, please try again', '불러오기 실패, 다시 시도하세요'),
-  noPlayable: t('暂无可播放的视频', 'No playable videos', '재생할 수 있는 영상이 없어요'),
+  noPlayable: t('暂无可播放的视频', 'No playable videos', '재생할 수 있는 동영상이 없어요'),
   deleted: t('已删除', 'Deleted', '삭제했어요'),
   deleteFailRetry: t('删除失败，请重试', 'Failed to delete, please try again', '삭제하지 못했어요. 다시 시도해 주세요'),
   pinDestroySub: t(
     '签名销毁作品（不可撤销，0 BNB gas，平台代付）',
     'Sign to destroy work (irreversible, 0 BNB gas, platform covers)',
-    '작품 소각 서명 (되돌릴 수 없음, 0 BNB 가스, 플랫폼 부담)',
+    '작품 소각 서명 (되돌릴 수 없음, 가스비 0 BNB, 플랫폼 부담)',
   ),
   signing: t('签名中…', 'Signing…', '서명 중…'),
   waitingChain: t('等待链上确认…', 'Waiting for on-chain confirmation…', '온체인 확인 대기 중…'),
@@ -340,7 +340,7 @@ export const nftView: TriGroup = {
   pinStakeSub: t(
     '签名质押节点（0 BNB gas，平台代付）',
     'Sign to stake node (0 BNB gas, platform covers)',
-    '노드 스테이킹 서명 (0 BNB 가스, 플랫폼 부담)',
+    '노드 스테이킹 서명 (가스비 0 BNB, 플랫폼 부담)',
   ),
   stakedOk: t(
     '已质押，开始产出（开闸后释放/挖矿生效）',
@@ -351,7 +351,7 @@ export const nftView: TriGroup = {
   pinUnstakeSub: t(
     '签名解除质押（结算可领取收益，0 BNB gas，平台代付）',
     'Sign to unstake (settles claimable earnings, 0 BNB gas, platform covers)',
-    '스테이킹 해제 서명 (수령 가능 수익 정산, 0 BNB 가스, 플랫폼 부담)',
+    '스테이킹 해제 서명 (수령 가능 수익 정산, 가스비 0 BNB, 플랫폼 부담)',
   ),
   unstakedOk: t('已解除质押，收益已结算到钱包', 'Unstaked, earnings settled to your wallet', '스테이킹 해제 완료, 수익이 지갑으로 정산됐어요'),
   unstakeFail: t('解除质押失败', 'Unstake failed', '스테이킹 해제 실패'),
@@ -398,13 +398,13 @@ export const nftView: TriGroup = {
   pinTransferSub: t(
     '签名转让 NFT（0 BNB gas，平台代付）',
     'Sign to transfer NFT (0 BNB gas, platform covers)',
-    'NFT 전송 서명 (0 BNB 가스, 플랫폼 부담)',
+    'NFT 전송 서명 (가스비 0 BNB, 플랫폼 부담)',
   ),
   boostOk: t('加热成功，算力已更新', 'Boosted, power updated', '부스트 완료, 해시파워가 업데이트됐어요'),
   publishFailPrefix: t('发布失败：{reason}', 'Publish failed: {reason}', '게시 실패: {reason}'),
   // Fills {reason} of publishFailPrefix, after its colon.
   publishRetry: t('请重试', 'please try again', '다시 시도해 주세요'),
-  publishingToast: t('视频发布中，请稍候', 'Publishing your video, please wait', '영상을 게시하고 있어요. 잠시만 기다려 주세요'),
+  publishingToast: t('视频发布中，请稍候', 'Publishing your video, please wait', '동영상을 게시하고 있어요. 잠시만 기다려 주세요'),
 }
 
 export const nodeTiers: TriGroup = {
@@ -425,10 +425,10 @@ export const nodeBadge: TriGroup = {
 export const memberCenter: TriGroup = {
   title: t('会员中心', 'Member center', '멤버십 센터'),
   heroTitle: t('TSR 会员', 'TSR membership', 'TSR 멤버십'),
-  heroStatus: t('您当前为普通用户', 'You are not a member yet', '현재 일반 회원이에요'),
+  heroStatus: t('你当前为普通用户', 'You are not a member yet', '현재 일반 회원이에요'),
   heroHint: t('开通会员，解锁更多专属权益', 'Become a member to unlock exclusive benefits', '멤버십에 가입하고 전용 혜택을 누려 보세요'),
   heroStatusMember: t('您当前为 {tier} 会员', 'You are a {tier} member', '현재 {tier} 회원이에요'),
-  heroExpire: t('{date} 到期 · 剩余 {n} 天', 'Expires {date} · {n} days left', '{date} 만료 · {n}일 남음'),
+  heroExpire: t('{date} 到期 · 剩余 {n} 天', 'Expires {date} · {n} day left | Expires {date} · {n} days left', '{date} 만료 · {n}일 남음'),
   tierTitle: t('选择会员等级', 'Choose a tier', '등급 선택'),
   tagVip: t('基础', 'Essential', '에센셜'),
   tagSvip: t('进阶', 'Advanced', '어드밴스드'),
@@ -458,7 +458,7 @@ export const memberCenter: TriGroup = {
   colBenefit: t('权益', 'Benefit', '혜택'),
   normalNote: t('普通用户：{v}', 'Regular user: {v}', '일반 회원: {v}'),
   none: t('无', 'None', '없음'),
-  yes: t('有', 'Yes', '제공'),
+  yes: t('有', 'Included', '제공'),
   unlimited: t('无限', 'Unlimited', '무제한'),
   bBadge: t('会员徽章', 'Member badge', '멤버 배지'),
   bFriends: t('好友上限', 'Friend limit', '친구 한도'),
@@ -493,14 +493,14 @@ export const memberCenter: TriGroup = {
   featureLv0: t('不参与', 'Not included', '미제공'),
   featureLv1: t('上线后体验', 'After launch', '정식 출시 후'),
   featureLv2: t('抢先体验', 'Early access', '얼리 액세스'),
-  featureLv3: t('优先内测', 'Beta first', '베타 우선 참여'),
+  featureLv3: t('优先内测', 'First in beta', '베타 우선 참여'),
   payAmount: t('支付 {n} TSR', 'Pay {n} TSR', '{n} TSR 결제'),
   quoteHint: t('报价 {n} 分钟内有效，超时需重新下单', 'Quote valid for {n} minutes', '견적은 {n}분 동안 유효해요'),
-  enterWalletPwd: t('输入钱包密码', 'Enter wallet password', '지갑 비밀번호 입력'),
+  enterWalletPwd: t('输入钱包密码', 'Enter your PIN', '지갑 비밀번호 입력'),
   buySignPrompt: t(
     '会员支付签名（0 BNB gas，平台代付）',
     'Membership payment signature (0 BNB gas, platform covers fees)',
-    '멤버십 결제 서명 (0 BNB 가스, 플랫폼 부담)',
+    '멤버십 결제 서명 (가스비 0 BNB, 플랫폼 부담)',
   ),
   creatingOrder: t('创建订单中…', 'Creating order…', '주문 생성 중…'),
   signing: t('签名中…', 'Signing…', '서명 중…'),
@@ -508,7 +508,7 @@ export const memberCenter: TriGroup = {
   verifying: t('验证支付中…', 'Verifying payment…', '결제 확인 중…'),
   buySuccess: t('开通成功', 'Membership activated', '멤버십이 활성화됐어요'),
   buyFailed: t('购买失败，请重试', 'Purchase failed, please try again', '구매하지 못했어요. 다시 시도해 주세요'),
-  notOpen: t('会员购买暂未开放', 'Membership purchase is not open yet', '멤버십 구매가 아직 열리지 않았어요'),
+  notOpen: t('会员购买暂未开放', 'Membership purchase is not open yet', '아직 멤버십을 구매할 수 없어요'),
   loadFailed: t('加载失败，请下拉重试', 'Failed to load, pull down to retry', '불러오지 못했어요. 아래로 당겨 다시 시도해 주세요'),
   payVerifyRetry: t(
     '支付已上链，正在验证，请稍后重新打开本页。',

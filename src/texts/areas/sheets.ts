@@ -3,7 +3,7 @@ import { t, type TriGroup } from '../define'
 
 export const sheet: TriGroup = {
   addFriend: {
-    title: t('添加朋友', 'Add Friends', '친구 추가'),
+    title: t('添加朋友', 'Add friends', '친구 추가'),
     addrPlaceholder: t(
       '搜索群名称 / 群号，或粘贴钱包地址',
       'Search group name / ID, or paste a wallet address',
@@ -17,7 +17,7 @@ export const sheet: TriGroup = {
     searching: t('搜索中…', 'Searching…', '검색 중…'),
     notFound: t('未找到该用户', 'User not found', '사용자를 찾을 수 없어요'),
     groupNotFound: t('未找到相关群聊', 'No matching groups found', '일치하는 그룹이 없어요'),
-    groupMembers: t('{n} 人', '{n} members', '{n}명'),
+    groupMembers: t('{n} 人', '{n} member | {n} members', '{n}명'),
     groupJoin: t('加入', 'Join', '참여'),
     groupJoining: t('加入中…', 'Joining…', '참여 중…'),
     groupJoined: t('已加入', 'Joined', '참여 완료'),
@@ -26,11 +26,11 @@ export const sheet: TriGroup = {
     sent: t('已发送', 'Sent', '요청됨'),
     add: t('添加', 'Add', '추가'),
     scanSub: t('扫描二维码名片', 'Scan QR code card', 'QR 코드 명함 스캔'),
-    createGroup: t('发起群聊', 'Create Group', '그룹 만들기'),
+    createGroup: t('发起群聊', 'Create group', '그룹 만들기'),
     createGroupSub: t('和好友一起建群聊天', 'Start a group chat with friends', '친구들과 그룹 채팅 시작'),
-    newFriend: t('新的朋友', 'New Friends', '새 친구'),
+    newFriend: t('新的朋友', 'New friends', '새 친구'),
     newFriendSub: t('查看好友申请', 'View friend requests', '받은 친구 요청 보기'),
-    myQr: t('我的二维码', 'My QR Code', '내 QR 코드'),
+    myQr: t('我的二维码', 'My QR code', '내 QR 코드'),
     searchFail: t('搜索失败，请重试', 'Search failed, please try again', '검색에 실패했어요. 다시 시도해 주세요'),
     sendFail: t('发送失败', 'Failed to send', '요청을 보내지 못했어요'),
     unknownQr: t('无法识别的二维码', 'Unrecognized QR code', '인식할 수 없는 QR 코드예요'),
@@ -43,7 +43,7 @@ export const sheet: TriGroup = {
     groupName: t('群聊', 'Group Chat', '그룹 채팅'),
   },
   createGroup: {
-    title: t('发起群聊', 'New Group', '그룹 만들기'),
+    title: t('发起群聊', 'New group', '그룹 만들기'),
     creating: t('创建中…', 'Creating…', '만드는 중…'),
     create: t('创建（{n}）', 'Create ({n})', '만들기 ({n})'),
     namePlaceholder: t('群聊名称（选填）', 'Group name (optional)', '그룹 이름 (선택)'),
@@ -56,41 +56,41 @@ export const sheet: TriGroup = {
     createFail: t('建群失败，请重试', 'Failed to create group, please try again', '그룹을 만들지 못했어요. 다시 시도해 주세요'),
   },
   friendReq: {
-    title: t('好友申请', 'Friend Requests', '친구 요청'),
+    title: t('好友申请', 'Friend requests', '친구 요청'),
     loading: t('加载中…', 'Loading…', '불러오는 중…'),
     empty: t('暂无好友申请', 'No friend requests', '받은 친구 요청이 없어요'),
     reject: t('拒绝', 'Decline', '거절'),
     accept: t('接受', 'Accept', '수락'),
   },
   wallet: {
-    title: t('本地钱包', 'Local Wallets', '로컬 지갑'),
+    title: t('本地钱包', 'Local wallets', '로컬 지갑'),
     connected: t('已连接', 'Connected', '연결됨'),
     current: t('当前', 'Current', '현재'),
     privateKey: t('私钥', 'Private Key', '개인 키'),
-    createOrImport: t('创建或导入钱包', 'Create or Import Wallet', '지갑 만들기 또는 가져오기'),
-    create: t('创建钱包', 'Create Wallet', '지갑 만들기'),
-    createDesc: t('生成新的助记词和钱包', 'Generate a new recovery phrase and wallet', '새 니모닉으로 지갑 생성'),
-    importMnemonic: t('导入助记词', 'Import Recovery Phrase', '니모닉 가져오기'),
+    createOrImport: t('创建或导入钱包', 'Create or import a wallet', '지갑 만들기 또는 가져오기'),
+    create: t('创建钱包', 'Create wallet', '지갑 만들기'),
+    createDesc: t('生成新的助记词和钱包', 'Generate a new recovery phrase and wallet', '새 복구 구문과 지갑 만들기'),
+    importMnemonic: t('导入助记词', 'Import recovery phrase', '복구 구문 가져오기'),
     importMnemonicDesc: t('使用助记词恢复钱包', 'Restore a wallet with its recovery phrase', '니모닉으로 지갑 복구'),
-    importKey: t('导入私钥', 'Import Private Key', '개인 키 가져오기'),
+    importKey: t('导入私钥', 'Import private key', '개인 키 가져오기'),
     importKeyDesc: t('导入单链账户的私钥', "Import a single-chain account's private key", '단일 체인 계정의 개인 키 가져오기'),
     walletFallback: t('钱包', 'Wallet', '지갑'),
   },
   boost: {
-    title: t('视频加热', 'Boost Video', '영상 부스트'),
-    currentPower: t('当前算力', 'Current hash power', '현재 해시파워'),
+    title: t('视频加热', 'Boost video', '동영상 부스트'),
+    currentPower: t('当前算力', 'Current power', '현재 해시파워'),
     tsrBalance: t('链上 TSR 余额', 'On-chain TSR Balance', '온체인 TSR 잔액'),
     payToBoost: t('支付 TSR 加热', 'Pay TSR to boost', 'TSR로 부스트'),
     // Markup: shown as HTML by the sheet.
     tip: t(
       '只需一次签名，<b>0 BNB gas</b>，链上手续费由平台代付。支付的 TSR 按 50 销毁 / 10 平台 / 10 节点 / 30 回流 分配，并<b>按 USD 价值折算为本作品的算力</b>。作品出售时，算力随 NFT 一并转给买家。',
-      'One signature, <b>0 BNB gas</b>: the platform pays the chain fee. The TSR you pay is split 50 burn / 10 platform / 10 node / 30 reflow, and <b>its USD value is added to this work as hash power</b>. If the work is sold, the hash power goes to the buyer with the NFT.',
+      'One signature, <b>0 BNB gas</b>: the platform pays the chain fee. The TSR you pay is split 50 burn / 10 platform / 10 node / 30 reflow, and <b>its USD value is added to this work as power</b>. If the work is sold, the power goes to the buyer with the NFT.',
       '서명 한 번이면 <b>0 BNB gas</b>, 체인 수수료는 플랫폼이 대신 내요. 지불한 TSR은 50 소각 / 10 플랫폼 / 10 노드 / 30 환류로 나뉘고, <b>USD 가치로 환산되어 이 작품의 해시파워에 더해져요</b>. 작품이 판매되면 해시파워는 NFT와 함께 구매자에게 넘어가요.',
     ),
     boost: t('加热', 'Boost', '부스트'),
     processing: t('处理中…', 'Processing…', '처리 중…'),
-    signing: t('签名中（免 gas）...', 'Signing (gas-free)...', '서명 중 (가스비 무료)...'),
-    waiting: t('等待链上确认...', 'Waiting for on-chain confirmation...', '온체인 확인을 기다리는 중...'),
+    signing: t('签名中（免 gas）...', 'Signing (gas-free)…', '서명 중 (가스비 무료)…'),
+    waiting: t('等待链上确认…', 'Waiting for on-chain confirmation...', '온체인 확인을 기다리는 중…'),
     fail: t('加热失败', 'Boost failed', '부스트에 실패했어요'),
     tsrInsufficient: t('链上 TSR 余额不足', 'Insufficient on-chain TSR', '온체인 TSR이 부족해요'),
     enterAmount: t('请输入加热数量', 'Enter an amount', '수량을 입력해 주세요'),
@@ -98,8 +98,8 @@ export const sheet: TriGroup = {
     pinTitle: t('输入钱包密码', 'Enter Wallet Password', '지갑 비밀번호 입력'),
     pinSub: t(
       '视频加热签名（0 BNB gas，平台代付）',
-      'Boost signature (0 BNB gas, paid by the platform)',
-      '영상 부스트 서명 (0 BNB gas, 플랫폼 부담)',
+      'Boost signature (0 BNB gas, platform covers fees)',
+      '동영상 부스트 서명 (가스비 0 BNB, 플랫폼 부담)',
     ),
   },
   qr: {
@@ -138,7 +138,7 @@ export const sheet: TriGroup = {
     recognizing: t('识别中…', 'Recognizing…', '인식 중…'),
   },
   videoPicker: {
-    title: t('选择视频', 'Choose a Video', '동영상 선택'),
+    title: t('选择视频', 'Choose a video', '동영상 선택'),
     permPermanent: t(
       '视频访问权限已被拒绝，请前往系统设置开启',
       'Video access was denied. Turn it on in system settings',
@@ -158,7 +158,7 @@ export const sheet: TriGroup = {
     durOver: t(
       '视频时长 {sec} 秒，超过 1 分钟限制，请重新选择',
       'Video is {sec}s, over the 1-minute limit. Choose another',
-      '영상 길이 {sec}초, 1분 제한 초과. 다른 것을 선택하세요',
+      '동영상 길이 {sec}초, 1분 제한 초과. 다른 것을 선택하세요',
     ),
     sizeOver: t(
       '视频大小 {mb}MB，超过 200MB 限制，请重新选择',
@@ -166,11 +166,11 @@ export const sheet: TriGroup = {
       '영상 크기 {mb}MB, 200MB 제한 초과. 다른 것을 선택하세요',
     ),
     // Appended directly to another refusal of the chosen video.
-    changeOne: t('，请重新选择', ', please choose another', ', 다른 영상을 선택해 주세요'),
+    changeOne: t('，请重新选择', ', please choose another', ', 다른 동영상을 선택해 주세요'),
     readFail: t(
       '读取视频失败，请重新选择或重试',
       'Failed to read this video, choose another or retry',
-      '영상을 읽지 못했어요. 다른 영상을 선택하거나 다시 시도해 주세요',
+      '동영상을 읽지 못했어요. 다른 동영상을 선택하거나 다시 시도해 주세요',
     ),
   },
 }

@@ -49,7 +49,7 @@ export const app: TriGroup = {
 }
 
 export const guideDoc: TriGroup = {
-  navTitle: t('新手引导', 'User Guide', '이용 가이드'),
+  navTitle: t('新手引导', 'User guide', '이용 가이드'),
   contents: t('目录', 'Contents', '목차'),
   tapToZoom: t(
     '点击截图可全屏查看',
@@ -61,8 +61,8 @@ export const guideDoc: TriGroup = {
 export const settings: TriGroup = {
   title: t('设置', 'Settings', '설정'),
   preference: t('偏好设置', 'Preferences', '환경설정'),
-  permission: t('系统权限管理', 'System Permissions', '시스템 권한 관리'),
-  bgNotify: t('通知与后台运行', 'Notifications & Background', '알림 및 백그라운드 실행'),
+  permission: t('系统权限管理', 'System permissions', '시스템 권한 관리'),
+  bgNotify: t('通知与后台运行', 'Notifications and background', '알림 및 백그라운드 실행'),
   privacy: t('隐私', 'Privacy', '개인정보 보호'),
   feedback: t('意见反馈', 'Feedback', '의견 보내기'),
   announcement: t('公告', 'Announcements', '공지사항'),
@@ -82,11 +82,11 @@ export const sysNotify: TriGroup = {
 }
 
 export const bgNotify: TriGroup = {
-  title: t('通知与后台运行', 'Notifications & Background', '알림 및 백그라운드 실행'),
+  title: t('通知与后台运行', 'Notifications and background', '알림 및 백그라운드 실행'),
   desc: t(
     '完成以下设置，应用在后台时也能持续收到消息通知。注意：从最近任务中划掉应用后，将收不到任何通知。',
     'Complete the settings below to keep receiving message notifications while the app is in the background. Note: swiping the app away from recent tasks stops all notifications.',
-    '아래 설정을 마치면 앱이 백그라운드에 있어도 메시지 알림을 계속 받을 수 있습니다. 참고: 최근 앱 목록에서 앱을 밀어 종료하면 모든 알림이 중단됩니다.',
+    '아래 설정을 마치면 앱이 백그라운드에 있어도 메시지 알림을 계속 받을 수 있어요. 참고: 최근 앱 목록에서 앱을 밀어 종료하면 알림을 전혀 받을 수 없어요.',
   ),
   notifLabel: t('通知权限', 'Notification permission', '알림 권한'),
   notifHint: t(
@@ -98,7 +98,7 @@ export const bgNotify: TriGroup = {
   batteryHint: t(
     '未加入白名单时，锁屏一段时间后系统会切断后台网络，消息将无法送达。',
     'Without the whitelist, the system cuts off background network access after the screen locks for a while, and messages cannot be delivered.',
-    '배터리 최적화에서 제외하지 않으면 화면이 잠기고 얼마 뒤 시스템이 백그라운드 네트워크를 끊어 메시지를 받을 수 없습니다.',
+    '배터리 최적화에서 제외하지 않으면 화면이 잠기고 얼마 뒤 시스템이 백그라운드 네트워크를 끊어 메시지를 받을 수 없어요.',
   ),
   autoStartLabel: t('自启动', 'Auto-start', '자동 실행'),
   autoStartHint: t(
@@ -164,7 +164,7 @@ export const feedback: TriGroup = {
 
 // desc is followed by one sentence of three pieces placed side by side: prefix, link, suffix.
 export const permission: TriGroup = {
-  title: t('系统权限管理', 'System Permissions', '시스템 권한 관리'),
+  title: t('系统权限管理', 'System permissions', '시스템 권한 관리'),
   desc: t(
     '为保障产品及功能正常使用，本应用会申请部分系统权限，你可以在此管理以下常用权限。',
     'To ensure the product and its features work properly, this app requests certain system permissions. You can manage the common permissions below here.',
@@ -193,17 +193,17 @@ export const permissionDesc: TriGroup = {
     '카메라 권한을 허용하면 채팅에서 사진을 찍어 보내고, 피드에 사진을 올리고, 프로필 사진과 그룹 사진을 바꿀 수 있어요.',
   ),
   micDesc: t(
-    '允许录音权限，您可以在聊天中录制并发送语音消息。',
+    '允许录音权限，你可以在聊天中录制并发送语音消息。',
     'With microphone access, you can record and send voice messages in chat.',
     '마이크 권한을 허용하면 채팅에서 음성 메시지를 녹음해 보낼 수 있어요.',
   ),
   photosDesc: t(
-    '允许读取照片权限，您可以从相册选择图片发送到聊天、发布动态，以及修改用户头像和群组头像。',
+    '允许读取照片权限，你可以从相册选择图片发送到聊天、发布动态，以及修改用户头像和群组头像。',
     'With access to your photos, you can pick images from your album to send in chat, post to feeds, and update profile and group avatars.',
     '사진 접근을 허용하면 앨범에서 이미지를 골라 채팅으로 보내고, 피드에 올리고, 프로필 사진과 그룹 사진을 바꿀 수 있어요.',
   ),
   videosDesc: t(
-    '允许读取视频权限，您可以从相册选择视频发送到聊天。',
+    '允许读取视频权限，你可以从相册选择视频发送到聊天。',
     'With access to your videos, you can pick videos from your album to send in chat.',
     '동영상 접근을 허용하면 앨범에서 동영상을 골라 채팅으로 보낼 수 있어요.',
   ),
@@ -221,7 +221,7 @@ export const announcement: TriGroup = {
   expand: t('展开', 'More', '더보기'),
   today: t('今天', 'Today', '오늘'),
   yesterday: t('昨天', 'Yesterday', '어제'),
-  daysAgo: t('{n}天前', '{n} days ago', '{n}일 전'),
+  daysAgo: t('{n}天前', '{n} day ago | {n} days ago', '{n}일 전'),
   loadFailed: t('加载失败，下拉重试', 'Failed to load, pull down to retry', '불러오지 못했어요. 아래로 당겨 다시 시도해 주세요'),
   notFound: t('该公告已不存在', 'This announcement is no longer available', '더 이상 볼 수 없는 공지예요'),
 }
@@ -231,7 +231,7 @@ export const privacy: TriGroup = {
   myBlocked: t('我的黑名单', 'Blocked users', '차단한 사용자'),
   nftPerm: t('NFT 动态权限', 'NFT Feed Permissions', 'NFT 피드 권한'),
   tPerm: t('T圈权限', 'T Circle Permissions', 'T서클 권한'),
-  notSeeHim: t('不看他(她)', "Don't show me theirs", '상대 게시물 보지 않기'),
+  notSeeHim: t('不看他（她）', "Don't show me theirs", '상대 게시물 보지 않기'),
   notLetSeeMe: t('不让他(她)看', "Don't let them see mine", '내 게시물 숨기기'),
   hideFollowing: t('隐藏我的关注列表', 'Hide my following list', '내 팔로잉 목록 숨기기'),
   hideFollowers: t('隐藏我的粉丝列表', 'Hide my followers list', '내 팔로워 목록 숨기기'),
@@ -248,7 +248,7 @@ export const about: TriGroup = {
   latestVersion: t('最新 {v}', 'Latest {v}', '최신 {v}'),
   userAgreement: t('用户协议', 'User Agreement', '이용약관'),
   privacyPolicy: t('隐私政策', 'Privacy Policy', '개인정보 처리방침'),
-  site: t('官方网站', 'Official Website', '공식 웹사이트'),
+  site: t('官方网站', 'Official website', '공식 웹사이트'),
   email: t('邮箱', 'Email', '이메일'),
   twitter: t('推特', 'Twitter', '트위터'),
   alreadyLatest: t('已是最新版本', 'You have the latest version', '최신 버전을 사용하고 있어요'),
@@ -258,7 +258,7 @@ export const about: TriGroup = {
     '먼저 출처를 알 수 없는 앱 설치를 허용한 뒤 다시 시도해 주세요',
   ),
   downloadFailed: t('下载失败，请重试', 'Download failed, please try again', '다운로드에 실패했어요. 다시 시도해 주세요'),
-  hotUpdateFound: t('发现界面更新，正在下载', 'Interface update found, downloading', '화면 업데이트를 발견해 다운로드 중입니다'),
+  hotUpdateFound: t('发现界面更新，正在下载', 'Interface update found, downloading', '화면 업데이트를 발견해 다운로드하고 있어요'),
   hotUpdateReady: t(
     '界面更新完成，下次启动时生效',
     'Interface update complete, it takes effect on the next launch',
@@ -267,7 +267,7 @@ export const about: TriGroup = {
   hotUpdateFailed: t(
     '界面更新失败，请稍后重试',
     'Interface update failed, please try again later',
-    '화면 업데이트에 실패했습니다. 잠시 후 다시 시도해 주세요',
+    '화면 업데이트에 실패했어요. 잠시 후 다시 시도해 주세요',
   ),
 }
 
@@ -276,15 +276,15 @@ export const hotUpdate: TriGroup = {
   ready: t('界面更新已就绪', 'Interface update ready', '화면 업데이트 준비 완료'),
   restartNow: t('立即重启', 'Restart now', '지금 다시 시작'),
   later: t('稍后', 'Later', '나중에'),
-  failed: t('界面更新失败，稍后自动重试', 'Interface update failed, retrying automatically later', '화면 업데이트 실패, 잠시 후 자동으로 다시 시도합니다'),
+  failed: t('界面更新失败，稍后自动重试', 'Interface update failed, retrying automatically later', '화면 업데이트에 실패했어요. 잠시 후 자동으로 다시 시도해요'),
   applying: t('正在应用更新…', 'Applying update…', '업데이트를 적용하는 중…'),
 }
 
 export const updateDialog: TriGroup = {
   newVersion: t('发现新版本 {v}', 'New version {v} available', '새 버전 {v} 출시'),
   permTip: t(
-    '请在弹出的系统设置中允许“安装未知应用”，然后返回并点击下方按钮继续安装',
-    'Please allow "Install unknown apps" in the system settings that pop up, then return and tap below to continue installing',
+    '请在弹出的系统设置中允许「安装未知应用」，然后返回并点击下方按钮继续安装',
+    'Please allow “Install unknown apps” in the system settings that pop up, then return and tap below to continue installing',
     '열리는 시스템 설정에서 ‘출처를 알 수 없는 앱 설치’를 허용한 뒤, 돌아와서 아래 버튼을 눌러 설치를 계속해 주세요',
   ),
   continueInstall: t('继续安装', 'Continue installing', '설치 계속하기'),
@@ -294,8 +294,8 @@ export const updateDialog: TriGroup = {
   forceTip: t('本次为重要更新，请更新后使用', 'This is an important update. Please update to continue', '중요한 업데이트예요. 업데이트 후 이용해 주세요'),
   downloadFail: t('下载失败，请检查网络后重试', 'Download failed, check your network and try again', '다운로드 실패, 네트워크를 확인 후 다시 시도하세요'),
   needPermRetry: t(
-    '尚未获得权限，请在设置中允许“安装未知应用”后重试',
-    'Permission not granted yet; please allow "Install unknown apps" in settings and try again',
+    '尚未获得权限，请在设置中允许「安装未知应用」后重试',
+    'Permission not granted yet; please allow “Install unknown apps” in settings and try again',
     '아직 권한이 없어요. 설정에서 ‘출처를 알 수 없는 앱 설치’를 허용한 뒤 다시 시도해 주세요',
   ),
   installFail: t('安装失败，请重试', 'Installation failed, please try again', '설치에 실패했어요. 다시 시도해 주세요'),
@@ -309,23 +309,23 @@ export const allFeatures: TriGroup = {
   groupEarn: t('收益', 'Earnings', '수익'),
   groupSocial: t('社交', 'Social', '소셜'),
   groupOther: t('其他', 'Other', '기타'),
-  groupComingSoon: t('即将开放', 'Coming Soon', '오픈 예정'),
+  groupComingSoon: t('即将开放', 'Coming soon', '오픈 예정'),
   comingSoon: t('该功能即将开放', 'This feature is coming soon', '곧 오픈될 기능이에요'),
-  wallet: t('我的钱包', 'My Wallet', '내 지갑'),
+  wallet: t('我的钱包', 'My wallet', '내 지갑'),
   swap: t('兑换', 'Swap', '스왑'),
-  assets: t('资产总览', 'Asset Overview', '자산 현황'),
-  airdrop: t('空投红包', 'Airdrop Red Packets', '에어드롭 홍바오'),
+  assets: t('资产总览', 'Asset overview', '자산 현황'),
+  airdrop: t('空投红包', 'Airdrop red packets', '에어드롭 홍바오'),
   exchange: t('交易所', 'Exchange', '거래소'),
   nftTrade: t('NFT 市场', 'NFT Market', 'NFT 마켓'),
   node: t('节点', 'Nodes', '노드'),
-  team: t('我的团队', 'My Team', '내 팀'),
-  outputPersonal: t('个人产出', 'Personal Output', '개인 채굴'),
-  outputTeam: t('团队产出', 'Team Output', '팀 채굴'),
+  team: t('我的团队', 'My team', '내 팀'),
+  outputPersonal: t('个人产出', 'Personal output', '개인 채굴'),
+  outputTeam: t('团队产出', 'Team output', '팀 채굴'),
   dividends: t('节点分红', 'Node Dividends', '노드 배당'),
-  vesting: t('赠送释放', 'Gift Vesting', '증정 베스팅'),
+  vesting: t('赠送释放', 'Gift Vesting', '증정 언락'),
   contacts: t('通讯录', 'Contacts', '연락처'),
   follows: t('我的关注', 'Following', '팔로잉'),
-  collects: t('我的收藏', 'My Collections', '내 보관함'),
+  collects: t('我的收藏', 'Favorites', '즐겨찾기'),
   settings: t('设置', 'Settings', '설정'),
   zidarAvu: t('ZidarAvu', 'ZidarAvu', 'ZidarAvu'),
 }

@@ -18,11 +18,11 @@ export const social: TriGroup = {
   deleteFriend: t('删除好友', 'Delete friend', '친구 삭제'),
   confirmDeleteFriend: t(
     '确定删除好友「{name}」吗？删除后双方将无法互发消息。',
-    'Delete friend "{name}"? You will no longer be able to message each other.',
-    '"{name}"님을 친구에서 삭제할까요? 삭제하면 서로 메시지를 보낼 수 없어요.',
+    'Delete friend “{name}”? You will no longer be able to message each other.',
+    '{name}님을 친구에서 삭제할까요? 삭제하면 서로 메시지를 보낼 수 없어요.',
   ),
   sendMsg: t('发消息', 'Send message', '메시지 보내기'),
-  receiveCode: t('收款码', 'Receive QR', '받기 QR'),
+  receiveCode: t('收款码', 'Receive QR', '받기 QR 코드'),
   editAlias: t('设置备注', 'Edit alias', '별칭 수정'),
   moments: t('T圈', 'T Circle', 'T서클'),
   msg: t('消息', 'Message', '메시지'),
@@ -33,7 +33,7 @@ export const social: TriGroup = {
   following: t('关注', 'Following', '팔로잉'),
   followers: t('粉丝', 'Followers', '팔로워'),
   mutual: t('互关', 'Mutual', '맞팔'),
-  mutualFull: t('互相关注', 'Mutual follow', '맞팔로우'),
+  mutualFull: t('互相关注', 'Mutual follows', '맞팔로우'),
   // Written after a follow list's name; English shows the name alone.
   listSuffix: t('列表', '', ' 목록'),
   followBack: t('回关', 'Follow back', '맞팔로우하기'),
@@ -71,7 +71,7 @@ export const social: TriGroup = {
   blockHint: t('屏蔽后，对方将无法再给你发消息', 'Once blocked, they can no longer message you', '차단하면 상대방이 더 이상 메시지를 보낼 수 없어요'),
   confirmBlock: t(
     '确定屏蔽「{name}」吗？屏蔽后对方将无法给你发消息、加你为好友或邀请你进群。',
-    'Block "{name}"? They will no longer be able to message you, add you as a friend or invite you to groups.',
+    'Block “{name}”? They will no longer be able to message you, add you as a friend or invite you to groups.',
     '{name}을(를) 차단하시겠습니까? 차단하면 상대방이 메시지 전송·친구 추가·그룹 초대를 할 수 없습니다.',
   ),
   confirmClear: t(
@@ -87,8 +87,8 @@ export const social: TriGroup = {
   clearFailed: t('清空失败', 'Failed to clear', '삭제 실패'),
   setFailed: t('设置失败', 'Failed to set', '설정 실패'),
   opponent: t('对方', 'the other party', '상대방'),
-  myCollect: t('我的收藏', 'My collection', '내 즐겨찾기'),
-  noCollect: t('暂无收藏', 'Nothing collected yet', '즐겨찾기한 항목이 없어요'),
+  myCollect: t('我的收藏', 'Favorites', '내 즐겨찾기'),
+  noCollect: t('暂无收藏', 'No favorites yet', '즐겨찾기한 항목이 없어요'),
   deleteFailed: t('删除失败', 'Failed to delete', '삭제 실패'),
   collectDateFormat: t('{m}月{d}日 {time}', '{m}/{d} {time}', '{m}월 {d}일 {time}'),
   follow: t('关注', 'Following', '팔로잉'),
@@ -123,7 +123,7 @@ export const profile: TriGroup = {
   assetTitle: t('总资产', 'Total assets', '총자산'),
   enterWallet: t('进入钱包', 'Open wallet', '지갑 열기'),
   itemPower: t('算力', 'Power', '해시파워'),
-  itemTransfer: t('转账', 'Transfer', '송금'),
+  itemTransfer: t('转账', 'Send', '보내기'),
   itemReceive: t('收款', 'Receive', '받기'),
   discover: t('发现中心', 'Discover', '탐색'),
   member: t('会员中心', 'Member center', '멤버십 센터'),
@@ -172,7 +172,7 @@ export const profile: TriGroup = {
   addFriendScan: t('添加好友：{name}（{addr}）', 'Add friend: {name} ({addr})', '친구 추가: {name} ({addr})'),
   tQrLoginFirst: t(
     '请先进入聊天完成登录再展示二维码',
-    'Please open Chat and finish signing in before showing your QR code',
+    'Sign in to chat before showing your QR code',
     '채팅에 들어가 로그인을 마친 뒤 QR 코드를 보여 줄 수 있어요',
   ),
   tInvalidInviteQr: t('这不是有效的邀请二维码', 'This is not a valid invite QR code', '올바른 초대 QR 코드가 아니에요'),
@@ -197,8 +197,8 @@ export const profile: TriGroup = {
   pinBindTitle: t('绑定推荐人', 'Bind referrer', '추천인 등록'),
   pinBindSubtitle: t(
     '完成推荐人绑定（0 BNB gas，平台代付）',
-    'Complete the referrer binding (0 BNB gas, paid by the platform)',
-    '추천인 등록을 완료해요 (0 BNB 가스, 플랫폼 부담)',
+    'Complete the referrer binding (0 BNB gas, platform covers fees)',
+    '추천인 등록을 완료해요 (가스비 0 BNB, 플랫폼 부담)',
   ),
   tBindSuccess: t('绑定成功！你已加入对方的团队 🎉', "Bound successfully! You've joined their team 🎉", '등록했어요! 상대방의 팀에 합류했어요 🎉'),
   tBindPending: t(
@@ -261,7 +261,7 @@ export const publish: TriGroup = {
   busy: t('发布中…', 'Posting…', '게시 중…'),
   payAndPublish: t('支付并发布', 'Pay and post', '결제하고 게시'),
   // The agreement link follows directly.
-  agreePrefix: t('我已阅读并同意 ', 'I have read and agree to ', '다음 약관을 읽고 동의합니다 '),
+  agreePrefix: t('我已阅读并同意 ', 'I have read and agree to ', '다음 약관을 읽고 동의해요 '),
   agreementName: t('《TSR平台服务协议》', 'the TSR Platform Service Agreement', '《TSR 플랫폼 서비스 약관》'),
   recTip: t('按住录制 · 右侧选相册 · 双指缩放', 'Hold to record · Album on the right · Pinch to zoom', '길게 눌러 녹화 · 오른쪽은 앨범 · 두 손가락으로 확대/축소'),
   recRelease: t('松开结束录制', 'Release to stop recording', '손을 떼면 녹화가 끝나요'),
@@ -291,12 +291,12 @@ export const publish: TriGroup = {
   errAgreeFirst: t(
     '请先阅读并同意《TSR平台服务协议》',
     'Please read and agree to the TSR Platform Service Agreement first',
-    '먼저 《TSR 플랫폼 서비스 약관》을 읽고 동의해 주세요',
+    '먼저 ‘TSR 플랫폼 서비스 약관’을 읽고 동의해 주세요',
   ),
   errContactHit: t(
     '文案疑似含{kind}，请删除联系方式后再发布',
     'Your text may contain {kind}; please remove contact details and post again',
-    '문구에 {kind}이(가) 포함된 것 같아요. 연락처 정보를 지운 뒤 다시 게시해 주세요',
+    '문구에 연락처 정보({kind})가 포함된 것 같아요. 지운 뒤 다시 게시해 주세요',
   ),
   errViolation: t(
     '文案含有违规内容，请修改后重试。',
@@ -319,7 +319,7 @@ export const publish: TriGroup = {
   pinSubtitle: t(
     '签名一次即可（0 BNB gas，平台代付上链）',
     'Sign once (0 BNB gas, the platform pays to put it on-chain)',
-    '한 번만 서명하면 돼요 (0 BNB 가스, 온체인 비용은 플랫폼 부담)',
+    '한 번만 서명하면 돼요 (가스비 0 BNB, 온체인 비용은 플랫폼 부담)',
   ),
   errNoWallet: t('无法获取钱包', 'Unable to get wallet', '지갑을 불러올 수 없어요'),
   errSwitchedWallet: t('发布期间切换了钱包，请重新发布', 'The wallet was switched while posting, please post again', '게시 중에 지갑이 바뀌었어요. 다시 게시해 주세요'),
@@ -372,7 +372,7 @@ export const videoFeed: TriGroup = {
   commentContactHit: t(
     '评论疑似含{kind}，请修改后重新发送',
     'Comment may contain {kind}; please edit and resend',
-    '댓글에 {kind}이(가) 포함된 것 같아요. 수정한 뒤 다시 보내 주세요',
+    '댓글에 연락처 정보({kind})가 포함된 것 같아요. 수정한 뒤 다시 보내 주세요',
   ),
   commentFail: t('评论失败，请重试', 'Failed to comment, please try again', '댓글을 달지 못했어요. 다시 시도해 주세요'),
 }
@@ -388,14 +388,14 @@ export const moments: TriGroup = {
   kindTagEqual: t('均', 'Equal', '균등'),
   packetNeedGroup: t(
     '加入「{name}」后可领取此红包',
-    'Join "{name}" to claim this packet',
-    '"{name}" 그룹에 참여하면 이 홍바오를 받을 수 있어요',
+    'Join “{name}” to claim this packet',
+    '‘{name}’ 그룹에 참여하면 이 홍바오를 받을 수 있어요',
   ),
   grabBtn: t('抢', 'Claim', '받기'),
   joinNow: t('立即加入', 'Join now', '지금 참여'),
   joining: t('加入中…', 'Joining…', '참여하는 중…'),
   joinLoading: t('群信息加载中…', 'Loading group info…', '그룹 정보를 불러오는 중…'),
-  joinMemberCount: t('已有 {n} 人加入', '{n} members have joined', '이미 {n}명이 참여 중입니다'),
+  joinMemberCount: t('已有 {n} 人加入', '{n} member has joined | {n} members have joined', '이미 {n}명이 참여 중입니다'),
   joinNotice: t(
     '加入新群聊时，请谨慎考虑，以确保您的隐私安全，遵守社区规范，维护良好的互动环境。',
     'When joining a new group, think it over carefully to keep your privacy safe, follow the community rules and help keep conversations friendly.',
@@ -432,7 +432,7 @@ export const moments: TriGroup = {
   rpFinished: t('已领完', 'All claimed', '모두 소진됨'),
   rpGrabbed: t('已领取', 'Claimed', '받음'),
   rpExpired: t('已过期退回', 'Expired and refunded', '만료되어 반환됨'),
-  rpNeedGroup: t('加入「{name}」后可领取', 'Join "{name}" to claim', '"{name}" 그룹에 참여하면 받을 수 있어요'),
+  rpNeedGroup: t('加入「{name}」后可领取', 'Join “{name}” to claim', '‘{name}’ 그룹에 참여하면 받을 수 있어요'),
   justNow: t('刚刚', 'Just now', '방금'),
   minutesAgo: t('{n} 分钟前', '{n} min ago', '{n}분 전'),
   hoursAgo: t('{n} 小时前', '{n} h ago', '{n}시간 전'),

@@ -1,6 +1,6 @@
 // Small shared helpers with no state: server amounts with two cut decimals, counts in a short
 // form, and one readable line for any failure of a chain operation. None of them ever throws.
-import { currentLocale, i18n } from '@/texts'
+import { compactNumberText } from '@/texts'
 
 // ---- formatAmount ----
 
@@ -39,30 +39,10 @@ export function formatAmount(value: string | number | null | undefined, options:
 
 // ---- compactNumber ----
 
-function shortForm(q: number): string {
-  return String(Math.round(q * 100) / 100)
-}
-
-function plainNumber(n: number): string {
-  return n.toLocaleString('en-US', { maximumFractionDigits: 2 })
-}
-
 /** Counts and prices in a short form: K, M and B in English, the 10^4 and 10^8 words otherwise. */
 export function compactNumber(value: number | string | null | undefined): string {
   const n = value === null || value === undefined ? 0 : Number(value)
-  if (!Number.isFinite(n)) return '0'
-  if (n < 0) return plainNumber(n)
-  const locale = currentLocale()
-  if (locale === 'en') {
-    if (n >= 1e9) return shortForm(n / 1e9) + 'B'
-    if (n >= 1e6) return shortForm(n / 1e6) + 'M'
-    if (n >= 1e3) return shortForm(n / 1e3) + 'K'
-    return plainNumber(n)
-  }
-  const t = i18n.global.t
-  if (n >= 1e8) return shortForm(n / 1e8) + t('common.unitYi')
-  if (n >= 1e4) return shortForm(n / 1e4) + t('common.unitWan')
-  return plainNumber(n)
+  return compactNumberText(n, 'common')
 }
 
 // ---- chainError ----

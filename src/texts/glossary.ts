@@ -1,0 +1,195 @@
+// The words and the register of each language, for every text we write ourselves. A concept has one
+// word per language; the variants listed as rejected must not appear in a new text. Texts fixed
+// elsewhere word for word keep their own wording, even where it differs from this table.
+import type { LocaleCode } from './language'
+
+export interface GlossaryEntry {
+  /** What the word names. */
+  readonly concept: string
+  /** The word to use, per language. */
+  readonly use: Readonly<Record<LocaleCode, string>>
+  /** Variants that stand for the same concept and are not to be used. */
+  readonly reject: Readonly<Partial<Record<LocaleCode, readonly RegExp[]>>>
+  /** Only keys matching this carry the concept (for words that also mean something else). */
+  readonly keys?: RegExp
+}
+
+export const GLOSSARY: readonly GlossaryEntry[] = [
+  {
+    concept: 'the 6-digit code that unlocks the wallet and confirms payments',
+    use: { 'zh-CN': '密码（钱包密码）', en: 'PIN', ko: '비밀번호(지갑 비밀번호)' },
+    reject: {
+      'zh-CN': [/PIN/, /支付密码/, /交易密码/],
+      en: [/password/i, /\b(payment|transaction|wallet) PIN/i, /passcode/i],
+      ko: [/PIN/, /결제 비밀번호/, /거래 비밀번호/],
+    },
+  },
+  {
+    concept: 'the 12 words that restore a wallet',
+    use: { 'zh-CN': '助记词', en: 'recovery phrase', ko: '복구 구문' },
+    reject: { en: [/mnemonic/i, /seed phrase/i, /recovery words/i], ko: [/니모닉/, /복구 단어/] },
+  },
+  {
+    concept: 'a voice or video call, 1:1 or in a group',
+    use: { 'zh-CN': '通话', en: 'call', ko: '통화 (음성 통화, 영상 통화, 그룹 통화)' },
+    reject: { en: [/voice chat/i, /\bin voice\b/i], ko: [/전화/, /음성 채팅/, /그룹 음성(?! 통화)/] },
+  },
+  {
+    concept: 'sending tokens to an address',
+    use: { 'zh-CN': '转账', en: 'send', ko: '보내기' },
+    reject: { ko: [/송금/, /이체/] },
+  },
+  {
+    concept: 'the daily release of the TSR given with a node',
+    use: { 'zh-CN': '释放', en: 'release', ko: '언락' },
+    reject: { en: [/vesting/i], ko: [/락업/, /베스팅/] },
+  },
+  {
+    concept: 'the chain fee of a transaction',
+    use: { 'zh-CN': 'gas', en: 'gas', ko: '가스비' },
+    reject: { ko: [/gas/i, /가스(?!비)/] },
+  },
+  {
+    concept: 'taking a sent message back: the action and its errors',
+    use: { 'zh-CN': '撤回', en: 'unsend', ko: '전송 취소' },
+    reject: { en: [/recall/i], ko: [/회수/] },
+    keys: /^conv\.recall/,
+  },
+  {
+    concept: 'the notice that a message was taken back (English as the fixed notices write it)',
+    use: { 'zh-CN': '撤回了一条消息', en: 'recalled a message', ko: '메시지 전송을 취소했어요' },
+    reject: { ko: [/회수/] },
+    keys: /^chat\.recall/,
+  },
+  {
+    concept: 'messages, videos and DApps kept for later',
+    use: { 'zh-CN': '收藏', en: 'favorites', ko: '즐겨찾기' },
+    reject: { en: [/\bcollect(ed|ion|ions|s)?\b/i], ko: [/보관함/] },
+  },
+  {
+    concept: 'a video (the clip; a video call is a call)',
+    use: { 'zh-CN': '视频', en: 'video', ko: '동영상 (영상 통화 for the call)' },
+    reject: { ko: [/(?<!동)영상(?! 통화)/] },
+  },
+  {
+    concept: 'the amount of power of a work or a node',
+    use: { 'zh-CN': '算力', en: 'power', ko: '해시파워 (채굴 as the name of the power centre, as its fixed titles write it)' },
+    reject: { en: [/hash power/i] },
+  },
+  {
+    concept: 'the last 24 hours of a market',
+    use: { 'zh-CN': '24H', en: '24H', ko: '24시간' },
+    reject: { ko: [/24H/i] },
+  },
+  {
+    concept: 'addressing the user',
+    use: { 'zh-CN': '你', en: 'you', ko: '(no pronoun; 회원님 where one is needed)' },
+    reject: { 'zh-CN': [/您/] },
+  },
+]
+
+/** The variants of the glossary that a text of the given key and language uses. */
+export function rejectedVariants(lang: LocaleCode, key: string, text: string): string[] {
+  const found: string[] = []
+  for (const entry of GLOSSARY) {
+    if (entry.keys && !entry.keys.test(key)) continue
+    for (const variant of entry.reject[lang] ?? []) {
+      const m = variant.exec(text)
+      if (m) found.push(`${m[0]} (${entry.use[lang]})`)
+    }
+  }
+  return found
+}
+
+// ---- Korean: 해요체 ----
+
+const HANGUL_FIRST = 0xac00
+const HANGUL_LAST = 0xd7a3
+/** Index of the final consonant ㅂ in a composed Hangul syllable. */
+const FINAL_BIEUP = 17
+
+function hasFinalBieup(ch: string): boolean {
+  const code = ch.codePointAt(0) ?? 0
+  return code >= HANGUL_FIRST && code <= HANGUL_LAST && (code - HANGUL_FIRST) % 28 === FINAL_BIEUP
+}
+
+/**
+ * The 합니다체 endings of a Korean text (습니다, ㅂ니다, ㅂ니까, 십시오 …); our texts speak 해요체
+ * (…어요, …세요, …할까요?) throughout.
+ */
+export function formalKoreanEndings(text: string): string[] {
+  const found: string[] = []
+  for (const m of text.matchAll(/(.)(니다|니까)/gu)) if (hasFinalBieup(m[1])) found.push(m[0])
+  for (const m of text.matchAll(/십시오|읍시다/g)) found.push(m[0])
+  return found
+}
+
+/**
+ * Korean particles whose form depends on a value the text cannot see: a placeholder followed directly
+ * by 을/를, 이/가, 은/는, 와/과, (으)로, 이에요/예요, or a double form like 을(를). Write 님을, a noun
+ * (`{kind} 정보가`) or a particle that fits every value (에, 에서, 의, 도, 만) instead.
+ * `{rp}` is always the word 홍바오, so its particle is known.
+ */
+export function guessedKoreanParticles(text: string): string[] {
+  const found: string[] = []
+  for (const m of text.matchAll(/\((을|를|이|가|은|는|과|와|으)\)/g)) found.push(m[0])
+  for (const m of text.matchAll(/\{([A-Za-z]+)\}(을|를|이|가|은|는|와|과|으로|로|이에요|예요)(?![가-힣])/g))
+    if (m[1] !== 'rp') found.push(m[0])
+  return found
+}
+
+/** Korean writes titles and names in ‘ ’ or “ ”, not in the Chinese brackets. */
+export const KOREAN_FOREIGN_BRACKETS = /[《》「」『』]/
+
+// ---- Chinese ----
+
+/** Half-width punctuation directly beside a Chinese character (full-width ，：；！？（） belong there). */
+export function halfWidthBesideChinese(text: string): string[] {
+  const han = '\\p{Script=Han}'
+  const re = new RegExp(`${han}[,:;!?()]|[,:;!?()]${han}`, 'gu')
+  return [...text.matchAll(re)].map((m) => m[0])
+}
+
+/** Traditional characters seen in the tables' Chinese; the Chinese table is simplified only. */
+export const TRADITIONAL_CHARACTERS = /[開關與個們這進錢時會後發認設號碼語說請對點應帳戶網絡幣買賣圖視頻錄兩為來過還讓選擇轉體驗條員聯繫電話刪儲據隱]/u
+
+// ---- English ----
+
+/**
+ * Words that keep a capital inside an English sentence: names, symbols and abbreviations.
+ * Everything else is written in sentence case.
+ */
+export const ENGLISH_PROPER_WORDS: ReadonlySet<string> = new Set([
+  'TSR', 'TSR-AI', 'NFT', 'NFTs', 'BNB', 'USDT', 'USD', 'U', 'DApp', 'DApps', 'DEX', 'RPC', 'EVM', 'EVM-compatible',
+  'ID', 'QR', 'PIN', 'PINs', 'Tesrin', 'T', 'Circle', 'WalletConnect', 'PancakeSwap', 'Avalanche', 'AVAX',
+  'Word', 'PDF', 'PowerPoint', 'JPG', 'PNG', 'MP4', 'MOV', 'MB', 'UTC', 'BSC', 'Chain', 'AI', 'AIs', 'AM', 'PM',
+  'BlockBeats', 'I', 'Android',
+])
+
+/**
+ * The capitalised words inside a sentence, outside names; a sentence starts a text, or follows
+ * . ! ? : · — → ( • | or an opening quote.
+ */
+export function titleCaseWords(text: string): string[] {
+  // Menu names on a path (Settings → Apps → Permissions) keep the phone's own capitals.
+  const plain = text
+    .replace(/\{[^}]*\}/g, '')
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/[A-Za-z]+\s*→/g, '→')
+  const found: string[] = []
+  for (const segment of plain.split(/[.!?:·—→(•\n“"‘|]|\s[-/]\s/)) {
+    const words = segment.match(/[A-Za-z][A-Za-z0-9'’-]*/g) ?? []
+    words.slice(1).forEach((w) => {
+      if (/^[A-Z]/.test(w) && !ENGLISH_PROPER_WORDS.has(w) && w !== w.toUpperCase()) found.push(w)
+    })
+  }
+  return found
+}
+
+// ---- All languages ----
+
+/** One ellipsis: the single character …, never three points. */
+export const THREE_POINTS = /\.\.\./
+
+/** English quotes with “ ”; a straight double quote is a typing slip. */
+export const STRAIGHT_DOUBLE_QUOTE = /"/
