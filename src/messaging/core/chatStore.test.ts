@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { AxiosError, AxiosHeaders, type AxiosAdapter } from 'axios'
 import { chatClient } from '@/foundation/http/clients'
 import { previewTimeLabel, useChatStore } from './chatStore'
-import { QuotaStorage } from './testStorage'
+import { QuotaStorage } from '@/test/quotaStorage'
 
 let storage: QuotaStorage
 const CID = 'private_9_17'

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { CONTACT_PALETTE, DEFAULT_CHAT_FOLDERS, contactOf, loadChatFolders, useContactStore } from './contactStore'
 import type { Friend } from './friendsApi'
 import { useFriendStore } from './friendStore'
-import { QuotaStorage } from './testStorage'
+import { QuotaStorage } from '@/test/quotaStorage'
 
 let storage: QuotaStorage
 const ADDRESS = '0x1234567890abcdef1234567890abcdef12345678'

@@ -6,7 +6,7 @@ import { setSessionTokenInMemory } from '@/foundation/http/sessionToken'
 import { useStandIn } from '@/test/standIn'
 import { sendFriendRequest } from './friendsApi'
 import { useFriendStore } from './friendStore'
-import { QuotaStorage } from './testStorage'
+import { QuotaStorage } from '@/test/quotaStorage'
 
 const standIn = useStandIn()
 type User = Awaited<ReturnType<typeof standIn.newUser>>

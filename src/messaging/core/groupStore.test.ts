@@ -9,7 +9,7 @@ import { FRIEND_ACCEPT_PATH, FRIEND_REQUESTS_INCOMING_PATH, FRIEND_REQUEST_PATH 
 import { loadMemberCache } from './groupMemberCache'
 import { useGroupStore } from './groupStore'
 import { groupsApi, type GroupMember } from './groupsApi'
-import { QuotaStorage } from './testStorage'
+import { QuotaStorage } from '@/test/quotaStorage'
 
 const standIn = useStandIn()
 type User = Awaited<ReturnType<typeof standIn.newUser>>

@@ -4,6 +4,7 @@ import {
   MESSAGE_CACHE_ENTRY_MAX_CHARS,
   MESSAGE_CACHE_PER_CONVERSATION,
   appendCachedMessage,
+  appendCachedMessages,
   loadCachedMessages,
   markCachedMessageRecalled,
   messageCacheKey,
@@ -11,7 +12,7 @@ import {
   saveCachedMessages,
 } from './messageCache'
 import type { ChatMessage } from './messageModel'
-import { QuotaStorage } from './testStorage'
+import { QuotaStorage } from '@/test/quotaStorage'
 
 let storage: QuotaStorage
 
@@ -102,6 +103,17 @@ describe('reading and writing', () => {
     expect(appendCachedMessage('group_1', msg(2, { pending: true }))).toBe(true)
     expect(loadCachedMessages('group_1').map((m) => m.id)).toEqual([1, null, null, 2])
     expect(loadCachedMessages('group_1')[3]).not.toHaveProperty('pending')
+  })
+
+  it('appends a page in one write: new ids once, in order, and answers what was stored', () => {
+    saveCachedMessages('group_1', [msg(3), msg(1)])
+    const writes = storage.writes.length
+    const added = appendCachedMessages('group_1', [msg(4), msg(1), msg(6), msg(4), msg(null), msg(5)])
+    expect(added.map((m) => m.id)).toEqual([4, 6, null, 5])
+    expect(loadCachedMessages('group_1').map((m) => m.id)).toEqual([3, 1, 4, 6, null, 5])
+    expect(storage.writes.length - writes).toBe(1)
+    expect(appendCachedMessages('group_1', [msg(6), msg(3)])).toEqual([])
+    expect(storage.writes.length - writes).toBe(1)
   })
 
   it('removes every message with an id and writes only when one was there', () => {
@@ -218,6 +230,15 @@ describe('a full local storage', () => {
     saveCachedMessages('group_1', range(1, 150, { text: 'z'.repeat(300) }))
     expect(loadCachedMessages('group_1').map((m) => m.id)).toEqual(range(1, 10).map((m) => m.id))
     expect(storage.getItem('tsr_wallet_accounts')).toHaveLength(10_000)
+  })
+
+  it('answers that nothing was stored when the page cannot be written', () => {
+    storage.setItem('tsr_wallet_accounts', 'w'.repeat(10_000))
+    saveCachedMessages('group_1', range(1, 10))
+    storage.setQuota(storage.used + 100)
+    expect(appendCachedMessages('group_1', range(11, 60, { text: 'z'.repeat(300) }))).toEqual([])
+    expect(appendCachedMessage('group_1', msg(61, { text: 'z'.repeat(300) }))).toBe(false)
+    expect(loadCachedMessages('group_1').map((m) => m.id)).toEqual(range(1, 10).map((m) => m.id))
   })
 
   it('treats an error other than a full storage as a failed write and drops nothing', () => {

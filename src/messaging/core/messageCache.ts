@@ -190,22 +190,40 @@ function writeEntry(key: string, text: string, newest: number): boolean {
 }
 
 /** Stores the conversation's list (its newest messages, without the local marks). */
-export function saveCachedMessages(conversationId: string | null | undefined, list: readonly ChatMessage[]): void {
+export function saveCachedMessages(conversationId: string | null | undefined, list: readonly ChatMessage[]): boolean {
   const key = messageCacheKey(conversationId)
-  if (!key || !Array.isArray(list)) return
+  if (!key || !Array.isArray(list)) return false
   const { text, kept } = boundedText(list)
-  writeEntry(key, text, newestTime(kept))
+  return writeEntry(key, text, newestTime(kept))
 }
 
-/** Appends a message unless one with the same id is cached; answers whether it was added. */
-export function appendCachedMessage(conversationId: string | null | undefined, message: ChatMessage): boolean {
-  if (!messageCacheKey(conversationId)) return false
+/**
+ * Appends the messages whose ids are not cached yet (nor repeated earlier in `messages`), in one
+ * read and one write. Answers the messages that were stored: none when the write failed.
+ */
+export function appendCachedMessages(conversationId: string | null | undefined, messages: readonly ChatMessage[]): ChatMessage[] {
+  if (!messageCacheKey(conversationId) || messages.length === 0) return []
   const list = loadCachedMessages(conversationId)
-  const id = message.id
-  if (id !== null && id !== undefined && list.some((m) => m.id === id)) return false
-  list.push(stripLocalMarks(message))
-  saveCachedMessages(conversationId, list)
-  return true
+  const ids = new Set<unknown>()
+  for (const m of list) if (m.id !== null && m.id !== undefined) ids.add(m.id)
+  const added: ChatMessage[] = []
+  for (const message of messages) {
+    const id = message.id
+    if (id !== null && id !== undefined) {
+      if (ids.has(id)) continue
+      ids.add(id)
+    }
+    const stored = stripLocalMarks(message)
+    list.push(stored)
+    added.push(message)
+  }
+  if (added.length === 0) return []
+  return saveCachedMessages(conversationId, list) ? added : []
+}
+
+/** Appends a message unless one with the same id is cached; answers whether it was stored. */
+export function appendCachedMessage(conversationId: string | null | undefined, message: ChatMessage): boolean {
+  return appendCachedMessages(conversationId, [message]).length === 1
 }
 
 /** Drops every cached message with that id. */
