@@ -1,6 +1,7 @@
 // Last known values of slowly changing server data, so that a screen can show them at once and
 // refresh in the background. Kept in memory and in local storage for 24 hours; cleared when the
 // identity changes. Every storage access is guarded: this cache must never break a screen.
+import { keysWithPrefix, removeKey, STORAGE_KEYS, writeJson } from './storage'
 
 export interface UiCacheEntry {
   /** The cached value: anything JSON can carry. */
@@ -10,7 +11,7 @@ export interface UiCacheEntry {
 }
 
 export const UI_CACHE_TTL_MS = 86_400_000
-export const UI_CACHE_PREFIX = 'tsr_uicache_v1:'
+export const UI_CACHE_PREFIX = STORAGE_KEYS.uiCachePrefix
 
 const memory = new Map<string, UiCacheEntry>()
 
@@ -48,11 +49,8 @@ export function readUiCache<T = unknown>(key: string): T | undefined {
 export function writeUiCache(key: string, value: unknown): void {
   const entry: UiCacheEntry = { v: value, at: Date.now() }
   memory.set(key, entry)
-  try {
-    localStorage.setItem(UI_CACHE_PREFIX + key, JSON.stringify(entry))
-  } catch {
-    // Full or unavailable storage.
-  }
+  // Full or unavailable storage: the memory entry serves this run.
+  writeJson(UI_CACHE_PREFIX + key, entry)
 }
 
 function sameJson(a: unknown, b: unknown): boolean {
@@ -95,21 +93,5 @@ export async function loadWithUiCache<T>(
 /** Removes every entry, in memory and in local storage. */
 export function clearUiCache(): void {
   memory.clear()
-  try {
-    // Collect first: removing while walking the keys would shift the indexes.
-    const keys: string[] = []
-    for (let i = 0; i < localStorage.length; i++) {
-      const k = localStorage.key(i)
-      if (k !== null && k.startsWith(UI_CACHE_PREFIX)) keys.push(k)
-    }
-    for (const k of keys) {
-      try {
-        localStorage.removeItem(k)
-      } catch {
-        // Go on with the others.
-      }
-    }
-  } catch {
-    // Storage unavailable: nothing to clear there.
-  }
+  for (const k of keysWithPrefix(UI_CACHE_PREFIX)) removeKey(k)
 }

@@ -70,6 +70,8 @@ function mayImport(from: string, to: string): boolean {
   const a = layerOf(from)
   const b = layerOf(to)
   if (a.top === b.top || b.top === 'assets') return true
+  // The storage module (guarded access and the key registry) imports nothing: every layer may use it.
+  if (relative(SRC, to) === 'foundation/storage.ts') return true
   const allowed = ALLOWED[a.top] ?? []
   return allowed.includes(b.top) || allowed.includes(b.place)
 }
@@ -89,6 +91,8 @@ describe('layering of src/', () => {
     ['src/chats/screens/X.vue', 'src/messaging/components/ChatImage.vue', false],
     ['src/messaging/core/chatStore.ts', 'src/app/router.ts', false],
     ['src/app/App.vue', 'src/messaging/components/ChatImage.vue', true],
+    ['src/texts/language.ts', 'src/foundation/storage.ts', true],
+    ['src/texts/language.ts', 'src/foundation/config.ts', false],
   ])('%s may import %s: %s', (from, to, expected) => {
     expect(mayImport(resolve(SRC, '..', from), resolve(SRC, '..', to))).toBe(expected)
   })

@@ -5,6 +5,7 @@ import type { MessageTable } from './define'
 import { zhCNMessages } from './zh-CN'
 import { enMessages } from './en'
 import { koMessages } from './ko'
+import { STORAGE_KEYS } from '@/foundation/storage'
 
 export const LOCALES = ['zh-CN', 'en', 'ko'] as const
 export type LocaleCode = (typeof LOCALES)[number]
@@ -13,9 +14,9 @@ export const DEFAULT_LOCALE: LocaleCode = 'ko'
 export const FALLBACK_LOCALE: LocaleCode = 'zh-CN'
 
 /** Local storage: the language in force, written on every switch and read once at start. */
-export const LOCALE_STORAGE_KEY = 'tsr_locale'
+export const LOCALE_STORAGE_KEY = STORAGE_KEYS.locale
 /** Local storage: a language picked on this phone that the server has not confirmed yet. */
-export const LOCALE_PICK_STORAGE_KEY = 'tsr_locale_pick'
+export const LOCALE_PICK_STORAGE_KEY = STORAGE_KEYS.localePick
 
 /** Exactly "zh-CN", "en" or "ko"; "zh", "EN" and everything else are not language codes. */
 export function isLocaleCode(value: unknown): value is LocaleCode {

@@ -1,23 +1,17 @@
 // The one-time guide to the background-notification settings (native only): asked for once,
 // 4000 ms after start, while it was never closed before.
+import { readText, STORAGE_KEYS, writeText } from '@/foundation/storage'
 export const BACKGROUND_GUIDE_DELAY_MS = 4000
-export const BACKGROUND_GUIDE_SHOWN_KEY = 'tsr_bg_notify_guide_shown'
+export const BACKGROUND_GUIDE_SHOWN_KEY = STORAGE_KEYS.backgroundGuideShown
 export const BACKGROUND_NOTIFY_SETTINGS_PATH = '/settings/background-notify'
 
 export function wasBackgroundGuideShown(): boolean {
-  try {
-    return localStorage.getItem(BACKGROUND_GUIDE_SHOWN_KEY) === '1'
-  } catch {
-    return false
-  }
+  return readText(BACKGROUND_GUIDE_SHOWN_KEY) === '1'
 }
 
 export function markBackgroundGuideShown(): void {
-  try {
-    localStorage.setItem(BACKGROUND_GUIDE_SHOWN_KEY, '1')
-  } catch {
-    /* asked again next start */
-  }
+  // A refused write asks again next start.
+  writeText(BACKGROUND_GUIDE_SHOWN_KEY, '1')
 }
 
 /** True only when the permission plug-in answers that the system may stop the app in the background. */

@@ -7,8 +7,9 @@ import { openDB, type IDBPDatabase } from 'idb'
 import { isNative } from '@/platform/platform'
 import { pluginHandle } from '@/platform/registry'
 import { getSessionToken, setSessionTokenInMemory } from './sessionToken'
+import { STORAGE_KEYS } from '../storage'
 
-export const TOKEN_STORAGE_KEY = 'tsr_token'
+export const TOKEN_STORAGE_KEY = STORAGE_KEYS.token
 
 const secureStorage = pluginHandle<SecureStoragePlugin>('SecureStorage', SecureStorage)
 

@@ -5,6 +5,7 @@ import { Client, type IFrame, type IMessage, type IStompSocket, type StompSubscr
 import SockJS from 'sockjs-client/dist/sockjs.min.js'
 import { apiBase } from '../config'
 import { getSessionToken } from '../http/sessionToken'
+import { storedUserId } from '../storage'
 
 export const RECONNECT_DELAY_MS = 5000
 /** Heart-beats the client sends; it asks the broker for none. */
@@ -14,7 +15,6 @@ export const REALTIME_BAN_TEXT = '封禁'
 /** Rejection of `connectRealtime` when the ERROR frame carries no message. */
 export const REALTIME_CONNECT_FAILED = 'WS连接失败'
 export const CONVERSATION_TOPIC_PREFIX = '/topic/conversation/'
-const USER_ID_KEY = 'tsr_userId'
 
 export type TopicCallback = (topic: string, body: unknown) => void
 export type ConversationCallback = (body: unknown) => void
@@ -45,11 +45,7 @@ const banListeners = new Set<BanListener>()
 let reconnectChain: Promise<void> = Promise.resolve()
 
 function readStoredUserId(): string | null {
-  try {
-    return localStorage.getItem(USER_ID_KEY)
-  } catch {
-    return null
-  }
+  return storedUserId()
 }
 
 /** Records the state and tells the listeners when it changed. */

@@ -14,6 +14,7 @@ import { DM_AUDIENCES, INVITE_AUDIENCES, THEME_MODES } from '@/foundation/settin
 import { SESSION_KEYS } from '@/foundation/user/userStore'
 import { applyLocale, clearLocalePick, getLocalePick, setLocalePick } from '@/texts'
 import { applyTheme, onColorSchemeChange } from './applyTheme'
+import { storedUserId } from '../storage'
 
 /** What a user's settings are before the server's record arrives. */
 export const defaultUserSettings: Readonly<UserSettings> = Object.freeze({
@@ -54,14 +55,7 @@ function isAudience(v: unknown, allowed: readonly string[]): v is Audience {
 
 /** The stored user id; no id, "undefined" and "null" all count as no user. */
 function currentUserKey(): string {
-  let raw: string | null = null
-  try {
-    raw = localStorage.getItem(SESSION_KEYS.userId)
-  } catch {
-    raw = null
-  }
-  if (!raw || raw === 'undefined' || raw === 'null') return ''
-  return raw
+  return storedUserId() ?? ''
 }
 
 /**

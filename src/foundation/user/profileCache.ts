@@ -2,11 +2,12 @@
 // identity switches and a fresh server account can take over the name the user gave a wallet.
 // Every access is guarded: a failure reads as empty and a failed write is ignored.
 import type { WalletProfile } from './types'
+import { readRecord, STORAGE_KEYS, writeJson } from '../storage'
 
 /** Lower-case wallet address → WalletProfile. */
-export const WALLET_PROFILES_KEY = 'tsr_wallet_profiles'
+export const WALLET_PROFILES_KEY = STORAGE_KEYS.walletProfiles
 /** Account id → a record of which only `name` is read and written here. */
-export const USER_PROFILE_KEY = 'tsr_user_profile'
+export const USER_PROFILE_KEY = STORAGE_KEYS.userProfile
 
 type JsonObject = Record<string, unknown>
 
@@ -14,23 +15,9 @@ function isObject(v: unknown): v is JsonObject {
   return v !== null && typeof v === 'object' && !Array.isArray(v)
 }
 
-function readObject(key: string): JsonObject {
-  try {
-    const raw = localStorage.getItem(key)
-    const parsed: unknown = raw ? JSON.parse(raw) : null
-    return isObject(parsed) ? parsed : {}
-  } catch {
-    return {}
-  }
-}
-
-function writeObject(key: string, value: JsonObject): void {
-  try {
-    localStorage.setItem(key, JSON.stringify(value))
-  } catch {
-    /* storage full or disabled: the cache is only a convenience */
-  }
-}
+const readObject = (key: string): JsonObject => readRecord(key)
+// Storage full or disabled: the cache is only a convenience.
+const writeObject = (key: string, value: JsonObject): void => void writeJson(key, value)
 
 /** An own entry of the object; inherited names such as "constructor" are no entries. */
 function entry(obj: JsonObject, key: string): unknown {

@@ -16,6 +16,7 @@ import {
   type SignedInUser,
 } from './types'
 import { putUserProfile } from './userApi'
+import { readText, removeKey, STORAGE_KEYS, writeText } from '../storage'
 
 /** The account a sign-in is for: the wallet's own record or any object with these fields. */
 export interface SigningAccount {
@@ -26,36 +27,17 @@ export interface SigningAccount {
 
 /** The plain local-storage session entries; the token itself lives in protected storage. */
 export const SESSION_KEYS = {
-  userId: 'tsr_userId',
-  address: 'tsr_address',
-  nickname: 'tsr_nickname',
-  avatar: 'tsr_avatar',
-  background: 'tsr_background',
+  userId: STORAGE_KEYS.userId,
+  address: STORAGE_KEYS.address,
+  nickname: STORAGE_KEYS.nickname,
+  avatar: STORAGE_KEYS.avatar,
+  background: STORAGE_KEYS.background,
 } as const
 
-function readEntry(key: string): string | null {
-  try {
-    return localStorage.getItem(key)
-  } catch {
-    return null
-  }
-}
-
-function writeEntry(key: string, value: string): void {
-  try {
-    localStorage.setItem(key, value)
-  } catch {
-    /* the session still holds in memory for this run */
-  }
-}
-
-function removeEntry(key: string): void {
-  try {
-    localStorage.removeItem(key)
-  } catch {
-    /* nothing to remove */
-  }
-}
+const readEntry = (key: string): string | null => readText(key)
+// A refused write leaves the session in memory for this run.
+const writeEntry = (key: string, value: string): void => void writeText(key, value)
+const removeEntry = (key: string): void => removeKey(key)
 
 function readUserId(): number | null {
   const raw = readEntry(SESSION_KEYS.userId)

@@ -5,7 +5,7 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import type { ChatFlags } from './chatApi'
 import type { ChatMessage } from './messageModel'
-import { readJson, readRecord, removeKey, storedUserId, writeJson } from './userScope'
+import { readJson, readRecord, removeKey, STORAGE_KEYS, storedUserId, writeJson } from '@/foundation/storage'
 
 export interface ConversationPreview {
   /** The conversation id. */
@@ -18,13 +18,13 @@ export interface ConversationPreview {
   ts: number
 }
 
-export const CHAT_PREVIEW_PREFIX = 'tsr_chat_preview_'
-export const CHAT_MUTED_PREFIX = 'tsr_chat_muted_'
-export const CHAT_PINNED_PREFIX = 'tsr_chat_pinned_'
-export const CHAT_HIDDEN_PREFIX = 'tsr_chat_hidden_'
-export const CHAT_UNREAD_PREFIX = 'tsr_chat_unread_'
-export const CHAT_ATME_PREFIX = 'tsr_chat_atme_'
-export const CHAT_SEEN_PREFIX = 'tsr_chat_seen_'
+export const CHAT_PREVIEW_PREFIX = STORAGE_KEYS.chatPreviewPrefix
+export const CHAT_MUTED_PREFIX = STORAGE_KEYS.chatMutedPrefix
+export const CHAT_PINNED_PREFIX = STORAGE_KEYS.chatPinnedPrefix
+export const CHAT_HIDDEN_PREFIX = STORAGE_KEYS.chatHiddenPrefix
+export const CHAT_UNREAD_PREFIX = STORAGE_KEYS.chatUnreadPrefix
+export const CHAT_ATME_PREFIX = STORAGE_KEYS.chatAtMePrefix
+export const CHAT_SEEN_PREFIX = STORAGE_KEYS.chatSeenPrefix
 /** Signed-out lists of the local mode, by the conversation's display name. */
 export const SIGNED_OUT_LIST_PREFIX = 'chat_'
 

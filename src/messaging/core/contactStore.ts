@@ -4,7 +4,7 @@ import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
 import type { Friend } from './friendsApi'
 import { useFriendStore } from './friendStore'
-import { readJson, userOrGuest, writeJson } from './userScope'
+import { readJson, STORAGE_KEYS, userOrGuest, writeJson } from '@/foundation/storage'
 
 export interface ContactEntry {
   name: string
@@ -25,7 +25,7 @@ export interface ChatFolder {
   hidden: boolean
 }
 
-export const CHAT_FOLDERS_PREFIX = 'tsr_chat_folders_'
+export const CHAT_FOLDERS_PREFIX = STORAGE_KEYS.chatFoldersPrefix
 /** Avatar colours by user id modulo 5. */
 export const CONTACT_PALETTE = ['#f56a00', '#7265e6', '#00a2ae', '#ffbf00', '#1890ff'] as const
 /** Name of a contact without alias, nickname or address. */

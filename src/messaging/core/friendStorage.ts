@@ -1,9 +1,9 @@
 // What the friend area keeps on the phone per user ("guest" without one): the aliases the user
 // gives friends and the friends whose removal is still to be confirmed by the server.
-import { readJson, readRecord, userOrGuest, writeJson } from './userScope'
+import { readJson, readRecord, STORAGE_KEYS, userOrGuest, writeJson } from '@/foundation/storage'
 
-export const FRIEND_ALIAS_PREFIX = 'tsr_friend_alias_'
-export const DELETED_FRIENDS_PREFIX = 'tsr_deleted_friends_'
+export const FRIEND_ALIAS_PREFIX = STORAGE_KEYS.friendAliasPrefix
+export const DELETED_FRIENDS_PREFIX = STORAGE_KEYS.deletedFriendsPrefix
 
 export type AliasMap = Record<string, string>
 

@@ -1,9 +1,9 @@
 // The stored member list of each group, per user, so that member lists show at once. Without a
 // stored user id or a group id nothing is read or written.
 import type { GroupMember } from './groupsApi'
-import { readJson, removeKey, storedUserId, writeJson } from './userScope'
+import { readJson, removeKey, STORAGE_KEYS, storedUserId, writeJson } from '@/foundation/storage'
 
-export const GROUP_MEMBERS_PREFIX = 'tsr_group_members_'
+export const GROUP_MEMBERS_PREFIX = STORAGE_KEYS.groupMembersPrefix
 
 function memberCacheKey(groupId: number | string | null | undefined): string | null {
   const userId = storedUserId()

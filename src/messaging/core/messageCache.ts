@@ -7,9 +7,9 @@
 // and when storage reports that it is full the caches of the least recently active conversations
 // give way instead of the write failing, or the next write of someone else.
 import { stripLocalMarks, type ChatMessage } from './messageModel'
-import { storedUserId } from './userScope'
+import { STORAGE_KEYS, storedUserId } from '@/foundation/storage'
 
-export const MESSAGE_CACHE_PREFIX = 'tsr_msgs_'
+export const MESSAGE_CACHE_PREFIX = STORAGE_KEYS.messagesPrefix
 
 /** Newest messages kept per conversation: the opening page and several older pages. */
 export const MESSAGE_CACHE_PER_CONVERSATION = 200

@@ -8,6 +8,7 @@ import bnbIcon from '@/assets/coins/bnb.png'
 import ethIcon from '@/assets/coins/eth.png'
 import maticIcon from '@/assets/coins/matic.png'
 import opIcon from '@/assets/coins/op.svg'
+import { STORAGE_KEYS } from '@/foundation/storage'
 
 export type NetworkType = 'mainnet' | 'testnet'
 
@@ -37,7 +38,7 @@ export interface ChainEntry {
   config: NetworkConfig
 }
 
-export const CUSTOM_CHAINS_KEY = 'tsr_wallet_custom_chains'
+export const CUSTOM_CHAINS_KEY = STORAGE_KEYS.walletCustomChains
 /** A network value written by earlier versions; read (and rewritten) as mainnet. */
 export const LEGACY_NETWORK_VALUE = 'main'
 export const DEFAULT_CHAIN = 'bsc'

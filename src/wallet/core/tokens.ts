@@ -3,6 +3,7 @@
 import { getNetworkConfig, loadCustomChains, type NetworkType } from './chains'
 import { BSC_USDT, PRODUCT_TOKEN_NAME, PRODUCT_TOKEN_SYMBOL, getContractAddresses } from './contracts'
 import { readItem, writeItem } from './walletStorage'
+import { STORAGE_KEYS } from '@/foundation/storage'
 
 export interface TokenInfo {
   symbol: string
@@ -20,7 +21,7 @@ export interface TokenBalance extends TokenInfo {
   balanceFormatted: string
 }
 
-export const CUSTOM_TOKENS_KEY = 'tsr_wallet_custom_tokens'
+export const CUSTOM_TOKENS_KEY = STORAGE_KEYS.walletCustomTokens
 
 const USDT_NAME = 'Tether USD'
 const USDC_NAME = 'USD Coin'

@@ -1,5 +1,6 @@
 // The wallet's local-storage keys and the stored account list. Kept free of the EVM library so
 // that the route guard and the App root can read it without loading the wallet code.
+import { readText, removeKey, STORAGE_KEYS, writeTextOrThrow } from '@/foundation/storage'
 
 /** One stored account. Field order is the order written to storage. */
 export interface WalletAccount {
@@ -19,32 +20,24 @@ export interface WalletAccount {
 }
 
 export const walletStorageKeys = {
-  salt: 'tsr_wallet_salt',
-  accounts: 'tsr_wallet_accounts',
-  current: 'tsr_wallet_current',
-  network: 'tsr_wallet_network',
-  chain: 'tsr_wallet_chain',
-  lockTimeout: 'tsr_wallet_lock_timeout',
+  salt: STORAGE_KEYS.walletSalt,
+  accounts: STORAGE_KEYS.walletAccounts,
+  current: STORAGE_KEYS.walletCurrent,
+  network: STORAGE_KEYS.walletNetwork,
+  chain: STORAGE_KEYS.walletChain,
+  lockTimeout: STORAGE_KEYS.walletLockTimeout,
 } as const
 
 /** Message of every failed wallet write: the caller shows it, nothing is silently lost. */
 export const WALLET_WRITE_FAILED = '钱包数据保存失败'
 
 export function readItem(key: string): string | null {
-  try {
-    return localStorage.getItem(key)
-  } catch {
-    return null
-  }
+  return readText(key)
 }
 
 /** Writes one wallet key; a refused write (full or disabled storage) fails with WALLET_WRITE_FAILED. */
 export function writeItem(key: string, value: string): void {
-  try {
-    localStorage.setItem(key, value)
-  } catch (cause) {
-    throw new Error(WALLET_WRITE_FAILED, { cause })
-  }
+  writeTextOrThrow(key, value, WALLET_WRITE_FAILED)
 }
 
 function toAccount(v: unknown): WalletAccount | null {
@@ -103,11 +96,5 @@ export function hasWallet(): boolean {
 
 /** Removes every wallet key (after the last account was deleted). Custom chains stay. */
 export function clearWalletStorage(): void {
-  for (const key of Object.values(walletStorageKeys)) {
-    try {
-      localStorage.removeItem(key)
-    } catch {
-      // nothing stored can be removed from unavailable storage
-    }
-  }
+  for (const key of Object.values(walletStorageKeys)) removeKey(key)
 }
