@@ -110,6 +110,22 @@ describe('layering of src/', () => {
     expect(wrong.map((f) => relative(SRC, f))).toEqual([])
   })
 
+  it('has the files the stand-in server, the chain and the journeys load import by relative paths only', () => {
+    // Those run under plain Node (tsx), where the "@/" alias of the app's build does not exist.
+    const ROOT = resolve(SRC, '..')
+    const roots = ['server', 'chain', 'scripts', 'e2e'].flatMap((d) => sourceFiles(join(ROOT, d)))
+    const reached = new Set<string>()
+    const queue = [...roots]
+    while (queue.length > 0) {
+      const file = queue.pop()!
+      if (reached.has(file)) continue
+      reached.add(file)
+      queue.push(...importsOf(file).filter((t) => t.endsWith('.ts')))
+    }
+    const aliased = [...reached].filter((f) => f.startsWith(SRC) && /from\s+['"]@\//.test(readFileSync(f, 'utf8')))
+    expect(aliased.map((f) => relative(SRC, f))).toEqual([])
+  })
+
   it('has no import cycle between source files', () => {
     const cycles: string[] = []
     const state = new Map<string, 'open' | 'done'>()

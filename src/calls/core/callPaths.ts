@@ -1,5 +1,5 @@
 // Paths of the 1:1 call API and the call frames of the user topic, shared with the stand-in server.
-import { pathSegment } from '@/foundation/http/paths'
+import { pathSegment } from '../../foundation/http/paths'
 
 export const CALL_BASE_PATH = '/api/call'
 export const CALL_INVITE_PATH = CALL_BASE_PATH + '/invite'

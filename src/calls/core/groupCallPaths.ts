@@ -1,5 +1,5 @@
 // Paths of the group-call API and its realtime topic, shared with the stand-in server.
-import { pathSegment } from '@/foundation/http/paths'
+import { pathSegment } from '../../foundation/http/paths'
 
 export const GROUP_CALL_BASE_PATH = '/api/group-call'
 export const GROUP_CALL_CREATE_PATH = GROUP_CALL_BASE_PATH + '/create'

@@ -1,6 +1,6 @@
 // Paths, field names and codes of the chat API and of the uploads, shared with the stand-in server.
 // Keep this file free of browser-only imports.
-import { pathSegment } from '@/foundation/http/paths'
+import { pathSegment } from '../../foundation/http/paths'
 
 export const CHAT_BASE_PATH = '/api/chat'
 export const CHAT_SEND_PATH = CHAT_BASE_PATH + '/send'

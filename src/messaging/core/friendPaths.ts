@@ -1,5 +1,5 @@
 // Paths of the friends API, shared with the stand-in server. Keep this file free of browser-only imports.
-import { pathSegment } from '@/foundation/http/paths'
+import { pathSegment } from '../../foundation/http/paths'
 
 export const FRIENDS_BASE_PATH = '/api/friends'
 /** GET: the friend list. */

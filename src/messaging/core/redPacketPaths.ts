@@ -1,5 +1,5 @@
 // Paths of the red-packet and airdrop-wallet API, shared with the stand-in server.
-import { pathSegment } from '@/foundation/http/paths'
+import { pathSegment } from '../../foundation/http/paths'
 
 export const AIRDROP_BASE_PATH = '/api/airdrop'
 export const AIRDROP_BALANCES_PATH = AIRDROP_BASE_PATH + '/balances'

@@ -1,5 +1,5 @@
 // Paths of the membership API, shared with the stand-in server.
-import { pathSegment } from '@/foundation/http/paths'
+import { pathSegment } from '../../foundation/http/paths'
 
 export const MEMBER_BASE_PATH = '/api/member'
 export const MEMBER_ME_PATH = MEMBER_BASE_PATH + '/me'
