@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { appRoutes } from './router'
 import { DEFAULT_DOCUMENT_TITLE, installRouterGuard, setGuardUnlocked } from './routeGuard'
@@ -208,5 +209,40 @@ describe('document title', () => {
     expect(router.currentRoute.value.path).toBe('/wallet/unlock')
     // the cancelled target keeps its title
     expect(document.title).toBe('我的算力产出记录')
+  })
+})
+
+describe('a cold start', () => {
+  type Guard = typeof import('./routeGuard')
+  type Lock = typeof import('@/wallet/core/walletLock')
+
+  /** A fresh start of the app: new guard and lock modules, nothing unlocked in memory. */
+  async function coldStart(): Promise<{ guard: Guard; lock: Lock }> {
+    vi.resetModules()
+    const guard = await import('./routeGuard')
+    const lock = await import('@/wallet/core/walletLock')
+    return { guard, lock }
+  }
+
+  const to = (fullPath: string) =>
+    ({ path: fullPath.split('?')[0], fullPath, meta: {}, query: {}, params: {}, hash: '', matched: [], name: undefined, redirectedFrom: undefined }) as unknown as Parameters<Guard['guardNavigation']>[0]
+
+  it.each([
+    ['before any screen used the lock', false],
+    ['after the App root used the lock', true],
+  ])('sends a stored wallet to the unlock screen %s', async (_label, lockUsed) => {
+    storeWallet()
+    const { guard, lock } = await coldStart()
+    if (lockUsed) {
+      const scope = effectScope()
+      const state = scope.run(() => lock.useWalletLock())!
+      expect(state.isUnlocked.value).toBe(false)
+      expect(state.cachedPassword.value).toBeNull()
+      scope.stop()
+    }
+    expect(lock.isGuardUnlocked()).toBe(false)
+    for (const path of ['/wallet', '/wallet/send', '/wallet/receive?symbol=TSR']) {
+      expect(guard.guardNavigation(to(path))).toEqual({ path: '/wallet/unlock', query: { redirect: path } })
+    }
   })
 })
