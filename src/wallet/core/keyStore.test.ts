@@ -240,6 +240,27 @@ describe('changing the PIN', () => {
     expect(localStorage.getItem(walletStorageKeys.accounts)).toBe(before)
   })
 
+  it.each([
+    ['the first account, from a phrase', 0],
+    ['the middle account, from a key', 1],
+    ['the last account, under its own PIN', 2],
+  ])('changePassword stores the new PIN for %s and leaves the others as stored', async (_label, index) => {
+    const fixtures = [phraseA, keyB, phraseC]
+    saveAccountList(fixtures.map(copyOf))
+    const before = loadAccountList()
+    const target = fixtures[index]
+    await changePassword(loadAccountList()[index], target.pin, '777777')
+    const after = loadAccountList()
+    expect(after.map((a) => a.id)).toEqual(before.map((a) => a.id))
+    for (const [i, stored] of after.entries()) {
+      if (i !== index) expect(stored).toEqual(before[i])
+    }
+    expect(await getPrivateKey(after[index], '777777')).toBe(target.privateKey)
+    if (target.phrase) expect(await getMnemonic(after[index], '777777')).toBe(target.phrase)
+    else expect(after[index].encryptedMnemonic).toBe('')
+    await expect(getPrivateKey(after[index], target.pin)).rejects.toThrow()
+  })
+
   it('changePassword re-encrypts one account and leaves the others', async () => {
     saveAccountList([copyOf(keyB), copyOf(phraseA)])
     const target = loadAccountList()[1]
