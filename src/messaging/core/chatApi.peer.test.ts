@@ -96,6 +96,13 @@ describe('against the stand-in', () => {
     expect(await res.text()).toBe('%PDF-1.4 tiny')
   })
 
+  it('serves a picture back with the type it was uploaded with', async () => {
+    as(ann)
+    const url = await uploadImage(new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }))
+    const picture = await fetch(standIn.server.url + url)
+    expect(picture.headers.get('content-type')).toBe('image/png')
+  })
+
   it('keeps settings, flags and the pinned message per conversation', async () => {
     as(ann)
     await chatApi.setChatMute(cid, true)

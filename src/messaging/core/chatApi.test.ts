@@ -211,6 +211,23 @@ describe('uploads', () => {
   })
 })
 
+describe('the type of an uploaded blob', () => {
+  const png = () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' })
+  it.each<[string, () => Promise<unknown>, string, string]>([
+    ['a picture as a bare blob', () => uploadImage(png()), 'image.jpg', 'image/png'],
+    ['a picture picked as a file of another name', () => uploadImage(new File(['x'], 'IMG_1.heic', { type: 'image/heic' })), 'image.jpg', 'image/heic'],
+    ['a recording', () => uploadVoice(new Blob(['x'], { type: 'audio/webm;codecs=opus' })), 'voice.webm', 'audio/webm;codecs=opus'],
+    ['a recording already named voice.webm', () => uploadVoice(new File(['x'], 'voice.webm', { type: 'audio/mp4' })), 'voice.webm', 'audio/mp4'],
+    ['a document without a name', () => uploadChatFile(new Blob(['%PDF'], { type: 'application/pdf' })), 'file', 'application/pdf'],
+    ['a named document', () => uploadChatFile(new File(['x'], 'sheet.xlsx', { type: 'application/vnd.ms-excel' })), 'sheet.xlsx', 'application/vnd.ms-excel'],
+  ])('%s keeps its type', async (_label, upload, name, type) => {
+    script = [{ status: 200, data: { url: '/api/upload/media/a', fileId: 1, name, size: 1 } }]
+    await upload()
+    const file = (calls[0].data as FormData).get('file') as File
+    expect([file.name, file.type]).toEqual([name, type])
+  })
+})
+
 describe('documents and pins', () => {
   it.each([
     [[7, 5, 9], 'http://api.test/api/chat/files/7?msgId=5'],
@@ -270,8 +287,14 @@ describe('every call', () => {
     expect(calls).toEqual([{ at: expect.any(Number), method, url, params, data, timeout }])
   })
 
-  it('has exactly its 26 functions', () => {
-    expect(Object.keys(chatApi)).toHaveLength(26)
+  it.each(cases)('%s passes the server\'s refusal on, never a success', async (_name, run, method, url) => {
+    script = [{ status: 500, data: { code: 'BOOM' } }]
+    const err = (await run().then(
+      () => new Error('resolved'),
+      (e: unknown) => e,
+    )) as AxiosError<{ code?: string }>
+    expect([err.response?.status, err.response?.data?.code]).toEqual([500, 'BOOM'])
+    expect(calls.map((c) => [c.method, c.url])).toEqual([[method, url]])
   })
 
   it('encodes identifiers, so that none reaches another path', async () => {
