@@ -264,6 +264,24 @@ describe('messages on a conversation topic', () => {
     { name: 'a voice note shows its type word', cid: PRIV9, frame: msg({ type: 'voice', content: '3|/u/v.webm' }), preview: '[Voice]', cached: true, unread: 1 },
     { name: 'a shared post shows its type word, not its JSON', cid: PRIV9, frame: msg({ type: 'news', content: '{"newsId":1}' }), preview: '[News]', cached: true, unread: 1 },
     {
+      name: 'a red packet shows its type word in the preview and the banner, not its JSON',
+      cid: G5,
+      frame: msg({ conversationId: G5, senderName: 'Ann', type: 'redPacket', content: '{"packetId":"p7","blessing":"Good luck","total":"8"}' }),
+      preview: '[Red packet]',
+      cached: true,
+      unread: 1,
+      banner: { senderName: 'Band: Ann', content: '[Red packet]' },
+    },
+    {
+      name: 'a document shows its type word in the preview and the banner, not its JSON',
+      cid: PRIV9,
+      frame: msg({ type: 'file', content: '{"fileId":3,"name":"plan.pdf","size":2048}' }),
+      preview: '[File]',
+      cached: true,
+      unread: 1,
+      banner: { senderName: 'Niner', content: '[File]' },
+    },
+    {
       name: "another member's group call is counted",
       cid: G5,
       frame: msg({ conversationId: G5, type: 'groupCall', content: '{"callId":4}' }),
@@ -398,6 +416,22 @@ describe('messages on a conversation topic', () => {
     const before = Date.now()
     handleConversationFrame(PRIV10, msg({ conversationId: PRIV10, senderId: 10, createdAt: undefined }))
     expect(stores.chat.getPreview(PRIV10)?.ts).toBeGreaterThanOrEqual(before)
+  })
+
+  it.each([
+    ['a red packet', 'redPacket', '{"packetId":"p7","blessing":"Good luck"}', '[Red packet]'],
+    ['a document', 'file', '{"fileId":3,"name":"plan.pdf","size":2048}', '[File]'],
+    ['a picture', 'image', '/api/upload/media/p.jpg', '[Image]'],
+    ['a text', 'text', 'see you at 8', 'see you at 8'],
+  ])('in the background the notification of %s reads as its preview', (_label, type, content, body) => {
+    native.background = true
+    handleConversationFrame(PRIV9, msg({ type, content }))
+    handleConversationFrame(G5, msg({ conversationId: G5, senderName: 'Ann', type, content }))
+    expect(native.shown).toMatchObject([
+      { title: 'Niner', body },
+      { title: 'Band: Ann', body },
+    ])
+    expect([preview(PRIV9), preview(G5)]).toEqual([body, body])
   })
 
   it('in the background raises a local notification instead of the banner', () => {
