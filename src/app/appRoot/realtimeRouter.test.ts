@@ -562,11 +562,22 @@ describe('control frames on a conversation topic', () => {
 
     it.each(recallCases)('$name', ({ cid, sender, byAdmin, members, text }) => {
       if (members) stores.groups.membersCache[5] = members
-      const original = msg({ id: 300, conversationId: cid, ...sender })
-      saveCachedMessages(cid, [normalizeMessage(original, ME)])
+      // The recalled message sits between messages of another sender, its id neither first nor last.
+      const other = { senderId: 11, senderName: 'Eleven' }
+      const list = [
+        msg({ id: 302, conversationId: cid, content: 'before', ...other }),
+        msg({ id: 300, conversationId: cid, content: 'gone', ...sender }),
+        msg({ id: 301, conversationId: cid, content: 'after', ...other }),
+      ]
+      saveCachedMessages(cid, list.map((m) => normalizeMessage(m, ME)))
       handleConversationFrame(cid, { type: 'RECALL', conversationId: cid, messageId: 300, byAdmin })
       expect(preview(cid)).toBe(text)
-      expect(loadCachedMessages(cid)[0]).toMatchObject({ id: 300, recalled: true, recalledByAdmin: byAdmin, text: '' })
+      expect(loadCachedMessages(cid).map((m) => [m.id, m.recalled === true, m.text])).toEqual([
+        [302, false, 'before'],
+        [300, true, ''],
+        [301, false, 'after'],
+      ])
+      expect(loadCachedMessages(cid)[1]).toMatchObject({ recalledByAdmin: byAdmin })
       expect(stores.chat.getUnread(cid)).toBe(0)
     })
 

@@ -136,6 +136,17 @@ describe('reading and writing', () => {
     expect(storage.writes.length).toBe(writes)
   })
 
+  it('marks only the message with that id, wherever it sits in the list', () => {
+    saveCachedMessages('group_1', [msg(7), msg(3), msg(9), msg(5)])
+    markCachedMessageRecalled('group_1', 9)
+    expect(loadCachedMessages('group_1').map((m) => [m.id, m.recalled === true, m.text])).toEqual([
+      [7, false, 'm7'],
+      [3, false, 'm3'],
+      [9, true, ''],
+      [5, false, 'm5'],
+    ])
+  })
+
   it('an empty list empties the conversation', () => {
     saveCachedMessages('group_1', [msg(1)])
     saveCachedMessages('group_1', [])
