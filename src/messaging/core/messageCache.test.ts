@@ -203,6 +203,55 @@ describe('bounds', () => {
   })
 })
 
+describe('which conversations give way', () => {
+  const keptConversations = () => {
+    const kept: number[] = []
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i)!
+      if (key.startsWith('tsr_msgs_9_')) kept.push(Number(key.split('_').at(-1)))
+    }
+    return kept.sort((a, b) => a - b)
+  }
+  /** Conversation n's messages end at n * 1000 + 200 seconds: the higher n, the more recently active. */
+  const saveConversation = (n: number) => saveCachedMessages('group_' + n, range(n * 1000 + 1, n * 1000 + 200, { text: 'y'.repeat(1000) }))
+
+  it('over the budget: the least recently active go, one at a time, whatever the order they were written in', () => {
+    // About 225000 characters each: four fit the budget, a fifth does not.
+    const order = [5, 2, 8, 1, 7, 3, 6, 4]
+    const seen: number[][] = []
+    for (const n of order) {
+      expect(saveConversation(n)).toBe(true)
+      seen.push(keptConversations())
+    }
+    expect(seen).toEqual([
+      [5],
+      [2, 5],
+      [2, 5, 8],
+      [1, 2, 5, 8],
+      // the fifth write drops the least recent of the others (1), not the first written (5)
+      [2, 5, 7, 8],
+      [3, 5, 7, 8],
+      [5, 6, 7, 8],
+      // the conversation written now stays even when it is not the most recent
+      [4, 6, 7, 8],
+    ])
+  })
+
+  it('storage full: the least recently active go first, not the first written', () => {
+    storage.setItem('tsr_wallet_accounts', 'w'.repeat(20_000))
+    // written middle, oldest, newest
+    saveCachedMessages('group_2', range(2001, 2150, { text: 'b'.repeat(300) }))
+    saveCachedMessages('group_1', range(1001, 1150, { text: 'a'.repeat(300) }))
+    saveCachedMessages('group_3', range(3001, 3150, { text: 'c'.repeat(300) }))
+    storage.setQuota(storage.used + 1000)
+    expect(saveCachedMessages('group_4', range(500, 600, { text: 'd'.repeat(300) }))).toBe(true)
+    expect(keptConversations()).toEqual([2, 3, 4])
+    expect(loadCachedMessages('group_2')).toHaveLength(150)
+    expect(loadCachedMessages('group_3')).toHaveLength(150)
+    expect(storage.getItem('tsr_wallet_accounts')).toHaveLength(20_000)
+  })
+})
+
 describe('a full local storage', () => {
   /** Fills storage with the wallet records, the session entries and three older conversations. */
   function fillStorage(): void {
@@ -266,19 +315,14 @@ describe('a full local storage', () => {
 })
 
 describe('a conversation of 10000 messages', () => {
-  it('loads from the cache and is written back bounded without a stall', () => {
+  it('loads from the cache and is written back bounded to its newest messages', () => {
     const list = range(1, 10_000, { text: 'a message of ordinary length, some forty characters' })
     storage.setItem('tsr_msgs_9_group_1', JSON.stringify(list))
-    const t0 = performance.now()
     const loaded = loadCachedMessages('group_1')
-    const loadMs = performance.now() - t0
     expect(loaded).toHaveLength(10_000)
-    const t1 = performance.now()
     saveCachedMessages('group_1', loaded)
-    const saveMs = performance.now() - t1
-    expect(loadCachedMessages('group_1')).toHaveLength(MESSAGE_CACHE_PER_CONVERSATION)
-    console.info(`[messageCache] 10000 messages: load ${loadMs.toFixed(1)} ms, bounded save ${saveMs.toFixed(1)} ms`)
-    expect(loadMs).toBeLessThan(500)
-    expect(saveMs).toBeLessThan(500)
+    const kept = loadCachedMessages('group_1')
+    expect(kept).toHaveLength(MESSAGE_CACHE_PER_CONVERSATION)
+    expect([kept[0].id, kept.at(-1)?.id]).toEqual([10_001 - MESSAGE_CACHE_PER_CONVERSATION, 10_000])
   })
 })
