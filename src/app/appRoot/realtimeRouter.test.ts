@@ -705,16 +705,24 @@ describe('subscription and triggers', () => {
     expect(calls.onRemoteEnd).toHaveBeenCalledWith('HANGUP', 1)
   })
 
-  it('subscribes again when the friend or group count changes, and drops it all at sign-out', async () => {
+  it('subscribes again when the friends or groups change, and drops it all at sign-out', async () => {
     const first = liveSubs()[0]
     stores.friends.friends = [...stores.friends.friends, friend(11, 'Eleven', '')]
     await nextTick()
     expect(first.removed).toBe(true)
     expect(liveSubs().map((s) => s.topics[2])).toEqual([CONV + PRIV11])
-    // the same count again: no new subscription
-    stores.groups.groups = [group(5, 'Band', '', 'OWNER'), group(9, 'Other', '', 'MEMBER')]
+    // the same friends and groups fetched again: no new subscription
+    stores.groups.groups = [group(5, 'Band', '', 'OWNER'), group(6, 'Club renamed', '', 'MEMBER')]
+    stores.friends.friends = stores.friends.friends.map((f) => ({ ...f }))
     await nextTick()
     expect(rt.subs).toHaveLength(2)
+    // one group left and another joined between two fetches: the same count, other topics
+    stores.groups.groups = [group(5, 'Band', '', 'OWNER'), group(9, 'Other', '', 'MEMBER')]
+    await nextTick()
+    expect(rt.subs).toHaveLength(3)
+    expect(liveSubs().map((s) => s.topics)).toEqual([
+      [CONV + PRIV9, CONV + PRIV10, CONV + PRIV11, CONV + G5, CONV + 'group_9', '/topic/user/' + ME],
+    ])
 
     handleConversationFrame(PRIV9, msg())
     expect(inAppNotice.value).not.toBeNull()
@@ -722,6 +730,21 @@ describe('subscription and triggers', () => {
     await nextTick()
     expect(liveSubs()).toEqual([])
     expect(inAppNotice.value).toBeNull()
+  })
+
+  it.each([
+    ['joined', { type: 'group_joined', groupId: 8 }],
+    ['created here or on another device', { type: 'group_update', groupId: 8 }],
+  ])('a group %s after the start is subscribed, and its messages arrive live', async (_label, frame) => {
+    stores.fetchGroups.mockImplementation(async () => {
+      stores.groups.groups = [...stores.groups.groups, group(8, 'New', '', 'MEMBER')]
+    })
+    handleUserEvent(frame)
+    await vi.waitFor(() => expect(liveSubs()[0]?.topics).toContain(CONV + G8))
+    expect(liveSubs()).toHaveLength(1)
+    liveSubs()[0].cb(CONV + G8, msg({ conversationId: G8, senderName: 'Ann', content: 'welcome' }))
+    expect([preview(G8), stores.chat.getUnread(G8)]).toEqual(['welcome', 1])
+    expect(inAppNotice.value).toMatchObject({ senderName: 'New: Ann', content: 'welcome', groupId: 8 })
   })
 
   it('refreshes on every reconnect after the first connect, never on the first', async () => {

@@ -158,8 +158,15 @@ export function startRealtimeRouter(opts: RealtimeRouterOptions): () => void {
   const friends = useFriendStore()
   const groups = useGroupStore()
   current.scope.run(() => {
+    // The topics follow the ids of the friends and groups: a group left and another joined between
+    // two fetches keeps the count but changes the topics.
     watch(
-      [() => user.isLoggedIn, () => user.userId, () => friends.friends.length, () => groups.groups.length],
+      [
+        () => user.isLoggedIn,
+        () => user.userId,
+        () => friends.friends.map((f) => f.userId).join(','),
+        () => groups.groups.map((g) => g.groupId).join(','),
+      ],
       () => onSignedInChange(current),
       { immediate: true },
     )
