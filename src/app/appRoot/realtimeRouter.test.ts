@@ -17,7 +17,7 @@ import type { Friend } from '@/messaging/core/friendsApi'
 import type { Group, GroupMember } from '@/messaging/core/groupsApi'
 import { useGroupStore } from '@/messaging/core/groupStore'
 import { loadCachedMessages, saveCachedMessages } from '@/messaging/core/messageCache'
-import { normalizeMessage } from '@/messaging/core/messageModel'
+import { normalizeMessage, type ChatMessage } from '@/messaging/core/messageModel'
 import { hideInAppNotice, inAppNotice } from '@/foundation/notifications/inAppNotice'
 import { handleConversationFrame, handleUserEvent, scheduleSync, startRealtimeRouter } from './realtimeRouter'
 import { recallPreviewText } from '@/messaging/core/conversationFrames'
@@ -853,5 +853,166 @@ describe('subscription and triggers', () => {
     stores.friends.friends = []
     await nextTick()
     expect(liveSubs()).toEqual([])
+  })
+})
+
+describe('the catch-up sync', () => {
+  type ServerMsg = ReturnType<typeof msg>
+  const history = vi.mocked(fetchHistory)
+  const flags = vi.mocked(getAllChatFlags)
+
+  /** Answers the history as the server does: the conversation's messages after the cursor. */
+  function serveHistory(server: Record<string, ServerMsg[]>): void {
+    history.mockImplementation(async (cid, after) => (server[cid] ?? []).filter((m) => after === undefined || after === null || m.id > after))
+  }
+  const cursors = () => Object.fromEntries(history.mock.calls.map(([cid, after]) => [cid, after]))
+  const cache = (cid: string, list: ServerMsg[]) => saveCachedMessages(cid, list.map((m) => normalizeMessage(m, ME)))
+
+  /** The app started again on the same phone: what is stored stays, the memory starts empty. */
+  function restartApp(): void {
+    stop()
+    setActivePinia(createPinia())
+    stores = makeStores()
+    stores.friends.friends = [friend(9, 'Nine', '/nine.png'), friend(10, 'Ten', '')]
+    stores.groups.groups = [group(5, 'Band', '/band.png', 'OWNER'), group(6, 'Club', '', 'MEMBER')]
+    restartOnFakeTime()
+  }
+
+  /** Another user signs in on this phone, as the session does it. */
+  async function switchUser(userId: number): Promise<void> {
+    localStorage.setItem('tsr_userId', String(userId))
+    stores.user.userId = userId
+    stores.chat.resetForIdentitySwitch()
+    await nextTick()
+  }
+
+  afterEach(() => {
+    history.mockImplementation(async () => [])
+    flags.mockImplementation(async () => [])
+  })
+
+  it('after a restart counts what arrived while the app was closed, wherever a cache or a cursor is held', async () => {
+    // PRIV9: messages cached before, no cursor stored. PRIV10: a cursor, its cache since dropped.
+    // G5: never opened on this phone. G6: both.
+    cache(PRIV9, [msg({ id: 101 }), msg({ id: 102 })])
+    stores.chat.setSeenMax(PRIV10, 200)
+    cache(G6, [msg({ id: 300, conversationId: G6 })])
+    stores.chat.setSeenMax(G6, 300)
+    serveHistory({
+      [PRIV9]: [msg({ id: 101 }), msg({ id: 102 }), msg({ id: 103, content: 'while away', mentionAll: true, mentions: [ME] })],
+      [PRIV10]: [msg({ id: 200, conversationId: PRIV10, senderId: 10 }), msg({ id: 201, conversationId: PRIV10, senderId: 10, content: 'ten' })],
+      [G5]: [msg({ id: 401, conversationId: G5 }), msg({ id: 402, conversationId: G5, content: 'old news' })],
+      [G6]: [msg({ id: 300, conversationId: G6 }), msg({ id: 301, conversationId: G6, content: '@me', mentions: [3, ME, 12] })],
+    })
+
+    restartApp()
+    await vi.advanceTimersByTimeAsync(800)
+
+    expect(cursors()).toEqual({ [PRIV9]: 102, [PRIV10]: 200, [G5]: undefined, [G6]: 300 })
+    const seen = (cid: string) => [preview(cid), stores.chat.getUnread(cid), stores.chat.hasAtMe(cid)]
+    expect({ PRIV9: seen(PRIV9), PRIV10: seen(PRIV10), G5: seen(G5), G6: seen(G6) }).toEqual({
+      // a private conversation never gets the at-me mark, whatever the message names
+      PRIV9: ['while away', 1, false],
+      PRIV10: ['ten', 1, false],
+      // the first fill of a conversation counts nothing
+      G5: ['old news', 0, false],
+      G6: ['@me', 1, true],
+    })
+    expect(cached(PRIV9)).toEqual([101, 102, 103])
+    expect([PRIV9, PRIV10, G5, G6].map((cid) => stores.chat.getSeenMax(cid))).toEqual([103, 201, 402, 301])
+  })
+
+  it('marks a private conversation at-me in no pass, a group in every counted pass', async () => {
+    serveHistory({})
+    restartApp()
+    await vi.advanceTimersByTimeAsync(800)
+    serveHistory({
+      [PRIV9]: [msg({ id: 110, mentionAll: true })],
+      [PRIV10]: [msg({ id: 111, conversationId: PRIV10, senderId: 10, mentions: String(ME) })],
+      [G5]: [msg({ id: 112, conversationId: G5, mentions: [ME] })],
+      [G6]: [msg({ id: 113, conversationId: G6, mentions: [3, 12] })],
+    })
+    scheduleSync()
+    await vi.advanceTimersByTimeAsync(800)
+    expect([PRIV9, PRIV10, G5, G6].map((cid) => [stores.chat.getUnread(cid), stores.chat.hasAtMe(cid)])).toEqual([
+      [1, false],
+      [1, false],
+      [1, true],
+      [1, false],
+    ])
+  })
+
+  // A message saved while being sent keeps a temporary id taken from the clock, far above any server id.
+  const TEMP = Date.parse('2026-12-30T08:00:00.000Z')
+  it.each<[string, Partial<ChatMessage>]>([
+    ['a failed send', { id: TEMP, ts: TEMP, failed: true }],
+    ['a failed send whose time moved on at a retry', { id: TEMP, ts: TEMP + 5000, failed: true }],
+    ['a send still under way when the app closed', { id: TEMP, ts: TEMP }],
+  ])('the cursor passes over %s: the missed messages still come', async (_label, unsent) => {
+    const real = normalizeMessage(msg({ id: 101 }), ME)
+    saveCachedMessages(PRIV9, [real, { ...real, self: true, senderId: ME, text: 'not sent', ...unsent }])
+    stores.chat.setSeenMax(PRIV9, 101)
+    serveHistory({ [PRIV9]: [msg({ id: 101 }), msg({ id: 102, content: 'missed' })] })
+    restartApp()
+    await vi.advanceTimersByTimeAsync(800)
+    expect(cursors()[PRIV9]).toBe(101)
+    expect(cached(PRIV9)).toEqual([101, TEMP, 102])
+    expect([preview(PRIV9), stores.chat.getUnread(PRIV9), stores.chat.getSeenMax(PRIV9)]).toEqual(['missed', 1, 102])
+  })
+
+  it('drops a history answer that comes after another user signed in', async () => {
+    stores.chat.setSeenMax(PRIV9, 120)
+    let answer!: (list: ServerMsg[]) => void
+    history.mockImplementation((cid) => (cid === PRIV9 ? new Promise((resolve) => (answer = resolve)) : Promise.resolve([])))
+    restartApp()
+    await vi.advanceTimersByTimeAsync(800)
+    expect(history).toHaveBeenCalledWith(PRIV9, 120)
+
+    await switchUser(8)
+    answer([msg({ id: 150, content: 'for seven only' })])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(loadCachedMessages(PRIV9)).toEqual([])
+    expect([preview(PRIV9), stores.chat.getUnread(PRIV9), stores.chat.getSeenMax(PRIV9), stores.chat.totalUnread]).toEqual([undefined, 0, 0, 0])
+    // and the first user's own records hold nothing of it either
+    await switchUser(ME)
+    expect([cached(PRIV9), stores.chat.getSeenMax(PRIV9)]).toEqual([[], 120])
+  })
+
+  it("takes the server's mute and pin flags at the start, in place of the ones held on the phone", async () => {
+    stores.chat.mutedMap[G6] = true
+    stores.chat.pinnedMap[PRIV10] = true
+    flags.mockResolvedValue([
+      { conversationId: PRIV9, muted: true, pinned: false },
+      { conversationId: G5, muted: false, pinned: true },
+    ])
+    restartOnFakeTime()
+    await vi.advanceTimersByTimeAsync(0)
+    const state = () => [PRIV9, PRIV10, G5, G6].map((cid) => [stores.chat.isMuted(cid), stores.chat.isPinned(cid)])
+    const expected = [
+      [true, false],
+      [false, false],
+      [false, true],
+      [false, false],
+    ]
+    expect(state()).toEqual(expected)
+    // kept on the phone for the next start
+    flags.mockImplementation(() => new Promise(() => {}))
+    restartApp()
+    expect(state()).toEqual(expected)
+  })
+
+  it('drops flags that come after another user signed in', async () => {
+    const answers: Array<(list: Awaited<ReturnType<typeof getAllChatFlags>>) => void> = []
+    flags.mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
+    restartOnFakeTime()
+    await switchUser(8)
+    // the new user's own read has left too; the first user's answer comes while it is open
+    expect(answers).toHaveLength(2)
+    answers[0]([{ conversationId: PRIV9, muted: true, pinned: true }])
+    await vi.advanceTimersByTimeAsync(0)
+    expect([stores.chat.isMuted(PRIV9), stores.chat.isPinned(PRIV9)]).toEqual([false, false])
+    answers[1]([{ conversationId: G5, muted: true, pinned: false }])
+    await vi.advanceTimersByTimeAsync(0)
+    expect([stores.chat.isMuted(PRIV9), stores.chat.isMuted(G5)]).toEqual([false, true])
   })
 })
