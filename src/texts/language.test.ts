@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { FullStorage, MemoryStorage, snapshotStorage } from '@/test/fullStorage'
 
 type LanguageModule = typeof import('./language')
 
@@ -44,14 +45,18 @@ describe('start language', () => {
 
   it('starts in Korean when storage cannot be read', async () => {
     vi.resetModules()
-    const spy = vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+    const denying = new MemoryStorage()
+    denying.setItem('tsr_locale', 'en')
+    const spy = vi.spyOn(denying, 'getItem').mockImplementation(() => {
       throw new Error('denied')
     })
+    vi.stubGlobal('localStorage', denying)
     try {
       const { i18n } = await import('./language')
       expect(i18n.global.locale.value).toBe('ko')
+      expect(spy).toHaveBeenCalled()
     } finally {
-      spy.mockRestore()
+      vi.unstubAllGlobals()
     }
   })
 })
@@ -79,13 +84,15 @@ describe('applyLocale', () => {
 
   it('still switches for this run when storage refuses the write', async () => {
     const { i18n, applyLocale } = await startWith({})
-    const spy = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('full', 'QuotaExceededError')
-    })
+    const full = new FullStorage(snapshotStorage())
+    const spy = vi.spyOn(full, 'setItem')
+    vi.stubGlobal('localStorage', full)
     try {
       applyLocale('zh-CN')
+      expect(spy).toHaveBeenCalled()
+      expect(full.getItem('tsr_locale')).toBeNull()
     } finally {
-      spy.mockRestore()
+      vi.unstubAllGlobals()
     }
     expect(i18n.global.locale.value).toBe('zh-CN')
     expect(document.documentElement.getAttribute('lang')).toBe('zh-CN')

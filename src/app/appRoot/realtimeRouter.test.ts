@@ -684,10 +684,20 @@ describe('the user topic', () => {
     expect(router.currentRoute.value.path).toBe(path)
   })
 
-  it('ignores frames of other types', () => {
-    expect(() => handleUserEvent({ type: 'ping' })).not.toThrow()
-    expect(() => handleUserEvent('not an object')).not.toThrow()
-    expect(calls.onIncoming).not.toHaveBeenCalled()
+  it('ignores frames of other types: nothing is fetched, counted, announced or subscribed', async () => {
+    const spies = [stores.fetchGroups, stores.fetchFriends, stores.fetchMembers, stores.refreshCount, stores.fetchRequests, stores.refreshPending]
+    for (const spy of spies) spy.mockClear()
+    const subsBefore = rt.subs.length
+    const path = router.currentRoute.value.fullPath
+    for (const frame of [{ type: 'ping' }, { type: '' }, {}, 'not an object', null, 42, { type: 'message', id: 5, content: 'x', senderId: 9 }]) {
+      handleUserEvent(frame)
+    }
+    await nextTick()
+    expect(spies.map((s) => s.mock.calls.length)).toEqual(spies.map(() => 0))
+    expect([calls.onIncoming, calls.onAccepted, calls.onRemoteEnd].map((f) => f.mock.calls.length)).toEqual([0, 0, 0])
+    expect([rt.subs.length, stores.chat.totalUnread, inAppNotice.value, native.shown]).toEqual([subsBefore, 0, null, []])
+    expect(Object.keys(stores.chat.previews)).toEqual([])
+    expect(router.currentRoute.value.fullPath).toBe(path)
   })
 })
 

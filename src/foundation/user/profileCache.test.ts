@@ -7,6 +7,7 @@ import {
   saveWalletProfile,
   setLocalProfileName,
 } from './profileCache'
+import { FullStorage, snapshotStorage } from '@/test/fullStorage'
 
 const ADDR = '0x455Cf68eFC3aAbc6B4f3b10719442eFEf89FDDf0'
 
@@ -45,10 +46,18 @@ describe('wallet profiles', () => {
     saveWalletProfile('', { nickname: 'A', avatar: '' })
     expect(getWalletProfile('')).toBeNull()
     expect(localStorage.getItem(WALLET_PROFILES_KEY)).toBeNull()
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('full', 'QuotaExceededError')
-    })
-    expect(() => saveWalletProfile(ADDR, { nickname: 'A', avatar: '' })).not.toThrow()
+    saveWalletProfile(ADDR, { nickname: 'Before', avatar: 'b.png' })
+    const full = new FullStorage(snapshotStorage())
+    const refuse = vi.spyOn(full, 'setItem')
+    vi.stubGlobal('localStorage', full)
+    try {
+      expect(() => saveWalletProfile(ADDR, { nickname: 'A', avatar: '' })).not.toThrow()
+      expect(refuse).toHaveBeenCalledTimes(1)
+      // the refused write leaves the stored record as it was
+      expect(getWalletProfile(ADDR)).toEqual({ nickname: 'Before', avatar: 'b.png' })
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
 

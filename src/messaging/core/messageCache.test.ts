@@ -308,9 +308,11 @@ describe('a full local storage', () => {
       throw new DOMException('denied', 'SecurityError')
     }
     vi.stubGlobal('localStorage', refusing)
-    expect(() => saveCachedMessages('group_2', range(1, 5))).not.toThrow()
+    expect(saveCachedMessages('group_2', range(1, 5))).toBe(false)
+    expect(appendCachedMessage('group_2', msg(6))).toBe(false)
     vi.stubGlobal('localStorage', storage)
     expect(loadCachedMessages('group_1')).toHaveLength(5)
+    expect(loadCachedMessages('group_2')).toEqual([])
   })
 })
 
