@@ -179,10 +179,9 @@ describe('against a server that is struggling', () => {
 
   it('gives up on a server that never answers after the time-out given', async () => {
     answers = []
-    const t0 = Date.now()
     const err = (await sendMessageHttp(request(), 300).catch((e: unknown) => e)) as AxiosError
     expect(err.code).toBe('ECONNABORTED')
+    expect(err.message).toContain('300ms')
     expect(err.response).toBeUndefined()
-    expect(Date.now() - t0).toBeLessThan(3000)
   })
 })

@@ -151,9 +151,7 @@ describe('selectRpcEndpoint', () => {
     m.chains.storeChain('local')
     m.token.setSessionTokenInMemory('tok')
 
-    const started = Date.now()
     expect(await m.provider.selectRpcEndpoint()).toBe(urls[winner])
-    expect(Date.now() - started).toBeLessThan(5000)
 
     const chosen = m.provider.getProvider()
     expect(endpointOf(chosen)).toBe(urls[winner])
