@@ -14,6 +14,8 @@ import {
   waitMined,
 } from './forwarderRelay'
 import { getProvider } from './provider'
+import { chainClient } from '@/foundation/http/clients'
+import { setTimeout as sleep } from 'node:timers/promises'
 
 let peers: ChainPeers
 
@@ -110,6 +112,79 @@ describe('relayCall', () => {
     const err = await waitMined(hexlify(randomBytes(32)), getProvider(), 300).catch((e) => e)
     expect(err.code).toBe('TIMEOUT')
     expect(chainError(err)).toBe(CHAIN_ERROR_TEXTS.network)
+  })
+})
+
+describe('the relay answer', () => {
+  it.each<[string, unknown]>([
+    ['without a hash', { ok: true }],
+    ['with an empty hash', { txHash: '' }],
+    ['with a short hash', { txHash: '0x1234' }],
+    ['with a hash that is not a text', { txHash: 12 }],
+    ['with a hash of other characters', { txHash: '0x' + 'zz'.repeat(32) }],
+    ['without a body', ''],
+  ])('%s is a failure, never a relayed call', async (_label, data) => {
+    const user = await peers.user()
+    await peers.chain.mintTsr(user.address, TSR)
+    const swap = chainClient.interceptors.response.use((res) => (String(res.config.url).endsWith('/api/chain/relay') ? { ...res, data } : res))
+    try {
+      const err = await relayCall(user, { to: peers.chain.deployment.TSRToken, data: transferData(user.address, 1n) }).then(
+        (hash) => new Error('resolved with ' + String(hash)),
+        (e: unknown) => e,
+      )
+      expect((err as { code?: string }).code).toBe('BAD_RELAY_ANSWER')
+    } finally {
+      chainClient.interceptors.response.eject(swap)
+    }
+    expect(peers.relayed()).toHaveLength(1)
+  })
+})
+
+describe('a chain that mines only when told to', () => {
+  const chainRpc = (method: string, params: unknown[] = []) => peers.chain.provider.send(method, params)
+  async function withManualMining(run: () => Promise<void>): Promise<void> {
+    await chainRpc('evm_setAutomine', [false])
+    try {
+      await run()
+    } finally {
+      await chainRpc('evm_setAutomine', [true])
+      await chainRpc('evm_mine')
+    }
+  }
+
+  it('waits for a relayed call until its block comes, and resolves with its receipt', async () => {
+    const user = await peers.user()
+    await peers.chain.mintTsr(user.address, 10n * TSR)
+    const to = Wallet.createRandom().address
+    await withManualMining(async () => {
+      const hash = await relayCall(user, { to: peers.chain.deployment.TSRToken, data: transferData(to, 3n * TSR), gas: 120000 })
+      let outcome = 'waiting'
+      const waiting = waitMined(hash).then(
+        (receipt) => ((outcome = 'mined'), receipt),
+        (err: { code?: string }) => ((outcome = 'failed ' + err.code), null),
+      )
+      // several polls of the app's provider while the transaction is pending
+      await sleep(2500)
+      expect(outcome).toBe('waiting')
+      expect(await peers.chain.provider.getTransactionReceipt(hash)).toBeNull()
+      await chainRpc('evm_mine')
+      const receipt = await waiting
+      expect(outcome).toBe('mined')
+      expect([receipt?.hash, receipt?.status]).toEqual([hash, 1])
+      expect(await erc20(peers.chain.deployment.TSRToken).getFunction('balanceOf')(to)).toBe(3n * TSR)
+    })
+  })
+
+  it('gives up with TIMEOUT when the bound runs out before the block, though the write may still land', async () => {
+    const user = await peers.user()
+    await peers.chain.mintTsr(user.address, TSR)
+    await withManualMining(async () => {
+      const hash = await relayCall(user, { to: peers.chain.deployment.TSRToken, data: transferData(user.address, 1n), gas: 120000 })
+      const err = await waitMined(hash, getProvider(), 1500).catch((e: { code?: string }) => e)
+      expect(err.code).toBe('TIMEOUT')
+      await chainRpc('evm_mine')
+      expect((await waitMined(hash)).status).toBe(1)
+    })
   })
 })
 
