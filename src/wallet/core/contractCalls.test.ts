@@ -163,6 +163,35 @@ describe('hash power and the video-NFT market', () => {
   })
 })
 
+describe('a chain that mines only when told to', () => {
+  const chainRpc = (method: string, params: unknown[] = []) => peers.chain.provider.send(method, params)
+
+  it('signs the main request only once its approval is mined, however long the block takes', async () => {
+    const user = await funded()
+    await chainRpc('evm_setAutomine', [false])
+    try {
+      let outcome = 'waiting'
+      const building = calls.relaySubmitVideo(user, 5n * UNIT, 'ipfs://slow.mp4').then(
+        (hash) => ((outcome = 'relayed'), hash),
+        (err: { code?: string }) => ((outcome = 'failed ' + err.code), ''),
+      )
+      await vi.waitFor(() => expect(peers.relayed()).toHaveLength(1), { timeout: 10000 })
+      // the approval waits in the pool through several polls: the builder waits with it
+      await new Promise((resolve) => setTimeout(resolve, 2500))
+      expect([outcome, peers.relayed().length]).toEqual(['waiting', 1])
+      await chainRpc('evm_mine')
+      const hash = await building
+      expect(outcome).toBe('relayed')
+      expect(peers.relayed()).toHaveLength(2)
+      await chainRpc('evm_mine')
+      expect((await waitMined(hash)).status).toBe(1)
+    } finally {
+      await chainRpc('evm_setAutomine', [true])
+      await chainRpc('evm_mine')
+    }
+  })
+})
+
 describe('exchange', () => {
   it('a buy approves USDT and a sell approves TSR, each to the exchange, and the order takes the same amount', async () => {
     const user = await funded()
