@@ -180,7 +180,10 @@ describe('a chain that mines only when told to', () => {
     await peers.chain.mintTsr(user.address, TSR)
     await withManualMining(async () => {
       const hash = await relayCall(user, { to: peers.chain.deployment.TSRToken, data: transferData(user.address, 1n), gas: 120000 })
-      const err = await waitMined(hash, getProvider(), 1500).catch((e: { code?: string }) => e)
+      const err = await waitMined(hash, getProvider(), 1500).then(
+        () => ({ code: 'mined' }),
+        (e: { code?: string }) => e,
+      )
       expect(err.code).toBe('TIMEOUT')
       await chainRpc('evm_mine')
       expect((await waitMined(hash)).status).toBe(1)
