@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Wallet } from 'ethers'
 import { AUTH_NONCE_PATH, AUTH_WALLET_PATH, USER_ME_PATH } from '../src/foundation/http/paths'
 import { signIn, startServer, type StandIn } from './harness'
-import { NONCE_TTL_MS } from './state'
+import { request } from 'node:http'
+import { DEFAULT_LIMITS } from './limits'
+import { NONCE_TTL_MS, issueNonce } from './state'
 
 let server: StandIn
 beforeAll(async () => {
@@ -129,5 +131,108 @@ describe('wallet sign-in', () => {
     const res = await login(wallet.address, '0xdeadbeef')
     expect(res.status).toBe(401)
     expect(await res.json()).toMatchObject({ code: 'BAD_SIGNATURE' })
+  })
+})
+
+/** A GET from another loopback address, as a second machine on the network would send it. */
+function getFrom(localAddress: string, path: string, baseUrl = server.url): Promise<{ status: number; body: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const req = request(baseUrl + path, { localAddress }, (res) => {
+      let text = ''
+      res.on('data', (c: Buffer) => (text += c.toString('utf8')))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) as Record<string, unknown> }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+describe('nonce requests under abuse', () => {
+  it("keeps the owner's pending nonce, and lets the owner ask for more, while another machine floods the address", async () => {
+    const owner = Wallet.createRandom()
+    const pending = await nonceFor(owner.address)
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, () => getFrom('127.0.0.2', AUTH_NONCE_PATH + '?address=' + owner.address)),
+    )
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(DEFAULT_LIMITS.noncesPerAddress)
+    expect(answers.filter((a) => a.status === 429).map((a) => a.body.code)).toContain('NONCE_TOO_MANY_PENDING')
+    expect((await login(owner.address, await owner.signMessage(pending))).status).toBe(200)
+    const fresh = await nonceFor(owner.address)
+    expect((await login(owner.address, await owner.signMessage(fresh))).status).toBe(200)
+  })
+
+  it('limits how often one machine asks, per address and in all', async () => {
+    const small = await startServer({ limits: { nonceRequestsPerMinute: 3, nonceRequestsPerSourcePerMinute: 5, noncesPerAddress: 100 } })
+    try {
+      const ask = (address: string) => getFrom('127.0.0.3', AUTH_NONCE_PATH + '?address=' + address, small.url)
+      const [a, b] = [Wallet.createRandom().address, Wallet.createRandom().address]
+      const forA = [await ask(a), await ask(a), await ask(a), await ask(a)].map((r) => r.status)
+      expect(forA).toEqual([200, 200, 200, 429])
+      const forB = [await ask(b), await ask(b), await ask(b)].map((r) => r.status)
+      expect(forB).toEqual([200, 200, 429]) // five in all from this machine
+      expect((await ask(b)).body).toMatchObject({ code: 'NONCE_RATE_LIMITED' })
+      // another machine is not held back
+      expect((await getFrom('127.0.0.4', AUTH_NONCE_PATH + '?address=' + a, small.url)).status).toBe(200)
+      // a minute later the same machine may ask again
+      const realNow = small.state.now
+      small.state.now = () => realNow() + 61_000
+      expect((await ask(a)).status).toBe(200)
+    } finally {
+      await small.close()
+    }
+  })
+
+  it('drops expired nonces oldest first, without touching younger ones', async () => {
+    const small = await startServer()
+    try {
+      let clock = 1_000_000
+      small.state.now = () => clock
+      const old = Array.from({ length: 3 }, () => Wallet.createRandom())
+      for (const w of old) expect(issue(small, w.address)).toBeTruthy()
+      clock += NONCE_TTL_MS / 2
+      const young = Wallet.createRandom()
+      const youngNonce = issue(small, young.address)
+      expect(small.state.nonces.size).toBe(4)
+      clock += NONCE_TTL_MS / 2 + 1
+      // the next request sweeps the three old ones
+      issue(small, Wallet.createRandom().address)
+      expect(small.state.nonces.size).toBe(2)
+      expect(small.state.nonceQueue).toHaveLength(2)
+      expect(small.state.nonces.get(young.address.toLowerCase())?.map((n) => n.nonce)).toEqual([youngNonce])
+    } finally {
+      await small.close()
+    }
+  })
+})
+
+function issue(s: StandIn, address: string): string {
+  const issued = issueNonce(s.state, address, '127.0.0.1')
+  if (!('nonce' in issued)) throw new Error('refused: ' + issued.refused)
+  return issued.nonce
+}
+
+describe('session lifetime', () => {
+  it('answers 401 once a token has lived its lifetime, and a fresh sign-in works again', async () => {
+    const small = await startServer({ limits: { sessionTtlMs: 60_000 } })
+    try {
+      const wallet = Wallet.createRandom()
+      const me = await signIn(small.url, wallet)
+      const meWith = (token: string) => fetch(small.url + USER_ME_PATH, { headers: { Authorization: 'Bearer ' + token } })
+      expect((await meWith(me.token)).status).toBe(200)
+      const realNow = small.state.now
+      small.state.now = () => realNow() + 59_000
+      expect((await meWith(me.token)).status).toBe(200)
+      small.state.now = () => realNow() + 60_001
+      const expired = await meWith(me.token)
+      expect(expired.status).toBe(401)
+      expect(await expired.json()).toMatchObject({ code: 'UNAUTHORIZED' })
+      const again = await signIn(small.url, wallet)
+      expect(again.userId).toBe(me.userId)
+      expect((await meWith(again.token)).status).toBe(200)
+      // expired sessions are dropped from the table as new ones open
+      expect([...small.state.sessions.values()].every((s) => s.expiresAt > small.state.now())).toBe(true)
+    } finally {
+      await small.close()
+    }
   })
 })

@@ -3,6 +3,7 @@
 import Fastify, { type FastifyReply } from 'fastify'
 import type { AddressInfo } from 'node:net'
 import { createContext, type ServerSettings } from './context'
+import type { ServerLimits } from './limits'
 import { installCors } from './cors'
 import { installErrorHandling } from './errors'
 import { registerRoutes } from './routes/index'
@@ -22,6 +23,10 @@ export interface StartOptions {
   deployment?: Record<string, string>
   /** Private key of the funded account that relays forward requests and pays gas subsidies. */
   relayerKey?: string
+  /** Lower limits for a test (see limits.ts for the defaults). */
+  limits?: Partial<ServerLimits>
+  /** Folder for uploaded files; by default a fresh folder under the system's temporary directory. */
+  dataDir?: string
 }
 
 export interface StandIn {
@@ -39,7 +44,7 @@ export interface StandIn {
 const API_PATHS = /^\/(api|files|ws)(\/|$|\?)/
 
 export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
-  const state = createState(opts.deployment)
+  const state = createState(opts.deployment, opts.limits)
   const settings: ServerSettings = { rpcUrl: opts.rpcUrl, staticDir: opts.staticDir, relayerKey: opts.relayerKey }
   const app = Fastify({
     logger: false,

@@ -2,6 +2,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { shortenAddress } from '../src/foundation/user/names'
 import { createAreaStates, type AreaStates } from './areaState'
+import { DEFAULT_LIMITS, RateLimiter, type ServerLimits } from './limits'
 
 export interface UserRecord {
   userId: number
@@ -16,6 +17,8 @@ export interface UserRecord {
 export interface IssuedNonce {
   nonce: string
   expiresAt: number
+  /** The network address that asked for it. */
+  requester: string
 }
 
 /**
@@ -27,10 +30,17 @@ export interface ServerState extends AreaStates {
   /** Lower-case address → user. */
   usersByAddress: Map<string, UserRecord>
   nextUserId: number
-  /** SHA-256 (hex) of a bearer token → user id. The token itself is never kept. */
-  sessions: Map<string, number>
+  /** SHA-256 (hex) of a bearer token → its session, in the order they were opened. The token itself is never kept. */
+  sessions: Map<string, SessionRecord>
   /** Lower-case address → nonces issued to it and not yet used or expired. */
   nonces: Map<string, IssuedNonce[]>
+  /** Every issued nonce in the order issued (which is the order they expire in). */
+  nonceQueue: Array<{ address: string; nonce: IssuedNonce }>
+  /** Nonce requests by requester and address, and by requester alone. */
+  nonceRequests: RateLimiter
+  nonceRequestsBySource: RateLimiter
+  /** The limits against abuse; tests may lower them. */
+  limits: ServerLimits
   /** Bodies of the two update files; tests replace them to offer an update. */
   files: {
     version: Record<string, unknown>
@@ -50,11 +60,14 @@ export interface ServerState extends AreaStates {
   groups: GroupsState
 }
 
-export const NONCE_TTL_MS = 5 * 60_000
-/** A client asking again and again keeps only its newest few nonces. */
-const MAX_NONCES_PER_ADDRESS = 5
+export interface SessionRecord {
+  userId: number
+  expiresAt: number
+}
 
-export function createState(deployment: Record<string, string> = {}): ServerState {
+export const NONCE_TTL_MS = 5 * 60_000
+
+export function createState(deployment: Record<string, string> = {}, limits: Partial<ServerLimits> = {}): ServerState {
   const state: ServerState = {
     ...createAreaStates(),
     users: new Map(),
@@ -62,6 +75,10 @@ export function createState(deployment: Record<string, string> = {}): ServerStat
     nextUserId: 1,
     sessions: new Map(),
     nonces: new Map(),
+    nonceQueue: [],
+    nonceRequests: new RateLimiter(() => state.limits.nonceRequestsPerMinute, 60_000, () => state.now()),
+    nonceRequestsBySource: new RateLimiter(() => state.limits.nonceRequestsPerSourcePerMinute, 60_000, () => state.now()),
+    limits: { ...DEFAULT_LIMITS, ...limits },
     files: {
       version: { versionCode: 105 },
       webVersion: { webSeq: 0, nativeVersionCode: 105, version: '105.0' },
@@ -100,34 +117,66 @@ function tokenKey(token: string): string {
 
 /** Opens a session for the user and returns its new bearer token. */
 export function createSession(state: ServerState, userId: number): string {
+  const now = state.now()
+  // Sessions are kept in the order opened, which is the order they expire in.
+  for (const [key, s] of state.sessions) {
+    if (s.expiresAt > now) break
+    state.sessions.delete(key)
+  }
   const token = randomBytes(32).toString('base64url')
-  state.sessions.set(tokenKey(token), userId)
+  state.sessions.set(tokenKey(token), { userId, expiresAt: now + state.limits.sessionTtlMs })
   return token
 }
 
-/** The user a bearer token belongs to, if any. */
+/** The user a bearer token belongs to, if any and while its session lasts. */
 export function userForToken(state: ServerState, token: string): UserRecord | undefined {
   if (!token) return undefined
-  const userId = state.sessions.get(tokenKey(token))
-  return userId === undefined ? undefined : state.users.get(userId)
+  const session = state.sessions.get(tokenKey(token))
+  if (!session || session.expiresAt <= state.now()) return undefined
+  return state.users.get(session.userId)
 }
 
-/** Issues a fresh one-time nonce text for the address. */
-export function issueNonce(state: ServerState, address: string): string {
+/** Why no nonce is issued now. */
+export type NonceRefusal = 'RATE_LIMITED' | 'TOO_MANY_PENDING' | 'BUSY'
+
+/**
+ * Issues a fresh one-time nonce text for the address to a requester (its network address). A
+ * nonce stays valid until it is used or expires, whoever asks for more: a requester that holds
+ * its limit of pending nonces for the address, or asks too often, is refused instead, and what
+ * one requester asks for never touches the nonces of another.
+ */
+export function issueNonce(state: ServerState, address: string, requester: string): { nonce: string } | { refused: NonceRefusal } {
   const key = address.toLowerCase()
   const now = state.now()
-  const nonce = 'Tesrin sign-in ' + randomBytes(16).toString('hex')
-  if (state.nonces.size > 10_000) sweepNonces(state, now)
-  const live = (state.nonces.get(key) ?? []).filter((n) => n.expiresAt > now)
-  live.push({ nonce, expiresAt: now + NONCE_TTL_MS })
-  state.nonces.set(key, live.slice(-MAX_NONCES_PER_ADDRESS))
-  return nonce
+  expireNonces(state, now)
+  const live = state.nonces.get(key) ?? []
+  if (live.filter((n) => n.requester === requester).length >= state.limits.noncesPerAddress) return { refused: 'TOO_MANY_PENDING' }
+  if (state.nonceQueue.length >= state.limits.noncesTotal) return { refused: 'BUSY' }
+  if (!state.nonceRequests.take(requester + ' ' + key)) return { refused: 'RATE_LIMITED' }
+  if (!state.nonceRequestsBySource.take(requester)) {
+    state.nonceRequests.giveBack(requester + ' ' + key)
+    return { refused: 'RATE_LIMITED' }
+  }
+  const issued: IssuedNonce = { nonce: 'Tesrin sign-in ' + randomBytes(16).toString('hex'), expiresAt: now + NONCE_TTL_MS, requester }
+  live.push(issued)
+  state.nonces.set(key, live)
+  state.nonceQueue.push({ address: key, nonce: issued })
+  return { nonce: issued.nonce }
 }
 
-function sweepNonces(state: ServerState, now: number): void {
-  for (const [key, list] of state.nonces) {
-    if (!list.some((n) => n.expiresAt > now)) state.nonces.delete(key)
+/** Drops expired nonces from the front of the queue; the work is the number of expired ones. */
+function expireNonces(state: ServerState, now: number): void {
+  const queue = state.nonceQueue
+  let n = 0
+  while (n < queue.length && queue[n].nonce.expiresAt <= now) {
+    const { address, nonce } = queue[n++]
+    const list = state.nonces.get(address)
+    if (!list) continue
+    const rest = list.filter((x) => x !== nonce)
+    if (rest.length) state.nonces.set(address, rest)
+    else state.nonces.delete(address)
   }
+  if (n > 0) queue.splice(0, n)
 }
 
 /** Unexpired nonces of the address, oldest first. */
@@ -136,7 +185,7 @@ export function liveNonces(state: ServerState, address: string): string[] {
   return (state.nonces.get(address.toLowerCase()) ?? []).filter((n) => n.expiresAt > now).map((n) => n.nonce)
 }
 
-/** Removes a nonce so that it can never be used again. */
+/** Removes a nonce so that it can never be used again (its queue entry goes when it expires). */
 export function consumeNonce(state: ServerState, address: string, nonce: string): void {
   const key = address.toLowerCase()
   const rest = (state.nonces.get(key) ?? []).filter((n) => n.nonce !== nonce && n.expiresAt > state.now())

@@ -28,7 +28,15 @@ function signedNonce(nonces: string[], address: string, signature: string): stri
 export const register: RegisterArea = (app, { state }) => {
   app.get(AUTH_NONCE_PATH, async (req) => {
     const address = addressParam((req.query as Record<string, unknown>).address)
-    return { nonce: issueNonce(state, address) }
+    const issued = issueNonce(state, address, req.ip)
+    if ('refused' in issued) {
+      const message =
+        issued.refused === 'TOO_MANY_PENDING'
+          ? 'sign in with one of the nonces already issued, or wait until they expire'
+          : 'too many nonce requests; try again shortly'
+      throw httpError(429, 'NONCE_' + issued.refused, message)
+    }
+    return { nonce: issued.nonce }
   })
 
   app.post(AUTH_WALLET_PATH, async (req) => {

@@ -1,0 +1,121 @@
+// The stand-in's limits against abuse, in one table. Each is generous for the app's own use (and
+// for the test suites); a test may start a server with smaller ones (StartOptions.limits).
+export interface ServerLimits {
+  /** How long a bearer token stays valid after sign-in. */
+  sessionTtlMs: number
+  /** Unexpired nonces one requester may hold for one address; a further request is refused until one is used or expires. */
+  noncesPerAddress: number
+  /** Nonce requests per requester (network address) and address, per minute. */
+  nonceRequestsPerMinute: number
+  /** Nonce requests per requester, per minute, for all addresses together. */
+  nonceRequestsPerSourcePerMinute: number
+  /** Unexpired nonces of all addresses together. */
+  noncesTotal: number
+
+  /** JSON-RPC calls (each call of a batch counts) per user and minute through the proxy. */
+  rpcCallsPerMinute: number
+  /** Calls in one JSON-RPC batch: what the app's provider sends at most. */
+  rpcBatchMax: number
+  /** Gas an `eth_call` or `eth_estimateGas` may ask for (and is given when it names none). */
+  rpcGasCap: bigint
+
+  /** Relayed requests per user and hour. */
+  relaysPerHour: number
+  /** Bytes of call data in one relayed request. */
+  relayDataMaxBytes: number
+  /** Gas one relayed request may sign for. */
+  relayGasMax: bigint
+
+  /** Gas top-ups per address and day. */
+  gasTopUpsPerAddressPerDay: number
+  /** Gas top-ups of all users together per day. */
+  gasTopUpsPerDay: number
+
+  /** Bytes of uploads (media and chat documents) one user may keep. */
+  uploadQuotaBytes: number
+  /** Bytes of uploads the server keeps in all. */
+  uploadTotalBytes: number
+  /** Characters of one chat background. */
+  chatBackgroundMaxChars: number
+  /** Characters of all chat backgrounds of one user together. */
+  chatBackgroundTotalChars: number
+
+  /** Bytes a realtime connection may leave unread before it is closed. */
+  outboundBufferBytes: number
+}
+
+const MINUTE = 60_000
+
+export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
+  sessionTtlMs: 7 * 24 * 60 * MINUTE,
+  noncesPerAddress: 16,
+  nonceRequestsPerMinute: 20,
+  nonceRequestsPerSourcePerMinute: 600,
+  noncesTotal: 100_000,
+
+  rpcCallsPerMinute: 1200,
+  rpcBatchMax: 10,
+  rpcGasCap: 10_000_000n,
+
+  relaysPerHour: 120,
+  relayDataMaxBytes: 8 * 1024,
+  relayGasMax: 2_000_000n,
+
+  gasTopUpsPerAddressPerDay: 1,
+  gasTopUpsPerDay: 200,
+
+  uploadQuotaBytes: 200 * 1024 * 1024,
+  uploadTotalBytes: 4 * 1024 * 1024 * 1024,
+  chatBackgroundMaxChars: 3_000_000,
+  chatBackgroundTotalChars: 12_000_000,
+
+  outboundBufferBytes: 4 * 1024 * 1024,
+}
+
+/**
+ * Counts events per key in fixed windows. Keys are kept in the order their window began, so
+ * ended windows are dropped from the front and the table never grows past the live keys.
+ */
+export class RateLimiter {
+  private windows = new Map<string, { start: number; count: number }>()
+
+  constructor(
+    private readonly limit: () => number,
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  /** Counts `n` events for the key; false (and nothing counted) when that would pass the limit. */
+  take(key: string, n = 1): boolean {
+    const now = this.now()
+    this.sweep(now)
+    let w = this.windows.get(key)
+    if (!w || now - w.start >= this.windowMs) {
+      this.windows.delete(key)
+      w = { start: now, count: 0 }
+      this.windows.set(key, w)
+    }
+    if (w.count + n > this.limit()) return false
+    w.count += n
+    return true
+  }
+
+  /** Gives back events counted by `take` for work that was not done after all. */
+  giveBack(key: string, n = 1): void {
+    const w = this.windows.get(key)
+    if (w) w.count = Math.max(0, w.count - n)
+  }
+
+  /** Milliseconds until the key's window ends. */
+  retryAfterMs(key: string): number {
+    const w = this.windows.get(key)
+    return w ? Math.max(0, w.start + this.windowMs - this.now()) : 0
+  }
+
+  private sweep(now: number): void {
+    for (const [key, w] of this.windows) {
+      if (now - w.start < this.windowMs) break
+      this.windows.delete(key)
+    }
+  }
+}
