@@ -8,9 +8,13 @@ import path from 'node:path'
 import { Wallet } from 'ethers'
 import { USER_ME_PATH } from '../src/foundation/http/paths'
 import { signIn, startServer, type SignedInUser, type StandIn } from './harness'
+import { DEFAULT_LIMITS } from './limits'
+import { RPC_IN_FLIGHT_PER_USER } from './routes/chainRpc'
+
+const ZERO = '0x0000000000000000000000000000000000000000'
 
 /** A JSON-RPC node that answers every call with its method name, and records what it got. */
-async function fakeNode(): Promise<{ url: string; bodies: unknown[]; close(): Promise<void> }> {
+async function fakeNode(delayMs = 0): Promise<{ url: string; bodies: unknown[]; close(): Promise<void> }> {
   const bodies: unknown[] = []
   const node: Server = createServer((req, res) => {
     let raw = ''
@@ -20,7 +24,7 @@ async function fakeNode(): Promise<{ url: string; bodies: unknown[]; close(): Pr
       bodies.push(body)
       const answer = (c: { id: unknown; method: string }) => ({ jsonrpc: '2.0', id: c.id, result: c.method })
       res.setHeader('content-type', 'application/json')
-      res.end(JSON.stringify(Array.isArray(body) ? body.map(answer) : answer(body)))
+      setTimeout(() => res.end(JSON.stringify(Array.isArray(body) ? body.map(answer) : answer(body))), delayMs)
     })
   })
   await new Promise<void>((resolve) => node.listen(0, '127.0.0.1', resolve))
@@ -206,12 +210,84 @@ describe('RPC proxy', () => {
     ['a call without method', { id: 1 }, 'BAD_REQUEST'],
     ['a call with the node’s keys', { id: 1, method: 'eth_sendTransaction', params: [{}] }, 'RPC_METHOD_NOT_ALLOWED'],
     ['an admin call in a batch', [{ id: 1, method: 'eth_blockNumber' }, { id: 2, method: 'hardhat_setBalance' }], 'RPC_METHOD_NOT_ALLOWED'],
+    ['a trace', { id: 1, method: 'debug_traceCall', params: [{ to: ZERO }, 'latest'] }, 'RPC_METHOD_NOT_ALLOWED'],
+    ['a log query over the whole chain', { id: 1, method: 'eth_getLogs', params: [{ fromBlock: '0x0' }] }, 'RPC_METHOD_NOT_ALLOWED'],
+    ['a filter', { id: 1, method: 'eth_newFilter', params: [{}] }, 'RPC_METHOD_NOT_ALLOWED'],
+    ['an unknown eth_ method', { id: 1, method: 'eth_coinbase', params: [] }, 'RPC_METHOD_NOT_ALLOWED'],
+    ['a call with 30M gas', { id: 1, method: 'eth_call', params: [{ to: ZERO, gas: '0x1c9c380' }, 'latest'] }, 'RPC_GAS_TOO_HIGH'],
+    ['an estimate with 30M gas', { id: 1, method: 'eth_estimateGas', params: [{ to: ZERO, gas: '0x1c9c380' }] }, 'RPC_GAS_TOO_HIGH'],
+    ['a call that overrides state', { id: 1, method: 'eth_call', params: [{ to: ZERO }, 'latest', { [ZERO]: { code: '0x00' } }] }, 'BAD_REQUEST'],
+    ['a call with a gas that is no quantity', { id: 1, method: 'eth_call', params: [{ to: ZERO, gas: 30000000 }, 'latest'] }, 'BAD_REQUEST'],
+    ['a batch of 11', Array.from({ length: 11 }, (_, i) => ({ id: i, method: 'eth_blockNumber' })), 'BAD_REQUEST'],
+    ['a batch of 100', Array.from({ length: 100 }, (_, i) => ({ id: i, method: 'eth_blockNumber' })), 'BAD_REQUEST'],
   ])('refuses %s with 400 and forwards nothing', async (_name, body, code) => {
     const before = node.bodies.length
     const res = await rpc(body)
     expect(res.status).toBe(400)
     expect(await res.json()).toMatchObject({ code })
     expect(node.bodies.length).toBe(before)
+  })
+
+  it('gives a call or an estimate without gas the capped allowance, and keeps a smaller one', async () => {
+    const cap = '0x' + DEFAULT_LIMITS.rpcGasCap.toString(16)
+    const batch = [
+      { jsonrpc: '2.0', id: 1, method: 'eth_call', params: [{ to: ZERO, data: '0x' }, 'latest'] },
+      { jsonrpc: '2.0', id: 2, method: 'eth_estimateGas', params: [{ to: ZERO }] },
+      { jsonrpc: '2.0', id: 3, method: 'eth_call', params: [{ to: ZERO, gas: '0x5208' }, 'latest'] },
+    ]
+    expect((await rpc(batch)).status).toBe(200)
+    expect(node.bodies.at(-1)).toEqual([
+      { ...batch[0], params: [{ to: ZERO, data: '0x', gas: cap }, 'latest'] },
+      { ...batch[1], params: [{ to: ZERO, gas: cap }] },
+      batch[2],
+    ])
+  })
+
+  it('takes as many calls per minute from one user as its limit, counting each call of a batch, and then answers 429', async () => {
+    const small = await startServer({ rpcUrl: node.url, limits: { rpcCallsPerMinute: 12 } })
+    try {
+      const [a, b] = [await signIn(small.url, Wallet.createRandom()), await signIn(small.url, Wallet.createRandom())]
+      const call = (user: SignedInUser, n: number) =>
+        fetch(small.url + '/api/chain/rpc', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', Authorization: 'Bearer ' + user.token },
+          body: JSON.stringify(Array.from({ length: n }, (_, i) => ({ jsonrpc: '2.0', id: i, method: 'eth_blockNumber' }))),
+        })
+      expect((await call(a, 10)).status).toBe(200)
+      const over = await call(a, 3)
+      expect(over.status).toBe(429)
+      expect(over.headers.get('retry-after')).toMatch(/^\d+$/)
+      expect(await over.json()).toMatchObject({ code: 'RPC_RATE_LIMITED' })
+      expect((await call(a, 2)).status).toBe(200)
+      expect((await call(b, 10)).status).toBe(200) // another user has a limit of its own
+      const realNow = small.state.now
+      small.state.now = () => realNow() + 60_001
+      expect((await call(a, 10)).status).toBe(200)
+    } finally {
+      await small.close()
+    }
+  })
+
+  it('lets one user have only a few requests at the node at once', async () => {
+    const slow = await fakeNode(300)
+    const busy = await startServer({ rpcUrl: slow.url })
+    try {
+      const user = await signIn(busy.url, Wallet.createRandom())
+      const statuses = await Promise.all(
+        Array.from({ length: RPC_IN_FLIGHT_PER_USER + 3 }, () =>
+          fetch(busy.url + '/api/chain/rpc', {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', Authorization: 'Bearer ' + user.token },
+            body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'eth_blockNumber' }),
+          }).then((r) => r.status),
+        ),
+      )
+      expect(statuses.filter((s) => s === 200)).toHaveLength(RPC_IN_FLIGHT_PER_USER)
+      expect(statuses.filter((s) => s === 429)).toHaveLength(3)
+    } finally {
+      await busy.close()
+      await slow.close()
+    }
   })
 
   it('answers 502 when the node cannot be reached', async () => {

@@ -2,7 +2,7 @@
 // The provider against real peers: the local chain and the stand-in server's RPC proxy. Node's own
 // fetch is needed by the stand-in's proxy, so this runs without a page and with storage in memory.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Wallet, parseEther } from 'ethers'
+import { Contract, Wallet, parseEther } from 'ethers'
 import { startChain, type LocalChain } from '../../../chain/harness'
 import { signIn, startServer, type StandIn } from '../../../server/harness'
 import { setSessionTokenInMemory } from '@/foundation/http/sessionToken'
@@ -78,6 +78,19 @@ describe('bsc mainnet through the stand-in’s proxy', () => {
     const height = await chain.provider.getBlockNumber()
     expect(await getProvider().getBlockNumber()).toBe(height)
     expect(publicBsc.requests).toHaveLength(0)
+  })
+
+  it('reads a contract and estimates a transfer through the proxy for an account without coins (the proxy bounds their gas)', async () => {
+    const me = await signIn(server.url, Wallet.createRandom())
+    setSessionTokenInMemory(me.token)
+    const holder = Wallet.createRandom().address
+    await chain.mintTsr(holder, 5n)
+    const token = new Contract(chain.deployment.TSRToken, ['function balanceOf(address) view returns (uint256)', 'function transfer(address,uint256) returns (bool)'], getProvider())
+    expect(await token.getFunction('balanceOf')(holder)).toBe(5n)
+    const data = token.interface.encodeFunctionData('transfer', [keyB.account.address, 1n])
+    const gas = await getProvider().estimateGas({ from: holder, to: chain.deployment.TSRToken, data })
+    expect(gas).toBeGreaterThan(21_000n)
+    expect(gas).toBeLessThan(200_000n)
   })
 
   it('falls back to the public endpoint for 300000 ms after a 401, then uses the proxy again', async () => {
