@@ -2,6 +2,8 @@
 // relay body against the real forwarder, and its execution by the relaying account.
 import {
   Contract,
+  Interface,
+  concat,
   getAddress,
   isAddress,
   isHexString,
@@ -85,6 +87,8 @@ export type ForwardRejection =
   | 'EXPIRED'
   /** The signature is not the sender's over this request and its current nonce. */
   | 'BAD_SIGNATURE'
+  /** Run now, the call would revert (the message carries the reason). */
+  | 'REVERTED'
 
 export class ForwardRequestRejected extends Error {
   constructor(
@@ -96,7 +100,7 @@ export class ForwardRequestRejected extends Error {
   }
 }
 
-interface ParsedRequest {
+export interface ParsedRequest {
   from: string
   to: string
   value: bigint
@@ -106,7 +110,18 @@ interface ParsedRequest {
   signature: string
 }
 
-function parseBody(body: unknown, maxGas: bigint): ParsedRequest {
+/** Limits of a relayed request. */
+export interface ForwardLimits {
+  /** Gas the request may sign for (`DEFAULT_MAX_RELAY_GAS` unless told). */
+  maxGas?: bigint
+  /** Bytes of call data (`DEFAULT_MAX_RELAY_DATA_BYTES` unless told). */
+  maxDataBytes?: number
+}
+
+/** Call data the relayer is willing to pay for in one request. */
+export const DEFAULT_MAX_RELAY_DATA_BYTES = 8 * 1024
+
+function parseBody(body: unknown, maxGas: bigint, maxDataBytes: number): ParsedRequest {
   const reject = (detail: string): never => {
     throw new ForwardRequestRejected('MALFORMED', detail)
   }
@@ -128,6 +143,7 @@ function parseBody(body: unknown, maxGas: bigint): ParsedRequest {
     reject('deadline must be a whole number of seconds')
   }
   if (typeof b.data !== 'string' || !isHexString(b.data) || b.data.length % 2 !== 0) reject('data must be 0x-prefixed hex')
+  if ((b.data as string).length > 2 + 2 * maxDataBytes) reject(`data is above ${maxDataBytes} bytes`)
   if (typeof b.signature !== 'string' || !isHexString(b.signature, 65)) reject('signature must be 65 bytes of hex')
   return {
     from,
@@ -149,9 +165,9 @@ export async function checkForwardRequest(
   provider: Provider,
   forwarder: string,
   body: unknown,
-  opts: { maxGas?: bigint } = {},
+  opts: ForwardLimits = {},
 ): Promise<ParsedRequest> {
-  const req = parseBody(body, opts.maxGas ?? DEFAULT_MAX_RELAY_GAS)
+  const req = parseBody(body, opts.maxGas ?? DEFAULT_MAX_RELAY_GAS, opts.maxDataBytes ?? DEFAULT_MAX_RELAY_DATA_BYTES)
   const fwd = forwarderContract(forwarder, provider)
   const target = new Contract(req.to, TRUSTS_ABI, provider)
   const [trusted, nonce, domain, block] = await Promise.all([
@@ -198,24 +214,94 @@ function toTuple(req: ParsedRequest) {
   }
 }
 
+/** Errors of the common token and access contracts, to name a revert in words. */
+const KNOWN_ERRORS = new Interface([
+  'error ERC20InsufficientBalance(address sender, uint256 balance, uint256 needed)',
+  'error ERC20InvalidSender(address sender)',
+  'error ERC20InvalidReceiver(address receiver)',
+  'error ERC20InsufficientAllowance(address spender, uint256 allowance, uint256 needed)',
+  'error ERC20InvalidApprover(address approver)',
+  'error ERC20InvalidSpender(address spender)',
+  'error ERC721InvalidOwner(address owner)',
+  'error ERC721NonexistentToken(uint256 tokenId)',
+  'error ERC721IncorrectOwner(address sender, uint256 tokenId, address owner)',
+  'error ERC721InvalidSender(address sender)',
+  'error ERC721InvalidReceiver(address receiver)',
+  'error ERC721InsufficientApproval(address operator, uint256 tokenId)',
+  'error OwnableUnauthorizedAccount(address account)',
+  'error ReentrancyGuardReentrantCall()',
+  'error EnforcedPause()',
+  'error SafeERC20FailedOperation(address token)',
+])
+
+/** The reason of a failed eth_call in words: the revert text, a known error, or its selector. */
+function revertReason(err: unknown): string {
+  const e = err as { reason?: unknown; data?: unknown; shortMessage?: unknown; info?: { error?: { data?: unknown } } }
+  if (typeof e.reason === 'string' && e.reason) return e.reason
+  const data = typeof e.data === 'string' ? e.data : typeof e.info?.error?.data === 'string' ? e.info.error.data : ''
+  if (isHexString(data) && data.length >= 10) {
+    try {
+      const parsed = KNOWN_ERRORS.parseError(data)
+      if (parsed) return `${parsed.name}(${parsed.args.map((a) => String(a)).join(', ')}) ${data.slice(0, 10)}`
+    } catch {
+      // not one of ours
+    }
+    return 'custom error ' + data.slice(0, 10)
+  }
+  return typeof e.shortMessage === 'string' && e.shortMessage ? e.shortMessage : 'the call reverts'
+}
+
+/**
+ * Runs a checked request now without sending anything: the inner call as the forwarder would make
+ * it (the sender appended to the call data, the signed gas) and the forwarder's `execute` from the
+ * relayer. Rejects with `ForwardRequestRejected('REVERTED')` and the reason when either reverts,
+ * so that the relayer never pays for a request that fails.
+ */
+export async function simulateForwardRequest(relayer: Signer, forwarder: string, req: ParsedRequest, gasLimit: bigint): Promise<void> {
+  const provider = relayer.provider
+  if (!provider) throw new Error('the relayer needs a provider')
+  try {
+    await provider.call({ from: forwarder, to: req.to, data: concat([req.data, req.from]), gasLimit: req.gas })
+  } catch (err) {
+    if (isCallException(err)) throw new ForwardRequestRejected('REVERTED', revertReason(err))
+    throw err
+  }
+  try {
+    await forwarderContract(forwarder, relayer).getFunction('execute').staticCall(toTuple(req), { gasLimit })
+  } catch (err) {
+    if (isCallException(err)) throw new ForwardRequestRejected('REVERTED', 'the forwarder refuses it: ' + revertReason(err))
+    throw err
+  }
+}
+
+function isCallException(err: unknown): boolean {
+  return (err as { code?: unknown })?.code === 'CALL_EXCEPTION'
+}
+
+/** Gas of the forwarder's transaction: the signed gas plus a 1/63 margin, the forwarder's own work and the call data. */
+function executeGasLimit(req: ParsedRequest): bigint {
+  const dataBytes = BigInt((req.data.length - 2) / 2)
+  return (req.gas * 64n) / 63n + 120_000n + dataBytes * 16n
+}
+
 /**
  * Checks the body (see `checkForwardRequest`) and submits it through the forwarder from the
- * relayer's account, which pays the gas. Resolves as soon as the transaction is sent; an inner
- * call that reverts is mined as a failed transaction, as on a public chain.
+ * relayer's account, which pays the gas. Resolves as soon as the transaction is sent. With
+ * `simulate`, a request that would revert now is refused (see `simulateForwardRequest`);
+ * without, an inner call that reverts is mined as a failed transaction, as on a public chain.
  */
 export async function executeForwardRequest(
   relayer: Signer,
   forwarder: string,
   body: unknown,
-  opts: { maxGas?: bigint } = {},
+  opts: ForwardLimits & { simulate?: boolean } = {},
 ): Promise<TransactionResponse> {
   const provider = relayer.provider
   if (!provider) throw new Error('the relayer needs a provider')
   const req = await checkForwardRequest(provider, forwarder, body, opts)
-  // The forwarder refuses to run the call with less than the signed gas: give it the signed
-  // gas plus a 1/63 margin, room for the forwarder's own work and the call data.
-  const dataBytes = BigInt((req.data.length - 2) / 2)
-  const gasLimit = (req.gas * 64n) / 63n + 120_000n + dataBytes * 16n
+  // The forwarder refuses to run the call with less than the signed gas.
+  const gasLimit = executeGasLimit(req)
+  if (opts.simulate) await simulateForwardRequest(relayer, forwarder, req, gasLimit)
   // One relayer account sends one transaction at a time, so that two requests arriving
   // together do not take the same account nonce.
   const previous = sendQueues.get(relayer) ?? Promise.resolve()

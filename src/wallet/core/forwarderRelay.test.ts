@@ -99,11 +99,23 @@ describe('relayCall', () => {
     expect(err.response.data.code).toBe('RELAY_BAD_SIGNATURE')
   })
 
-  it('gives the hash of a relayed call that fails, and the wait reports the failure', async () => {
+  it('is refused with the revert reason when the call would fail, and nothing is sent', async () => {
     const user = await peers.user()
-    // more than the user holds: the forwarder's transaction is mined with status 0
-    const hash = await relayCall(user, { to: peers.chain.deployment.TSRToken, data: transferData(user.address, TSR), gas: 120000 })
-    const err = await waitMined(hash).catch((e) => e)
+    const relayerNonce = await peers.chain.provider.getTransactionCount(peers.chain.relayer.address)
+    // more than the user holds
+    const err = await relayCall(user, { to: peers.chain.deployment.TSRToken, data: transferData(user.address, TSR), gas: 120000 }).catch((e) => e)
+    expect(err.response.status).toBe(400)
+    expect(err.response.data.code).toBe('RELAY_REVERTED')
+    expect(err.response.data.message).toMatch(/ERC20InsufficientBalance.* 0xe450d38c/)
+    expect(await peers.chain.provider.getTransactionCount(peers.chain.relayer.address)).toBe(relayerNonce)
+    expect(await nonceOf(user.address)).toBe(0)
+  })
+
+  it('the wait reports a transaction that was mined as failed', async () => {
+    const user = await peers.user()
+    // sent by the user with a fixed gas limit, so that nothing refuses it before it is mined
+    const tx = await user.sendTransaction({ to: peers.chain.deployment.TSRToken, data: transferData(user.address, TSR), gasLimit: 100000 })
+    const err = await waitMined(tx.hash).catch((e) => e)
     expect(err.code).toBe('CALL_EXCEPTION')
     expect(chainError(err)).toBe(CHAIN_ERROR_TEXTS.reverted)
   })
