@@ -58,6 +58,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
   const broker = createBroker(app.server, {
     prefix: '/ws',
     userIdForToken: (token) => userForToken(state, token)?.userId ?? null,
+    maxOutboundBytes: () => state.limits.outboundBufferBytes,
   })
   const ctx = createContext(state, broker, settings)
 

@@ -36,6 +36,11 @@ export interface Broker {
   sendError(filter: (conn: ConnectionInfo) => boolean, message: string): number
   /** Adds a subscription rule (e.g. members only for a conversation topic). */
   addSubscribeGuard(guard: SubscribeGuard): void
+  /**
+   * Asks the rules again for every subscription of the user's connections and drops those they
+   * now refuse (the user left a group, say); answers the number dropped.
+   */
+  recheckSubscriptions(userId: number): number
   close(): void
 }
 
@@ -46,10 +51,35 @@ export interface BrokerOptions {
   userIdForToken(token: string): number | null
   /** Heart-beat interval the broker offers and asks for. */
   heartbeatMs?: number
+  /** Bytes a connection may leave unread; past them it is closed (the current value is read each time). */
+  maxOutboundBytes?: () => number
 }
 
 /** Longest frame (or unfinished frame) a client may send; the app sends only small ones. */
 const MAX_INBOUND_CHARS = 64 * 1024
+const DEFAULT_MAX_OUTBOUND_BYTES = 4 * 1024 * 1024
+
+interface SockInternals {
+  _session?: {
+    send_buffer?: string[]
+    recv?: { connection?: { writableLength?: number } | null; response?: { writableLength?: number } | null } | null
+  }
+}
+
+/**
+ * What the transport holds for the client and has not handed to the network yet: the session's
+ * queue (a polling client between polls) and the socket's write buffer (a client that stopped
+ * reading). Characters of the queue count as bytes, close enough for a bound.
+ */
+function outboundBytes(sock: sockjs.Connection): number {
+  const session = (sock as unknown as SockInternals)._session
+  if (!session) return 0
+  let n = 0
+  for (const chunk of session.send_buffer ?? []) n += chunk.length
+  const recv = session.recv
+  n += recv?.connection?.writableLength ?? recv?.response?.writableLength ?? 0
+  return n
+}
 
 interface Conn {
   info: ConnectionInfo
@@ -93,9 +123,23 @@ export function createBroker(httpServer: HttpServer, options: BrokerOptions): Br
     },
   })
 
+  const maxOutbound = options.maxOutboundBytes ?? (() => DEFAULT_MAX_OUTBOUND_BYTES)
+
   function write(c: Conn, command: string, headers: Record<string, string>, body = ''): void {
     if (c.closed) return
     c.sock.write(FrameImpl.marshall({ command, headers, body, escapeHeaderValues: true }) as string)
+    // A client that stops reading would make us hold its frames without end.
+    if (outboundBytes(c.sock) > maxOutbound()) drop(c)
+  }
+
+  /** Whether the guards allow the connection to subscribe the destination. */
+  function allowed(c: Conn, destination: string): boolean {
+    for (const guard of guards) {
+      const verdict = guard(c.info, destination)
+      if (verdict === false) return false
+      if (verdict === true) return true
+    }
+    return true
   }
 
   function forget(c: Conn): void {
@@ -158,11 +202,7 @@ export function createBroker(httpServer: HttpServer, options: BrokerOptions): Br
   function onSubscribe(c: Conn, headers: Record<string, string>): void {
     const { id, destination } = headers
     if (!id || !destination) return fail(c, 'SUBSCRIBE needs id and destination', headers.receipt)
-    for (const guard of guards) {
-      const verdict = guard(c.info, destination)
-      if (verdict === false) return fail(c, 'subscription refused: ' + destination, headers.receipt)
-      if (verdict === true) break
-    }
+    if (!allowed(c, destination)) return fail(c, 'subscription refused: ' + destination, headers.receipt)
     c.info.subscriptions = c.info.subscriptions.filter((s) => s.id !== id)
     c.info.subscriptions.push({ id, destination })
     if (headers.receipt) write(c, 'RECEIPT', { 'receipt-id': headers.receipt })
@@ -269,6 +309,16 @@ export function createBroker(httpServer: HttpServer, options: BrokerOptions): Br
     },
     addSubscribeGuard(guard) {
       guards.push(guard)
+    },
+    recheckSubscriptions(userId) {
+      let n = 0
+      for (const c of live()) {
+        if (c.info.userId !== userId) continue
+        const kept = c.info.subscriptions.filter((s) => allowed(c, s.destination))
+        n += c.info.subscriptions.length - kept.length
+        c.info.subscriptions = kept
+      }
+      return n
     },
     close() {
       for (const c of [...conns.values()]) drop(c)

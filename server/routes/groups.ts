@@ -191,6 +191,8 @@ export const register: RegisterArea = (app, ctx) => {
 
   function removeMember(group: GroupRecord, userId: number): void {
     if (!group.members.delete(userId)) return
+    // The group's topics are no longer the user's to follow.
+    ctx.broker.recheckSubscriptions(userId)
     publishUser(ctx, userId, { type: USER_FRAME.groupRemoved, groupId: group.groupId })
   }
 
@@ -202,7 +204,10 @@ export const register: RegisterArea = (app, ctx) => {
     const memberIds = [...group.members.keys()]
     groups.groups.delete(group.groupId)
     for (const [id, r] of groups.joinRequests) if (r.groupId === group.groupId) groups.joinRequests.delete(id)
-    for (const userId of memberIds) publishUser(ctx, userId, { type: USER_FRAME.groupRemoved, groupId: group.groupId })
+    for (const userId of memberIds) {
+      ctx.broker.recheckSubscriptions(userId)
+      publishUser(ctx, userId, { type: USER_FRAME.groupRemoved, groupId: group.groupId })
+    }
   }
 
   const memberChange = (group: GroupRecord) => publishGroup(ctx, group.groupId, { type: CONVERSATION_FRAME.memberChange })
