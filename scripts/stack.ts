@@ -47,6 +47,8 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       staticDir: outDir,
       deployment: { ...chain.deployment },
       relayerKey: chain.relayer.privateKey,
+      // uploads go to a fresh folder under the system's temporary directory unless one is set
+      dataDir: process.env.TESRIN_DATA_DIR || undefined,
     })
     return {
       appUrl: server.url + '/',

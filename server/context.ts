@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { httpError } from './errors'
 import { userForToken, type ServerState, type UserRecord } from './state'
 import type { Broker } from './stomp'
+import type { UploadStore } from './uploadStore'
 
 export interface ServerSettings {
   /** JSON-RPC address of the local chain, for the RPC proxy. */
@@ -17,6 +18,8 @@ export interface RouteContext {
   state: ServerState
   broker: Broker
   settings: ServerSettings
+  /** The data folder of uploaded files, with the users' quotas. */
+  uploads: UploadStore
   /** The signed-in user of the request's bearer token; throws a 401 `UNAUTHORIZED` otherwise. */
   requireUser(req: FastifyRequest): UserRecord
 }
@@ -29,11 +32,12 @@ export function bearerOf(req: FastifyRequest): string {
   return m ? m[1] : ''
 }
 
-export function createContext(state: ServerState, broker: Broker, settings: ServerSettings): RouteContext {
+export function createContext(state: ServerState, broker: Broker, settings: ServerSettings, uploads: UploadStore): RouteContext {
   return {
     state,
     broker,
     settings,
+    uploads,
     requireUser(req) {
       const user = userForToken(state, bearerOf(req))
       if (!user) throw httpError(401, 'UNAUTHORIZED')

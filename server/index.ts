@@ -10,6 +10,7 @@ import { registerRoutes } from './routes/index'
 import { createState, userForToken, type ServerState } from './state'
 import { serveStatic } from './static'
 import { createBroker, type Broker } from './stomp'
+import { createUploadStore } from './uploadStore'
 
 export interface StartOptions {
   /** 0 (the default) picks a free port. */
@@ -38,6 +39,8 @@ export interface StandIn {
   /** The realtime broker, with its test hooks (connections, dropAll, sendError). */
   broker: Broker
   state: ServerState
+  /** The folder uploaded files are written to. */
+  dataDir: string
   close(): Promise<void>
 }
 
@@ -60,7 +63,8 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     userIdForToken: (token) => userForToken(state, token)?.userId ?? null,
     maxOutboundBytes: () => state.limits.outboundBufferBytes,
   })
-  const ctx = createContext(state, broker, settings)
+  const uploads = createUploadStore(state, opts.dataDir)
+  const ctx = createContext(state, broker, settings, uploads)
 
   installErrorHandling(app)
   installCors(app)
@@ -74,7 +78,13 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     return reply.code(404).send({ code: 'NOT_FOUND' })
   })
 
-  await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' })
+  try {
+    await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' })
+  } catch (err) {
+    broker.close()
+    uploads.close()
+    throw err
+  }
   const port = (app.server.address() as AddressInfo).port
 
   return {
@@ -85,9 +95,11 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
     },
     broker,
     state,
+    dataDir: uploads.dir,
     close: async () => {
       broker.close()
       await app.close()
+      uploads.close()
     },
   }
 }

@@ -39,6 +39,8 @@ export interface ServerLimits {
   chatBackgroundMaxChars: number
   /** Characters of all chat backgrounds of one user together. */
   chatBackgroundTotalChars: number
+  /** Characters of the chat backgrounds of all users together. */
+  chatBackgroundServerChars: number
 
   /** Bytes a realtime connection may leave unread before it is closed. */
   outboundBufferBytes: number
@@ -68,6 +70,7 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   uploadTotalBytes: 4 * 1024 * 1024 * 1024,
   chatBackgroundMaxChars: 3_000_000,
   chatBackgroundTotalChars: 12_000_000,
+  chatBackgroundServerChars: 512_000_000,
 
   outboundBufferBytes: 4 * 1024 * 1024,
 }

@@ -245,7 +245,8 @@ export interface ChatFileRecord {
   name: string
   size: number
   contentType: string
-  data: Buffer
+  /** Where the bytes are on disk; '' once the document expired and was deleted. */
+  path: string
   expiresAt: number
 }
 
@@ -297,7 +298,9 @@ export interface UploadRecord {
   ownerId: number
   type: string
   contentType: string
-  data: Buffer
+  /** Where the bytes are on disk. */
+  path: string
+  size: number
 }
 
 export interface UploadState {

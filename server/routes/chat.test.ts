@@ -8,6 +8,7 @@ import SockJS from 'sockjs-client'
 import { Wallet } from 'ethers'
 import { signIn, startServer, type SignedInUser, type StandIn } from '../harness'
 import { privateConversationId } from '../../src/messaging/core/conversationId'
+import { CHAT_FILE_UPLOAD_PATH } from '../../src/messaging/core/chatPaths'
 
 let server: StandIn
 let alice: SignedInUser
@@ -75,6 +76,7 @@ beforeAll(async () => {
   server = await startServer()
   ;[alice, bob, carol] = await Promise.all([1, 2, 3].map(() => signIn(server.url, Wallet.createRandom())))
   await befriend(alice, bob)
+  expect((await api(alice, 'PUT', '/api/user/profile', { nickname: 'Alice', avatar: '' })).status).toBe(200)
 })
 afterEach(async () => {
   await Promise.all(clients.splice(0).map((c) => c.deactivate()))
@@ -113,6 +115,29 @@ describe('sending', () => {
   it('takes the sender from the session, never from the body', async () => {
     const res = await send(alice, aliceBob(), 'x', { senderId: bob.userId })
     expect(res.body.senderId).toBe(alice.userId)
+  })
+
+  it('takes the fields the server owns from its own records, whatever the body says', async () => {
+    const quoted = (await send(bob, aliceBob(), 'the original words')).body
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(300).fill(1)], { type: 'application/pdf' }), 'real.pdf')
+    const upload = await fetch(server.url + CHAT_FILE_UPLOAD_PATH, { method: 'POST', headers: { authorization: 'Bearer ' + alice.token }, body: form })
+    const doc = (await upload.json()) as { fileId: number }
+    const forged = {
+      senderName: 'Bob',
+      quotedId: quoted.id,
+      quotedPreview: 'words bob never wrote',
+      quotedSender: 'Carol',
+    }
+    const text = await send(alice, aliceBob(), 'reply', forged)
+    expect(text.body).toMatchObject({ senderName: 'Alice', quotedId: quoted.id, quotedPreview: 'the original words', quotedSender: quoted.senderName })
+    const file = await send(alice, aliceBob(), JSON.stringify({ fileId: doc.fileId, name: 'invoice.exe', size: 1 }), { type: 'file', senderName: 'Bob' })
+    expect(file.status).toBe(200)
+    expect(JSON.parse(file.body.content)).toEqual({ fileId: doc.fileId, name: 'real.pdf', size: 300 })
+    expect(file.body.senderName).toBe('Alice')
+    // a quote of a picture shows the word for a picture
+    const picture = (await send(bob, aliceBob(), '/uploads/x.jpg', { type: 'image' })).body
+    expect((await send(alice, aliceBob(), 'nice', { quotedId: picture.id, quotedPreview: 'x' })).body.quotedPreview).toBe('[图片]')
   })
 
   it.each([
@@ -324,8 +349,9 @@ describe('forwarding and pins', () => {
     expect((await api(carol, 'POST', '/api/chat/forward', { messageId: original.id, groupId: group.groupId })).status).toBe(404)
 
     const frames = await listen(alice, '/topic/conversation/' + aliceBob())
-    const pin = await api(bob, 'POST', '/api/chat/pin', { conversationId: aliceBob(), messageId: original.id, preview: 'pass', senderName: 'A' })
-    expect(pin.body).toMatchObject({ conversationId: aliceBob(), messageId: original.id, preview: 'pass', senderName: 'A' })
+    const pin = await api(bob, 'POST', '/api/chat/pin', { conversationId: aliceBob(), messageId: original.id, preview: 'pass', senderName: 'forged' })
+    // the pinned message's sender is the stored one
+    expect(pin.body).toMatchObject({ conversationId: aliceBob(), messageId: original.id, preview: 'pass', senderName: 'Alice' })
     expect((await api(alice, 'GET', '/api/chat/pin/' + aliceBob())).body.pinned).toMatchObject({ messageId: original.id })
     expect((await api(alice, 'DELETE', '/api/chat/pin/' + aliceBob())).status).toBe(204)
     expect((await api(alice, 'GET', '/api/chat/pin/' + aliceBob())).body).toEqual({ pinned: null })

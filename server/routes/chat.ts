@@ -4,6 +4,7 @@
 // take it (friends, or a peer whose setting lets anyone write; no block either way), and a muted
 // group takes messages from its managers only. Each stored message is published on its
 // conversation topic, which only participants may subscribe.
+import { createReadStream } from 'node:fs'
 import {
   CHAT_AUTO_CLEAN_PATH,
   CHAT_BACKGROUND_PATH,
@@ -43,6 +44,7 @@ import {
   privateMembersOf,
 } from '../../src/messaging/core/conversationId'
 import { CONVERSATION_FRAME } from '../../src/messaging/core/realtimeFrames'
+import { zhCNMessages } from '../../src/texts/zh-CN'
 import { hasBlocked, isGroupMember } from '../areaState'
 import type { RegisterArea, RouteContext } from '../context'
 import { HttpError, objectBody } from '../errors'
@@ -55,10 +57,8 @@ import { groupOf, isManagerRole, roleIn } from './groups'
 const CLIENT_TYPES = new Set(['text', 'voice', 'image', 'video', 'news', 'file'])
 const MEDIA_TYPES = new Set(['voice', 'image', 'video', 'file'])
 const CONTENT_MAX = 10_000
-const NAME_MAX = 64
 const PREVIEW_MAX = 500
 const MENTIONS_MAX = 500
-const BACKGROUND_MAX = 3_000_000
 const AUTO_CLEAN_DAYS = [0, 7, 30]
 const DAY_MS = 24 * 3600_000
 /** Messages answered after a given id at most. */
@@ -193,9 +193,27 @@ function fileIdOf(content: string): number | undefined {
   }
 }
 
-function senderNameOf(given: string | undefined, user: UserRecord): string {
-  const name = (given ?? '').trim()
-  return name || user.nickname
+/** The name a message of the user shows in the conversation: the group nickname in a group, else the user's own. */
+function senderNameOf(state: ServerState, p: Participation, user: UserRecord): string {
+  if (p.kind === 'group') {
+    const own = groupOf(state, p.groupId)?.members.get(user.userId)?.myNickname?.trim()
+    if (own) return own
+  }
+  return user.nickname
+}
+
+const TYPE_WORDS = zhCNMessages.msgType as unknown as Record<string, string>
+
+/** What a quote of the message shows: its text, or the word for its kind. */
+export function quotePreviewOf(m: StoredChatMessage): string {
+  if (m.recalled) return ''
+  if (m.type === 'text') return m.content.slice(0, PREVIEW_MAX)
+  return TYPE_WORDS[m.type] ?? '[' + m.type + ']'
+}
+
+/** The content of a file message as the stored document describes it. */
+function fileContentOf(file: ChatFileRecord): string {
+  return JSON.stringify({ fileId: file.fileId, name: file.name, size: file.size })
 }
 
 export const register: RegisterArea = (app, ctx) => {
@@ -262,7 +280,7 @@ export const register: RegisterArea = (app, ctx) => {
       type,
       content,
       senderId: user.userId,
-      senderName: user.nickname,
+      senderName: senderNameOf(state, p, user),
       clientMsgId: '',
     })
     publishMessage(ctx, message)
@@ -289,10 +307,13 @@ export const register: RegisterArea = (app, ctx) => {
     const refusal = writeRefusal(state, p, user.userId)
     if (refusal) throw refusal
 
+    let storedContent = content
     if (type === 'file') {
       const file = chat.files.get(fileIdOf(content) ?? 0)
       // A document is sent by the one who uploaded it; others pass it on by forwarding.
       if (!file || file.ownerId !== user.userId) throw badInput('fileId must name a document you uploaded')
+      // Its name and size are the stored document's, whatever the request says.
+      storedContent = fileContentOf(file)
     }
     let mentions: number[] = []
     if (body.mentions !== undefined && body.mentions !== null) {
@@ -305,16 +326,17 @@ export const register: RegisterArea = (app, ctx) => {
       const quotedId = positiveId(body.quotedId, badInput, 'quotedId')
       const quoted = chat.byId.get(quotedId)
       if (!quoted || quoted.conversationId !== p.conversationId) throw badInput('quotedId must name a message of this conversation')
+      // What the quote shows is the quoted message as stored, never the request's words.
       quote.quotedId = quotedId
-      quote.quotedPreview = optionalText(body, 'quotedPreview', PREVIEW_MAX) ?? ''
-      quote.quotedSender = optionalText(body, 'quotedSender', NAME_MAX) ?? ''
+      quote.quotedPreview = quotePreviewOf(quoted)
+      quote.quotedSender = quoted.senderName
     }
     const message = storeChatMessage(state, {
       conversationId: p.conversationId,
       type,
-      content,
+      content: storedContent,
       senderId: user.userId,
-      senderName: senderNameOf(optionalText(body, 'senderName', NAME_MAX), user),
+      senderName: senderNameOf(state, p, user),
       clientMsgId,
       mentions,
       mentionAll: body.mentionAll === true,
@@ -408,12 +430,8 @@ export const register: RegisterArea = (app, ctx) => {
     return out
   })
 
-  function settingRoute(
-    path: (conversationId: string) => string,
-    apply: (s: ChatSettingsRecord, body: Record<string, unknown>) => void,
-    bodyLimit?: number,
-  ): void {
-    app.put(routeOf(path, 'conversationId'), bodyLimit ? { bodyLimit } : {}, async (req, reply) => {
+  function settingRoute(path: (conversationId: string) => string, apply: (s: ChatSettingsRecord, body: Record<string, unknown>) => void): void {
+    app.put(routeOf(path, 'conversationId'), async (req, reply) => {
       const user = requireUser(req)
       const p = take(cidParam(req.params), user.userId)
       const next = { ...settingsOf(state, user.userId, p.conversationId) }
@@ -429,10 +447,29 @@ export const register: RegisterArea = (app, ctx) => {
   }
   settingRoute(CHAT_MUTE_PATH, (s, body) => (s.muted = flag(body)))
   settingRoute(CHAT_PIN_SETTING_PATH, (s, body) => (s.pinned = flag(body)))
-  settingRoute(
-    CHAT_BACKGROUND_PATH,
-    (s, body) => (s.background = optionalText(body, 'background', BACKGROUND_MAX) ?? ''),
-    BACKGROUND_MAX + 64 * 1024,
+  // Backgrounds are bounded one by one, per user and on the whole server.
+  const backgroundChars = new Map<number, number>()
+  let allBackgroundChars = 0
+  app.put(
+    routeOf(CHAT_BACKGROUND_PATH, 'conversationId'),
+    { bodyLimit: state.limits.chatBackgroundMaxChars + 64 * 1024 },
+    async (req, reply) => {
+      const user = requireUser(req)
+      const p = take(cidParam(req.params), user.userId)
+      const background = optionalText(objectBody(req.body), 'background', state.limits.chatBackgroundMaxChars) ?? ''
+      const current = settingsOf(state, user.userId, p.conversationId)
+      const mine = (backgroundChars.get(user.userId) ?? 0) - current.background.length + background.length
+      const all = allBackgroundChars - current.background.length + background.length
+      if (background.length > current.background.length) {
+        if (mine > state.limits.chatBackgroundTotalChars || all > state.limits.chatBackgroundServerChars) {
+          throw refuse(413, CHAT_ERRORS.tooLarge, 'remove the background of another chat first')
+        }
+      }
+      backgroundChars.set(user.userId, mine)
+      allBackgroundChars = all
+      chat.settings.set(settingsKey(user.userId, p.conversationId), { ...current, background })
+      return reply.code(204).send()
+    },
   )
   settingRoute(CHAT_AUTO_CLEAN_PATH, (s, body) => {
     if (!AUTO_CLEAN_DAYS.includes(body.days as number)) throw badInput('days must be 0, 7 or 30')
@@ -457,7 +494,7 @@ export const register: RegisterArea = (app, ctx) => {
       return own && own.ownerId === userId ? own : undefined
     }
     if (content === undefined || fileIdOf(content) !== fileId) return undefined
-    return chat.files.get(fileId) ?? { fileId, ownerId: 0, name: '', size: 0, contentType: '', data: Buffer.alloc(0), expiresAt: 0 }
+    return chat.files.get(fileId) ?? { fileId, ownerId: 0, name: '', size: 0, contentType: '', path: '', expiresAt: 0 }
   }
 
   app.get(routeOf(CHAT_FILE_CHECK_PATH, 'fileId'), async (req) => {
@@ -471,14 +508,15 @@ export const register: RegisterArea = (app, ctx) => {
     const user = requireUser(req)
     const file = reachableFile(req.params, req.query, user.userId)
     if (!file) throw notFound()
-    if (file.expiresAt <= state.now()) throw refuse(410, CHAT_ERRORS.fileExpired)
+    if (file.expiresAt <= state.now() || !file.path) throw refuse(410, CHAT_ERRORS.fileExpired)
     return reply
       .header('content-type', file.contentType)
       .header('content-disposition', "attachment; filename*=UTF-8''" + encodeURIComponent(file.name))
       .header('cache-control', 'private, no-store')
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; sandbox")
-      .send(file.data)
+      .header('content-length', String(file.size))
+      .send(createReadStream(file.path))
   })
 
   // ---- forwarding and collections ----
@@ -557,7 +595,7 @@ export const register: RegisterArea = (app, ctx) => {
       conversationId: p.conversationId,
       messageId: message.id,
       preview: optionalText(body, 'preview', PREVIEW_MAX) ?? '',
-      senderName: optionalText(body, 'senderName', NAME_MAX) ?? message.senderName,
+      senderName: message.senderName,
       pinnedBy: user.userId,
       pinnedAt: new Date(state.now()).toISOString(),
     }

@@ -3,6 +3,7 @@
 // these routes. Uploaded media are served under unguessable names, without a session, as the app
 // shows them in plain <img> and <video> elements.
 import { randomBytes } from 'node:crypto'
+import { createReadStream } from 'node:fs'
 import type { FastifyError, FastifyInstance } from 'fastify'
 import {
   CHAT_ERRORS,
@@ -103,7 +104,31 @@ function partsOf(body: unknown, contentType: string | undefined): MultipartPart[
 }
 
 export const register: RegisterArea = (app, ctx) => {
-  const { state, requireUser } = ctx
+  const { state, requireUser, uploads } = ctx
+  /** Chat documents in upload order, which is the order they expire in. */
+  const documents: number[] = []
+
+  /** Deletes the bytes of expired documents (their records stay, so that they answer "expired"). */
+  async function sweepDocuments(): Promise<void> {
+    const now = state.now()
+    let n = 0
+    for (; n < documents.length; n++) {
+      const file = state.chat.files.get(documents[n])
+      if (file && file.expiresAt > now) break
+      if (file?.path) {
+        await uploads.remove(file.ownerId, file.path, file.size)
+        file.path = ''
+      }
+    }
+    if (n > 0) documents.splice(0, n)
+  }
+
+  async function store(ownerId: number, name: string, data: Buffer): Promise<string> {
+    await sweepDocuments()
+    const filePath = await uploads.put(ownerId, name, data)
+    if (filePath === null) throw refuse(413, CHAT_ERRORS.tooLarge, 'the storage for your uploads is full')
+    return filePath
+  }
 
   void app.register(async (scope: FastifyInstance) => {
     scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_req, body, done) =>
@@ -131,7 +156,8 @@ export const register: RegisterArea = (app, ctx) => {
         throw refuse(415, CHAT_ERRORS.unsupportedFile)
       }
       const name = randomBytes(16).toString('hex')
-      state.uploads.media.set(name, { ownerId: user.userId, type, contentType, data: Buffer.from(file.data) })
+      const filePath = await store(user.userId, 'media-' + name, file.data)
+      state.uploads.media.set(name, { ownerId: user.userId, type, contentType, path: filePath, size: file.data.length })
       return { url: UPLOADED_MEDIA_PATH(name) }
     })
 
@@ -145,15 +171,17 @@ export const register: RegisterArea = (app, ctx) => {
       if (!(CHAT_FILE_EXTENSIONS as readonly string[]).includes(ext)) throw refuse(415, CHAT_ERRORS.unsupportedFile)
       if (file.data.length > state.chat.fileMaxBytes) throw refuse(413, CHAT_ERRORS.tooLarge)
       const fileId = state.chat.nextFileId++
+      const filePath = await store(user.userId, 'doc-' + fileId, file.data)
       state.chat.files.set(fileId, {
         fileId,
         ownerId: user.userId,
         name,
         size: file.data.length,
         contentType: DOCUMENT_TYPES[ext],
-        data: Buffer.from(file.data),
+        path: filePath,
         expiresAt: state.now() + state.chat.fileLifetimeMs,
       })
+      documents.push(fileId)
       return { fileId, name, size: file.data.length }
     })
   })
@@ -166,7 +194,8 @@ export const register: RegisterArea = (app, ctx) => {
       .header('cache-control', 'public, max-age=31536000, immutable')
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', SANDBOX_POLICY)
-      .send(media.data)
+      .header('content-length', String(media.size))
+      .send(createReadStream(media.path))
   })
 }
 
