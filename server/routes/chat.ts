@@ -118,7 +118,7 @@ export function participation(state: ServerState, conversationId: unknown, userI
 }
 
 /** Why the user may not write into the conversation now, or undefined when they may. */
-function writeRefusal(state: ServerState, p: Participation, userId: number): HttpError | undefined {
+export function writeRefusal(state: ServerState, p: Participation, userId: number): HttpError | undefined {
   if (p.kind === 'group') return p.muteAll && !isManagerRole(p.role) ? refuse(403, CHAT_ERRORS.muted) : undefined
   if (hasBlocked(state.prefs, userId, p.peerId)) return refuse(403, CHAT_ERRORS.youBlocked)
   if (hasBlocked(state.prefs, p.peerId, userId)) return refuse(403, CHAT_ERRORS.rejected)

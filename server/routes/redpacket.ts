@@ -15,7 +15,6 @@ import {
 import { formatAmount, parseAmount } from '../amounts'
 import {
   PACKET_LIFETIME_MS,
-  hasBlocked,
   isGroupMember,
   type RedPacketRecord,
   type StandInGroup,
@@ -23,25 +22,23 @@ import {
 import type { RegisterArea } from '../context'
 import type { ServerState, UserRecord } from '../state'
 import { balanceOf, bodyOf, book, refusal } from './airdrop'
+import { participation, writeRefusal, type Participation } from './chat'
 
 /** The smallest share: 0.01 of a token. */
 const MIN_SHARE = 10n ** 16n
 const MAX_STATUS_IDS = 500
 
-type Conversation = { kind: 'private'; peerId: number } | { kind: 'group'; group: StandInGroup }
+type Conversation = { kind: 'private'; peerId: number; participation: Participation } | { kind: 'group'; group: StandInGroup }
 
-/** The conversation as the user may use it, or undefined when the user has no access. */
+/**
+ * The conversation as the user may use it, or undefined when the user has no access: the chat's
+ * own rule, so a private conversation has its one canonical id.
+ */
 function conversationFor(state: ServerState, conversationId: unknown, userId: number): Conversation | undefined {
-  if (typeof conversationId !== 'string') return undefined
-  const priv = /^private_(\d{1,15})_(\d{1,15})$/.exec(conversationId)
-  if (priv) {
-    const [a, b] = [Number(priv[1]), Number(priv[2])]
-    if (a === b || (a !== userId && b !== userId)) return undefined
-    const peerId = a === userId ? b : a
-    return state.users.has(peerId) ? { kind: 'private', peerId } : undefined
-  }
-  const grp = /^group_(\d{1,15})$/.exec(conversationId)
-  const group = grp ? state.bridges.lookupGroup(Number(grp[1])) : undefined
+  const p = participation(state, conversationId, userId)
+  if (!p) return undefined
+  if (p.kind === 'private') return { kind: 'private', peerId: p.peerId, participation: p }
+  const group = state.bridges.lookupGroup(p.groupId)
   return group && isGroupMember(group, userId) ? { kind: 'group', group } : undefined
 }
 
@@ -117,7 +114,8 @@ export const register: RegisterArea = (app, { state, broker, requireUser }) => {
 
     let targetUserId: number | undefined
     if (conv.kind === 'private') {
-      if (hasBlocked(state.prefs, conv.peerId, user.userId)) throw refusal(403, 'DM_FORBIDDEN')
+      // Whoever may not write to the peer may not send a packet either: blocks, friendship, privacy.
+      if (writeRefusal(state, conv.participation, user.userId)) throw refusal(403, 'DM_FORBIDDEN')
       if (kind === 'DIRECT') targetUserId = conv.peerId
     } else if (kind === 'DIRECT') {
       const t = body.targetUserId
