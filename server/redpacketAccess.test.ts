@@ -3,8 +3,8 @@
 // friendship or the peer's privacy setting, no block), so a packet goes nowhere a message cannot.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Wallet } from 'ethers'
-import { REDPACKET_SEND_PATH } from '../src/messaging/redPacketPaths'
-import { privateConversationId } from '../src/messaging/conversationId'
+import { REDPACKET_SEND_PATH } from '../src/messaging/core/redPacketPaths'
+import { privateConversationId } from '../src/messaging/core/conversationId'
 import { signIn, startServer, type SignedInUser, type StandIn } from './harness'
 import { book } from './routes/airdrop'
 
