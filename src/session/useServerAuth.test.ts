@@ -23,6 +23,7 @@ import { useFriendStore } from '@/messaging/core/friendStore'
 import { useGroupStore } from '@/messaging/core/groupStore'
 import { copyOf, keyB, phraseA, type FixtureAccount } from '@/test/keyStoreFixture'
 import { ensureLoggedIn, NO_ACCOUNT_TEXT, useServerAuth } from './useServerAuth'
+import { SIGN_IN_NONCE_MAX } from './walletSignIn'
 import { useWallet } from '@/wallet/core/useWallet'
 import { saveAccountList, storeCurrentAccountId } from '@/wallet/core/walletStorage'
 
@@ -33,12 +34,17 @@ const signInClient = () => apiClients().get('signIn')!
 const sent: string[] = []
 /** While set, nonce requests wait for it before they go out. */
 let gate: Promise<void> | null = null
+/** While set, a nonce request is answered with this text instead of the server's. */
+let forgedNonce: string | null = null
 
 function recordOnTheWire(client: AxiosInstance): void {
   const send = client.defaults.adapter as AxiosAdapter
   client.defaults.adapter = async (config: InternalAxiosRequestConfig) => {
     sent.push(config.url ?? '')
     if (gate && config.url === AUTH_NONCE_PATH) await gate
+    if (forgedNonce !== null && config.url === AUTH_NONCE_PATH) {
+      return { data: { nonce: forgedNonce }, status: 200, statusText: 'OK', headers: {}, config }
+    }
     return send(config)
   }
 }
@@ -87,6 +93,7 @@ beforeEach(async () => {
   useWallet().loadAccounts()
   sent.length = 0
   gate = null
+  forgedNonce = null
 })
 
 afterEach(() => {
@@ -118,6 +125,34 @@ describe('ensureLoggedIn', () => {
     expect(standIn.server.state.users.get(user.userId!)?.address.toLowerCase()).toBe(keyB.account.id)
     expect(user.token).toEqual(expect.any(String))
     expect(reload).toEqual(RELOADED)
+  })
+
+  it.each([
+    ['a message of the server’s choice', 'I hand over every token I hold to 0x52908400098527886E0F7030069857D2E4169Ee7 and agree to the terms.' + ' Signed in full knowledge.'.repeat(3)],
+    ['a line break', 'Tesrin sign-in\nand a second line'],
+    ['a control character', 'Tesrin sign-in \u0007abcdef'],
+    ['other scripts', '登录 Tesrin sign-in 0123456789'],
+    ['a leading space', ' Tesrin sign-in 0123456789'],
+    ['too few characters', 'abc123'],
+  ])('signs no nonce with %s, and sends no sign-in', async (_case, nonce) => {
+    phoneWith([phraseA], phraseA)
+    forgedNonce = nonce
+    const signing = vi.spyOn(Wallet.prototype, 'signMessage')
+    const result = await ensureLoggedIn(phraseA.pin)
+    expect(result).toMatchObject({ success: false, code: LOGIN_NET })
+    expect(sent).toEqual([AUTH_NONCE_PATH])
+    expect(signing).not.toHaveBeenCalled()
+    expect(useUserStore().isLoggedIn).toBe(false)
+  })
+
+  it('signs a nonce of the expected shape at its longest', async () => {
+    phoneWith([phraseA], phraseA)
+    forgedNonce = 'N'.repeat(SIGN_IN_NONCE_MAX)
+    const signing = vi.spyOn(Wallet.prototype, 'signMessage')
+    await ensureLoggedIn(phraseA.pin)
+    // the server knows no such nonce, so the sign-in itself fails, but the nonce was signed
+    expect(signing).toHaveBeenCalledWith('N'.repeat(SIGN_IN_NONCE_MAX))
+    expect(sent).toEqual([AUTH_NONCE_PATH, AUTH_WALLET_PATH])
   })
 
   it.each([
