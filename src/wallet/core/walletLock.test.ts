@@ -82,13 +82,49 @@ describe('attempts and lock-out', () => {
     }
   })
 
-  it('a restart forgets the failures and the lock-out', async () => {
+  it('a restart keeps the failures and the lock-out', async () => {
     let { lock } = useLockIn(await start())
-    for (let i = 0; i < 5; i++) await lock.unlock(WRONG)
+    for (let i = 0; i < 3; i++) await lock.unlock(WRONG)
+    ;({ lock } = useLockIn(await start()))
+    expect(await lock.unlock(WRONG)).toEqual({ success: false, error: 'left 1' })
+    ;({ lock } = useLockIn(await start()))
+    expect(await lock.unlock(WRONG)).toEqual({ success: false, error: 'too many' })
+    vi.advanceTimersByTime(100_000)
+    ;({ lock } = useLockIn(await start()))
     expect(lock.isLockedOut()).toBe(true)
+    expect(lock.isUnlocked.value).toBe(false)
+    expect(await lock.unlock(RIGHT)).toEqual({ success: false, error: 'wait 200' })
+    vi.advanceTimersByTime(200_000)
     ;({ lock } = useLockIn(await start()))
     expect(lock.isLockedOut()).toBe(false)
-    expect(lock.isUnlocked.value).toBe(false)
+    expect(await lock.unlock(WRONG)).toEqual({ success: false, error: 'left 4' })
+    expect(await lock.unlock(RIGHT)).toEqual({ success: true })
+    // a right PIN clears what was stored
+    ;({ lock } = useLockIn(await start()))
+    expect(await lock.unlock(WRONG)).toEqual({ success: false, error: 'left 4' })
+  })
+
+  it('counts an attempt whose check the app did not live to finish', async () => {
+    let { lock } = useLockIn(await start())
+    for (let i = 0; i < 4; i++) await lock.unlock(WRONG)
+    // the fifth check starts, and the app ends before it answers
+    void lock.unlock(WRONG)
+    ;({ lock } = useLockIn(await start()))
+    expect(lock.isLockedOut()).toBe(true)
+  })
+
+  it('cuts a stored lock-out that ends further ahead than one lock-out (the clock was set back)', async () => {
+    localStorage.setItem('tsr_wallet_pin_lock', JSON.stringify({ failures: 0, lockoutUntil: Date.now() + 10 * 3600_000 }))
+    const { lock } = useLockIn(await start())
+    expect(await lock.unlock(RIGHT)).toEqual({ success: false, error: 'wait 300' })
+  })
+
+  it.each([
+    ['not JSON', '{'],
+    ['a count of the wrong type', JSON.stringify({ failures: 'x', lockoutUntil: 'y' })],
+  ])('starts afresh from a stored record that is %s', async (_name, raw) => {
+    localStorage.setItem('tsr_wallet_pin_lock', raw)
+    const { lock } = useLockIn(await start())
     expect(await lock.unlock(WRONG)).toEqual({ success: false, error: 'left 4' })
   })
 

@@ -1,11 +1,11 @@
 // The wallet lock: whether the wallet is unlocked, the PIN held while it is, the wrong-PIN limit
-// with its lock-out, and the idle and background rules. Nothing here is stored: every start of
-// the app begins locked.
+// with its lock-out, and the idle and background rules. Every start of the app begins locked; the
+// wrong-PIN count and the lock-out end are stored, so that a restart gives no fresh attempts.
 import { ref, readonly } from 'vue'
 import { useEventListener } from '@vueuse/core'
 import { i18n } from '@/texts'
 import { verifyPassword } from './secrets'
-import { hasWallet } from './walletStorage'
+import { hasWallet, readItem, walletStorageKeys } from './walletStorage'
 
 export const MAX_PIN_ATTEMPTS = 5
 export const LOCKOUT_MS = 300000
@@ -20,10 +20,38 @@ export interface UnlockResult {
   error?: string
 }
 
+interface StoredPinLock {
+  failures: number
+  lockoutUntil: number
+}
+
+/** The stored count and lock-out; a lock-out further ahead than one lock-out (the clock was set back) is cut to one. */
+function readPinLock(): StoredPinLock {
+  try {
+    const v = JSON.parse(readItem(walletStorageKeys.pinLock) ?? '{}') as Partial<StoredPinLock>
+    const failures = Number.isInteger(v.failures) && v.failures! > 0 ? Math.min(v.failures!, MAX_PIN_ATTEMPTS - 1) : 0
+    let until = typeof v.lockoutUntil === 'number' && Number.isFinite(v.lockoutUntil) && v.lockoutUntil > 0 ? v.lockoutUntil : 0
+    if (until > Date.now() + LOCKOUT_MS) until = Date.now() + LOCKOUT_MS
+    return { failures, lockoutUntil: until }
+  } catch {
+    return { failures: 0, lockoutUntil: 0 }
+  }
+}
+
+function storePinLock(failures = pinFailures.value, until = lockoutUntil.value): void {
+  try {
+    if (failures === 0 && until === 0) localStorage.removeItem(walletStorageKeys.pinLock)
+    else localStorage.setItem(walletStorageKeys.pinLock, JSON.stringify({ failures, lockoutUntil: until }))
+  } catch {
+    // storage unavailable: the count holds for this run
+  }
+}
+
+const stored = readPinLock()
 const isUnlocked = ref(false)
 const cachedPassword = ref<string | null>(null)
-const pinFailures = ref(0)
-const lockoutUntil = ref(0)
+const pinFailures = ref(stored.failures)
+const lockoutUntil = ref(stored.lockoutUntil)
 let lastActivityAt = Date.now()
 let hiddenAt = 0
 let guardUnlocked = false
@@ -72,6 +100,7 @@ function isLockedOut(): boolean {
   if (lockoutUntil.value === 0) return false
   if (Date.now() >= lockoutUntil.value) {
     lockoutUntil.value = 0
+    storePinLock()
     return false
   }
   return true
@@ -84,9 +113,22 @@ async function unlock(pin: string): Promise<UnlockResult> {
       const sec = Math.ceil((lockoutUntil.value - Date.now()) / 1000)
       return { success: false, error: t('unlock.tooFrequent', { sec }) }
     }
-    if (await verifyPassword(pin)) {
+    // The attempt is stored as a failure before the check, so that ending the app during the check
+    // does not give it back; a right PIN clears it again.
+    const failuresIfWrong = pinFailures.value + 1
+    if (failuresIfWrong >= MAX_PIN_ATTEMPTS) storePinLock(0, Date.now() + LOCKOUT_MS)
+    else storePinLock(failuresIfWrong)
+    let right: boolean
+    try {
+      right = await verifyPassword(pin)
+    } catch (err) {
+      storePinLock()
+      throw err
+    }
+    if (right) {
       applyState(pin)
       pinFailures.value = 0
+      storePinLock()
       touchActivity()
       return { success: true }
     }
@@ -94,8 +136,10 @@ async function unlock(pin: string): Promise<UnlockResult> {
     if (pinFailures.value >= MAX_PIN_ATTEMPTS) {
       lockoutUntil.value = Date.now() + LOCKOUT_MS
       pinFailures.value = 0
+      storePinLock()
       return { success: false, error: t('unlock.tooManyAttempts') }
     }
+    storePinLock()
     return { success: false, error: t('unlock.pinErrorLeft', { n: MAX_PIN_ATTEMPTS - pinFailures.value }) }
   } catch {
     return { success: false, error: t('unlock.verifyFail') }
