@@ -12,6 +12,7 @@ const cache = vi.hoisted(() => ({
 vi.mock('../core/media/blobCaches', () => cache)
 
 import ChatImage from './ChatImage.vue'
+import { IMAGE_MAX_BYTES } from '../core/media/imageDownload'
 
 const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve()
@@ -140,6 +141,21 @@ describe('ChatImage', () => {
     await flush()
     expect(fake.calls).toHaveLength(4)
     expect(w.emitted('retry')).toBeUndefined()
+  })
+
+  it('gives up at once on an image above the size bound: no retry, no address for the image element, nothing stored', async () => {
+    const w = mountImage({ url: URL_A })
+    await flush()
+    FakeIntersectionObserver.reportAll(true)
+    await flush()
+    fake.calls[0]!.respond({ headers: { 'content-length': String(IMAGE_MAX_BYTES + 1) } })
+    await flush()
+    expect(fake.calls[0]!.aborted()).toBe(true)
+    await advance(60000)
+    expect(fake.calls).toHaveLength(1)
+    expect(img(w)).toBeNull()
+    expect(w.find('.chat-image__load-failed').text()).toBe(i18n.global.t('conv.imageLoadFailed'))
+    expect(cache.putImageBlob).not.toHaveBeenCalled()
   })
 
   it('aborts a running download when the url changes; the old image is neither shown nor stored', async () => {

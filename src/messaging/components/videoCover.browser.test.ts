@@ -1,7 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import VideoCover from './VideoCover.vue'
-import { COVER_CACHE_NAME, coverCacheKey, getCachedCover, putCachedCover } from '../core/media/coverCache'
+import { deleteDB } from 'idb'
+import { MEDIA_LRU_DB } from '../core/media/mediaLru'
+import { COVER_CACHE_MAX_BYTES, COVER_CACHE_NAME, coverCacheKey, getCachedCover, putCachedCover } from '../core/media/coverCache'
 import { corsOrigin, makePng, makeWebm, plainOrigin, putFixture, releaseHold, resetServer, serverLog, openMediaServers } from '@/test/media/browserMedia'
 
 const mounted: VueWrapper[] = []
@@ -29,6 +31,7 @@ afterEach(async () => {
   while (mounted.length) mounted.pop()!.unmount()
   await resetServer()
   await caches.delete(COVER_CACHE_NAME)
+  await deleteDB(MEDIA_LRU_DB)
 })
 
 describe('VideoCover in chromium', () => {
@@ -117,5 +120,21 @@ describe('cover cache', () => {
     expect(await getCachedCover('https://v.example/60.mp4')).toBeNull()
     expect(await getCachedCover('https://v.example/61.mp4')).not.toBeNull()
     expect(await getCachedCover('https://v.example/401.mp4')).not.toBeNull()
+  })
+
+  it('keeps covers within their byte bound, dropping the least recently used, and never keeps one larger than the bound', async () => {
+    const part = Math.floor(COVER_CACHE_MAX_BYTES / 3) + 1
+    const cover = () => new Blob([new Uint8Array(part)], { type: 'image/jpeg' })
+    await putCachedCover('https://v.example/big-1.mp4', cover())
+    await putCachedCover('https://v.example/big-2.mp4', cover())
+    await putCachedCover('https://v.example/big-3.mp4', cover())
+    expect(await getCachedCover('https://v.example/big-1.mp4')).toBeNull()
+    expect(await getCachedCover('https://v.example/big-2.mp4')).not.toBeNull()
+    await putCachedCover('https://v.example/big-4.mp4', cover())
+    expect(await getCachedCover('https://v.example/big-3.mp4')).toBeNull()
+    expect(await getCachedCover('https://v.example/big-2.mp4')).not.toBeNull()
+    await putCachedCover('https://v.example/huge.mp4', new Blob([new Uint8Array(COVER_CACHE_MAX_BYTES + 1)], { type: 'image/jpeg' }))
+    expect(await getCachedCover('https://v.example/huge.mp4')).toBeNull()
+    expect(await (await caches.open(COVER_CACHE_NAME)).keys()).toHaveLength(2)
   })
 })

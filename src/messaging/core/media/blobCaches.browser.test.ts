@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { getImageBlob, getVoiceBlob, openImageBlobDb, openVoiceBlobDb, putImageBlob, putVoiceBlob } from './blobCaches'
+import {
+  IMAGE_CACHE_MAX_BYTES,
+  VOICE_CACHE_MAX_BYTES,
+  getImageBlob,
+  getVoiceBlob,
+  openImageBlobDb,
+  openVoiceBlobDb,
+  putImageBlob,
+  putVoiceBlob,
+} from './blobCaches'
 import { voiceNoteSource } from './voiceNotes'
 
 const audio = (text: string) => new Blob([text], { type: 'audio/webm' })
@@ -55,5 +64,29 @@ describe('chat blob caches in chromium', () => {
     expect(remote!.fromCache).toBe(false)
     expect(remote!.src).toBe(`${location.origin}/uploads/v.webm`)
     expect(await voiceNoteSource(424243, '')).toBeNull()
+  })
+
+  it('keeps images within their byte bound, dropping the least recently used first', async () => {
+    const part = Math.floor(IMAGE_CACHE_MAX_BYTES / 4) + 1
+    const picture = (n: number) => new Blob([new Uint8Array(part).fill(n)], { type: 'image/jpeg' })
+    for (let i = 1; i <= 4; i++) await putImageBlob(`/uploads/big-${i}.jpg`, picture(i))
+    // four parts are a little over the bound: the first one already went
+    expect(await getImageBlob('/uploads/big-1.jpg')).toBeNull()
+    expect(await getImageBlob('/uploads/big-2.jpg')).not.toBeNull() // now the most recently used
+    await putImageBlob('/uploads/big-5.jpg', picture(5))
+    expect(await getImageBlob('/uploads/big-3.jpg')).toBeNull()
+    for (const n of [2, 4, 5]) expect((await getImageBlob(`/uploads/big-${n}.jpg`))!.size).toBe(part)
+    // a picture larger than the whole cache is not kept, and pushes nothing out
+    await putImageBlob('/uploads/huge.jpg', new Blob([new Uint8Array(IMAGE_CACHE_MAX_BYTES + 1)]))
+    expect(await getImageBlob('/uploads/huge.jpg')).toBeNull()
+    expect(await getImageBlob('/uploads/big-4.jpg')).not.toBeNull()
+  })
+
+  it('keeps voice notes within their own byte bound', async () => {
+    const part = Math.floor(VOICE_CACHE_MAX_BYTES / 2) + 1
+    await putVoiceBlob(71, new Blob([new Uint8Array(part)], { type: 'audio/webm' }))
+    await putVoiceBlob(72, new Blob([new Uint8Array(part)], { type: 'audio/webm' }))
+    expect(await getVoiceBlob(71)).toBeNull()
+    expect(await getVoiceBlob(72)).not.toBeNull()
   })
 })

@@ -1,12 +1,20 @@
 // Chat images and voice notes kept on the phone, so that a conversation shows them again without
 // a download. Two small databases with one object store each; records are blobs under
-// out-of-line keys. Nothing is ever pruned.
+// out-of-line keys. Each database is bounded by the bytes it holds: past its bound the least
+// recently used records go (see mediaLru.ts).
 import { openDB, type IDBPDatabase } from 'idb'
+import { noteStored, noteUsed } from './mediaLru'
 
 export const IMAGE_BLOB_DB = 'tsr-chat-images'
 export const VOICE_BLOB_DB = 'tsr-chat-voice'
+/** Bytes of chat images kept on the phone. */
+export const IMAGE_CACHE_MAX_BYTES = 100 * 1024 * 1024
+/** Bytes of voice notes kept on the phone. */
+export const VOICE_CACHE_MAX_BYTES = 50 * 1024 * 1024
 const STORE = 'blobs'
 const VERSION = 1
+
+const MAX_BYTES: Record<string, number> = { [IMAGE_BLOB_DB]: IMAGE_CACHE_MAX_BYTES, [VOICE_BLOB_DB]: VOICE_CACHE_MAX_BYTES }
 
 
 function openBlobDb(name: string): Promise<IDBPDatabase> {
@@ -18,10 +26,18 @@ function openBlobDb(name: string): Promise<IDBPDatabase> {
 }
 
 async function putBlob(name: string, key: string, blob: Blob): Promise<void> {
+  const maxBytes = MAX_BYTES[name]
+  // A record larger than the whole cache is not kept at all.
+  if (blob.size > maxBytes) return
   const db = await openBlobDb(name)
   try {
     const tx = db.transaction(STORE, 'readwrite')
     await Promise.all([tx.store.put(blob, key), tx.done])
+    const drop = await noteStored(name, key, blob.size, { maxBytes })
+    if (drop.length) {
+      const del = db.transaction(STORE, 'readwrite')
+      await Promise.all([...drop.map((k) => del.store.delete(k)), del.done])
+    }
   } finally {
     db.close()
   }
@@ -32,7 +48,9 @@ async function getBlob(name: string, key: string): Promise<Blob | null> {
   try {
     const tx = db.transaction(STORE, 'readonly')
     const [value] = await Promise.all([tx.store.get(key), tx.done])
-    return value instanceof Blob ? value : null
+    if (!(value instanceof Blob)) return null
+    await noteUsed(name, key)
+    return value
   } finally {
     db.close()
   }

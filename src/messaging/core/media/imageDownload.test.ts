@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { downloadLabel, downloadPercent, startImageDownload } from './imageDownload'
+import { IMAGE_MAX_BYTES, IMAGE_TOO_LARGE, downloadLabel, downloadPercent, startImageDownload } from './imageDownload'
 import { installFakeFetch } from '@/test/media/fakeFetch'
 
 const flush = async () => {
@@ -96,6 +96,47 @@ describe('startImageDownload', () => {
     await advance(60000)
     expect(fake.calls[1]!.aborted()).toBe(true)
     expect(late.error).toBeDefined()
+  })
+
+  it.each([
+    ['announces more than the bound', { headers: { 'content-length': String(IMAGE_MAX_BYTES + 1) } }, [] as number[]],
+    ['announces nothing and sends more than the bound', { headers: {} }, [IMAGE_MAX_BYTES - 10, 11]],
+    ['announces less than it sends', { headers: { 'content-length': '100' } }, [IMAGE_MAX_BYTES, 1]],
+  ])('refuses an image that %s, and stops the download', async (_name, response, chunks) => {
+    const seen: number[] = []
+    const out = track(startImageDownload('https://img.example/huge.png', (b) => seen.push(b)).result)
+    await flush()
+    const call = fake.calls[0]!
+    call.respond(response)
+    await flush()
+    for (const n of chunks) {
+      call.push(new Uint8Array(n))
+      await flush()
+    }
+    expect((out.error as Error).message).toBe(IMAGE_TOO_LARGE)
+    expect(call.aborted()).toBe(true)
+    expect(seen.every((b) => b <= IMAGE_MAX_BYTES)).toBe(true)
+  })
+
+  it('takes an image of exactly the bound', async () => {
+    const out = track(startImageDownload('https://img.example/big.png').result)
+    await flush()
+    const call = fake.calls[0]!
+    call.respond({ headers: { 'content-length': String(IMAGE_MAX_BYTES) } })
+    call.push(new Uint8Array(IMAGE_MAX_BYTES))
+    call.end()
+    await flush()
+    expect(out.blob!.size).toBe(IMAGE_MAX_BYTES)
+  })
+
+  it('refuses a body without a stream that arrives larger than the bound', async () => {
+    const out = track(startImageDownload('https://img.example/huge.png').result)
+    await flush()
+    fake.calls[0]!.respond({ stream: false })
+    await flush()
+    fake.calls[0]!.deliver(new Uint8Array(IMAGE_MAX_BYTES + 1))
+    await flush()
+    expect((out.error as Error).message).toBe(IMAGE_TOO_LARGE)
   })
 
   it('fails an unsuccessful status as "http-<status>"', async () => {
