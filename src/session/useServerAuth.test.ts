@@ -133,7 +133,7 @@ describe('ensureLoggedIn', () => {
     ['a control character', 'Tesrin sign-in \u0007abcdef'],
     ['other scripts', '登录 Tesrin sign-in 0123456789'],
     ['a leading space', ' Tesrin sign-in 0123456789'],
-    ['too few characters', 'abc123'],
+    ['one character too many', 'N'.repeat(SIGN_IN_NONCE_MAX + 1)],
   ])('signs no nonce with %s, and sends no sign-in', async (_case, nonce) => {
     phoneWith([phraseA], phraseA)
     forgedNonce = nonce

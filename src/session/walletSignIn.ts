@@ -7,10 +7,10 @@ import type { WalletAccount } from '@/wallet/core/walletStorage'
 
 /** The longest sign-in nonce the account signs. */
 export const SIGN_IN_NONCE_MAX = 128
-const SIGN_IN_NONCE = new RegExp(`^[\\x21-\\x7e][\\x20-\\x7e]{7,${SIGN_IN_NONCE_MAX - 1}}$`)
+const SIGN_IN_NONCE = new RegExp(`^[\\x21-\\x7e][\\x20-\\x7e]{0,${SIGN_IN_NONCE_MAX - 1}}$`)
 
 /**
- * Whether a text has the shape of a sign-in nonce: 8 to 128 printable ASCII characters, not
+ * Whether a text has the shape of a sign-in nonce: at most 128 printable ASCII characters, not
  * starting with a space. Anything else (a long text, line breaks, other scripts) is never signed,
  * so a server that is not ours cannot obtain the account's signature of a message of its choice.
  */
