@@ -23,6 +23,8 @@ export const STORAGE_KEYS = {
   walletNetwork: 'tsr_wallet_network',
   walletChain: 'tsr_wallet_chain',
   walletLockTimeout: 'tsr_wallet_lock_timeout',
+  /** The wrong-PIN count and the lock-out end, kept across restarts (a wallet wipe leaves them). */
+  walletPinLock: 'tsr_wallet_pin_lock',
   walletCustomChains: 'tsr_wallet_custom_chains',
   walletCustomTokens: 'tsr_wallet_custom_tokens',
   // App root

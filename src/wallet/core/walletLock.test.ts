@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { saveAccountList } from './walletStorage'
 import { copyOf, phraseA } from '@/test/keyStoreFixture'
+import { STORAGE_KEYS } from '@/foundation/storage'
 
 const RIGHT = phraseA.pin
+const PIN_LOCK_KEY = STORAGE_KEYS.walletPinLock
 const WRONG = '000000'
 
 type LockModule = typeof import('./walletLock')
@@ -114,7 +116,7 @@ describe('attempts and lock-out', () => {
   })
 
   it('cuts a stored lock-out that ends further ahead than one lock-out (the clock was set back)', async () => {
-    localStorage.setItem('tsr_wallet_pin_lock', JSON.stringify({ failures: 0, lockoutUntil: Date.now() + 10 * 3600_000 }))
+    localStorage.setItem(PIN_LOCK_KEY, JSON.stringify({ failures: 0, lockoutUntil: Date.now() + 10 * 3600_000 }))
     const { lock } = useLockIn(await start())
     expect(await lock.unlock(RIGHT)).toEqual({ success: false, error: 'wait 300' })
   })
@@ -123,7 +125,7 @@ describe('attempts and lock-out', () => {
     ['not JSON', '{'],
     ['a count of the wrong type', JSON.stringify({ failures: 'x', lockoutUntil: 'y' })],
   ])('starts afresh from a stored record that is %s', async (_name, raw) => {
-    localStorage.setItem('tsr_wallet_pin_lock', raw)
+    localStorage.setItem(PIN_LOCK_KEY, raw)
     const { lock } = useLockIn(await start())
     expect(await lock.unlock(WRONG)).toEqual({ success: false, error: 'left 4' })
   })

@@ -5,7 +5,8 @@ import { ref, readonly } from 'vue'
 import { useEventListener } from '@vueuse/core'
 import { i18n } from '@/texts'
 import { verifyPassword } from './secrets'
-import { hasWallet, readItem } from './walletStorage'
+import { STORAGE_KEYS, readJson, removeKey, writeJson } from '@/foundation/storage'
+import { hasWallet } from './walletStorage'
 
 export const MAX_PIN_ATTEMPTS = 5
 export const LOCKOUT_MS = 300000
@@ -13,7 +14,7 @@ export const IDLE_LOCK_MS = 600000
 export const IDLE_CHECK_MS = 30000
 export const BACKGROUND_LOCK_MS = 30000
 /** Where the wrong-PIN count and the lock-out end are kept across restarts. */
-export const PIN_LOCK_STORAGE_KEY = 'tsr_wallet_pin_lock'
+export const PIN_LOCK_STORAGE_KEY = STORAGE_KEYS.walletPinLock
 /** touchstart, mousemove and scroll, and the two further events that count as a first interaction. */
 export const ACTIVITY_EVENTS = ['touchstart', 'mousemove', 'scroll', 'pointerdown', 'keydown'] as const
 
@@ -29,24 +30,18 @@ interface StoredPinLock {
 
 /** The stored count and lock-out; a lock-out further ahead than one lock-out (the clock was set back) is cut to one. */
 function readPinLock(): StoredPinLock {
-  try {
-    const v = JSON.parse(readItem(PIN_LOCK_STORAGE_KEY) ?? '{}') as Partial<StoredPinLock>
-    const failures = Number.isInteger(v.failures) && v.failures! > 0 ? Math.min(v.failures!, MAX_PIN_ATTEMPTS - 1) : 0
-    let until = typeof v.lockoutUntil === 'number' && Number.isFinite(v.lockoutUntil) && v.lockoutUntil > 0 ? v.lockoutUntil : 0
-    if (until > Date.now() + LOCKOUT_MS) until = Date.now() + LOCKOUT_MS
-    return { failures, lockoutUntil: until }
-  } catch {
-    return { failures: 0, lockoutUntil: 0 }
-  }
+  const raw = readJson(PIN_LOCK_STORAGE_KEY)
+  const v = (raw !== null && typeof raw === 'object' ? raw : {}) as Partial<StoredPinLock>
+  const failures = Number.isInteger(v.failures) && v.failures! > 0 ? Math.min(v.failures!, MAX_PIN_ATTEMPTS - 1) : 0
+  let until = typeof v.lockoutUntil === 'number' && Number.isFinite(v.lockoutUntil) && v.lockoutUntil > 0 ? v.lockoutUntil : 0
+  if (until > Date.now() + LOCKOUT_MS) until = Date.now() + LOCKOUT_MS
+  return { failures, lockoutUntil: until }
 }
 
+/** Storage that refuses the write leaves the count for this run only. */
 function storePinLock(failures = pinFailures.value, until = lockoutUntil.value): void {
-  try {
-    if (failures === 0 && until === 0) localStorage.removeItem(PIN_LOCK_STORAGE_KEY)
-    else localStorage.setItem(PIN_LOCK_STORAGE_KEY, JSON.stringify({ failures, lockoutUntil: until }))
-  } catch {
-    // storage unavailable: the count holds for this run
-  }
+  if (failures === 0 && until === 0) removeKey(PIN_LOCK_STORAGE_KEY)
+  else writeJson(PIN_LOCK_STORAGE_KEY, { failures, lockoutUntil: until })
 }
 
 const stored = readPinLock()
