@@ -60,18 +60,20 @@ describe('uploads on disk', () => {
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array(5 * KB).fill(9))
   })
 
-  it('writes to a configured folder instead, and leaves it in place on close', async () => {
+  it('writes to a configured folder instead, leaves it in place on close, and a later run adds to it', async () => {
     const dir = path.join(await mkdtemp(path.join(tmpdir(), 'tesrin-conf-')), 'uploads')
-    const own = await startServer({ dataDir: dir })
-    try {
-      const me = await signIn(own.url, Wallet.createRandom())
-      const form = new FormData()
-      form.append('file', new Blob([new Uint8Array(10)], { type: 'application/pdf' }), 'a.pdf')
-      const res = await fetch(own.url + CHAT_FILE_UPLOAD_PATH, { method: 'POST', headers: { authorization: 'Bearer ' + me.token }, body: form })
-      expect(res.status).toBe(200)
-      expect(readdirSync(dir)).toHaveLength(1)
-    } finally {
-      await own.close()
+    for (const run of [1, 2]) {
+      const own = await startServer({ dataDir: dir })
+      try {
+        const me = await signIn(own.url, Wallet.createRandom())
+        const form = new FormData()
+        form.append('file', new Blob([new Uint8Array(10)], { type: 'application/pdf' }), 'a.pdf')
+        const res = await fetch(own.url + CHAT_FILE_UPLOAD_PATH, { method: 'POST', headers: { authorization: 'Bearer ' + me.token }, body: form })
+        expect(res.status).toBe(200)
+        expect(readdirSync(dir)).toHaveLength(run)
+      } finally {
+        await own.close()
+      }
     }
     expect(existsSync(dir)).toBe(true)
     await rm(path.dirname(dir), { recursive: true, force: true })

@@ -171,7 +171,7 @@ export const register: RegisterArea = (app, ctx) => {
       if (!(CHAT_FILE_EXTENSIONS as readonly string[]).includes(ext)) throw refuse(415, CHAT_ERRORS.unsupportedFile)
       if (file.data.length > state.chat.fileMaxBytes) throw refuse(413, CHAT_ERRORS.tooLarge)
       const fileId = state.chat.nextFileId++
-      const filePath = await store(user.userId, 'doc-' + fileId, file.data)
+      const filePath = await store(user.userId, 'doc-' + fileId + '-' + randomBytes(8).toString('hex'), file.data)
       state.chat.files.set(fileId, {
         fileId,
         ownerId: user.userId,
