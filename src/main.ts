@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import '@/ui/tokens.css'
+import '@/ui/base.css'
 import App from '@/app/App.vue'
 import { i18n } from './texts'
 import { router } from '@/app/router'
