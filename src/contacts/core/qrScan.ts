@@ -121,8 +121,13 @@ export async function startNativeScan(
     await stop()
     throw error
   }
-  // A scan stopped while it was starting must not leave the page see-through.
-  if (!done) root().classList.add(SCAN_ACTIVE_CLASS)
+  if (done) {
+    // Stopped while it was starting: the camera that came up after all is stopped again, and
+    // the page does not turn see-through.
+    await scanner.stopScan().catch(() => {})
+  } else {
+    root().classList.add(SCAN_ACTIVE_CLASS)
+  }
 
   const min = await zoomRatio(() => scanner.getMinZoomRatio())
   const max = await zoomRatio(() => scanner.getMaxZoomRatio())
