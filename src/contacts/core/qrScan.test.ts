@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatformOverride } from '@/platform/platform'
 import { clearPluginOverrides } from '@/platform/registry'
-import { installFakePlugin } from '@/platform/testing'
+import { installFakePlugin } from '@/test/plugins'
 import type { BarcodeScannerPlugin } from '@/platform/barcodeScanner'
 import {
   CAMERA_PERMISSION_DENIED,
