@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { createPinia, setActivePinia } from 'pinia'
 import { setSessionTokenInMemory } from '@/foundation/http/sessionToken'
 import { useStandIn } from '@/test/standIn'
-import { QuotaStorage } from '@/messaging/core/testStorage'
+import { QuotaStorage } from '@/test/quotaStorage'
 import { useGroupStore } from '@/messaging/core/groupStore'
 import { groupsApi } from '@/messaging/core/groupsApi'
 import { joinGroupPayload, parseQrRoute } from './qrRoute'
