@@ -89,6 +89,18 @@ describe('ContactsView', () => {
     expect($('.ct-entry .ct-badge')?.textContent ?? null).toBe(row)
   })
 
+  it('a row tap ripples in place and opens the friend profile', async () => {
+    api.friends = [friend('Ann', '0x' + 'e'.repeat(40))]
+    const { router } = await open()
+    const row = $<HTMLButtonElement>('.ct-row')!
+    row.click()
+    await flushPromises()
+    expect(row.style.position).toBe('absolute')
+    expect(row.querySelector('.ripple-effect')).not.toBeNull()
+    expect(router.currentRoute.value.name).toBe('FriendProfile')
+    expect(router.currentRoute.value.query).toEqual({ name: 'Ann', address: '0x' + 'e'.repeat(40), avatar: '' })
+  })
+
   it('an index tap scrolls to its section; a letter without one does nothing', async () => {
     api.friends = [friend('Ann'), friend('Quinn')]
     await open()
