@@ -1,10 +1,12 @@
 // Two new users on the built app: Ann finds Bea by her address and asks for friendship, Bea sees
 // the count and accepts, both list each other, and Ann starts a group that both then see.
 import { Wallet } from 'ethers'
+import jsQR from 'jsqr'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { signIn, type SignedInUser } from '../server/harness'
 import { koMessages } from '../src/texts/ko'
+import { parseQrRoute } from '../src/contacts/core/qrRoute'
 import { useJourney } from './journey'
 import { storeSession } from './session'
 
@@ -12,6 +14,21 @@ const ko = (group: string, key: string): string => {
   const [outer, inner] = group.split('.')
   const table = inner ? (koMessages[outer][inner] as Record<string, string>) : (koMessages[outer] as Record<string, string>)
   return table[key]
+}
+
+/** The text of the QR code that an image element of the page shows, read in Node. */
+async function qrOf(page: Page, selector: string): Promise<string | null> {
+  const image = await page.locator(selector).evaluate(async (img: HTMLImageElement) => {
+    await img.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = img.naturalWidth
+    canvas.height = img.naturalHeight
+    const ctx = canvas.getContext('2d')!
+    ctx.drawImage(img, 0, 0)
+    const data = ctx.getImageData(0, 0, canvas.width, canvas.height)
+    return { width: data.width, height: data.height, pixels: Array.from(data.data) }
+  })
+  return jsQR(Uint8ClampedArray.from(image.pixels), image.width, image.height)?.data ?? null
 }
 
 /** The name a contact row shows for a user without alias. */
@@ -43,6 +60,9 @@ describe('contacts: befriending and a first group', () => {
     // Ann finds Bea by her address and sends the request.
     await annPage.locator('.ct-plus').click()
     await annPage.locator('.ct-menu button', { hasText: ko('social', 'addFriend') }).click()
+    // Her own card carries her address and name.
+    await annPage.locator('img.af-qr').waitFor({ timeout: 10000 })
+    expect(parseQrRoute(await qrOf(annPage, 'img.af-qr'))).toEqual({ kind: 'add-friend', address: ann.address, name: ann.nickname || '我' })
     await annPage.locator('.af-input').fill(bea.address)
     await annPage.locator('.af-input').press('Enter')
     const row = annPage.locator('.af-row')
