@@ -83,10 +83,12 @@ export const register: RegisterArea = (app, { state, broker, requireUser }) => {
     const user = requireUser(req)
     const q = String(queryOf(req.query).q ?? '').trim().toLowerCase()
     if (!q) return []
+    // A full address finds only the user with that address, never a nickname that looks like it.
+    const byAddress = /^0x[0-9a-f]{40}$/.test(q)
     const found: ReturnType<typeof userRow>[] = []
     for (const u of state.users.values()) {
       if (u.userId === user.userId) continue
-      if (u.address.toLowerCase() === q || u.nickname.toLowerCase().includes(q)) found.push(userRow(u))
+      if (byAddress ? u.address.toLowerCase() === q : u.nickname.toLowerCase().includes(q)) found.push(userRow(u))
       if (found.length >= USER_SEARCH_LIMIT) break
     }
     return found

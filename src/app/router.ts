@@ -3,6 +3,7 @@
 import { createRouter, createWebHashHistory, type RouteComponent, type RouteRecordRaw } from 'vue-router'
 import { walletScreens } from '@/wallet/routes'
 import { settingsScreens } from '@/settings/routes'
+import { contactsScreens } from '@/contacts/routes'
 
 /** The record kinds that the output-record screen lists. */
 export type OutputRecordKind = 'personal' | 'team' | 'dividend' | 'vesting'
@@ -97,6 +98,7 @@ type ScreenName = (typeof screenNames)[number]
 export const builtScreens: Partial<Record<string, Lazy>> = {
   ...walletScreens,
   ...settingsScreens,
+  ...contactsScreens,
 }
 
 const screens = Object.fromEntries(screenNames.map((name) => [name, builtScreens[name] ?? notBuilt])) as Record<ScreenName, Lazy>

@@ -42,3 +42,10 @@ export function contractOverrides(network: 'mainnet' | 'testnet'): Record<string
 
 /** The native package's version code built into this app. */
 export const NATIVE_VERSION_CODE = 105
+
+/** The product's download page, which invitation links point at (followed by "?ref=<address>"). */
+export function downloadPageUrl(): string {
+  const configured = buildSetting('VITE_DOWNLOAD_PAGE_URL')
+  if (configured) return configured
+  return apiBase() + '/download'
+}

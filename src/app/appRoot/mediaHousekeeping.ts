@@ -1,10 +1,9 @@
 // At most one page medium plays at a time, and a route change pauses page media and unloads the
 // players that are no longer on the page. Call media (data-call-media) is never touched.
 
-/** Sent before page media is paused, so that players can pause themselves first. */
-export const PAUSE_MEDIA_EVENT = 'tesrin:pause-media'
-/** Sent by a screen before it opens a camera. */
-export const PAUSE_ALL_MEDIA_EVENT = 'tesrin:pause-all-media'
+import { PAUSE_MEDIA_EVENT } from '@/foundation/mediaEvents'
+
+export { PAUSE_MEDIA_EVENT, PAUSE_ALL_MEDIA_EVENT } from '@/foundation/mediaEvents'
 
 const CALL_MEDIA = 'data-call-media'
 const KEEP_MEDIA = 'data-keep-media'

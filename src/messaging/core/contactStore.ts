@@ -159,3 +159,6 @@ export const useContactStore = defineStore('contact', () => {
     reset,
   }
 })
+
+/** The characters of the contacts tab's side index: "a" to "z", then "#". */
+export const alphabetIndex: readonly string[] = Object.freeze([...'abcdefghijklmnopqrstuvwxyz', '#'])

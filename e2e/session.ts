@@ -1,0 +1,27 @@
+import type { Page } from 'playwright-core'
+import type { SignedInUser } from '../server/harness'
+
+/** Puts the session where the app keeps it: the token in IndexedDB, the user entries in local storage. */
+export async function storeSession(page: Page, user: SignedInUser): Promise<void> {
+  await page.evaluate(async (u) => {
+    localStorage.setItem('tsr_userId', String(u.userId))
+    localStorage.setItem('tsr_address', u.address)
+    localStorage.setItem('tsr_nickname', u.nickname)
+    localStorage.setItem('tsr_avatar', u.avatar ?? '')
+    await new Promise<void>((done, fail) => {
+      const open = indexedDB.open('tsr-session', 1)
+      open.onupgradeneeded = () => open.result.createObjectStore('secrets')
+      open.onerror = () => fail(open.error)
+      open.onsuccess = () => {
+        const db = open.result
+        const tx = db.transaction('secrets', 'readwrite')
+        tx.objectStore('secrets').put(u.token, 'tsr_token')
+        tx.oncomplete = () => {
+          db.close()
+          done()
+        }
+        tx.onerror = () => fail(tx.error)
+      }
+    })
+  }, user)
+}

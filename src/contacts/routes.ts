@@ -1,0 +1,6 @@
+// The contacts screens, loaded on first entry (the route records live in the app's route table).
+import type { RouteComponent } from 'vue-router'
+
+export const contactsScreens: Record<string, () => Promise<RouteComponent>> = {
+  ContactsView: () => import('./screens/ContactsView.vue'),
+}
