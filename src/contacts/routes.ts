@@ -3,4 +3,8 @@ import type { RouteComponent } from 'vue-router'
 
 export const contactsScreens: Record<string, () => Promise<RouteComponent>> = {
   ContactsView: () => import('./screens/ContactsView.vue'),
+  FriendProfileView: () => import('./screens/FriendProfileView.vue'),
+  PrivateChatInfoView: () => import('./screens/PrivateChatInfoView.vue'),
+  UserManageListView: () => import('./screens/UserManageListView.vue'),
+  CollectView: () => import('./screens/CollectView.vue'),
 }

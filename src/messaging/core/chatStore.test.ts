@@ -149,6 +149,18 @@ describe('counts and flags', () => {
     expect(stored('tsr_chat_pinned_9')).toEqual({})
   })
 
+  it('takes one conversation\'s server flags and leaves every other conversation\'s as they are', () => {
+    const chat = start()
+    chat.applyServerFlags([
+      { conversationId: CID, muted: true, pinned: true },
+      { conversationId: GROUP, muted: true, pinned: true },
+    ])
+    chat.applyConversationFlags(CID, false, true)
+    expect([chat.isMuted(CID), chat.isPinned(CID), chat.isMuted(GROUP), chat.isPinned(GROUP)]).toEqual([false, true, true, true])
+    expect(stored('tsr_chat_muted_9')).toEqual({ [GROUP]: true })
+    expect(stored('tsr_chat_pinned_9')).toEqual({ [CID]: true, [GROUP]: true })
+  })
+
   it('reads unreadable stored maps as empty', () => {
     storage.setItem('tsr_chat_muted_9', 'nope')
     storage.setItem('tsr_chat_unread_9', '[1,2]')

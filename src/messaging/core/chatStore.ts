@@ -182,6 +182,16 @@ export const useChatStore = defineStore('chat', () => {
     storeMap(CHAT_PINNED_PREFIX, pinned)
   }
 
+  /** One conversation's server flags: true sets its entry, false clears it; the others stay. */
+  function applyConversationFlags(conversationId: string, muted: boolean, pinned: boolean): void {
+    if (muted) mutedMap.value[conversationId] = true
+    else delete mutedMap.value[conversationId]
+    if (pinned) pinnedMap.value[conversationId] = true
+    else delete pinnedMap.value[conversationId]
+    storeMap(CHAT_MUTED_PREFIX, mutedMap.value)
+    storeMap(CHAT_PINNED_PREFIX, pinnedMap.value)
+  }
+
   function deleteConversation(conversationId: string): void {
     hiddenMap.value[conversationId] = true
     delete previews.value[conversationId]
@@ -258,6 +268,7 @@ export const useChatStore = defineStore('chat', () => {
     setPreviewText,
     getPreview,
     isMuted,
+    applyConversationFlags,
     isPinned,
     isConversationHidden,
     toggleMute,

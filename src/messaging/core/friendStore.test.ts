@@ -124,7 +124,7 @@ describe('removing a friend', () => {
     let store = startAs(ann)
     await store.fetchFriends()
     offline()
-    await store.removeFriend(ben.userId)
+    expect(await store.removeFriend(ben.userId)).toBe(false)
     expect(store.friends).toEqual([])
     expect(storedRemovals(ann)).toEqual([ben.userId])
     expect(serverFriends(ann)).toEqual([ben.userId])
@@ -141,6 +141,16 @@ describe('removing a friend', () => {
     await vi.waitFor(() => expect(serverFriends(ann)).toEqual([]))
     await vi.waitFor(() => expect(storedRemovals(ann)).toEqual([]))
     expect(serverFriends(ben)).toEqual([])
+  })
+
+  it('answers true once the server confirmed the removal', async () => {
+    const [ann, ben] = [await standIn.newUser(), await standIn.newUser()]
+    await befriend(ann, ben)
+    const store = startAs(ann)
+    await store.fetchFriends()
+    expect(await store.removeFriend(ben.userId)).toBe(true)
+    expect(serverFriends(ann)).toEqual([])
+    expect(storedRemovals(ann)).toEqual([])
   })
 
   it('drops the mark when the server no longer lists the friend', async () => {

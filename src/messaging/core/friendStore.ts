@@ -52,16 +52,21 @@ export const useFriendStore = defineStore('friend', () => {
     pendingRemovals.value.delete(userId)
   })
 
-  /** Sends the removal; the mark goes on success and stays on failure for the next fetch to retry. */
-  async function attemptRemoval(userId: number): Promise<void> {
-    if (removing.has(userId)) return
+  /**
+   * Sends the removal; the mark goes on success and stays on failure for the next fetch to retry.
+   * Answers whether the server confirmed it (false too when another attempt is already running).
+   */
+  async function attemptRemoval(userId: number): Promise<boolean> {
+    if (removing.has(userId)) return false
     removing.add(userId)
     const gen = generation
     try {
       await deleteFriend(userId)
       if (gen === generation) dropPendingRemoval(userId)
+      return true
     } catch {
       // kept: the next fetch tries again
+      return false
     } finally {
       removing.delete(userId)
     }
@@ -136,11 +141,12 @@ export const useFriendStore = defineStore('friend', () => {
     pendingCount.value = incomingRequests.value.length
   }
 
-  async function removeFriend(userId: number): Promise<void> {
+  /** Takes the friend out at once; answers whether the server confirmed the removal (else it is retried). */
+  async function removeFriend(userId: number): Promise<boolean> {
     friends.value = friends.value.filter((f) => f.userId !== userId)
     pendingRemovals.value.add(userId)
     storePendingRemovals()
-    await attemptRemoval(userId)
+    return attemptRemoval(userId)
   }
 
   function setAlias(userId: number, text: string): void {
