@@ -5,4 +5,6 @@ export const walletScreens: Record<string, () => Promise<RouteComponent>> = {
   CreateWalletView: () => import('./screens/CreateWalletView.vue'),
   ImportWalletView: () => import('./screens/ImportWalletView.vue'),
   UnlockView: () => import('./screens/UnlockView.vue'),
+  WalletManageView: () => import('./screens/WalletManageView.vue'),
+  WalletDetailView: () => import('./screens/WalletDetailView.vue'),
 }
