@@ -426,6 +426,11 @@ export const wallet: TriGroup = {
   ),
   tRpcConnectFail: t('RPC 连接失败，请检查地址', 'RPC connection failed, please check the URL', 'RPC에 연결하지 못했어요. URL을 확인하세요'),
   tAddFailed: t('添加失败', 'Failed to add', '추가하지 못했어요'),
+  tNetworkNameTaken: t(
+    '名称「{name}」已被内置网络使用，请换一个名称',
+    'The name “{name}” belongs to a built-in network. Please choose another name',
+    '‘{name}’ 이름은 기본 제공 네트워크가 쓰고 있어요. 다른 이름을 입력하세요',
+  ),
 }
 
 export const walletGuide: TriGroup = {
