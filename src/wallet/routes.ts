@@ -7,4 +7,5 @@ export const walletScreens: Record<string, () => Promise<RouteComponent>> = {
   UnlockView: () => import('./screens/UnlockView.vue'),
   WalletManageView: () => import('./screens/WalletManageView.vue'),
   WalletDetailView: () => import('./screens/WalletDetailView.vue'),
+  WalletView: () => import('./screens/WalletView.vue'),
 }

@@ -97,7 +97,11 @@ export type AddOutcome = { ok: true; id: string } | { ok: false; error: string }
 export interface AddNetworkDeps {
   askChainId?: (url: string) => Promise<number>
   save?: (entry: ChainEntry) => void
+  /** Asked before storing: an answer that comes after its panel was closed stores nothing. */
+  stillWanted?: () => boolean
 }
+
+const DROPPED: AddOutcome = { ok: false, error: '' }
 
 /** Checks and stores a preset; the caller switches to it. */
 export async function addPresetNetwork(preset: ChainEntry, deps: AddNetworkDeps = {}): Promise<AddOutcome> {
@@ -107,6 +111,7 @@ export async function addPresetNetwork(preset: ChainEntry, deps: AddNetworkDeps 
     if (actual !== preset.config.chainId) {
       return { ok: false, error: i18n.global.t('wallet.tRpcChainMismatch', { actual, input: preset.config.chainId }) }
     }
+    if (deps.stillWanted && !deps.stillWanted()) return DROPPED
     ;(deps.save ?? saveCustomChain)(preset)
     return { ok: true, id: preset.id }
   } catch (err) {
@@ -126,6 +131,7 @@ export async function addCustomNetwork(form: CustomNetworkForm, deps: AddNetwork
   try {
     const actual = await ask(form.rpcUrl.trim())
     if (actual !== chainId) return { ok: false, error: t('wallet.tRpcChainMismatch', { actual, input: chainId }) }
+    if (deps.stillWanted && !deps.stillWanted()) return DROPPED
     const entry = buildChainEntry(form, chainId)
     ;(deps.save ?? saveCustomChain)(entry)
     return { ok: true, id: entry.id }
