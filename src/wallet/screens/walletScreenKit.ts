@@ -35,11 +35,8 @@ export async function openWalletScreen(path: string, screen: Component): Promise
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
-      { path: '/home', component: Blank },
-      { path: '/wallet', component: Blank },
-      { path: '/wallet/create', component: Blank },
-      { path: '/wallet/import', component: Blank },
       { path: path.split('?')[0], component: screen },
+      ...['/home', '/wallet', '/wallet/create', '/wallet/import', '/wallet/token/:symbol', '/profile'].map((p) => ({ path: p, component: Blank })),
     ],
   })
   await router.push('/home')
