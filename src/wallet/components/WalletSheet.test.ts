@@ -4,14 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { setLocalProfileName } from '@/foundation/user/profileCache'
-import { keyB, phraseA, phraseC } from '@/wallet/core/keyStoreFixture'
+import { keyB, phraseA, phraseC } from '@/test/keyStoreFixture'
 import { useWallet } from '@/wallet/core/useWallet'
 import { saveAccountList } from '@/wallet/core/walletStorage'
 import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, type Mounted } from '@/wallet/screens/walletScreenKit'
 import WalletSheet from './WalletSheet.vue'
 
 const calls = vi.hoisted(() => [] as string[])
-vi.mock('@/foundation/session/useWalletSwitch', () => ({
+vi.mock('@/session/useWalletSwitch', () => ({
   useWalletSwitch: () => ({ startSwitch: async (id: string) => void calls.push('switch ' + id) }),
 }))
 vi.mock('@/foundation/composables/clipboard', () => ({ copyText: async (text: string) => void calls.push('copy ' + text) }))

@@ -1,6 +1,6 @@
 // How the wallet screens show an account: its name, avatar and shortened address.
 import { getLocalProfileName, getWalletProfile, USER_PROFILE_KEY } from '@/foundation/user/profileCache'
-import { defaultAvatarUrl } from '@/messaging/defaultAvatar'
+import { defaultAvatarUrl } from '@/messaging/core/defaultAvatar'
 import { resolveMediaUrl } from './chainApi'
 import type { WalletAccount } from './walletStorage'
 

@@ -14,7 +14,7 @@ import {
   parseChainIdText,
   type CustomNetworkForm,
 } from './customNetworks'
-import { MemoryStorage } from './testStorage'
+import { MemoryStorage } from '@/test/fullStorage'
 
 vi.stubGlobal('localStorage', new MemoryStorage())
 const t = (key: string, values: Record<string, unknown> = {}) => i18n.global.t(key, values)

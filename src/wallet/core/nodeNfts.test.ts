@@ -9,7 +9,7 @@ import { startChain, type LocalChain } from '../../../chain/harness'
 import { storeChain, storeNetwork } from './chains'
 import { NODE_NFT_ABI, readNodeNfts } from './nodeNfts'
 import { resetProvider } from './provider'
-import { MemoryStorage } from './testStorage'
+import { MemoryStorage } from '@/test/fullStorage'
 
 vi.stubGlobal('localStorage', new MemoryStorage())
 

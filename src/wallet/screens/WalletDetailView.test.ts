@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { getLocalProfileName } from '@/foundation/user/profileCache'
-import { keyB, phraseA, phraseC } from '@/wallet/core/keyStoreFixture'
+import { keyB, phraseA, phraseC } from '@/test/keyStoreFixture'
 import { getPrivateKey, verifyPassword } from '@/wallet/core/secrets'
 import { useWallet } from '@/wallet/core/useWallet'
 import { getCachedPassword, useWalletLock } from '@/wallet/core/walletLock'
@@ -13,8 +13,8 @@ import WalletDetailView from './WalletDetailView.vue'
 import { $, answerPinPrompt, click, openWalletScreen, pressIn, storeAccounts, t, textOf, until, type Mounted } from './walletScreenKit'
 
 const calls = vi.hoisted(() => [] as string[])
-vi.mock('@/foundation/session/identity', () => ({ leaveIdentity: async () => void calls.push('leave') }))
-vi.mock('@/foundation/session/chatLogin', () => ({ ensureChatLogin: async () => void calls.push('chat login') }))
+vi.mock('@/session/identity', () => ({ leaveIdentity: async () => void calls.push('leave') }))
+vi.mock('@/session/chatLogin', () => ({ ensureChatLogin: async () => void calls.push('chat login') }))
 vi.mock('@/foundation/composables/clipboard', () => ({ copyText: async (text: string) => void calls.push('copy ' + text.length) }))
 
 const lockScope = effectScope()

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { setLocalProfileName } from '@/foundation/user/profileCache'
-import { keyB, phraseA, phraseC } from '@/wallet/core/keyStoreFixture'
+import { keyB, phraseA, phraseC } from '@/test/keyStoreFixture'
 import { useWallet } from '@/wallet/core/useWallet'
 import { useWalletLock } from '@/wallet/core/walletLock'
 import { loadAccountList, readCurrentAccountId, walletStorageKeys } from '@/wallet/core/walletStorage'
@@ -11,11 +11,11 @@ import WalletManageView from './WalletManageView.vue'
 import { $, $$, answerPinPrompt, click, openWalletScreen, storeAccounts, t, textOf, until, type Mounted } from './walletScreenKit'
 
 const calls = vi.hoisted(() => [] as string[])
-vi.mock('@/foundation/session/useWalletSwitch', () => ({
+vi.mock('@/session/useWalletSwitch', () => ({
   useWalletSwitch: () => ({ startSwitch: async (id: string) => void calls.push('switch ' + id) }),
 }))
-vi.mock('@/foundation/session/identity', () => ({ leaveIdentity: async () => void calls.push('leave') }))
-vi.mock('@/foundation/session/chatLogin', () => ({ ensureChatLogin: async () => void calls.push('chat login') }))
+vi.mock('@/session/identity', () => ({ leaveIdentity: async () => void calls.push('leave') }))
+vi.mock('@/session/chatLogin', () => ({ ensureChatLogin: async () => void calls.push('chat login') }))
 vi.mock('@/foundation/composables/clipboard', () => ({ copyText: async (text: string) => void calls.push('copy ' + text) }))
 
 const lockScope = effectScope()

@@ -1,9 +1,9 @@
 // Deleting a wallet from the phone. Every deletion first asks for the PIN under the wallet lock's
 // shared wrong-PIN count: deleting the last wallet wipes the only copy of its keys, and an
 // unlocked phone in other hands must not be enough for that.
-import { ensureChatLogin } from '@/foundation/session/chatLogin'
-import { leaveIdentity } from '@/foundation/session/identity'
-import { promptWalletPin } from '@/foundation/sheets/pinPrompt'
+import { ensureChatLogin } from '@/session/chatLogin'
+import { leaveIdentity } from '@/session/identity'
+import { promptWalletPin } from '@/foundation/pinPrompt/pinPrompt'
 import { i18n } from '@/texts'
 import { useWallet } from '@/wallet/core/useWallet'
 import { checkPin } from '@/wallet/core/walletLock'
