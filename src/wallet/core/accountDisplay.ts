@@ -1,7 +1,7 @@
 // How the wallet screens show an account: its name, avatar and shortened address.
 import { getLocalProfileName, getWalletProfile, USER_PROFILE_KEY } from '@/foundation/user/profileCache'
 import { defaultAvatarUrl } from '@/messaging/core/defaultAvatar'
-import { resolveMediaUrl } from './chainApi'
+import { resolveMediaUrl } from '@/foundation/http/mediaUrl'
 import type { WalletAccount } from './walletStorage'
 
 export const ADDRESS_SEPARATOR = '...'

@@ -13,8 +13,8 @@ import WalletView from './WalletView.vue'
 import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, until, type Mounted } from './walletScreenKit'
 
 vi.mock('@/foundation/composables/clipboard', () => ({ copyText: async () => {} }))
-vi.mock('@/wallet/core/chainApi', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/wallet/core/chainApi')>()),
+vi.mock('@/rewards/core/rewardsApi', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/rewards/core/rewardsApi')>()),
   getMyVideoNfts: async () => [],
 }))
 vi.mock('@/wallet/core/provider', async (importOriginal) => ({
