@@ -35,7 +35,7 @@ const open = async (startOpen: boolean) => {
   shown.value = startOpen
   screen = await openWalletScreen('/host', Host)
 }
-const rowIds = () => $$('.ws-row').map((r) => r.dataset.id)
+const rowIds = () => $$('.wsh-row').map((r) => r.dataset.id)
 
 beforeEach(() => {
   localStorage.clear()
@@ -56,30 +56,30 @@ describe('WalletSheet', () => {
     saveAccountList([phraseA.account, keyB.account, { ...phraseC.account, name: '' }])
     await open(true)
     expect(rowIds()).toEqual([phraseA.account.id, keyB.account.id])
-    expect($$('.ws-name-text').map((n) => n.textContent)).toEqual(['Fixture', 'Mapped'])
-    expect($$('.wm-delete, .ws-delete')).toHaveLength(0)
+    expect($$('.wsh-name-text').map((n) => n.textContent)).toEqual(['Fixture', 'Mapped'])
+    expect($$('.wm-delete, .wsh-delete')).toHaveLength(0)
     // the key-imported account carries its badge; the current row its badge and check
-    expect(textOf(`.ws-row[data-id="${keyB.account.id}"] .ws-key`)).toBe(t('sheet.wallet.privateKey'))
-    expect($(`.ws-row[data-id="${phraseA.account.id}"] .ws-key`)).toBeNull()
-    expect($('.ws-row.is-current')!.dataset.id).toBe(phraseA.account.id)
-    expect(textOf('.ws-row.is-current .ws-check')).toBe('✓')
+    expect(textOf(`.wsh-row[data-id="${keyB.account.id}"] .wsh-key`)).toBe(t('sheet.wallet.privateKey'))
+    expect($(`.wsh-row[data-id="${phraseA.account.id}"] .wsh-key`)).toBeNull()
+    expect($('.wsh-row.is-current')!.dataset.id).toBe(phraseA.account.id)
+    expect(textOf('.wsh-row.is-current .wsh-check')).toBe('✓')
 
-    await click('.ws-close')
+    await click('.ui-sheet-close')
     expect(calls).toEqual(['visible false'])
     expect($('.wallet-sheet')).toBeNull()
     shown.value = true
     await flushPromises()
     expect(rowIds()).toEqual([phraseA.account.id, keyB.account.id, phraseC.account.id])
-    expect(textOf(`.ws-row[data-id="${phraseC.account.id}"] .ws-name-text`)).toBe(t('sheet.wallet.walletFallback'))
+    expect(textOf(`.wsh-row[data-id="${phraseC.account.id}"] .wsh-name-text`)).toBe(t('sheet.wallet.walletFallback'))
   })
 
   it('a tap on another row closes the sheet, then switches; the current row does nothing', async () => {
     storeAccounts([phraseA, keyB], 1)
     await open(true)
-    await click(`.ws-row[data-id="${keyB.account.id}"]`)
+    await click(`.wsh-row[data-id="${keyB.account.id}"]`)
     expect(calls).toEqual([])
     expect($('.wallet-sheet')).not.toBeNull()
-    await click(`.ws-row[data-id="${phraseA.account.id}"]`)
+    await click(`.wsh-row[data-id="${phraseA.account.id}"]`)
     expect(calls).toEqual(['visible false', 'switch ' + phraseA.account.id])
     expect(useWallet().currentAccountId.value).toBe(keyB.account.id)
   })
@@ -88,13 +88,13 @@ describe('WalletSheet', () => {
     storeAccounts([phraseA, keyB], 0)
     await open(true)
     vi.useFakeTimers()
-    const marked = () => $$('.ws-row').filter((r) => r.querySelector('.ws-copied')).map((r) => r.dataset.id)
-    await click(`.ws-row[data-id="${phraseA.account.id}"] .ws-copy`)
+    const marked = () => $$('.wsh-row').filter((r) => r.querySelector('.wsh-copied')).map((r) => r.dataset.id)
+    await click(`.wsh-row[data-id="${phraseA.account.id}"] .wsh-copy`)
     expect(marked()).toEqual([phraseA.account.id])
     // the copy does not select the row
     expect(calls).toEqual(['copy ' + phraseA.account.address])
     vi.advanceTimersByTime(1000)
-    await click(`.ws-row[data-id="${keyB.account.id}"] .ws-copy`)
+    await click(`.wsh-row[data-id="${keyB.account.id}"] .wsh-copy`)
     expect(marked()).toEqual([keyB.account.id])
     vi.advanceTimersByTime(600)
     await flushPromises()
@@ -120,7 +120,7 @@ describe('WalletSheet', () => {
       await screen!.router.push('/host')
       shown.value = true
       await flushPromises()
-      await click(`.ws-entry[data-entry="${entry}"]`)
+      await click(`.wsh-entry[data-entry="${entry}"]`)
       await screen!.router.isReady()
       await flushPromises()
       expect(shown.value).toBe(false)

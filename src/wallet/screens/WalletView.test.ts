@@ -141,7 +141,7 @@ describe('the assets tab', () => {
     vi.useRealTimers()
     expect(screen!.router.currentRoute.value.path).toBe('/wallet')
 
-    await click('.wh-remove-confirm')
+    await click('.ui-dialog-btn.is-confirm')
     expect(getCustomTokens('bsc', 'testnet')).toEqual([])
     await until(() => !symbols().includes('GOLD'))
 
