@@ -8,4 +8,5 @@ export const walletScreens: Record<string, () => Promise<RouteComponent>> = {
   WalletManageView: () => import('./screens/WalletManageView.vue'),
   WalletDetailView: () => import('./screens/WalletDetailView.vue'),
   WalletView: () => import('./screens/WalletView.vue'),
+  SendView: () => import('./screens/SendView.vue'),
 }
