@@ -9,4 +9,5 @@ export const walletScreens: Record<string, () => Promise<RouteComponent>> = {
   WalletDetailView: () => import('./screens/WalletDetailView.vue'),
   WalletView: () => import('./screens/WalletView.vue'),
   SendView: () => import('./screens/SendView.vue'),
+  ReceiveView: () => import('./screens/ReceiveView.vue'),
 }
