@@ -10,4 +10,5 @@ export const walletScreens: Record<string, () => Promise<RouteComponent>> = {
   WalletView: () => import('./screens/WalletView.vue'),
   SendView: () => import('./screens/SendView.vue'),
   ReceiveView: () => import('./screens/ReceiveView.vue'),
+  TransactionHistoryView: () => import('./screens/TransactionHistoryView.vue'),
 }
