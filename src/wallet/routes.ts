@@ -11,4 +11,5 @@ export const walletScreens: Record<string, () => Promise<RouteComponent>> = {
   SendView: () => import('./screens/SendView.vue'),
   ReceiveView: () => import('./screens/ReceiveView.vue'),
   TransactionHistoryView: () => import('./screens/TransactionHistoryView.vue'),
+  AssetOverviewView: () => import('./screens/AssetOverviewView.vue'),
 }
