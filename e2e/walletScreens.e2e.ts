@@ -97,7 +97,8 @@ describe('the wallet screens', () => {
     await page.locator('.wh-menu').click()
     await page.locator('.wallet-sheet').waitFor()
     expect(await page.locator('.wsh-row.is-current').getAttribute('data-id')).toBe(second.id)
-    await page.locator(`.wsh-row[data-id="${first.id}"]`).click()
+    // on the name: the middle of the row may hold its copy button
+    await page.locator(`.wsh-row[data-id="${first.id}"] .wsh-name-text`).click()
     await expect.poll(async () => (await wallet(page)).current, { timeout: 30000 }).toBe(first.id)
     await expect.poll(() => balance(page), { timeout: 20000 }).toBe('2.50 tBNB')
     await expect.poll(() => page.locator('.wallet-switch-mask').count(), { timeout: 20000 }).toBe(0)
@@ -116,5 +117,47 @@ describe('the wallet screens', () => {
     await page.locator('.wh-menu').click()
     await page.locator('.wallet-sheet').waitFor()
     expect(await sheetNames(page)).toEqual(['Savings', second.name])
+  })
+})
+
+describe('a transfer', () => {
+  const { appUrl, newPage } = useJourney()
+  const chain = new JsonRpcProvider(inject('rpcUrl'), Network.from(97), { staticNetwork: true })
+
+  it('sends the native coin with the PIN and finds it confirmed in the history', { timeout: 180000 }, async () => {
+    const page = await newPage((p) =>
+      p.addInitScript(() => {
+        if (!localStorage.getItem('tsr_wallet_network')) localStorage.setItem('tsr_wallet_network', 'testnet')
+      }),
+    )
+    await page.goto(appUrl + '#/wallet')
+    await page.locator('.app-root').waitFor({ timeout: 20000 })
+    await page.waitForFunction(() => location.hash === '#/wallet/create')
+    await createWallet(page, true)
+    const [me] = (await wallet(page)).accounts
+    await chain.send('hardhat_setBalance', [me.address, toQuantity(parseEther('4'))])
+    await reopenHome(page)
+    await expect.poll(() => balance(page), { timeout: 20000 }).toBe('4.00 tBNB')
+
+    const friend = '0x52908400098527886E0F7030069857D2E4169EE7'
+    await page.locator('.wh-action[data-action="send"]').click()
+    await onScreen(page, '.send-view')
+    await expect.poll(() => page.locator('.sv-token .sv-token-symbol').textContent(), { timeout: 20000 }).toBe('tBNB')
+    await page.locator('.sv-to').fill(friend)
+    await page.locator('.sv-amount').fill('1.25')
+    await expect.poll(() => page.locator('.sv-fee-value').count(), { timeout: 20000 }).toBe(1)
+    await page.locator('.sv-send').click()
+    await pressKeys(page, PIN)
+    await page.locator('.sv-confirm-send').click()
+    await expect.poll(() => page.locator('.sv-result').getAttribute('data-status'), { timeout: 30000 }).toBe('confirmed')
+    expect(await chain.getBalance(friend)).toBe(parseEther('1.25'))
+
+    await page.locator('.sv-result-done').click()
+    await goTo(page, '/wallet/transactions')
+    await onScreen(page, '.tx-history')
+    const row = page.locator('.th-row[data-type="send"]').first()
+    await row.waitFor({ timeout: 30000 })
+    expect(await row.locator('.th-amount').textContent()).toBe('-1.25 tBNB')
+    await expect.poll(() => row.locator('.th-status').getAttribute('data-status'), { timeout: 20000 }).toBe('confirmed')
   })
 })
