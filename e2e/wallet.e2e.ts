@@ -166,8 +166,7 @@ describe('a new user’s wallet', () => {
     expect((await page.locator('.verify-chip').allTextContents()).map((w) => w.trim())).toEqual(words)
     await page.locator('.create-confirm').click()
     await page.waitForFunction(() => location.hash === '#/wallet', null, { timeout: 20000 })
-    // The wallet home is not built yet: its placeholder stands on the route.
-    await expect.poll(() => page.locator('.not-built .path').textContent()).toBe('/wallet')
+    await expect.poll(() => page.locator('.wallet-home').count(), { timeout: 20000 }).toBe(1)
 
     const created = await phoneWallet(page)
     expect(created.accounts).toHaveLength(1)

@@ -23,13 +23,22 @@ function decimal(n: number): string {
   return n.toFixed(6).replace(/\.?0+$/, '')
 }
 
-/** Base price of a known market: TSR (by pair or by its address) and the USDT it trades against. */
+/** Made-up base prices of the wallet's market list, so that its table has rows to show. */
+const MARKET_BASES: Record<string, number> = {
+  BTCUSDT: 64000, ETHUSDT: 3200, BNBUSDT: 580, SOLUSDT: 150, XRPUSDT: 0.52, DOGEUSDT: 0.12, ADAUSDT: 0.45,
+  AVAXUSDT: 28, DOTUSDT: 6.5, MATICUSDT: 0.55, LINKUSDT: 14, UNIUSDT: 7.5, ATOMUSDT: 8, LTCUSDT: 72,
+  FILUSDT: 4.2, APTUSDT: 8.8, ARBUSDT: 0.8, OPUSDT: 1.7, NEARUSDT: 5, CAKEUSDT: 2.1, AAVEUSDT: 95,
+  PEPEUSDT: 0.0000085, SHIBUSDT: 0.000018, SUIUSDT: 1.1, TRXUSDT: 0.12,
+}
+
+/** Base price of a known market: TSR (by pair or by its address), the USDT it trades against, and
+ *  the coins of the wallet's market list. */
 function basePrice(state: ServerState, q: Record<string, unknown>): number | null {
   if (typeof q.pair === 'string') {
     const pair = q.pair.toUpperCase()
     if (pair === 'TSR/USDT' || pair === 'TSRUSDT') return Number(GUIDE_PRICE)
     if (pair === 'USDT/USDT') return 1
-    return null
+    return MARKET_BASES[pair] ?? null
   }
   if (typeof q.address === 'string') {
     if (q.network !== 'mainnet' && q.network !== 'testnet') throw badRequest('network must be mainnet or testnet')

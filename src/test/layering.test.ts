@@ -9,7 +9,10 @@ const SRC = resolve(import.meta.dirname, '..')
 const FEATURES = ['wallet', 'messaging', 'contacts', 'calls', 'chats', 'video', 'social', 'rewards', 'trading', 'settings']
 const BASE = ['platform', 'texts', 'foundation', 'ui', 'session']
 
-/** What each top folder may import besides itself. Features may use one another's core/. */
+/**
+ * What each top folder may import besides itself. Features may use one another's core/, and the
+ * chat media components that the messaging data offers every screen (messaging/components).
+ */
 const ALLOWED: Record<string, string[]> = {
   platform: [],
   texts: [],
@@ -19,7 +22,9 @@ const ALLOWED: Record<string, string[]> = {
   app: [...BASE, ...FEATURES],
   main: ['app', ...BASE, ...FEATURES],
   env: [],
-  ...Object.fromEntries(FEATURES.map((f) => [f, [...BASE, ...FEATURES.filter((o) => o !== f).map((o) => o + '/core')]])),
+  ...Object.fromEntries(
+    FEATURES.map((f) => [f, [...BASE, ...FEATURES.filter((o) => o !== f).map((o) => o + '/core'), 'messaging/components']]),
+  ),
 }
 
 function sourceFiles(dir: string): string[] {
@@ -62,7 +67,7 @@ function importsOf(file: string): string[] {
 function layerOf(file: string): { top: string; place: string } {
   const rel = relative(SRC, file).split('/')
   const top = rel.length === 1 ? rel[0]!.replace(/\.(ts|vue)$/, '') : rel[0]!
-  const place = FEATURES.includes(top) && rel[1] === 'core' ? top + '/core' : top
+  const place = FEATURES.includes(top) && (rel[1] === 'core' || rel[1] === 'components') ? top + '/' + rel[1] : top
   return { top, place }
 }
 
@@ -88,7 +93,9 @@ describe('layering of src/', () => {
     ['src/session/chatLogin.ts', 'src/wallet/core/walletLock.ts', true],
     ['src/session/chatLogin.ts', 'src/wallet/screens/UnlockView.vue', false],
     ['src/chats/screens/X.vue', 'src/messaging/core/chatStore.ts', true],
-    ['src/chats/screens/X.vue', 'src/messaging/components/ChatImage.vue', false],
+    ['src/chats/screens/X.vue', 'src/messaging/components/ChatImage.vue', true],
+    ['src/chats/screens/X.vue', 'src/contacts/components/UserAvatar.vue', false],
+    ['src/chats/screens/X.vue', 'src/contacts/screens/GroupInfoView.vue', false],
     ['src/messaging/core/chatStore.ts', 'src/app/router.ts', false],
     ['src/app/App.vue', 'src/messaging/components/ChatImage.vue', true],
     ['src/texts/language.ts', 'src/foundation/storage.ts', true],

@@ -5,4 +5,11 @@ export const walletScreens: Record<string, () => Promise<RouteComponent>> = {
   CreateWalletView: () => import('./screens/CreateWalletView.vue'),
   ImportWalletView: () => import('./screens/ImportWalletView.vue'),
   UnlockView: () => import('./screens/UnlockView.vue'),
+  WalletManageView: () => import('./screens/WalletManageView.vue'),
+  WalletDetailView: () => import('./screens/WalletDetailView.vue'),
+  WalletView: () => import('./screens/WalletView.vue'),
+  SendView: () => import('./screens/SendView.vue'),
+  ReceiveView: () => import('./screens/ReceiveView.vue'),
+  TransactionHistoryView: () => import('./screens/TransactionHistoryView.vue'),
+  AssetOverviewView: () => import('./screens/AssetOverviewView.vue'),
 }

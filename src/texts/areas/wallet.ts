@@ -64,6 +64,9 @@ export const send: TriGroup = {
   tEnterPwd: t('请输入密码', 'Enter your PIN', '비밀번호를 입력하세요'),
   tPwdError: t('密码错误', 'Incorrect PIN', '비밀번호가 올바르지 않습니다'),
   tTxFail: t('交易失败', 'Transaction failed', '거래에 실패했어요'),
+  submitted: t('转账已提交，等待链上确认', 'Transfer submitted, waiting for confirmation', '보내기를 요청했어요. 체인 확인을 기다리는 중이에요'),
+  feeUnknown: t('暂无法估算', 'Not available', '추정할 수 없어요'),
+  amountPlaceholder: t('0.00', '0.00', '0.00'),
 }
 
 export const createWallet: TriGroup = {
@@ -426,6 +429,11 @@ export const wallet: TriGroup = {
   ),
   tRpcConnectFail: t('RPC 连接失败，请检查地址', 'RPC connection failed, please check the URL', 'RPC에 연결하지 못했어요. URL을 확인하세요'),
   tAddFailed: t('添加失败', 'Failed to add', '추가하지 못했어요'),
+  tNetworkNameTaken: t(
+    '名称「{name}」已被内置网络使用，请换一个名称',
+    'The name “{name}” belongs to a built-in network. Please choose another name',
+    '‘{name}’ 이름은 기본 제공 네트워크가 쓰고 있어요. 다른 이름을 입력하세요',
+  ),
 }
 
 export const walletGuide: TriGroup = {

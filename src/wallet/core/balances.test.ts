@@ -79,6 +79,25 @@ describe('refreshBalances', () => {
     expect(loading.value).toBe(false)
   })
 
+  it('does not join a refresh that started on another chain; that one shows and caches nothing for the new chain', async () => {
+    const onBsc = deferred<TokenBalance[]>()
+    const onEthereum = deferred<TokenBalance[]>()
+    reads.getTokenBalances.mockReturnValueOnce(onBsc.promise).mockReturnValueOnce(onEthereum.promise)
+    const { tokenList, refreshBalances } = m.useTokenBalances()
+    const first = refreshBalances(A)
+    localStorage.setItem('tsr_wallet_chain', 'ethereum')
+    const second = refreshBalances(A)
+    expect(second).not.toBe(first)
+    onBsc.resolve([row('BNB')])
+    await first
+    expect(tokenList.value).toEqual([])
+    expect(cache.readUiCache('bal:ethereum:mainnet:' + A.toLowerCase())).toBeUndefined()
+    onEthereum.resolve([row('ETH')])
+    await second
+    expect(tokenList.value.map((t) => t.symbol)).toEqual(['ETH'])
+    expect(cache.readUiCache('bal:ethereum:mainnet:' + A.toLowerCase())).toEqual([row('ETH')])
+  })
+
   it('lets a refresh for another address start at once and win; the older result is dropped', async () => {
     const forA = deferred<TokenBalance[]>()
     const forB = deferred<TokenBalance[]>()

@@ -14,7 +14,7 @@ const tokenList = ref<TokenBalance[]>([])
 const loading = ref(false)
 
 let shownAddress: string | null = null
-let inFlightAddress: string | null = null
+let inFlightKey: string | null = null
 let inFlight: Promise<void> | null = null
 let sequence = 0
 
@@ -37,23 +37,27 @@ async function readBalances(address: string): Promise<TokenBalance[]> {
   return getTokenBalances(address)
 }
 
-/** Refreshes the list of the address; joins the refresh of the same address in flight. */
+/**
+ * Refreshes the list of the address; joins the refresh of the same address in flight, unless the
+ * chain or network changed since it started: that one reads the old chain's list.
+ */
 export function refreshBalances(address: string | null | undefined): Promise<void> {
   if (!address) return Promise.resolve()
-  if (inFlight && inFlightAddress === address) return inFlight
   const key = balanceCacheKey(address)
+  if (inFlight && inFlightKey === key) return inFlight
   if (address !== shownAddress) {
     const cached = readUiCache<TokenBalance[]>(key)
     tokenList.value = Array.isArray(cached) && cached.length > 0 ? cached : []
     shownAddress = address
   }
   if (tokenList.value.length === 0) loading.value = true
-  inFlightAddress = address
+  inFlightKey = key
   const mine = ++sequence
   const run = (async () => {
     try {
       const list = await readBalances(address)
-      if (address === shownAddress) {
+      // Only while the list still shows this address on the chain and network it was read for.
+      if (address === shownAddress && balanceCacheKey(address) === key) {
         tokenList.value = list
         writeUiCache(key, list)
       }
@@ -62,7 +66,7 @@ export function refreshBalances(address: string | null | undefined): Promise<voi
     } finally {
       if (mine === sequence) {
         loading.value = false
-        inFlightAddress = null
+        inFlightKey = null
         inFlight = null
       }
     }

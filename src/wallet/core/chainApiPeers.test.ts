@@ -44,6 +44,10 @@ describe('prices and markets', () => {
     const tickers = await api.getPairTickers(['TSR/USDT', 'NOPE/USDT'])
     expect(tickers.map((t) => t.symbol)).toEqual(['TSR/USDT'])
     expect(Object.keys(tickers[0])).toEqual(['symbol', 'lastPrice', 'priceChangePercent', 'marketCap', 'volume24h'])
+    // the wallet home's market list is priced too
+    const market = await api.getPairTickers(['BTCUSDT', 'PEPEUSDT', 'NOPEUSDT'])
+    expect(market.map((t) => t.symbol)).toEqual(['BTCUSDT', 'PEPEUSDT'])
+    expect(market.every((t) => Number(t.lastPrice) > 0)).toBe(true)
 
     const candles = await api.getKline({ pair: 'TSR/USDT', interval: '1h' })
     expect(candles.length).toBeGreaterThan(0)

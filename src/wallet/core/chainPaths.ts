@@ -20,3 +20,9 @@ export const CHAIN_GAS_SUBSIDY_PATH = CHAIN_BASE_PATH + '/gas-subsidy'
 
 /** The candle intervals of the token page. */
 export const KLINE_INTERVALS = ['1m', '5m', '15m', '1h', '1d'] as const
+
+// Transfer history
+/** GET with the query `address`, `chain`, `kind` and, for a further page, `cursor`: one page of
+ *  the wallet-history indexer's transfers. */
+export const CHAIN_TX_HISTORY_PATH = CHAIN_BASE_PATH + '/txhistory'
+export const TX_HISTORY_KINDS = ['native', 'erc20'] as const

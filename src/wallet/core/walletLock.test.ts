@@ -159,6 +159,38 @@ describe('attempts and lock-out', () => {
   })
 })
 
+describe('PIN tries outside the unlock screen', () => {
+  it('share one count and lock-out with the unlock, and only wrong PINs count', async () => {
+    const mod = await start()
+    const { lock } = useLockIn(mod)
+    const { getMnemonic, getPrivateKey } = await import('./secrets')
+    const account = copyOf(phraseA)
+    const exportKey = (pin: string) => mod.attemptWithPin(pin, (p) => getPrivateKey(account, p))
+
+    expect(await lock.unlock(WRONG)).toEqual({ success: false, error: 'left 4' })
+    expect(await exportKey(WRONG)).toEqual({ ok: false, error: 'left 3' })
+    expect(await mod.checkPin(WRONG)).toEqual({ ok: false, error: 'left 2' })
+    // a failure that says nothing about the PIN is the caller's, and is not counted
+    const noPhrase = { ...account, encryptedMnemonic: '' }
+    await expect(
+      mod.attemptWithPin(RIGHT, (p) => getMnemonic(noPhrase, p), (e) => !(e instanceof Error && e.message === 'NO_MNEMONIC')),
+    ).rejects.toThrow('NO_MNEMONIC')
+    expect(await exportKey(WRONG)).toEqual({ ok: false, error: 'left 1' })
+    expect(await exportKey(WRONG)).toEqual({ ok: false, error: 'too many' })
+
+    // locked out: the right PIN opens nothing, the work does not even run, and unlock agrees
+    const work = vi.fn(async () => 'secret')
+    expect(await mod.attemptWithPin(RIGHT, work)).toEqual({ ok: false, error: 'wait 300' })
+    expect(work).not.toHaveBeenCalled()
+    expect(await lock.unlock(RIGHT)).toEqual({ success: false, error: 'wait 300' })
+
+    vi.advanceTimersByTime(300000)
+    expect(await exportKey(RIGHT)).toEqual({ ok: true, value: phraseA.privateKey })
+    // the right PIN reset the count for the unlock too
+    expect(await lock.unlock(WRONG)).toEqual({ success: false, error: 'left 4' })
+  })
+})
+
 describe('idle rule', () => {
   // [what happens, ms after unlocking at which an activity event comes (or null), ms checked, locked then]
   const cases: [string, number | null, number, boolean][] = [

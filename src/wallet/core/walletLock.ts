@@ -103,43 +103,78 @@ function isLockedOut(): boolean {
   return true
 }
 
-async function unlock(pin: string): Promise<UnlockResult> {
+/** The outcome of one PIN try under the lock's count: the value, or the text to show. */
+export type PinAttempt<T> = { ok: true; value: T } | { ok: false; error: string }
+
+/** Thrown by a try's work when the PIN did not open what it was meant to open. */
+export class WrongPinError extends Error {
+  constructor() {
+    super('wrong PIN')
+    this.name = 'WrongPinError'
+  }
+}
+
+/**
+ * Runs `work` with the PIN under the one wrong-PIN count and lock-out that every PIN entry shares
+ * (unlock, export, PIN change, deletion, payments). While locked out the work does not run. A
+ * failure that `isWrongPin` accepts counts as a wrong try; any other failure is passed on to the
+ * caller. The count and the lock-out end are kept in storage, so a restart does not reset them.
+ */
+export async function attemptWithPin<T>(
+  pin: string,
+  work: (pin: string) => Promise<T>,
+  isWrongPin: (err: unknown) => boolean = () => true,
+): Promise<PinAttempt<T>> {
   const t = i18n.global.t
+  if (isLockedOut()) {
+    const sec = Math.ceil((lockoutUntil.value - Date.now()) / 1000)
+    return { ok: false, error: t('unlock.tooFrequent', { sec }) }
+  }
+  // The attempt is stored as a failure before the check, so that ending the app during the check
+  // does not give it back; a right PIN clears it again.
+  const failuresIfWrong = pinFailures.value + 1
+  if (failuresIfWrong >= MAX_PIN_ATTEMPTS) storePinLock(0, Date.now() + LOCKOUT_MS)
+  else storePinLock(failuresIfWrong)
+  let value: T
   try {
-    if (isLockedOut()) {
-      const sec = Math.ceil((lockoutUntil.value - Date.now()) / 1000)
-      return { success: false, error: t('unlock.tooFrequent', { sec }) }
-    }
-    // The attempt is stored as a failure before the check, so that ending the app during the check
-    // does not give it back; a right PIN clears it again.
-    const failuresIfWrong = pinFailures.value + 1
-    if (failuresIfWrong >= MAX_PIN_ATTEMPTS) storePinLock(0, Date.now() + LOCKOUT_MS)
-    else storePinLock(failuresIfWrong)
-    let right: boolean
-    try {
-      right = await verifyPassword(pin)
-    } catch (err) {
+    value = await work(pin)
+  } catch (err) {
+    if (!isWrongPin(err)) {
       storePinLock()
       throw err
-    }
-    if (right) {
-      applyState(pin)
-      pinFailures.value = 0
-      storePinLock()
-      touchActivity()
-      return { success: true }
     }
     pinFailures.value += 1
     if (pinFailures.value >= MAX_PIN_ATTEMPTS) {
       lockoutUntil.value = Date.now() + LOCKOUT_MS
       pinFailures.value = 0
       storePinLock()
-      return { success: false, error: t('unlock.tooManyAttempts') }
+      return { ok: false, error: t('unlock.tooManyAttempts') }
     }
     storePinLock()
-    return { success: false, error: t('unlock.pinErrorLeft', { n: MAX_PIN_ATTEMPTS - pinFailures.value }) }
+    return { ok: false, error: t('unlock.pinErrorLeft', { n: MAX_PIN_ATTEMPTS - pinFailures.value }) }
+  }
+  pinFailures.value = 0
+  storePinLock()
+  return { ok: true, value }
+}
+
+/** Checks a PIN against the stored accounts under the shared count; true when it is right. */
+export async function checkPin(pin: string): Promise<PinAttempt<true>> {
+  return attemptWithPin(pin, async (p) => {
+    if (!(await verifyPassword(p))) throw new WrongPinError()
+    return true as const
+  })
+}
+
+async function unlock(pin: string): Promise<UnlockResult> {
+  try {
+    const result = await checkPin(pin)
+    if (!result.ok) return { success: false, error: result.error }
+    applyState(pin)
+    touchActivity()
+    return { success: true }
   } catch {
-    return { success: false, error: t('unlock.verifyFail') }
+    return { success: false, error: i18n.global.t('unlock.verifyFail') }
   }
 }
 

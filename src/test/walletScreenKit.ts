@@ -1,0 +1,96 @@
+// For tests only: mounts a wallet screen behind a memory router, with the app's i18n and a fresh
+// Pinia, and the stored accounts the test puts in place.
+import { setTimeout as sleep } from 'node:timers/promises'
+import { defineComponent, h, nextTick, type Component } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
+import { createPinia, setActivePinia } from 'pinia'
+import { i18n } from '@/texts'
+import { pinPromptState, resolvePinPrompt, cancelPinPrompt } from '@/foundation/pinPrompt/pinPrompt'
+import { copyOf, type FixtureAccount } from '@/test/keyStoreFixture'
+import { saveAccountList, storeCurrentAccountId, type WalletAccount } from '@/wallet/core/walletStorage'
+import { useWallet } from '@/wallet/core/useWallet'
+
+export const t = (key: string, values?: Record<string, unknown>): string => i18n.global.t(key, values ?? {})
+
+const Blank = defineComponent({ name: 'Blank', render: () => h('div', { class: 'blank-screen' }) })
+
+export interface Mounted {
+  wrapper: VueWrapper
+  router: Router
+}
+
+/** Stores the accounts (in this order) with the given current one and loads them into the state. */
+export function storeAccounts(list: Array<FixtureAccount | WalletAccount>, currentIndex = 0): void {
+  const accounts = list.map((a) => ('account' in a ? copyOf(a) : { ...a }))
+  saveAccountList(accounts)
+  if (accounts[currentIndex]) storeCurrentAccountId(accounts[currentIndex].id)
+  useWallet().loadAccounts()
+}
+
+/** Opens the screen at `path` after `/home`, so that a back or a replace has somewhere to go. */
+export async function openWalletScreen(path: string, screen: Component): Promise<Mounted> {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: path.split('?')[0], component: screen },
+      ...['/home', '/wallet', '/wallet/create', '/wallet/import', '/wallet/token/:symbol', '/profile'].map((p) => ({ path: p, component: Blank })),
+    ],
+  })
+  await router.push('/home')
+  await router.push(path)
+  await router.isReady()
+  const wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
+    global: { plugins: [router, i18n, pinia] },
+    attachTo: document.body,
+  })
+  await flushPromises()
+  return { wrapper, router }
+}
+
+/** Waits for a condition that real key derivations or lazy loads make true. */
+export async function until(check: () => boolean, timeoutMs = 15000): Promise<void> {
+  const end = performance.now() + timeoutMs
+  while (!check()) {
+    if (performance.now() > end) throw new Error('timed out waiting')
+    await sleep(5)
+    await flushPromises()
+  }
+  await nextTick()
+}
+
+/** Answers the global PIN prompt once it shows: a PIN, or null to cancel. */
+export async function answerPinPrompt(pin: string | null): Promise<void> {
+  await until(() => pinPromptState.visible)
+  if (pin === null) cancelPinPrompt()
+  else resolvePinPrompt(pin)
+  await flushPromises()
+}
+
+/** Clicks keypad keys inside `scope`: digits, and "x" for delete. */
+export async function pressIn(scope: string, keys: string): Promise<void> {
+  for (const k of keys) {
+    const root = document.querySelector(scope)
+    if (!root) throw new Error('no ' + scope)
+    const key =
+      k === 'x'
+        ? root.querySelector<HTMLElement>('.pin-key--del')
+        : [...root.querySelectorAll<HTMLElement>('button.pin-key')].find((b) => b.textContent?.trim() === k)
+    if (!key) throw new Error('no key ' + k)
+    key.click()
+    await flushPromises()
+  }
+}
+
+export const $ = (selector: string): HTMLElement | null => document.querySelector<HTMLElement>(selector)
+export const $$ = (selector: string): HTMLElement[] => [...document.querySelectorAll<HTMLElement>(selector)]
+export const textOf = (selector: string): string => $(selector)?.textContent?.trim() ?? ''
+
+export async function click(selector: string): Promise<void> {
+  const el = $(selector)
+  if (!el) throw new Error('nothing at ' + selector)
+  el.click()
+  await flushPromises()
+}

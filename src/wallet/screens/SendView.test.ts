@@ -1,0 +1,178 @@
+// The send screen on the local chain: a native and a token transfer signed with the PIN typed in
+// its own panel, recorded as pending and then confirmed; a wrong PIN counted by the wallet lock.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { Contract, Wallet, formatEther, parseEther } from 'ethers'
+import { startChain, type LocalChain } from '../../../chain/harness'
+import { phraseA } from '@/test/keyStoreFixture'
+import { storeChain, storeNetwork } from '@/wallet/core/chains'
+import { getLocalTxs } from '@/wallet/core/history'
+import { resetProvider } from '@/wallet/core/provider'
+import { useWallet } from '@/wallet/core/useWallet'
+import { useWalletLock } from '@/wallet/core/walletLock'
+import SendView from './SendView.vue'
+import { $, $$, click, openWalletScreen, pressIn, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
+
+vi.mock('@/wallet/core/provider', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/wallet/core/provider')>()),
+  selectRpcEndpoint: async () => {
+    throw new Error('no endpoint answered')
+  },
+}))
+
+let chain: LocalChain
+const owner = phraseA.account.address
+const friend = Wallet.createRandom().address
+const lockScope = effectScope()
+const walletLock = lockScope.run(() => useWalletLock())!
+
+beforeAll(async () => {
+  chain = await startChain()
+  vi.stubEnv('VITE_RPC_OVERRIDES', JSON.stringify({ 97: [chain.rpcUrl] }))
+  vi.stubEnv('VITE_CONTRACTS_TESTNET', JSON.stringify(chain.deployment))
+  await chain.setNativeBalance(owner, parseEther('3'))
+  await chain.mintTsr(owner, parseEther('50'))
+}, 120000)
+afterAll(async () => {
+  vi.unstubAllEnvs()
+  await chain?.stop()
+})
+
+let screen: Mounted | null = null
+const open = async (query = '') => (screen = await openWalletScreen('/wallet/send' + query, SendView))
+
+function type(selector: string, value: string): void {
+  const input = $(selector) as HTMLInputElement
+  input.value = value
+  input.dispatchEvent(new Event('input'))
+}
+
+beforeEach(async () => {
+  localStorage.clear()
+  storeChain('bsc')
+  storeNetwork('testnet')
+  useWallet().switchNetwork('testnet')
+  useWallet().switchChain('bsc')
+  resetProvider()
+  storeAccounts([phraseA])
+  walletLock.lock()
+  await walletLock.unlock(phraseA.pin)
+})
+afterEach(() => {
+  screen?.wrapper.unmount()
+  screen = null
+  document.body.innerHTML = ''
+})
+
+const tsrOf = (address: string) =>
+  new Contract(chain.deployment.TSRToken, ['function balanceOf(address) view returns (uint256)'], chain.provider).getFunction('balanceOf')(address) as Promise<bigint>
+
+describe('SendView', () => {
+  it('takes the query, sends TSR with the PIN, records it pending, then confirmed', async () => {
+    await open('?to=' + friend + '&symbol=tsr')
+    await until(() => textOf('.sv-token-symbol') === 'TSR')
+    expect(($('.sv-to') as HTMLTextAreaElement).value).toBe(friend)
+
+    type('.sv-amount', '80')
+    await flushPromises()
+    expect(textOf('.sv-amount-error')).toBe(t('send.tInsufficientBalance'))
+    expect($('.sv-send')!.hasAttribute('disabled')).toBe(true)
+    // the fee is estimated even while the balance is short
+    await until(() => textOf('.sv-fee-value') !== '')
+
+    type('.sv-amount', '12.5')
+    await until(() => /^\d+\.\d{6} tBNB$/.test(textOf('.sv-fee-value')))
+    await click('.sv-send')
+    expect($('.sv-confirm')).not.toBeNull()
+
+    // a wrong PIN is counted by the lock and keeps the panel open
+    await pressIn('.sv-confirm', '99999')
+    expect($('.sv-confirm-send')!.hasAttribute('disabled')).toBe(true)
+    await pressIn('.sv-confirm', '99')
+    expect(document.querySelectorAll('.sv-confirm .pin-box.is-filled')).toHaveLength(6)
+    await click('.sv-confirm-send')
+    await until(() => textOf('.sv-pin-error') !== '')
+    expect(textOf('.sv-pin-error')).toBe(t('unlock.pinErrorLeft', { n: 4 }))
+    expect(document.querySelectorAll('.sv-confirm .pin-box.is-filled')).toHaveLength(0)
+
+    // a chain that does not mine at once: the result says submitted until the receipt is in
+    await chain.provider.send('evm_setAutomine', [false])
+    try {
+      await pressIn('.sv-confirm', phraseA.pin)
+      await click('.sv-confirm-send')
+      await until(() => $('.sv-result') !== null)
+      const [record] = getLocalTxs(owner)
+      expect(record).toMatchObject({ type: 'send', counterparty: friend, amount: '12.5', symbol: 'TSR', status: 'pending', network: 'testnet' })
+      expect(record.timestamp).toBe(Math.floor(record.timestamp))
+      expect($('.sv-result')!.dataset.status).toBe('pending')
+      expect(textOf('.sv-result-title')).toBe(t('send.submitted'))
+      await chain.provider.send('evm_mine', [])
+    } finally {
+      await chain.provider.send('evm_setAutomine', [true])
+    }
+    await until(() => $('.sv-result')!.dataset.status === 'confirmed')
+    expect(textOf('.sv-result-title')).toBe(t('send.success'))
+    expect(getLocalTxs(owner)[0].status).toBe('confirmed')
+    expect(await tsrOf(friend)).toBe(parseEther('12.5'))
+
+    await click('.sv-result-done')
+    await until(() => screen!.router.currentRoute.value.path !== '/wallet/send')
+    expect(screen!.router.currentRoute.value.path).toBe('/wallet/token/TSR')
+  })
+
+  it('sends the native coin; Max keeps the fee back; a refused send leaves the form as it was', async () => {
+    await open('?to=0x1234')
+    await until(() => textOf('.sv-token-symbol') === 'tBNB')
+    expect(($('.sv-to') as HTMLTextAreaElement).value).toBe('')
+    type('.sv-to', friend.toLowerCase())
+    type('.sv-amount', '0.75')
+    await until(() => textOf('.sv-fee-value') !== '')
+    await click('.sv-send')
+    await pressIn('.sv-confirm', phraseA.pin)
+    await click('.sv-confirm-send')
+    await until(() => $('.sv-result')?.dataset.status === 'confirmed')
+    expect(getLocalTxs(owner)[0]).toMatchObject({ symbol: 'tBNB', amount: '0.75', status: 'confirmed' })
+    expect(await chain.provider.getBalance(friend)).toBe(parseEther('0.75'))
+    await click('.sv-result-done')
+    screen!.wrapper.unmount()
+    document.body.innerHTML = ''
+
+    // more than the balance can pay with its fee: the node refuses, nothing is recorded
+    await open('?to=' + friend)
+    await until(() => textOf('.sv-token-symbol') === 'tBNB')
+    const records = getLocalTxs(owner).length
+    type('.sv-amount', '0.1')
+    await until(() => textOf('.sv-fee-value') !== '')
+    await click('.sv-max')
+    const max = ($('.sv-amount') as HTMLInputElement).value
+    expect(max).toMatch(/^\d+\.\d{6}$/)
+    expect(Number(max)).toBeLessThan(Number(formatEther(await chain.provider.getBalance(owner))))
+    // the whole balance passes the screen's test (the fee is not counted there), not the node's
+    type('.sv-amount', formatEther(await chain.provider.getBalance(owner)))
+    await flushPromises()
+    expect(textOf('.sv-amount-error')).toBe('')
+    await click('.sv-send')
+    await pressIn('.sv-confirm', phraseA.pin)
+    await click('.sv-confirm-send')
+    await until(() => $('.sv-result') !== null)
+    expect($('.sv-result')!.dataset.status).toBe('error')
+    expect(textOf('.sv-result-title')).toBe(t('send.fail'))
+    expect(getLocalTxs(owner)).toHaveLength(records)
+    await click('.sv-result-done')
+    expect(screen!.router.currentRoute.value.path).toBe('/wallet/send')
+    expect(($('.sv-to') as HTMLTextAreaElement).value).toBe(friend)
+  })
+
+  it('changing the token clears the amount and the fee', async () => {
+    await open('?to=' + friend)
+    await until(() => textOf('.sv-token-symbol') === 'tBNB')
+    type('.sv-amount', '0.1')
+    await until(() => textOf('.sv-fee-value') !== '')
+    await click('.sv-token')
+    await click('.sv-pick[data-symbol="USDT"]')
+    expect(($('.sv-amount') as HTMLInputElement).value).toBe('')
+    expect($('.sv-fee')).toBeNull()
+    expect($$('.sv-token-symbol')[0].textContent).toBe('USDT')
+  })
+})

@@ -1,0 +1,111 @@
+// The history screen: the phone's own records merged with the remote history, the filter, the
+// day groups and the detail with its explorer link.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { phraseA } from '@/test/keyStoreFixture'
+import { storeChain, storeNetwork } from '@/wallet/core/chains'
+import { saveLocalTx, type LocalTxRecord } from '@/wallet/core/history'
+import { useWallet } from '@/wallet/core/useWallet'
+import TransactionHistoryView from './TransactionHistoryView.vue'
+import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
+
+const remote = vi.hoisted(() => ({ list: [] as LocalTxRecord[], calls: 0 }))
+vi.mock('@/wallet/core/history', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/wallet/core/history')>()),
+  fetchTxHistory: async () => {
+    remote.calls++
+    return remote.list
+  },
+}))
+const opened = vi.hoisted(() => [] as string[])
+vi.mock('@/foundation/openExternalUrl', () => ({ openExternalUrl: async (url: string) => void opened.push(url) }))
+
+const owner = phraseA.account.address
+const rec = (hash: string, over: Partial<LocalTxRecord> = {}): LocalTxRecord => ({
+  hash,
+  type: 'send',
+  counterparty: '0x52908400098527886E0F7030069857D2E4169EE7',
+  amount: '1.5',
+  symbol: 'TSR',
+  status: 'confirmed',
+  timestamp: 1767088800,
+  network: 'testnet',
+  ...over,
+})
+
+let screen: Mounted | null = null
+const open = async () => (screen = await openWalletScreen('/wallet/transactions', TransactionHistoryView))
+const rows = () => $$('.th-row').map((r) => [r.dataset.hash, r.querySelector('.th-status')?.textContent])
+
+beforeEach(() => {
+  localStorage.clear()
+  storeChain('bsc')
+  storeNetwork('testnet')
+  useWallet().switchNetwork('testnet')
+  useWallet().switchChain('bsc')
+  storeAccounts([phraseA])
+  remote.list = []
+  remote.calls = 0
+  opened.length = 0
+})
+afterEach(() => {
+  screen?.wrapper.unmount()
+  screen = null
+  document.body.innerHTML = ''
+})
+
+describe('TransactionHistoryView', () => {
+  it('shows the empty state with its hint when nothing is known', async () => {
+    await open()
+    await until(() => $('.th-empty') !== null)
+    expect(textOf('.th-empty-hint')).toBe(t('tx.willShowAfterConfirm'))
+  })
+
+  it('lets the phone’s pending record win over the remote one of the same symbol, newest first', async () => {
+    saveLocalTx(owner, rec('0xaa', { status: 'pending', timestamp: 1767088800 }))
+    saveLocalTx(owner, rec('0xbb', { network: 'mainnet', timestamp: 1766000000 }))
+    remote.list = [
+      rec('0xaa', { status: 'confirmed', timestamp: 1767088800 }),
+      rec('0xaa', { symbol: 'USDT', timestamp: 1767088800 }),
+      rec('0xcc', { type: 'receive', amount: '3', timestamp: 1767090000 }),
+    ]
+    await open()
+    await until(() => $$('.th-row').length === 4)
+    expect(rows()).toEqual([
+      ['0xcc', t('tx.confirmed')],
+      ['0xaa', t('tx.pending')],
+      ['0xaa', t('tx.confirmed')],
+      ['0xbb', t('tx.confirmed')],
+    ])
+    expect(textOf('.th-row[data-hash="0xcc"] .th-amount')).toBe('+3 TSR')
+    expect(textOf('.th-row[data-hash="0xcc"] .th-title')).toBe(t('tx.receive') + ' TSR')
+
+    await click('.th-tab[data-filter="receive"]')
+    expect(rows().map((r) => r[0])).toEqual(['0xcc'])
+    await click('.th-tab[data-filter="send"]')
+    expect(rows().map((r) => r[0])).toEqual(['0xaa', '0xaa', '0xbb'])
+    // the record made on the main network is still listed; its detail names the current network
+    await click('.th-row[data-hash="0xbb"]')
+    expect($('.th-network')!.textContent).toBe(`BNB Chain · ${t('wallet.testnet')}`)
+    expect(textOf('.th-detail-amount')).toBe('-1.5 TSR')
+    await click('.th-explorer')
+    expect(opened).toEqual(['https://testnet.bscscan.com/tx/0xbb'])
+    // the back key closes only the detail
+    expect(window.__nativeBack?.()).toBe(true)
+    await until(() => $('.th-detail') === null)
+    expect(screen!.router.currentRoute.value.path).toBe('/wallet/transactions')
+  })
+
+  it('keeps the local records as they are when the remote history is empty, and reloads on refresh', async () => {
+    saveLocalTx(owner, rec('0x01', { timestamp: 10 }))
+    saveLocalTx(owner, rec('0x02', { timestamp: 5 }))
+    await open()
+    await until(() => $$('.th-row').length === 2)
+    // stored order (newest saved first), not sorted by time
+    expect(rows().map((r) => r[0])).toEqual(['0x02', '0x01'])
+    remote.list = [rec('0x03', { timestamp: 20 })]
+    await click('.th-refresh')
+    await until(() => $$('.th-row').length === 3)
+    expect(rows().map((r) => r[0])).toEqual(['0x03', '0x01', '0x02'])
+    expect(remote.calls).toBe(2)
+  })
+})
