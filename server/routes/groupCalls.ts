@@ -233,11 +233,12 @@ export const register: RegisterArea = (app, ctx) => {
     me.canPublish = mayPublish(call, me, me.canPublish)
     me.online = true
     publishCall(call, GROUP_CALL_EVENTS.membersChanged)
-    const token = mintRoomToken(
-      livekit,
-      { room: 'group_call_' + call.callId, identity: String(user.userId), name: user.nickname, canPublish: me.canPublish },
-      state.now(),
-    )
+    const token = await mintRoomToken(livekit, {
+      room: 'group_call_' + call.callId,
+      identity: String(user.userId),
+      name: user.nickname,
+      canPublish: me.canPublish,
+    })
     return { ...brief(call, user.userId), livekitUrl: livekit.url, token }
   })
 
