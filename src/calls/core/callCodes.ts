@@ -1,5 +1,5 @@
 // The 1:1 call's notice codes: each is a key of the `call` text group, shown as `call.<code>`.
-import type { CallEndReason } from '@/calls/api/callApi'
+import type { CallEndReason } from './callApi'
 
 export type CallNoticeCode =
   | 'busySelf'

@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import * as api from '@/calls/api/callApi'
+import * as api from './callApi'
 import { CALL_AUDIO } from '@/platform/callAudio'
 import { setPlatformOverride } from '@/platform/platform'
 import { clearPluginOverrides } from '@/platform/registry'
-import { installFakePlugin } from '@/platform/testing'
+import { installFakePlugin } from '@/test/plugins'
 import { setSessionTokenInMemory } from '@/foundation/http/sessionToken'
-import { handleUserEvent } from '@/foundation/appRoot/realtimeDispatch'
-import { leaveIdentity } from '@/foundation/session/identity'
+import { callUserFrames } from './callSignals'
+import { leaveIdentity } from '@/session/identity'
 import { useCallStore } from './callStore'
 import { FakeMediaRoom, fakeMediaRooms } from './fakeMediaRoom'
 import { setMediaRoomFactory } from './mediaRoom'
 import './livekitCall'
 
-vi.mock('@/calls/api/callApi', () => ({
+vi.mock('./callApi', () => ({
   inviteCall: vi.fn(),
   acceptCall: vi.fn(),
   endCall: vi.fn(async () => {}),
@@ -450,9 +450,10 @@ describe('the identity switch', () => {
 describe('the user topic reaches the store', () => {
   it('routes invitations, acceptances and ends by their frame types', async () => {
     const store = useCallStore()
-    handleUserEvent({ type: 'call_invite', callId: 8, media: 'AUDIO', fromUserId: 30, fromName: 'Cy', ringTimeoutSec: 60 })
+    const handle = (frame: Record<string, unknown>) => callUserFrames[String(frame.type)](frame)
+    handle({ type: 'call_invite', callId: 8, media: 'AUDIO', fromUserId: 30, fromName: 'Cy', ringTimeoutSec: 60 })
     expect([store.phase, store.callId, store.peerUserId]).toEqual(['incoming', 8, 30])
-    handleUserEvent({ type: 'call_end', callId: 8 })
+    handle({ type: 'call_end', callId: 8 })
     await settle()
     expect([store.phase, store.toastCode]).toEqual(['idle', 'endedPeer'])
   })

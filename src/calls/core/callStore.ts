@@ -6,8 +6,8 @@ import { computed, markRaw, onScopeDispose, ref, shallowRef } from 'vue'
 import type { PluginListenerHandle } from '@capacitor/core'
 import { i18n } from '@/texts'
 import { getSessionToken } from '@/foundation/http/sessionToken'
-import { registerCallSignalHandlers, type CallSignal } from '@/foundation/appRoot/realtimeDispatch'
-import { registerIdentityHooks } from '@/foundation/session/identity'
+import { registerCallSignalHandlers, type CallSignal } from './callSignals'
+import { registerIdentityHooks } from '@/session/identity'
 import {
   acceptCall,
   endCall,
@@ -17,8 +17,8 @@ import {
   type CallAcceptResult,
   type CallEndReason,
   type CallMedia,
-} from '@/calls/api/callApi'
-import CallAudio, { callAudioAvailable, nativeCall } from '@/calls/api/callAudio'
+} from './callApi'
+import CallAudio, { callAudioAvailable, nativeCall } from './callAudio'
 import { callEndToast, callErrorCode, type CallNoticeCode } from './callCodes'
 import type { CallRoom, CallRoomHandlers } from './livekitCall'
 import type { FacingMode, LocalVideoTrack, MediaTrack } from './mediaRoom'
