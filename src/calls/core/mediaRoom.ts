@@ -1,7 +1,6 @@
 // The part of a media-server room that the call rooms use, as our own small interface. In the
 // app it is the media client's room itself (mediaRoomLiveKit.ts, fetched with the first call);
 // tests and the journeys put a fake room in its place (fakeMediaRoom.ts).
-import { buildSetting } from '@/foundation/config'
 
 export type TrackKind = 'audio' | 'video' | 'unknown'
 export type TrackSource = 'camera' | 'microphone' | 'screen_share' | 'screen_share_audio' | 'unknown'
@@ -112,6 +111,7 @@ export function setMediaRoomFactory(factory: MediaRoomFactory | null): void {
  */
 export async function loadMediaRoomFactory(): Promise<MediaRoomFactory> {
   if (factoryOverride) return factoryOverride
-  if (buildSetting('VITE_MEDIA_ROOM') === 'fake') return (await import('./fakeMediaRoom')).createFakeMediaRoom
+  // Read by its literal name, so that a build without the setting leaves the fake room out.
+  if (import.meta.env.VITE_MEDIA_ROOM === 'fake') return (await import('./fakeMediaRoom')).createFakeMediaRoom
   return (await import('./mediaRoomLiveKit')).createLiveKitRoom
 }
