@@ -235,7 +235,7 @@ export const register: RegisterArea = (app, ctx) => {
     publishCall(call, GROUP_CALL_EVENTS.membersChanged)
     const token = await mintRoomToken(livekit, {
       room: 'group_call_' + call.callId,
-      identity: String(user.userId),
+      identity: 'u' + user.userId,
       name: user.nickname,
       canPublish: me.canPublish,
     })

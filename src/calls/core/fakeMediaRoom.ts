@@ -119,11 +119,15 @@ export class FakePublication implements TrackPublication {
   readonly trackSid = 'TR_' + nextSid++
   isSubscribed = true
   isMuted = false
+  /** Set by the room for remote publications: tells of (un)subscribing as the media client does. */
+  onSubscribedChange: ((subscribed: boolean) => void) | null = null
 
   constructor(public track: FakeTrack | undefined, readonly kind: 'audio' | 'video', readonly source: TrackSource) {}
 
   setSubscribed(subscribed: boolean): void {
+    if (this.isSubscribed === subscribed) return
     this.isSubscribed = subscribed
+    this.onSubscribedChange?.(subscribed)
   }
 }
 
@@ -361,7 +365,22 @@ export class FakeMediaRoom implements MediaRoom {
 
   /** Delivers a publication's track as subscribed (unless the room is not live yet). */
   subscribe(p: FakeParticipant, pub: FakePublication): void {
+    pub.onSubscribedChange = (on) => {
+      if (this.state === CONNECTED) this.emit(on ? ROOM_EVENT.trackSubscribed : ROOM_EVENT.trackUnsubscribed, pub.track, pub, p)
+    }
     if (this.state === CONNECTED) this.emit(ROOM_EVENT.trackSubscribed, pub.track, pub, p)
+  }
+
+  /** The room's local permission changes (a manager grants or revokes the microphone). */
+  setCanPublish(canPublish: boolean): void {
+    this.localParticipant.permissions = { canPublish }
+    this.emit(ROOM_EVENT.participantPermissionsChanged, this.localParticipant)
+  }
+
+  /** The speakers event of the media client, naming participants by identity. */
+  speak(...identities: string[]): void {
+    const all = new Map<string, FakeParticipant>([[this.localParticipant.identity, this.localParticipant], ...this.remoteParticipants])
+    this.emit(ROOM_EVENT.activeSpeakersChanged, identities.map((id) => all.get(id) ?? new FakeParticipant(id)))
   }
 
   setRemoteCamera(identity: string, on: boolean): void {

@@ -3,6 +3,7 @@
 // hands the camera tracks to the call store. It holds no call logic; it reports through its
 // handlers. The call store loads this module with the first call that needs a room.
 import {
+  CALL_MEDIA_ATTR,
   CONNECTED,
   loadMediaRoomFactory,
   ROOM_EVENT,
@@ -39,8 +40,6 @@ export const CALL_ROOM_OPTIONS: MediaRoomOptions = {
   },
 }
 
-/** The attribute that keeps call media out of the App root's pause of page media. */
-export const CALL_MEDIA_ATTR = 'data-call-media'
 
 type WindowWithAudio = { AudioContext?: typeof AudioContext; webkitAudioContext?: typeof AudioContext }
 

@@ -88,13 +88,16 @@ export interface MediaRoomOptions {
   /** Capture height of the camera: one of the media client's presets (540 by default). */
   cameraHeight?: 360 | 540 | 720
   publishDefaults?: {
-    simulcast: boolean
-    videoCodec: 'vp8' | 'h264' | 'vp9'
-    videoEncoding: { maxBitrate: number; maxFramerate: number }
-    dtx: boolean
-    red: boolean
+    simulcast?: boolean
+    videoCodec?: 'vp8' | 'h264' | 'vp9'
+    videoEncoding?: { maxBitrate: number; maxFramerate: number }
+    dtx?: boolean
+    red?: boolean
   }
 }
+
+/** The attribute that keeps call media out of the App root's pause of page media. */
+export const CALL_MEDIA_ATTR = 'data-call-media'
 
 export type MediaRoomFactory = (options: MediaRoomOptions) => MediaRoom
 

@@ -14,13 +14,12 @@ export function liveKitRoomOptions(options: MediaRoomOptions): Partial<RoomOptio
   }
   if (options.publishDefaults) {
     const p = options.publishDefaults
-    out.publishDefaults = {
-      simulcast: p.simulcast,
-      videoCodec: p.videoCodec,
-      videoEncoding: { maxBitrate: p.videoEncoding.maxBitrate, maxFramerate: p.videoEncoding.maxFramerate },
-      dtx: p.dtx,
-      red: p.red,
-    }
+    out.publishDefaults = {}
+    if (p.simulcast !== undefined) out.publishDefaults.simulcast = p.simulcast
+    if (p.videoCodec !== undefined) out.publishDefaults.videoCodec = p.videoCodec
+    if (p.videoEncoding) out.publishDefaults.videoEncoding = { ...p.videoEncoding }
+    if (p.dtx !== undefined) out.publishDefaults.dtx = p.dtx
+    if (p.red !== undefined) out.publishDefaults.red = p.red
   }
   return out
 }
