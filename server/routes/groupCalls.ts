@@ -55,6 +55,8 @@ export const register: RegisterArea = (app, ctx) => {
     if (call.status === 'SCHEDULED' && call.scheduledAt !== null && state.now() >= call.scheduledAt) {
       call.status = 'LIVE'
       call.startedAt = call.scheduledAt
+      publishCall(call, GROUP_CALL_EVENTS.callStarted)
+      publishGroup(call)
     }
     return call
   }
