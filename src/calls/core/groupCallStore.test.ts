@@ -173,6 +173,15 @@ describe('joining a group call', () => {
       },
     },
     {
+      name: 'an admin mute in the member list stops the microphone even before the room hears of it',
+      run: async (store: ReturnType<typeof useGroupCallStore>, room: FakeMediaRoom) => {
+        m.getGroupCallMembers.mockResolvedValue([member(ME, { canPublish: false, mutedByAdmin: true })])
+        frame(1, { type: 'MEMBERS_CHANGED' })
+        await settle()
+        expect([store.mutedByAdmin, store.canPublish, store.micOn, room.localParticipant.isMicrophoneEnabled]).toEqual([true, false, false, false])
+      },
+    },
+    {
       name: 'being made co-host shows in the own role',
       run: async (store: ReturnType<typeof useGroupCallStore>) => {
         m.getGroupCallMembers.mockResolvedValueOnce([member(ME, { role: 'ADMIN' })])

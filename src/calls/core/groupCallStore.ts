@@ -183,6 +183,12 @@ export const useGroupCallStore = defineStore('groupCall', () => {
         canPublish.value = mine.canPublish === true
         mutedByAdmin.value = mine.mutedByAdmin === true
         handRaised.value = mine.handRaised === true
+        // The server took the word away: stop sending at once, whether or not the media
+        // server's permission change has reached the room yet.
+        if (!canPublish.value && micOn.value) {
+          micOn.value = false
+          void room?.setMic(false)
+        }
       }
     } catch {
       /* the next read tries again */
