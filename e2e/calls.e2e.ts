@@ -1,10 +1,10 @@
-// A 1:1 call between two phones: Ann and Bea in two browser contexts on a stand-in of this
-// journey's own. No media server runs here, so the app is built with the fake media room
+// Calls between phones, each a browser context on a stand-in of this journey's own: a 1:1 call
+// between Ann and Bea, and a group call of Ann's group with Bea and Cy. No media server runs here, so the app is built with the fake media room
 // (VITE_MEDIA_ROOM=fake); the journey carries the fake rooms' presence messages between the two
 // pages, as a media server would carry the participants.
 //
-// The conversation screen that places a call is not built yet: Ann's call is started through the
-// call store the way its phone button will start it.
+// The conversation screen that places calls (its phone button, group bar and start sheet) is not
+// built yet: calls are started and joined through the call stores the way those controls will.
 import { Wallet } from 'ethers'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -12,21 +12,27 @@ import { signIn, startServer, type SignedInUser, type StandIn } from '../server/
 import { storeSession } from './session'
 import { startDevServer, type DevServer } from './devServer'
 import { useJourney } from './journey'
-import { befriend } from './standInApi'
+import { api, befriend } from './standInApi'
+import { GROUPS_PATH } from '../src/messaging/core/groupPaths'
 
-describe('a 1:1 call', () => {
+describe('calls between phones', () => {
   const { newPage } = useJourney()
   let server: StandIn
   let dev: DevServer | undefined
   let ann: SignedInUser
   let bea: SignedInUser
+  let cy: SignedInUser
+  let groupId: number
   const pages: Page[] = []
 
   beforeAll(async () => {
     server = await startServer()
     ann = await signIn(server.url, Wallet.createRandom())
     bea = await signIn(server.url, Wallet.createRandom())
+    cy = await signIn(server.url, Wallet.createRandom())
     await befriend(server, ann, bea)
+    await befriend(server, ann, cy)
+    ;({ groupId } = await api<{ groupId: number }>(server, ann, 'POST', GROUPS_PATH, { name: 'Hikers', memberIds: [bea.userId, cy.userId] }))
     dev = await startDevServer(server.url, { VITE_MEDIA_ROOM: 'fake' })
   })
 
@@ -111,5 +117,48 @@ describe('a 1:1 call', () => {
     const notice = beaPhone.locator('[data-testid="call-notice"]')
     expect(await notice.textContent()).toBe('상대방이 통화를 취소했어요')
     await notice.waitFor({ state: 'detached', timeout: 4000 })
+  })
+
+  /** What the group conversation's bar (or its start sheet) does on this phone. */
+  const groupCall = (page: Page, what: string) =>
+    page.evaluate(`import('/src/calls/core/groupCallStore.ts').then((m) => m.useGroupCallStore().${what})`)
+  const groupPanel = (page: Page) => page.locator('[data-testid="group-call-panel"]')
+
+  it('three members in a group call: the host mutes one, then ends the call for everyone', async () => {
+    const [annPhone, beaPhone, cyPhone] = [await phone(ann), await phone(bea), await phone(cy)]
+    await groupCall(annPhone, `startCall({ groupId: ${groupId}, kind: 'CALL', scheduledAt: null })`)
+    await expect.poll(() => groupPanel(annPhone).getAttribute('data-phase'), { timeout: 10000 }).toBe('active')
+    const callId = Number(await annPhone.evaluate(`import('/src/calls/core/groupCallStore.ts').then((m) => m.useGroupCallStore().callId)`))
+    for (const p of [beaPhone, cyPhone]) {
+      await groupCall(p, `join(${callId})`)
+      await expect.poll(() => groupPanel(p).getAttribute('data-phase'), { timeout: 10000 }).toBe('active')
+    }
+    // everyone sees the three of them, the host tagged as such
+    for (const p of [annPhone, beaPhone, cyPhone]) {
+      await expect.poll(() => p.locator('[data-testid="group-call-online"]').textContent(), { timeout: 10000 }).toBe('3명 참여 중')
+    }
+    expect(await beaPhone.locator(`[data-user="${ann.userId}"] .gcp-role`).textContent()).toBe('호스트')
+    expect(await beaPhone.locator('[data-testid="group-call-mic"]').getAttribute('data-look')).toBe('mic')
+
+    // Bea, not a manager, cannot open anyone's sheet
+    await beaPhone.locator(`[data-user="${cy.userId}"]`).dispatchEvent('click')
+    expect(await beaPhone.locator('[data-testid="group-call-member-sheet"]').count()).toBe(0)
+
+    // the host mutes Bea from her tile
+    await annPhone.locator(`[data-user="${bea.userId}"]`).click()
+    await annPhone.locator('[data-testid="group-call-mute-member"]').click()
+    await expect.poll(() => annPhone.locator(`[data-user="${bea.userId}"] .gcp-badge`).getAttribute('data-badge'), { timeout: 10000 }).toBe('muted')
+    // on Bea's phone the microphone is off and the control asks for the word instead
+    await expect.poll(() => beaPhone.locator('[data-testid="group-call-mic"]').getAttribute('data-look'), { timeout: 10000 }).toBe('hand')
+    expect(await beaPhone.evaluate(`import('/src/calls/core/groupCallStore.ts').then((m) => m.useGroupCallStore().micOn)`)).toBe(false)
+    expect(await cyPhone.locator(`[data-user="${bea.userId}"] .gcp-badge`).getAttribute('data-badge')).toBe('muted')
+
+    // the host ends the call for everyone
+    await annPhone.locator('[data-testid="group-call-leave"]').click()
+    await annPhone.locator('[data-testid="group-call-end-all"]').click()
+    for (const p of [annPhone, beaPhone, cyPhone]) await groupPanel(p).waitFor({ state: 'detached', timeout: 10000 })
+    for (const p of [beaPhone, cyPhone]) {
+      expect(await p.locator('[data-testid="group-call-notice"]').textContent()).toBe('통화가 종료됐어요')
+    }
   })
 })
