@@ -10,7 +10,7 @@ import { callUserFrames } from './callSignals'
 import { leaveIdentity } from '@/session/identity'
 import { useCallStore } from './callStore'
 import { FakeMediaRoom, fakeMediaRooms } from './fakeMediaRoom'
-import { setMediaRoomFactory } from './mediaRoom'
+import { setMediaRoomFactory } from './mediaRoomFactory'
 import './livekitCall'
 
 vi.mock('./callApi', () => ({

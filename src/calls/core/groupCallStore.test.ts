@@ -7,7 +7,7 @@ import { leaveIdentity } from '@/session/identity'
 import { GROUP_CALL_ERROR_CODES, groupCallErrorKey, useGroupCallStore } from './groupCallStore'
 import { useCallStore } from './callStore'
 import { FakeMediaRoom, fakeMediaRooms } from './fakeMediaRoom'
-import { setMediaRoomFactory } from './mediaRoom'
+import { setMediaRoomFactory } from './mediaRoomFactory'
 import { i18n } from '@/texts'
 import './livekitGroupCall'
 

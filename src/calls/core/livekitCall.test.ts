@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CALL_ROOM_OPTIONS, CallRoom, type CallRoomHandlers } from './livekitCall'
 import { FakeMediaRoom, fakeMediaRooms } from './fakeMediaRoom'
-import { ROOM_EVENT, setMediaRoomFactory } from './mediaRoom'
+import { ROOM_EVENT } from './mediaRoom'
+import { setMediaRoomFactory } from './mediaRoomFactory'
 import { createLiveKitRoom } from './mediaRoomLiveKit'
 
 /** A token whose claims name the room and the identity, as the stand-in's do. */

@@ -5,7 +5,6 @@
 import {
   CALL_MEDIA_ATTR,
   CONNECTED,
-  loadMediaRoomFactory,
   ROOM_EVENT,
   type FacingMode,
   type LocalVideoTrack,
@@ -15,6 +14,7 @@ import {
   type RoomParticipant,
   type TrackPublication,
 } from './mediaRoom'
+import { loadMediaRoomFactory } from './mediaRoomFactory'
 
 export interface CallRoomHandlers {
   onPeerJoined?: () => void

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { GroupCallRoom, userIdFromIdentity, type GroupCallRoomHandlers } from './livekitGroupCall'
 import { FakeMediaRoom, fakeMediaRooms } from './fakeMediaRoom'
-import { setMediaRoomFactory } from './mediaRoom'
+import { setMediaRoomFactory } from './mediaRoomFactory'
 
 const token = (identity: string) => 'h.' + btoa(JSON.stringify({ sub: identity, video: { room: 'group_call_1' } })).replace(/=+$/, '') + '.s'
 let prepare: (room: FakeMediaRoom) => void = () => {}

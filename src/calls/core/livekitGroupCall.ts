@@ -5,13 +5,13 @@
 import {
   CALL_MEDIA_ATTR,
   CONNECTED,
-  loadMediaRoomFactory,
   ROOM_EVENT,
   type MediaRoom,
   type MediaRoomOptions,
   type MediaTrack,
   type RoomParticipant,
 } from './mediaRoom'
+import { loadMediaRoomFactory } from './mediaRoomFactory'
 
 export const MAX_SUBSCRIBED_SPEAKERS = 6
 
