@@ -10,6 +10,10 @@ import { FakeMediaRoom, fakeMediaRooms } from './fakeMediaRoom'
 import { setMediaRoomFactory } from './mediaRoomFactory'
 import { i18n } from '@/texts'
 import './livekitGroupCall'
+import { CALL_AUDIO } from '@/platform/callAudio'
+import { setPlatformOverride } from '@/platform/platform'
+import { clearPluginOverrides } from '@/platform/registry'
+import { installFakePlugin } from '@/test/plugins'
 
 vi.mock('./callApi', () => ({ endCall: vi.fn(async () => {}) }))
 vi.mock('./groupCallApi', () => ({
@@ -113,6 +117,8 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 afterEach(async () => {
+  setPlatformOverride(null)
+  clearPluginOverrides()
   await Promise.all(fakeMediaRooms.map((r) => r.disconnect().catch(() => {})))
   setMediaRoomFactory(null)
   vi.useRealTimers()
@@ -378,6 +384,41 @@ describe('microphone and loudspeaker', () => {
     m.joinGroupCall.mockResolvedValueOnce(joinReply(2))
     await store.join(2)
     expect(store.speakerOn).toBe(false)
+  })
+})
+
+describe('on Android', () => {
+  it('prepares, announces and routes the call audio, follows the native route and stops it all at the end', async () => {
+    setPlatformOverride('android')
+    const calls: Array<[string, unknown]> = []
+    let routeAnswer = true
+    const plugin = installFakePlugin(CALL_AUDIO, {
+      prepareAudio: async (o: unknown) => void calls.push(['prepareAudio', o]),
+      startCall: async (o: unknown) => void calls.push(['startCall', o]),
+      stopCall: async () => void calls.push(['stopCall', undefined]),
+      setSpeaker: async (o: { on: boolean }) => {
+        calls.push(['setSpeaker', o])
+        return { speaker: routeAnswer }
+      },
+    })
+    const { store } = await joined(joinReply(1, { title: '', groupName: 'Hikers' }))
+    expect(calls).toEqual([
+      ['prepareAudio', { video: false, speaker: true }],
+      ['startCall', { video: false, speaker: true, meeting: true, title: i18n.global.t('groupCall.notifTitle'), body: 'Hikers' }],
+      ['setSpeaker', { on: true }],
+    ])
+    expect(plugin.listenerCount('speakerChanged')).toBe(1)
+    plugin.emit('speakerChanged', { speaker: false })
+    expect(store.speakerOn).toBe(false)
+
+    // the phone keeps the loudspeaker off although it was asked for: its answer holds
+    routeAnswer = false
+    await store.toggleSpeaker()
+    expect(store.speakerOn).toBe(false)
+
+    await store.leave()
+    expect(calls.at(-1)).toEqual(['stopCall', undefined])
+    expect(plugin.listenerCount('speakerChanged')).toBe(0)
   })
 })
 
