@@ -13,10 +13,12 @@ export interface DevServer {
 /**
  * The app served from its sources, for journeys that drive a module no built screen reaches yet
  * or that need a stand-in of their own: a Vite dev server on 127.0.0.1 whose API base is `apiBase`.
+ * `settings` are further VITE_* build settings (VITE_MEDIA_ROOM, …), taken away again on close.
  */
-export async function startDevServer(apiBase: string): Promise<DevServer> {
+export async function startDevServer(apiBase: string, settings: Record<string, string> = {}): Promise<DevServer> {
   const cacheDir = mkdtempSync(join(tmpdir(), 'tsr-vite-'))
   process.env.VITE_API_BASE = apiBase
+  for (const [name, value] of Object.entries(settings)) process.env[name] = value
   const dev = await createServer({
     root,
     configFile: resolve(root, 'vite.config.ts'),
@@ -30,6 +32,7 @@ export async function startDevServer(apiBase: string): Promise<DevServer> {
     async close() {
       await dev.close()
       delete process.env.VITE_API_BASE
+      for (const name of Object.keys(settings)) delete process.env[name]
       rmSync(cacheDir, { recursive: true, force: true })
     },
   }

@@ -1,6 +1,7 @@
 // In-memory state of the settings, calls, membership and red-packet areas. Each area keeps its own
 // field of ServerState (see state.ts); nothing here is shared with other areas except the two
 // bridges at the end, which the groups and chat areas take over when they exist.
+import { liveKitSettingsFromEnv } from './livekit'
 
 // ---- settings, privacy, announcements, feedback ----
 
@@ -143,8 +144,7 @@ export const GROUP_CALL_CAPACITY = 50
 
 function createCallsState(): CallsState {
   return {
-    // The key and secret of a local development media server; not a credential of any real one.
-    livekit: { url: 'ws://127.0.0.1:7880', apiKey: 'devkey', apiSecret: 'secret' },
+    livekit: liveKitSettingsFromEnv(),
     calls: new Map(),
     nextCallId: 1,
     groupCalls: new Map(),

@@ -1,10 +1,21 @@
-// Access tokens for the media server: HS256 JSON web tokens with a video grant for one room.
-import { createHmac } from 'node:crypto'
+// Access tokens for the media server, made with its own server SDK: a signed JWT with a video
+// grant for one room. The server's address, API key and secret are settings.
+import { AccessToken } from 'livekit-server-sdk'
 import type { LiveKitSettings } from './areaState'
 
 const TOKEN_TTL_SEC = 6 * 3600
 
-const b64url = (data: string | Buffer): string => Buffer.from(data).toString('base64url')
+// A local development media server's well-known key pair; never the credentials of a real one.
+const DEV_SETTINGS: LiveKitSettings = { url: 'ws://127.0.0.1:7880', apiKey: 'devkey', apiSecret: 'secret' }
+
+/** The media-server settings: LIVEKIT_URL, LIVEKIT_API_KEY and LIVEKIT_API_SECRET, else the local development ones. */
+export function liveKitSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): LiveKitSettings {
+  return {
+    url: env.LIVEKIT_URL || DEV_SETTINGS.url,
+    apiKey: env.LIVEKIT_API_KEY || DEV_SETTINGS.apiKey,
+    apiSecret: env.LIVEKIT_API_SECRET || DEV_SETTINGS.apiSecret,
+  }
+}
 
 export interface RoomGrant {
   room: string
@@ -13,19 +24,12 @@ export interface RoomGrant {
   canPublish: boolean
 }
 
-export function mintRoomToken(settings: LiveKitSettings, grant: RoomGrant, nowMs: number): string {
-  const now = Math.floor(nowMs / 1000)
-  const header = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }))
-  const payload = b64url(
-    JSON.stringify({
-      iss: settings.apiKey,
-      sub: grant.identity,
-      name: grant.name,
-      nbf: now,
-      exp: now + TOKEN_TTL_SEC,
-      video: { room: grant.room, roomJoin: true, canPublish: grant.canPublish, canSubscribe: true },
-    }),
-  )
-  const signature = b64url(createHmac('sha256', settings.apiSecret).update(header + '.' + payload).digest())
-  return header + '.' + payload + '.' + signature
+export async function mintRoomToken(settings: LiveKitSettings, grant: RoomGrant): Promise<string> {
+  const token = new AccessToken(settings.apiKey, settings.apiSecret, {
+    identity: grant.identity,
+    name: grant.name,
+    ttl: TOKEN_TTL_SEC,
+  })
+  token.addGrant({ room: grant.room, roomJoin: true, canPublish: grant.canPublish, canSubscribe: true })
+  return token.toJwt()
 }

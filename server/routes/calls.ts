@@ -31,14 +31,15 @@ function isBusy(ctx: RouteContext, userId: number): boolean {
   return false
 }
 
-function roomCredentials(ctx: RouteContext, call: CallRecord, user: UserRecord) {
+async function roomCredentials(ctx: RouteContext, call: CallRecord, user: UserRecord) {
   const livekit = ctx.state.calls.livekit
   if (!livekit) throw httpError(503, 'LIVEKIT_NOT_CONFIGURED')
-  const token = mintRoomToken(
-    livekit,
-    { room: 'call_' + call.callId, identity: String(user.userId), name: user.nickname, canPublish: true },
-    ctx.state.now(),
-  )
+  const token = await mintRoomToken(livekit, {
+    room: 'call_' + call.callId,
+    identity: String(user.userId),
+    name: user.nickname,
+    canPublish: true,
+  })
   return { livekitUrl: livekit.url, token }
 }
 
@@ -104,7 +105,7 @@ export const register: RegisterArea = (app, ctx) => {
       conversationId: call.conversationId,
       ringTimeoutSec: call.ringTimeoutSec,
       media,
-      ...roomCredentials(ctx, call, user),
+      ...(await roomCredentials(ctx, call, user)),
     }
   })
 
@@ -112,8 +113,9 @@ export const register: RegisterArea = (app, ctx) => {
     const user = requireUser(req)
     const call = callFor(ctx, (req.params as { callId: string }).callId, user)
     if (call.calleeId !== user.userId) throw httpError(403, 'NOT_IN_CALL')
-    if (call.status !== 'RINGING') throw httpError(409, 'CALL_GONE')
-    const credentials = roomCredentials(ctx, call, user)
+    // The token is made first: the call may end while it is being signed.
+    const credentials = await roomCredentials(ctx, call, user)
+    if (settle(ctx, call).status !== 'RINGING') throw httpError(409, 'CALL_GONE')
     call.status = 'ACTIVE'
     call.acceptedAtMs = state.now()
     broker.publish(userTopic(call.callerId), {

@@ -55,6 +55,8 @@ export const register: RegisterArea = (app, ctx) => {
     if (call.status === 'SCHEDULED' && call.scheduledAt !== null && state.now() >= call.scheduledAt) {
       call.status = 'LIVE'
       call.startedAt = call.scheduledAt
+      publishCall(call, GROUP_CALL_EVENTS.callStarted)
+      publishGroup(call)
     }
     return call
   }
@@ -233,11 +235,12 @@ export const register: RegisterArea = (app, ctx) => {
     me.canPublish = mayPublish(call, me, me.canPublish)
     me.online = true
     publishCall(call, GROUP_CALL_EVENTS.membersChanged)
-    const token = mintRoomToken(
-      livekit,
-      { room: 'group_call_' + call.callId, identity: String(user.userId), name: user.nickname, canPublish: me.canPublish },
-      state.now(),
-    )
+    const token = await mintRoomToken(livekit, {
+      room: 'group_call_' + call.callId,
+      identity: 'u' + user.userId,
+      name: user.nickname,
+      canPublish: me.canPublish,
+    })
     return { ...brief(call, user.userId), livekitUrl: livekit.url, token }
   })
 

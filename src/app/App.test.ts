@@ -40,6 +40,7 @@ vi.mock('@/wallet/core/balances', () => ({ startBalanceAutoRefresh: mocks.startB
 vi.mock('./appRoot/realtimeRouter', () => ({ startRealtimeRouter: mocks.startRealtimeRouter }))
 
 import App from './App.vue'
+import { useCallStore } from '@/calls/core/callStore'
 
 // ---- screens that count their instances ----
 
@@ -232,6 +233,21 @@ describe('the route outlet', () => {
     await feed.play()
     window.dispatchEvent(new Event('tesrin:pause-all-media'))
     expect(feed.paused).toBe(true)
+  })
+})
+
+describe('the call panel place', () => {
+  it('creates the call store at start and shows its panel over the screens', async () => {
+    await start('/home')
+    expect(pinia.state.value.call).toBeDefined()
+    const call = useCallStore()
+    call.onIncoming({ type: 'call_invite', callId: 3, media: 'AUDIO', fromUserId: 12, fromName: 'Cy' })
+    await nextTick()
+    const panel = document.querySelector('[data-testid="call-panel"]')
+    expect(panel?.getAttribute('data-phase')).toBe('incoming')
+    expect(panel?.textContent).toContain('Cy')
+    expect(shown('Home')).not.toBeNull()
+    await call.hangup()
   })
 })
 

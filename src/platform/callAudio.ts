@@ -34,6 +34,16 @@ export interface SpeakerResult {
   speaker?: boolean
 }
 
+export interface ProximityOptions {
+  /** Screen off near the ear: only while an audio-only call runs off the loudspeaker. */
+  on: boolean
+}
+
+export interface PlayCountResult {
+  /** 0 when no call audio is playing. */
+  playCount?: number
+}
+
 export interface CallAudioPlugin {
   startRing(options: RingOptions): Promise<void>
   stopRing(): Promise<void>
@@ -41,6 +51,8 @@ export interface CallAudioPlugin {
   startCall(options: CallNoticeOptions): Promise<void>
   stopCall(): Promise<void>
   setSpeaker(options: SpeakerOptions): Promise<SpeakerResult>
+  setProximity(options: ProximityOptions): Promise<void>
+  getPlayCount(): Promise<PlayCountResult>
   addListener(eventName: 'callHangupRequested', listener: () => void): Promise<PluginListenerHandle>
   addListener(eventName: 'speakerChanged', listener: (event: { speaker: boolean }) => void): Promise<PluginListenerHandle>
   removeAllListeners(): Promise<void>
@@ -65,6 +77,12 @@ export class CallAudioWeb extends WebPlugin implements CallAudioPlugin {
     throw this.unavailable(NOT_HERE)
   }
   async setSpeaker(_options: SpeakerOptions): Promise<SpeakerResult> {
+    throw this.unavailable(NOT_HERE)
+  }
+  async setProximity(_options: ProximityOptions): Promise<void> {
+    throw this.unavailable(NOT_HERE)
+  }
+  async getPlayCount(): Promise<PlayCountResult> {
     throw this.unavailable(NOT_HERE)
   }
 }

@@ -39,6 +39,9 @@ describe('answers of the web implementations', () => {
     ['CallAudio.startRing', () => CallAudio.startRing({ incoming: true })],
     ['CallAudio.prepareAudio', () => CallAudio.prepareAudio({ video: false })],
     ['CallAudio.setSpeaker', () => CallAudio.setSpeaker({ on: true })],
+    ['CallAudio.setProximity', () => CallAudio.setProximity({ on: true })],
+    ['CallAudio.getPlayCount', () => CallAudio.getPlayCount()],
+    ['ScreenShare.setMicrophoneEnabled', () => ScreenShare.setMicrophoneEnabled({ enabled: true })],
     ['ScreenShare.start', () => ScreenShare.start({ url: 'u', token: 't', notifTitle: 'a', notifBody: 'b', notifStop: 'c' })],
     ['ScreenShare.stop', () => ScreenShare.stop()],
   ])('%s is unavailable', async (_name, call) => {
@@ -53,6 +56,7 @@ describe('answers of the web implementations', () => {
     ['ApkUpdater.checkDownloaded', () => ApkUpdater.checkDownloaded({ targetVersionCode: 106, expectedSize: 9 }), { status: APK_NEED_DOWNLOAD }],
     ['ApkUpdater.install', () => ApkUpdater.install({ targetVersionCode: 106, expectedSize: 9 }), { status: APK_MISSING }],
     ['VideoCompress.cancel', () => VideoCompress.cancel(), undefined],
+    ['ScreenShare.isSharing', () => ScreenShare.isSharing(), { sharing: false }],
   ])('%s answers %j', async (_name, call, answer) => {
     await expect(call()).resolves.toEqual(answer)
   })

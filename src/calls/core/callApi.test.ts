@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { AxiosError } from 'axios'
 import { useStandIn } from '@/test/standIn'

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { AxiosError } from 'axios'
 import { useStandIn } from '@/test/standIn'
@@ -113,7 +114,13 @@ describe('a group call on the stand-in', () => {
     expect(meeting.startedAt).toBeUndefined()
     expect(await refusal(as(ann, () => joinGroupCall(meeting.callId)))).toEqual([409, 'CALL_NOT_STARTED'])
     standIn.server.state.now = () => at + 1000
+    const publish = vi.spyOn(standIn.server.broker, 'publish')
     expect(await as(ann, () => joinGroupCall(meeting.callId))).toMatchObject({ status: 'LIVE', startedAt: at })
+    // the start is told once, on the call's topic and the group's
+    expect(publish).toHaveBeenCalledWith(GROUP_CALL_TOPIC_PREFIX + meeting.callId, { type: 'CALL_STARTED', callId: meeting.callId })
+    expect(publish.mock.calls.filter((c) => (c[1] as { type?: string }).type === 'CALL_STARTED')).toHaveLength(1)
+    await as(ann, () => joinGroupCall(meeting.callId))
+    expect(publish.mock.calls.filter((c) => (c[1] as { type?: string }).type === 'CALL_STARTED')).toHaveLength(1)
   })
 
   it.each([

@@ -34,6 +34,8 @@ export const GROUP_CALL_TOPIC_PREFIX = '/topic/group-call/'
 export const GROUP_CALL_EVENTS = {
   membersChanged: 'MEMBERS_CHANGED',
   modeChanged: 'MODE_CHANGED',
+  /** A scheduled meeting has started: its detail changed. */
+  callStarted: 'CALL_STARTED',
   callEnded: 'CALL_ENDED',
 } as const
 
