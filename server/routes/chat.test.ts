@@ -221,6 +221,21 @@ describe('history, recall and removal for one', () => {
     expect((await api(alice, 'GET', '/api/chat/history/' + aliceBob())).body.length).toBeGreaterThan(0)
     expect((await api(carol, 'GET', '/api/chat/history/' + aliceBob())).body.error).toBe('no_access')
   })
+
+  it('takes back one\'s own message only within two minutes', async () => {
+    const early = (await send(alice, aliceBob(), 'early')).body.id
+    const late = (await send(alice, aliceBob(), 'late')).body.id
+    const realNow = server.state.now
+    try {
+      server.state.now = () => realNow() + 119_000
+      expect((await api(alice, 'POST', '/api/chat/recall/' + early)).status).toBe(204)
+      server.state.now = () => realNow() + 121_000
+      const refused = await api(alice, 'POST', '/api/chat/recall/' + late)
+      expect([refused.status, refused.body.error]).toEqual([403, 'recall_timeout'])
+    } finally {
+      server.state.now = realNow
+    }
+  })
 })
 
 describe('groups in the chat', () => {

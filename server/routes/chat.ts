@@ -28,6 +28,7 @@ import {
   CHAT_PIN_PATH,
   CHAT_PIN_SETTING_PATH,
   CHAT_RECALL_PATH,
+  CHAT_RECALL_WINDOW_MS,
   CHAT_SEND_PATH,
   CHAT_SETTINGS_PATH,
   CLIENT_MSG_ID_MAX,
@@ -374,7 +375,13 @@ export const register: RegisterArea = (app, ctx) => {
     const user = requireUser(req)
     const { message, p } = readableMessage(idParam(req.params, 'messageId'), user.userId)
     let byAdmin = false
-    if (message.senderId !== user.userId) {
+    if (message.senderId === user.userId) {
+      // A manager of the group may take back their own message at any time; anyone else within the window.
+      const manager = p.kind === 'group' && isManagerRole(p.role)
+      if (!manager && state.now() - new Date(message.createdAt).getTime() > CHAT_RECALL_WINDOW_MS) {
+        throw refuse(403, CHAT_ERRORS.recallTimeout)
+      }
+    } else {
       if (p.kind !== 'group' || !isManagerRole(p.role)) throw noAccess()
       const group = groupOf(state, p.groupId)
       const senderRole = group ? roleIn(group, message.senderId) : undefined

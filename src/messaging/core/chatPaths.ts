@@ -67,6 +67,9 @@ export const HISTORY_BEFORE_DEFAULT_SIZE = 30
 export const HISTORY_BEFORE_MAX_SIZE = 100
 
 /** Codes in the `error` field of chat refusals. */
+/** How long a member may take back their own message (a group's managers: always). */
+export const CHAT_RECALL_WINDOW_MS = 120_000
+
 export const CHAT_ERRORS = {
   /** 403 on send: the group is muted for the sender. */
   muted: 'muted',
@@ -80,6 +83,8 @@ export const CHAT_ERRORS = {
   noAccess: 'no_access',
   /** 403 on recall: an admin may not recall the owner's message. */
   cannotRecallOwner: 'cannot_recall_owner',
+  /** 403 on recall: the sender's own recall window has passed. */
+  recallTimeout: 'recall_timeout',
   /** 410: a forwarded or downloaded document has expired. */
   fileExpired: 'file_expired',
   /** 413: a document over the size limit. */
