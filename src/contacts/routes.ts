@@ -7,4 +7,5 @@ export const contactsScreens: Record<string, () => Promise<RouteComponent>> = {
   PrivateChatInfoView: () => import('./screens/PrivateChatInfoView.vue'),
   UserManageListView: () => import('./screens/UserManageListView.vue'),
   CollectView: () => import('./screens/CollectView.vue'),
+  GroupInfoView: () => import('./screens/GroupInfoView.vue'),
 }
