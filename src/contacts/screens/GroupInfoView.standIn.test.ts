@@ -19,6 +19,8 @@ import { eventually } from '@/test/eventually'
 import { api, befriend } from '../../../e2e/standInApi'
 import GroupInfoView from './GroupInfoView.vue'
 
+const days = (n: number): string => i18n.global.t('groupInfo.acDays', { n }, n)
+
 const standIn = useStandIn()
 type User = Awaited<ReturnType<typeof standIn.newUser>>
 let owner: User
@@ -199,10 +201,10 @@ describe('GroupInfoView against the stand-in', () => {
     await eventually(() => expect($('.ui-sheet')).toBeNull())
 
     await click('.gi-autoclean-row')
-    buttonByText(t('groupInfo.acDays', { n: 7 }, 7))!.click()
+    buttonByText(days(7))!.click()
     await flushPromises()
     await eventually(() => expect(notice()).toBe(t('groupInfo.done')))
-    await eventually(() => expect($('.gi-autoclean-row')!.textContent).toContain(t('groupInfo.acDays', { n: 7 }, 7)))
+    await eventually(() => expect($('.gi-autoclean-row')!.textContent).toContain(days(7)))
     expect(await getChatSetting(cid)).toMatchObject({ muted: true, pinned: true, background: '#e6ded0', autoCleanDays: 7 })
 
     // The owner removes Bea; her open screen's actions are refused now.

@@ -12,6 +12,8 @@ import { i18n } from '@/texts'
 import { $, $$, deferred, signedIn, signOutForTests, t } from '@/test/contactsKit'
 import GroupInfoView from './GroupInfoView.vue'
 
+const days = (n: number): string => i18n.global.t('groupInfo.acDays', { n }, n)
+
 const api = vi.hoisted(() => ({
   groups: [] as Group[],
   members: [] as GroupMember[],
@@ -192,7 +194,7 @@ describe('GroupInfoView actions', () => {
     late.resolve(setting({ pinned: false, autoCleanDays: 30 }))
     await flushPromises()
     expect($('.gi-pin')!.getAttribute('aria-checked')).toBe('false')
-    expect($('.gi-autoclean-row')!.textContent).toContain(t('groupInfo.acDays', { n: 30 }, 30))
+    expect($('.gi-autoclean-row')!.textContent).toContain(days(30))
   })
 
   it('a picked avatar is saved with the add-friend switch; an unreadable one alerts and saves nothing', async () => {
