@@ -8,7 +8,7 @@ import { setPlatformOverride } from '@/platform/platform'
 import { clearPluginOverrides } from '@/platform/registry'
 import { installFakePlugin } from '@/test/plugins'
 import { deferred, t } from '@/test/contactsKit'
-import { groupInitial, groupQrFileName, savePngToGallery } from '../core/groupQr'
+import { cssUrl, groupInitial, groupQrFileName, savePngToGallery } from '../core/groupQr'
 import GroupQrCard from './GroupQrCard.vue'
 
 const group = (over: Partial<Group> = {}) => ({ groupId: 42, name: 'hikers 산', avatar: '', groupNo: '12345678', ...over }) as Group
@@ -37,6 +37,11 @@ describe('group QR helpers', () => {
     [undefined, 'tesrin_group_.png'],
   ])('the file of %o is %s', (g, name) => {
     expect(groupQrFileName(g)).toBe(name)
+  })
+
+  it('a picture address becomes a quoted CSS url that cannot be closed early', () => {
+    expect(cssUrl('data:image/png;base64,AA==')).toBe('url("data:image/png;base64,AA==")')
+    expect(cssUrl('x") ; color: red; ("\\\n')).toBe('url("x\\") ; color: red; (\\"\\\\")')
   })
 
   it('the initial is the upper-cased first character', () => {
@@ -108,6 +113,12 @@ describe('GroupQrCard', () => {
     $('.gq-save')!.click()
     await flushPromises()
     expect(w.emitted('notice')!.at(-1)).toEqual([t('groupInfo.qrSaveDenied')])
+  })
+
+  it('a group picture is shown as given, without the initial', async () => {
+    await openCard(group({ avatar: 'data:image/png;base64,AA==' }))
+    expect($('.gq-avatar')!.textContent).toBe('')
+    expect($('.gq-avatar')!.style.backgroundImage).toContain('data:image/png;base64,AA==')
   })
 
   it('a back press closes the card', async () => {
