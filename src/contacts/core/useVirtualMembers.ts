@@ -12,6 +12,9 @@ export function useVirtualMembers(groupId: Ref<number>, virtualCount: () => numb
   const loading = ref(false)
   const exhausted = ref(false)
 
+  // A load started for another group no longer counts as running once the group changed.
+  let generation = 0
+
   const moreRemain = (): boolean => !exhausted.value && list.value.length < virtualCount()
 
   /** Loads pages until `target` virtual members are loaded or the server has no more. */
@@ -19,6 +22,7 @@ export function useVirtualMembers(groupId: Ref<number>, virtualCount: () => numb
     if (loading.value) return
     loading.value = true
     const id = groupId.value
+    const gen = generation
     try {
       do {
         const loaded = list.value.length
@@ -40,8 +44,17 @@ export function useVirtualMembers(groupId: Ref<number>, virtualCount: () => numb
     } catch {
       // The grid keeps what it has.
     } finally {
-      loading.value = false
+      if (gen === generation) loading.value = false
     }
+  }
+
+  /** Forgets what was loaded, for a screen that now shows another group. */
+  function reset(): void {
+    generation++
+    list.value = []
+    total.value = 0
+    loading.value = false
+    exhausted.value = false
   }
 
   /** The next page; answers whether anything was added. */
@@ -69,5 +82,5 @@ export function useVirtualMembers(groupId: Ref<number>, virtualCount: () => numb
     if (Number(detail?.groupId) === groupId.value) void refreshTotal()
   })
 
-  return { list, total, loading, exhausted, moreRemain, loadUpTo, loadMore }
+  return { list, total, loading, exhausted, moreRemain, loadUpTo, loadMore, reset }
 }

@@ -290,4 +290,22 @@ describe('GroupInfoView virtual members', () => {
     expect($$('.gm-tile.is-virtual')).toHaveLength(101)
     expect($('.gm-load-more')).toBeNull()
   })
+
+  it('a late page for the group shown before is dropped when the screen moved on to another group', async () => {
+    const late = deferred<VirtualMembersPage>()
+    api.virtual.mockReturnValueOnce(late.promise)
+    const other = group({ groupId: 6, name: 'Other', memberCount: 3, displayMemberCount: 5 })
+    await open(group({ memberCount: 3, displayMemberCount: 8 }))
+    useGroupStore().groups = [useGroupStore().groups[0], other]
+    api.groups = [group(), other]
+    await flushPromises()
+    api.virtual.mockImplementation(async (id: number) => ({ total: 2, list: [{ vid: 'g' + id + 'a', name: 'Six A' }, { vid: 'g' + id + 'b', name: 'Six B' }] }))
+    await router.push('/group/6')
+    await flushPromises()
+    expect(api.virtual).toHaveBeenLastCalledWith(6, 0, 10)
+    late.resolve(page(5, 0, 5))
+    await flushPromises()
+    expect($('.gi-name-row')!.textContent).toContain('Other')
+    expect($$('.gm-tile.is-virtual .gm-name').map((n) => n.textContent)).toEqual(['Six A', 'Six B'])
+  })
 })

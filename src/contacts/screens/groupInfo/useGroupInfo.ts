@@ -1,7 +1,7 @@
 // State and actions of the group info screen. Every server action runs under its own submit-guard
 // key, so a repeated tap is dropped while the first request runs; notices go to the screen's own
 // notice line.
-import { computed, ref, type Ref } from 'vue'
+import { computed, ref, watch, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { useI18n } from 'vue-i18n'
 import { useSubmitGuard } from '@/foundation/composables/useSubmitGuard'
@@ -75,6 +75,13 @@ export function useGroupInfo(groupIdParam: Ref<string | string[] | undefined>) {
     }
     void virtual.loadUpTo(MEMBER_GRID_SIZE)
   }
+
+  // The same screen shown for another group starts over.
+  watch(groupId, () => {
+    virtual.reset()
+    chatSetting.value = DEFAULT_SETTING(conversationId.value)
+    void open()
+  })
 
   /** Saves one of name, avatar or announcement with the group's add-friend switch; true when saved. */
   async function saveSettings(change: SettingsChange): Promise<boolean> {
