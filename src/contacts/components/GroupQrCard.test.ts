@@ -11,6 +11,15 @@ import { deferred, t } from '@/test/contactsKit'
 import { cssUrl, groupInitial, groupQrFileName, savePngToGallery } from '../core/groupQr'
 import GroupQrCard from './GroupQrCard.vue'
 
+const draw = vi.hoisted(() => ({ fail: false }))
+vi.mock('../core/qrDraw', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../core/qrDraw')>()
+  return {
+    ...real,
+    qrDataUrl: (...args: Parameters<typeof real.qrDataUrl>) => (draw.fail ? Promise.reject(new Error('no canvas')) : real.qrDataUrl(...args)),
+  }
+})
+
 const group = (over: Partial<Group> = {}) => ({ groupId: 42, name: 'hikers 산', avatar: '', groupNo: '12345678', ...over }) as Group
 
 let wrapper: VueWrapper | null = null
@@ -24,6 +33,7 @@ const $ = (s: string) => document.querySelector<HTMLElement>(s)
 
 beforeEach(() => setPlatformOverride('web'))
 afterEach(() => {
+  draw.fail = false
   wrapper?.unmount()
   wrapper = null
   setPlatformOverride(null)
@@ -119,6 +129,14 @@ describe('GroupQrCard', () => {
     await openCard(group({ avatar: 'data:image/png;base64,AA==' }))
     expect($('.gq-avatar')!.textContent).toBe('')
     expect($('.gq-avatar')!.style.backgroundImage).toContain('data:image/png;base64,AA==')
+  })
+
+  it('a code that cannot be drawn leaves the generating text and reports the failure', async () => {
+    draw.fail = true
+    wrapper = mount(GroupQrCard, { props: { open: true, group: group() }, global: { plugins: [i18n] }, attachTo: document.body })
+    await vi.waitFor(() => expect(wrapper!.emitted('notice')).toEqual([[t('groupInfo.qrFailed')]]))
+    expect($('.gq-wait')!.textContent).toBe(t('groupInfo.qrGenerating'))
+    expect($('.gq-img')).toBeNull()
   })
 
   it('a back press closes the card', async () => {
