@@ -25,6 +25,12 @@ const api = vi.hoisted(() => ({
   setChatPin: vi.fn(async (_cid: string, _v: boolean) => {}),
   setChatBackground: vi.fn(async (_cid: string, _bg: string) => {}),
   toAvatarDataUrl: vi.fn(async (_f: Blob, _side?: number) => 'data:image/jpeg;base64,AAA'),
+  addGroupMembers: vi.fn(async (_id: number, _ids: number[]) => ({ pending: false, message: '' })),
+  friends: [] as Array<{ userId: number; nickname: string; address: string; avatar: string }>,
+}))
+vi.mock('@/messaging/core/friendsApi', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  getFriendList: vi.fn(async () => api.friends),
 }))
 vi.mock('@/messaging/core/groupsApi', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -32,6 +38,7 @@ vi.mock('@/messaging/core/groupsApi', async (importOriginal) => ({
   getGroupMembers: (id: number) => api.getGroupMembers(id),
   getVirtualGroupMembers: (id: number, offset: number, size: number) => api.virtual(id, offset, size),
   updateGroupSettings: (id: number, s: unknown) => api.updateGroupSettings(id, s),
+  addGroupMembers: (id: number, ids: number[]) => api.addGroupMembers(id, ids),
 }))
 vi.mock('@/messaging/core/chatApi', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -244,6 +251,26 @@ describe('GroupInfoView actions', () => {
     await flushPromises()
     expect(api.setChatBackground).toHaveBeenCalledWith('group_5', 'data:image/jpeg;base64,TWO')
     expect($('.ui-sheet')).toBeNull()
+  })
+
+  it('the invite sheet lists friends who are not members, by alias first; confirming nothing sends nothing', async () => {
+    api.friends = [
+      { userId: 8, nickname: 'Member', address: '', avatar: '' },
+      { userId: 20, nickname: 'Zed', address: '', avatar: '' },
+      { userId: 21, nickname: '', address: '0x' + 'ab'.repeat(20), avatar: '' },
+    ]
+    await open(group({ allowMemberInvite: true }))
+    await flushPromises()
+    const { useFriendStore } = await import('@/messaging/core/friendStore')
+    useFriendStore().setAlias(20, ' Z ')
+    $<HTMLButtonElement>('.gm-action')!.click()
+    await flushPromises()
+    expect($('.gm-invite-tip')!.textContent).toBe(t('groupInfo.inviteApproveTip'))
+    expect($$('.gm-invite-name').map((n) => n.textContent)).toEqual(['Z', '0xabab...abab'])
+    ;[...document.querySelectorAll<HTMLButtonElement>('.ui-sheet-foot button')][1].click()
+    await flushPromises()
+    expect(api.addGroupMembers).not.toHaveBeenCalled()
+    expect($('.ui-sheet')).not.toBeNull()
   })
 
   it('the search row opens the conversation with its search', async () => {
