@@ -43,7 +43,4 @@ export async function savePngToGallery(data: string, fileName: string): Promise<
   }
 }
 
-/** A CSS `url()` for a picture address taken as it is, with quotes, backslashes and line breaks escaped. */
-export function cssUrl(address: string): string {
-  return 'url("' + address.replace(/[\\"]/g, '\\$&').replace(/[\n\r\f]/g, '') + '")'
-}
+export { cssUrl } from '@/ui/styleValues'
