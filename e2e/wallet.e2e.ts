@@ -47,6 +47,8 @@ const goTo = (page: Page, route: string) =>
   }, route)
 
 async function pressKeys(page: Page, digits: string): Promise<void> {
+  // A screen on its way out during a page transition still shows its keypad.
+  await expect.poll(() => page.locator('.pin-keypad').count(), { timeout: 15000 }).toBe(1)
   for (const d of digits) await page.locator('button.pin-key').filter({ hasText: new RegExp(`^${d}$`) }).click()
 }
 
