@@ -59,9 +59,6 @@ export function privateChatName(
   return routeName || fallback
 }
 
-/** The swatches of the chat background sheet, after the default one. */
-export const CHAT_BG_COLOURS = ['#d5e3f0', '#e6ded0', '#dfe7d8', '#f0dde3', '#e4e0f0'] as const
-
 // ---- block and hide lists ----
 
 export interface ListKind {

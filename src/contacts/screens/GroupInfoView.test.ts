@@ -247,7 +247,7 @@ describe('GroupInfoView actions', () => {
     await pick()
     expect($('.gi-notice')!.textContent).toBe(t('social.imageUnreadable'))
     expect($('.ui-sheet')).not.toBeNull()
-    ;[...document.querySelectorAll<HTMLButtonElement>('.ui-sheet .gi-confirm')][0].click()
+    ;[...document.querySelectorAll<HTMLButtonElement>('.ui-sheet .cbs-confirm')][0].click()
     await flushPromises()
     expect(api.setChatBackground).toHaveBeenCalledWith('group_5', 'data:image/jpeg;base64,TWO')
     expect($('.ui-sheet')).toBeNull()

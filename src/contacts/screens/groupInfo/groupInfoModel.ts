@@ -37,14 +37,8 @@ export function announcementAction(manager: boolean, announcement: string | unde
   return (announcement ?? '').trim() ? 'read' : 'none'
 }
 
-/** Side of a picked background picture, and of a picked group avatar. */
-export const BACKGROUND_SIDE = 600
+/** Side of a picked group avatar. */
 export const GROUP_AVATAR_SIDE = 300
-
-export const BACKGROUND_COLOURS = ['#d5e3f0', '#e6ded0', '#dcebdc', '#efe1e6', '#e4e0f0'] as const
-
-/** A pick that is a picture rather than a colour. */
-export const isPictureBackground = (pick: string): boolean => /^(data:|https?:\/\/)/i.test(pick)
 
 export const AUTO_CLEAN_DAYS = [0, 7, 30] as const
 
