@@ -8,6 +8,7 @@ import * as files from './files'
 import * as chainRpc from './chainRpc'
 import * as chainRelay from './chainRelay'
 import * as chainMarket from './chainMarket'
+import * as chainHistory from './chainHistory'
 import * as chainFollows from './chainFollows'
 import * as chainReferral from './chainReferral'
 import * as settings from './settings'
@@ -32,6 +33,7 @@ const areas: RegisterArea[] = [
   chainRpc.register,
   chainRelay.register,
   chainMarket.register,
+  chainHistory.register,
   chainFollows.register,
   chainReferral.register,
   settings.register,

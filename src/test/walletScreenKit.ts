@@ -29,14 +29,15 @@ export function storeAccounts(list: Array<FixtureAccount | WalletAccount>, curre
 }
 
 /** Opens the screen at `path` after `/home`, so that a back or a replace has somewhere to go. */
-export async function openWalletScreen(path: string, screen: Component): Promise<Mounted> {
+/** `pattern` is the route's own path when it takes parameters (`/wallet/token/:symbol`). */
+export async function openWalletScreen(path: string, screen: Component, pattern = path.split('?')[0]): Promise<Mounted> {
   const pinia = createPinia()
   setActivePinia(pinia)
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
-      { path: path.split('?')[0], component: screen },
-      ...['/home', '/wallet', '/wallet/create', '/wallet/import', '/wallet/token/:symbol', '/profile'].map((p) => ({ path: p, component: Blank })),
+      { path: pattern, component: screen },
+      ...['/home', '/wallet', '/wallet/create', '/wallet/import', '/wallet/token/:symbol', '/wallet/send', '/wallet/receive', '/wallet/swap', '/profile'].map((p) => ({ path: p, component: Blank })),
     ],
   })
   await router.push('/home')

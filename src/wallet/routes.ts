@@ -12,4 +12,5 @@ export const walletScreens: Record<string, () => Promise<RouteComponent>> = {
   ReceiveView: () => import('./screens/ReceiveView.vue'),
   TransactionHistoryView: () => import('./screens/TransactionHistoryView.vue'),
   AssetOverviewView: () => import('./screens/AssetOverviewView.vue'),
+  TokenDetailView: () => import('./screens/TokenDetailView.vue'),
 }

@@ -1,0 +1,108 @@
+// The token detail: the product token's price and daily candles, a pair-priced coin, and the
+// token's transfers with their real status.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { phraseA } from '@/test/keyStoreFixture'
+import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
+import { saveLocalTx, type LocalTxRecord } from '@/wallet/core/history'
+import TokenDetailView from './TokenDetailView.vue'
+
+const calls = vi.hoisted(() => ({ market: [] as unknown[], kline: [] as unknown[] }))
+vi.mock('@/wallet/core/balances', async () => {
+  const { ref } = await import('vue')
+  const tokenList = ref([
+    { symbol: 'tBNB', name: 'Test BNB', address: '', decimals: 18, isNative: true, balance: '2.0', balanceFormatted: '2.000000' },
+    { symbol: 'TSR', name: 'Tesrin Token', address: '0x00000000000000000000000000000000000000aa', decimals: 18, isNative: false, balance: '100.0', balanceFormatted: '100.000000' },
+  ])
+  return { useTokenBalances: () => ({ tokenList, loading: ref(false), refreshBalances: async () => {} }) }
+})
+vi.mock('@/wallet/core/chainApi', () => ({
+  getGuidePrice: async () => ({ guidePrice: '0.125' }),
+  getPriceHistory: async () => [],
+  getMarketPrice: async (q: unknown) => {
+    calls.market.push(q)
+    return { price: '580.123456', changePercent: '-1.5' }
+  },
+  getKline: async (q: unknown) => {
+    calls.kline.push(q)
+    return Array.from({ length: 12 }, (_, i) => [1767000000 + i * 3600, 1, 2, 0.5, 1 + i * 0.1, 10])
+  },
+}))
+const remote = vi.hoisted(() => ({ list: [] as LocalTxRecord[] }))
+vi.mock('@/wallet/core/history', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/wallet/core/history')>()),
+  fetchTxHistory: async () => remote.list,
+}))
+
+const rec = (hash: string, over: Partial<LocalTxRecord> = {}): LocalTxRecord => ({
+  hash,
+  type: 'send',
+  counterparty: '0x52908400098527886E0F7030069857D2E4169EE7',
+  amount: '4',
+  symbol: 'TSR',
+  status: 'confirmed',
+  timestamp: 1767000000,
+  network: 'testnet',
+  ...over,
+})
+
+let screen: Mounted | null = null
+beforeEach(() => {
+  localStorage.clear()
+  storeAccounts([phraseA])
+  calls.market.length = 0
+  calls.kline.length = 0
+  remote.list = []
+})
+afterEach(() => {
+  screen?.wrapper.unmount()
+  screen = null
+  document.body.innerHTML = ''
+})
+
+describe('TokenDetailView', () => {
+  it('prices the product token by its guide price and draws 30 flat days whatever the interval', async () => {
+    screen = await openWalletScreen('/wallet/token/TSR', TokenDetailView, '/wallet/token/:symbol')
+    await until(() => textOf('.td-price-main') === '$0.125000')
+    expect(textOf('.td-price-change')).toBe('+0.00%')
+    expect(textOf('.td-value')).toBe('≈ $12.50')
+    await click('.td-price')
+    await until(() => textOf('.td-ma5') === 'MA5:0.125000')
+    expect([textOf('.td-ma10'), textOf('.td-ma30')]).toEqual(['MA10:0.125000', 'MA30:0.125000'])
+    await click('.td-interval[data-interval="1d"]')
+    expect(calls.kline).toEqual([])
+    expect($('.td-interval.is-on')!.dataset.interval).toBe('1d')
+  })
+
+  it('prices a test coin through its pair and loads candles by the chosen interval', async () => {
+    screen = await openWalletScreen('/wallet/token/tBNB', TokenDetailView, '/wallet/token/:symbol')
+    await until(() => textOf('.td-price-main') === '$580.1235')
+    expect(calls.market).toEqual([{ pair: 'BNBUSDT' }])
+    expect(textOf('.td-price-change')).toBe('-1.50%')
+    expect($('.td-price-change')!.classList.contains('is-down')).toBe(true)
+    await click('.td-price')
+    await until(() => calls.kline.length === 1)
+    expect(calls.kline[0]).toEqual({ pair: 'BNBUSDT', interval: '1h' })
+    await flushPromises()
+    expect(textOf('.td-ma5')).toBe('MA5:1.9000')
+    expect(textOf('.td-ma30')).toBe('MA30:--')
+    await click('.td-interval[data-interval="5m"]')
+    expect(calls.kline[1]).toEqual({ pair: 'BNBUSDT', interval: '5m' })
+  })
+
+  it('lists the token’s transfers with their real status and opens the detail', async () => {
+    const me = phraseA.account.address
+    saveLocalTx(me, rec('0xaa', { status: 'pending', timestamp: 1767000500 }))
+    remote.list = [rec('0xaa', { timestamp: 1767000500 }), rec('0xbb', { type: 'receive', amount: '2' }), rec('0xcc', { symbol: 'USDT' })]
+    screen = await openWalletScreen('/wallet/token/TSR', TokenDetailView, '/wallet/token/:symbol')
+    await until(() => $$('.td-row').length === 2)
+    expect($$('.td-status').map((s) => s.dataset.status)).toEqual(['pending', 'confirmed'])
+    await click('.td-tab[data-filter="receive"]')
+    expect($$('.td-row').map((r) => r.dataset.hash)).toEqual(['0xbb'])
+    await click('.td-row')
+    expect(textOf('.td-sheet-amount')).toBe('+2 TSR')
+    expect(textOf('.td-sheet-line')).toContain(t('tx.confirmed'))
+    await click('.td-send')
+    expect(screen.router.currentRoute.value.fullPath).toBe('/wallet/send?symbol=TSR')
+  })
+})

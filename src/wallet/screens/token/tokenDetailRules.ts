@@ -1,0 +1,137 @@
+// The token detail's rules apart from its template: trading pairs, price texts, the candles of
+// the product token's history, moving averages and the time and address texts.
+import type { Candle, PricePoint } from '@/wallet/core/chainApi'
+import type { LocalTxRecord } from '@/wallet/core/history'
+
+export const PRODUCT_SYMBOL = 'TSR'
+
+export const tokenPairs: Readonly<Record<string, string>> = {
+  BNB: 'BNBUSDT',
+  ETH: 'ETHUSDT',
+  BTC: 'BTCUSDT',
+  USDT: 'USDTUSDT',
+  USDC: 'USDCUSDT',
+  CAKE: 'CAKEUSDT',
+  XRP: 'XRPUSDT',
+  POL: 'MATICUSDT',
+  MATIC: 'MATICUSDT',
+  tBNB: 'BNBUSDT',
+  SepoliaETH: 'ETHUSDT',
+  SOL: 'SOLUSDT',
+  DOGE: 'DOGEUSDT',
+  ADA: 'ADAUSDT',
+  AVAX: 'AVAXUSDT',
+  DOT: 'DOTUSDT',
+  LINK: 'LINKUSDT',
+  UNI: 'UNIUSDT',
+  ATOM: 'ATOMUSDT',
+  LTC: 'LTCUSDT',
+  FIL: 'FILUSDT',
+  APT: 'APTUSDT',
+  ARB: 'ARBUSDT',
+  OP: 'OPUSDT',
+  NEAR: 'NEARUSDT',
+  AAVE: 'AAVEUSDT',
+  PEPE: 'PEPEUSDT',
+  SHIB: 'SHIBUSDT',
+  SUI: 'SUIUSDT',
+  TRX: 'TRXUSDT',
+}
+
+export const num = (v: unknown): number => {
+  const n = Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The product token's guide price: 6 decimals from 0.001 on, 8 below. */
+export function guidePriceText(g: number): string {
+  return g >= 0.001 ? g.toFixed(6) : g.toFixed(8)
+}
+
+/** The change over the whole history, from its oldest to its newest price. */
+export function historyChange(points: PricePoint[]): number {
+  if (points.length < 2) return 0
+  const first = num(points[0].price)
+  const last = num(points[points.length - 1].price)
+  return first === 0 ? 0 : ((last - first) / first) * 100
+}
+
+export function changeLabel(change: number): string {
+  return (change >= 0 ? '+' : '') + change.toFixed(2) + '%'
+}
+
+export function dollarValue(balance: string | undefined, priceText: string): string {
+  return (num(balance || 0) * num(priceText)).toFixed(2)
+}
+
+export const DAY_MS = 86400000
+
+/** Daily candles of the product token's history; a flat series at the last price when it holds under 2 points. */
+export function productCandles(history: PricePoint[], priceText: string, now = Date.now()): Candle[] {
+  const last = history.length > 0 ? num(history[history.length - 1].price) : num(priceText)
+  let points = history.map((p) => ({ time: Math.floor(Date.parse(p.date) / 1000), price: num(p.price) }))
+  if (points.length < 2 && last > 0) {
+    const from = points.length === 1 ? points[0].time * 1000 : now - 29 * DAY_MS
+    points = []
+    for (let t = from; t <= now; t += DAY_MS) points.push({ time: Math.floor(t / 1000), price: last })
+  }
+  let previous = points.length > 0 ? points[0].price : last
+  return points.map((p) => {
+    const open = previous
+    previous = p.price
+    return [p.time, open, Math.max(open, p.price), Math.min(open, p.price), p.price, 0]
+  })
+}
+
+export interface LinePoint {
+  time: number
+  value: number
+}
+
+export function movingAverage(candles: Candle[], n: number): LinePoint[] {
+  const out: LinePoint[] = []
+  for (let i = n - 1; i < candles.length; i++) {
+    let sum = 0
+    for (let j = i - n + 1; j <= i; j++) sum += candles[j][4]
+    out.push({ time: candles[i][0], value: Number((sum / n).toFixed(8)) })
+  }
+  return out
+}
+
+export function maLabel(line: LinePoint[]): string {
+  const last = line.at(-1)
+  if (!last) return '--'
+  return last.value > 1 ? last.value.toFixed(4) : last.value.toFixed(6)
+}
+
+/** Under 10 characters whole; else the first 10, "..." and the last 4. */
+export function shortenDetail(text: string): string {
+  return text.length < 10 ? text : text.slice(0, 10) + '...' + text.slice(-4)
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+export function formatShortTime(seconds: number): string {
+  const d = new Date(seconds * 1000)
+  return `${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+}
+
+export function formatFullTime(seconds: number): string {
+  const d = new Date(seconds * 1000)
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}
+
+/** The token's transfers: the remote history merged with the phone's own records, so a send shows its real status. */
+export function tokenTransfers(remote: LocalTxRecord[], local: LocalTxRecord[], symbol: string, filter: 'all' | 'send' | 'receive'): LocalTxRecord[] {
+  const localByKey = new Map(local.map((r) => [r.hash + r.symbol, r]))
+  const seen = new Set<string>()
+  const merged: LocalTxRecord[] = []
+  for (const r of [...remote.map((r) => localByKey.get(r.hash + r.symbol) ?? r), ...local]) {
+    const key = r.hash + r.symbol
+    if (seen.has(key)) continue
+    seen.add(key)
+    merged.push(r)
+  }
+  merged.sort((a, b) => b.timestamp - a.timestamp)
+  return merged.filter((r) => r.symbol === symbol && (filter === 'all' || r.type === filter))
+}
