@@ -131,12 +131,12 @@ export const register: RegisterArea = (app, ctx) => {
   const publish = (room: MeetingRoomRecord, type: string, extra: Record<string, unknown> = {}): void => {
     broker.publish(LIVE_ROOM_TOPIC_PREFIX + room.id, { type, roomId: room.id, ...extra })
   }
-  const credentials = (room: MeetingRoomRecord, user: UserRecord, identity: string, canPublish: boolean) => {
+  const credentials = async (room: MeetingRoomRecord, user: UserRecord, identity: string, canPublish: boolean) => {
     const livekit = state.calls.livekit
     if (!livekit) throw fail(503, 'LIVEKIT_NOT_CONFIGURED')
     return {
       livekitUrl: livekit.url,
-      token: mintRoomToken(livekit, { room: 'live_' + room.id, identity, name: user.nickname, canPublish }, now()),
+      token: await mintRoomToken(livekit, { room: 'live_' + room.id, identity, name: user.nickname, canPublish }),
     }
   }
   const hostingNow = (userId: number): boolean =>
@@ -296,7 +296,7 @@ export const register: RegisterArea = (app, ctx) => {
       liveStatus: room.liveStatus,
       canPublish,
       mutedByAdmin: me.mutedByAdmin,
-      ...credentials(room, user, liveIdentity(user.userId), canPublish),
+      ...(await credentials(room, user, liveIdentity(user.userId), canPublish)),
     }
   })
 
