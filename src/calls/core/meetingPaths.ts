@@ -1,5 +1,5 @@
 // Paths of the meeting API and the live room's realtime topic, shared with the stand-in server.
-import { pathSegment } from '@/foundation/http/paths'
+import { pathSegment } from '../../foundation/http/paths'
 
 type Id = number | string
 
