@@ -124,8 +124,7 @@ describe('a live meeting', () => {
     await beaPhone.locator('.ml-page').waitFor()
     await expect.poll(() => member(bea.userId)?.online).toBe(false)
 
-    // Ann's leave asks whether to end the room; she ends it and it leaves the list
-    await annPhone.keyboard.press('Escape')
+    // Ann closes the member sheet; her leave asks whether to end the room, and she ends it
     await annPhone.locator('.ui-sheet-backdrop').click({ position: { x: 10, y: 10 } })
     await annPhone.locator('[data-testid="live-leave"]').click()
     await annPhone.locator('[data-testid="live-end"]').click()
