@@ -7,7 +7,7 @@ import { Wallet } from 'ethers'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signIn, startServer, type SignedInUser, type StandIn } from '../server/harness'
-import { storeSession } from './appSession'
+import { storeSession } from './session'
 import { startDevServer, type DevServer } from './devServer'
 import { useJourney } from './journey'
 
