@@ -10,6 +10,7 @@ import { signIn, startServer, type SignedInUser, type StandIn } from '../server/
 import { storeSession } from './session'
 import { startDevServer, type DevServer } from './devServer'
 import { useJourney } from './journey'
+import { addRecordedRoom } from '../server/meetingState'
 
 describe('a live meeting', () => {
   const { newPage } = useJourney()
@@ -75,7 +76,7 @@ describe('a live meeting', () => {
     await expect.poll(() => annRoom.getAttribute('data-role'), { timeout: 15000 }).toBe('OWNER')
     const roomId = liveRoom()!.id
     expect(annPhone.url()).toContain('#/meeting/live/' + roomId)
-    expect(await annPhone.locator('[data-testid="live-stage-text"]').textContent()).toBe('회의가 아직 시작되지 않았어요')
+    await expect.poll(() => annPhone.locator('[data-testid="live-stage-text"]').textContent()).toBe('회의가 아직 시작되지 않았어요')
     await annPhone.locator('[data-testid="live-start"]').click()
     await expect.poll(() => annRoom.getAttribute('data-status')).toBe('LIVE')
     // the owner speaks from the start
@@ -103,7 +104,7 @@ describe('a live meeting', () => {
     // Bea raises her hand; Ann's members control counts it
     await beaPhone.locator('[data-testid="live-hand"]').click()
     await expect.poll(() => member(bea.userId)?.handRaised).toBe(true)
-    expect(await beaPhone.locator('[data-testid="live-hand"]').textContent()).toContain('손 내리기')
+    await expect.poll(() => beaPhone.locator('[data-testid="live-hand"]').textContent()).toContain('손 내리기')
     await expect.poll(() => annPhone.locator('[data-testid="live-hands-badge"]').textContent(), { timeout: 10000 }).toBe('1')
 
     // Ann gives Bea the microphone from the member sheet
@@ -130,5 +131,57 @@ describe('a live meeting', () => {
     await annPhone.locator('[data-testid="live-end"]').click()
     await annPhone.locator('.ml-page').waitFor()
     await expect.poll(() => liveRoom()?.liveStatus).toBe('ENDED')
+  })
+
+  it('a recorded room plays its recording where the loop stands on the server clock', async () => {
+    const maker = await phone(bea)
+    // a six-second recording made by the browser itself
+    const recording = (await maker.evaluate(`(async () => {
+      const c = document.createElement('canvas')
+      c.width = 320
+      c.height = 180
+      const g = c.getContext('2d')
+      const rec = new MediaRecorder(c.captureStream(15), { mimeType: 'video/webm' })
+      const chunks = []
+      rec.ondataavailable = (e) => chunks.push(e.data)
+      let f = 0
+      const timer = setInterval(() => {
+        f++
+        g.fillStyle = f % 2 ? '#264653' : '#2a9d8f'
+        g.fillRect(0, 0, 320, 180)
+      }, 66)
+      rec.start(500)
+      await new Promise((r) => setTimeout(r, 6000))
+      rec.stop()
+      await new Promise((r) => (rec.onstop = r))
+      clearInterval(timer)
+      const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer())
+      let bin = ''
+      for (const b of bytes) bin += String.fromCharCode(b)
+      return btoa(bin)
+    })()`)) as string
+    // the loop began 3.5 s ago
+    const room = addRecordedRoom(
+      server.state.meetings,
+      { title: '온보딩', intro: '첫 주 안내', duration: 6, loopStart: Date.now() - 3500, recording: { contentType: 'video/webm', data: Buffer.from(recording, 'base64') } },
+      Date.now(),
+    )
+    const loopAt = () => ((Date.now() - room.loopStart) / 1000) % 6
+
+    // the list was read before the room existed
+    await maker.reload()
+    await maker.locator(`[data-room-id="${room.id}"]`).click()
+    await maker.locator('.rr-page').waitFor()
+    expect(await maker.locator('.rr-page .ui-header-title').textContent()).toBe('온보딩')
+    await expect.poll(() => maker.locator('[data-testid="recorded-online"]').textContent(), { timeout: 10000 }).toContain('1명 시청 중')
+    const video = maker.locator('[data-testid="synced-video"]')
+    await expect.poll(() => video.getAttribute('class'), { timeout: 15000 }).toContain('is-shown')
+    // the player stands where the loop stands (the periodic check allows two seconds)
+    const [current, expected] = [await video.evaluate((v) => (v as HTMLVideoElement).currentTime), loopAt()]
+    const drift = Math.abs(current - expected)
+    expect(Math.min(drift, 6 - drift)).toBeLessThan(2)
+    expect(await video.evaluate((v) => (v as HTMLVideoElement).muted)).toBe(true)
+    await maker.locator('.sp-pill').click()
+    expect(await video.evaluate((v) => (v as HTMLVideoElement).muted)).toBe(false)
   })
 })
