@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { KeepAlive, defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { createPinia, setActivePinia } from 'pinia'
 import { i18n } from '@/texts'
 import { meetingClient } from '@/foundation/http/clients'
@@ -203,5 +203,32 @@ describe('MeetingListView', () => {
     await w.find('[data-testid="meeting-host"]').trigger('click')
     expect(document.querySelector('.ha-pending')?.textContent).toContain('신청 검토 중')
     expect(document.querySelector('#ha-purpose')).toBeNull()
+  })
+
+  it('keeps its state behind another screen, its open sheet hidden until it shows again', async () => {
+    permission = { canHost: true }
+    setActivePinia(createPinia())
+    router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/meetings', component: MeetingListView }, { path: '/meeting/:kind/:id', component: Blank }] })
+    await router.push('/meetings')
+    wrapper = mount(
+      defineComponent({ render: () => h(RouterView, null, { default: ({ Component }: { Component: unknown }) => h(KeepAlive, null, [Component ? h(Component as never) : null]) }) }),
+      { global: { plugins: [router, i18n] }, attachTo: document.body },
+    )
+    await flushPromises()
+    await answer([room(1)])
+    wrapper.find('[data-testid="meeting-host"]').trigger('click')
+    await flushPromises()
+    const title = document.querySelector<HTMLInputElement>('[data-testid="meeting-create-title"]')!
+    title.value = 'Draft'
+    title.dispatchEvent(new Event('input'))
+    await router.push('/meeting/recorded/1')
+    await flushPromises()
+    expect(document.querySelector('[data-testid="meeting-create-title"]')).toBeNull()
+    vi.advanceTimersByTime(30000)
+    expect(pending).toHaveLength(1)
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/meetings'))
+    await flushPromises()
+    expect(document.querySelector<HTMLInputElement>('[data-testid="meeting-create-title"]')?.value).toBe('Draft')
   })
 })
