@@ -34,6 +34,8 @@ const CONTACT_MAX = 100
 const PAGE_MAX = 50
 /** The member list holds at most this many rows; the paged audience holds everyone online. */
 const MEMBER_LIST_MAX = 50
+/** Ended live rooms kept per host; older ones are forgotten when the host creates another. */
+const ENDED_ROOMS_PER_HOST = 20
 
 type Params = { id: string; userId?: string }
 
@@ -242,6 +244,8 @@ export const register: RegisterArea = (app, ctx) => {
     const inviteCode = accessRule === 'INVITE_CODE' ? textField(body, 'accessParam', CODE_MAX) : ''
     if (accessRule === 'INVITE_CODE' && !inviteCode) throw fail(400, 'CODE_REQUIRED')
     if (!state.calls.livekit) throw fail(503, 'LIVEKIT_NOT_CONFIGURED')
+    const ended = [...meetings.rooms.values()].filter((r) => r.type === 'LIVE' && r.hostUserId === user.userId && r.liveStatus === 'ENDED')
+    for (const old of ended.slice(0, Math.max(0, ended.length - ENDED_ROOMS_PER_HOST + 1))) meetings.rooms.delete(old.id)
     const id = meetings.nextRoomId++
     const room: MeetingRoomRecord = {
       id,

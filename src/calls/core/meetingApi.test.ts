@@ -129,6 +129,21 @@ describe('the meeting API on the stand-in', () => {
     expect(await code(joinLiveRoom(room.id))).toBe('KICKED')
   })
 
+  it('keeps only the newest ended rooms of a host', async () => {
+    const s = standIn.server.state
+    const host2 = await standIn.newUser()
+    s.meetings.hosts.set(host2.userId, { status: 'APPROVED', rejectReason: '', purpose: 'x', contact: '' })
+    as(host2)
+    const ids: number[] = []
+    for (let i = 0; i < 23; i++) {
+      const room = await createLiveRoom({ title: 'R' + i, intro: '', accessRule: 'PUBLIC', accessParam: '' })
+      ids.push(room.id)
+      await endLiveRoom(room.id)
+    }
+    const kept = [...s.meetings.rooms.values()].filter((r) => r.hostUserId === host2.userId).map((r) => r.id)
+    expect(kept).toEqual(ids.slice(3))
+  })
+
   it('answers the loop position of a recorded room by the server clock', async () => {
     const t0 = 1_700_000_000_000
     const s = standIn.server.state
