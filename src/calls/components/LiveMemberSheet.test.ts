@@ -57,6 +57,15 @@ describe('LiveMemberSheet', () => {
     expect(get).toHaveBeenCalledWith(LIVE_MEMBER_PAGE_PATH(9), { params: { offset: 0, size: 20 } })
     // the gap is filled with made-up viewers: 30 online, 3 real
     expect(rowIds().filter((id) => id < 0)).toHaveLength(27)
+    // made-up rows show the app's own pictures as they are; a picture that fails shows the letter
+    const pictures = [...document.querySelectorAll<HTMLImageElement>('li img.lm-avatar')]
+    expect(pictures.length).toBeGreaterThan(0)
+    for (const img of pictures) expect(img.getAttribute('src')).toMatch(/^\/avatars\/\d\d\.svg$/)
+    const li = pictures[0].closest('li')!
+    pictures[0].dispatchEvent(new Event('error'))
+    await flushPromises()
+    expect(li.querySelector('img')).toBeNull()
+    expect(li.querySelector('.lm-tile')?.textContent?.trim()).toBe(Array.from(li.querySelector('.lm-nick')!.textContent!.trim())[0])
     await w.setProps({ open: false })
     await w.setProps({ open: true })
     await flushPromises()
