@@ -264,6 +264,48 @@ describe('the speaking right', () => {
   })
 })
 
+describe('the media room connection', () => {
+  it('tells of a reconnect, clears the stage on a disconnection and unlocks blocked audio with a tap', async () => {
+    const s = setup()
+    await s.live.enter()
+    s.room().emit(ROOM_EVENT.connectionStateChanged, 'connected')
+    expect(s.notices).toEqual([])
+    s.room().emit(ROOM_EVENT.connectionStateChanged, 'reconnecting')
+    expect(s.notices).toEqual([t('meeting.reconnecting')])
+
+    s.room().canPlaybackAudio = false
+    s.room().emit(ROOM_EVENT.audioPlaybackChanged, false)
+    expect(s.live.state.audioBlocked).toBe(true)
+    await s.live.startAudio()
+    expect(s.live.state.audioBlocked).toBe(false)
+
+    s.live.state.stageVideo = true
+    s.room().emit(ROOM_EVENT.disconnected)
+    expect(s.live.state.stageVideo).toBe(false)
+  })
+
+  it('puts the first screen share on the stage over a camera, else the first camera', async () => {
+    const s = setup()
+    const stage = document.createElement('video')
+    s.live.setStageElement(stage)
+    await s.live.enter()
+    const cam = s.room().addRemote('u3', { audio: false, camera: true })
+    const camTrack = [...cam.trackPublications.values()][0].track!
+    expect(camTrack.elements.has(stage)).toBe(true)
+    expect(s.live.state.stageVideo).toBe(true)
+    const sharer = s.room().addRemote('u4', { audio: false })
+    const screen = sharer.publish('video', 'screen_share')
+    s.room().subscribe(sharer, screen)
+    expect(screen.track!.elements.has(stage)).toBe(true)
+    expect(camTrack.elements.has(stage)).toBe(false)
+    sharer.trackPublications.delete(screen.trackSid)
+    s.room().emit(ROOM_EVENT.trackUnsubscribed, screen.track, screen, sharer)
+    expect(camTrack.elements.has(stage)).toBe(true)
+    s.room().setRemoteCamera('u3', false)
+    expect(s.live.state).toMatchObject({ stageVideo: false, videoReady: false })
+  })
+})
+
 describe('leaving a live room', () => {
   it('stops everything and leaves the server room', async () => {
     const s = setup()

@@ -12,7 +12,6 @@ import {
   type MediaRoomFactory,
   type MediaRoomOptions,
   type MediaTrack,
-  type RoomEventName,
   type RoomParticipant,
   type TrackPublication,
 } from './mediaRoom'
@@ -27,8 +26,7 @@ export const LIVE_HEARTBEAT_MS = 30000
 /** The live room runs with adaptive stream and dynacast on. */
 export const LIVE_ROOM_OPTIONS: MediaRoomOptions = { adaptiveStream: true, dynacast: true }
 
-/** The media client's connection-state event, and the state that shows the reconnecting notice. */
-export const CONNECTION_STATE_CHANGED = 'connectionStateChanged' as RoomEventName
+/** The connection state that shows the reconnecting notice. */
 export const RECONNECTING = 'reconnecting'
 
 export interface ScreenShareLike {
@@ -93,8 +91,6 @@ export interface LiveRoomState {
   ending: boolean
 }
 
-type RoomWithStart = MediaRoom & { startAudio(): Promise<void> }
-
 export function createLiveRoom(roomId: number, deps: LiveRoomDeps) {
   const { api, t } = deps
   const state = reactive<LiveRoomState>({
@@ -122,7 +118,7 @@ export function createLiveRoom(roomId: number, deps: LiveRoomDeps) {
     ending: false,
   })
 
-  let mediaRoom: RoomWithStart | null = null
+  let mediaRoom: MediaRoom | null = null
   let heartbeat: ReturnType<typeof setInterval> | null = null
   let unsubscribe: (() => void) | null = null
   let stopListener: Promise<PluginListenerHandle> | null = null
@@ -241,7 +237,7 @@ export function createLiveRoom(roomId: number, deps: LiveRoomDeps) {
 
   async function connectMedia(url: string, token: string, seq: number): Promise<void> {
     const create = await deps.loadRoomFactory()
-    const room = create(LIVE_ROOM_OPTIONS) as RoomWithStart
+    const room = create(LIVE_ROOM_OPTIONS)
     mediaRoom = room
     room.on(ROOM_EVENT.trackSubscribed, (track: MediaTrack, pub: TrackPublication, p: RoomParticipant) => {
       if (mediaRoom !== room) return
@@ -257,14 +253,14 @@ export function createLiveRoom(roomId: number, deps: LiveRoomDeps) {
       if (track.kind === 'video') pickStageVideo()
       else detachAudio(audioKey(p, pub))
     })
-    room.on(ROOM_EVENT.activeSpeakersChanged, (list: Array<RoomParticipant & { name?: string }>) => {
+    room.on(ROOM_EVENT.activeSpeakersChanged, (list: RoomParticipant[]) => {
       if (mediaRoom !== room) return
       state.speakers = list.map((p) => p.name || p.identity).filter((n) => !!n)
     })
     room.on(ROOM_EVENT.audioPlaybackChanged, () => {
       if (mediaRoom === room) state.audioBlocked = !room.canPlaybackAudio
     })
-    room.on(CONNECTION_STATE_CHANGED, (connection: string) => {
+    room.on(ROOM_EVENT.connectionStateChanged, (connection: string) => {
       if (mediaRoom === room && connection === RECONNECTING) deps.notify(t('meeting.reconnecting'))
     })
     room.on(ROOM_EVENT.disconnected, () => {
