@@ -30,14 +30,14 @@ const CODE_BY_STATUS: Record<number, string> = {
   415: 'UNSUPPORTED_MEDIA_TYPE',
 }
 
-const ERROR_FIELD_PATHS = /^\/api\/(redpacket|airdrop)(\/|$|\?)/
+const ERROR_FIELD_PATHS = /^\/api\/(redpacket|airdrop|meeting)(\/|$|\?)/
 
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) return reply.code(err.status).send(err.body)
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) {
-      // The red-packet and airdrop areas name their error field `error`.
+      // The red-packet, airdrop and meeting areas name their error field `error`.
       const field = ERROR_FIELD_PATHS.test(req.url) ? 'error' : 'code'
       return reply.code(status).send({ [field]: CODE_BY_STATUS[status] ?? 'BAD_REQUEST', message: err.message })
     }

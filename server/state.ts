@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import { shortenAddress } from '../src/foundation/user/names'
 import { createAreaStates, type AreaStates } from './areaState'
 import { DEFAULT_LIMITS, RateLimiter, type ServerLimits } from './limits'
+import { createMeetingsState, type MeetingsState } from './meetingState'
 
 export interface UserRecord {
   userId: number
@@ -58,6 +59,8 @@ export interface ServerState extends AreaStates {
   friends: FriendsState
   /** Groups, their members and join requests. */
   groups: GroupsState
+  /** Recorded and live meeting rooms, and who may host. */
+  meetings: MeetingsState
 }
 
 export interface SessionRecord {
@@ -89,6 +92,7 @@ export function createState(deployment: Record<string, string> = {}, limits: Par
     uploads: { media: new Map(), maxBytes: 50 * 1024 * 1024 },
     friends: { friendships: new Map(), requests: new Map(), nextRequestId: 1 },
     groups: { groups: new Map(), nextGroupId: 1, joinRequests: new Map(), nextJoinRequestId: 1, usedTxHashes: new Set() },
+    meetings: createMeetingsState(),
   }
   return state
 }

@@ -25,6 +25,7 @@ import * as friends from './friends'
 import * as groups from './groups'
 import * as chat from './chat'
 import * as upload from './upload'
+import * as meetings from './meetings'
 
 const areas: RegisterArea[] = [
   auth.register,
@@ -50,6 +51,7 @@ const areas: RegisterArea[] = [
   groups.register,
   chat.register,
   upload.register,
+  meetings.register,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {

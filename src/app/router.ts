@@ -4,6 +4,7 @@ import { createRouter, createWebHashHistory, type RouteComponent, type RouteReco
 import { walletScreens } from '@/wallet/routes'
 import { settingsScreens } from '@/settings/routes'
 import { contactsScreens } from '@/contacts/routes'
+import { callsScreens } from '@/calls/routes'
 
 /** The record kinds that the output-record screen lists. */
 export type OutputRecordKind = 'personal' | 'team' | 'dividend' | 'vesting'
@@ -99,6 +100,7 @@ export const builtScreens: Partial<Record<string, Lazy>> = {
   ...walletScreens,
   ...settingsScreens,
   ...contactsScreens,
+  ...callsScreens,
 }
 
 const screens = Object.fromEntries(screenNames.map((name) => [name, builtScreens[name] ?? notBuilt])) as Record<ScreenName, Lazy>

@@ -37,6 +37,8 @@ export interface TrackPublication {
 
 export interface RoomParticipant {
   readonly identity: string
+  /** The display name the access token carries; may be empty. */
+  readonly name?: string
   readonly audioLevel: number
   readonly isSpeaking: boolean
   readonly trackPublications: ReadonlyMap<string, TrackPublication>
@@ -61,6 +63,8 @@ export const ROOM_EVENT = {
   audioPlaybackChanged: 'audioPlaybackChanged',
   participantPermissionsChanged: 'participantPermissionsChanged',
   disconnected: 'disconnected',
+  /** With the new connection state (`reconnecting`, `connected`, …). */
+  connectionStateChanged: 'connectionStateChanged',
 } as const
 export type RoomEventName = (typeof ROOM_EVENT)[keyof typeof ROOM_EVENT]
 
