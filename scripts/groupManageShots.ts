@@ -14,7 +14,6 @@ import { storeSession } from '../e2e/session'
 import { api } from '../e2e/standInApi'
 import { USER_PROFILE_PATH } from '../src/foundation/http/paths'
 import { GROUPS_PATH, GROUP_INVITE_PATH, GROUP_JOIN_PATH, GROUP_MEMBER_ROLE_PATH, GROUP_SETTINGS_PATH } from '../src/messaging/core/groupPaths'
-import { phraseA } from '../src/test/keyStoreFixture'
 import { startStack } from './stack'
 
 const outDir = resolve(process.env.SHOTS_DIR ?? 'shots')
@@ -32,7 +31,8 @@ try {
     return u
   }
   // The owner holds the fixture wallet, so that the capacity sheet reads a real TSR balance.
-  const owner = await signIn(base, new Wallet(phraseA.privateKey))
+  const ownerWallet = Wallet.createRandom()
+  const owner = await signIn(base, ownerWallet)
   await api(stack.server, owner, 'PUT', USER_PROFILE_PATH, { nickname: '민지', avatar: '' })
   const members = [await user('서연'), await user('Jun'), await user(''), await user('하늘'), await user('Mika')]
   const group = await api<{ groupId: number }>(stack.server, owner, 'POST', GROUPS_PATH, { name: '주말 등산 모임', memberIds: [], allowAddFriend: true })
@@ -51,12 +51,13 @@ try {
     await page.goto(dev.url + '#/home')
     await page.locator('.app-root').waitFor({ timeout: 60000 })
     await storeSession(page, owner)
-    await page.evaluate((account) => {
-      localStorage.setItem('tsr_wallet_accounts', JSON.stringify([account]))
-      localStorage.setItem('tsr_wallet_current', account.id)
+    // The app's own key store puts the owner's key into the wallet list.
+    await page.evaluate(`(async () => {
       localStorage.setItem('tsr_wallet_network', 'testnet')
       localStorage.setItem('tsr_wallet_chain', 'bsc')
-    }, phraseA.account)
+      const { importWalletFromPrivateKey } = await import('/src/wallet/core/keyStore.ts')
+      await importWalletFromPrivateKey('${ownerWallet.privateKey}', '123456')
+    })()`)
     const go = async (route: string, ready: string) => {
       await page.goto(dev.url + '#' + route)
       await page.reload()
