@@ -91,7 +91,7 @@ export function createState(deployment: Record<string, string> = {}, limits: Par
     chat: createChatState(),
     uploads: { media: new Map(), maxBytes: 50 * 1024 * 1024 },
     friends: { friendships: new Map(), requests: new Map(), nextRequestId: 1 },
-    groups: { groups: new Map(), nextGroupId: 1, joinRequests: new Map(), nextJoinRequestId: 1, usedTxHashes: new Set() },
+    groups: { groups: new Map(), nextGroupId: 1, joinRequests: new Map(), nextJoinRequestId: 1, usedTxHashes: new Map() },
     meetings: createMeetingsState(),
   }
   return state
@@ -371,6 +371,6 @@ export interface GroupsState {
   nextGroupId: number
   joinRequests: Map<number, JoinRequestRecord>
   nextJoinRequestId: number
-  /** Payment transactions already used for a capacity purchase. */
-  usedTxHashes: Set<string>
+  /** Capacity payments by transaction hash (lower case), each used once. */
+  usedTxHashes: Map<string, { groupId: number; userId: number; targetCap: number }>
 }

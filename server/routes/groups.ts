@@ -37,6 +37,8 @@ import type { RegisterArea, RouteContext } from '../context'
 import { HttpError, objectBody } from '../errors'
 import type { GroupMemberRecord, GroupRecord, GroupRoleName, ServerState } from '../state'
 import { booleanField, positiveId, queryOf } from '../validate'
+import { mayRemove, maySetRole, mayTransfer } from '../../src/contacts/core/groupRoles'
+import { capacityPayment } from './groupCapacityPayment'
 import { areFriends, routeOf } from './friends'
 
 const NAME_MAX = 40
@@ -371,9 +373,7 @@ export const register: RegisterArea = (app, ctx) => {
     const targetRole = roleIn(group, target)
     if (!targetRole) throw fail(404, 'NOT_MEMBER', 'That user is not a member')
     if (target === user.userId) throw fail(400, 'BAD_REQUEST', 'Leave the group instead')
-    if (targetRole === 'OWNER' || (targetRole === 'ADMIN' && role !== 'OWNER')) {
-      throw fail(403, 'NOT_OWNER', 'Only the owner may remove an admin')
-    }
+    if (!mayRemove(role, targetRole)) throw fail(403, 'NOT_OWNER', 'Only the owner may remove an admin')
     removeMember(group, target)
     memberChange(group)
     return reply.code(204).send()
@@ -387,7 +387,7 @@ export const register: RegisterArea = (app, ctx) => {
     if (!member) throw fail(404, 'NOT_MEMBER', 'That user is not a member')
     const newRole = objectBody(req.body).role
     if (newRole !== 'ADMIN' && newRole !== 'MEMBER') throw badInput('role must be ADMIN or MEMBER')
-    if (member.role === 'OWNER') throw fail(403, 'NOT_OWNER', 'Hand the group over instead')
+    if (!maySetRole('OWNER', member.role)) throw fail(403, 'NOT_OWNER', 'Hand the group over instead')
     member.role = newRole
     memberChange(group)
     return reply.code(204).send()
@@ -400,6 +400,7 @@ export const register: RegisterArea = (app, ctx) => {
     const member = group.members.get(target)
     if (!member) throw fail(404, 'NOT_MEMBER', 'The new owner must be a member')
     if (target === user.userId) return reply.code(204).send()
+    if (!mayTransfer('OWNER', member.role)) throw fail(403, 'NOT_OWNER', 'Only the owner may do this')
     member.role = 'OWNER'
     group.members.get(user.userId)!.role = 'MEMBER'
     group.ownerId = target
@@ -544,17 +545,35 @@ export const register: RegisterArea = (app, ctx) => {
     return quote(group, tierOf(queryOf(req.query).targetCap, group))
   })
 
-  // The stand-in takes the payment's transaction hash on trust (once per hash); it does not read
-  // the chain to see that the transfer happened.
+  // Any member may buy a larger capacity. The payment is read on the chain: a mined transaction
+  // holding the TSR transfer of at least the quoted price from the caller to the group treasury.
+  // A hash raises one capacity once; the same report again (an answer that got lost) is answered
+  // with the capacity it bought, any other use of that hash is refused.
+  const payments = capacityPayment(ctx)
   app.post(routeOf(GROUP_CAPACITY_PATH, 'groupId'), async (req) => {
     const user = requireUser(req)
-    const group = ownerGroup(req.params, user.userId)
+    const { group } = memberGroup(req.params, user.userId)
     const body = objectBody(req.body)
-    const targetCap = tierOf(body.targetCap, group)
     const txHash = typeof body.txHash === 'string' ? body.txHash.toLowerCase() : ''
     if (!/^0x[0-9a-f]{64}$/.test(txHash)) throw badInput('txHash must be a transaction hash')
-    if (groups.usedTxHashes.has(txHash)) throw fail(409, 'TX_USED', 'That payment was already used')
-    groups.usedTxHashes.add(txHash)
+    /** The answer to a hash that bought a capacity already: the same report again, or a refusal. */
+    const earlier = () => {
+      const used = groups.usedTxHashes.get(txHash)
+      if (!used) return undefined
+      if (used.groupId === group.groupId && used.userId === user.userId && used.targetCap === Number(body.targetCap)) {
+        return { capacity: capacityOf(group) }
+      }
+      throw fail(409, 'TX_USED', 'That payment was already used')
+    }
+    const before = earlier()
+    if (before) return before
+    const targetCap = tierOf(body.targetCap, group)
+    await payments.check(txHash, user.address, quote(group, targetCap).priceTsr)
+    // Looked at again after the chain read: two reports of one hash raise the capacity once.
+    const meanwhile = earlier()
+    if (meanwhile) return meanwhile
+    if (targetCap <= capacityOf(group)) throw fail(409, 'CAPACITY_NOT_HIGHER', 'The group already has that capacity')
+    groups.usedTxHashes.set(txHash, { groupId: group.groupId, userId: user.userId, targetCap })
     group.capacity = targetCap
     groupUpdate(group)
     return { capacity: targetCap }

@@ -8,4 +8,6 @@ export const contactsScreens: Record<string, () => Promise<RouteComponent>> = {
   UserManageListView: () => import('./screens/UserManageListView.vue'),
   CollectView: () => import('./screens/CollectView.vue'),
   GroupInfoView: () => import('./screens/GroupInfoView.vue'),
+  GroupManageView: () => import('./screens/GroupManageView.vue'),
+  MemberSelectView: () => import('./screens/MemberSelectView.vue'),
 }

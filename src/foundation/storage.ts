@@ -43,6 +43,8 @@ export const STORAGE_KEYS = {
   friendAliasPrefix: 'tsr_friend_alias_',
   deletedFriendsPrefix: 'tsr_deleted_friends_',
   groupMembersPrefix: 'tsr_group_members_',
+  /** Capacity payments that went through but whose report to the server is still outstanding. */
+  groupCapacityReportsPrefix: 'tsr_group_capacity_reports_',
 } as const
 
 /** The suffix of per-user keys that are also kept without a signed-in user. */

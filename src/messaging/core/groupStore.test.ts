@@ -243,14 +243,19 @@ describe('join requests and joining', () => {
     await expect(asUser(cal, () => groupsApi.getGroupBrief(group.groupId))).resolves.toMatchObject({ name: 'Findable Club', memberCount: 2 })
   })
 
-  it('quotes and buys a larger capacity once per payment', async () => {
+  // The purchase itself, paid on the local chain, is tested in contacts/core/capacityPurchase.peer.test.ts.
+  it('quotes a larger capacity, and refuses a payment it cannot read on a chain', async () => {
     const store = startAs(owner)
     const group = await store.createGroup('Growing', [])
     await expect(groupsApi.getCapacityQuote(group.groupId, 1000)).resolves.toEqual({ targetCap: 1000, priceTsr: '50.00', priceUsdt: '25.00' })
+    await expect(groupsApi.getCapacityQuote(group.groupId, 500)).rejects.toMatchObject({ response: { status: 400 } })
     const tx = '0x' + 'ab'.repeat(32)
-    await expect(groupsApi.expandGroupCapacity(group.groupId, 1000, tx)).resolves.toEqual({ capacity: 1000 })
-    await expect(groupsApi.expandGroupCapacity(group.groupId, 2000, tx)).rejects.toMatchObject({ response: { status: 409 } })
-    await expect(groupsApi.getGroupDetail(group.groupId)).resolves.toMatchObject({ capacity: 1000 })
+    await expect(groupsApi.expandGroupCapacity(group.groupId, 1000, tx)).rejects.toMatchObject({
+      response: { status: 503, data: { code: 'CAPACITY_UNAVAILABLE' } },
+    })
+    await expect(groupsApi.expandGroupCapacity(group.groupId, 1000, 'not a hash')).rejects.toMatchObject({ response: { status: 400 } })
+    const detail = await groupsApi.getGroupDetail(group.groupId)
+    expect(detail.capacity).toBeUndefined()
   })
 })
 

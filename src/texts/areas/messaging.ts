@@ -432,7 +432,12 @@ export const groupInfo: TriGroup = {
     '确定解散群聊？解散后所有消息将无法找回。',
     'Dissolve this group? All messages will be gone for good.',
     '그룹을 해체할까요? 해체하면 모든 메시지를 되찾을 수 없어요.',
+  ),  capacityPending: t(
+    '支付已完成，群容量的更新还在等待确认，可以重新提交',
+    'Your payment went through; the capacity update is pending. You can report it again',
+    '결제는 완료됐어요. 정원 변경은 확인을 기다리고 있어요. 다시 제출할 수 있어요',
   ),
+  reportAgain: t('重新提交', 'Report again', '다시 제출'),
 }
 
 export const memberSelect: TriGroup = {

@@ -1,7 +1,7 @@
 // What the group info screen shows for a role, and its fixed choices: background swatches and
 // auto-clean periods.
 import type { Group, GroupRole } from '@/messaging/core/groupsApi'
-import { BASE_GROUP_CAPACITY } from '@/messaging/core/groupPaths'
+import { currentCapacity as capacityOf } from '../../core/groupCapacity'
 
 export const isManager = (role: GroupRole | undefined): boolean => role === 'OWNER' || role === 'ADMIN'
 
@@ -47,5 +47,4 @@ export const autoCleanOption = (days: number | undefined): number =>
   (AUTO_CLEAN_DAYS as readonly number[]).includes(days ?? 0) ? (days as number) ?? 0 : 0
 
 /** The capacity the group has now. */
-export const currentCapacity = (group: Pick<Group, 'capacity'> | undefined): number =>
-  Math.max(BASE_GROUP_CAPACITY, group?.capacity ?? 0)
+export const currentCapacity = (group: Pick<Group, 'capacity'> | undefined): number => capacityOf(group?.capacity)
