@@ -15,7 +15,7 @@ import { loadCachedMessages, removeCachedMessage, saveCachedMessages } from '@/m
 import { normalizeMessage, RP_NOTICE_TYPE, type ChatMessage, type ServerMessage } from '@/messaging/core/messageModel'
 import { getRedPacketStatuses, type RedPacketStatus } from '@/messaging/core/redPacketApi'
 import { CONVERSATION_FRAME } from '@/messaging/core/realtimeFrames'
-import { storedUserId } from '@/messaging/core/userScope'
+import { storedUserId } from '@/foundation/storage'
 import { recallNoticeText, type FactContext } from './displayFacts'
 import {
   applyMessageFrame,
