@@ -1,0 +1,175 @@
+// Figures of the conversation screen in the production build, at 4x CPU in Chromium:
+// `npx tsx scripts/conversationFigures.ts` prints the time to open a conversation with 200 cached
+// messages and, paging back through 5000, the long tasks and the largest move of the row in view.
+// With SHOTS_DIR set it also writes light and dark screenshots of a short conversation in Korean.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { Wallet } from 'ethers'
+import type { Page } from 'playwright-core'
+import { launchChromium } from '../e2e/browser'
+import { api, befriend } from '../e2e/standInApi'
+import { signIn, type SignedInUser } from '../server/harness'
+import { CHAT_SEND_PATH, CHAT_HISTORY_BEFORE_PATH } from '../src/messaging/core/chatPaths'
+import { privateConversationId } from '../src/messaging/core/conversationId'
+import { startStack } from './stack'
+
+const TOTAL = Number(process.env.FIGURE_MESSAGES ?? 5000)
+const buildDir = mkdtempSync(join(tmpdir(), 'tsr-figures-'))
+const stack = await startStack({ build: true, quiet: true, outDir: buildDir })
+const browser = await launchChromium()
+
+async function storeSession(page: Page, user: SignedInUser, theme: string): Promise<void> {
+  await page.evaluate(
+    async ([u]) => {
+      localStorage.setItem('tsr_userId', String(u.userId))
+      localStorage.setItem('tsr_address', u.address)
+      localStorage.setItem('tsr_nickname', u.nickname)
+      localStorage.setItem('tsr_avatar', u.avatar ?? '')
+      localStorage.setItem('tsr_locale', 'ko')
+      await new Promise<void>((done, fail) => {
+        const open = indexedDB.open('tsr-session', 1)
+        open.onupgradeneeded = () => open.result.createObjectStore('secrets')
+        open.onerror = () => fail(open.error)
+        open.onsuccess = () => {
+          const tx = open.result.transaction('secrets', 'readwrite')
+          tx.objectStore('secrets').put(u.token, 'tsr_token')
+          tx.oncomplete = () => {
+            open.result.close()
+            done()
+          }
+        }
+      })
+    },
+    [user, theme] as const,
+  )
+}
+
+try {
+  const server = stack.server
+  const ann = await signIn(server.url, Wallet.createRandom())
+  const bea = await signIn(server.url, Wallet.createRandom())
+  await befriend(server, ann, bea)
+  const cid = privateConversationId(ann.userId, bea.userId)
+  const send = (from: SignedInUser, content: string) =>
+    api(server, from, 'POST', CHAT_SEND_PATH, { conversationId: cid, senderName: from.nickname, content, type: 'text', clientMsgId: crypto.randomUUID() })
+
+  if (process.env.SHOTS_DIR) {
+    const out = resolve(process.env.SHOTS_DIR)
+    mkdirSync(out, { recursive: true })
+    const lines = ['안녕하세요! 오늘 회의 몇 시예요?', '오후 3시요. 자료는 미리 보내 드릴게요.', '좋아요, 고마워요 🙏', '그럼 이따 봬요.\n늦으면 연락 주세요.', '네, 도착하면 메시지 남길게요.']
+    for (let i = 0; i < lines.length; i++) await send(i % 2 ? ann : bea, lines[i])
+    for (const theme of ['light', 'dark'] as const) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, colorScheme: theme })
+      const page = await context.newPage()
+      await page.goto(stack.appUrl + '#/home')
+      await page.waitForTimeout(1500)
+      await storeSession(page, bea, theme)
+      await page.goto(`${stack.appUrl}#/conversation/${encodeURIComponent(ann.nickname)}?friendUserId=${ann.userId}`)
+      await page.reload()
+      await page.locator('.msg-bubble').first().waitFor({ timeout: 20000 })
+      await page.waitForTimeout(3000)
+      await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme)
+      await page.waitForTimeout(300)
+      const file = join(out, `conversation.${theme}.png`)
+      await page.screenshot({ path: file })
+      console.log(file)
+      await context.close()
+    }
+  }
+
+  // the long history
+  for (let i = 0; i < TOTAL; i++) await send(i % 2 ? ann : bea, `message ${i + 1}` + (i % 7 === 0 ? '\nsecond line\nthird line' : i % 3 === 0 ? ' ' + 'long '.repeat(18) : ''))
+  const newest = await api<Array<Record<string, unknown>>>(server, bea, 'GET', CHAT_HISTORY_BEFORE_PATH(cid) + '?before=999999999&size=100')
+  const older = await api<Array<Record<string, unknown>>>(server, bea, 'GET', CHAT_HISTORY_BEFORE_PATH(cid) + `?before=${newest[0].id}&size=100`)
+  const cached = [...older, ...newest].map((m) => ({
+    id: m.id,
+    ts: new Date(String(m.createdAt)).getTime(),
+    type: 'text',
+    self: m.senderId === bea.userId,
+    senderId: m.senderId,
+    senderName: m.senderName,
+    clientMsgId: m.clientMsgId,
+    mentions: [],
+    mentionAll: false,
+    text: m.content,
+  }))
+
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
+  // tsx keeps function names with a helper that the page does not have
+  await context.addInitScript('window.__name = (f) => f')
+  const page = await context.newPage()
+  await page.goto(stack.appUrl + '#/home')
+  await page.waitForTimeout(1500)
+  await storeSession(page, bea, 'light')
+  await page.evaluate(([key, list]) => localStorage.setItem(key, JSON.stringify(list)), ['tsr_msgs_' + bea.userId + '_' + cid, cached] as const)
+  await page.reload()
+  await page.locator('.tab-bar').waitFor({ timeout: 20000 })
+  // the screen's code is loaded once before the timed open, as a user who has opened a chat before
+  await page.evaluate(([id, name]) => (location.hash = `#/conversation/${name}?friendUserId=${id}`), [ann.userId, encodeURIComponent(ann.nickname)] as const)
+  await page.locator('.msg-bubble').first().waitFor({ timeout: 20000 })
+  await page.evaluate(() => history.back())
+  await page.locator('.tab-bar').waitFor()
+  await page.waitForTimeout(1000)
+
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.evaluate(() => {
+    const w = window as unknown as { long: number[] }
+    w.long = []
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => w.long.push(e.duration))).observe({ type: 'longtask' })
+  })
+  const open = await page.evaluate(
+    ([id, name]) =>
+      new Promise<{ rows: number; atEnd: boolean; ms: number }>((done) => {
+        const w = window as unknown as { long: number[] }
+        w.long.length = 0
+        const started = performance.now()
+        location.hash = `#/conversation/${name}?friendUserId=${id}`
+        const check = () => {
+          const list = document.querySelector('.msg-list') as HTMLElement | null
+          const rows = document.querySelectorAll('.msg-bubble').length
+          if (list && rows > 0 && list.scrollHeight - list.scrollTop - list.clientHeight < 2) {
+            done({ rows, atEnd: true, ms: performance.now() - started })
+          } else requestAnimationFrame(check)
+        }
+        requestAnimationFrame(check)
+      }),
+    [ann.userId, encodeURIComponent(ann.nickname)] as const,
+  )
+  const openLong = await page.evaluate(() => (window as unknown as { long: number[] }).long.slice())
+  console.log(`open with ${cached.length} cached messages at 4x CPU: rows on screen and at the end after ${open.ms.toFixed(0)} ms (first painted frame with the rows), ${open.rows} bubbles in the page; long tasks ${JSON.stringify(openLong.map(Math.round))}`)
+  await page.waitForTimeout(1500)
+
+  // back through the history: scroll to the top and wait for the page to go in front
+  const paging = await page.evaluate(async () => {
+    const w = window as unknown as { long: number[] }
+    w.long.length = 0
+    const list = document.querySelector('.msg-list') as HTMLElement
+    const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
+    let pages = 0
+    const started = performance.now()
+    for (let guard = 0; guard < 400; guard++) {
+      list.scrollTop = 0
+      // wait until the page went in front (the first row moved away from the top) or nothing came
+      let moved = false
+      for (let f = 0; f < 60 && !moved; f++) {
+        await frame()
+        moved = list.scrollTop > 100
+      }
+      if (!moved) break
+      pages++
+    }
+    return { pages, ms: performance.now() - started, long: w.long.slice(), rows: list.querySelectorAll('.msg-list-item').length }
+  })
+  console.log(
+    `paging back at 4x CPU: ${paging.pages} pages in ${paging.ms.toFixed(0)} ms, rows in the page ${paging.rows}; ` +
+      `long tasks ${paging.long.length}, longest ${paging.long.length ? Math.max(...paging.long).toFixed(0) : 0} ms, ` +
+      `over 100 ms: ${paging.long.filter((d) => d > 100).length}`,
+  )
+  await context.close()
+} finally {
+  await browser.close()
+  await stack.stop()
+  rmSync(buildDir, { recursive: true, force: true })
+}
