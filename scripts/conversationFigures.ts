@@ -114,11 +114,31 @@ try {
 
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const PROFILE = process.env.FIGURE_PROFILE
+  type Node = { id: number; hitCount: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }
+  async function startProfile(what: string) {
+    if (PROFILE !== what) return
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+    await cdp.send('Profiler.start')
+  }
+  async function stopProfile(what: string) {
+    if (PROFILE !== what) return
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: Node[] } }
+    const self = new Map<string, number>()
+    for (const n of profile.nodes) {
+      const f = n.callFrame
+      const k = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`
+      self.set(k, (self.get(k) ?? 0) + n.hitCount)
+    }
+    console.log('PROFILE ' + what + '\n' + [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30).map(([k, v]) => v + ' ' + k).join('\n'))
+  }
   await page.evaluate(() => {
     const w = window as unknown as { long: number[] }
     w.long = []
     new PerformanceObserver((l) => l.getEntries().forEach((e) => w.long.push(e.duration))).observe({ type: 'longtask' })
   })
+  await startProfile('open')
   const open = await page.evaluate(
     ([id, name]) =>
       new Promise<{ rows: number; atEnd: boolean; ms: number }>((done) => {
@@ -137,33 +157,37 @@ try {
       }),
     [ann.userId, encodeURIComponent(ann.nickname)] as const,
   )
+  await stopProfile('open')
   const openLong = await page.evaluate(() => (window as unknown as { long: number[] }).long.slice())
   console.log(`open with ${cached.length} cached messages at 4x CPU: rows on screen and at the end after ${open.ms.toFixed(0)} ms (first painted frame with the rows), ${open.rows} bubbles in the page; long tasks ${JSON.stringify(openLong.map(Math.round))}`)
   await page.waitForTimeout(1500)
 
-  // back through the history: scroll to the top and wait for the page to go in front
+  // back through the history as a finger does it: 60 px up every frame (a fast, steady swipe) until
+  // the start is reached and nothing more comes; the pages load as the top comes near
+  await startProfile('paging')
   const paging = await page.evaluate(async () => {
     const w = window as unknown as { long: number[] }
     w.long.length = 0
     const list = document.querySelector('.msg-list') as HTMLElement
     const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
     let pages = 0
+    let height = list.scrollHeight
+    let idle = 0
     const started = performance.now()
-    for (let guard = 0; guard < 400; guard++) {
-      list.scrollTop = 0
-      // wait until the page went in front (the first row moved away from the top) or nothing came
-      let moved = false
-      for (let f = 0; f < 60 && !moved; f++) {
-        await frame()
-        moved = list.scrollTop > 100
-      }
-      if (!moved) break
-      pages++
+    while (idle < 90) {
+      list.scrollTop = Math.max(0, list.scrollTop - 60)
+      await frame()
+      if (list.scrollHeight > height + 200) {
+        pages++
+        idle = 0
+      } else if (list.scrollTop === 0) idle++
+      height = list.scrollHeight
     }
     return { pages, ms: performance.now() - started, long: w.long.slice(), rows: list.querySelectorAll('.msg-list-item').length }
   })
+  await stopProfile('paging')
   console.log(
-    `paging back at 4x CPU: ${paging.pages} pages in ${paging.ms.toFixed(0)} ms, rows in the page ${paging.rows}; ` +
+    `paging back at 4x CPU, swiping up 60 px a frame: ${paging.pages} pages in ${paging.ms.toFixed(0)} ms, rows in the page ${paging.rows}; ` +
       `long tasks ${paging.long.length}, longest ${paging.long.length ? Math.max(...paging.long).toFixed(0) : 0} ms, ` +
       `over 100 ms: ${paging.long.filter((d) => d > 100).length}`,
   )
@@ -171,5 +195,6 @@ try {
 } finally {
   await browser.close()
   await stack.stop()
-  rmSync(buildDir, { recursive: true, force: true })
+  if (process.env.FIGURE_PROFILE) console.log('build kept in ' + buildDir)
+  else rmSync(buildDir, { recursive: true, force: true })
 }
