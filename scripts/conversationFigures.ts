@@ -162,8 +162,8 @@ try {
   console.log(`open with ${cached.length} cached messages at 4x CPU: rows on screen and at the end after ${open.ms.toFixed(0)} ms (first painted frame with the rows), ${open.rows} bubbles in the page; long tasks ${JSON.stringify(openLong.map(Math.round))}`)
   await page.waitForTimeout(1500)
 
-  // back through the history as a finger does it: 60 px up every frame (a fast, steady swipe) until
-  // the start is reached and nothing more comes; the pages load as the top comes near
+  // back through the history as a finger does it: 150 px up every frame (a fast, steady swipe) until
+  // the start is reached and nothing more comes, or 150 s have passed; the pages load as the top comes near
   await startProfile('paging')
   const paging = await page.evaluate(async () => {
     const w = window as unknown as { long: number[] }
@@ -174,8 +174,10 @@ try {
     let height = list.scrollHeight
     let idle = 0
     const started = performance.now()
-    while (idle < 90) {
-      list.scrollTop = Math.max(0, list.scrollTop - 60)
+    let frames = 0
+    while (idle < 60 && performance.now() - started < 150_000) {
+      frames++
+      list.scrollTop = Math.max(0, list.scrollTop - 150)
       await frame()
       if (list.scrollHeight > height + 200) {
         pages++
@@ -183,11 +185,12 @@ try {
       } else if (list.scrollTop === 0) idle++
       height = list.scrollHeight
     }
-    return { pages, ms: performance.now() - started, long: w.long.slice(), rows: list.querySelectorAll('.msg-list-item').length }
+    const shown = list.querySelector('.msg-bubble')?.textContent ?? ''
+    return { pages, frames, shown, ms: performance.now() - started, long: w.long.slice(), rows: list.querySelectorAll('.msg-list-item').length }
   })
   await stopProfile('paging')
   console.log(
-    `paging back at 4x CPU, swiping up 60 px a frame: ${paging.pages} pages in ${paging.ms.toFixed(0)} ms, rows in the page ${paging.rows}; ` +
+    `paging back at 4x CPU, swiping up 150 px a frame: ${paging.pages} pages in ${paging.ms.toFixed(0)} ms (${paging.frames} frames), top row "${paging.shown.slice(0, 14)}", rows in the page ${paging.rows}; ` +
       `long tasks ${paging.long.length}, longest ${paging.long.length ? Math.max(...paging.long).toFixed(0) : 0} ms, ` +
       `over 100 ms: ${paging.long.filter((d) => d > 100).length}`,
   )
