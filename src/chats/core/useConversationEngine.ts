@@ -11,7 +11,12 @@ import { HISTORY_BEFORE_DEFAULT_SIZE } from '@/messaging/core/chatPaths'
 import { useChatStore } from '@/messaging/core/chatStore'
 import { rpNoticePreview } from '@/messaging/core/conversationFrames'
 import { useGroupStore } from '@/messaging/core/groupStore'
-import { loadCachedMessages, removeCachedMessage, saveCachedMessages } from '@/messaging/core/messageCache'
+import {
+  loadCachedMessages,
+  MESSAGE_CACHE_PER_CONVERSATION,
+  removeCachedMessage,
+  saveCachedMessages,
+} from '@/messaging/core/messageCache'
 import { normalizeMessage, RP_NOTICE_TYPE, type ChatMessage, type ServerMessage } from '@/messaging/core/messageModel'
 import { getRedPacketStatuses, type RedPacketStatus } from '@/messaging/core/redPacketApi'
 import { CONVERSATION_FRAME } from '@/messaging/core/realtimeFrames'
@@ -316,8 +321,10 @@ export function useConversationEngine(port: ConversationPort, services: EngineSe
       }
       emptyOlderPages = 0
       const mark = port.scroll.mark()
+      // The cache keeps the newest messages only: once they are all in the list, older ones change nothing there.
+      const cacheFull = messages.value.length >= MESSAGE_CACHE_PER_CONVERSATION
       messages.value = [...fresh, ...messages.value]
-      persistMessages(id)
+      if (!cacheFull) persistMessages(id)
       await nextTick()
       port.scroll.restore(mark)
     } catch {
