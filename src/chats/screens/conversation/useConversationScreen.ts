@@ -16,6 +16,8 @@ import { defaultAvatarUrl } from '@/messaging/core/defaultAvatar'
 import { useFriendStore } from '@/messaging/core/friendStore'
 import { useGroupStore } from '@/messaging/core/groupStore'
 import { newClientMsgId } from '@/messaging/core/messageModel'
+import { useCallStore } from '@/calls/core/callStore'
+import type { CallMedia } from '@/calls/core/callApi'
 import { buildRowEntries } from '../../core/displayRows'
 import type { FactContext } from '../../core/displayFacts'
 import { headerMemberCount as countOf, routeIdentity } from '../../core/conversationIdentity'
@@ -130,6 +132,14 @@ export function useConversationScreen() {
     else void router.replace(FALLBACK_ROUTE).catch(() => {})
   }
 
+  function startPeerCall(media: CallMedia): void {
+    openPanel.value = null
+    if (isGroup.value || friendUserId.value === null) return
+    void useCallStore()
+      .startCall({ userId: friendUserId.value, name: chatTitle.value, avatar: friend.value?.avatar ?? '' }, media)
+      .catch(() => {})
+  }
+
   function openGroupInfo(): void {
     if (groupId.value === null) return
     void router.push({ name: 'GroupInfo', params: { groupId: String(groupId.value) } }).catch(() => {})
@@ -233,6 +243,7 @@ export function useConversationScreen() {
     onListScroll,
     tapNewMessages,
     goBack,
+    startPeerCall,
     openGroupInfo,
     genClientMsgId: newClientMsgId,
   }
