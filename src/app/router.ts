@@ -5,6 +5,7 @@ import { walletScreens } from '@/wallet/routes'
 import { settingsScreens } from '@/settings/routes'
 import { contactsScreens } from '@/contacts/routes'
 import { callsScreens } from '@/calls/routes'
+import { chatsScreens } from '@/chats/routes'
 
 /** The record kinds that the output-record screen lists. */
 export type OutputRecordKind = 'personal' | 'team' | 'dividend' | 'vesting'
@@ -101,6 +102,7 @@ export const builtScreens: Partial<Record<string, Lazy>> = {
   ...settingsScreens,
   ...contactsScreens,
   ...callsScreens,
+  ...chatsScreens,
 }
 
 const screens = Object.fromEntries(screenNames.map((name) => [name, builtScreens[name] ?? notBuilt])) as Record<ScreenName, Lazy>

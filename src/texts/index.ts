@@ -27,6 +27,7 @@ export {
   parseJoinNotice,
   localizeRpNotice,
   localizeJoinNotice,
+  localizePreview,
   type Translate,
   type RpNotice,
   type RpNoticeKey,

@@ -3,6 +3,7 @@ import {
   applyLocale,
   i18n,
   localizeJoinNotice,
+  localizePreview,
   localizeRpNotice,
   parseJoinNotice,
   parseRpNotice,
@@ -116,5 +117,37 @@ describe('typeWordKey', () => {
     applyLocale('ko')
     const key = typeWordKey('[File]')
     expect(key && i18n.global.t(key)).toBe('[파일]')
+  })
+})
+
+describe('localizePreview', () => {
+  it.each([
+    ['', ''],
+    ['[通话]', '<msgType.call>'],
+    ['[Red packet]', '<msgType.redPacket>'],
+    ['[그룹 음성]', '<msgType.groupCall>'],
+    ['你领取了自己的红包', 'rpNotice.youGrabbedOwn {"name":"","rp":"<conv.redPacketWord>"}'],
+    ['赵六 进入群聊', 'joinNotice.joined {"name":"赵六","inviter":""}'],
+    ['赵六进入群聊', '赵六进入群聊'],
+    ['{"newsId":3,"contentUri":"x"}', '<msgType.news>'],
+    ['{"contentUri":"/v.mp4","videoId":"9"}', '<msgType.video>'],
+    ['{"fileId":4,"name":"a.pdf","size":10}', '<msgType.file>'],
+    ['{"packetId":"rp1","kind":"RANDOM"}', '<msgType.redPacket>'],
+    ['{"callId":5,"kind":"CALL","roomNo":"8812","hostId":1}', '<msgType.groupCall>'],
+    ['{"callId":5,"media":"AUDIO","reason":"HANGUP","duration":3}', '<msgType.call>'],
+    ['{"hello":1}', '{"hello":1}'],
+    ['see {"packetId"}', 'see {"packetId"}'],
+    ['hello', 'hello'],
+  ])('%j → %s', (text, want) => {
+    expect(localizePreview(text, echo)).toBe(want)
+  })
+
+  it('shows the Chinese call word in English and Korean', () => {
+    for (const lang of ['en', 'ko'] as const) {
+      applyLocale(lang)
+      expect(localizePreview('[通话]')).toBe(i18n.global.t('msgType.call'))
+      expect(localizePreview('[通话]')).not.toBe('[通话]')
+    }
+    applyLocale('zh-CN')
   })
 })

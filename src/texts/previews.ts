@@ -97,3 +97,28 @@ export function localizeJoinNotice(text: string, translate: Translate = defaultT
   if (!notice) return text
   return translate(`joinNotice.${notice.key}`, { name: notice.name, inviter: notice.inviter })
 }
+
+/** Markers of a message's JSON content, tested in this order; a group call carries a call id too. */
+const CONTENT_MARKERS: ReadonlyArray<readonly [marker: string, key: string]> = [
+  ['newsId', 'msgType.news'],
+  ['contentUri', 'msgType.video'],
+  ['fileId', 'msgType.file'],
+  ['packetId', 'msgType.redPacket'],
+  ['roomNo', 'msgType.groupCall'],
+  ['callId', 'msgType.call'],
+]
+
+/**
+ * A stored preview or message text in the current language: type words written in any language,
+ * the server's notices, and raw JSON contents as their type word. Anything else comes back unchanged.
+ */
+export function localizePreview(text: string | null | undefined, translate: Translate = defaultTranslate): string {
+  if (text === null || text === undefined || text === '') return text ?? ''
+  const key = typeWordKeys.get(text)
+  if (key) return translate(key)
+  if (parseRpNotice(text)) return localizeRpNotice(text, translate)
+  if (parseJoinNotice(text)) return localizeJoinNotice(text, translate)
+  if (text[0] !== '{') return text
+  for (const [marker, wordKey] of CONTENT_MARKERS) if (text.includes(marker)) return translate(wordKey)
+  return text
+}

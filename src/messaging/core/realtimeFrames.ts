@@ -19,6 +19,8 @@ export const CONVERSATION_FRAME = {
   pin: 'pin',
   /** {type, conversationId}. */
   unpin: 'unpin',
+  /** {type, conversationId, packetId, finished}: a red packet was claimed; `finished` once none is left. */
+  packetState: 'rp_state',
 } as const
 
 /** Frames of `/topic/user/<userId>` of the friend and group areas. */

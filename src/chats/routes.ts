@@ -1,0 +1,6 @@
+// The chat screens, loaded on first entry (the route records live in the app's route table).
+import type { RouteComponent } from 'vue-router'
+
+export const chatsScreens: Record<string, () => Promise<RouteComponent>> = {
+  ConversationView: () => import('./screens/ConversationView.vue'),
+}
