@@ -9,6 +9,9 @@ const SRC = resolve(import.meta.dirname, '..')
 const FEATURES = ['wallet', 'messaging', 'contacts', 'calls', 'chats', 'video', 'social', 'rewards', 'trading', 'settings']
 const BASE = ['platform', 'texts', 'foundation', 'ui', 'session']
 
+/** Components one feature builds for another's screen: the group-call widgets of the conversation. */
+const WIDGETS: Record<string, string[]> = { chats: ['calls/components'] }
+
 /**
  * What each top folder may import besides itself. Features may use one another's core/, and the
  * chat media components that the messaging data offers every screen (messaging/components).
@@ -23,7 +26,7 @@ const ALLOWED: Record<string, string[]> = {
   main: ['app', ...BASE, ...FEATURES],
   env: [],
   ...Object.fromEntries(
-    FEATURES.map((f) => [f, [...BASE, ...FEATURES.filter((o) => o !== f).map((o) => o + '/core'), 'messaging/components']]),
+    FEATURES.map((f) => [f, [...BASE, ...FEATURES.filter((o) => o !== f).map((o) => o + '/core'), 'messaging/components', ...(WIDGETS[f] ?? [])]]),
   ),
 }
 
@@ -95,6 +98,8 @@ describe('layering of src/', () => {
     ['src/chats/screens/X.vue', 'src/messaging/core/chatStore.ts', true],
     ['src/chats/screens/X.vue', 'src/messaging/components/ChatImage.vue', true],
     ['src/chats/screens/X.vue', 'src/contacts/components/UserAvatar.vue', false],
+    ['src/chats/screens/X.vue', 'src/calls/components/GroupCallBar.vue', true],
+    ['src/wallet/screens/X.vue', 'src/calls/components/GroupCallBar.vue', false],
     ['src/chats/screens/X.vue', 'src/contacts/screens/GroupInfoView.vue', false],
     ['src/messaging/core/chatStore.ts', 'src/app/router.ts', false],
     ['src/app/App.vue', 'src/messaging/components/ChatImage.vue', true],
