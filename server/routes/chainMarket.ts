@@ -1,35 +1,15 @@
 // Prices of the chain service: the TSR guide price and its daily history, market prices, tickers
-// and candles. The figures are made up in memory (a gentle wave around the guide price), the same
-// for every request, so that the token pages have something to draw.
+// and candles. The figures are made up in memory (marketFigures.ts), the same for every request, so
+// that the token pages have something to draw.
 import { isAddress } from 'ethers'
 import { CHAIN_KLINE_PATH, CHAIN_MARKET_PRICE_PATH, CHAIN_PRICE_HISTORY_PATH, CHAIN_PRICE_PATH, CHAIN_TICKERS_PATH, KLINE_INTERVALS } from '../../src/wallet/core/chainPaths'
 import type { RegisterArea } from '../context'
 import { badRequest } from '../errors'
+import { GUIDE_PRICE, MARKET_BASES, decimal, klineCandles, priceAt, priceHistory } from '../marketFigures'
 import type { ServerState } from '../state'
 
-export const GUIDE_PRICE = '0.125'
-const DAY_MS = 86_400_000
-const INTERVAL_SECONDS: Record<string, number> = { '1m': 60, '5m': 300, '15m': 900, '1h': 3600, '1d': 86400 }
-const CANDLES = 120
 const MAX_DAYS = 365
 const MAX_PAIRS = 50
-
-/** The made-up price of a market at a time: a wave of ±5 % around its base price. */
-function priceAt(base: number, seconds: number): number {
-  return base * (1 + 0.05 * Math.sin(seconds / 86400))
-}
-
-function decimal(n: number): string {
-  return n.toFixed(6).replace(/\.?0+$/, '')
-}
-
-/** Made-up base prices of the wallet's market list, so that its table has rows to show. */
-const MARKET_BASES: Record<string, number> = {
-  BTCUSDT: 64000, ETHUSDT: 3200, BNBUSDT: 580, SOLUSDT: 150, XRPUSDT: 0.52, DOGEUSDT: 0.12, ADAUSDT: 0.45,
-  AVAXUSDT: 28, DOTUSDT: 6.5, MATICUSDT: 0.55, LINKUSDT: 14, UNIUSDT: 7.5, ATOMUSDT: 8, LTCUSDT: 72,
-  FILUSDT: 4.2, APTUSDT: 8.8, ARBUSDT: 0.8, OPUSDT: 1.7, NEARUSDT: 5, CAKEUSDT: 2.1, AAVEUSDT: 95,
-  PEPEUSDT: 0.0000085, SHIBUSDT: 0.000018, SUIUSDT: 1.1, TRXUSDT: 0.12,
-}
 
 /** Base price of a known market: TSR (by pair or by its address), the USDT it trades against, and
  *  the coins of the wallet's market list. */
@@ -69,13 +49,7 @@ export const register: RegisterArea = (app, { state, requireUser }) => {
     const raw = (req.query as Record<string, unknown>).days ?? '90'
     if (typeof raw !== 'string' || !/^\d{1,3}$/.test(raw) || Number(raw) < 1) throw badRequest('days must be a whole number from 1')
     const days = Math.min(Number(raw), MAX_DAYS)
-    const today = Math.floor(state.now() / DAY_MS) * DAY_MS
-    const out: { date: string; price: string }[] = []
-    for (let i = days - 1; i >= 0; i--) {
-      const at = today - i * DAY_MS
-      out.push({ date: new Date(at).toISOString().slice(0, 10), price: decimal(priceAt(Number(GUIDE_PRICE), at / 1000)) })
-    }
-    return out
+    return priceHistory(days, state.now())
   })
 
   app.get(CHAIN_MARKET_PRICE_PATH, async (req) => {
@@ -114,17 +88,6 @@ export const register: RegisterArea = (app, { state, requireUser }) => {
     }
     const base = basePrice(state, q)
     if (base === null) return { candles: [] }
-    const step = INTERVAL_SECONDS[interval]
-    const last = Math.floor(nowSec() / step) * step
-    const candles: number[][] = []
-    for (let i = CANDLES - 1; i >= 0; i--) {
-      const t = last - i * step
-      const open = priceAt(base, t)
-      const close = priceAt(base, t + step)
-      const high = Math.max(open, close) * 1.002
-      const low = Math.min(open, close) * 0.998
-      candles.push([t, open, high, low, close, Math.round(1000 + 500 * Math.abs(Math.sin(t)))])
-    }
-    return { candles }
+    return { candles: klineCandles(base, interval, nowSec()) }
   })
 }

@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import type { Candle } from '@/wallet/core/chainApi'
 import type { LocalTxRecord } from '@/wallet/core/history'
-import { DAY_MS, changeLabel, guidePriceText, historyChange, maLabel, movingAverage, productCandles, shortenDetail, tokenTransfers } from './tokenDetailRules'
+import {
+  DAY_MS,
+  changeLabel,
+  chartLocale,
+  chartSeriesData,
+  guidePriceText,
+  historyChange,
+  maLabel,
+  movingAverage,
+  orderedCandles,
+  productCandles,
+  shortenDetail,
+  tokenTransfers,
+} from './tokenDetailRules'
 
 const NOW = Date.parse('2026-12-30T12:00:00Z')
 
@@ -52,6 +65,36 @@ describe('moving averages', () => {
     expect(maLabel(movingAverage([c(1, 1), c(2, 2), c(3, 3), c(4, 4)], 5))).toBe('--')
     expect(maLabel(movingAverage([1, 1, 1, 1, 1].map((v, i) => c(v, i)), 5))).toBe('1.000000')
     expect(maLabel(movingAverage([1, 2, 1, 2, 1.5].map((v, i) => c(v, i)), 5))).toBe('1.5000')
+  })
+})
+
+describe('what the chart draws', () => {
+  it('puts candles in rising time, the later of two rows with one time winning', () => {
+    const rows: Candle[] = [
+      [300, 1, 2, 1, 2, 5],
+      [100, 1, 1, 1, 1, 5],
+      [200, 1, 3, 1, 3, 5],
+      [100, 2, 2, 0.5, 0.5, 7],
+    ]
+    expect(orderedCandles(rows).map((c) => [c[0], c[4]])).toEqual([[100, 0.5], [200, 3], [300, 2]])
+  })
+
+  it('gives each candle a volume bar coloured by its direction and three averages', () => {
+    const rows: Candle[] = Array.from({ length: 31 }, (_, i) => [1000 + i * 60, 2, 3, 1, i % 3 === 0 ? 1 : 2, 10 + i])
+    const d = chartSeriesData(rows)
+    expect(d.candles[0]).toEqual({ time: 1000, open: 2, high: 3, low: 1, close: 1 })
+    expect(d.volumes.slice(0, 4)).toEqual([
+      { time: 1000, value: 10, rising: false },
+      { time: 1060, value: 11, rising: true },
+      { time: 1120, value: 12, rising: true },
+      { time: 1180, value: 13, rising: false },
+    ])
+    expect([d.ma5.length, d.ma10.length, d.ma30.length]).toEqual([27, 22, 2])
+    expect(d.ma30[0]).toEqual({ time: 1000 + 29 * 60, value: 1.66666667 })
+  })
+
+  it('dates the axis in the app language', () => {
+    expect(['en', 'ko', 'zh-CN', 'ja'].map(chartLocale)).toEqual(['en-US', 'ko-KR', 'zh-CN', 'zh-CN'])
   })
 })
 

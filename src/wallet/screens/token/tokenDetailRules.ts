@@ -135,3 +135,38 @@ export function tokenTransfers(remote: LocalTxRecord[], local: LocalTxRecord[], 
   merged.sort((a, b) => b.timestamp - a.timestamp)
   return merged.filter((r) => r.symbol === symbol && (filter === 'all' || r.type === filter))
 }
+
+/**
+ * Candles in strictly rising time, as the chart requires: a row out of order is put in its place
+ * and of two rows with the same time the later one is kept.
+ */
+export function orderedCandles(candles: Candle[]): Candle[] {
+  const byTime = new Map<number, Candle>()
+  for (const c of candles) if (Number.isFinite(c[0])) byTime.set(c[0], c)
+  return [...byTime.values()].sort((a, b) => a[0] - b[0])
+}
+
+export interface ChartSeriesData {
+  candles: { time: number; open: number; high: number; low: number; close: number }[]
+  /** `rising` picks the bar's colour: close at least open. */
+  volumes: { time: number; value: number; rising: boolean }[]
+  ma5: LinePoint[]
+  ma10: LinePoint[]
+  ma30: LinePoint[]
+}
+
+/** What the chart draws of a list of candles: the candles, one volume bar each and three averages. */
+export function chartSeriesData(candles: Candle[]): ChartSeriesData {
+  return {
+    candles: candles.map(([time, open, high, low, close]) => ({ time, open, high, low, close })),
+    volumes: candles.map(([time, open, , , close, volume]) => ({ time, value: volume, rising: close >= open })),
+    ma5: movingAverage(candles, 5),
+    ma10: movingAverage(candles, 10),
+    ma30: movingAverage(candles, 30),
+  }
+}
+
+/** The chart's date language: English and Korean by their region, anything else Chinese. */
+export function chartLocale(language: string): string {
+  return language === 'en' ? 'en-US' : language === 'ko' ? 'ko-KR' : 'zh-CN'
+}
