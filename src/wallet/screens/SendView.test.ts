@@ -21,6 +21,21 @@ vi.mock('@/wallet/core/provider', async (importOriginal) => ({
   },
 }))
 
+// The scanner itself is the contacts' service (tested there); here each scan answers when told.
+const scans = vi.hoisted(() => ({
+  calls: [] as { title?: string; hint?: string; signal?: AbortSignal }[],
+  answer: null as ((text: string | null) => void) | null,
+}))
+vi.mock('@/contacts/core/scanQrText', () => ({
+  scanQrText: (options: { title?: string; hint?: string; signal?: AbortSignal }) => {
+    scans.calls.push(options)
+    return new Promise<string | null>((resolve) => {
+      scans.answer = resolve
+      options.signal?.addEventListener('abort', () => resolve(null))
+    })
+  },
+}))
+
 let chain: LocalChain
 const owner = phraseA.account.address
 const friend = Wallet.createRandom().address
@@ -174,5 +189,40 @@ describe('SendView', () => {
     expect(($('.sv-amount') as HTMLInputElement).value).toBe('')
     expect($('.sv-fee')).toBeNull()
     expect($$('.sv-token-symbol')[0].textContent).toBe('USDT')
+  })
+
+  it('scans a recipient: one whole address is taken, a longer hex run is refused, and the scan ends with the screen', async () => {
+    await open()
+    await until(() => textOf('.sv-token-symbol') === 'tBNB')
+    scans.calls.length = 0
+    await click('.sv-scan-btn')
+    expect(scans.calls).toHaveLength(1)
+    expect(scans.calls[0]).toMatchObject({ title: t('send.scanAddrTitle'), hint: t('send.scanAddrHint') })
+    // a second tap while the scanner is up opens no second one
+    await click('.sv-scan')
+    expect(scans.calls).toHaveLength(1)
+    scans.answer!(`ethereum:${friend}@97?value=1e17`)
+    await flushPromises()
+    expect(($('.sv-to') as HTMLTextAreaElement).value).toBe(friend)
+    expect($('.sv-address-error')).toBeNull()
+
+    await click('.sv-scan')
+    scans.answer!('0x' + 'ab'.repeat(32))
+    await flushPromises()
+    expect(textOf('.sv-address-error')).toBe(t('send.tNoAddr'))
+    expect(($('.sv-to') as HTMLTextAreaElement).value).toBe(friend)
+
+    // closed without a code: nothing changes
+    await click('.sv-scan')
+    scans.answer!(null)
+    await flushPromises()
+    expect(($('.sv-to') as HTMLTextAreaElement).value).toBe(friend)
+
+    await click('.sv-scan')
+    const { signal } = scans.calls.at(-1)!
+    expect(signal!.aborted).toBe(false)
+    screen!.wrapper.unmount()
+    screen = null
+    expect(signal!.aborted).toBe(true)
   })
 })
