@@ -47,7 +47,8 @@ export const register: RegisterArea = (app, { state, requireUser }) => {
   app.get(CHAIN_PRICE_HISTORY_PATH, async (req) => {
     requireUser(req)
     const raw = (req.query as Record<string, unknown>).days ?? '90'
-    if (typeof raw !== 'string' || !/^\d{1,3}$/.test(raw) || Number(raw) < 1) throw badRequest('days must be a whole number from 1')
+    // The token detail asks for ten years (3650 days); the stand-in keeps one.
+    if (typeof raw !== 'string' || !/^\d{1,5}$/.test(raw) || Number(raw) < 1) throw badRequest('days must be a whole number from 1')
     const days = Math.min(Number(raw), MAX_DAYS)
     return priceHistory(days, state.now())
   })
