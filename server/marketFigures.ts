@@ -23,13 +23,17 @@ export function decimal(n: number): string {
   return n.toFixed(6).replace(/\.?0+$/, '')
 }
 
-/** The daily guide-price history of the last `days` days up to today (UTC), oldest first. */
+/** Days per step of the history's wave: sampled once a day, the daily wave would only flicker. */
+const HISTORY_SLOWDOWN = 20
+
+/** The daily guide-price history of the last `days` days up to today (UTC), oldest first: a slow
+ *  wave that takes some four months. */
 export function priceHistory(days: number, nowMs: number): { date: string; price: string }[] {
   const today = Math.floor(nowMs / DAY_MS) * DAY_MS
   const out: { date: string; price: string }[] = []
   for (let i = days - 1; i >= 0; i--) {
     const at = today - i * DAY_MS
-    out.push({ date: new Date(at).toISOString().slice(0, 10), price: decimal(priceAt(Number(GUIDE_PRICE), at / 1000)) })
+    out.push({ date: new Date(at).toISOString().slice(0, 10), price: decimal(priceAt(Number(GUIDE_PRICE), at / 1000 / HISTORY_SLOWDOWN)) })
   }
   return out
 }
