@@ -2,5 +2,6 @@
 import type { RouteComponent } from 'vue-router'
 
 export const chatsScreens: Record<string, () => Promise<RouteComponent>> = {
+  ChatView: () => import('./screens/ChatView.vue'),
   ConversationView: () => import('./screens/ConversationView.vue'),
 }

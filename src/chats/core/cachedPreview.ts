@@ -1,0 +1,27 @@
+// The newest shown message of each conversation's local cache, for the chat list. A list of a
+// thousand conversations re-reads every cache whenever a store changes; the parsed message is
+// kept per conversation and parsed again only when the stored text changed.
+import type { ChatMessage } from '@/messaging/core/messageModel'
+import { loadCachedMessages, messageCacheKey } from '@/messaging/core/messageCache'
+import { lastShownMessage } from './chatList'
+
+const seen = new Map<string, { raw: string | null; last: ChatMessage | undefined }>()
+
+function rawOf(key: string): string | null {
+  try {
+    return localStorage.getItem(key)
+  } catch {
+    return null
+  }
+}
+
+export function cachedLastShown(conversationId: string): ChatMessage | undefined {
+  const key = messageCacheKey(conversationId)
+  if (!key) return undefined
+  const raw = rawOf(key)
+  const held = seen.get(key)
+  if (held && held.raw === raw) return held.last
+  const last = raw === null ? undefined : lastShownMessage(loadCachedMessages(conversationId))
+  seen.set(key, { raw, last })
+  return last
+}

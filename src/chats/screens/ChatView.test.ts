@@ -1,0 +1,280 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, KeepAlive, type Component } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
+import type { Friend } from '@/messaging/core/friendsApi'
+import type { Group } from '@/messaging/core/groupsApi'
+import { useChatStore } from '@/messaging/core/chatStore'
+import { saveCachedMessages } from '@/messaging/core/messageCache'
+import { i18n } from '@/texts'
+import { $, $$, buttonByText, signedIn, signOutForTests, t } from '@/test/contactsKit'
+import { CHAT_PARTS } from '../core/chatParts'
+import ChatView from './ChatView.vue'
+
+const api = vi.hoisted(() => ({ friends: [] as Friend[], groups: [] as Group[] }))
+vi.mock('@/messaging/core/friendsApi', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  getFriendList: vi.fn(async () => api.friends),
+  getFriendRequestCount: vi.fn(async () => 0),
+  getIncomingFriendRequests: vi.fn(async () => []),
+}))
+vi.mock('@/messaging/core/groupsApi', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  getMyGroups: vi.fn(async () => api.groups),
+}))
+vi.mock('@/messaging/core/chatApi', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  chatApi: { setChatPin: vi.fn(async () => {}), setChatMute: vi.fn(async () => {}) },
+}))
+vi.mock('@/session', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  ensureChatLogin: vi.fn(async () => {}),
+}))
+
+const ME = 7
+const friend = (userId: number, nickname: string, address = ''): Friend => ({ userId, nickname, address, avatar: '' })
+const group = (groupId: number, name: string) => ({ groupId, name, avatar: '', myRole: 'MEMBER' }) as Group
+const Blank = (name: string) => defineComponent({ name, render: () => h('div', { class: 'blank-' + name }) })
+const Sheet = (cls: string) =>
+  defineComponent({ props: { modelValue: Boolean, autoScan: Boolean }, render() { return this.modelValue ? h('div', { class: cls, 'data-scan': String(this.autoScan) }) : null } })
+
+let wrapper: VueWrapper | null = null
+let router: Router
+
+async function open(): Promise<void> {
+  const pinia = signedIn(ME)
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/home', component: Blank('Home') },
+      { path: '/chat', name: 'Chat', component: ChatView as Component },
+      { path: '/conversation/:name', name: 'Conversation', component: Blank('Conversation') },
+    ],
+  })
+  await router.push('/chat')
+  await router.isReady()
+  const Root = defineComponent({
+    render: () => h(RouterView, null, { default: ({ Component: C }: { Component: Component }) => h(KeepAlive, { include: ['ChatView'] }, [h(C)]) }),
+  })
+  wrapper = mount(Root, {
+    global: {
+      plugins: [router, i18n, pinia],
+      provide: { [CHAT_PARTS as symbol]: { AddFriendSheet: Sheet('add-sheet'), CreateGroupSheet: Sheet('group-sheet') } },
+    },
+    attachTo: document.body,
+  })
+  await flushPromises()
+}
+
+const names = () => $$('.cl-row .cl-name').map((n) => n.textContent)
+const rowOf = (name: string) => $$('.cl-row').find((r) => r.querySelector('.cl-name')?.textContent === name)!
+function touch(el: Element, type: string, x: number, y: number): void {
+  const ev = new Event(type, { bubbles: true, cancelable: true }) as Event & Record<string, unknown>
+  const point = [{ clientX: x, clientY: y }]
+  Object.assign(ev, { touches: type === 'touchend' ? [] : point, changedTouches: point })
+  el.dispatchEvent(ev)
+}
+async function swipe(el: Element, dx: number, dy = 0): Promise<void> {
+  touch(el, 'touchstart', 200, 100)
+  touch(el, 'touchend', 200 + dx, 100 + dy)
+  await flushPromises()
+}
+
+beforeEach(() => {
+  api.friends = []
+  api.groups = []
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  vi.useRealTimers()
+  signOutForTests()
+})
+
+describe('ChatView rows', () => {
+  it('orders, names and marks the rows from the stores and the local cache, texts as text', async () => {
+    const today = Date.now() - 1000
+    api.friends = [friend(3, 'Ann'), friend(4, '', '0x' + 'c'.repeat(40)), friend(5, 'Cy')]
+    api.groups = [group(12, 'Team'), group(13, 'Quiet')]
+    localStorage.setItem('tsr_userId', String(ME))
+    saveCachedMessages('private_3_7', [
+      { id: 1, ts: today, type: 'text', self: false, mentions: [], mentionAll: false, text: '<img src=x onerror=alert(1)>hi' },
+    ])
+    await open()
+    const chat = useChatStore()
+    chat.togglePin('private_5_7')
+    chat.updatePreview('group_12', '[Voice]', '', today - 5000)
+    for (let i = 0; i < 100; i++) chat.addUnread('group_12')
+    chat.setAtMe('group_12')
+    chat.toggleMute('group_13')
+    chat.addUnread('group_13')
+    await flushPromises()
+
+    // Cy is pinned without messages; then the newest first; rows without messages last, friends first.
+    expect(names()).toEqual(['Cy', 'Ann', 'Team', '0xcccc...cccc', 'Quiet'])
+    const ann = rowOf('Ann')
+    expect(ann.querySelector('.cl-preview')!.textContent).toBe('<img src=x onerror=alert(1)>hi')
+    expect(ann.querySelector('img.cl-avatar[src="x"]')).toBeNull()
+    expect(rowOf('Cy').classList.contains('is-pinned')).toBe(true)
+    expect(rowOf('Cy').querySelector('.cl-preview')!.textContent).toBe(t('chat.startChat'))
+    const team = rowOf('Team')
+    expect(team.querySelector('.cl-badge')!.textContent).toBe('99+')
+    expect(team.querySelector('.cl-atme')!.textContent).toBe(t('msgType.someoneAt'))
+    expect(team.querySelector('.cl-preview')!.textContent).toBe(t('msgType.voice'))
+    const quiet = rowOf('Quiet')
+    expect(quiet.querySelector('.cl-dot')).not.toBeNull()
+    expect(quiet.querySelector('.cl-badge')).toBeNull()
+    expect(quiet.querySelector('.cl-muted')).not.toBeNull()
+  })
+
+  it('draws only the rows near the viewport of a thousand conversations', async () => {
+    api.friends = Array.from({ length: 1000 }, (_, i) => friend(100 + i, 'F' + i))
+    await open()
+    const drawn = $$('.cl-row').length
+    expect(drawn).toBeGreaterThan(5)
+    expect(drawn).toBeLessThan(60)
+    expect(($('.cl-list') as HTMLElement).style.height).toBe(1000 * 72 + 'px')
+  })
+})
+
+describe('ChatView gestures', () => {
+  it('reveals the actions on a 42 px swipe left, not on 41 px or a vertical move; the ending tap opens nothing', async () => {
+    api.friends = [friend(3, 'Ann'), friend(5, 'Cy')]
+    await open()
+    const wrap = () => rowOf('Ann').parentElement!
+    await swipe(rowOf('Ann'), -41)
+    expect(wrap().classList.contains('is-swiped')).toBe(false)
+    await swipe(rowOf('Ann'), -50, 60)
+    expect(wrap().classList.contains('is-swiped')).toBe(false)
+    await swipe(rowOf('Ann'), -42)
+    expect(wrap().classList.contains('is-swiped')).toBe(true)
+    rowOf('Ann').click()
+    await new Promise((r) => setTimeout(r, 250))
+    expect(router.currentRoute.value.path).toBe('/chat')
+    expect(wrap().classList.contains('is-swiped')).toBe(true)
+
+    // Pin moves Ann above Cy's... both without messages: the pinned one leads.
+    ;(wrap().querySelector('.cl-action.is-pin') as HTMLElement).click()
+    await flushPromises()
+    expect(useChatStore().isPinned('private_3_7')).toBe(true)
+    expect(names()).toEqual(['Ann', 'Cy'])
+    await swipe(rowOf('Cy'), -60)
+    ;(rowOf('Cy').parentElement!.querySelector('.cl-action.is-delete') as HTMLElement).click()
+    await flushPromises()
+    expect(names()).toEqual(['Ann'])
+    expect(rowOf('Ann').parentElement!.querySelector('.cl-action.is-pin')!.textContent!.trim()).toBe(t('conv.unpinChat'))
+  })
+
+  it('opens a conversation 200 ms after the tap with the row values', async () => {
+    api.friends = [friend(3, 'Ann')]
+    api.groups = [group(12, 'Team')]
+    await open()
+    rowOf('Team').click()
+    expect(router.currentRoute.value.path).toBe('/chat')
+    await new Promise((r) => setTimeout(r, 260))
+    expect(router.currentRoute.value.name).toBe('Conversation')
+    expect(router.currentRoute.value.query).toEqual({ isGroup: '1', groupId: '12' })
+    await router.push('/chat')
+    await flushPromises()
+    rowOf('Ann').click()
+    await new Promise((r) => setTimeout(r, 260))
+    expect(router.currentRoute.value.params.name).toBe('Ann')
+    expect(router.currentRoute.value.query.friendUserId).toBe('3')
+  })
+
+  it('the back key goes home with nothing open and closes the search first', async () => {
+    await open()
+    ;($('.cl-search-btn') as HTMLElement).click()
+    await flushPromises()
+    expect($('.cl-search')).not.toBeNull()
+    expect(window.__nativeBack?.()).toBe(true)
+    await flushPromises()
+    expect($('.cl-search')).toBeNull()
+    expect(window.__nativeBack?.()).toBe(true)
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/home')
+  })
+})
+
+describe('ChatView folders, search and menu', () => {
+  it('a custom folder lists nothing; a blank name adds nothing; deleting the selected folder shows all rows', async () => {
+    api.friends = [friend(3, 'Ann')]
+    api.groups = [group(12, 'Team')]
+    await open()
+    const tab = (label: string) => $$('.cl-tab').find((b) => b.textContent!.trim() === label)!
+    tab(t('chat.sysGroupGroups')).click()
+    await flushPromises()
+    expect(names()).toEqual(['Team'])
+
+    ;($('.cl-folder-btn') as HTMLElement).click()
+    await flushPromises()
+    buttonByText(t('chat.add'))!.click()
+    await flushPromises()
+    const input = $('.cl-folder-input') as HTMLInputElement
+    expect(input.maxLength).toBe(12)
+    input.value = '   '
+    input.dispatchEvent(new Event('input'))
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    await flushPromises()
+    expect($$('.cl-folder-row').length).toBe(3)
+    buttonByText(t('chat.add'))!.click()
+    await flushPromises()
+    const again = $('.cl-folder-input') as HTMLInputElement
+    again.value = ' Work '
+    again.dispatchEvent(new Event('input'))
+    again.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    await flushPromises()
+    expect($$('.cl-folder-label').map((l) => l.textContent)).toContain('Work')
+    tab('Work').click()
+    await flushPromises()
+    expect(names()).toEqual([])
+    expect($('.cl-empty')!.textContent).toBe(t('chat.noConv'))
+
+    const workRow = $$('.cl-folder-row').find((r) => r.textContent!.includes('Work'))!
+    ;(workRow.querySelector('.is-danger') as HTMLElement).click()
+    await flushPromises()
+    buttonByText(t('social.delete'))!.click()
+    await flushPromises()
+    expect(names()).toEqual(['Ann', 'Team'])
+  })
+
+  it('searches friends by name or address and groups by name, and opens a result', async () => {
+    api.friends = [friend(3, 'Banner', '0xAB'), friend(4, 'Cy', '0xfeed')]
+    api.groups = [group(12, 'Banana')]
+    await open()
+    ;($('.cl-search-btn') as HTMLElement).click()
+    await flushPromises()
+    const input = $('.cl-search-input') as HTMLInputElement
+    input.value = 'BAN'
+    input.dispatchEvent(new Event('input'))
+    await flushPromises()
+    expect($$('.cl-result .cl-name').map((n) => n.textContent)).toEqual(['Banner', 'Banana'])
+    input.value = 'zzz'
+    input.dispatchEvent(new Event('input'))
+    await flushPromises()
+    expect($('.cl-search .cl-empty')!.textContent).toBe(t('chat.noSearchResult'))
+    input.value = 'FEED'
+    input.dispatchEvent(new Event('input'))
+    await flushPromises()
+    ;($('.cl-result') as HTMLElement).click()
+    await flushPromises()
+    expect($('.cl-search')).toBeNull()
+    expect(router.currentRoute.value.query.friendUserId).toBe('4')
+  })
+
+  it('the plus menu opens the add-friend sheet, straight into the scanner for scan, and the group sheet', async () => {
+    await open()
+    const plus = $('.cl-plus-btn') as HTMLElement
+    plus.click()
+    await flushPromises()
+    buttonByText(t('common.scan'))!.click()
+    await flushPromises()
+    expect($('.cl-menu')).toBeNull()
+    expect($('.add-sheet')!.getAttribute('data-scan')).toBe('true')
+    plus.click()
+    await flushPromises()
+    buttonByText(t('social.createGroup'))!.click()
+    await flushPromises()
+    expect($('.group-sheet')).not.toBeNull()
+  })
+})
