@@ -24,6 +24,8 @@ export function useWindowedRows(
   list: Ref<HTMLElement | null>,
   count: Ref<number>,
   rowHeight: number,
+  /** Rows added or dropped at a time; fewer rows per step keep each step's layout short. */
+  block = 10,
 ): WindowedRows {
   const range = ref({ start: 0, end: 0 })
   let viewport = 900
@@ -32,7 +34,7 @@ export function useWindowedRows(
     const el = scroller.value
     if (el) viewport = el.clientHeight || viewport
     const top = el ? Math.max(0, el.scrollTop - (list.value?.offsetTop ?? 0)) : 0
-    const next = rowWindow(top, viewport, rowHeight, count.value)
+    const next = rowWindow(top, viewport, rowHeight, count.value, block)
     // Only a change of block re-renders the list.
     if (next.start !== range.value.start || next.end !== range.value.end) range.value = next
   }

@@ -1,0 +1,220 @@
+// Figures of the chat tab in the production build, at 4x CPU in Chromium:
+// `npx tsx scripts/chatListFigures.ts` opens the chat tab of a user with 600 friends and 400 groups
+// (previews, unread counts and cached messages for each) and prints the time to the first painted
+// rows, the long tasks of the open, and the long tasks and the longest frame while scrolling the
+// whole list. The friend and group lists are answered by the page itself, so that the figures are
+// the screen's and not the stand-in's.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Wallet } from 'ethers'
+import { launchChromium } from '../e2e/browser'
+import { signIn } from '../server/harness'
+import { FRIEND_LIST_PATH } from '../src/messaging/core/friendPaths'
+import { GROUPS_PATH } from '../src/messaging/core/groupPaths'
+import { startStack } from './stack'
+
+const FRIENDS = Number(process.env.FIGURE_FRIENDS ?? 600)
+const GROUPS = Number(process.env.FIGURE_GROUPS ?? 400)
+const buildDir = mkdtempSync(join(tmpdir(), 'tsr-figures-'))
+const stack = await startStack({ build: true, quiet: true, outDir: buildDir })
+const browser = await launchChromium()
+
+try {
+  const me = await signIn(stack.server.url, Wallet.createRandom())
+  const friends = Array.from({ length: FRIENDS }, (_, i) => ({
+    userId: 100_000 + i,
+    address: '0x' + (i + 1).toString(16).padStart(40, '0'),
+    nickname: i % 9 === 0 ? '' : `친구 ${i + 1}`,
+    avatar: '',
+  }))
+  const groups = Array.from({ length: GROUPS }, (_, i) => ({
+    groupId: 500_000 + i,
+    name: `그룹 ${i + 1}`,
+    avatar: '',
+    announcement: '',
+    myRole: 'MEMBER',
+    muteAll: false,
+    memberCount: 12,
+    displayMemberCount: 12,
+  }))
+  const cids = [
+    ...friends.map((f) => 'private_' + Math.min(me.userId, f.userId) + '_' + Math.max(me.userId, f.userId)),
+    ...groups.map((g) => 'group_' + g.groupId),
+  ]
+
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
+  await context.addInitScript('window.__name = (f) => f')
+  await context.route(
+    (url) => url.pathname === FRIEND_LIST_PATH || url.pathname === GROUPS_PATH,
+    (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify(new URL(route.request().url()).pathname === GROUPS_PATH ? groups : friends),
+      }),
+  )
+  // The catch-up of every conversation and the realtime topics of these made-up peers are the App
+  // root's, not the screen's: they are answered empty and kept away.
+  await context.route((url) => url.pathname.startsWith('/api/chat/history/'), (route) => route.fulfill({ contentType: 'application/json', body: '[]' }))
+  await context.route((url) => url.pathname.startsWith('/ws/'), (route) => route.abort())
+  const page = await context.newPage()
+  await page.goto(stack.appUrl + '#/home')
+  await page.waitForTimeout(1500)
+  await page.evaluate(
+    async ([u, ids]) => {
+      localStorage.setItem('tsr_userId', String(u.userId))
+      localStorage.setItem('tsr_address', u.address)
+      localStorage.setItem('tsr_nickname', u.nickname)
+      localStorage.setItem('tsr_locale', 'ko')
+      const now = Date.now()
+      const unread: Record<string, number> = {}
+      ids.forEach((cid, i) => {
+        const ts = now - i * 97_000
+        localStorage.setItem(`tsr_chat_preview_${u.userId}_${cid}`, JSON.stringify({ name: cid, lastMsg: i % 5 === 0 ? '[Image]' : `메시지 ${i}`, time: '', color: '', ts }))
+        if (i % 3 === 0) unread[cid] = (i % 120) + 1
+        if (i % 4 === 0) {
+          const list = Array.from({ length: 8 }, (_, k) => ({ id: i * 10 + k, ts: ts - (8 - k) * 1000, type: 'text', self: k % 2 === 0, mentions: [], mentionAll: false, text: `cached ${k} of ${cid}` }))
+          localStorage.setItem(`tsr_msgs_${u.userId}_${cid}`, JSON.stringify(list))
+        }
+      })
+      localStorage.setItem('tsr_chat_unread_' + u.userId, JSON.stringify(unread))
+      await new Promise<void>((done, fail) => {
+        const open = indexedDB.open('tsr-session', 1)
+        open.onupgradeneeded = () => open.result.createObjectStore('secrets')
+        open.onerror = () => fail(open.error)
+        open.onsuccess = () => {
+          const tx = open.result.transaction('secrets', 'readwrite')
+          tx.objectStore('secrets').put(u.token, 'tsr_token')
+          tx.oncomplete = () => {
+            open.result.close()
+            done()
+          }
+        }
+      })
+    },
+    [me, cids] as const,
+  )
+  let caughtUp = 0
+  page.on('requestfinished', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/chat/history/')) caughtUp++
+  })
+  await page.reload()
+  await page.locator('.tab-bar').waitFor({ timeout: 20000 })
+  // the App root's catch-up asks for every conversation's news once after the start; the figures
+  // are taken after it, as on a phone that has been open for a moment
+  for (let i = 0; i < 600 && caughtUp < cids.length; i++) await page.waitForTimeout(100)
+  await page.waitForTimeout(1500)
+  console.log(`catch-up requests before the figures: ${caughtUp}`)
+
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const requests = new Map<string, number>()
+  if (process.env.PROFILE) page.on('request', (r) => {
+    const u = new URL(r.url())
+    requests.set(u.pathname, (requests.get(u.pathname) ?? 0) + 1)
+  })
+  if (process.env.PROFILE === 'open') {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.start')
+  }
+  await page.evaluate(() => {
+    const w = window as unknown as { long: Array<{ at: number; ms: number }> }
+    w.long = []
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => w.long.push({ at: e.startTime, ms: e.duration }))).observe({ type: 'longtask' })
+  })
+  const open = await page.evaluate(
+    (total) =>
+      new Promise<{ ms: number; drawn: number; listed: number; long: Array<{ at: number; ms: number }> }>((done) => {
+        const w = window as unknown as { long: Array<{ at: number; ms: number }> }
+        w.long.length = 0
+        const started = performance.now()
+        location.hash = '#/chat'
+        const check = () => {
+          const list = document.querySelector('.cl-list') as HTMLElement | null
+          const listed = list ? Math.round(parseFloat(list.style.height) / 72) : 0
+          if (list && listed >= total) {
+            requestAnimationFrame(() =>
+              done({ ms: performance.now() - started, drawn: document.querySelectorAll('.cl-row').length, listed, long: w.long.map((e) => ({ at: e.at - started, ms: e.ms })) }),
+            )
+          } else requestAnimationFrame(check)
+        }
+        requestAnimationFrame(check)
+      }),
+    FRIENDS + GROUPS,
+  )
+  console.log(
+    `chat tab with ${open.listed} conversations at 4x CPU: all rows listed and painted after ${open.ms.toFixed(0)} ms ` +
+      `(code load and list answers included), ${open.drawn} rows in the page; long tasks ${JSON.stringify(open.long.map((e) => Math.round(e.ms)))}`,
+  )
+  if (process.env.PROFILE === "open") await dumpProfile()
+  await page.waitForTimeout(1000)
+
+  const traceEvents: Array<{ name: string; dur?: number; ph: string }> = []
+  if (process.env.TRACE) {
+    cdp.on('Tracing.dataCollected', (e: { value: Array<{ name: string; dur?: number; ph: string }> }) => traceEvents.push(...e.value))
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
+  }
+  if (process.env.PROFILE === 'scroll') {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.start')
+  }
+  // a finger's scroll through the whole list, 40 px a frame, then back up in big jumps
+  const scroll = await page.evaluate(async () => {
+    const w = window as unknown as { long: Array<{ at: number; ms: number }> }
+    w.long.length = 0
+    const el = document.querySelector('.cl-scroll') as HTMLElement
+    const frame = () => new Promise<number>((r) => requestAnimationFrame(r))
+    let last = await frame()
+    let worst = 0
+    let frames = 0
+    while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
+      el.scrollTop += 40
+      const now = await frame()
+      worst = Math.max(worst, now - last)
+      last = now
+      frames++
+    }
+    for (let i = 0; i < 20; i++) {
+      el.scrollTop = Math.random() * el.scrollHeight
+      const now = await frame()
+      worst = Math.max(worst, now - last)
+      last = now
+    }
+    return { frames, worst, long: w.long.map((e) => e.ms), drawn: document.querySelectorAll('.cl-row').length }
+  })
+  console.log(
+    `scrolling the whole list at 4x CPU: ${scroll.frames} frames, longest frame ${scroll.worst.toFixed(0)} ms, ` +
+      `long tasks ${scroll.long.length} (longest ${scroll.long.length ? Math.max(...scroll.long).toFixed(0) : 0} ms), ${scroll.drawn} rows in the page`,
+  )
+  if (process.env.TRACE) {
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+    await cdp.send('Tracing.end')
+    await done
+    const sum = new Map<string, { n: number; ms: number; max: number }>()
+    for (const e of traceEvents) {
+      if (e.ph !== 'X' || !e.dur) continue
+      const v = sum.get(e.name) ?? { n: 0, ms: 0, max: 0 }
+      v.n++
+      v.ms += e.dur / 1000
+      v.max = Math.max(v.max, e.dur / 1000)
+      sum.set(e.name, v)
+    }
+    console.log([...sum.entries()].sort((a, b) => b[1].ms - a[1].ms).slice(0, 18).map(([k, v]) => `${k}: n ${v.n}, total ${v.ms.toFixed(0)} ms, max ${v.max.toFixed(0)} ms`).join('\n'))
+  }
+  if (process.env.PROFILE === 'scroll') await dumpProfile()
+  await context.close()
+  async function dumpProfile() {
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; hitCount?: number }> } }
+    const self = new Map<string, number>()
+    for (const n of profile.nodes) {
+      const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`
+      self.set(key, (self.get(key) ?? 0) + (n.hitCount ?? 0))
+    }
+    console.log('requests', JSON.stringify([...requests.entries()].slice(0, 30)))
+    console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => v + ' ' + k).join('\n'))
+  }
+} finally {
+  await browser.close()
+  await stack.stop()
+  rmSync(buildDir, { recursive: true, force: true })
+}
