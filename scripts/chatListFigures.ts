@@ -151,7 +151,7 @@ try {
 
   const traceEvents: Array<{ name: string; dur?: number; ph: string }> = []
   if (process.env.TRACE) {
-    cdp.on('Tracing.dataCollected', (e: { value: Array<{ name: string; dur?: number; ph: string }> }) => traceEvents.push(...e.value))
+    cdp.on('Tracing.dataCollected', (e) => traceEvents.push(...(e.value as unknown as typeof traceEvents)))
     await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
   }
   if (process.env.PROFILE === 'scroll') {

@@ -160,3 +160,16 @@ describe('the pending text and its request', () => {
     expect(sendRefusalOf(null)).toBeNull()
   })
 })
+
+describe('emojiPalette', () => {
+  it('holds 376 distinct whole emoji, 15 with the presentation selector, 2 of them joined', async () => {
+    const { emojiPalette } = await import('./emojiPalette')
+    expect(emojiPalette).toHaveLength(376)
+    expect(new Set(emojiPalette).size).toBe(376)
+    expect(emojiPalette.filter((e) => e.includes('\uFE0F'))).toHaveLength(15)
+    expect(emojiPalette.filter((e) => e.includes('\u200D'))).toHaveLength(2)
+    const seg = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    expect(emojiPalette.every((e) => [...seg.segment(e)].length === 1)).toBe(true)
+    expect(emojiPalette[85 + 47 + 21]).toBe('💯')
+  })
+})
