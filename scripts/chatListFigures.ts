@@ -4,7 +4,7 @@
 // rows, the long tasks of the open, and the long tasks and the longest frame while scrolling the
 // whole list. The friend and group lists are answered by the page itself, so that the figures are
 // the screen's and not the stand-in's.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Wallet } from 'ethers'
@@ -16,6 +16,8 @@ import { startStack } from './stack'
 
 const FRIENDS = Number(process.env.FIGURE_FRIENDS ?? 600)
 const GROUPS = Number(process.env.FIGURE_GROUPS ?? 400)
+/** Ends the run after the screenshots when only they were asked for. */
+const SHOTS_DONE = new Error('screenshots only')
 const buildDir = mkdtempSync(join(tmpdir(), 'tsr-figures-'))
 const stack = await startStack({ build: true, quiet: true, outDir: buildDir })
 const browser = await launchChromium()
@@ -78,6 +80,10 @@ try {
         }
       })
       localStorage.setItem('tsr_chat_unread_' + u.userId, JSON.stringify(unread))
+      localStorage.setItem('tsr_chat_pinned_' + u.userId, JSON.stringify({ [ids[1]]: true }))
+      localStorage.setItem('tsr_chat_muted_' + u.userId, JSON.stringify({ [ids[3]]: true }))
+      const group = ids.find((c) => c.startsWith('group_') && unread[c])
+      if (group) localStorage.setItem('tsr_chat_atme_' + u.userId, JSON.stringify({ [group]: true }))
       await new Promise<void>((done, fail) => {
         const open = indexedDB.open('tsr-session', 1)
         open.onupgradeneeded = () => open.result.createObjectStore('secrets')
@@ -106,6 +112,27 @@ try {
   await page.waitForTimeout(1500)
   console.log(`catch-up requests before the figures: ${caughtUp}`)
 
+  if (process.env.SHOTS_DIR) {
+    const out = process.env.SHOTS_DIR
+    mkdirSync(out, { recursive: true })
+    await page.evaluate(() => (location.hash = '#/chat'))
+    await page.locator('.cl-row').first().waitFor({ timeout: 20000 })
+    await page.waitForTimeout(800)
+    for (const theme of ['light', 'dark'] as const) {
+      await page.evaluate((th) => document.documentElement.setAttribute('data-theme', th), theme)
+      await page.waitForTimeout(300)
+      const file = join(out, `chat.${theme}.png`)
+      await page.screenshot({ path: file })
+      console.log(file)
+    }
+    await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'))
+    await page.evaluate(() => (location.hash = '#/home'))
+    await page.waitForTimeout(800)
+    if (process.env.SHOTS_ONLY) {
+      await context.close()
+      throw SHOTS_DONE
+    }
+  }
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const requests = new Map<string, number>()
@@ -213,6 +240,8 @@ try {
     console.log('requests', JSON.stringify([...requests.entries()].slice(0, 30)))
     console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => v + ' ' + k).join('\n'))
   }
+} catch (err) {
+  if (err !== SHOTS_DONE) throw err
 } finally {
   await browser.close()
   await stack.stop()
