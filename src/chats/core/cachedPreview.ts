@@ -15,13 +15,18 @@ function rawOf(key: string): string | null {
   }
 }
 
-export function cachedLastShown(conversationId: string): ChatMessage | undefined {
-  const key = messageCacheKey(conversationId)
-  if (!key) return undefined
-  const raw = rawOf(key)
-  const held = seen.get(key)
-  if (held && held.raw === raw) return held.last
-  const last = raw === null ? undefined : lastShownMessage(loadCachedMessages(conversationId))
-  seen.set(key, { raw, last })
-  return last
+/** Reads the caches of one pass over the list: the user's key prefix is looked up once. */
+export function cachedLastShownReader(): (conversationId: string) => ChatMessage | undefined {
+  // The cache key of a conversation is the key of the empty-named one followed by its id.
+  const base = messageCacheKey('x')?.slice(0, -1) ?? null
+  return (conversationId) => {
+    if (base === null || !conversationId) return undefined
+    const key = base + conversationId
+    const raw = rawOf(key)
+    const held = seen.get(key)
+    if (held && held.raw === raw) return held.last
+    const last = raw === null ? undefined : lastShownMessage(loadCachedMessages(conversationId))
+    seen.set(key, { raw, last })
+    return last
+  }
 }
