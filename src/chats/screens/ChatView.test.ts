@@ -238,6 +238,29 @@ describe('ChatView folders, search and menu', () => {
     expect(names()).toEqual(['Ann', 'Team'])
   })
 
+  it('a folder dragged by its handle moves by whole rows; a drag that ends where it began changes nothing', async () => {
+    await open()
+    ;($('.cl-folder-btn') as HTMLElement).click()
+    await flushPromises()
+    const labels = () => $$('.cl-folder-label').map((l) => l.textContent)
+    expect(labels()).toEqual([t('chat.all'), t('chat.sysGroupPrivate'), t('chat.sysGroupGroups')])
+    const drag = async (index: number, dy: number) => {
+      const handle = $$('.cl-drag-handle')[index]
+      const row = handle.closest('.cl-folder-row') as HTMLElement
+      row.getBoundingClientRect = () => ({ height: 50, width: 300, top: 0, left: 0, bottom: 50, right: 300, x: 0, y: 0, toJSON: () => ({}) })
+      touch(handle, 'touchstart', 10, 100)
+      touch(window as unknown as Element, 'touchmove', 10, 100 + dy)
+      touch(window as unknown as Element, 'touchend', 10, 100 + dy)
+      await flushPromises()
+    }
+    await drag(0, 20)
+    expect(labels()).toEqual([t('chat.all'), t('chat.sysGroupPrivate'), t('chat.sysGroupGroups')])
+    await drag(0, 80)
+    expect(labels()).toEqual([t('chat.sysGroupPrivate'), t('chat.sysGroupGroups'), t('chat.all')])
+    await drag(2, -60)
+    expect(labels()).toEqual([t('chat.sysGroupPrivate'), t('chat.all'), t('chat.sysGroupGroups')])
+  })
+
   it('searches friends by name or address and groups by name, and opens a result', async () => {
     api.friends = [friend(3, 'Banner', '0xAB'), friend(4, 'Cy', '0xfeed')]
     api.groups = [group(12, 'Banana')]
