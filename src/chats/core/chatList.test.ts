@@ -17,6 +17,7 @@ import {
   searchConversations,
   swipeOutcome,
   unreadBadge,
+  withLine,
   type ChatListRow,
   type ConversationMarks,
 } from './chatList'
@@ -126,9 +127,19 @@ describe('rows', () => {
 
   it('marks a group at-me only while the flag is set and unread messages remain', () => {
     const g = { groupId: 12, name: 'Team', avatar: '' } as Group
-    expect(groupRow(g, marks({ atMe: () => true, unread: () => 2 }), t)).toMatchObject({ cid: 'group_12', atMe: true })
-    expect(groupRow(g, marks({ atMe: () => true, unread: () => 0 }), t).atMe).toBe(false)
-    expect(groupRow(g, marks({ atMe: () => false, unread: () => 2 }), t).atMe).toBe(false)
+    expect(groupRow(g, marks({ atMe: () => true, unread: () => 2 }))).toMatchObject({ cid: 'group_12', atMe: true })
+    expect(groupRow(g, marks({ atMe: () => true, unread: () => 0 })).atMe).toBe(false)
+    expect(groupRow(g, marks({ atMe: () => false, unread: () => 2 })).atMe).toBe(false)
+  })
+
+  it('sorts by the newest shown message, else the stored preview; the line is made for drawn rows only', () => {
+    const g = { groupId: 12, name: 'Team', avatar: '' } as Group
+    const stored: ConversationPreview = { name: 'group_12', lastMsg: '[Image]', time: '5/1', color: '', ts: 500 }
+    const withBoth = groupRow(g, marks({ preview: () => stored, lastShown: () => msg({ ts: 900 }) }))
+    expect(withBoth).toMatchObject({ ts: 900, preview: '' })
+    expect(groupRow(g, marks({ preview: () => stored })).ts).toBe(500)
+    expect(groupRow(g, marks({ lastShown: () => msg({ ts: 700 }) })).ts).toBe(700)
+    expect(withLine(withBoth, t, NOW).preview).toBe(t('msgType.image'))
   })
 
   it('orders pinned first, then newest; ties keep friends before groups and the store order', () => {

@@ -24,6 +24,8 @@ export interface ChatListRow {
   isGroup: boolean
   friendUserId?: number
   groupId?: number
+  /** Where the preview line comes from; `preview` and `time` are filled by `withLine` for drawn rows. */
+  source?: { stored: ConversationPreview | undefined; last: ChatMessage | undefined }
 }
 
 /** What a row reads of the chat store, for one conversation id. */
@@ -117,6 +119,12 @@ export interface PreviewLine {
 }
 
 /** The preview line of a conversation from its stored preview and its newest shown cached message. */
+/** The time a row sorts by: the newest shown cached message's, else the stored preview's, else 0. */
+export function previewTs(stored: ConversationPreview | undefined, last: ChatMessage | undefined): number {
+  const lastTs = last && typeof last.ts === 'number' && Number.isFinite(last.ts) ? last.ts : 0
+  return stored ? lastTs || stored.ts || 0 : lastTs
+}
+
 export function previewOf(
   stored: ConversationPreview | undefined,
   last: ChatMessage | undefined,
@@ -140,17 +148,17 @@ export function friendRow(
   myUserId: number | null,
   marks: ConversationMarks,
   t: Translate,
-  now?: number,
 ): ChatListRow {
   const cid = myUserId !== null && friend.userId ? privateConversationId(myUserId, friend.userId) : ''
-  const line = cid ? previewOf(marks.preview(cid), marks.lastShown(cid), t, now) : { text: '', time: '', ts: 0 }
+  const source = cid ? { stored: marks.preview(cid), last: marks.lastShown(cid) } : undefined
   return {
     name: friendRowName(friend, alias, t('profile.unknown')),
     avatar: friend.avatar || '',
     color: friendColor(friend.userId),
-    preview: line.text,
-    time: line.time,
-    ts: line.ts,
+    preview: '',
+    time: '',
+    ts: source ? previewTs(source.stored, source.last) : 0,
+    source,
     unread: cid ? marks.unread(cid) : 0,
     muted: marks.muted(cid),
     pinned: marks.pinned(cid),
@@ -161,17 +169,18 @@ export function friendRow(
   }
 }
 
-export function groupRow(group: Group, marks: ConversationMarks, t: Translate, now?: number): ChatListRow {
+export function groupRow(group: Group, marks: ConversationMarks): ChatListRow {
   const cid = groupConversationId(group.groupId)
-  const line = previewOf(marks.preview(cid), marks.lastShown(cid), t, now)
+  const source = { stored: marks.preview(cid), last: marks.lastShown(cid) }
   const unread = marks.unread(cid)
   return {
     name: group.name,
     avatar: group.avatar || '',
     color: GROUP_COLOR,
-    preview: line.text,
-    time: line.time,
-    ts: line.ts,
+    preview: '',
+    time: '',
+    ts: previewTs(source.stored, source.last),
+    source,
     unread,
     muted: marks.muted(cid),
     pinned: marks.pinned(cid),
@@ -181,6 +190,13 @@ export function groupRow(group: Group, marks: ConversationMarks, t: Translate, n
     isGroup: true,
     groupId: group.groupId,
   }
+}
+
+/** The row with its preview line, made only for the rows that are drawn. */
+export function withLine(row: ChatListRow, t: Translate, now: number = Date.now()): ChatListRow {
+  if (!row.source) return row
+  const line = previewOf(row.source.stored, row.source.last, t, now)
+  return { ...row, preview: line.text, time: line.time }
 }
 
 /** Pinned before unpinned, then the newer first; ties keep their order (Array.sort is stable). */

@@ -162,7 +162,11 @@ describe('ChatView gestures', () => {
     ;(rowOf('Cy').parentElement!.querySelector('.cl-action.is-delete') as HTMLElement).click()
     await flushPromises()
     expect(names()).toEqual(['Ann'])
+    expect(rowOf('Ann').parentElement!.querySelector('.cl-actions')).toBeNull()
+    await swipe(rowOf('Ann'), -60)
     expect(rowOf('Ann').parentElement!.querySelector('.cl-action.is-pin')!.textContent!.trim()).toBe(t('conv.unpinChat'))
+    await swipe(rowOf('Ann'), 60)
+    expect(rowOf('Ann').parentElement!.querySelector('.cl-actions')).toBeNull()
   })
 
   it('opens a conversation 200 ms after the tap with the row values', async () => {
