@@ -56,7 +56,7 @@ describe('rowKindOf', () => {
 describe('time dividers', () => {
   const T = 1_800_000_000_000
   const kinds = (times: number[]) =>
-    buildRowEntries(times.map((ts, i) => msg({ id: i + 1, ts }))).map((e) => (e.kind === 'time' ? 'T' : String(e.idx)))
+    buildRowEntries(times.map((ts, i) => msg({ id: i + 1, ts }))).map((e) => (e.kind === 'time' ? 'T' : String(Number(e.msg.id) - 1)))
   it.each([
     ['one before the first dated message', [T], ['T', '0']],
     ['none for a gap of exactly five minutes', [T, T + DIVIDER_GAP_MS], ['T', '0', '1']],
