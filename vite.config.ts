@@ -2,11 +2,12 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { inlineBootPage } from './src/app/bootPage/inlinePlugin.ts'
+import { textTables } from './src/texts/tablesPlugin.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue(), inlineBootPage(root)],
+  plugins: [vue(), inlineBootPage(root), textTables(root)],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
