@@ -4,6 +4,7 @@ import { STORAGE_KEYS } from '@/foundation/storage'
 export const LOCALES = ['zh-CN', 'en', 'ko'] as const
 export type LocaleCode = (typeof LOCALES)[number]
 
+// The build's text-table plugin (tablesPlugin.ts) repeats the default and the storage key.
 export const DEFAULT_LOCALE: LocaleCode = 'ko'
 export const FALLBACK_LOCALE: LocaleCode = 'zh-CN'
 

@@ -1,25 +1,37 @@
 import path from 'node:path'
-import type { Plugin } from 'vite'
-import { project, type Lang } from './define'
-import { triGroups } from './groups'
-import { LOCALE_STORAGE_KEY, DEFAULT_LOCALE } from './localeCodes'
+import { runnerImport, type Plugin } from 'vite'
 
 // The build turns each language's table module into that language's texts alone (the side-by-side
 // sources hold all three), so a phone loads one language's texts, not three. The host page starts
 // loading the stored language's table while the main module is still on its way.
-const TABLES: Record<string, { lang: Lang; code: string; name: string }> = {
-  'zh-CN.ts': { lang: 'zh', code: 'zh-CN', name: 'zhCNMessages' },
-  'en.ts': { lang: 'en', code: 'en', name: 'enMessages' },
-  'ko.ts': { lang: 'ko', code: 'ko', name: 'koMessages' },
+const TABLES: Record<string, { code: string; name: string }> = {
+  'zh-CN.ts': { code: 'zh-CN', name: 'zhCNMessages' },
+  'en.ts': { code: 'en', name: 'enMessages' },
+  'ko.ts': { code: 'ko', name: 'koMessages' },
 }
 
+// The same two values as in localeCodes.ts; the plugin runs in the config, which must not load
+// the app's modules.
+const LOCALE_STORAGE_KEY = 'tsr_locale'
+const DEFAULT_LOCALE = 'ko'
+
 /** The module text of one language's table, as the build ships it. */
-export function tableModule(file: string): string | null {
+async function tableModule(dir: string, file: string): Promise<string | null> {
   const entry = TABLES[file]
   if (!entry) return null
-  const json = JSON.stringify(project(triGroups, entry.lang))
-  // A JSON text parses faster than the same object written as code.
-  return `import { freezeTable } from './freeze'\nexport const ${entry.name} = freezeTable(JSON.parse(${JSON.stringify(json)}))\n`
+  // The table module as the sources define it, run apart from the build by Vite's module runner.
+  const { module } = await runnerImport<Record<string, unknown>>(path.join(dir, file), { configFile: false, logLevel: 'silent' })
+  const json = JSON.stringify(module[entry.name])
+  // A JSON text parses faster than the same object written as code. Frozen as freeze.ts does it,
+  // written out here so that the table is one file with no import to wait for.
+  return (
+    `const table = JSON.parse(${JSON.stringify(json)})\n` +
+    `for (const group of Object.values(table)) {\n` +
+    `  for (const value of Object.values(group)) if (typeof value === 'object') Object.freeze(value)\n` +
+    `  Object.freeze(group)\n` +
+    `}\n` +
+    `export const ${entry.name} = Object.freeze(table)\n`
+  )
 }
 
 export function textTables(root: string): Plugin {
@@ -35,7 +47,7 @@ export function textTables(root: string): Plugin {
     load(id) {
       const file = id.split('?')[0]
       if (path.dirname(file) !== dir) return null
-      return tableModule(path.basename(file))
+      return tableModule(dir, path.basename(file))
     },
     transformIndexHtml: {
       order: 'post',
@@ -51,7 +63,11 @@ export function textTables(root: string): Plugin {
         const script =
           `<script>(function(){var f=${JSON.stringify(files)},c;try{c=localStorage.getItem(${JSON.stringify(LOCALE_STORAGE_KEY)})}catch(e){}` +
           `var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=f[c]||f[${JSON.stringify(DEFAULT_LOCALE)}];document.head.appendChild(l)})()</script>`
-        return html.replace('</head>', script + '\n  </head>')
+        // Early in the head (after the charset): an inline script after a stylesheet would wait
+        // for that stylesheet.
+        const charset = /<meta charset="[^"]*"\s*\/?>/i
+        if (charset.test(html)) return html.replace(charset, (meta) => meta + '\n    ' + script)
+        return html.replace(/<head>/i, (head) => head + '\n    ' + script)
       },
     },
   }

@@ -101,23 +101,34 @@ export function createConversationSync(ctx: FrameContext): ConversationSync {
     // message held already, or a write that storage refused, is neither previewed nor counted).
     const stored =
       messageCacheKey(conversationId) === null ? null : new Set(appendCachedMessages(conversationId, arrived.map((a) => a.message)))
-    let preview: { text: string; ts: number } | null = null
+    let last: (typeof arrived)[number] | null = null
     let unread = 0
     let atMe = false
-    for (const { raw, m, message } of arrived) {
-      if (stored && !stored.has(message)) continue
+    for (const a of arrived) {
+      if (stored && !stored.has(a.message)) continue
+      last = a
+      const { m } = a
       const type = str(m.type)
-      if (type === RP_NOTICE_TYPE) {
-        preview = { text: rpNoticePreview(m.content), ts: message.ts }
-        continue
-      }
+      if (type === RP_NOTICE_TYPE) continue
       const recalled = flag(m.recalled) || flag(m.revoked)
-      preview = { text: recalled ? recallPreviewText(conversationId, m as RecalledMessage) : previewTextOf(m), ts: message.ts }
       const fromMe = num(m.senderId) === me
       if (counting && conversationId !== shown && !fromMe && type !== 'system' && type !== 'call' && !recalled) {
         unread++
-        if (isGroup && mentionsMe(raw, me)) atMe = true
+        if (isGroup && !atMe && mentionsMe(a.raw, me)) atMe = true
       }
+    }
+    // The preview is the page's last stored message, worded once.
+    let preview: { text: string; ts: number } | null = null
+    if (last) {
+      const { m, message } = last
+      const recalled = flag(m.recalled) || flag(m.revoked)
+      const text =
+        str(m.type) === RP_NOTICE_TYPE
+          ? rpNoticePreview(m.content)
+          : recalled
+            ? recallPreviewText(conversationId, m as RecalledMessage)
+            : previewTextOf(m)
+      preview = { text, ts: message.ts }
     }
     // One preview (the page's last message) and one unread update per page.
     if (preview) chat.updatePreview(conversationId, preview.text, '', preview.ts)
