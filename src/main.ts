@@ -6,10 +6,13 @@ import { i18n, loadFallbackTable, loadStartTable } from './texts'
 import { router } from '@/app/router'
 import { installRouterGuard } from '@/app/routeGuard'
 import { runBoot } from '@/app/boot'
+import { preloadInitialScreen } from '@/app/initialScreen'
 import { isNative } from './platform/platform'
 import { applyPendingWebBundle, notifyBundleReady, scheduleWebBundleCheck } from './foundation/updates/webBundle'
 import { configureStatusBar } from './platform/statusBar'
 import { loadSessionToken } from './foundation/http/tokenStorage'
+
+preloadInitialScreen(router, location.hash.replace(/^#/, ''))
 
 // The session token comes from protected storage before the first request or store needs it;
 // a storage that never answers must not hold the start-up back. The start language's table loads
