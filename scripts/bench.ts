@@ -16,8 +16,23 @@ import { signIn, type SignedInUser } from '../server/harness'
 import { storeChatMessage } from '../server/routes/chat'
 import { FRIEND_ACCEPT_PATH, FRIEND_REQUEST_PATH, FRIEND_REQUESTS_INCOMING_PATH } from '../src/messaging/core/friendPaths'
 import { GROUPS_PATH } from '../src/messaging/core/groupPaths'
-import { phraseA } from '../src/test/keyStoreFixture'
 import { startStack, type Stack } from './stack'
+
+/** A stored account made ahead of time (throwaway keys, PIN 123456), as src/test/keyStoreFixture.ts holds it. */
+const phraseA = {
+  "phrase": "drum chase peanut bicycle timber behave mail only real practice elegant panda",
+  "privateKey": "0x6e428344e986d1869b7069ba72340ee07918d79ab48e78cddb884f41b2ff2b50",
+  "pin": "123456",
+  "account": {
+    "id": "0x455cf68efc3aabc6b4f3b10719442efef89fddf0",
+    "name": "Fixture",
+    "address": "0x455Cf68eFC3aAbc6B4f3b10719442eFEf89FDDf0",
+    "encryptedMnemonic": "{\"ciphertext\":\"856ae277432736ac4a833096cce44eaa676ffe1c826432fc76eb13398e5028c03b01e0ec595db7580941e92e21c48f670713ac8261182f796239ec878a2d38b5616f7b47a25c38bfd9fcbfb36aa03b4ff2d361edb8906b65d644cc0b76\",\"iv\":\"c9b5aa011cb490f0c1e73ab4\",\"salt\":\"0cb47ead9f6d553493a7705817eaaa00\"}",
+    "encryptedPrivateKey": "{\"ciphertext\":\"b0528e63855ad7a5fab245debe2c76aee35647b7e83812b7dec4a9984a9037a18c06ddae94aa926274de511a4d1a0daf4d540703724f69f5aa77a57e22118600cbcdd8a53bb4239e7b6d85b18135d84baf00\",\"iv\":\"1759bcef0191cc9f81aa30e1\",\"salt\":\"70f99f8441a701da75a136b0334e091d\"}",
+    "path": "m/44'/60'/0'/0/0",
+    "createdAt": 1767000000000
+  }
+}
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 5)
 const AIM_FIRST_SCREEN_KB = 180
