@@ -14,5 +14,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
+    // Coin pictures are files of their own, fetched where a list shows them: inlined, the chain
+    // table would carry them into the first screen's script.
+    assetsInlineLimit: (file) => (file.replace(/\\/g, '/').includes('/src/assets/coins/') ? false : undefined),
   },
 })

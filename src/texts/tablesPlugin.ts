@@ -1,9 +1,12 @@
 import path from 'node:path'
+import { baseCompile } from '@intlify/message-compiler'
 import { runnerImport, type Plugin } from 'vite'
 
 // The build turns each language's table module into that language's texts alone (the side-by-side
-// sources hold all three), so a phone loads one language's texts, not three. The host page starts
-// loading the stored language's table while the main module is still on its way.
+// sources hold all three), so a phone loads one language's texts, not three, and compiles every text
+// ahead of time into the translation library's message form, so that the phone neither loads nor
+// runs the library's message compiler. The host page starts loading the stored language's table
+// while the main module is still on its way.
 const TABLES: Record<string, { code: string; name: string }> = {
   'zh-CN.ts': { code: 'zh-CN', name: 'zhCNMessages' },
   'en.ts': { code: 'en', name: 'enMessages' },
@@ -15,19 +18,51 @@ const TABLES: Record<string, { code: string; name: string }> = {
 const LOCALE_STORAGE_KEY = 'tsr_locale'
 const DEFAULT_LOCALE = 'ko'
 
+type SourceTable = Record<string, Record<string, string | Record<string, string>>>
+
+/** One text as the library's message tree; a text that does not compile fails the build. */
+function compileText(text: string, cacheKey: string): object {
+  const { ast } = baseCompile(text, {
+    jit: true,
+    location: false,
+    minify: true,
+    onError: (err) => {
+      throw new Error(`text ${cacheKey} does not compile: ${err.message}`)
+    },
+  })
+  return ast
+}
+
+function compileTable(table: SourceTable, code: string): object {
+  const out: Record<string, Record<string, object>> = {}
+  for (const [group, entries] of Object.entries(table)) {
+    const g: Record<string, object> = {}
+    for (const [key, value] of Object.entries(entries)) {
+      if (typeof value === 'string') g[key] = compileText(value, `${code}:${group}.${key}`)
+      else {
+        const sub: Record<string, object> = {}
+        for (const [k, v] of Object.entries(value)) sub[k] = compileText(v, `${code}:${group}.${key}.${k}`)
+        g[key] = sub
+      }
+    }
+    out[group] = g
+  }
+  return out
+}
+
 /** The module text of one language's table, as the build ships it. */
 async function tableModule(dir: string, file: string): Promise<string | null> {
   const entry = TABLES[file]
   if (!entry) return null
   // The table module as the sources define it, run apart from the build by Vite's module runner.
   const { module } = await runnerImport<Record<string, unknown>>(path.join(dir, file), { configFile: false, logLevel: 'silent' })
-  const json = JSON.stringify(module[entry.name])
-  // A JSON text parses faster than the same object written as code. Frozen as freeze.ts does it,
-  // written out here so that the table is one file with no import to wait for.
+  const json = JSON.stringify(compileTable(module[entry.name] as SourceTable, entry.code))
+  // A JSON text parses faster than the same object written as code. The groups are frozen as
+  // freeze.ts does it, written out here so that the table is one file with no import to wait for.
   return (
     `const table = JSON.parse(${JSON.stringify(json)})\n` +
     `for (const group of Object.values(table)) {\n` +
-    `  for (const value of Object.values(group)) if (typeof value === 'object') Object.freeze(value)\n` +
+    `  for (const value of Object.values(group)) if (!('t' in value)) Object.freeze(value)\n` +
     `  Object.freeze(group)\n` +
     `}\n` +
     `export const ${entry.name} = Object.freeze(table)\n`
@@ -41,6 +76,18 @@ export function textTables(root: string): Plugin {
     name: 'tsr-text-tables',
     apply: 'build',
     enforce: 'pre',
+    config() {
+      // Every text reaches the phone compiled: the library's compiler is left out of the build, and
+      // so are the parts the app does not use (the legacy API, the global components and directive).
+      return {
+        define: {
+          __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
+          __INTLIFY_PROD_DEVTOOLS__: 'false',
+          __VUE_I18N_LEGACY_API__: 'false',
+          __VUE_I18N_FULL_INSTALL__: 'false',
+        },
+      }
+    },
     configResolved(config) {
       base = config.base
     },
