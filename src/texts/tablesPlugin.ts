@@ -110,11 +110,9 @@ export function textTables(root: string): Plugin {
         const script =
           `<script>(function(){var f=${JSON.stringify(files)},c;try{c=localStorage.getItem(${JSON.stringify(LOCALE_STORAGE_KEY)})}catch(e){}` +
           `var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=f[c]||f[${JSON.stringify(DEFAULT_LOCALE)}];document.head.appendChild(l)})()</script>`
-        // Early in the head (after the charset): an inline script after a stylesheet would wait
-        // for that stylesheet.
-        const charset = /<meta charset="[^"]*"\s*\/?>/i
-        if (charset.test(html)) return html.replace(charset, (meta) => meta + '\n    ' + script)
-        return html.replace(/<head>/i, (head) => head + '\n    ' + script)
+        // At the end of the body: after the boot splash, which must be in the first frame, and
+        // still before the main module runs (module scripts wait for the whole page).
+        return html.replace(/<\/body>/i, (end) => '  ' + script + '\n  ' + end)
       },
     },
   }
