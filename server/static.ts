@@ -3,7 +3,7 @@
 // Text files go out compressed (brotli or gzip, as the browser accepts); the build's hashed files
 // are cached for a year, everything else is checked again on every use.
 import { createReadStream, type Stats } from 'node:fs'
-import { readFile, stat } from 'node:fs/promises'
+import { readdir, readFile, stat } from 'node:fs/promises'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib'
@@ -119,6 +119,39 @@ async function send(req: FastifyRequest, reply: FastifyReply, root: string, file
   if (!coding) return reply.send(createReadStream(file))
   const body = await compressedBody(file, st, coding)
   return reply.header('content-encoding', coding).send(body)
+}
+
+/**
+ * Compresses every text file of the folder ahead of the first request (both codings), so that the
+ * first start of the app is not slowed by compressing on the way. Files that change later are
+ * compressed again when asked for.
+ */
+export async function precompressStatic(root: string): Promise<void> {
+  const absRoot = path.resolve(root)
+  const files: string[] = []
+  async function walk(dir: string): Promise<void> {
+    let names: string[]
+    try {
+      names = await readdir(dir)
+    } catch {
+      return
+    }
+    for (const name of names) {
+      const file = path.join(dir, name)
+      const st = await fileStats(file)
+      if (st) {
+        if (COMPRESSIBLE.has(path.extname(file).toLowerCase()) && st.size >= COMPRESS_MIN_BYTES) files.push(file)
+      } else await walk(file)
+    }
+  }
+  await walk(absRoot)
+  await Promise.all(
+    files.map(async (file) => {
+      const st = await fileStats(file)
+      if (!st) return
+      await Promise.all([compressedBody(file, st, 'br'), compressedBody(file, st, 'gzip')]).catch(() => {})
+    }),
+  )
 }
 
 /** Answers the request from the folder; false when nothing there fits. */
