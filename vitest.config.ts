@@ -11,6 +11,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
+    setupFiles: ['src/test/textTables.setup.ts'],
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'chain/**/*.test.ts', 'scripts/**/*.test.ts'],
     // Tests named *.browser.test.ts need a real engine and run in chromium (vitest.browser.config.ts).
     exclude: [...configDefaults.exclude, 'src/**/*.browser.test.ts'],

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, request, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { Wallet } from 'ethers'
@@ -12,6 +13,7 @@ import { DEFAULT_LIMITS } from './limits'
 import { RPC_IN_FLIGHT_PER_USER } from './routes/chainRpc'
 
 const ZERO = '0x0000000000000000000000000000000000000000'
+import { IMMUTABLE_CACHE, REVALIDATE_CACHE, pickEncoding } from './static'
 
 /** A JSON-RPC node that answers every call with its method name, and records what it got. */
 async function fakeNode(delayMs = 0): Promise<{ url: string; bodies: unknown[]; close(): Promise<void> }> {
@@ -36,6 +38,26 @@ async function fakeNode(delayMs = 0): Promise<{ url: string; bodies: unknown[]; 
 }
 
 /** GET with the path sent exactly as written (fetch would normalise dot segments). */
+interface RawAnswer {
+  status: number
+  headers: Record<string, string | string[] | undefined>
+  bytes: Buffer
+}
+
+/** A GET with exactly these headers; the body as it came over the wire (not decoded). */
+function rawFetch(base: string, rawPath: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
+  const { hostname, port } = new URL(base)
+  return new Promise((resolve, reject) => {
+    const req = request({ host: hostname, port, path: rawPath, method: 'GET', headers }, (res) => {
+      const parts: Buffer[] = []
+      res.on('data', (d: Buffer) => parts.push(d))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes: Buffer.concat(parts) }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
 function rawGet(base: string, rawPath: string): Promise<{ status: number; body: string }> {
   const { hostname, port } = new URL(base)
   return new Promise((resolve, reject) => {
@@ -102,6 +124,8 @@ describe('CORS', () => {
   })
 })
 
+const BIG_SCRIPT = Array.from({ length: 400 }, (_, i) => `export const value${i} = ${i} * 2 // a line of a module`).join('\n')
+
 describe('the built app', () => {
   let server: StandIn
   let root: string
@@ -110,6 +134,9 @@ describe('the built app', () => {
     await mkdir(path.join(root, 'dist', 'assets'), { recursive: true })
     await writeFile(path.join(root, 'dist', 'index.html'), '<!doctype html><title>app</title>')
     await writeFile(path.join(root, 'dist', 'assets', 'main.js'), 'console.log(1)')
+    await writeFile(path.join(root, 'dist', 'assets', 'index-Ab3_x-9Z.js'), BIG_SCRIPT)
+    await writeFile(path.join(root, 'dist', 'assets', 'logo-Ab3_x-9Z.png'), Buffer.alloc(4096, 7))
+    await writeFile(path.join(root, 'dist', 'icon.svg'), '<svg>' + ' '.repeat(2000) + '</svg>')
     await writeFile(path.join(root, 'secret.txt'), 'TOP SECRET')
     server = await startServer({ staticDir: path.join(root, 'dist') })
   })
@@ -127,6 +154,66 @@ describe('the built app', () => {
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toContain(type)
     expect(await res.text()).toContain(content)
+  })
+
+  it.each([
+    ['br', 'gzip, deflate, br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip, deflate', (b: Buffer) => gunzipSync(b)],
+    ['gzip', 'br;q=0, gzip', (b: Buffer) => gunzipSync(b)],
+    [undefined, 'identity', (b: Buffer) => b],
+    [undefined, '', (b: Buffer) => b],
+  ] as const)('sends a script as %s for Accept-Encoding %j, the same text once decoded', async (coding, accept, decode) => {
+    const res = await rawFetch(server.url, '/assets/index-Ab3_x-9Z.js', accept ? { 'accept-encoding': accept } : {})
+    expect(res.status).toBe(200)
+    expect(res.headers['content-encoding']).toBe(coding)
+    expect(res.headers['vary']).toBe('Accept-Encoding')
+    expect(res.headers['content-type']).toContain('text/javascript')
+    if (coding) expect(res.bytes.length).toBeLessThan(BIG_SCRIPT.length / 4)
+    expect(decode(res.bytes).toString()).toBe(BIG_SCRIPT)
+  })
+
+  it.each([
+    ['/assets/index-Ab3_x-9Z.js', IMMUTABLE_CACHE],
+    ['/assets/logo-Ab3_x-9Z.png', IMMUTABLE_CACHE],
+    ['/assets/main.js', REVALIDATE_CACHE],
+    ['/icon.svg', REVALIDATE_CACHE],
+    ['/', REVALIDATE_CACHE],
+    ['/index.html', REVALIDATE_CACHE],
+    ['/wallet/home', REVALIDATE_CACHE],
+  ])('caches %s with %j', async (p, cache) => {
+    const res = await rawFetch(server.url, p, { 'accept-encoding': 'gzip' })
+    expect(res.status).toBe(200)
+    expect(res.headers['cache-control']).toBe(cache)
+  })
+
+  it('leaves pictures and tiny files uncompressed', async () => {
+    for (const p of ['/assets/logo-Ab3_x-9Z.png', '/assets/main.js']) {
+      const res = await rawFetch(server.url, p, { 'accept-encoding': 'br, gzip' })
+      expect(res.headers['content-encoding']).toBeUndefined()
+    }
+  })
+
+  it('answers 304 for the copy the browser holds, and the page again once it changed', async () => {
+    const first = await rawFetch(server.url, '/', { 'accept-encoding': 'gzip' })
+    const etag = String(first.headers['etag'])
+    const again = await rawFetch(server.url, '/', { 'if-none-match': etag })
+    expect(again.status).toBe(304)
+    expect(again.bytes.length).toBe(0)
+    await writeFile(path.join(root, 'dist', 'index.html'), '<!doctype html><title>app v2</title>')
+    const changed = await rawFetch(server.url, '/', { 'if-none-match': etag })
+    expect(changed.status).toBe(200)
+    expect(changed.bytes.toString()).toContain('app v2')
+    await writeFile(path.join(root, 'dist', 'index.html'), '<!doctype html><title>app</title>')
+  })
+
+  it.each([
+    ['br;q=1.0, gzip;q=0.8', 'br'],
+    ['GZIP', 'gzip'],
+    ['br;q=0', null],
+    ['deflate, *', null],
+    [undefined, null],
+  ] as const)('picks the coding for %j: %j', (accept, want) => {
+    expect(pickEncoding(accept)).toBe(want)
   })
 
   it('answers a missing asset with 404, not the page', async () => {

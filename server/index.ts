@@ -8,7 +8,7 @@ import { installCors } from './cors'
 import { installErrorHandling } from './errors'
 import { registerRoutes } from './routes/index'
 import { createState, userForToken, type ServerState } from './state'
-import { serveStatic } from './static'
+import { precompressStatic, serveStatic } from './static'
 import { createBroker, type Broker } from './stomp'
 import { createUploadStore } from './uploadStore'
 
@@ -79,7 +79,8 @@ export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
   })
 
   try {
-    await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' })
+    if (settings.staticDir) await precompressStatic(settings.staticDir)
+  await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' })
   } catch (err) {
     broker.close()
     uploads.close()

@@ -2,18 +2,25 @@ import { createApp } from 'vue'
 import '@/ui/tokens.css'
 import '@/ui/base.css'
 import App from '@/app/App.vue'
-import { i18n } from './texts'
+import { i18n, loadFallbackTable, loadStartTable } from './texts'
 import { router } from '@/app/router'
 import { installRouterGuard } from '@/app/routeGuard'
 import { runBoot } from '@/app/boot'
+import { preloadInitialScreen } from '@/app/initialScreen'
 import { isNative } from './platform/platform'
 import { applyPendingWebBundle, notifyBundleReady, scheduleWebBundleCheck } from './foundation/updates/webBundle'
 import { configureStatusBar } from './platform/statusBar'
 import { loadSessionToken } from './foundation/http/tokenStorage'
 
+preloadInitialScreen(router, location.hash.replace(/^#/, ''))
+
 // The session token comes from protected storage before the first request or store needs it;
-// a storage that never answers must not hold the start-up back.
-await Promise.race([loadSessionToken().catch(() => null), new Promise((resolve) => setTimeout(resolve, 1000))])
+// a storage that never answers must not hold the start-up back. The start language's table loads
+// meanwhile, so the first screen renders with its texts.
+await Promise.all([
+  Promise.race([loadSessionToken().catch(() => null), new Promise((resolve) => setTimeout(resolve, 1000))]),
+  loadStartTable().catch(() => loadStartTable()).catch(() => {}),
+])
 
 runBoot({
   createRoot: () => createApp(App),
@@ -26,3 +33,6 @@ runBoot({
   notifyBundleReady,
   scheduleWebBundleCheck: () => scheduleWebBundleCheck(),
 })
+
+// The fall-back table is only read for a key that a table lacks: it loads once the first screen is up.
+void router.isReady().then(() => setTimeout(() => void loadFallbackTable().catch(() => {}), 3000))

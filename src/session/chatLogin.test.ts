@@ -189,6 +189,15 @@ describe('the chat status after a bootstrap', () => {
     await eventually(() => expect(chatStatus.value).toBe('connecting'))
   })
 
+  it('derives the PIN key once for an unlock and the sign-in that follows it', async () => {
+    phoneWith([phraseA, keyB], phraseA)
+    const derive = vi.spyOn(crypto.subtle, 'deriveKey')
+    expect(await walletLock.unlock(phraseA.pin)).toEqual({ success: true })
+    await ensureChatLogin()
+    expect(useUserStore().address).toBe(phraseA.account.address)
+    expect(derive).toHaveBeenCalledTimes(1)
+  })
+
   it('is error when the cached PIN does not open the key', async () => {
     phoneWith([phraseA], phraseA)
     rememberPassword('000000')

@@ -5,6 +5,7 @@ import * as trading from './areas/trading'
 import * as rewards from './areas/rewards'
 import * as calls from './areas/calls'
 import * as messaging from './areas/messaging'
+import * as msgTypeArea from './areas/msgType'
 import * as social from './areas/social'
 import * as sheets from './areas/sheets'
 import * as shell from './areas/shell'
@@ -24,7 +25,7 @@ export const GROUP_ORDER = [
 
 export type GroupName = (typeof GROUP_ORDER)[number]
 
-const areas: ReadonlyArray<Record<string, unknown>> = [wallet, trading, rewards, calls, messaging, sheets, social, shell]
+const areas: ReadonlyArray<Record<string, unknown>> = [wallet, trading, rewards, calls, msgTypeArea, messaging, sheets, social, shell]
 
 function collect(): Record<string, TriGroup> {
   const byName = new Map<string, TriGroup>()

@@ -1,11 +1,12 @@
-// Interface texts: the three message tables, the translation instance and the language rules.
-export { zhCNMessages } from './zh-CN'
-export { enMessages } from './en'
-export { koMessages } from './ko'
+// Interface texts: the translation instance and the language rules. The three message tables are
+// modules of their own (./zh-CN, ./en, ./ko), loaded per language by the translation instance.
 export type { MessageTable, MessageGroup } from './define'
 export {
   i18n,
-  messages,
+  loadLocaleTable,
+  loadStartTable,
+  loadFallbackTable,
+  isLocaleLoaded,
   LOCALES,
   DEFAULT_LOCALE,
   FALLBACK_LOCALE,

@@ -3,12 +3,14 @@ import { FullStorage, MemoryStorage, snapshotStorage } from '@/test/fullStorage'
 
 type LanguageModule = typeof import('./language')
 
-/** A fresh copy of the module, as at a new start with the given storage. */
+/** A fresh copy of the module, as at a new start with the given storage, with its start table loaded. */
 async function startWith(stored: Record<string, string>): Promise<LanguageModule> {
   vi.resetModules()
   localStorage.clear()
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value)
-  return import('./language')
+  const mod = await import('./language')
+  await mod.loadStartTable()
+  return mod
 }
 
 beforeEach(() => {
@@ -64,7 +66,7 @@ describe('start language', () => {
 describe('applyLocale', () => {
   it('switches the texts, stores the code and sets the document language', async () => {
     const { i18n, applyLocale } = await startWith({})
-    applyLocale('en')
+    await applyLocale('en')
     expect(i18n.global.t('common.cancel')).toBe('Cancel')
     expect(localStorage.getItem('tsr_locale')).toBe('en')
     expect(document.documentElement.getAttribute('lang')).toBe('en')
@@ -88,7 +90,7 @@ describe('applyLocale', () => {
     const spy = vi.spyOn(full, 'setItem')
     vi.stubGlobal('localStorage', full)
     try {
-      applyLocale('zh-CN')
+      await applyLocale('zh-CN')
       expect(spy).toHaveBeenCalled()
       expect(full.getItem('tsr_locale')).toBeNull()
     } finally {
@@ -96,6 +98,44 @@ describe('applyLocale', () => {
     }
     expect(i18n.global.locale.value).toBe('zh-CN')
     expect(document.documentElement.getAttribute('lang')).toBe('zh-CN')
+  })
+})
+
+describe('loading the tables', () => {
+  it('loads only the start language’s table for the first screen, and the fall-back one on request', async () => {
+    const mod = await startWith({ tsr_locale: 'en' })
+    expect(mod.LOCALES.filter(mod.isLocaleLoaded)).toEqual(['en'])
+    expect(mod.i18n.global.availableLocales).toEqual(['en'])
+    await mod.loadFallbackTable()
+    expect(mod.LOCALES.filter(mod.isLocaleLoaded)).toEqual(['zh-CN', 'en'])
+    expect(mod.i18n.global.t('nav.profile')).toBe('Me')
+  })
+
+  it('switches to a language not loaded yet once its table is in, never showing keys meanwhile', async () => {
+    const { mount } = await import('@vue/test-utils')
+    const mod = await startWith({ tsr_locale: 'ko' })
+    const wrapper = mount({ template: '<p>{{ $t("common.cancel") }}</p>' }, { global: { plugins: [mod.i18n] } })
+    expect(wrapper.text()).toBe('취소')
+    const switching = mod.applyLocale('en')
+    await wrapper.vm.$nextTick()
+    // still the old language, not a key, while the table is on its way
+    expect(wrapper.text()).toBe('취소')
+    await switching
+    await wrapper.vm.$nextTick()
+    expect(wrapper.text()).toBe('Cancel')
+    expect(localStorage.getItem('tsr_locale')).toBe('en')
+    expect(document.documentElement.getAttribute('lang')).toBe('en')
+    wrapper.unmount()
+  })
+
+  it('keeps the last of quick switches when an earlier table arrives later', async () => {
+    const mod = await startWith({ tsr_locale: 'ko' })
+    const toChinese = mod.applyLocale('zh-CN')
+    await mod.applyLocale('ko')
+    await toChinese
+    expect(mod.i18n.global.locale.value).toBe('ko')
+    expect(localStorage.getItem('tsr_locale')).toBe('ko')
+    expect(mod.i18n.global.t('common.cancel')).toBe('취소')
   })
 })
 
@@ -130,8 +170,10 @@ describe('the pending pick', () => {
 
 describe('lookup', () => {
   it('takes a key missing from the current table from the Chinese table', async () => {
-    const { i18n, applyLocale, koMessages } = await import('./index')
-    applyLocale('ko')
+    const { i18n, applyLocale, loadFallbackTable } = await import('./index')
+    const { koMessages } = await import('./ko')
+    await applyLocale('ko')
+    await loadFallbackTable()
     const { common, ...rest } = koMessages
     const { back: _dropped, ...commonWithoutBack } = common
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -154,7 +196,7 @@ describe('lookup', () => {
     ['zh-CN', 'common.person', '人'],
   ] as const)('%s %s is %j, never the fall-back text', async (lang, key, want) => {
     const { i18n, applyLocale } = await import('./index')
-    applyLocale(lang)
+    await applyLocale(lang)
     expect(i18n.global.t(key)).toBe(want)
     expect(i18n.global.te(key)).toBe(true)
     expect(`3${i18n.global.t('common.person')}`).toBe({ en: '3', ko: '3명', 'zh-CN': '3人' }[lang])
@@ -163,12 +205,12 @@ describe('lookup', () => {
   it('re-renders a mounted screen when the language changes', async () => {
     const { mount } = await import('@vue/test-utils')
     const { i18n, applyLocale } = await import('./index')
-    applyLocale('ko')
+    await applyLocale('ko')
     const wrapper = mount({ template: '<p>{{ $t("common.cancel") }} {{ $t("sheet.createGroup.create", { n: 2 }) }}</p>' }, {
       global: { plugins: [i18n] },
     })
     expect(wrapper.text()).toBe('취소 만들기 (2)')
-    applyLocale('en')
+    await applyLocale('en')
     await wrapper.vm.$nextTick()
     expect(wrapper.text()).toBe('Cancel Create (2)')
     wrapper.unmount()

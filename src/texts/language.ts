@@ -1,22 +1,19 @@
 // The interface language: the translation instance, the start language, switching, and the pick
-// that waits for the server to confirm it.
+// that waits for the server to confirm it. Each language's table is a module of its own, loaded
+// when the language is first needed: the start language before the first screen, another one
+// when the user switches to it.
 import { createI18n } from 'vue-i18n'
 import type { MessageTable } from './define'
-import { zhCNMessages } from './zh-CN'
-import { enMessages } from './en'
-import { koMessages } from './ko'
-import { STORAGE_KEYS } from '@/foundation/storage'
+import { DEFAULT_LOCALE, FALLBACK_LOCALE, LOCALES, LOCALE_PICK_STORAGE_KEY, LOCALE_STORAGE_KEY, type LocaleCode } from './localeCodes'
 
-export const LOCALES = ['zh-CN', 'en', 'ko'] as const
-export type LocaleCode = (typeof LOCALES)[number]
-
-export const DEFAULT_LOCALE: LocaleCode = 'ko'
-export const FALLBACK_LOCALE: LocaleCode = 'zh-CN'
-
-/** Local storage: the language in force, written on every switch and read once at start. */
-export const LOCALE_STORAGE_KEY = STORAGE_KEYS.locale
-/** Local storage: a language picked on this phone that the server has not confirmed yet. */
-export const LOCALE_PICK_STORAGE_KEY = STORAGE_KEYS.localePick
+export {
+  LOCALES,
+  DEFAULT_LOCALE,
+  FALLBACK_LOCALE,
+  LOCALE_STORAGE_KEY,
+  LOCALE_PICK_STORAGE_KEY,
+  type LocaleCode,
+} from './localeCodes'
 
 /** Exactly "zh-CN", "en" or "ko"; "zh", "EN" and everything else are not language codes. */
 export function isLocaleCode(value: unknown): value is LocaleCode {
@@ -46,10 +43,10 @@ export function startLocale(): LocaleCode {
   return isLocaleCode(stored) ? stored : DEFAULT_LOCALE
 }
 
-export const messages: Readonly<Record<LocaleCode, MessageTable>> = {
-  'zh-CN': zhCNMessages,
-  en: enMessages,
-  ko: koMessages,
+const tableLoaders: Readonly<Record<LocaleCode, () => Promise<MessageTable>>> = {
+  'zh-CN': () => import('./zh-CN').then((m) => m.zhCNMessages),
+  en: () => import('./en').then((m) => m.enMessages),
+  ko: () => import('./ko').then((m) => m.koMessages),
 }
 
 export const i18n = createI18n({
@@ -57,25 +54,82 @@ export const i18n = createI18n({
   globalInjection: true,
   locale: startLocale(),
   fallbackLocale: FALLBACK_LOCALE,
-  messages: messages as Record<LocaleCode, MessageTable>,
+  messages: {} as Record<LocaleCode, MessageTable>,
   // Five texts are markup on purpose; their screens escape every value they put in.
   warnHtmlMessage: false,
 })
+
+const loadedTables = new Set<LocaleCode>()
+const loadingTables = new Map<LocaleCode, Promise<void>>()
+
+/** Whether the language's table is in the translation instance. */
+export function isLocaleLoaded(code: LocaleCode): boolean {
+  return loadedTables.has(code)
+}
+
+/**
+ * Puts the language's table into the translation instance (once; a failed load, e.g. offline, is
+ * tried again by the next call).
+ */
+export function loadLocaleTable(code: LocaleCode): Promise<void> {
+  if (loadedTables.has(code)) return Promise.resolve()
+  let loading = loadingTables.get(code)
+  if (!loading) {
+    loading = tableLoaders[code]()
+      .then((table) => {
+        i18n.global.setLocaleMessage(code, table)
+        loadedTables.add(code)
+      })
+      .finally(() => loadingTables.delete(code))
+    loadingTables.set(code, loading)
+  }
+  return loading
+}
+
+/** The table of the language in force, before the first screen renders. */
+export function loadStartTable(): Promise<void> {
+  return loadLocaleTable(currentLocale())
+}
+
+/**
+ * The fall-back table (Chinese), for a key that a table would lack. Every key is in all three
+ * tables, so nothing on the first screen waits for it: it loads once that screen is up.
+ */
+export function loadFallbackTable(): Promise<void> {
+  return loadLocaleTable(FALLBACK_LOCALE)
+}
 
 /** The language in force now (reactive where read inside a component or computed). */
 export function currentLocale(): LocaleCode {
   return i18n.global.locale.value as LocaleCode
 }
 
-/**
- * Switches the interface language: every text on screen follows, the next start begins in it, and
- * the document declares it. Invalid codes change nothing.
- */
-export function applyLocale(code: unknown): void {
-  if (!isLocaleCode(code)) return
+let wantedLocale: LocaleCode | null = null
+
+function switchTo(code: LocaleCode): void {
   i18n.global.locale.value = code
   writeStorage(LOCALE_STORAGE_KEY, code)
   if (typeof document !== 'undefined') document.documentElement.setAttribute('lang', code)
+}
+
+/**
+ * Switches the interface language: every text on screen follows, the next start begins in it, and
+ * the document declares it. Invalid codes change nothing. A language whose table is loaded
+ * switches at once; another one switches as soon as its table has arrived, so the screen never
+ * shows keys in place of texts. Of switches made in quick succession the last one wins. Settles
+ * when the switch has happened (or was overtaken); rejects when the table could not be loaded,
+ * leaving the language as it was.
+ */
+export function applyLocale(code: unknown): Promise<void> {
+  if (!isLocaleCode(code)) return Promise.resolve()
+  wantedLocale = code
+  if (loadedTables.has(code)) {
+    switchTo(code)
+    return Promise.resolve()
+  }
+  return loadLocaleTable(code).then(() => {
+    if (wantedLocale === code) switchTo(code)
+  })
 }
 
 export function setLocalePick(code: unknown): void {

@@ -1,8 +1,7 @@
 // Reading stored previews back: type words stored in any language, and the server's fixed Chinese
 // red-packet and join notices, shown again in the current language.
-import { zhCNMessages } from './zh-CN'
-import { enMessages } from './en'
-import { koMessages } from './ko'
+import { Tri } from './define'
+import { msgType } from './areas/msgType'
 import { i18n } from './language'
 
 /** A message key and named values in, the text in the current language out. */
@@ -21,10 +20,11 @@ const NOTICE_MAX_LENGTH = 200
 /** Type word (in any language) → its key; where two kinds share a word, the first one read wins. */
 const typeWordKeys: ReadonlyMap<string, string> = (() => {
   const map = new Map<string, string>()
-  for (const table of [zhCNMessages, enMessages, koMessages]) {
+  // The words of all three languages, without loading the other languages' tables.
+  for (const lang of ['zh', 'en', 'ko'] as const) {
     for (const kind of PREVIEW_KINDS) {
-      const value = table.msgType?.[kind]
-      const word = typeof value === 'string' ? value.split(AT_ESCAPE).join('@') : ''
+      const value = msgType[kind]
+      const word = value instanceof Tri ? value[lang].split(AT_ESCAPE).join('@') : ''
       if (word && !map.has(word)) map.set(word, `msgType.${kind}`)
     }
   }

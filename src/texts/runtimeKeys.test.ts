@@ -10,10 +10,10 @@ import {
   nodeTierName,
   redPacketErrorText,
   weekdayKey,
-  zhCNMessages,
-  enMessages,
-  koMessages,
 } from './index'
+import { zhCNMessages } from './zh-CN'
+import { enMessages } from './en'
+import { koMessages } from './ko'
 
 const LOCALES = ['zh-CN', 'en', 'ko'] as const
 const exists = (key: string) => LOCALES.every((lang) => i18n.global.te(key, lang))

@@ -13,13 +13,15 @@ import { i18n } from '@/texts'
 import { chatClient } from '@/foundation/http/clients'
 import { setSessionTokenInMemory } from '@/foundation/http/sessionToken'
 import { useStandIn } from '@/test/standIn'
+import { QuotaStorage } from '@/test/quotaStorage'
 import { resetRealtime } from '@/foundation/realtime/realtimeClient'
 import { CHAT_FLAGS_PATH, CHAT_SEND_PATH } from '@/messaging/core/chatPaths'
-import { useChatStore } from '@/messaging/core/chatStore'
+import { CHAT_PREVIEW_PREFIX, CHAT_UNREAD_PREFIX, useChatStore } from '@/messaging/core/chatStore'
 import { groupConversationId, privateConversationId } from '@/messaging/core/conversationId'
 import { FRIEND_ACCEPT_PATH, FRIEND_REQUEST_PATH, FRIEND_REQUESTS_INCOMING_PATH } from '@/messaging/core/friendPaths'
 import { GROUPS_PATH } from '@/messaging/core/groupPaths'
-import { loadCachedMessages } from '@/messaging/core/messageCache'
+import { appendCachedMessages, loadCachedMessages, messageCacheKey } from '@/messaging/core/messageCache'
+import { normalizeMessage } from '@/messaging/core/messageModel'
 import type { ServerMessage } from '@/messaging/core/messageModel'
 import { hideInAppNotice, inAppNotice } from '@/foundation/notifications/inAppNotice'
 import { scheduleSync, startRealtimeRouter, SYNC_BATCH_SIZE } from './realtimeRouter'
@@ -184,6 +186,76 @@ describe('the catch-up sync', () => {
     expect([chat.getUnread(band), chat.hasAtMe(band)]).toEqual([1, true])
     expect(chat.getPreview(band)?.lastMsg).toBe('An admin recalled a message')
     expect([chat.getUnread(club), chat.getPreview(club)?.lastMsg]).toEqual([0, 'in the open conversation'])
+  })
+
+  it('takes in a page with one cache write, one preview and one unread update, counting only what was stored', async () => {
+    const storage = new QuotaStorage()
+    vi.stubGlobal('localStorage', storage)
+    try {
+      const [ann, me] = [await standIn.newUser(), await standIn.newUser()]
+      await befriend(ann, me)
+      const priv = privateConversationId(ann.userId, me.userId)
+      unpublished(ann, priv, 'before')
+      const chat = openPhone(me)
+      await eventually(() => expect(loadCachedMessages(priv).map((m) => m.text)).toEqual(['before']))
+      await sleep(200)
+
+      // away: a page of 30; the newest of them reaches the cache by a realtime frame while the
+      // sync's request is on its way
+      const page = Array.from({ length: 30 }, (_, i) => unpublished(ann, priv, 'missed ' + i))
+      const cacheKey = messageCacheKey(priv)!
+      const frameMeanwhile = chatClient.interceptors.response.use((response) => {
+        if (response.config.url?.includes('/api/chat/history/')) appendCachedMessages(priv, [normalizeMessage(page[29], me.userId)])
+        return response
+      })
+      const from = storage.writes.length
+      try {
+        scheduleSync()
+        await eventually(() => expect(chat.getSeenMax(priv)).toBe(page[29].id))
+      } finally {
+        chatClient.interceptors.response.eject(frameMeanwhile)
+      }
+      const writes = storage.writes.slice(from)
+      // the frame's own write, then the sync's one for the whole page
+      expect(writes.filter((k) => k === cacheKey)).toHaveLength(2)
+      expect(writes.filter((k) => k.startsWith(CHAT_PREVIEW_PREFIX))).toHaveLength(1)
+      expect(writes.filter((k) => k.startsWith(CHAT_UNREAD_PREFIX))).toHaveLength(1)
+      expect(loadCachedMessages(priv)).toHaveLength(31)
+      // the message held already is neither counted nor previewed again
+      expect(chat.getUnread(priv)).toBe(29)
+      expect(chat.getPreview(priv)?.lastMsg).toBe('missed 28')
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('counts nothing of a page that storage refused', async () => {
+    const storage = new QuotaStorage()
+    vi.stubGlobal('localStorage', storage)
+    try {
+      const [ann, me] = [await standIn.newUser(), await standIn.newUser()]
+      await befriend(ann, me)
+      const priv = privateConversationId(ann.userId, me.userId)
+      unpublished(ann, priv, 'before')
+      const chat = openPhone(me)
+      await eventually(() => expect(loadCachedMessages(priv)).toHaveLength(1))
+      await sleep(200)
+
+      const page = Array.from({ length: 5 }, (_, i) => unpublished(ann, priv, 'missed ' + i))
+      const cacheKey = messageCacheKey(priv)!
+      const setItem = storage.setItem.bind(storage)
+      storage.setItem = (key: string, value: string) => {
+        if (key === cacheKey) throw new DOMException('full', 'QuotaExceededError')
+        setItem(key, value)
+      }
+      scheduleSync()
+      await eventually(() => expect(chat.getSeenMax(priv)).toBe(page[4].id))
+      expect(loadCachedMessages(priv)).toHaveLength(1)
+      expect(chat.getUnread(priv)).toBe(0)
+      expect(chat.getPreview(priv)?.lastMsg).toBe('before')
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('syncs the conversations four at a time, each batch after the previous one has finished', async () => {

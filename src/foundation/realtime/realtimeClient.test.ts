@@ -19,6 +19,13 @@ import {
   type Remover,
 } from './realtimeClient'
 
+// Counts the loads of the SockJS transport, which waits for the first connect.
+const transportLoads = vi.hoisted(() => ({ count: 0 }))
+vi.mock('sockjs-client/dist/sockjs.min.js', async (importOriginal) => {
+  transportLoads.count++
+  return importOriginal()
+})
+
 const TRADES = '/topic/exchange/trades'
 const MARKET = '/topic/nft/market'
 const CONV = '/topic/conversation/'
@@ -115,9 +122,11 @@ describe('connecting', () => {
     track(subscribeTopics([userTopic, TRADES], (topic, body) => got.push([topic, body])))
     expect(getRealtimeClient().active).toBe(false)
     expect(states).toEqual([false])
+    expect(transportLoads.count).toBe(0)
 
     await connectRealtime()
     expect(states).toEqual([false, true])
+    expect(transportLoads.count).toBe(1)
     await eventuallyRt(() =>
       expect(connections()).toEqual([
         {

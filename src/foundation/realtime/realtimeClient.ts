@@ -2,7 +2,6 @@
 // it never sends a frame of its own. Topic registrations outlive connections and are subscribed
 // again on every connect; registrations made for one user never reach the next one.
 import { Client, type IFrame, type IMessage, type IStompSocket, type StompSubscription } from '@stomp/stompjs'
-import SockJS from 'sockjs-client/dist/sockjs.min.js'
 import { apiBase } from '../config'
 import { getSessionToken } from '../http/sessionToken'
 import { storedUserId } from '../storage'
@@ -123,16 +122,43 @@ function isBan(message: string): boolean {
   return message.includes(REALTIME_BAN_TEXT)
 }
 
+type SockJSConstructor = typeof import('sockjs-client/dist/sockjs.min.js').default
+
+// The SockJS transport loads with the first connect, not with the first screen.
+let transport: SockJSConstructor | null = null
+let transportLoad: Promise<void> | null = null
+
+function loadTransport(): Promise<void> {
+  transportLoad ??= import('sockjs-client/dist/sockjs.min.js').then(
+    (m) => {
+      transport = m.default
+    },
+    () => {
+      transportLoad = null // tried again by the next connect
+    },
+  )
+  return transportLoad
+}
+
+/** A socket that closes at once: the client retries after its reconnect delay. */
+function closedSocket(): IStompSocket {
+  const socket = { url: '', readyState: 3, binaryType: 'arraybuffer', onclose: null, onerror: null, onmessage: null, onopen: null, close() {}, send() {} }
+  const s = socket as unknown as IStompSocket
+  setTimeout(() => s.onclose?.({ code: 1006, reason: 'transport not loaded', wasClean: false } as unknown as CloseEvent))
+  return s
+}
+
 function createRealtimeClient(): Client {
   const c = new Client({
-    webSocketFactory: () => new SockJS(apiBase() + '/ws') as unknown as IStompSocket,
+    webSocketFactory: () => (transport ? (new transport(apiBase() + '/ws') as unknown as IStompSocket) : closedSocket()),
     reconnectDelay: RECONNECT_DELAY_MS,
     heartbeatIncoming: 0,
     heartbeatOutgoing: HEARTBEAT_OUTGOING_MS,
   })
   // Events of a client that has been dropped by a reset no longer speak for the app.
   const current = () => client === c
-  c.beforeConnect = () => {
+  c.beforeConnect = async () => {
+    await loadTransport()
     const token = getSessionToken()
     if (current()) connectToken = token
     c.connectHeaders = { Authorization: token ? 'Bearer ' + token : '' }

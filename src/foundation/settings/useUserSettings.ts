@@ -58,6 +58,11 @@ function currentUserKey(): string {
   return storedUserId() ?? ''
 }
 
+/** Puts the language on screen; a table that cannot load now (offline) leaves the language as it was. */
+function showLocale(code: string): void {
+  void applyLocale(code).catch(() => {})
+}
+
 /**
  * Copies a record into the references and puts it on the page. A field the record lacks, or
  * holds in a form the app does not know, keeps its current value.
@@ -69,7 +74,7 @@ export function applyUserSettings(record: Partial<UserSettings>, withLanguage = 
   }
   if (typeof record.language === 'string' && record.language) {
     language.value = record.language
-    if (withLanguage) applyLocale(record.language)
+    if (withLanguage) showLocale(record.language)
   }
   if (isAudience(record.whoCanDm, DM_AUDIENCES)) whoCanDM.value = record.whoCanDm
   if (isAudience(record.whoCanInvite, INVITE_AUDIENCES)) whoCanInvite.value = record.whoCanInvite
@@ -80,12 +85,12 @@ export function applyUserSettings(record: Partial<UserSettings>, withLanguage = 
 /** Applies a language and tells the server; the pending pick is cleared once the server has it. */
 export async function setLanguage(code: string): Promise<void> {
   if (language.value === code) {
-    applyLocale(code)
+    showLocale(code)
     clearLocalePick()
     return
   }
   language.value = code
-  applyLocale(code)
+  showLocale(code)
   try {
     await saveUserSettings({ language: code })
     clearLocalePick()

@@ -206,8 +206,10 @@ export const useChatStore = defineStore('chat', () => {
 
   const getUnread = (conversationId: string): number => unreadMap.value[conversationId] ?? 0
 
-  function addUnread(conversationId: string): void {
-    unreadMap.value[conversationId] = getUnread(conversationId) + 1
+  /** Counts messages as unread; a page of them is one update. */
+  function addUnread(conversationId: string, count = 1): void {
+    if (!(Number.isInteger(count) && count > 0)) return
+    unreadMap.value[conversationId] = getUnread(conversationId) + count
     storeMap(CHAT_UNREAD_PREFIX, unreadMap.value)
   }
 

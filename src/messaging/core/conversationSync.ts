@@ -7,8 +7,8 @@ import { useChatStore } from './chatStore'
 import { groupConversationId, isGroupConversation, privateConversationId } from './conversationId'
 import { useFriendStore } from './friendStore'
 import { useGroupStore } from './groupStore'
-import { appendCachedMessage, loadCachedMessages, messageCacheKey } from './messageCache'
-import { mentionsMe, normalizeMessage, RP_NOTICE_TYPE, type ServerMessage } from './messageModel'
+import { appendCachedMessages, loadCachedMessages, messageCacheKey } from './messageCache'
+import { mentionsMe, normalizeMessage, RP_NOTICE_TYPE, type ChatMessage, type ServerMessage } from './messageModel'
 import {
   previewTextOf,
   recallPreviewText,
@@ -90,26 +90,50 @@ export function createConversationSync(ctx: FrameContext): ConversationSync {
     const shown = ctx.currentConversationId()
     const isGroup = isGroupConversation(conversationId)
     let newMax = after
+    const arrived: { raw: unknown; m: Record<string, unknown>; message: ChatMessage }[] = []
     for (const raw of list) {
       const m = asObject(raw)
       const id = num(m.id)
       if (id !== undefined && id > newMax) newMax = id
-      const message = normalizeMessage(raw, me)
-      if (!appendCachedMessage(conversationId, message) && messageCacheKey(conversationId) !== null) continue
+      arrived.push({ raw, m, message: normalizeMessage(raw, me) })
+    }
+    // The page goes into the cache in one write; only the messages stored there have arrived (a
+    // message held already, or a write that storage refused, is neither previewed nor counted).
+    const stored =
+      messageCacheKey(conversationId) === null ? null : new Set(appendCachedMessages(conversationId, arrived.map((a) => a.message)))
+    let last: (typeof arrived)[number] | null = null
+    let unread = 0
+    let atMe = false
+    for (const a of arrived) {
+      if (stored && !stored.has(a.message)) continue
+      last = a
+      const { m } = a
       const type = str(m.type)
-      if (type === RP_NOTICE_TYPE) {
-        chat.updatePreview(conversationId, rpNoticePreview(m.content), '', message.ts)
-        continue
-      }
+      if (type === RP_NOTICE_TYPE) continue
       const recalled = flag(m.recalled) || flag(m.revoked)
-      const preview = recalled ? recallPreviewText(conversationId, m as RecalledMessage) : previewTextOf(m)
-      chat.updatePreview(conversationId, preview, '', message.ts)
       const fromMe = num(m.senderId) === me
       if (counting && conversationId !== shown && !fromMe && type !== 'system' && type !== 'call' && !recalled) {
-        chat.addUnread(conversationId)
-        if (isGroup && mentionsMe(raw, me)) chat.setAtMe(conversationId)
+        unread++
+        if (isGroup && !atMe && mentionsMe(a.raw, me)) atMe = true
       }
     }
+    // The preview is the page's last stored message, worded once.
+    let preview: { text: string; ts: number } | null = null
+    if (last) {
+      const { m, message } = last
+      const recalled = flag(m.recalled) || flag(m.revoked)
+      const text =
+        str(m.type) === RP_NOTICE_TYPE
+          ? rpNoticePreview(m.content)
+          : recalled
+            ? recallPreviewText(conversationId, m as RecalledMessage)
+            : previewTextOf(m)
+      preview = { text, ts: message.ts }
+    }
+    // One preview (the page's last message) and one unread update per page.
+    if (preview) chat.updatePreview(conversationId, preview.text, '', preview.ts)
+    if (unread > 0) chat.addUnread(conversationId, unread)
+    if (atMe) chat.setAtMe(conversationId)
     chat.setSeenMax(conversationId, newMax)
   }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   MESSAGE_CACHE_BUDGET_CHARS,
   MESSAGE_CACHE_ENTRY_MAX_CHARS,
+  MESSAGE_CACHE_HEADROOM_CHARS,
   MESSAGE_CACHE_PER_CONVERSATION,
   appendCachedMessage,
   appendCachedMessages,
@@ -299,6 +300,29 @@ describe('a full local storage', () => {
     expect(appendCachedMessages('group_1', range(11, 60, { text: 'z'.repeat(300) }))).toEqual([])
     expect(appendCachedMessage('group_1', msg(61, { text: 'z'.repeat(300) }))).toBe(false)
     expect(loadCachedMessages('group_1').map((m) => m.id)).toEqual(range(1, 10).map((m) => m.id))
+  })
+
+  it('leaves the headroom free for the wallet: a page that would take it makes older conversations give way', () => {
+    storage.setItem('tsr_wallet_accounts', 'w'.repeat(10_000))
+    saveCachedMessages('group_1', range(1, 100, { text: 'a'.repeat(300) }))
+    saveCachedMessages('group_2', range(1001, 1100, { text: 'b'.repeat(300) }))
+    // the page fits into what is free, but would leave less than the headroom
+    storage.setQuota(storage.used + 40_000)
+    const page = range(3001, 3100, { text: 'd'.repeat(300) })
+    expect(appendCachedMessages('group_3', page)).toHaveLength(100)
+    expect(storage.getItem('tsr_msgs_9_group_1')).toBeNull()
+    expect(loadCachedMessages('group_2')).toHaveLength(100)
+    expect(storage.getItem('tsr_storage_headroom_probe')).toBeNull()
+    expect(() => storage.setItem('tsr_wallet_accounts', 'W'.repeat(10_000 + MESSAGE_CACHE_HEADROOM_CHARS - 100))).not.toThrow()
+  })
+
+  it('gives way itself when nothing else can, and answers that nothing was stored', () => {
+    storage.setItem('tsr_wallet_accounts', 'w'.repeat(10_000))
+    storage.setQuota(storage.used + 12_000)
+    // the page fits (about 10 000 characters) but leaves less than twice the headroom
+    expect(appendCachedMessages('group_1', range(1, 30, { text: 'z'.repeat(300) }))).toEqual([])
+    expect(storage.getItem('tsr_msgs_9_group_1')).toBeNull()
+    expect(() => storage.setItem('tsr_wallet_accounts', 'W'.repeat(10_000 + 11_900))).not.toThrow()
   })
 
   it('treats an error other than a full storage as a failed write and drops nothing', () => {

@@ -20,6 +20,15 @@ export const MESSAGE_CACHE_BUDGET_CHARS = 1_000_000
 /** Longest single entry; a list of unusually long messages keeps fewer of them. */
 export const MESSAGE_CACHE_ENTRY_MAX_CHARS = 250_000
 
+/**
+ * Characters of storage the cache leaves free for others at the least: the wallet records and the
+ * session entries must always find room, however full the messages have made storage.
+ */
+export const MESSAGE_CACHE_HEADROOM_CHARS = 8_192
+
+/** Written and removed at once to learn whether the headroom is free; not a cache entry. */
+const HEADROOM_PROBE_KEY = 'tsr_storage_headroom_probe'
+
 /** What is known of one stored cache entry. */
 interface EntryInfo {
   chars: number
@@ -159,8 +168,63 @@ function boundedText(list: readonly ChatMessage[]): { text: string; kept: ChatMe
   return { text, kept }
 }
 
+// Growth of the cache since twice the headroom was last found free; once it reaches the headroom
+// the check runs again. So the headroom stays free at a cost of one probe write per 8 K characters
+// of new messages, not one per write.
+let growthSinceProbe = Infinity
+let probeText = ''
+
+/** Whether twice the headroom is free now: one probe write of that size, removed at once. */
+function headroomFree(): boolean | 'unknown' {
+  probeText ||= 'x'.repeat(2 * MESSAGE_CACHE_HEADROOM_CHARS - HEADROOM_PROBE_KEY.length)
+  try {
+    localStorage.setItem(HEADROOM_PROBE_KEY, probeText)
+  } catch (err) {
+    return isQuotaError(err) ? false : 'unknown'
+  } finally {
+    try {
+      localStorage.removeItem(HEADROOM_PROBE_KEY)
+    } catch {
+      // nothing was written
+    }
+  }
+  return true
+}
+
+/**
+ * After the entry was written: the other conversations give way, least recently active first,
+ * until the headroom is free. False when only the entry itself is left to give way.
+ */
+function keepHeadroom(key: string): boolean {
+  let victims: string[] | null = null
+  for (;;) {
+    const free = headroomFree()
+    if (free !== false) {
+      growthSinceProbe = 0
+      return true
+    }
+    victims ??= evictionOrder(key)
+    const victim = victims.shift()
+    if (victim === undefined) return false
+    evict(victim)
+  }
+}
+
 /** Writes the entry, making room first within the budget and again whenever storage is full. */
 function writeEntry(key: string, text: string, newest: number): boolean {
+  const written = writeWithinStorage(key, text, newest)
+  if (!written) return false
+  if (written === 'made-room' || growthSinceProbe >= MESSAGE_CACHE_HEADROOM_CHARS) {
+    if (!keepHeadroom(key)) {
+      // Storage is full without the messages too: they give way rather than the next wallet write.
+      evict(key)
+      return false
+    }
+  }
+  return true
+}
+
+function writeWithinStorage(key: string, text: string, newest: number): false | 'written' | 'made-room' {
   const chars = key.length + text.length
   const all = scanEntries()
   let total = chars
@@ -173,11 +237,13 @@ function writeEntry(key: string, text: string, newest: number): boolean {
     }
   }
   let victims: string[] | null = null
+  const before = entries.get(key)?.chars ?? 0
   for (;;) {
     try {
       localStorage.setItem(key, text)
       entries.set(key, { chars, newest })
-      return true
+      growthSinceProbe += Math.max(0, chars - before)
+      return victims === null ? 'written' : 'made-room'
     } catch (err) {
       if (!isQuotaError(err)) return false
       victims ??= evictionOrder(key)

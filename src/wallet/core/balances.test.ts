@@ -186,6 +186,20 @@ describe('startBalanceAutoRefresh', () => {
     expect(reads.getTokenBalances).toHaveBeenCalledTimes(3)
   })
 
+  it('waits with the first refresh for the given moment, then keeps the 15000 ms rhythm', async () => {
+    vi.useFakeTimers()
+    reads.getTokenBalances.mockResolvedValue([row('BNB')])
+    let rendered!: () => void
+    m.startBalanceAutoRefresh(() => A, m.BALANCE_REFRESH_MS, new Promise<void>((resolve) => (rendered = resolve)))
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(reads.getTokenBalances).not.toHaveBeenCalled()
+    rendered()
+    await flush()
+    expect(reads.getTokenBalances).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(reads.getTokenBalances).toHaveBeenCalledTimes(2)
+  })
+
   it('starts one timer only; a later call swaps the getter', async () => {
     vi.useFakeTimers()
     reads.getTokenBalances.mockResolvedValue([row('BNB')])

@@ -85,7 +85,12 @@ function tick(): void {
  * Refreshes the getter's address every `intervalMs` while the page is visible and at once when it
  * becomes visible. The first call starts it for the app's lifetime; later calls only swap the getter.
  */
-export function startBalanceAutoRefresh(getter: () => string | null | undefined, intervalMs = BALANCE_REFRESH_MS): void {
+export function startBalanceAutoRefresh(
+  getter: () => string | null | undefined,
+  intervalMs = BALANCE_REFRESH_MS,
+  /** The first refresh waits for this (the App root: until the first screen has rendered). */
+  firstAfter?: Promise<unknown>,
+): void {
   addressGetter = getter
   if (timer !== null) return
   timer = setInterval(tick, intervalMs)
@@ -94,7 +99,8 @@ export function startBalanceAutoRefresh(getter: () => string | null | undefined,
       if (document.visibilityState === 'visible') tick()
     })
   }
-  tick()
+  if (firstAfter) void firstAfter.then(tick, tick)
+  else tick()
 }
 
 export function useTokenBalances() {

@@ -28,7 +28,7 @@ import {
   WALLET_WRITE_FAILED,
   type EncryptedSecret,
 } from './keyStore'
-import { NO_ACCOUNTS, NO_MNEMONIC, WALLET_CHANGED, bytesToHex, hexToBytes } from './secrets'
+import { DERIVED_KEY_TTL_MS, NO_ACCOUNTS, NO_MNEMONIC, WALLET_CHANGED, bytesToHex, forgetDerivedKeys, hexToBytes } from './secrets'
 import { copyOf, keyB, phraseA, phraseC } from '@/test/keyStoreFixture'
 import { FullStorage } from '@/test/fullStorage'
 
@@ -41,7 +41,16 @@ beforeAll(() => {
 })
 
 beforeEach(() => localStorage.clear())
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+  forgetDerivedKeys()
+})
+
+/** Counts the PBKDF2 derivations from now on. */
+function countDerivations() {
+  return vi.spyOn(crypto.subtle, 'deriveKey')
+}
 
 function record(text: string): EncryptedSecret {
   return JSON.parse(text) as EncryptedSecret
@@ -269,6 +278,83 @@ describe('changing the PIN', () => {
     expect(b.encryptedPrivateKey).toBe(keyB.account.encryptedPrivateKey)
     expect(await getPrivateKey(a, '777777')).toBe(phraseA.privateKey)
     expect(await getMnemonic(a, '777777')).toBe(phraseA.phrase)
+  })
+})
+
+describe('key derivations', () => {
+  it('a created account derives once, its two records share a salt with two IVs and each opens alone', async () => {
+    const derive = countDerivations()
+    const phrase = generateMnemonic()
+    const account = await createWalletFromMnemonic(phrase, '246810')
+    expect(derive).toHaveBeenCalledTimes(1)
+    const key = record(account.encryptedPrivateKey)
+    const words = record(account.encryptedMnemonic)
+    expect(key.salt).toBe(words.salt)
+    expect(key.iv).not.toBe(words.iv)
+    forgetDerivedKeys()
+    // each record opens with a derivation of its own, as a record of any other origin
+    expect(await getMnemonic(account, '246810')).toBe(phrase)
+    forgetDerivedKeys()
+    expect(await getPrivateKey(account, '246810')).toBe(Wallet.fromPhrase(phrase).privateKey)
+    expect(derive).toHaveBeenCalledTimes(3)
+  })
+
+  it.each([
+    ['a phrase import', () => importWalletFromMnemonic(phraseA.phrase, '135790')],
+    ['a key import', () => importWalletFromPrivateKey(keyB.privateKey, '135790')],
+  ])('%s derives once, and the sign-in that follows opens the key without another', async (_label, run) => {
+    const derive = countDerivations()
+    const account = await run()
+    expect(derive).toHaveBeenCalledTimes(1)
+    expect(await getPrivateKey(account, '135790')).toMatch(/^0x[0-9a-f]{64}$/)
+    expect(derive).toHaveBeenCalledTimes(1)
+  })
+
+  it('a checked PIN opens the first account again without a derivation, a wrong one never does', async () => {
+    saveAccountList([copyOf(phraseA), copyOf(keyB)])
+    const derive = countDerivations()
+    expect(await verifyPassword('000000')).toBe(false)
+    expect(await verifyPassword('123456')).toBe(true)
+    expect(derive).toHaveBeenCalledTimes(2)
+    expect(await getPrivateKey(loadAccountList()[0], '123456')).toBe(phraseA.privateKey)
+    expect(derive).toHaveBeenCalledTimes(2)
+    // the held key is no way around the PIN
+    await expect(getPrivateKey(loadAccountList()[0], '123457')).rejects.toThrow()
+    expect(derive).toHaveBeenCalledTimes(3)
+    // another account has another salt
+    expect(await getPrivateKey(loadAccountList()[1], '123456')).toBe(keyB.privateKey)
+    expect(derive).toHaveBeenCalledTimes(4)
+  })
+
+  it('holds a key for a minute at most, and not after the wallet locks', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    saveAccountList([copyOf(phraseA)])
+    const derive = countDerivations()
+    await verifyPassword('123456')
+    vi.advanceTimersByTime(DERIVED_KEY_TTL_MS - 1)
+    await verifyPassword('123456')
+    expect(derive).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(1)
+    await verifyPassword('123456')
+    expect(derive).toHaveBeenCalledTimes(2)
+    forgetDerivedKeys()
+    await verifyPassword('123456')
+    expect(derive).toHaveBeenCalledTimes(3)
+  })
+
+  it('a PIN change writes every record under one fresh salt with its own IV, and they all open', async () => {
+    saveAccountList([copyOf(phraseA), copyOf(keyB)])
+    await changeAllPasswords('123456', '999999')
+    const [a, b] = loadAccountList()
+    const records = [record(a.encryptedPrivateKey), record(a.encryptedMnemonic), record(b.encryptedPrivateKey)]
+    expect(new Set(records.map((r) => r.salt)).size).toBe(1)
+    expect(records[0].salt).not.toBe(record(phraseA.account.encryptedPrivateKey).salt)
+    expect(new Set(records.map((r) => r.iv)).size).toBe(3)
+    forgetDerivedKeys()
+    const derive = countDerivations()
+    expect(await getPrivateKey(b, '999999')).toBe(keyB.privateKey)
+    expect(await verifyPassword('999999')).toBe(true)
+    expect(derive).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -4,6 +4,7 @@ import { HDNodeWallet, Mnemonic, Wallet, type Provider } from 'ethers'
 import { i18n } from '@/texts'
 import {
   encryptToText,
+  encryptTogetherToText,
   getPrivateKey,
   getMnemonic,
   verifyPassword,
@@ -71,8 +72,8 @@ function appendAccount(fields: Omit<WalletAccount, 'name' | 'createdAt'>, name: 
 
 export async function createWalletFromMnemonic(phrase: string, pin: string, name?: string): Promise<WalletAccount> {
   const wallet = walletOfPhrase(phrase)
-  const encryptedMnemonic = await encryptToText(phrase, pin)
-  const encryptedPrivateKey = await encryptToText(wallet.privateKey, pin)
+  // The phrase and the key are written together: one derivation for both.
+  const [encryptedMnemonic, encryptedPrivateKey] = await encryptTogetherToText([phrase, wallet.privateKey], pin)
   return appendAccount(
     { id: wallet.address.toLowerCase(), address: wallet.address, encryptedMnemonic, encryptedPrivateKey, path: DERIVATION_PATH },
     name,
@@ -86,8 +87,7 @@ export async function importWalletFromMnemonic(phrase: string, pin: string, name
   const wallet = walletOfPhrase(trimmed)
   const id = wallet.address.toLowerCase()
   if (loadAccountList().some((a) => a.id === id)) throw new Error(WALLET_EXISTS)
-  const encryptedMnemonic = await encryptToText(trimmed, pin)
-  const encryptedPrivateKey = await encryptToText(wallet.privateKey, pin)
+  const [encryptedMnemonic, encryptedPrivateKey] = await encryptTogetherToText([trimmed, wallet.privateKey], pin)
   return appendAccount({ id, address: wallet.address, encryptedMnemonic, encryptedPrivateKey, path: DERIVATION_PATH }, name, true)
 }
 

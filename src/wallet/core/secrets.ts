@@ -47,19 +47,103 @@ async function deriveKey(pin: string, salt: Uint8Array<ArrayBuffer>): Promise<Cr
   )
 }
 
+// Keys derived in the last minute, by salt. An unlock, a create or an import is followed at once by
+// the sign-in, which opens the same record again; with the key at hand it costs no second
+// derivation. The keys cannot be exported, a wrong PIN never stays here, and locking the wallet
+// drops them all.
+export const DERIVED_KEY_TTL_MS = 60000
+const DERIVED_KEYS_MAX = 8
+
+interface DerivedKey {
+  pin: string
+  key: Promise<CryptoKey>
+  timer: ReturnType<typeof setTimeout>
+}
+
+const derivedKeys = new Map<string, DerivedKey>()
+
+function dropDerivedKey(salt: string, entry?: DerivedKey): void {
+  const held = derivedKeys.get(salt)
+  if (!held || (entry && held !== entry)) return
+  clearTimeout(held.timer)
+  derivedKeys.delete(salt)
+}
+
+function holdDerivedKey(salt: string, pin: string, key: Promise<CryptoKey>): DerivedKey {
+  dropDerivedKey(salt)
+  if (derivedKeys.size >= DERIVED_KEYS_MAX) dropDerivedKey(derivedKeys.keys().next().value!)
+  const entry: DerivedKey = { pin, key, timer: setTimeout(() => dropDerivedKey(salt, entry), DERIVED_KEY_TTL_MS) }
+  derivedKeys.set(salt, entry)
+  return entry
+}
+
+/** The key of a salt and PIN: the one held when there is one, else a new derivation (held too). */
+function keyFor(pin: string, saltHex: string): DerivedKey {
+  const held = derivedKeys.get(saltHex)
+  if (held && held.pin === pin) return held
+  const entry = holdDerivedKey(saltHex, pin, deriveKey(pin, hexToBytes(saltHex)))
+  entry.key.catch(() => dropDerivedKey(saltHex, entry))
+  return entry
+}
+
+/** Forgets every derived key (when the wallet locks). */
+export function forgetDerivedKeys(): void {
+  for (const salt of [...derivedKeys.keys()]) dropDerivedKey(salt)
+}
+
+function freshIv(taken: Set<string>): Uint8Array<ArrayBuffer> {
+  for (;;) {
+    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES))
+    const hex = bytesToHex(iv)
+    if (!taken.has(hex)) {
+      taken.add(hex)
+      return iv
+    }
+  }
+}
+
+/**
+ * Encrypts secrets that are written together (the phrase and the key of one account, or every
+ * account at a PIN change) under one fresh salt, so they cost one derivation; each gets its own IV.
+ * Each record keeps the stored form and opens on its own.
+ */
+export async function encryptSecrets(secrets: readonly string[], pin: string): Promise<EncryptedSecret[]> {
+  const salt = bytesToHex(crypto.getRandomValues(new Uint8Array(SALT_BYTES)))
+  const entry = holdDerivedKey(salt, pin, deriveKey(pin, hexToBytes(salt)))
+  let key: CryptoKey
+  try {
+    key = await entry.key
+  } catch (err) {
+    dropDerivedKey(salt, entry)
+    throw err
+  }
+  const ivs = new Set<string>()
+  const out: EncryptedSecret[] = []
+  for (const secret of secrets) {
+    const iv = freshIv(ivs)
+    const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(secret))
+    out.push({ ciphertext: bytesToHex(new Uint8Array(sealed)), iv: bytesToHex(iv), salt })
+  }
+  return out
+}
+
 export async function encryptSecret(secret: string, pin: string): Promise<EncryptedSecret> {
-  const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES))
-  const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES))
-  const key = await deriveKey(pin, salt)
-  const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(secret))
-  return { ciphertext: bytesToHex(new Uint8Array(sealed)), iv: bytesToHex(iv), salt: bytesToHex(salt) }
+  return (await encryptSecrets([secret], pin))[0]
 }
 
 /** Fails when the PIN is wrong (authentication check) or the record is damaged. */
 export async function decryptSecret(record: EncryptedSecret, pin: string): Promise<string> {
-  const key = await deriveKey(pin, hexToBytes(record.salt))
-  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: hexToBytes(record.iv) }, key, hexToBytes(record.ciphertext))
-  return new TextDecoder().decode(plain)
+  const iv = hexToBytes(record.iv)
+  const data = hexToBytes(record.ciphertext)
+  const entry = keyFor(pin, record.salt.toLowerCase())
+  try {
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, await entry.key, data)
+    return new TextDecoder().decode(plain)
+  } catch (err) {
+    // A wrong PIN (or a damaged record) keeps no key.
+    dropDerivedKey(record.salt.toLowerCase(), entry)
+    throw err
+  }
 }
 
 function parseRecord(text: string): EncryptedSecret {
@@ -78,6 +162,11 @@ function parseRecord(text: string): EncryptedSecret {
 
 export async function encryptToText(secret: string, pin: string): Promise<string> {
   return JSON.stringify(await encryptSecret(secret, pin))
+}
+
+/** The stored texts of secrets written together (one derivation, see `encryptSecrets`). */
+export async function encryptTogetherToText(secrets: readonly string[], pin: string): Promise<string[]> {
+  return (await encryptSecrets(secrets, pin)).map((r) => JSON.stringify(r))
 }
 
 export function getPrivateKey(account: WalletAccount, pin: string): Promise<string> {
@@ -107,8 +196,9 @@ export async function verifyPassword(pin: string): Promise<boolean> {
 export async function changePassword(account: WalletAccount, oldPin: string, newPin: string): Promise<void> {
   const key = await getPrivateKey(account, oldPin)
   const phrase = account.encryptedMnemonic ? await getMnemonic(account, oldPin) : null
-  account.encryptedPrivateKey = await encryptToText(key, newPin)
-  if (phrase !== null) account.encryptedMnemonic = await encryptToText(phrase, newPin)
+  const [sealedKey, sealedPhrase] = await encryptTogetherToText(phrase !== null ? [key, phrase] : [key], newPin)
+  account.encryptedPrivateKey = sealedKey
+  if (phrase !== null) account.encryptedMnemonic = sealedPhrase
   const list = loadAccountList()
   const i = list.findIndex((a) => a.id === account.id)
   if (i < 0) return
@@ -129,10 +219,13 @@ export async function changeAllPasswords(oldPin: string, newPin: string): Promis
       return { id: a.id, key, phrase }
     }),
   )
+  // Every record is written at once, so all share one fresh salt: one derivation for the new PIN.
+  const texts = await encryptTogetherToText(plain.flatMap((p) => (p.phrase !== null ? [p.key, p.phrase] : [p.key])), newPin)
   const sealed = new Map<string, { encryptedPrivateKey: string; encryptedMnemonic: string }>()
+  let next = 0
   for (const p of plain) {
-    const encryptedPrivateKey = await encryptToText(p.key, newPin)
-    const encryptedMnemonic = p.phrase !== null ? await encryptToText(p.phrase, newPin) : ''
+    const encryptedPrivateKey = texts[next++]
+    const encryptedMnemonic = p.phrase !== null ? texts[next++] : ''
     sealed.set(p.id, { encryptedPrivateKey, encryptedMnemonic })
   }
   // Apply to the list as stored now, so a rename or removal made meanwhile is kept; an account

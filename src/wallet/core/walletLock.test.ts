@@ -157,6 +157,20 @@ describe('attempts and lock-out', () => {
     expect(derive).toHaveBeenCalledTimes(1)
     derive.mockRestore()
   })
+
+  it('lets the sign-in after an unlock open the key without another derivation, until it locks', async () => {
+    saveAccountList([copyOf(phraseA)])
+    const { lock } = useLockIn(await start())
+    const { getPrivateKey } = await import('./secrets')
+    const derive = vi.spyOn(crypto.subtle, 'deriveKey')
+    await lock.unlock(RIGHT)
+    expect(await getPrivateKey(copyOf(phraseA), RIGHT)).toBe(phraseA.privateKey)
+    expect(derive).toHaveBeenCalledTimes(1)
+    lock.lock()
+    expect(await getPrivateKey(copyOf(phraseA), RIGHT)).toBe(phraseA.privateKey)
+    expect(derive).toHaveBeenCalledTimes(2)
+    derive.mockRestore()
+  })
 })
 
 describe('PIN tries outside the unlock screen', () => {

@@ -4,7 +4,7 @@
 import { ref, readonly } from 'vue'
 import { useEventListener } from '@vueuse/core'
 import { i18n } from '@/texts'
-import { verifyPassword } from './secrets'
+import { forgetDerivedKeys, verifyPassword } from './secrets'
 import { STORAGE_KEYS, readJson, removeKey, writeJson } from '@/foundation/storage'
 import { hasWallet } from './walletStorage'
 
@@ -57,6 +57,7 @@ let trackingStarted = false
 
 /** The one way the unlocked state changes, so the PIN and the route guard's copy always follow it. */
 function applyState(pin: string | null): void {
+  if (pin === null) forgetDerivedKeys()
   cachedPassword.value = pin
   isUnlocked.value = pin !== null
   setGuardUnlocked(isUnlocked.value)

@@ -1,0 +1,433 @@
+// `npm run bench`: the speed figures side by side, in one run on this machine (machines here are
+// shared and noisy, so compare figures of one run only). It builds the app, starts the local chain
+// and the stand-in server, and drives Debian's chromium:
+//   - the first screen: script loaded before it renders (gzipped, and as sent), render time at
+//     1x and 4x CPU (median of cold loads), and the same start with a wallet stored;
+//   - PIN key derivations (PBKDF2 calls) of an unlock, a create and two imports, sign-in included;
+//   - a 10000-message catch-up over 20 conversations: main-thread time and the longest task.
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { Wallet } from 'ethers'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchChromium } from '../e2e/browser'
+import { signIn, type SignedInUser } from '../server/harness'
+import { storeChatMessage } from '../server/routes/chat'
+import { FRIEND_ACCEPT_PATH, FRIEND_REQUEST_PATH, FRIEND_REQUESTS_INCOMING_PATH } from '../src/messaging/core/friendPaths'
+import { GROUPS_PATH } from '../src/messaging/core/groupPaths'
+import { startStack, type Stack } from './stack'
+
+/** A stored account made ahead of time (throwaway keys, PIN 123456), as src/test/keyStoreFixture.ts holds it. */
+const phraseA = {
+  "phrase": "drum chase peanut bicycle timber behave mail only real practice elegant panda",
+  "privateKey": "0x6e428344e986d1869b7069ba72340ee07918d79ab48e78cddb884f41b2ff2b50",
+  "pin": "123456",
+  "account": {
+    "id": "0x455cf68efc3aabc6b4f3b10719442efef89fddf0",
+    "name": "Fixture",
+    "address": "0x455Cf68eFC3aAbc6B4f3b10719442eFEf89FDDf0",
+    "encryptedMnemonic": "{\"ciphertext\":\"856ae277432736ac4a833096cce44eaa676ffe1c826432fc76eb13398e5028c03b01e0ec595db7580941e92e21c48f670713ac8261182f796239ec878a2d38b5616f7b47a25c38bfd9fcbfb36aa03b4ff2d361edb8906b65d644cc0b76\",\"iv\":\"c9b5aa011cb490f0c1e73ab4\",\"salt\":\"0cb47ead9f6d553493a7705817eaaa00\"}",
+    "encryptedPrivateKey": "{\"ciphertext\":\"b0528e63855ad7a5fab245debe2c76aee35647b7e83812b7dec4a9984a9037a18c06ddae94aa926274de511a4d1a0daf4d540703724f69f5aa77a57e22118600cbcdd8a53bb4239e7b6d85b18135d84baf00\",\"iv\":\"1759bcef0191cc9f81aa30e1\",\"salt\":\"70f99f8441a701da75a136b0334e091d\"}",
+    "path": "m/44'/60'/0'/0/0",
+    "createdAt": 1767000000000
+  }
+}
+
+const LOADS = Number(process.env.BENCH_LOADS ?? 5)
+const AIM_FIRST_SCREEN_KB = 180
+const AIM_RENDER_4X_MS = 900
+const AIM_CATCH_UP_MS = 100
+const AIM_TASK_MS = 50
+/** The first screen: the App root with the home tab's screen in its outlet. */
+const FIRST_SCREEN = '.app-root .not-built, .app-root [data-screen], .app-root .home-view'
+
+interface Loaded {
+  renderMs: number
+  scripts: Array<{ path: string; transfer: number; startMs: number }>
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB'
+
+function gzipSizes(dir: string): Map<string, number> {
+  const sizes = new Map<string, number>()
+  for (const name of readdirSync(join(dir, 'assets'))) {
+    if (name.endsWith('.js')) sizes.set('/assets/' + name, gzipSync(readFileSync(join(dir, 'assets', name)), { level: 9 }).length)
+  }
+  return sizes
+}
+
+/** Files of the build that hold the EVM library. */
+function evmChunks(dir: string): Set<string> {
+  const out = new Set<string>()
+  for (const name of readdirSync(join(dir, 'assets'))) {
+    if (!name.endsWith('.js')) continue
+    const code = readFileSync(join(dir, 'assets', name), 'utf8')
+    if (code.includes('invalid BytesLike value') || code.includes('https://links.ethers.org')) out.add('/assets/' + name)
+  }
+  return out
+}
+
+// Scripts put into the page before its first byte is parsed. Written as text: functions passed
+// from here would carry the helpers the TypeScript runner adds to them.
+
+/** Notes the frame that first shows the first screen. */
+const watchFirstScreen = (selector: string) => `
+  new MutationObserver(function () {
+    if (window.__firstScreenSeen || !document.querySelector(${JSON.stringify(selector)})) return
+    window.__firstScreenSeen = true
+    requestAnimationFrame(function () { window.__firstScreenAt = performance.now() })
+  }).observe(document, { subtree: true, childList: true })
+`
+
+/** Counts the PBKDF2 derivations the page asks for. */
+const countDerivations = `
+  window.__pbkdf2 = 0
+  var subtle = crypto.subtle
+  var derive = subtle.deriveKey.bind(subtle)
+  subtle.deriveKey = function (algorithm) {
+    if (algorithm && algorithm.name === 'PBKDF2') window.__pbkdf2++
+    return derive.apply(null, arguments)
+  }
+`
+
+/** Stores the fixture account, once. */
+const storeAccount = (account: unknown) => `
+  if (!localStorage.getItem('tsr_wallet_accounts')) {
+    var account = ${JSON.stringify(account)}
+    localStorage.setItem('tsr_wallet_accounts', JSON.stringify([account]))
+    localStorage.setItem('tsr_wallet_current', account.id)
+  }
+`
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
+}
+
+async function coldLoad(browser: Browser, url: string, cpuRate: number, seed?: Record<string, string>): Promise<Loaded> {
+  const context = await newContext(browser)
+  try {
+    const page = await context.newPage()
+    if (seed) await page.addInitScript(`for (const [k, v] of Object.entries(${JSON.stringify(seed)})) localStorage.setItem(k, v)`)
+    await page.addInitScript(watchFirstScreen(FIRST_SCREEN))
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
+    await page.goto(url)
+    await page.waitForFunction(() => (window as unknown as { __firstScreenAt?: number }).__firstScreenAt !== undefined, null, {
+      timeout: 60000,
+    })
+    // what the start goes on to load in its first seconds (the balance refresh, for one)
+    await page.waitForTimeout(3000)
+    return await page.evaluate(() => {
+      const renderMs = (window as unknown as { __firstScreenAt: number }).__firstScreenAt
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => ({ path: new URL(e.name).pathname, transfer: e.transferSize || e.encodedBodySize, startMs: e.startTime }))
+      return { renderMs, scripts }
+    })
+  } finally {
+    await context.close()
+  }
+}
+
+async function firstScreen(browser: Browser, stack: Stack, dir: string) {
+  const gz = gzipSizes(dir)
+  const evm = evmChunks(dir)
+  const result: Record<string, { renderMs: number; gzip: number; sent: number; files: number; evmBefore: boolean; evmAfterMs: number | null }> = {}
+  const scenarios: Array<[string, number, Record<string, string> | undefined]> = [
+    ['1x CPU', 1, undefined],
+    ['4x CPU', 4, undefined],
+    ['4x CPU, wallet stored', 4, { tsr_wallet_accounts: JSON.stringify([phraseA.account]), tsr_wallet_current: phraseA.account.id }],
+  ]
+  for (const [name, rate, seed] of scenarios) {
+    const loads: Loaded[] = []
+    for (let i = 0; i < LOADS; i++) loads.push(await coldLoad(browser, stack.appUrl, rate, seed))
+    const renderMs = median(loads.map((l) => l.renderMs))
+    const sample = loads[Math.floor(loads.length / 2)]
+    const before = sample.scripts.filter((s) => s.startMs <= sample.renderMs)
+    const evmLoads = sample.scripts.filter((s) => evm.has(s.path))
+    result[name] = {
+      renderMs,
+      gzip: before.reduce((n, s) => n + (gz.get(s.path) ?? 0), 0),
+      sent: before.reduce((n, s) => n + s.transfer, 0),
+      files: before.length,
+      evmBefore: evmLoads.some((s) => s.startMs <= sample.renderMs),
+      evmAfterMs: evmLoads.length ? Math.min(...evmLoads.map((s) => s.startMs)) - sample.renderMs : null,
+    }
+  }
+  return result
+}
+
+// ---- key derivations ----
+
+const derivations = (page: Page) => page.evaluate(() => (window as unknown as { __pbkdf2: number }).__pbkdf2)
+const resetDerivations = (page: Page) => page.evaluate(() => ((window as unknown as { __pbkdf2: number }).__pbkdf2 = 0))
+const storedUser = (page: Page) => page.evaluate(() => localStorage.getItem('tsr_userId') ?? '')
+
+async function pressKeys(page: Page, digits: string): Promise<void> {
+  for (const d of digits) await page.locator('button.pin-key').filter({ hasText: new RegExp(`^${d}$`) }).click()
+}
+
+async function goTo(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => (location.hash = '#' + r), route)
+}
+
+/** Waits until the sign-in that follows has stored a user other than `before`, then a little more. */
+async function signedInAfter(page: Page, before: string): Promise<void> {
+  await page.waitForFunction((b) => {
+    const now = localStorage.getItem('tsr_userId') ?? ''
+    return now !== '' && now !== b
+  }, before, { timeout: 30000 })
+  await page.waitForTimeout(500)
+}
+
+async function keyDerivations(browser: Browser, stack: Stack) {
+  const out: Record<string, number> = {}
+  const PIN = '135790'
+
+  // an unlock without a server session, then an import with that wallet present
+  {
+    const context = await newContext(browser)
+    const page = await context.newPage()
+    await page.addInitScript(countDerivations)
+    await page.addInitScript(storeAccount(phraseA.account))
+    await page.goto(stack.appUrl + '#/wallet/unlock?redirect=/wallet')
+    await page.locator('.unlock-wallet').waitFor({ timeout: 30000 })
+    await resetDerivations(page)
+    await pressKeys(page, phraseA.pin)
+    await signedInAfter(page, '')
+    out['unlock (with sign-in)'] = await derivations(page)
+
+    const before = await storedUser(page)
+    await resetDerivations(page)
+    await goTo(page, '/wallet/import')
+    await page.locator('.import-wallet').waitFor()
+    await page.locator('.import-tab[data-tab="privateKey"]').click()
+    await page.locator('.import-key').fill(Wallet.createRandom().privateKey)
+    await pressKeys(page, phraseA.pin)
+    await signedInAfter(page, before)
+    out['import by key, wallet present and unlocked (with sign-in)'] = await derivations(page)
+    await context.close()
+  }
+
+  // the first wallet, created
+  {
+    const context = await newContext(browser)
+    const page = await context.newPage()
+    await page.addInitScript(countDerivations)
+    await page.goto(stack.appUrl + '#/wallet/create')
+    await page.locator('.create-wallet').waitFor({ timeout: 30000 })
+    await pressKeys(page, PIN)
+    await pressKeys(page, PIN)
+    await page.locator('.create-wallet[data-step="2"]').waitFor()
+    const words = (await page.locator('.phrase-word').allTextContents()).map((w) => w.trim())
+    await page.locator('.create-go-verify').click()
+    await page.locator('.create-wallet[data-step="3"]').waitFor()
+    for (const word of words) {
+      await page.locator('.verify-word:not([disabled])').filter({ hasText: new RegExp(`^\\s*${word}\\s*$`) }).first().click()
+    }
+    await resetDerivations(page)
+    await page.locator('.create-confirm').click()
+    await signedInAfter(page, '')
+    out['create the first wallet (with sign-in)'] = await derivations(page)
+    await context.close()
+  }
+
+  // the first wallet, imported from a phrase
+  {
+    const context = await newContext(browser)
+    const page = await context.newPage()
+    await page.addInitScript(countDerivations)
+    await page.goto(stack.appUrl + '#/wallet/import')
+    await page.locator('.import-wallet').waitFor({ timeout: 30000 })
+    await page.locator('.import-phrase').fill(Wallet.createRandom().mnemonic!.phrase)
+    await resetDerivations(page)
+    // a first wallet's PIN is set: typed twice
+    await pressKeys(page, PIN)
+    await pressKeys(page, PIN)
+    await signedInAfter(page, '')
+    out['import the first wallet by phrase (with sign-in)'] = await derivations(page)
+    await context.close()
+  }
+  return out
+}
+
+// ---- the catch-up ----
+
+async function api<T>(base: string, as: SignedInUser, method: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(base + path, {
+    method,
+    headers: { Authorization: 'Bearer ' + as.token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const text = await res.text()
+  if (!res.ok) throw new Error(`${method} ${path}: HTTP ${res.status} ${text}`)
+  return (text ? JSON.parse(text) : undefined) as T
+}
+
+interface TraceEvent {
+  name: string
+  ph: string
+  pid: number
+  tid: number
+  ts: number
+  dur?: number
+  args?: { name?: string }
+}
+
+async function catchUp(browser: Browser, stack: Stack) {
+  const base = stack.server.url
+  const me = await signIn(base, Wallet.createRandom())
+  const ann = await signIn(base, Wallet.createRandom())
+  await api(base, ann, 'POST', FRIEND_REQUEST_PATH(me.userId))
+  const requests = await api<Array<{ requestId: number; userId: number }>>(base, me, 'GET', FRIEND_REQUESTS_INCOMING_PATH)
+  await api(base, me, 'PUT', FRIEND_ACCEPT_PATH(requests.find((r) => r.userId === ann.userId)!.requestId))
+  const lo = Math.min(me.userId, ann.userId)
+  const hi = Math.max(me.userId, ann.userId)
+  const conversations = [`private_${lo}_${hi}`]
+  for (let i = 0; i < 19; i++) {
+    const group = await api<{ groupId: number }>(base, me, 'POST', GROUPS_PATH, { name: 'Group ' + i, memberIds: [ann.userId] })
+    conversations.push('group_' + group.groupId)
+  }
+  const write = (cid: string, content: string) =>
+    storeChatMessage(stack.server.state, {
+      conversationId: cid,
+      type: 'text',
+      content,
+      senderId: ann.userId,
+      senderName: 'Ann',
+      clientMsgId: crypto.randomUUID(),
+    })
+  for (const cid of conversations) write(cid, 'hello')
+
+  const context = await newContext(browser)
+  const page = await context.newPage()
+  await page.goto(stack.appUrl + '#/home')
+  await page.locator('.app-root').waitFor({ timeout: 30000 })
+  // this phone holds the user's session, as after a sign-in
+  await page.evaluate(
+    async ({ token, userId, address }) => {
+      localStorage.setItem('tsr_userId', String(userId))
+      localStorage.setItem('tsr_address', address)
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tsr-session', 1)
+        open.onupgradeneeded = () => open.result.createObjectStore('secrets')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const tx = open.result.transaction('secrets', 'readwrite')
+          tx.objectStore('secrets').put(token, 'tsr_token')
+          tx.oncomplete = () => {
+            open.result.close()
+            resolve()
+          }
+        }
+      })
+    },
+    { token: me.token, userId: me.userId, address: me.address },
+  )
+  await page.reload()
+  await page.locator('.app-root').waitFor({ timeout: 30000 })
+  const seenAll = (min: number) =>
+    page.waitForFunction(
+      ({ ids, uid, min }) => {
+        const seen = JSON.parse(localStorage.getItem('tsr_chat_seen_' + uid) ?? '{}') as Record<string, number>
+        return ids.every((id) => (seen[id] ?? 0) >= min)
+      },
+      { ids: conversations, uid: me.userId, min },
+      { timeout: 120000, polling: 50 },
+    )
+  await seenAll(1)
+
+  /** One sync on becoming visible, traced until every conversation's cursor is at its last message. */
+  async function tracedSync(messagesPerConversation: number) {
+    // the aftermath of what ran before, and the 4000 ms gap of the refresh on becoming visible
+    await page.waitForTimeout(4500)
+    const lastIds: Record<string, number> = {}
+    for (const cid of conversations) {
+      for (let i = 0; i < messagesPerConversation; i++) lastIds[cid] = write(cid, `missed ${i} in ${cid}`).id
+      lastIds[cid] ??= 1
+    }
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+    const t0 = Date.now()
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+    await page.waitForFunction(
+      ({ last, uid }) => {
+        const seen = JSON.parse(localStorage.getItem('tsr_chat_seen_' + uid) ?? '{}') as Record<string, number>
+        return Object.entries(last).every(([id, max]) => (seen[id] ?? 0) >= max)
+      },
+      { last: lastIds, uid: me.userId },
+      { timeout: 120000, polling: 50 },
+    )
+    const wallMs = Date.now() - t0
+    // both windows equally long: the 800 ms wait, every request and the store refreshes beside them
+    await page.waitForTimeout(Math.max(300, 3000 - (Date.now() - t0)))
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
+    const main = trace.traceEvents.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+    const tasks = trace.traceEvents.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.name === 'RunTask' && e.ph === 'X')
+    const durations = tasks.map((e) => (e.dur ?? 0) / 1000)
+    return { wallMs, total: durations.reduce((a, b) => a + b, 0), durations }
+  }
+
+  // a sync with nothing new: what a sync of these 20 conversations costs without messages
+  const empty = await tracedSync(0)
+  const full = await tracedSync(500)
+  const unread = await page.evaluate((uid) => JSON.parse(localStorage.getItem('tsr_chat_unread_' + uid) ?? '{}') as Record<string, number>, me.userId)
+  await context.close()
+
+  const durations = full.durations
+  return {
+    messages: conversations.length * 500,
+    conversations: conversations.length,
+    mainThreadMs: full.total - empty.total,
+    windowMs: full.total,
+    emptyMs: empty.total,
+    longestTaskMs: durations.length ? Math.max(...durations) : 0,
+    tasksOver50: durations.filter((d) => d > AIM_TASK_MS).length,
+    wallMs: full.wallMs,
+    unreadTotal: Object.values(unread).reduce((a, b) => a + b, 0),
+  }
+}
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'tsr-bench-'))
+  const stack = await startStack({ build: true, quiet: true, outDir })
+  const browser = await launchChromium()
+  try {
+    const screen = await firstScreen(browser, stack, outDir)
+    const keys = await keyDerivations(browser, stack)
+    const sync = await catchUp(browser, stack)
+
+    const ok = (pass: boolean) => (pass ? 'ok' : 'MISSED')
+    const rows: Array<[string, string, string]> = []
+    for (const [name, r] of Object.entries(screen)) {
+      rows.push([
+        `first screen, ${name}`,
+        `${kb(r.gzip)} gzipped script in ${r.files} files (${kb(r.sent)} sent), rendered at ${r.renderMs.toFixed(0)} ms` +
+          (r.evmAfterMs === null ? ', EVM library not loaded' : r.evmBefore ? ', EVM library BEFORE the render' : `, EVM library ${r.evmAfterMs.toFixed(0)} ms after`),
+        name.startsWith('4x')
+          ? `${ok(r.gzip <= AIM_FIRST_SCREEN_KB * 1024)} <= ${AIM_FIRST_SCREEN_KB} KB, ${ok(r.renderMs <= AIM_RENDER_4X_MS && !r.evmBefore)} <= ${AIM_RENDER_4X_MS} ms`
+          : `${ok(r.gzip <= AIM_FIRST_SCREEN_KB * 1024)} <= ${AIM_FIRST_SCREEN_KB} KB`,
+      ])
+    }
+    for (const [name, n] of Object.entries(keys)) {
+      rows.push([`PBKDF2 derivations, ${name}`, String(n), name.startsWith('unlock') ? `${ok(n === 1)} exactly 1` : `${ok(n <= 1)} <= 1 per record written`])
+    }
+    rows.push([
+      `catch-up, ${sync.messages} messages in ${sync.conversations} conversations`,
+      `${sync.mainThreadMs.toFixed(0)} ms main thread (${sync.windowMs.toFixed(0)} ms in the sync's window less ${sync.emptyMs.toFixed(0)} ms of a sync with nothing new), ` +
+        `longest task ${sync.longestTaskMs.toFixed(1)} ms, ${sync.tasksOver50} over ${AIM_TASK_MS} ms (${sync.wallMs} ms wall, ${sync.unreadTotal} counted unread)`,
+      `${ok(sync.mainThreadMs < AIM_CATCH_UP_MS)} < ${AIM_CATCH_UP_MS} ms, ${ok(sync.tasksOver50 === 0)} no task > ${AIM_TASK_MS} ms`,
+    ])
+    const width = Math.max(...rows.map((r) => r[0].length))
+    const width2 = Math.max(...rows.map((r) => r[1].length))
+    console.log(`\nbench (${LOADS} cold loads per first-screen figure, medians)\n`)
+    for (const [a, b, c] of rows) console.log(a.padEnd(width), ' ', b.padEnd(width2), ' ', c)
+  } finally {
+    await browser.close().catch(() => {})
+    await stack.stop()
+    rmSync(outDir, { recursive: true, force: true })
+  }
+}
+
+await main()

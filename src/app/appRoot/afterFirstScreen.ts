@@ -1,0 +1,30 @@
+// The moment the first screen is on the glass: the first navigation has resolved (its screen's
+// module loaded), the screen has rendered and painted, and the main thread has a quiet moment.
+// Work that the first screen does not show (the balance refresh and its EVM library) waits for it.
+import { nextTick } from 'vue'
+import type { Router } from 'vue-router'
+
+/** Longest wait for a quiet moment once the screen has painted. */
+export const FIRST_SCREEN_IDLE_MS = 1000
+
+function frame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve())
+    else setTimeout(resolve, 16)
+  })
+}
+
+function quietMoment(): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
+    if (typeof idle === 'function') idle(() => resolve(), { timeout: FIRST_SCREEN_IDLE_MS })
+    else setTimeout(resolve, 0)
+  })
+}
+
+export async function afterFirstScreen(router: Router): Promise<void> {
+  await router.isReady()
+  await nextTick()
+  await frame()
+  await quietMoment()
+}
