@@ -11,6 +11,12 @@ export interface RowActions {
   retryText(m: ChatMessage): void
   showToast(text: string): void
   fileExpired(m: ChatMessage): void
+  /** A tap on a red-packet bubble. */
+  openRedPacket?(m: ChatMessage): void
+  /** A tap on a red-packet notice row, with the packet id it names. */
+  openRedPacketNotice?(packetId: string): void
+  /** The "!" of a failed picture, document or voice note. */
+  retryMedia?(m: ChatMessage): void
 }
 
 export const ROW_ACTIONS: InjectionKey<RowActions> = Symbol('row actions')
