@@ -7,7 +7,6 @@ import { useRouter } from 'vue-router'
 import { isAxiosError } from 'axios'
 import { useUserStore } from '@/foundation/user/userStore'
 import { displayName } from '@/foundation/user/names'
-import { useNativeBack } from '@/ui/useNativeBack'
 import { useChatStore } from '@/messaging/core/chatStore'
 import { useGroupStore } from '@/messaging/core/groupStore'
 import { saveCachedMessages } from '@/messaging/core/messageCache'
@@ -119,7 +118,6 @@ export function useMediaSend(s: Screen, c: Composer) {
       name: m.myNickname?.trim() || displayName(m.nickname, m.address),
     }))
   })
-  useNativeBack(redPacketSheetOpen, () => (redPacketSheetOpen.value = false))
 
   function openRedPacketSheet(): void {
     if (s.mutedForMe.value) return
@@ -150,10 +148,12 @@ export function useMediaSend(s: Screen, c: Composer) {
   function onPacketUpdate(state: { opened: boolean; finished: boolean }): void {
     const target = openPacketMessage.value
     if (!target?.rp) return
-    const at = messages.value.indexOf(target)
+    // the list may have been merged since the tap: find the bubble again by its packet
+    const at = messages.value.findIndex((m) => m === target || (m.type === 'redPacket' && m.rp?.packetId === target.rp?.packetId))
     if (at < 0) return
-    const rp = { ...target.rp, opened: target.rp.opened || state.opened, finished: target.rp.finished || state.finished }
-    const next = { ...target, rp }
+    const current = messages.value[at]
+    const rp = { ...target.rp, ...current.rp, opened: !!current.rp?.opened || state.opened, finished: !!current.rp?.finished || state.finished }
+    const next = { ...current, rp }
     const list = messages.value.slice()
     list[at] = next
     messages.value = list
