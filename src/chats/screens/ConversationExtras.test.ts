@@ -309,6 +309,19 @@ describe('pictures and documents', () => {
     expect(media.uploadChatFile).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['unsupported_file', 'chatFile.unsupported'],
+    ['', 'chatFile.uploadFailed'],
+  ])('an upload refused with %j is marked failed with %s', async (code, key) => {
+    media.uploadChatFile.mockRejectedValueOnce(code ? uploadError(code) : new Error('Network Error'))
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await open('member')
+    await pick('input[accept=".doc,.docx,.pdf,.ppt,.pptx"]', new File(['deck'], 'deck.pptx'))
+    await vi.waitFor(() => expect($('.msg-failed')).not.toBeNull())
+    expect($('.conv-toast')!.textContent).toBe(t(key))
+    expect(media.send).not.toHaveBeenCalled()
+  })
+
   it('a document that fails as too large is marked failed with its notice; the retry sends the same document', async () => {
     media.uploadChatFile.mockRejectedValueOnce(uploadError('too_large'))
     vi.spyOn(console, 'warn').mockImplementation(() => {})

@@ -11,6 +11,7 @@ import { useChatStore } from '@/messaging/core/chatStore'
 import { useGroupStore } from '@/messaging/core/groupStore'
 import { saveCachedMessages } from '@/messaging/core/messageCache'
 import { sendMessageHttpRetrying, uploadChatFile, uploadImage, uploadVoice, type ChatSendRequest } from '@/messaging/core/chatApi'
+import { CHAT_ERRORS } from '@/messaging/core/chatPaths'
 import { compressImage } from '@/messaging/core/media/imagePrep'
 import { putImageBlob, putVoiceBlob } from '@/messaging/core/media/blobCaches'
 import { normalizeMessage, type ChatFileInfo, type ChatMessage, type ServerMessage } from '@/messaging/core/messageModel'
@@ -302,7 +303,7 @@ export function useMediaSend(s: Screen, c: Composer) {
     } catch (error) {
       if (!failed(conversationId, id, error, FILE_SEND_FAILED)) return
       const code = uploadErrorCode(error)
-      s.showToast(t(code === 'too_large' ? 'chatFile.tooLarge' : code === 'unsupported_type' ? 'chatFile.unsupported' : 'chatFile.uploadFailed'))
+      s.showToast(t(code === CHAT_ERRORS.tooLarge ? 'chatFile.tooLarge' : code === CHAT_ERRORS.unsupportedFile ? 'chatFile.unsupported' : 'chatFile.uploadFailed'))
     }
   }
 
