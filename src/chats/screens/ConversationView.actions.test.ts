@@ -1,0 +1,323 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, type Component } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import type { ServerMessage } from '@/messaging/core/messageModel'
+import type { PinnedMessage } from '@/messaging/core/chatApi'
+import type { Group, GroupMember } from '@/messaging/core/groupsApi'
+import { useGroupStore } from '@/messaging/core/groupStore'
+import { i18n } from '@/texts'
+import { $, $$, signedIn, signOutForTests, t } from '@/test/contactsKit'
+import { CONVERSATION_SERVICES } from './conversation/useConversationScreen'
+import type { EngineServices } from '../core/useConversationEngine'
+import ConversationView from './ConversationView.vue'
+
+const api = vi.hoisted(() => ({
+  groups: [] as unknown[],
+  members: [] as unknown[],
+  copy: vi.fn(),
+  recall: vi.fn(),
+  hide: vi.fn(),
+  groupDelete: vi.fn(),
+  collect: vi.fn(),
+  pin: vi.fn(),
+  unpin: vi.fn(),
+}))
+vi.mock('@/messaging/core/chatApi', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  recallMessage: (id: number) => api.recall(id),
+  hideMessage: (id: number) => api.hide(id),
+  collectMessage: (body: unknown) => api.collect(body),
+  pinMessage: (body: unknown) => api.pin(body),
+  unpinMessage: (id: string) => api.unpin(id),
+}))
+vi.mock('@/foundation/composables/clipboard', () => ({ copyText: (s: string) => api.copy(s), readClipboardText: async () => '' }))
+vi.mock('@/session', async (importOriginal) => ({ ...(await importOriginal<object>()), ensureChatLogin: vi.fn(async () => {}) }))
+vi.mock('@/messaging/core/groupsApi', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  getMyGroups: vi.fn(async () => api.groups),
+  getGroupMembers: vi.fn(async () => api.members),
+  deleteMessage: (g: number, id: number) => api.groupDelete(g, id),
+}))
+
+const ME = 7
+const OWNER = 3
+const GROUP = 12
+let history: ServerMessage[] = []
+let pinned: PinnedMessage | null = null
+const services: EngineServices = {
+  fetchHistory: async () => history,
+  fetchHistoryBefore: async () => [],
+  getRedPacketStatuses: async () => [],
+  getPin: async () => pinned,
+  connectRealtime: async () => {},
+  subscribeConversation: () => () => {},
+}
+
+const ago = (ms: number) => new Date(Date.now() - ms).toISOString()
+const server = (over: Partial<ServerMessage> & { id: number }): ServerMessage =>
+  ({ conversationId: 'group_' + GROUP, senderId: 5, senderName: 'Bo', type: 'text', content: 'hi ' + over.id, createdAt: ago(600_000 - over.id * 1000), ...over }) as ServerMessage
+
+const refusal = (status: number, error?: string) => Object.assign(new Error('refused'), { response: { status, data: error ? { error } : {} } })
+
+let wrapper: VueWrapper | null = null
+let router: Router
+
+const boxes = {
+  offsetHeight: { get(this: HTMLElement) { return this.classList?.contains('msg-list-item') ? 60 : 0 } },
+  clientHeight: { get(this: HTMLElement) { return this.classList?.contains('msg-list') ? 700 : 0 } },
+}
+const saved = Object.fromEntries(Object.keys(boxes).map((k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k) ?? Object.getOwnPropertyDescriptor(Element.prototype, k)]))
+beforeAll(() => {
+  for (const [k, d] of Object.entries(boxes)) Object.defineProperty(HTMLElement.prototype, k, { configurable: true, ...d })
+})
+afterAll(() => {
+  for (const k of Object.keys(boxes)) {
+    delete (HTMLElement.prototype as unknown as Record<string, unknown>)[k]
+    if (saved[k] && !Object.getOwnPropertyDescriptor(Element.prototype, k)) Object.defineProperty(HTMLElement.prototype, k, saved[k]!)
+  }
+})
+
+const members: GroupMember[] = [
+  { userId: OWNER, nickname: 'Olga', address: '0x' + '33'.repeat(20), avatar: '', role: 'OWNER' } as GroupMember,
+  { userId: 5, nickname: 'Bo', address: '0x' + '55'.repeat(20), avatar: '', role: 'MEMBER' } as GroupMember,
+  { userId: ME, nickname: 'Me', address: '0x' + '1a'.repeat(20), avatar: '', role: 'MEMBER' } as GroupMember,
+]
+
+async function openGroup(role: 'OWNER' | 'ADMIN' | 'MEMBER' = 'MEMBER'): Promise<void> {
+  const pinia = signedIn(ME)
+  const groups = useGroupStore()
+  const mine = members.map((m) => (m.userId === ME ? { ...m, role } : m))
+  api.groups = [{ groupId: GROUP, name: 'Team', avatar: '', announcement: '', myRole: role, muteAll: false, memberCount: 3 } as unknown as Group]
+  api.members = mine
+  groups.groups = api.groups as Group[]
+  groups.membersCache = { [GROUP]: mine }
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/chat', component: defineComponent({ render: () => h('div') }) },
+      { path: '/share/:videoId', name: 'ShareVideo', component: defineComponent({ render: () => h('div', { class: 'share-screen' }) }) },
+      { path: '/conversation/:name', name: 'Conversation', component: ConversationView as Component },
+    ],
+  })
+  await router.push({ name: 'Conversation', params: { name: 'Team' }, query: { isGroup: '1', groupId: String(GROUP) } })
+  await router.isReady()
+  wrapper = mount(defineComponent({ render: () => h(ConversationView) }), {
+    global: { plugins: [router, i18n, pinia], provide: { [CONVERSATION_SERVICES as symbol]: services } },
+    attachTo: document.body,
+  })
+  await flushPromises()
+  await new Promise((r) => setTimeout(r, 30))
+  await flushPromises()
+}
+
+const rowOf = (id: number) => $(`.msg-bubble-row[data-msg-id="${id}"]`)!
+const bodyOf = (id: number) => rowOf(id).querySelector('.msg-body')!
+const menuItems = () => $$('.mm-item').map((b) => b.dataset.action)
+
+async function openMenu(id: number): Promise<void> {
+  bodyOf(id).dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }))
+  await nextTick()
+}
+async function choose(action: string): Promise<void> {
+  ;($(`.mm-item[data-action="${action}"]`) as HTMLElement).click()
+  await flushPromises()
+}
+function touch(el: Element, type: string, x = 100, y = 300): void {
+  el.dispatchEvent(Object.assign(new Event(type, { bubbles: true }), { touches: type === 'touchend' ? [] : [{ clientX: x, clientY: y }] }))
+}
+
+beforeEach(() => {
+  history = []
+  pinned = null
+  for (const f of [api.copy, api.recall, api.hide, api.groupDelete, api.collect, api.pin, api.unpin]) {
+    f.mockReset()
+    f.mockResolvedValue(undefined)
+  }
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  vi.useRealTimers()
+  signOutForTests()
+})
+
+describe('the message menu', () => {
+  it('offers per message kind and sender the items its rules allow, in menu order', async () => {
+    history = [
+      server({ id: 1, senderId: ME, senderName: 'Me', createdAt: ago(119_000) }),
+      server({ id: 2, senderId: ME, senderName: 'Me', createdAt: ago(121_000) }),
+      server({ id: 3, type: 'image', content: '/media/p.jpg' }),
+      server({ id: 4, type: 'file', content: JSON.stringify({ fileId: 9, name: 'a.pdf', size: 10 }) }),
+      server({ id: 5, recalled: true }),
+      server({ id: 6, senderId: OWNER, senderName: 'Olga' }),
+    ]
+    await openGroup('MEMBER')
+    const cases: Array<[number, string[]]> = [
+      [1, ['copy', 'forward', 'quote', 'collect', 'recall', 'delete', 'select']],
+      [2, ['copy', 'forward', 'quote', 'collect', 'delete', 'select']],
+      [3, ['forward', 'save', 'quote', 'collect', 'delete', 'select']],
+      [4, ['forward', 'quote', 'collect', 'delete']],
+      [6, ['copy', 'forward', 'quote', 'collect', 'delete', 'select']],
+    ]
+    for (const [id, want] of cases) {
+      await openMenu(id)
+      expect([id, menuItems()]).toEqual([id, want])
+      ;($('.mm-mask') as HTMLElement).click()
+      await nextTick()
+      expect($('.mm-menu')).toBeNull()
+    }
+    // a recalled message is a notice row: no bubble, and no menu
+    expect($('.msg-bubble-row[data-msg-id="5"]')).toBeNull()
+  })
+
+  it('gives a group admin pin and recall on members, but not recall on the owner', async () => {
+    history = [
+      server({ id: 1, senderId: 5 }),
+      server({ id: 2, senderId: OWNER, senderName: 'Olga' }),
+      server({ id: 3, senderId: ME, senderName: 'Me', createdAt: ago(3_600_000) }),
+    ]
+    await openGroup('ADMIN')
+    const got: Record<number, string[]> = {}
+    for (const id of [1, 2, 3]) {
+      await openMenu(id)
+      got[id] = menuItems() as string[]
+      ;($('.mm-mask') as HTMLElement).click()
+      await nextTick()
+    }
+    expect(got[1]).toEqual(['copy', 'forward', 'quote', 'collect', 'pin', 'recall', 'delete', 'select'])
+    expect(got[2]).toEqual(['copy', 'forward', 'quote', 'collect', 'pin', 'delete', 'select'])
+    expect(got[3]).toContain('recall')
+  })
+
+  it('opens on a 500 ms press that moved at most 10 px, never on one that moved 11 px or ended early', async () => {
+    history = [server({ id: 1 })]
+    await openGroup()
+    vi.useFakeTimers()
+    const body = bodyOf(1)
+    touch(body, 'touchstart', 100, 300)
+    touch(body, 'touchmove', 111, 300)
+    vi.advanceTimersByTime(600)
+    await nextTick()
+    expect($('.mm-menu')).toBeNull()
+
+    touch(body, 'touchstart', 100, 300)
+    vi.advanceTimersByTime(300)
+    touch(body, 'touchend')
+    vi.advanceTimersByTime(600)
+    await nextTick()
+    expect($('.mm-menu')).toBeNull()
+
+    touch(body, 'touchstart', 100, 300)
+    touch(body, 'touchmove', 110, 290)
+    vi.advanceTimersByTime(499)
+    await nextTick()
+    expect($('.mm-menu')).toBeNull()
+    vi.advanceTimersByTime(1)
+    await nextTick()
+    expect(menuItems()).toEqual(['copy', 'forward', 'quote', 'collect', 'delete', 'select'])
+  })
+})
+
+describe('the menu actions', () => {
+  it('copies a text, quotes into the composer and forwards to the share screen', async () => {
+    history = [server({ id: 1, content: 'to copy' }), server({ id: 2, type: 'image', content: '/media/p.jpg' })]
+    await openGroup()
+    await openMenu(1)
+    await choose('copy')
+    expect(api.copy).toHaveBeenCalledWith('to copy')
+    expect($('.conv-toast')!.textContent).toBe(t('common.copied'))
+    expect($('.mm-menu')).toBeNull()
+
+    await openMenu(2)
+    await choose('quote')
+    expect($('.conv-quote-text')!.textContent).toBe(t('conv.replyTo', { sender: 'Bo', preview: t('msgType.image') }))
+
+    await openMenu(1)
+    await choose('forward')
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('ShareVideo')
+    expect(router.currentRoute.value.query.msgId).toBe('1')
+  })
+
+  it('collects a file as its record and marks it expired when the server says it expired', async () => {
+    history = [
+      server({ id: 1, type: 'file', content: JSON.stringify({ fileId: 9, name: 'a.pdf', size: 1234 }) }),
+      server({ id: 2, type: 'file', content: JSON.stringify({ fileId: 10, name: 'b.zip', size: 5 }) }),
+      server({ id: 3, content: 'words' }),
+    ]
+    await openGroup()
+    await openMenu(1)
+    await choose('collect')
+    expect(api.collect).toHaveBeenCalledWith({ messageId: 1, type: 'file', content: JSON.stringify({ fileId: 9, name: 'a.pdf', size: 1234 }), senderName: 'Bo' })
+    expect($('.conv-toast')!.textContent).toBe(t('conv.collected'))
+
+    api.collect.mockRejectedValueOnce(refusal(410, 'file_expired'))
+    await openMenu(2)
+    await choose('collect')
+    expect($('.conv-toast')!.textContent).toBe(t('chatFile.expiredHint'))
+    await openMenu(2)
+    expect(menuItems()).toEqual(['quote', 'delete'])
+    ;($('.mm-mask') as HTMLElement).click()
+    await nextTick()
+
+    api.collect.mockRejectedValueOnce(refusal(500))
+    await openMenu(3)
+    await choose('collect')
+    expect(api.collect).toHaveBeenLastCalledWith(expect.objectContaining({ messageId: 3, type: 'text', content: 'words' }))
+    expect($('.conv-toast')!.textContent).toBe(t('conv.collectFailed'))
+  })
+
+  it('recalls my message into a notice; a refusal shows its text for 2200 ms and leaves the message', async () => {
+    history = [server({ id: 1, senderId: ME, senderName: 'Me', createdAt: ago(5_000) }), server({ id: 2, senderId: ME, senderName: 'Me', createdAt: ago(10_000) })]
+    await openGroup()
+    await openMenu(1)
+    await choose('recall')
+    expect(api.recall).toHaveBeenCalledWith(1)
+    expect(rowOf(1)).toBeNull()
+    expect($$('.msg-notice').map((n) => n.textContent)).toContain(t('chat.recallByYou'))
+
+    for (const [code, key] of [['cannot_recall_owner', 'conv.recallErrOwner'], ['recall_timeout', 'conv.recallErrTimeout'], [undefined, 'conv.recallErrFail']] as const) {
+      api.recall.mockRejectedValueOnce(refusal(403, code))
+      await openMenu(2)
+      vi.useFakeTimers()
+      await choose('recall')
+      expect($('.conv-toast')!.textContent).toBe(t(key))
+      vi.advanceTimersByTime(2100)
+      await nextTick()
+      expect($('.conv-toast')?.textContent).toBe(t(key))
+      vi.advanceTimersByTime(100)
+      await nextTick()
+      expect($('.conv-toast')).toBeNull()
+      vi.useRealTimers()
+      expect(rowOf(2).querySelector('.msg-bubble')!.textContent).toBe('hi 2')
+    }
+  })
+
+  it('deletes as a member by hiding, as the owner through the group, and keeps the message on failure', async () => {
+    history = [server({ id: 1 }), server({ id: 2 })]
+    await openGroup('MEMBER')
+    await openMenu(1)
+    await choose('delete')
+    expect(api.hide).toHaveBeenCalledWith(1)
+    expect(api.groupDelete).not.toHaveBeenCalled()
+    expect(rowOf(1)).toBeNull()
+
+    api.hide.mockRejectedValueOnce(refusal(500))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await openMenu(2)
+    await choose('delete')
+    expect($('.conv-toast')!.textContent).toBe(t('conv.deleteFailed'))
+    expect(rowOf(2)).not.toBeNull()
+    warn.mockRestore()
+    wrapper!.unmount()
+    signOutForTests()
+
+    history = [server({ id: 3 })]
+    await openGroup('OWNER')
+    await openMenu(3)
+    await choose('delete')
+    expect(api.groupDelete).toHaveBeenCalledWith(GROUP, 3)
+    expect(rowOf(3)).toBeNull()
+  })
+})
