@@ -321,3 +321,161 @@ describe('the menu actions', () => {
     expect(rowOf(3)).toBeNull()
   })
 })
+
+describe('the pinned message', () => {
+  it('jumps to a pinned row out of view with a highlight, pins from the menu and unpins', async () => {
+    history = Array.from({ length: 30 }, (_, i) => server({ id: i + 1 }))
+    pinned = { conversationId: 'group_' + GROUP, messageId: 3, preview: 'hi 3', senderName: 'Bo' }
+    await openGroup('OWNER')
+    expect($('.pin-text')!.textContent).toBe('Bo：hi 3')
+    expect($('.msg-bubble-row[data-msg-id="3"]')).toBeNull()
+
+    const list = $('.msg-list')!
+    const scrolls: Array<ScrollToOptions> = []
+    list.scrollTo = ((o: ScrollToOptions) => {
+      scrolls.push(o)
+      list.scrollTop = o.top ?? 0
+      list.dispatchEvent(new Event('scroll'))
+    }) as typeof list.scrollTo
+    // the view stands at the end, as after opening
+    list.scrollTop = 30 * 60 - 700
+    list.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    ;($('.pin-text') as HTMLElement).click()
+    await flushPromises()
+    expect(scrolls).toHaveLength(1)
+    expect(scrolls[0].behavior).toBe('smooth')
+    expect(scrolls[0].top).toBeLessThan(4 * 60)
+    expect(rowOf(3).classList.contains('is-flash')).toBe(true)
+    expect($$('.msg-bubble-row.is-flash')).toHaveLength(1)
+    await new Promise((r) => setTimeout(r, 900))
+    await nextTick()
+    expect($$('.msg-bubble-row.is-flash')).toHaveLength(0)
+
+    api.pin.mockImplementation(async (body: { messageId: number; preview: string; senderName: string }) => ({ conversationId: 'group_' + GROUP, ...body }))
+    await openMenu(5)
+    await choose('pin')
+    expect(api.pin).toHaveBeenCalledWith({ conversationId: 'group_' + GROUP, messageId: 5, preview: 'hi 5', senderName: 'Bo' })
+    expect($('.conv-toast')!.textContent).toBe(t('conv.pinnedOk'))
+    expect($('.pin-text')!.textContent).toBe('Bo：hi 5')
+
+    api.unpin.mockRejectedValueOnce(refusal(500))
+    ;($('.pin-close') as HTMLElement).click()
+    await flushPromises()
+    expect($('.conv-toast')!.textContent).toBe(t('conv.unpinFailed'))
+    expect($('.pin-bar')).not.toBeNull()
+    ;($('.pin-close') as HTMLElement).click()
+    await flushPromises()
+    expect(api.unpin).toHaveBeenLastCalledWith('group_' + GROUP)
+    expect($('.pin-bar')).toBeNull()
+  })
+
+  it('loads the pin on open; a member has no unpin button and a pin older than the history is not found', async () => {
+    pinned = { conversationId: 'group_' + GROUP, messageId: 999, preview: '<b>old</b>', senderName: 'Olga' }
+    history = [server({ id: 1 })]
+    await openGroup('MEMBER')
+    expect($('.pin-text')!.textContent).toBe('Olga：<b>old</b>')
+    expect($('.pin-text b')).toBeNull()
+    expect($('.pin-close')).toBeNull()
+    ;($('.pin-text') as HTMLElement).click()
+    await flushPromises()
+    expect($('.conv-toast')!.textContent).toBe(t('conv.msgNotInHistory'))
+  })
+
+  it('refuses a pin without the right with its own text', async () => {
+    history = [server({ id: 1 })]
+    await openGroup('ADMIN')
+    for (const [err, key] of [[refusal(403, 'no_access'), 'conv.noPinPerm'], [refusal(500), 'conv.pinFailed']] as const) {
+      api.pin.mockRejectedValueOnce(err)
+      await openMenu(1)
+      await choose('pin')
+      expect($('.conv-toast')!.textContent).toBe(t(key))
+      expect($('.pin-bar')).toBeNull()
+    }
+  })
+})
+
+describe('multi-select', () => {
+  it('toggles selectable rows only, counts them and deletes them in selection order', async () => {
+    history = [
+      server({ id: 1 }),
+      server({ id: 2, type: 'image', content: '/media/p.jpg' }),
+      server({ id: 3, type: 'file', content: JSON.stringify({ fileId: 9, name: 'a.pdf', size: 1 }) }),
+      server({ id: 4 }),
+      server({ id: 5 }),
+    ]
+    await openGroup('MEMBER')
+    await openMenu(4)
+    await choose('select')
+    const count = () => $('.sel-count')!.textContent
+    const del = () => $('.sel-delete') as HTMLButtonElement
+    expect(count()).toBe(t('conv.selectedN', { n: 1 }))
+    expect($$('.msg-check').map((c) => c.closest('.msg-bubble-row')!.getAttribute('data-msg-id'))).toEqual(['1', '2', '4', '5'])
+
+    // in multi-select neither a press nor the context menu opens the menu
+    await openMenu(1)
+    expect($('.mm-menu')).toBeNull()
+
+    for (const id of [1, 4, 2]) {
+      ;(rowOf(id).querySelector('.msg-body') as HTMLElement).click()
+      await nextTick()
+    }
+    rowOf(3).click()
+    await nextTick()
+    expect(count()).toBe(t('conv.selectedN', { n: 2 }))
+    expect(rowOf(4).querySelector('.msg-check')!.classList.contains('is-on')).toBe(false)
+    expect(rowOf(2).querySelector('.msg-check')!.getAttribute('aria-checked')).toBe('true')
+
+    api.hide.mockImplementation(async (id: number) => {
+      if (id === 1) throw refusal(500)
+    })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    del().click()
+    await flushPromises()
+    expect(api.hide.mock.calls.map((c) => c[0])).toEqual([1, 2])
+    expect(warn).toHaveBeenCalledWith('[BatchDelete]', expect.anything())
+    warn.mockRestore()
+    expect(rowOf(1)).not.toBeNull()
+    expect(rowOf(2)).toBeNull()
+    expect($('.sel-bar')).toBeNull()
+    expect($$('.msg-check')).toHaveLength(0)
+  })
+
+  it('disables delete once the last one is unselected; cancel and the back key leave the mode', async () => {
+    history = [server({ id: 1 }), server({ id: 2 })]
+    await openGroup('OWNER')
+    await openMenu(1)
+    await choose('select')
+    rowOf(1).click()
+    await nextTick()
+    expect(($('.sel-delete') as HTMLButtonElement).disabled).toBe(true)
+    ;($('.sel-cancel') as HTMLElement).click()
+    await nextTick()
+    expect($('.sel-bar')).toBeNull()
+
+    await openMenu(2)
+    await choose('select')
+    expect((window as Window & { __nativeBack?: () => boolean }).__nativeBack?.()).toBe(true)
+    await nextTick()
+    expect($('.sel-bar')).toBeNull()
+
+    // the owner's batch delete goes through the group
+    await openMenu(1)
+    await choose('select')
+    rowOf(2).click()
+    await nextTick()
+    ;($('.sel-delete') as HTMLElement).click()
+    await flushPromises()
+    expect(api.groupDelete.mock.calls).toEqual([[GROUP, 1], [GROUP, 2]])
+    expect(api.hide).not.toHaveBeenCalled()
+  })
+
+  it('the back key closes an open menu first', async () => {
+    history = [server({ id: 1 })]
+    await openGroup()
+    await openMenu(1)
+    expect((window as Window & { __nativeBack?: () => boolean }).__nativeBack?.()).toBe(true)
+    await nextTick()
+    expect($('.mm-menu')).toBeNull()
+  })
+})

@@ -39,6 +39,7 @@ import {
 } from '../../core/messageActions'
 import { senderDisplayName, senderRole } from '../../core/displayFacts'
 import type { QuoteTarget } from '../../core/composerRules'
+import { messageKey } from '../../core/displayRows'
 import type { RowPress } from '../../core/rowPress'
 import type { useConversationScreen } from './useConversationScreen'
 
@@ -345,10 +346,8 @@ export function useMessageActions(s: Screen, quoteTarget: Ref<QuoteTarget | null
       s.showToast(t('conv.msgNotInHistory'))
       return
     }
-    const id = pinned.messageId
     await nextTick()
-    const row = s.list.value?.element?.querySelector(`[data-msg-id="${id}"]`)
-    if (row) row.scrollIntoView({ behavior: 'smooth', block: 'center' })
+    s.list.value?.scrollToKey?.(messageKey(messages.value[at], at))
     flashMessage(at)
   }
 
