@@ -15,6 +15,8 @@ import ConversationView from './ConversationView.vue'
 const api = vi.hoisted(() => ({
   groups: [] as unknown[],
   members: [] as unknown[],
+  send: vi.fn(),
+  save: vi.fn(),
   copy: vi.fn(),
   recall: vi.fn(),
   hide: vi.fn(),
@@ -25,6 +27,7 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('@/messaging/core/chatApi', async (importOriginal) => ({
   ...(await importOriginal<object>()),
+  sendMessageHttpRetrying: (req: unknown) => api.send(req),
   recallMessage: (id: number) => api.recall(id),
   hideMessage: (id: number) => api.hide(id),
   collectMessage: (body: unknown) => api.collect(body),
@@ -32,6 +35,10 @@ vi.mock('@/messaging/core/chatApi', async (importOriginal) => ({
   unpinMessage: (id: string) => api.unpin(id),
 }))
 vi.mock('@/foundation/composables/clipboard', () => ({ copyText: (s: string) => api.copy(s), readClipboardText: async () => '' }))
+vi.mock('@/platform/videoGallery', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  VideoGallery: { saveToGallery: (o: unknown) => api.save(o) },
+}))
 vi.mock('@/session', async (importOriginal) => ({ ...(await importOriginal<object>()), ensureChatLogin: vi.fn(async () => {}) }))
 vi.mock('@/messaging/core/groupsApi', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -130,7 +137,7 @@ function touch(el: Element, type: string, x = 100, y = 300): void {
 beforeEach(() => {
   history = []
   pinned = null
-  for (const f of [api.copy, api.recall, api.hide, api.groupDelete, api.collect, api.pin, api.unpin]) {
+  for (const f of [api.send, api.save, api.copy, api.recall, api.hide, api.groupDelete, api.collect, api.pin, api.unpin]) {
     f.mockReset()
     f.mockResolvedValue(undefined)
   }
@@ -319,6 +326,53 @@ describe('the menu actions', () => {
     await choose('delete')
     expect(api.groupDelete).toHaveBeenCalledWith(GROUP, 3)
     expect(rowOf(3)).toBeNull()
+  })
+})
+
+describe('saving and deleting what never reached the server', () => {
+  it('saves a picture through the gallery with its full address and tells how it went', async () => {
+    history = [server({ id: 1, type: 'image', content: '/media/p.jpg' }), server({ id: 2, type: 'image', content: '/media/q.jpg' })]
+    await openGroup()
+    let finish: (saved: boolean) => void = () => {}
+    api.save.mockImplementationOnce(() => new Promise((r) => (finish = (saved) => r({ saved }))))
+    await openMenu(1)
+    await choose('save')
+    expect($('.conv-toast')!.textContent).toBe(t('conv.saving'))
+    const call = api.save.mock.calls[0][0] as { url: string; type: string }
+    expect(call.type).toBe('image')
+    expect(call.url).toMatch(/^https?:\/\/.+\/media\/p\.jpg$/)
+    finish(true)
+    await flushPromises()
+    expect($('.conv-toast')!.textContent).toBe(t('conv.savedToAlbum'))
+
+    api.save.mockRejectedValueOnce(new Error('denied'))
+    await openMenu(2)
+    await choose('save')
+    expect($('.conv-toast')!.textContent).toBe(t('conv.saveFailed'))
+  })
+
+  it('deletes a text whose sending failed from the phone alone, without a server call', async () => {
+    history = [server({ id: 1 })]
+    await openGroup()
+    api.send.mockRejectedValueOnce(new Error('offline'))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const input = $('.conv-input') as HTMLTextAreaElement
+    input.value = 'never sent'
+    input.dispatchEvent(new Event('input'))
+    await flushPromises()
+    ;($('.conv-send-btn') as HTMLElement).click()
+    await flushPromises()
+    const failed = $('.msg-bubble-row.is-failed')!
+    expect(failed.querySelector('.msg-bubble')!.textContent).toBe('never sent')
+    failed.querySelector('.msg-body')!.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }))
+    await nextTick()
+    expect(menuItems()).toEqual(['copy', 'delete'])
+    await choose('delete')
+    expect($('.msg-bubble-row.is-failed')).toBeNull()
+    expect(api.hide).not.toHaveBeenCalled()
+    expect(api.groupDelete).not.toHaveBeenCalled()
+    expect(rowOf(1)).not.toBeNull()
+    warn.mockRestore()
   })
 })
 

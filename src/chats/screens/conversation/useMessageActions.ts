@@ -118,7 +118,10 @@ export function useMessageActions(s: Screen, quoteTarget: Ref<QuoteTarget | null
   }
   // The rules read `self` for "my own message"; the screen's own test is the sender id.
   const asOwn = (m: ChatMessage): ChatMessage => (m.self === engine.isOwnMessage(m) ? m : { ...m, self: engine.isOwnMessage(m) })
-  const itemsFor = (m: ChatMessage) => menuActions(asOwn(m), contextFor(m))
+  // A message whose sending failed keeps its temporary id: to the rules it has none, so that
+  // nothing is asked of the server about a message the server never got.
+  const ruleView = (m: ChatMessage): ChatMessage => (m.failed ? { ...asOwn(m), id: null } : asOwn(m))
+  const itemsFor = (m: ChatMessage) => menuActions(ruleView(m), contextFor(m))
 
   // ---- the press gesture ----
   function cancelPress(): void {
@@ -164,7 +167,7 @@ export function useMessageActions(s: Screen, quoteTarget: Ref<QuoteTarget | null
       if (selectMode.value) return
       placeMessageMenu(bubble, m)
     },
-    selectable: (m) => selectMode.value && canSelect(m),
+    selectable: (m) => selectMode.value && canSelect(ruleView(m)),
     selected: (m) => m.id !== null && m.id !== undefined && selectedIds.value.has(m.id),
     toggleSelected,
     flashed: (m) => flashIndex.value !== null && messages.value[flashIndex.value] === m,
@@ -272,7 +275,9 @@ export function useMessageActions(s: Screen, quoteTarget: Ref<QuoteTarget | null
   }
 
   async function menuDelete(m: ChatMessage): Promise<void> {
-    if (m.id === null || m.id === undefined) {
+    // A message still being sent, or one whose sending failed, carries only a temporary id: the
+    // server knows nothing of it, so it goes from this phone alone.
+    if (m.id === null || m.id === undefined || m.pending || m.failed) {
       messages.value = messages.value.filter((x) => x !== m)
       engine.persistMessages(s.conversationId.value)
       return
