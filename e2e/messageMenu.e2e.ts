@@ -128,5 +128,15 @@ describe('the message menu on the stand-in', () => {
     await expect.poll(() => annPage.locator('.pin-text').textContent()).toBe(`${ann.nickname}：second words`)
     await expect.poll(() => beaPage.locator('.pin-text').textContent(), { timeout: 5000 }).toBe(`${ann.nickname}：second words`)
     await beaPage.screenshot({ path: 'e2e/output/pinned-bar-dark.png' })
+
+    // multi-select on Bea's phone, and a batch delete that hides the message for her only
+    await bubble(beaPage, second.id).click({ button: 'right' })
+    await beaPage.locator('.mm-item[data-action="select"]').click()
+    await beaPage.locator('.sel-bar').waitFor()
+    await beaPage.screenshot({ path: 'e2e/output/selection-dark.png' })
+    await beaPage.locator('.sel-delete').click()
+    await expect.poll(() => beaPage.locator('.sel-bar').count()).toBe(0)
+    await expect.poll(() => beaPage.locator(`.msg-bubble-row[data-msg-id="${second.id}"]`).count()).toBe(0)
+    expect(await bubble(annPage, second.id).textContent()).toBe('second words')
   })
 })
