@@ -22,7 +22,6 @@ import {
 } from '@/messaging/core/chatApi'
 import { deleteMessage } from '@/messaging/core/groupsApi'
 import {
-  canDelete,
   canSelect,
   deleteInOrder,
   FLASH_MS,
@@ -403,6 +402,5 @@ export function useMessageActions(s: Screen, quoteTarget: Ref<QuoteTarget | null
     toggleSelected,
     exitSelectMode,
     batchDelete,
-    canDelete,
   }
 }
