@@ -197,7 +197,7 @@ export function useConversationEngine(port: ConversationPort, services: EngineSe
       const pinned = await services.getPin(id)
       if (storedUserId() === user && port.conversationId() === id) pinnedMessage.value = pinned
     } catch {
-      // the bar keeps what it had
+      if (storedUserId() === user && port.conversationId() === id) pinnedMessage.value = null
     }
   }
 

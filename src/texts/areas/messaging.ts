@@ -186,7 +186,7 @@ export const conv: TriGroup = {
   pin: t('置顶', 'Pin', '고정'),
   recall: t('撤回', 'Unsend', '전송 취소'),
   delete: t('删除', 'Delete', '삭제'),
-  multiSelect: t('多选', 'Select', '여러 개 선택'),
+  multiSelect: t('多选', 'Select', '다중 선택'),
   selectedN: t('已选 {n} 条', '{n} selected', '{n}개 선택됨'),
   collected: t('已收藏', 'Added to favorites', '즐겨찾기에 추가했어요'),
   collectFailed: t('收藏失败', 'Failed to collect', '즐겨찾기 추가 실패'),

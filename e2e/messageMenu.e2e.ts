@@ -1,0 +1,142 @@
+// The long-press menu of a message on the conversation screen, against the stand-in: Ann takes
+// back a message within the recall window and Bea sees it go; once the stand-in's clock has moved
+// past the window, the stand-in refuses and Ann's screen says why, with the message left as it was.
+import { Wallet } from 'ethers'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { signIn, startServer, type SignedInUser, type StandIn } from '../server/harness'
+import { CHAT_SEND_PATH } from '../src/messaging/core/chatPaths'
+import { privateConversationId } from '../src/messaging/core/conversationId'
+import { koMessages } from '../src/texts/ko'
+import { startDevServer, type DevServer } from './devServer'
+import { useJourney } from './journey'
+import { api, befriend } from './standInApi'
+
+async function storeSession(page: Page, user: SignedInUser): Promise<void> {
+  await page.evaluate(async (u) => {
+    localStorage.setItem('tsr_userId', String(u.userId))
+    localStorage.setItem('tsr_address', u.address)
+    localStorage.setItem('tsr_nickname', u.nickname)
+    localStorage.setItem('tsr_avatar', u.avatar ?? '')
+    localStorage.setItem('tsr_locale', 'ko')
+    await new Promise<void>((done, fail) => {
+      const open = indexedDB.open('tsr-session', 1)
+      open.onupgradeneeded = () => open.result.createObjectStore('secrets')
+      open.onerror = () => fail(open.error)
+      open.onsuccess = () => {
+        const db = open.result
+        const tx = db.transaction('secrets', 'readwrite')
+        tx.objectStore('secrets').put(u.token, 'tsr_token')
+        tx.oncomplete = () => {
+          db.close()
+          done()
+        }
+        tx.onerror = () => fail(tx.error)
+      }
+    })
+  }, user)
+}
+
+const ko = (key: string) => {
+  const [group, name] = key.split('.')
+  return (koMessages[group] as Record<string, string>)[name]
+}
+
+describe('the message menu on the stand-in', () => {
+  const { newPage } = useJourney()
+  let server: StandIn
+  let dev: DevServer | undefined
+  let ann: SignedInUser
+  let bea: SignedInUser
+  let cid: string
+
+  beforeAll(async () => {
+    server = await startServer()
+    ann = await signIn(server.url, Wallet.createRandom())
+    bea = await signIn(server.url, Wallet.createRandom())
+    await befriend(server, ann, bea)
+    cid = privateConversationId(ann.userId, bea.userId)
+    dev = await startDevServer(server.url)
+  })
+
+  afterAll(async () => {
+    await dev?.close()
+    await server?.close()
+  })
+
+  const send = (from: SignedInUser, content: string) =>
+    api<{ id: number }>(server, from, 'POST', CHAT_SEND_PATH, {
+      conversationId: cid,
+      senderName: from.nickname,
+      content,
+      type: 'text',
+      clientMsgId: crypto.randomUUID(),
+    })
+
+  async function openConversation(user: SignedInUser, peer: SignedInUser, dark = false): Promise<Page> {
+    const page = await newPage(async (p) => p.emulateMedia({ colorScheme: dark ? 'dark' : 'light' }))
+    await page.goto(dev!.url + '#/home')
+    await page.waitForLoadState('networkidle')
+    await page.locator('.app-root').waitFor({ timeout: 20000 })
+    await storeSession(page, user)
+    await page.goto(`${dev!.url}#/conversation/${encodeURIComponent(peer.nickname)}?friendUserId=${peer.userId}`)
+    await page.reload()
+    await page.locator('.conv-view').waitFor({ timeout: 20000 })
+    return page
+  }
+
+  it('recalls within the window; past it the stand-in refuses and the screen tells so', async () => {
+    const first = await send(ann, 'first words')
+    const second = await send(ann, 'second words')
+    const annPage = await openConversation(ann, bea)
+    const beaPage = await openConversation(bea, ann, true)
+    const bubble = (page: Page, id: number) => page.locator(`.msg-bubble-row[data-msg-id="${id}"] .msg-bubble`)
+    await bubble(annPage, second.id).waitFor()
+    await bubble(beaPage, second.id).waitFor()
+
+    await bubble(annPage, first.id).click({ button: 'right' })
+    await annPage.locator('.mm-menu').waitFor()
+    expect(await annPage.locator('.mm-item').evaluateAll((b) => b.map((x) => (x as HTMLElement).dataset.action))).toEqual([
+      'copy', 'forward', 'quote', 'collect', 'pin', 'recall', 'delete', 'select',
+    ])
+    await annPage.screenshot({ path: 'e2e/output/message-menu-light.png' })
+    await beaPage.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'))
+    await bubble(beaPage, first.id).click({ button: 'right' })
+    await beaPage.locator('.mm-menu').waitFor()
+    await beaPage.screenshot({ path: 'e2e/output/message-menu-dark.png' })
+    await beaPage.locator('.mm-mask').click({ position: { x: 10, y: 10 } })
+
+    await annPage.locator('.mm-item[data-action="recall"]').click()
+    await expect.poll(() => annPage.locator(`.msg-bubble-row[data-msg-id="${first.id}"]`).count()).toBe(0)
+    await expect.poll(() => beaPage.locator(`.msg-bubble-row[data-msg-id="${first.id}"]`).count(), { timeout: 5000 }).toBe(0)
+
+    // the stand-in's clock moves past the window; the screen's own clock has not
+    const realNow = server.state.now
+    server.state.now = () => realNow() + 121_000
+    try {
+      await bubble(annPage, second.id).click({ button: 'right' })
+      await annPage.locator('.mm-item[data-action="recall"]').click()
+      await expect.poll(() => annPage.locator('.conv-toast').textContent()).toBe(ko('conv.recallErrTimeout'))
+      expect(await bubble(annPage, second.id).textContent()).toBe('second words')
+    } finally {
+      server.state.now = realNow
+    }
+
+    // a pin from the menu shows on both phones
+    await bubble(annPage, second.id).click({ button: 'right' })
+    await annPage.locator('.mm-item[data-action="pin"]').click()
+    await expect.poll(() => annPage.locator('.pin-text').textContent()).toBe(`${ann.nickname}：second words`)
+    await expect.poll(() => beaPage.locator('.pin-text').textContent(), { timeout: 5000 }).toBe(`${ann.nickname}：second words`)
+    await beaPage.screenshot({ path: 'e2e/output/pinned-bar-dark.png' })
+
+    // multi-select on Bea's phone, and a batch delete that hides the message for her only
+    await bubble(beaPage, second.id).click({ button: 'right' })
+    await beaPage.locator('.mm-item[data-action="select"]').click()
+    await beaPage.locator('.sel-bar').waitFor()
+    await beaPage.screenshot({ path: 'e2e/output/selection-dark.png' })
+    await beaPage.locator('.sel-delete').click()
+    await expect.poll(() => beaPage.locator('.sel-bar').count()).toBe(0)
+    await expect.poll(() => beaPage.locator(`.msg-bubble-row[data-msg-id="${second.id}"]`).count()).toBe(0)
+    expect(await bubble(annPage, second.id).textContent()).toBe('second words')
+  })
+})
