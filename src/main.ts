@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import '@/ui/tokens.css'
 import '@/ui/base.css'
 import App from '@/app/App.vue'
-import { i18n, loadFallbackTable, loadStartTable } from './texts'
+import { currentLocale, i18n, loadFallbackTable, loadLocaleTable, loadStartTable } from './texts'
 import { router } from '@/app/router'
 import { installRouterGuard } from '@/app/routeGuard'
 import { runBoot } from '@/app/boot'
@@ -22,6 +22,17 @@ await Promise.all([
   loadStartTable().catch(() => loadStartTable()).catch(() => {}),
 ])
 
+// The first screen has the texts it shows; every other screen waits for the rest of the table
+// (loaded right after the first screen), so that no text ever shows as its key.
+const loadAllTexts = () => loadLocaleTable(currentLocale()).catch(() => loadLocaleTable(currentLocale())).catch(() => {})
+let firstNavigation = true
+router.beforeResolve((to) => {
+  const opening = firstNavigation
+  firstNavigation = false
+  if (opening && to.name === 'Home') return
+  return loadAllTexts().then(() => undefined)
+})
+
 runBoot({
   createRoot: () => createApp(App),
   router,
@@ -33,6 +44,8 @@ runBoot({
   notifyBundleReady,
   scheduleWebBundleCheck: () => scheduleWebBundleCheck(),
 })
+
+void router.isReady().then(() => requestAnimationFrame(() => setTimeout(() => void loadAllTexts())))
 
 // The fall-back table is only read for a key that a table lacks: it loads once the first screen is up.
 void router.isReady().then(() => setTimeout(() => void loadFallbackTable().catch(() => {}), 3000))

@@ -216,3 +216,30 @@ describe('lookup', () => {
     wrapper.unmount()
   })
 })
+
+describe('the two parts of a table', () => {
+  it('shows the first screen’s texts from the start part and fills in the later groups, re-rendering', async () => {
+    const { koMessages } = await import('./ko')
+    const { splitGroups } = await import('./startGroups')
+    // As the build ships it: the start module holds only the groups the first screen shows.
+    vi.doMock('./ko', () => ({ koMessages: splitGroups(koMessages, 'start') }))
+    try {
+      const { mount } = await import('@vue/test-utils')
+      const mod = await startWith({ tsr_locale: 'ko' })
+      const wrapper = mount(
+        { template: '<p>{{ $t("nav.profile") }}|{{ $te("settings.title") }}</p>' },
+        { global: { plugins: [mod.i18n] } },
+      )
+      expect(wrapper.text()).toBe('내 정보|false')
+      expect(mod.isLocaleLoaded('ko')).toBe(true)
+      await mod.loadLocaleTable('ko')
+      await wrapper.vm.$nextTick()
+      expect(wrapper.text()).toBe('내 정보|true')
+      expect(mod.i18n.global.t('settings.title')).toBe((koMessages.settings as Record<string, string>).title)
+      expect(Object.keys(mod.i18n.global.getLocaleMessage('ko')).sort()).toEqual(Object.keys(koMessages).sort())
+      wrapper.unmount()
+    } finally {
+      vi.doUnmock('./ko')
+    }
+  })
+})

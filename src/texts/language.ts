@@ -43,10 +43,17 @@ export function startLocale(): LocaleCode {
   return isLocaleCode(stored) ? stored : DEFAULT_LOCALE
 }
 
+// Each language comes in two parts: the groups the first screen shows, and the others.
 const tableLoaders: Readonly<Record<LocaleCode, () => Promise<MessageTable>>> = {
   'zh-CN': () => import('./zh-CN').then((m) => m.zhCNMessages),
   en: () => import('./en').then((m) => m.enMessages),
   ko: () => import('./ko').then((m) => m.koMessages),
+}
+
+const laterLoaders: Readonly<Record<LocaleCode, () => Promise<MessageTable>>> = {
+  'zh-CN': () => import('./zh-CNLater').then((m) => m.zhCNLaterMessages),
+  en: () => import('./enLater').then((m) => m.enLaterMessages),
+  ko: () => import('./koLater').then((m) => m.koLaterMessages),
 }
 
 export const i18n = createI18n({
@@ -59,26 +66,48 @@ export const i18n = createI18n({
   warnHtmlMessage: false,
 })
 
+/** Languages with at least their first screen's texts in the translation instance. */
 const loadedTables = new Set<LocaleCode>()
+/** Languages with every text in the translation instance. */
+const completeTables = new Set<LocaleCode>()
+const loadingStarts = new Map<LocaleCode, Promise<MessageTable>>()
 const loadingTables = new Map<LocaleCode, Promise<void>>()
 
-/** Whether the language's table is in the translation instance. */
+/** Whether the language's table (at least the part the first screen shows) is in the translation instance. */
 export function isLocaleLoaded(code: LocaleCode): boolean {
   return loadedTables.has(code)
 }
 
-/**
- * Puts the language's table into the translation instance (once; a failed load, e.g. offline, is
- * tried again by the next call).
- */
-export function loadLocaleTable(code: LocaleCode): Promise<void> {
-  if (loadedTables.has(code)) return Promise.resolve()
-  let loading = loadingTables.get(code)
+/** The part of the language's table that the first screen shows (once; a failed load is tried again). */
+function loadStartPart(code: LocaleCode): Promise<MessageTable> {
+  let loading = loadingStarts.get(code)
   if (!loading) {
-    loading = tableLoaders[code]()
-      .then((table) => {
+    loading = tableLoaders[code]().then((table) => {
+      if (!completeTables.has(code)) {
         i18n.global.setLocaleMessage(code, table)
         loadedTables.add(code)
+      }
+      return table
+    })
+    loading.catch(() => loadingStarts.delete(code))
+    loadingStarts.set(code, loading)
+  }
+  return loading
+}
+
+/**
+ * Puts the language's whole table into the translation instance (once; a failed load, e.g. offline,
+ * is tried again by the next call). Texts on screen from the first part stay as they are.
+ */
+export function loadLocaleTable(code: LocaleCode): Promise<void> {
+  if (completeTables.has(code)) return Promise.resolve()
+  let loading = loadingTables.get(code)
+  if (!loading) {
+    loading = Promise.all([loadStartPart(code), laterLoaders[code]()])
+      .then(([start, later]) => {
+        i18n.global.setLocaleMessage(code, Object.freeze({ ...start, ...later }))
+        loadedTables.add(code)
+        completeTables.add(code)
       })
       .finally(() => loadingTables.delete(code))
     loadingTables.set(code, loading)
@@ -86,9 +115,14 @@ export function loadLocaleTable(code: LocaleCode): Promise<void> {
   return loading
 }
 
-/** The table of the language in force, before the first screen renders. */
+/**
+ * The texts of the language in force that the first screen shows, before it renders; the rest
+ * follows with `loadLocaleTable` right after it.
+ */
 export function loadStartTable(): Promise<void> {
-  return loadLocaleTable(currentLocale())
+  const code = currentLocale()
+  if (completeTables.has(code)) return Promise.resolve()
+  return loadStartPart(code).then(() => {})
 }
 
 /**
@@ -125,6 +159,8 @@ export function applyLocale(code: unknown): Promise<void> {
   wantedLocale = code
   if (loadedTables.has(code)) {
     switchTo(code)
+    // Only the start language can lack its later groups, and only until right after the first screen.
+    if (!completeTables.has(code)) void loadLocaleTable(code).catch(() => {})
     return Promise.resolve()
   }
   return loadLocaleTable(code).then(() => {

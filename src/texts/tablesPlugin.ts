@@ -1,17 +1,27 @@
 import path from 'node:path'
 import { baseCompile } from '@intlify/message-compiler'
+import { readFileSync } from 'node:fs'
 import { runnerImport, type Plugin } from 'vite'
+import { START_GROUPS, splitGroups } from './startGroups.ts'
 
 // The build turns each language's table module into that language's texts alone (the side-by-side
 // sources hold all three), so a phone loads one language's texts, not three, and compiles every text
 // ahead of time into the translation library's message form, so that the phone neither loads nor
 // runs the library's message compiler. The host page starts loading the stored language's table
-// while the main module is still on its way.
+// while the main module is still on its way. Each language's table module ships only the groups
+// the first screen shows (startGroups.ts); its "Later" module holds the others.
 const TABLES: Record<string, { code: string; name: string }> = {
   'zh-CN.ts': { code: 'zh-CN', name: 'zhCNMessages' },
   'en.ts': { code: 'en', name: 'enMessages' },
   'ko.ts': { code: 'ko', name: 'koMessages' },
 }
+const LATER_TABLES: Record<string, { code: string; name: string }> = {
+  'zh-CNLater.ts': { code: 'zh-CN', name: 'zhCNLaterMessages' },
+  'enLater.ts': { code: 'en', name: 'enLaterMessages' },
+  'koLater.ts': { code: 'ko', name: 'koLaterMessages' },
+}
+/** The screen the app opens on; its texts are part of the first screen's. */
+const FIRST_SCREEN_MODULE = 'src/app/NotBuiltView.vue'
 
 // The same two values as in localeCodes.ts; the plugin runs in the config, which must not load
 // the app's modules.
@@ -51,12 +61,14 @@ function compileTable(table: SourceTable, code: string): object {
 }
 
 /** The module text of one language's table, as the build ships it. */
-async function tableModule(dir: string, file: string): Promise<string | null> {
-  const entry = TABLES[file]
+export async function tableModule(dir: string, file: string): Promise<string | null> {
+  const entry = TABLES[file] ?? LATER_TABLES[file]
   if (!entry) return null
   // The table module as the sources define it, run apart from the build by Vite's module runner.
   const { module } = await runnerImport<Record<string, unknown>>(path.join(dir, file), { configFile: false, logLevel: 'silent' })
-  const json = JSON.stringify(compileTable(module[entry.name] as SourceTable, entry.code))
+  const source = module[entry.name] as SourceTable
+  if (!source) throw new Error(`${file} exports no ${entry.name} (${Object.keys(module).join(', ')})`)
+  const json = JSON.stringify(compileTable(TABLES[file] ? splitGroups(source, 'start') : source, entry.code))
   // A JSON text parses faster than the same object written as code. The groups are frozen as
   // freeze.ts does it, written out here so that the table is one file with no import to wait for.
   return (
@@ -71,6 +83,9 @@ async function tableModule(dir: string, file: string): Promise<string | null> {
 
 export function textTables(root: string): Plugin {
   const dir = path.resolve(root, 'src/texts')
+  const srcDir = path.resolve(root, 'src') + path.sep
+  const groupOrder = readFileSync(path.join(dir, 'groups.ts'), 'utf8').match(/GROUP_ORDER = \[([\s\S]*?)\]/)?.[1] ?? ''
+  const knownGroups = new Set([...groupOrder.matchAll(/'(\w+)'/g)].map((m) => m[1]))
   let base = '/'
   return {
     name: 'tsr-text-tables',
@@ -90,6 +105,37 @@ export function textTables(root: string): Plugin {
     },
     configResolved(config) {
       base = config.base
+    },
+    generateBundle(_options, bundle) {
+      // Every group named by a module of the first screen must be in its part of the tables:
+      // a text of another group would show as its key until the rest had arrived.
+      const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])))
+      const seen = new Set<string>()
+      const walk = (name: string) => {
+        const chunk = chunks.get(name)
+        if (!chunk || seen.has(name)) return
+        seen.add(name)
+        for (const imported of chunk.imports) walk(imported)
+      }
+      for (const chunk of chunks.values()) {
+        const facade = chunk.facadeModuleId?.split('?')[0] ?? ''
+        if (chunk.isEntry || facade === path.resolve(root, FIRST_SCREEN_MODULE)) walk(chunk.fileName)
+      }
+      if (knownGroups.size === 0) this.error('the text groups could not be read from groups.ts')
+      const start = new Set(START_GROUPS)
+      const faults: string[] = []
+      const groupRef = /['"`]([a-zA-Z]+)\.[a-zA-Z$]/g
+      for (const name of seen) {
+        for (const id of chunks.get(name)!.moduleIds) {
+          const file = id.split('?')[0]
+          if (id.includes('node_modules') || !file.startsWith(srcDir) || !/\.(ts|vue)$/.test(file) || path.dirname(file) === path.join(dir, 'areas')) continue
+          const code = readFileSync(file, 'utf8')
+          for (const [, group] of code.matchAll(groupRef)) {
+            if (knownGroups.has(group) && !start.has(group)) faults.push(`${path.relative(root, file)} names the text group ${group}`)
+          }
+        }
+      }
+      if (faults.length) this.error(`texts the first screen shows are missing from startGroups.ts:\n${[...new Set(faults)].join('\n')}`)
     },
     load(id) {
       const file = id.split('?')[0]

@@ -120,11 +120,13 @@ describe('connecting', () => {
     const states = stateLog()
     const got: Array<[string, unknown]> = []
     track(subscribeTopics([userTopic, TRADES], (topic, body) => got.push([topic, body])))
-    expect(getRealtimeClient().active).toBe(false)
+    // Neither the STOMP library nor the transport is loaded before the first connect.
+    expect(() => getRealtimeClient()).toThrow()
     expect(states).toEqual([false])
     expect(transportLoads.count).toBe(0)
 
     await connectRealtime()
+    expect(getRealtimeClient().active).toBe(true)
     expect(states).toEqual([false, true])
     expect(transportLoads.count).toBe(1)
     await eventuallyRt(() =>

@@ -1,7 +1,7 @@
 // The one shared realtime connection: STOMP over SockJS at <api base>/ws. The app only subscribes;
 // it never sends a frame of its own. Topic registrations outlive connections and are subscribed
 // again on every connect; registrations made for one user never reach the next one.
-import { Client, type IFrame, type IMessage, type IStompSocket, type StompSubscription } from '@stomp/stompjs'
+import type { Client, IFrame, IMessage, IStompSocket, StompSubscription } from '@stomp/stompjs'
 import { apiBase } from '../config'
 import { getSessionToken } from '../http/sessionToken'
 import { storedUserId } from '../storage'
@@ -122,6 +122,25 @@ function isBan(message: string): boolean {
   return message.includes(REALTIME_BAN_TEXT)
 }
 
+type StompLibrary = typeof import('@stomp/stompjs')
+
+// The STOMP library loads with the first connect, not with the first screen.
+let stomp: StompLibrary | null = null
+let stompLoad: Promise<StompLibrary> | null = null
+
+/** Loads the STOMP library (once; a failed load is tried again by the next call). */
+export function loadRealtimeLibrary(): Promise<StompLibrary> {
+  if (stomp) return Promise.resolve(stomp)
+  stompLoad ??= import('@stomp/stompjs').then(
+    (m) => (stomp = m),
+    (err: unknown) => {
+      stompLoad = null
+      throw err
+    },
+  )
+  return stompLoad
+}
+
 type SockJSConstructor = typeof import('sockjs-client/dist/sockjs.min.js').default
 
 // The SockJS transport loads with the first connect, not with the first screen.
@@ -148,8 +167,8 @@ function closedSocket(): IStompSocket {
   return s
 }
 
-function createRealtimeClient(): Client {
-  const c = new Client({
+function createRealtimeClient(lib: StompLibrary): Client {
+  const c = new lib.Client({
     webSocketFactory: () => (transport ? (new transport(apiBase() + '/ws') as unknown as IStompSocket) : closedSocket()),
     reconnectDelay: RECONNECT_DELAY_MS,
     heartbeatIncoming: 0,
@@ -193,17 +212,32 @@ function createRealtimeClient(): Client {
   return c
 }
 
-/** The shared client, created (not connected) on first use. */
+/** The shared client, created (not connected) on first use; the library must be loaded (`loadRealtimeLibrary`). */
 export function getRealtimeClient(): Client {
-  if (!client) client = createRealtimeClient()
+  if (!stomp) throw new Error('the realtime library is not loaded')
+  if (!client) client = createRealtimeClient(stomp)
   return client
 }
+
+/** Bumped by every reset, so that a connect waiting for the library does not outlive one. */
+let resets = 0
 
 /**
  * Resolves at once when connected; otherwise starts the client and resolves at its next connect, or
  * rejects at its next STOMP error with the frame's message ("WS连接失败" without one).
  */
 export function connectRealtime(): Promise<void> {
+  if (stomp) return connectLoaded()
+  wanted = true
+  const madeBefore = resets
+  return loadRealtimeLibrary().then(() => {
+    // A reset while the library was on its way drops this connect, as it drops a started one.
+    if (madeBefore !== resets) return new Promise<void>(() => {})
+    return connectLoaded()
+  })
+}
+
+function connectLoaded(): Promise<void> {
   const c = getRealtimeClient()
   if (c.connected) return Promise.resolve()
   const settled = new Promise<void>((resolve, reject) => {
@@ -242,11 +276,11 @@ export function connectRealtime(): Promise<void> {
  */
 export function subscribeTopics(topics: readonly string[], callback: TopicCallback): Remover {
   dropRegistrationsOnUserChange()
-  const c = getRealtimeClient()
+  const c = client
   const list = [...topics]
   for (const topic of list) {
     registrations.set(topic, callback)
-    if (c.connected) {
+    if (c?.connected) {
       unsubscribeQuietly(liveSubscriptions.get(topic))
       liveSubscriptions.set(topic, subscribeTopic(c, topic, callback))
     }
@@ -270,11 +304,11 @@ export function subscribeTopics(topics: readonly string[], callback: TopicCallba
  */
 export function subscribeConversation(conversationId: string, callback: ConversationCallback): Remover {
   dropRegistrationsOnUserChange()
-  const c = getRealtimeClient()
+  const c = client
   const reg: ConversationRegistration = { topic: CONVERSATION_TOPIC_PREFIX + conversationId, cb: callback }
   conversation = reg
   unsubscribeQuietly(conversationSubscription)
-  conversationSubscription = c.connected ? subscribeConversationTopic(c, reg) : null
+  conversationSubscription = c?.connected ? subscribeConversationTopic(c, reg) : null
   const madeIn = generation
   return () => {
     if (madeIn !== generation || conversation?.topic !== reg.topic) return
@@ -332,6 +366,7 @@ export function reconnectOnTokenChange(): void {
 
 /** Forgets every registration and drops the client; the next use creates a new one. */
 export function resetRealtime(): void {
+  resets++
   clearRegistrations()
   const c = client
   client = null
