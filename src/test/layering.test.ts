@@ -48,11 +48,11 @@ function importsOf(file: string): string[] {
   const text = readFileSync(file, 'utf8')
   const out: string[] = []
   for (const m of text.matchAll(IMPORT)) {
-    const spec = m[1] ?? m[2] ?? m[3]
-    if (!spec) continue
+    const specifier = m[1] ?? m[2] ?? m[3]
+    if (!specifier) continue
     let base: string | null = null
-    if (spec.startsWith('@/')) base = join(SRC, spec.slice(2))
-    else if (spec.startsWith('.')) base = normalize(join(dirname(file), spec))
+    if (specifier.startsWith('@/')) base = join(SRC, specifier.slice(2))
+    else if (specifier.startsWith('.')) base = normalize(join(dirname(file), specifier))
     if (!base) continue
     const found = ['', '.ts', '.vue', '/index.ts', '.js', '.css'].map((e) => base + e).find((p) => {
       try {
