@@ -10,30 +10,8 @@ import { GROUPS_PATH } from '../src/messaging/core/groupPaths'
 import { USER_PROFILE_PATH } from '../src/foundation/http/paths'
 import { startDevServer, type DevServer } from './devServer'
 import { useJourney } from './journey'
+import { storeSession } from './session'
 import { api, befriend } from './standInApi'
-
-async function storeSession(page: Page, user: SignedInUser): Promise<void> {
-  await page.evaluate(async (u) => {
-    localStorage.setItem('tsr_userId', String(u.userId))
-    localStorage.setItem('tsr_address', u.address)
-    localStorage.setItem('tsr_nickname', u.nickname)
-    localStorage.setItem('tsr_locale', 'ko')
-    await new Promise<void>((done, fail) => {
-      const open = indexedDB.open('tsr-session', 1)
-      open.onupgradeneeded = () => open.result.createObjectStore('secrets')
-      open.onerror = () => fail(open.error)
-      open.onsuccess = () => {
-        const tx = open.result.transaction('secrets', 'readwrite')
-        tx.objectStore('secrets').put(u.token, 'tsr_token')
-        tx.oncomplete = () => {
-          open.result.close()
-          done()
-        }
-        tx.onerror = () => fail(tx.error)
-      }
-    })
-  }, user)
-}
 
 /** A finger moving left across an element. */
 async function swipeLeft(page: Page, selector: string, dx: number): Promise<void> {
@@ -87,7 +65,7 @@ describe('the chat tab', () => {
     const page = await newPage()
     await page.goto(dev!.url + '#/home')
     await page.locator('.app-root').waitFor({ timeout: 20000 })
-    await storeSession(page, user)
+    await storeSession(page, user, 'ko')
     await page.goto(dev!.url + '#/chat')
     await page.reload()
     await page.locator('.cl-row').first().waitFor({ timeout: 20000 })

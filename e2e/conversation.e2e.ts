@@ -10,33 +10,8 @@ import { CHAT_SEND_PATH } from '../src/messaging/core/chatPaths'
 import { privateConversationId } from '../src/messaging/core/conversationId'
 import { startDevServer, type DevServer } from './devServer'
 import { useJourney } from './journey'
+import { storeSession } from './session'
 import { api, befriend } from './standInApi'
-
-/** Puts the session where the app keeps it: the token in IndexedDB, the user entries in local storage. */
-async function storeSession(page: Page, user: SignedInUser): Promise<void> {
-  await page.evaluate(async (u) => {
-    localStorage.setItem('tsr_userId', String(u.userId))
-    localStorage.setItem('tsr_address', u.address)
-    localStorage.setItem('tsr_nickname', u.nickname)
-    localStorage.setItem('tsr_avatar', u.avatar ?? '')
-    localStorage.setItem('tsr_locale', 'ko')
-    await new Promise<void>((done, fail) => {
-      const open = indexedDB.open('tsr-session', 1)
-      open.onupgradeneeded = () => open.result.createObjectStore('secrets')
-      open.onerror = () => fail(open.error)
-      open.onsuccess = () => {
-        const db = open.result
-        const tx = db.transaction('secrets', 'readwrite')
-        tx.objectStore('secrets').put(u.token, 'tsr_token')
-        tx.oncomplete = () => {
-          db.close()
-          done()
-        }
-        tx.onerror = () => fail(tx.error)
-      }
-    })
-  }, user)
-}
 
 /** The texts of the message bubbles on screen, top to bottom. */
 const shownTexts = (page: Page) => page.locator('.msg-bubble').allTextContents()
@@ -84,7 +59,7 @@ describe('a conversation between two phones', () => {
     await page.goto(dev!.url + '#/home')
     await page.waitForLoadState('networkidle')
     await page.locator('.app-root').waitFor({ timeout: 20000 })
-    await storeSession(page, user)
+    await storeSession(page, user, 'ko')
     await page.goto(`${dev!.url}#/conversation/${encodeURIComponent(peer.nickname)}?friendUserId=${peer.userId}`)
     await page.reload()
     await page.locator('.conv-view').waitFor({ timeout: 20000 })

@@ -10,32 +10,8 @@ import { privateConversationId } from '../src/messaging/core/conversationId'
 import { koMessages } from '../src/texts/ko'
 import { startDevServer, type DevServer } from './devServer'
 import { useJourney } from './journey'
+import { storeSession } from './session'
 import { api, befriend } from './standInApi'
-
-async function storeSession(page: Page, user: SignedInUser): Promise<void> {
-  await page.evaluate(async (u) => {
-    localStorage.setItem('tsr_userId', String(u.userId))
-    localStorage.setItem('tsr_address', u.address)
-    localStorage.setItem('tsr_nickname', u.nickname)
-    localStorage.setItem('tsr_avatar', u.avatar ?? '')
-    localStorage.setItem('tsr_locale', 'ko')
-    await new Promise<void>((done, fail) => {
-      const open = indexedDB.open('tsr-session', 1)
-      open.onupgradeneeded = () => open.result.createObjectStore('secrets')
-      open.onerror = () => fail(open.error)
-      open.onsuccess = () => {
-        const db = open.result
-        const tx = db.transaction('secrets', 'readwrite')
-        tx.objectStore('secrets').put(u.token, 'tsr_token')
-        tx.oncomplete = () => {
-          db.close()
-          done()
-        }
-        tx.onerror = () => fail(tx.error)
-      }
-    })
-  }, user)
-}
 
 const ko = (key: string) => {
   const [group, name] = key.split('.')
@@ -78,7 +54,7 @@ describe('the message menu on the stand-in', () => {
     await page.goto(dev!.url + '#/home')
     await page.waitForLoadState('networkidle')
     await page.locator('.app-root').waitFor({ timeout: 20000 })
-    await storeSession(page, user)
+    await storeSession(page, user, 'ko')
     await page.goto(`${dev!.url}#/conversation/${encodeURIComponent(peer.nickname)}?friendUserId=${peer.userId}`)
     await page.reload()
     await page.locator('.conv-view').waitFor({ timeout: 20000 })

@@ -1,13 +1,17 @@
 import type { Page } from 'playwright-core'
 import type { SignedInUser } from '../server/harness'
 
-/** Puts the session where the app keeps it: the token in IndexedDB, the user entries in local storage. */
-export async function storeSession(page: Page, user: SignedInUser): Promise<void> {
-  await page.evaluate(async (u) => {
+/**
+ * Puts the session where the app keeps it: the token in IndexedDB, the user entries in local
+ * storage; with a language, the app starts in it.
+ */
+export async function storeSession(page: Page, user: SignedInUser, locale?: string): Promise<void> {
+  await page.evaluate(async ({ u, locale }) => {
     localStorage.setItem('tsr_userId', String(u.userId))
     localStorage.setItem('tsr_address', u.address)
     localStorage.setItem('tsr_nickname', u.nickname)
     localStorage.setItem('tsr_avatar', u.avatar ?? '')
+    if (locale) localStorage.setItem('tsr_locale', locale)
     await new Promise<void>((done, fail) => {
       const open = indexedDB.open('tsr-session', 1)
       open.onupgradeneeded = () => open.result.createObjectStore('secrets')
@@ -23,5 +27,5 @@ export async function storeSession(page: Page, user: SignedInUser): Promise<void
         tx.onerror = () => fail(tx.error)
       }
     })
-  }, user)
+  }, { u: user, locale })
 }

@@ -8,7 +8,8 @@ import { setPlatformOverride } from '@/platform/platform'
 import { clearPluginOverrides } from '@/platform/registry'
 import { installFakePlugin } from '@/test/plugins'
 import { deferred, t } from '@/test/contactsKit'
-import { cssUrl, groupInitial, groupQrFileName, savePngToGallery } from '../core/groupQr'
+import { groupInitial, groupQrFileName, savePngToGallery } from '../core/groupQr'
+import { cssUrl } from '@/ui/styleValues'
 import GroupQrCard from './GroupQrCard.vue'
 
 const draw = vi.hoisted(() => ({ fail: false }))

@@ -43,4 +43,3 @@ export async function savePngToGallery(data: string, fileName: string): Promise<
   }
 }
 
-export { cssUrl } from '@/ui/styleValues'
