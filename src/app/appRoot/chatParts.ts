@@ -14,4 +14,4 @@ export const chatParts = {
   ChatFileBubble: defineAsyncComponent(() => import('@/messaging/components/ChatFileBubble.vue')),
   RedPacketIcon: defineAsyncComponent(() => import('@/messaging/components/RedPacketIcon.vue')),
   GroupCallCard: defineAsyncComponent(() => import('@/calls/components/GroupCallCard.vue')),
-} satisfies Required<ChatParts>
+} satisfies Required<Omit<ChatParts, 'VideoFeed'>>

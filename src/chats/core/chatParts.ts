@@ -13,6 +13,8 @@ export interface ChatParts {
   NodeTierBadge?: Component
   MemberBadge?: Component
   GroupCallCard?: Component
+  /** The feed player, for the conversation's video viewer. */
+  VideoFeed?: Component
 }
 
 export const CHAT_PARTS: InjectionKey<ChatParts> = Symbol('chat parts')

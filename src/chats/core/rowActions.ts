@@ -17,6 +17,16 @@ export interface RowActions {
   openRedPacketNotice?(packetId: string): void
   /** The "!" of a failed picture, document or voice note. */
   retryMedia?(m: ChatMessage): void
+  /** A tap on a video card. */
+  openVideo?(m: ChatMessage): void
+  /** A chat picture's preview request, with the address it shows. */
+  openImage?(address: string): void
+  /** A tap on a news card. */
+  openNews?(m: ChatMessage): void
+  /** A tap on a voice bubble. */
+  toggleVoice?(m: ChatMessage): void
+  /** The voice note is playing. */
+  isPlayingVoice?(m: ChatMessage): boolean
 }
 
 export const ROW_ACTIONS: InjectionKey<RowActions> = Symbol('row actions')

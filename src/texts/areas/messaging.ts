@@ -208,6 +208,7 @@ export const conv: TriGroup = {
   qrScanning: t('识别中…', 'Scanning…', '인식 중…'),
   qrNotFound: t('未识别到二维码', 'No QR code found', 'QR 코드를 찾지 못했어요'),
   qrNotTesrin: t('不是本应用的二维码', 'This QR code is not from this app', '본 앱의 QR 코드가 아닙니다'),
+  qrJoinConfirm: t('要加入群聊「{name}」吗？', 'Join the group “{name}”?', '‘{name}’ 그룹에 참여할까요?'),
   recallErrTimeout: t('超过 2 分钟，无法撤回', 'Messages can only be unsent within 2 minutes', '2분이 지나 전송을 취소할 수 없어요'),
   recallErrOwner: t('群主的消息无法撤回', 'The owner’s messages can’t be unsent', '방장의 메시지는 전송을 취소할 수 없어요'),
   recallErrForbidden: t('无权撤回该消息', 'You can’t unsend this message', '이 메시지의 전송을 취소할 권한이 없어요'),

@@ -240,6 +240,7 @@ export function useConversationScreen() {
     announcementHidden,
     announcementOpen,
     openPanel,
+    videoViewerOpen,
     showToast,
     onListScroll,
     tapNewMessages,
