@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { i18n } from '@/texts'
 import type { ChatMessage } from '@/messaging/core/messageModel'
 import { CHAT_PARTS } from '../core/chatParts'
+import { ROW_ACTIONS, type RowActions } from '../core/rowActions'
 import MessageRow from './MessageRow.vue'
 
 const facts = { isGroup: true, groupId: 5, members: [], mySenderName: 'Me', myAvatar: '', peerAvatar: '' }
@@ -32,4 +33,59 @@ describe('a group-call row', () => {
     expect(without.find('.msg-group-call').text()).toBe(i18n.global.t('msgType.groupCall'))
   })
 
+})
+
+describe('the media hooks of the rows', () => {
+  const base = { ts: 1_800_000_000_000, self: false, senderId: 3, senderName: 'Bo', mentions: [], mentionAll: false }
+  function rowWith(msg: ChatMessage, playing = ref<number | null>(null)) {
+    const hooks = { openVideo: vi.fn(), openImage: vi.fn(), openNews: vi.fn(), toggleVoice: vi.fn() }
+    const actions: RowActions = {
+      myUserId: () => 7,
+      avatarPressStart: () => {},
+      avatarPressEnd: () => {},
+      mentionSender: () => {},
+      retryText: () => {},
+      showToast: () => {},
+      fileExpired: () => {},
+      ...hooks,
+      isPlayingVoice: (m) => m.id === playing.value,
+    }
+    const Image = defineComponent({ emits: ['preview'], setup: (_p, { emit }) => () => h('img', { class: 'image-probe', onClick: () => emit('preview', 'https://h/p/1.jpg') }) })
+    const wrapper = mount(MessageRow, {
+      props: { msg, facts, own: false },
+      global: { plugins: [i18n, createPinia()], provide: { [CHAT_PARTS as symbol]: { ChatImage: Image }, [ROW_ACTIONS as symbol]: actions } },
+    })
+    return { wrapper, hooks }
+  }
+
+  it('a voice bubble toggles its playback and shows its playing state', async () => {
+    const playing = ref<number | null>(null)
+    const m: ChatMessage = { ...base, id: 31, type: 'voice', len: 4 }
+    const { wrapper, hooks } = rowWith(m, playing)
+    await wrapper.find('.msg-bubble.is-voice').trigger('click')
+    expect(hooks.toggleVoice).toHaveBeenCalledWith(m)
+    expect(wrapper.find('.is-voice').classes()).not.toContain('is-playing')
+    playing.value = 31
+    await nextTick()
+    expect(wrapper.find('.is-voice').classes()).toContain('is-playing')
+    playing.value = 32
+    await nextTick()
+    expect(wrapper.find('.is-voice').classes()).not.toContain('is-playing')
+  })
+
+  it.each([
+    ['video card', { id: 41, type: 'video', url: '/v.mp4' }, '.msg-video', 'openVideo'],
+    ['news card', { id: 42, type: 'news', news: { newsId: 5, title: 't', cover: '', source: '' } }, '.msg-news', 'openNews'],
+  ] as const)('a tap on a %s reaches its hook with the message', async (_name, over, sel, hook) => {
+    const m = { ...base, ...over } as ChatMessage
+    const { wrapper, hooks } = rowWith(m)
+    await wrapper.find(sel).trigger('click')
+    expect(hooks[hook]).toHaveBeenCalledWith(m)
+  })
+
+  it("a picture's preview request opens the viewer with the address it passes", async () => {
+    const { wrapper, hooks } = rowWith({ ...base, id: 43, type: 'image', url: '/p/1.jpg' })
+    await wrapper.find('.image-probe').trigger('click')
+    expect(hooks.openImage).toHaveBeenCalledWith('https://h/p/1.jpg')
+  })
 })
