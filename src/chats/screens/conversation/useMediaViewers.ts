@@ -8,7 +8,6 @@ import { useNativeBack } from '@/ui/useNativeBack'
 import type { FeedVideo } from '@/video/core/feedVideo'
 import { getVideoDetail } from '@/video/core/videoApi'
 import { saveVideoToGallery } from '@/video/core/gallerySave'
-import { decodeImageFile } from '@/contacts/core/qrScan'
 import { parseQrRoute } from '@/contacts/core/qrRoute'
 import { joinGroupFromCode } from '@/contacts/core/qrJoin'
 import { serverMessageOf } from '@/contacts/core/serverMessage'
@@ -183,6 +182,8 @@ export function useMediaViewers(s: ViewerScreen, retryMedia: (m: ChatMessage) =>
     if (!res.ok) throw new Error('download failed: ' + res.status)
     const blob = await res.blob()
     const file = new File([blob], QR_FILE_NAME, { type: blob.type || 'image/jpeg' })
+    // The reader (and its native plug-ins) loads with the first scan.
+    const { decodeImageFile } = await import('@/contacts/core/qrScan')
     const text = await decodeImageFile(file)
     if (!text) throw new Error('no code')
     return text
