@@ -35,9 +35,11 @@ vi.mock('@/messaging/core/chatApi', async (importOriginal) => ({
   unpinMessage: (id: string) => api.unpin(id),
 }))
 vi.mock('@/foundation/composables/clipboard', () => ({ copyText: (s: string) => api.copy(s), readClipboardText: async () => '' }))
-vi.mock('@/platform/videoGallery', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  VideoGallery: { saveToGallery: (o: unknown) => api.save(o) },
+vi.mock('@/video/core/gallerySave', () => ({
+  saveVideoToGallery: async (url: string, type: string) => {
+    const answer = (await api.save({ url, type })) as { saved?: boolean }
+    if (!answer?.saved) throw new Error('not saved')
+  },
 }))
 vi.mock('@/session', async (importOriginal) => ({ ...(await importOriginal<object>()), ensureChatLogin: vi.fn(async () => {}) }))
 vi.mock('@/messaging/core/groupsApi', async (importOriginal) => ({

@@ -7,7 +7,7 @@ import { useUserStore } from '@/foundation/user/userStore'
 import { resolveMediaUrl } from '@/foundation/http/mediaUrl'
 import { copyText } from '@/foundation/composables/clipboard'
 import { useNativeBack } from '@/ui/useNativeBack'
-import { VideoGallery } from '@/platform/videoGallery'
+import { saveVideoToGallery } from '@/video/core/gallerySave'
 import type { ChatMessage } from '@/messaging/core/messageModel'
 import { CHAT_ERRORS } from '@/messaging/core/chatPaths'
 import {
@@ -61,7 +61,7 @@ export interface ActionServices {
 
 export const defaultActionServices: ActionServices = {
   copyText,
-  saveToGallery: async (url, type) => (await VideoGallery.saveToGallery({ url, type })).saved,
+  saveToGallery: (url, type) => saveVideoToGallery(url, type).then(() => true),
   collectMessage,
   pinMessage,
   unpinMessage,
