@@ -17,6 +17,8 @@ export interface RowActions {
   openRedPacketNotice?(packetId: string): void
   /** The "!" of a failed picture, document or voice note. */
   retryMedia?(m: ChatMessage): void
+  /** The row of the current in-chat search hit, while the search bar is open. */
+  searchHit?(m: ChatMessage): boolean
 }
 
 export const ROW_ACTIONS: InjectionKey<RowActions> = Symbol('row actions')
