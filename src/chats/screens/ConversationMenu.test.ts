@@ -521,8 +521,8 @@ describe('the in-chat search', () => {
     await choose('search')
     await typeQuery('needle')
     await settle()
-    // a smooth scroll up to the start, where the row is now drawn (its exact place is checked in the browser)
-    expect(scrolls[0].behavior).toBe('smooth')
+    // a row not drawn is reached at once (where it ends up is checked in the browser)
+    expect(scrolls[0].behavior).toBe('auto')
     expect(scrolls[0].top).toBeLessThan(6 * 64)
     expect(rowOf(5)!.classList.contains('is-search-hit')).toBe(true)
 
