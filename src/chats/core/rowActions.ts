@@ -27,6 +27,8 @@ export interface RowActions {
   toggleVoice?(m: ChatMessage): void
   /** The voice note is playing. */
   isPlayingVoice?(m: ChatMessage): boolean
+  /** The row of the current in-chat search hit, while the search bar is open. */
+  searchHit?(m: ChatMessage): boolean
 }
 
 export const ROW_ACTIONS: InjectionKey<RowActions> = Symbol('row actions')

@@ -10,6 +10,7 @@ import { useCallStore } from '@/calls/core/callStore'
 import { i18n } from '@/texts'
 import { $, $$, signedIn, signOutForTests, t } from '@/test/contactsKit'
 import { CONVERSATION_SERVICES } from './conversation/useConversationScreen'
+import { defaultMenuServices, MENU_SERVICES } from './conversation/useConversationMenu'
 import { MEDIA_SERVICES, type MediaServices } from './conversation/useMediaSend'
 import type { EngineServices } from '../core/useConversationEngine'
 import type { VoiceRecorderDeps } from '../core/voiceRecorder'
@@ -105,7 +106,7 @@ async function open(kind: 'private' | 'member' | 'owner', members: GroupMember[]
   await router.push({ name: 'Conversation', params: { name: kind === 'private' ? 'Ann' : 'Team' }, query })
   await router.isReady()
   wrapper = mount(defineComponent({ render: () => h(ConversationView) }), {
-    global: { plugins: [router, i18n, pinia], provide: { [CONVERSATION_SERVICES as symbol]: engine, [MEDIA_SERVICES as symbol]: media } },
+    global: { plugins: [router, i18n, pinia], provide: { [MENU_SERVICES as symbol]: { ...defaultMenuServices, getChatSetting: async () => ({ background: '' }) }, [CONVERSATION_SERVICES as symbol]: engine, [MEDIA_SERVICES as symbol]: media } },
     attachTo: document.body,
   })
   await flushPromises()

@@ -9,6 +9,7 @@ import { useGroupStore } from '@/messaging/core/groupStore'
 import { i18n } from '@/texts'
 import { $, $$, signedIn, signOutForTests, t } from '@/test/contactsKit'
 import { CONVERSATION_SERVICES } from './conversation/useConversationScreen'
+import { defaultMenuServices, MENU_SERVICES } from './conversation/useConversationMenu'
 import type { EngineServices } from '../core/useConversationEngine'
 import ConversationView from './ConversationView.vue'
 
@@ -112,7 +113,7 @@ async function openGroup(role: 'OWNER' | 'ADMIN' | 'MEMBER' = 'MEMBER'): Promise
   await router.push({ name: 'Conversation', params: { name: 'Team' }, query: { isGroup: '1', groupId: String(GROUP) } })
   await router.isReady()
   wrapper = mount(defineComponent({ render: () => h(ConversationView) }), {
-    global: { plugins: [router, i18n, pinia], provide: { [CONVERSATION_SERVICES as symbol]: services } },
+    global: { plugins: [router, i18n, pinia], provide: { [MENU_SERVICES as symbol]: { ...defaultMenuServices, getChatSetting: async () => ({ background: '' }) }, [CONVERSATION_SERVICES as symbol]: services } },
     attachTo: document.body,
   })
   await flushPromises()

@@ -292,6 +292,8 @@ export const conv: TriGroup = {
     '음성을 사용하려면 마이크 권한을 허용해 주세요',
   ),
   micFail: t('麦克风启动失败', 'Failed to start the microphone', '마이크를 켜지 못했어요'),
+  searchPrev: t('上一条', 'Previous match', '이전 결과'),
+  searchNext: t('下一条', 'Next match', '다음 결과'),
 }
 
 export const groupInfo: TriGroup = {

@@ -36,7 +36,7 @@ export interface ListHandle extends Omit<ScrollPort, 'mark' | 'restore'> {
   element: HTMLElement | null
   mark(): ScrollMark
   restore(mark: ScrollMark): void
-  scrollToKey?(key: string): boolean
+  scrollToKey?(key: string, smooth?: boolean): boolean
 }
 
 type NativeBackWindow = Window & { __nativeBack?: NativeBackHandler | null }
