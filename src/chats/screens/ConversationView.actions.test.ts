@@ -401,7 +401,8 @@ describe('the pinned message', () => {
     ;($('.pin-text') as HTMLElement).click()
     await flushPromises()
     expect(scrolls).toHaveLength(1)
-    expect(scrolls[0].behavior).toBe('smooth')
+    // a row that was never drawn is reached at once: a smooth scroll through unmeasured rows stops short
+    expect(scrolls[0].behavior).toBe('auto')
     expect(scrolls[0].top).toBeLessThan(4 * 60)
     expect(rowOf(3).classList.contains('is-flash')).toBe(true)
     expect($$('.msg-bubble-row.is-flash')).toHaveLength(1)

@@ -19,6 +19,7 @@ import { newClientMsgId } from '@/messaging/core/messageModel'
 import { useCallStore } from '@/calls/core/callStore'
 import type { CallMedia } from '@/calls/core/callApi'
 import { buildRowEntries } from '../../core/displayRows'
+import { createRowRevealer } from './revealRow'
 import type { FactContext } from '../../core/displayFacts'
 import { headerMemberCount as countOf, routeIdentity } from '../../core/conversationIdentity'
 import { defaultServices, useConversationEngine, type EngineServices, type ScrollMark, type ScrollPort } from '../../core/useConversationEngine'
@@ -121,6 +122,13 @@ export function useConversationScreen() {
   function onListScroll(top: number): void {
     if (top <= OLDER_PAGE_TRIGGER_PX && !loadingOlder.value && !historyStartReached.value) void engine.loadOlder()
     if (newMsgCount.value !== 0 && scroll.isNearBottom()) newMsgCount.value = 0
+  }
+
+  const reveal = createRowRevealer()
+  /** Scrolls the row of `key` into the middle of the list, drawn or not. */
+  function revealRow(key: string): void {
+    const handle = list.value
+    if (handle) void reveal(handle, key)
   }
 
   function tapNewMessages(): void {
@@ -244,6 +252,7 @@ export function useConversationScreen() {
     showToast,
     onListScroll,
     tapNewMessages,
+    revealRow,
     goBack,
     startPeerCall,
     openGroupInfo,

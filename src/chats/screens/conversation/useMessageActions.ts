@@ -351,7 +351,7 @@ export function useMessageActions(s: Screen, quoteTarget: Ref<QuoteTarget | null
       return
     }
     await nextTick()
-    s.list.value?.scrollToKey?.(messageKey(messages.value[at], at))
+    s.revealRow(messageKey(messages.value[at], at))
     flashMessage(at)
   }
 
