@@ -276,15 +276,15 @@ describe('the camera in a browser', () => {
 
 describe('camera errors stay in the panel with the shutter disabled', () => {
   it.each([
-    ['web: no camera access', false, () => (refuse.video = true), null, 'conv.cameraPermFail'],
-    ['web: no frame yet', false, () => (frame.w = 0), 100, 'conv.captureFail'],
-    ['phone: the preview does not start', true, () => plugin.start.mockRejectedValue(new Error('x')), null, 'sheet.qr.startFail'],
-    ['phone: the photo fails', true, () => plugin.capture.mockRejectedValue(new Error('x')), 100, 'conv.captureFail'],
-    ['phone: the photo is empty', true, () => plugin.capture.mockResolvedValue({ value: '' }), 100, 'conv.captureFail'],
-    ['phone: no microphone for a video', true, () => (refuse.audio = true), 300, 'conv.micNeeded'],
-    ['phone: the recording does not start', true, () => plugin.startRecordVideo.mockRejectedValue(new Error('x')), 300, 'conv.recordFail'],
-    ['phone: the recording gives no file', true, () => plugin.stopRecordVideo.mockResolvedValue({ videoFilePath: '' }), 1300, 'conv.recordFail'],
-    ['phone: the recording cannot be loaded', true, () => vi.mocked(deps.fetchBlob).mockRejectedValue(new Error('404')), 1300, 'conv.recordFail'],
+    ['web: no camera access', false, (): void => void (refuse.video = true), null, 'conv.cameraPermFail'],
+    ['web: no frame yet', false, (): void => void (frame.w = 0), 100, 'conv.captureFail'],
+    ['phone: the preview does not start', true, (): void => void plugin.start.mockRejectedValue(new Error('x')), null, 'sheet.qr.startFail'],
+    ['phone: the photo fails', true, (): void => void plugin.capture.mockRejectedValue(new Error('x')), 100, 'conv.captureFail'],
+    ['phone: the photo is empty', true, (): void => void plugin.capture.mockResolvedValue({ value: '' }), 100, 'conv.captureFail'],
+    ['phone: no microphone for a video', true, (): void => void (refuse.audio = true), 300, 'conv.micNeeded'],
+    ['phone: the recording does not start', true, (): void => void plugin.startRecordVideo.mockRejectedValue(new Error('x')), 300, 'conv.recordFail'],
+    ['phone: the recording gives no file', true, (): void => void plugin.stopRecordVideo.mockResolvedValue({ videoFilePath: '' }), 1300, 'conv.recordFail'],
+    ['phone: the recording cannot be loaded', true, (): void => void vi.mocked(deps.fetchBlob).mockRejectedValue(new Error('404')), 1300, 'conv.recordFail'],
   ] as const)('%s', async (_name, onPhone, arrange, pressMs, key) => {
     native = onPhone
     arrange()
