@@ -190,12 +190,15 @@ describe('video messages', () => {
     })
     await open('private')
     const preview = vi.spyOn(useChatStore(), 'updatePreview')
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:local-clip')
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
     const clip = new File(['mp4'], 'clip.mp4', { type: 'video/mp4' })
     await pickVideo(clip)
     expect(media.compressImage).not.toHaveBeenCalled()
     expect((media.uploadVideo as ReturnType<typeof vi.fn>).mock.calls[0][0]).toBe(clip)
     expect($('.msg-video-state')!.textContent!.trim()).toBe('42%')
     expect(preview).toHaveBeenCalledWith('private_5_7', t('msgType.video'), '')
+    expect(revoke).not.toHaveBeenCalled()
     release()
     await vi.waitFor(() => expect(media.send).toHaveBeenCalledTimes(1))
     const req = (media.send as ReturnType<typeof vi.fn>).mock.calls[0][0]
@@ -204,6 +207,7 @@ describe('video messages', () => {
     await flushPromises()
     expect($('.msg-video-state')).toBeNull()
     expect($$('.msg-video')).toHaveLength(1)
+    expect(revoke).toHaveBeenCalledWith('blob:local-clip')
   })
 
   it('a failed upload marks the video failed; its retry uploads the same file with the same client id', async () => {

@@ -304,14 +304,24 @@ export function useMediaSend(s: Screen, c: Composer) {
   }
 
   // ---- videos ----
+  /** The local addresses of pending videos, given back once the bubble no longer shows them. */
+  const videoUrls = new Map<number, string>()
+  function releaseVideoUrl(id: number): void {
+    const url = videoUrls.get(id)
+    videoUrls.delete(id)
+    if (url) URL.revokeObjectURL(url)
+  }
+
   async function uploadAndSendVideo(id: number, file: File): Promise<void> {
     const conversationId = s.conversationId.value
     try {
       const url = await services.uploadVideo(file, (p) => setProgress(id, p))
       const answer = await services.send(request(conversationId, id, 'video', JSON.stringify({ contentUri: url })))
       delivered(conversationId, id, answer)
+      releaseVideoUrl(id)
     } catch (error) {
-      failed(conversationId, id, error, VIDEO_SEND_FAILED)
+      // a refusal removed the bubble; a failure keeps it (and its picture) for the retry
+      if (!failed(conversationId, id, error, VIDEO_SEND_FAILED)) releaseVideoUrl(id)
     }
   }
 
@@ -319,7 +329,9 @@ export function useMediaSend(s: Screen, c: Composer) {
     if (s.mutedForMe.value) return
     const id = Date.now()
     retryMedia.set(id, file)
-    appendPending({ ...pendingBase(id, 'video'), url: objectUrl(file), progress: 0 }, t('msgType.video'))
+    const url = objectUrl(file)
+    if (url) videoUrls.set(id, url)
+    appendPending({ ...pendingBase(id, 'video'), url, progress: 0 }, t('msgType.video'))
     await uploadAndSendVideo(id, file)
   }
 
@@ -442,7 +454,10 @@ export function useMediaSend(s: Screen, c: Composer) {
     else if (m.type === 'voice') retryVoiceSend(index)
   }
 
-  onBeforeUnmount(() => recorder.dispose())
+  onBeforeUnmount(() => {
+    recorder.dispose()
+    for (const id of [...videoUrls.keys()]) releaseVideoUrl(id)
+  })
 
   return {
     items,
