@@ -19,6 +19,8 @@ import RedPacketSendSheet from '../components/RedPacketSendSheet.vue'
 import RedPacketOpenModal from '../components/RedPacketOpenModal.vue'
 
 vi.mock('@/session', async (importOriginal) => ({ ...(await importOriginal<object>()), ensureChatLogin: vi.fn(async () => {}) }))
+// The group's call bar asks for live calls; these screens have none.
+vi.mock('@/calls/core/groupCallApi', async (importOriginal) => ({ ...(await importOriginal<object>()), getActiveGroupCalls: vi.fn(async () => []) }))
 const api = vi.hoisted(() => ({ groups: [] as unknown[], members: [] as unknown[] }))
 vi.mock('@/messaging/core/groupsApi', async (importOriginal) => ({
   ...(await importOriginal<object>()),

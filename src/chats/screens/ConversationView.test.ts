@@ -19,6 +19,8 @@ vi.mock('@/messaging/core/chatApi', async (importOriginal) => ({
   sendMessageHttpRetrying: (req: unknown) => api.send(req),
 }))
 vi.mock('@/session', async (importOriginal) => ({ ...(await importOriginal<object>()), ensureChatLogin: vi.fn(async () => {}) }))
+// The group's call bar asks for live calls; these screens have none.
+vi.mock('@/calls/core/groupCallApi', async (importOriginal) => ({ ...(await importOriginal<object>()), getActiveGroupCalls: vi.fn(async () => []) }))
 vi.mock('@/messaging/core/groupsApi', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   getMyGroups: vi.fn(async () => api.groups),

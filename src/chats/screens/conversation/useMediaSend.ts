@@ -1,5 +1,5 @@
-// The composer's extras: the panel behind the plus button, the red-packet sheet and modal, hold-to-talk,
-// and the picture and document sends. Every media send shows a pending message with a temporary id at
+// The composer's extras: the panel behind the plus button, the red-packet sheet and modal, the group-
+// call start sheet, the camera, hold-to-talk, and the picture, video and document sends. Every media send shows a pending message with a temporary id at
 // once, uploads, sends the uploaded address and puts the server's answer in its place; a failure that
 // is not a refusal leaves the message failed with its medium kept in memory for a retry.
 import { computed, inject, onBeforeUnmount, ref, shallowRef, type InjectionKey } from 'vue'
@@ -15,16 +15,19 @@ import { CHAT_ERRORS } from '@/messaging/core/chatPaths'
 import { compressImage } from '@/messaging/core/media/imagePrep'
 import { putImageBlob, putVoiceBlob } from '@/messaging/core/media/blobCaches'
 import { normalizeMessage, type ChatFileInfo, type ChatMessage, type ServerMessage } from '@/messaging/core/messageModel'
+import { uploadVideo } from '@/video/core/videoUpload'
 import { documentRefusal, extrasItems, type ExtrasAction } from '../../core/composerExtras'
 import { browserRecorderDeps, createVoiceRecorder, type VoiceRecorderDeps, type VoiceRecording } from '../../core/voiceRecorder'
 import type { useConversationScreen } from './useConversationScreen'
 import type { Composer } from './useComposer'
+import { browserCameraDeps, useCamera, type CameraDeps } from './useCamera'
 
 type Screen = ReturnType<typeof useConversationScreen>
 
 export const IMAGE_SEND_FAILED = '[Image] 发送失败'
 export const FILE_SEND_FAILED = '[File] 发送失败'
 export const VOICE_SEND_FAILED = '[Voice] 发送失败'
+export const VIDEO_SEND_FAILED = '[Video] 发送失败'
 export const PHOTO_ACCEPT = 'image/*,video/*'
 /** Where the last item of the panel and the sheet's balance line lead. */
 export const COLLECT_ROUTE = '/collects'
@@ -34,11 +37,13 @@ export interface MediaServices {
   uploadImage: typeof uploadImage
   uploadChatFile: typeof uploadChatFile
   uploadVoice: typeof uploadVoice
+  uploadVideo: typeof uploadVideo
   send: (request: ChatSendRequest) => Promise<ServerMessage>
   compressImage: (file: Blob) => Promise<Blob>
   putImageBlob: typeof putImageBlob
   putVoiceBlob: typeof putVoiceBlob
   recorderDeps: () => VoiceRecorderDeps
+  cameraDeps: () => CameraDeps
 }
 
 /** Tests put their own uploads, sends and microphone in place of the real ones. */
@@ -48,11 +53,13 @@ const defaults: MediaServices = {
   uploadImage,
   uploadChatFile,
   uploadVoice,
+  uploadVideo,
   send: sendMessageHttpRetrying,
   compressImage: (file) => compressImage(file),
   putImageBlob,
   putVoiceBlob,
   recorderDeps: browserRecorderDeps,
+  cameraDeps: browserCameraDeps,
 }
 
 function objectUrl(blob: Blob): string {
@@ -98,12 +105,17 @@ export function useMediaSend(s: Screen, c: Composer) {
         return s.startPeerCall('AUDIO')
       case 'videoCall':
         return s.startPeerCall('VIDEO')
+      case 'camera':
+        void camera.openCamera()
+        return
+      case 'groupCall':
+        return openGroupCallSheet()
       case 'collect':
         closePanel()
         void router.push(COLLECT_ROUTE).catch(() => {})
         return
       default:
-        // the camera, the group call, location, card and music are not offered here yet
+        // location, card and music are not offered yet
         placeholderNotice()
     }
   }
@@ -160,6 +172,15 @@ export function useMediaSend(s: Screen, c: Composer) {
     messages.value = list
     openPacketMessage.value = next
     saveCachedMessages(s.conversationId.value, messages.value)
+  }
+
+  // ---- group calls ----
+  // The start sheet takes the back key itself while it is shown.
+  const groupCallSheetOpen = ref(false)
+
+  function openGroupCallSheet(): void {
+    closePanel()
+    groupCallSheetOpen.value = true
   }
 
   function goWallet(): void {
@@ -269,12 +290,8 @@ export function useMediaSend(s: Screen, c: Composer) {
     if (!file) return
     input.value = ''
     closePanel()
-    if (file.type.startsWith('video/')) {
-      // video sends are not offered from this screen yet
-      placeholderNotice()
-      return
-    }
-    void sendImage(file)
+    if (file.type.startsWith('video/')) void sendVideo(file)
+    else void sendImage(file)
   }
 
   function retryImageSend(index: number): void {
@@ -285,6 +302,50 @@ export function useMediaSend(s: Screen, c: Composer) {
     markRetrying(m.id, true)
     void uploadAndSendImage(m.id, blob)
   }
+
+  // ---- videos ----
+  /** The local addresses of pending videos, given back once the bubble no longer shows them. */
+  const videoUrls = new Map<number, string>()
+  function releaseVideoUrl(id: number): void {
+    const url = videoUrls.get(id)
+    videoUrls.delete(id)
+    if (url) URL.revokeObjectURL(url)
+  }
+
+  async function uploadAndSendVideo(id: number, file: File): Promise<void> {
+    const conversationId = s.conversationId.value
+    try {
+      const url = await services.uploadVideo(file, (p) => setProgress(id, p))
+      const answer = await services.send(request(conversationId, id, 'video', JSON.stringify({ contentUri: url })))
+      delivered(conversationId, id, answer)
+      releaseVideoUrl(id)
+    } catch (error) {
+      // a refusal removed the bubble; a failure keeps it (and its picture) for the retry
+      if (!failed(conversationId, id, error, VIDEO_SEND_FAILED)) releaseVideoUrl(id)
+    }
+  }
+
+  async function sendVideo(file: File): Promise<void> {
+    if (s.mutedForMe.value) return
+    const id = Date.now()
+    retryMedia.set(id, file)
+    const url = objectUrl(file)
+    if (url) videoUrls.set(id, url)
+    appendPending({ ...pendingBase(id, 'video'), url, progress: 0 }, t('msgType.video'))
+    await uploadAndSendVideo(id, file)
+  }
+
+  function retryVideoSend(index: number): void {
+    const m = messages.value[index]
+    if (!m || m.id === null || m.id === undefined) return
+    const file = retryMedia.get(m.id)
+    if (!file) return
+    markRetrying(m.id, true)
+    void uploadAndSendVideo(m.id, file as File)
+  }
+
+  // ---- the camera ----
+  const camera = useCamera({ t, closePanel, sendImage, sendVideo }, services.cameraDeps())
 
   // ---- documents ----
   function uploadErrorCode(error: unknown): string {
@@ -388,11 +449,15 @@ export function useMediaSend(s: Screen, c: Composer) {
   function retryMediaMessage(m: ChatMessage): void {
     const index = messages.value.indexOf(m)
     if (m.type === 'image') retryImageSend(index)
+    else if (m.type === 'video') retryVideoSend(index)
     else if (m.type === 'file') retryFileSend(index)
     else if (m.type === 'voice') retryVoiceSend(index)
   }
 
-  onBeforeUnmount(() => recorder.dispose())
+  onBeforeUnmount(() => {
+    recorder.dispose()
+    for (const id of [...videoUrls.keys()]) releaseVideoUrl(id)
+  })
 
   return {
     items,
@@ -408,9 +473,14 @@ export function useMediaSend(s: Screen, c: Composer) {
     openPacketNotice,
     onPacketUpdate,
     goWallet,
+    groupCallSheetOpen,
+    openGroupCallSheet,
+    camera,
     sendImage,
     onPhotoPicked,
     retryImageSend,
+    sendVideo,
+    retryVideoSend,
     sendFile,
     onFilePicked,
     retryFileSend,
