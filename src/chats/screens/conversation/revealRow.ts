@@ -1,6 +1,5 @@
 // Bringing one message row to the middle of the conversation list, for the search and the pinned bar.
 import { nextTick } from 'vue'
-import type { ListHandle } from './useConversationScreen'
 
 /** How long a smooth scroll is given before the row's place is checked again. */
 const SCROLL_SETTLE_MS = 700
@@ -9,8 +8,14 @@ const CENTRE_SLACK_PX = 6
 /** Corrections after the first scroll, while the rows there are drawn and measured for the first time. */
 const MAX_CORRECTIONS = 4
 
+/** What the revealer needs of the message list. */
+export interface RevealTarget {
+  element: HTMLElement | null
+  scrollToKey?(key: string, smooth?: boolean): boolean
+}
+
 /** One revealer per screen: a new reveal ends the corrections of the one before. */
-export function createRowRevealer(): (handle: ListHandle, key: string) => Promise<void> {
+export function createRowRevealer(): (handle: RevealTarget, key: string) => Promise<void> {
   let run = 0
 
   function rowOf(box: HTMLElement, key: string): HTMLElement | undefined {
@@ -50,7 +55,7 @@ export function createRowRevealer(): (handle: ListHandle, key: string) => Promis
    * heights first and then again from where the drawn row really stands. A touch or a wheel on the
    * list, or the next jump, ends the corrections.
    */
-  async function reveal(handle: ListHandle, key: string): Promise<void> {
+  async function reveal(handle: RevealTarget, key: string): Promise<void> {
     const mine = ++run
     const box = handle.element
     if (!box) return
