@@ -104,6 +104,19 @@ describe('VideoFeed in chromium', () => {
     ])
   })
 
+  it('shows the failure overlay once a broken source has failed three times, after two reloads by itself', async () => {
+    const broken = URL.createObjectURL(new Blob([new Uint8Array(2048).fill(7)], { type: 'video/webm' }))
+    const w = mountFeed({ items: [video(1, broken), video(2, clips[1]!)] })
+    await expect.poll(() => w.find('.vfeed-failed').exists(), { timeout: 10000 }).toBe(true)
+    expect(w.find('.vfeed-failed').text()).toBe(i18n.global.t('videoFeed.loadFailRetry'))
+    // Nothing reloads any more until the user taps.
+    await new Promise((r) => setTimeout(r, 1500))
+    expect(w.find('.vfeed-failed').exists()).toBe(true)
+    await w.find('.vfeed-failed').trigger('click')
+    expect(w.find('.vfeed-failed').exists()).toBe(false)
+    await expect.poll(() => w.find('.vfeed-failed').exists(), { timeout: 10000 }).toBe(true)
+  })
+
   it('opens a viewer at its start slide with a back button and no tabs', async () => {
     const w = mountFeed({ items: [video(1, clips[0]!), video(2, clips[1]!)], startIndex: 1, showBack: true, title: '동영상' })
     await playingAt(1)

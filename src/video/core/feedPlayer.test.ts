@@ -169,6 +169,23 @@ describe('load errors', () => {
     expect(player.viewOf(1).load).toBe('loading')
   })
 
+  it('keeps the count through the emptying that its own reload causes, but not through a real one', () => {
+    const { player, videos } = setup(3)
+    videos[0]!.load.mockImplementation(() => player.onMediaEvent(0, 'emptied'))
+    for (let k = 0; k < 2; k++) {
+      player.onMediaEvent(0, 'error')
+      vi.advanceTimersByTime(1200)
+      player.onMediaEvent(0, 'loadstart')
+    }
+    player.onMediaEvent(0, 'error')
+    expect(player.viewOf(0)).toMatchObject({ load: 'failed', errorCount: 3 })
+    expect(videos[0]!.load).toHaveBeenCalledTimes(2)
+
+    // Leaving the source window empties the element: the count goes.
+    player.onMediaEvent(0, 'emptied')
+    expect(player.viewOf(0)).toMatchObject({ load: 'none', errorCount: 0 })
+  })
+
   it('forgets the count once data loads or playback starts, and ignores errors outside the source window', () => {
     const { player } = setup(6)
     player.onMediaEvent(0, 'error')

@@ -121,6 +121,8 @@ export function createFeedPlayer(options: FeedPlayerOptions, deps: FeedPlayerDep
   const inner = new Map<number, SlideInner>()
   const watchers = new WeakMap<HTMLVideoElement, MutationObserver>()
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  /** Slides whose element the player itself reloads after an error. */
+  const reloading = new Set<number>()
   let watchdog: ReturnType<typeof setInterval> | null = null
 
   function view(i: number): SlideView {
@@ -266,6 +268,7 @@ export function createFeedPlayer(options: FeedPlayerOptions, deps: FeedPlayerDep
     const s = view(i)
     switch (type) {
       case 'loadstart':
+        reloading.delete(i)
         s.shown = false
         s.freezeShown = false
         s.forcedHidden = false
@@ -306,6 +309,7 @@ export function createFeedPlayer(options: FeedPlayerOptions, deps: FeedPlayerDep
           s.load = 'loading'
           later(() => {
             if (state.disposed) return
+            reloading.add(i)
             try {
               videos.get(i)?.load()
             } catch {
@@ -321,6 +325,9 @@ export function createFeedPlayer(options: FeedPlayerOptions, deps: FeedPlayerDep
         s.shown = false
         s.forcedHidden = false
         s.freezeShown = false
+        // A reload after an error empties the element too; its count must survive that, or a
+        // source that always fails would be reloaded for ever and never show the failure.
+        if (reloading.has(i)) break
         s.load = 'none'
         s.errorCount = 0
         break
@@ -329,6 +336,7 @@ export function createFeedPlayer(options: FeedPlayerOptions, deps: FeedPlayerDep
 
   /** A tap on the failure overlay: a fresh count and a reload by hand. */
   function retry(i: number): void {
+    reloading.delete(i)
     const s = view(i)
     s.errorCount = 0
     s.load = 'loading'

@@ -1,7 +1,7 @@
 // The feed's spine for its component: the slide list with its batches and keys, the player, the
 // visibility observation that picks the active slide, prefetch, the channel tabs, the notice,
 // wheel stepping and the window events that suspend and resume playback.
-import { nextTick, onActivated, onBeforeUnmount, onDeactivated, onMounted, ref, watch, type Ref } from 'vue'
+import { inject, nextTick, onActivated, onBeforeUnmount, onDeactivated, onMounted, ref, watch, type InjectionKey, type Ref } from 'vue'
 import { useEventListener } from '@vueuse/core'
 import { resolveMediaUrl } from '@/foundation/http/mediaUrl'
 import { MEDIA_RESUME_EVENT, MEDIA_SUSPEND_EVENT, PAUSE_MEDIA_EVENT } from '@/foundation/mediaEvents'
@@ -40,6 +40,9 @@ export interface VideoFeedDeps {
   random?: () => number
 }
 
+/** Lets a test hand the feed its own network information, prefetch requests and shuffle. */
+export const VIDEO_FEED_DEPS: InjectionKey<VideoFeedDeps> = Symbol('videoFeedDeps')
+
 function navigatorConnection(): NetworkInformationLike | null {
   return (navigator as Navigator & { connection?: NetworkInformationLike }).connection ?? null
 }
@@ -48,7 +51,7 @@ export function useVideoFeed(
   props: VideoFeedOptions,
   list: Ref<HTMLElement | null>,
   onChannelChange: (channel: FeedChannel) => void,
-  deps: VideoFeedDeps = {},
+  deps: VideoFeedDeps = inject(VIDEO_FEED_DEPS, {}),
 ) {
   const slides = ref<FeedSlide[]>([])
   const keys = createKeyCounter()
