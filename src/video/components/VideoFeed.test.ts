@@ -239,6 +239,62 @@ describe('top bar and states', () => {
   })
 })
 
+describe('content layer', () => {
+  it('shows no follow button on the user’s own videos and none on a video without a feed record', async () => {
+    const pinia = createPinia()
+    const mine = { ...video(1), author: '0xABCDEF0000000000000000000000000000000001' }
+    const bare = { ...video(0), id: 0 }
+    wrapper = mount(VideoFeed, {
+      props: { items: [mine, video(2), bare] },
+      attachTo: document.body,
+      global: { plugins: [i18n, pinia], provide: { [VIDEO_FEED_DEPS as symbol]: deps() } },
+    })
+    const { useUserStore } = await import('@/foundation/user/userStore')
+    useUserStore(pinia).address = '0xabcdef0000000000000000000000000000000001'
+    await flushPromises()
+    const slides = wrapper.findAll('.vfeed-slide')
+    expect(slides.map((s) => s.find('.vfeed-follow').exists())).toEqual([false, true, false])
+    expect(slides.map((s) => s.find('.vfeed-actions').exists())).toEqual([true, true, false])
+    expect(slides[1]!.find('.vfeed-author').text()).toBe('@n2')
+  })
+
+  it('toggles pause on a tap on the slide, but not on a tap on its text or its actions', async () => {
+    const w = await mountFeed({ items: videosOf(2) })
+    report(0, 1)
+    await flushPromises()
+    const el = videoEls()[0]!
+    await w.find('.vfeed-text').trigger('click')
+    await w.find('.vfeed-actions').trigger('click')
+    expect(el.paused).toBe(false)
+    await w.find('.vfeed-layer').trigger('click')
+    expect(el.paused).toBe(true)
+    expect(w.find('.vfeed-playmark').exists()).toBe(true)
+    await w.find('.vfeed-layer').trigger('click')
+    await flushPromises()
+    expect(el.paused).toBe(false)
+    expect(w.find('.vfeed-playmark').exists()).toBe(false)
+  })
+
+  it('steps one slide per wheel turn and ignores further turns for 420 ms', async () => {
+    vi.useFakeTimers()
+    try {
+      const w = await mountFeed({ items: videosOf(4) })
+      const list = w.find('.vfeed-list').element as HTMLElement
+      Object.defineProperty(list, 'clientHeight', { value: 800 })
+      const scrollTo = vi.fn()
+      list.scrollTo = scrollTo as unknown as typeof list.scrollTo
+      const wheel = () => list.dispatchEvent(new WheelEvent('wheel', { deltaY: 60, cancelable: true }))
+      wheel()
+      wheel()
+      vi.advanceTimersByTime(420)
+      wheel()
+      expect(scrollTo.mock.calls).toEqual([[{ top: 800, behavior: 'smooth' }], [{ top: 800, behavior: 'smooth' }]])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
 describe('suspension', () => {
   it.each([PAUSE_MEDIA_EVENT, MEDIA_SUSPEND_EVENT])('pauses on %s and plays again on the resume event', async (type) => {
     await mountFeed({ items: videosOf(3) })

@@ -46,7 +46,7 @@ const services: FeedActionServices = {
 
 let wrapper: VueWrapper | undefined
 
-function mountFeed(props: Record<string, unknown>): VueWrapper {
+function mountFeed(props: { items: FeedVideo[] } & Record<string, unknown>): VueWrapper {
   const host = document.createElement('div')
   host.style.cssText = 'width:390px;height:844px;position:fixed;left:0;top:0'
   document.body.appendChild(host)
