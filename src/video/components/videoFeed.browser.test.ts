@@ -123,6 +123,7 @@ describe('VideoFeed in chromium', () => {
     expect(list().scrollTop).toBe(list().clientHeight)
     expect(document.querySelector('.vfeed-tabs')).toBeNull()
     expect(document.querySelector('.vfeed-hint')).toBeNull()
+    await page.screenshot({ path: 'shots/feed-viewer.png' })
     ;(document.querySelector('.vfeed-top button') as HTMLButtonElement).click()
     expect(w.emitted('back')).toHaveLength(1)
   })

@@ -11,8 +11,9 @@ export function createPrefetcher(fetchImpl: FetchLike | undefined = typeof fetch
     if (!url || !fetchImpl || done.has(url)) return
     done.add(url)
     try {
-      const res = await fetchImpl(url, { headers: { Range: PREFETCH_RANGE } })
-      if (!res.ok) throw new Error('status ' + res.status)
+      // No-cors: a media host without CORS headers still fills the cache (the answer stays opaque).
+      const res = await fetchImpl(url, { headers: { Range: PREFETCH_RANGE }, mode: 'no-cors' })
+      if (!res.ok && res.type !== 'opaque') throw new Error('status ' + res.status)
       await res.arrayBuffer()
     } catch {
       done.delete(url)
