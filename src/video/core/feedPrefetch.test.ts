@@ -5,7 +5,7 @@ import { PREFETCH_RANGE } from './feedSlides'
 describe('prefetchVideoHead', () => {
   it('asks for the first 3 MiB once per address, reads the body, and forgets a failure', async () => {
     const answers: (Response | Error)[] = [new Response('abc', { status: 206 }), new Response('', { status: 500 }), new Error('offline'), new Response('ok', { status: 200 })]
-    const fetchImpl = vi.fn(async () => {
+    const fetchImpl = vi.fn(async (_url: string, _init: RequestInit) => {
       const a = answers.shift()!
       if (a instanceof Error) throw a
       return a
@@ -20,7 +20,7 @@ describe('prefetchVideoHead', () => {
     await p.prefetchVideoHead('https://cdn.test/b.mp4')
     expect([...p.prefetched]).toEqual(['https://cdn.test/a.mp4', 'https://cdn.test/b.mp4'])
     expect(fetchImpl.mock.calls.map((c) => c[0])).toEqual(['https://cdn.test/a.mp4', 'https://cdn.test/b.mp4', 'https://cdn.test/c.mp4', 'https://cdn.test/b.mp4'])
-    expect(fetchImpl.mock.calls.every((c) => (c as unknown[])[1] && ((c as unknown[])[1] as RequestInit).headers && new Headers(((c as unknown[])[1] as RequestInit).headers).get('Range') === PREFETCH_RANGE)).toBe(true)
+    expect(fetchImpl.mock.calls.map(([, init]) => new Headers(init.headers).get('Range'))).toEqual(Array(4).fill(PREFETCH_RANGE))
   })
 
   it('counts an opaque answer from a host without CORS headers as done', async () => {
