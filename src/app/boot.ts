@@ -1,5 +1,6 @@
 import type { App as VueApp, Plugin } from 'vue'
 import { createPinia } from 'pinia'
+import { hasUserInteracted, markUserInteracted } from '@/foundation/userInteraction'
 
 // Start-up: the one-time mount of the App root and the "applying" cover shown while a
 // downloaded web bundle is switched in.
@@ -26,12 +27,9 @@ const FIRST_INTERACTION_EVENTS = ['pointerdown', 'keydown', 'touchstart'] as con
 let deps: BootDeps | null = null
 let mounted = false
 let bundleSwitching = false
-let interacted = false
 let interactionListenersInstalled = false
 
-export function hasUserInteracted(): boolean {
-  return interacted
-}
+export { hasUserInteracted }
 
 export function isBundleSwitching(): boolean {
   return bundleSwitching
@@ -90,9 +88,7 @@ export function showApplyingOverlay(): Promise<void> {
 function installFirstInteractionListeners(): void {
   if (interactionListenersInstalled) return
   interactionListenersInstalled = true
-  const mark = () => {
-    interacted = true
-  }
+  const mark = () => markUserInteracted()
   for (const type of FIRST_INTERACTION_EVENTS) {
     window.addEventListener(type, mark, { capture: true, passive: true })
   }
@@ -127,6 +123,6 @@ export function resetBootForTests(): void {
   deps = null
   mounted = false
   bundleSwitching = false
-  interacted = false
+  markUserInteracted(false)
   interactionListenersInstalled = false
 }

@@ -1,4 +1,4 @@
-// The components of the contacts, messaging and calls features that the chat screens draw, handed to
+// The components of the contacts, messaging, calls and video features that the chat screens draw, handed to
 // them by the App root. Each loads with the first screen that draws it.
 import { defineAsyncComponent } from 'vue'
 import type { ChatParts } from '@/chats/core/chatParts'
@@ -14,4 +14,5 @@ export const chatParts = {
   ChatFileBubble: defineAsyncComponent(() => import('@/messaging/components/ChatFileBubble.vue')),
   RedPacketIcon: defineAsyncComponent(() => import('@/messaging/components/RedPacketIcon.vue')),
   GroupCallCard: defineAsyncComponent(() => import('@/calls/components/GroupCallCard.vue')),
-} satisfies Required<Omit<ChatParts, 'VideoFeed'>>
+  VideoFeed: defineAsyncComponent(() => import('@/video/components/VideoFeed.vue')),
+} satisfies Required<ChatParts>

@@ -375,6 +375,11 @@ export const videoFeed: TriGroup = {
     '댓글에 연락처 정보({kind})가 포함된 것 같아요. 수정한 뒤 다시 보내 주세요',
   ),
   commentFail: t('评论失败，请重试', 'Failed to comment, please try again', '댓글을 달지 못했어요. 다시 시도해 주세요'),
+  like: t('点赞', 'Like', '좋아요'),
+  comments: t('评论', 'Comments', '댓글'),
+  favorite: t('收藏', 'Favorite', '저장'),
+  share: t('分享', 'Share', '공유'),
+  followAuthor: t('关注作者', 'Follow author', '작성자 팔로우'),
 }
 
 export const moments: TriGroup = {

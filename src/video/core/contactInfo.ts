@@ -1,0 +1,34 @@
+// Keeps wallet addresses, links and messenger contacts out of titles, captions and comments: the
+// first pattern that matches names the kind of contact information found.
+
+export interface ContactPattern {
+  label: string
+  pattern: RegExp
+}
+
+/** The patterns in the order they are tried; the label is what the refusal names as the kind. */
+export const contactPatterns: readonly ContactPattern[] = [
+  { label: '钱包地址', pattern: /0x[0-9a-fA-F]{40}/ },
+  { label: '链接', pattern: /https?:\/\/|www\.|t\.me\//i },
+  { label: 'QQ号', pattern: /(?:QQ|Qq|qQ)\s*[:：]?\s*\d{5,}/ },
+  { label: '微信号', pattern: /(?:wechat|weixin|wx|vx)\s*[:：]\s*[a-z0-9_-]{3,}/i },
+  { label: '电报/引流', pattern: /telegram|电报群|飞机群|纸飞机/i },
+  { label: '联系方式', pattern: /(?:加我|私聊|详聊|联系我|来找我|咨询)[^\r\n]{0,6}\d{5,}/ },
+  { label: '规避提示', pattern: /(?:去掉|去除|删掉|删去|拿掉|忽略)\s*[^\r\n]{0,3}(?:我的|中间|中文|汉字|文字|数字|符号|标点|空格)/ },
+  { label: '社交账号', pattern: /(?:加我|加个|\+|＋|扣我)\s*(?:v(?!log)|[微薇威])\s*[:：]?\s*[a-z0-9]{3,}/i },
+]
+
+/** Every character that is not a Unicode letter or number removed. */
+export function stripNonAlnum(text: string): string {
+  return text.replace(/[^\p{L}\p{N}]/gu, '')
+}
+
+/** The label of the first contact pattern found in the texts (joined by a blank), or null. */
+export function detectContactInfo(...texts: (string | null | undefined)[]): string | null {
+  const joined = texts.filter((t): t is string => !!t).join(' ')
+  if (!joined.trim()) return null
+  for (const candidate of [joined, stripNonAlnum(joined)]) {
+    for (const { label, pattern } of contactPatterns) if (pattern.test(candidate)) return label
+  }
+  return null
+}
