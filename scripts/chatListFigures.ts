@@ -2,8 +2,10 @@
 // `npx tsx scripts/chatListFigures.ts` opens the chat tab of a user with 600 friends and 400 groups
 // (previews, unread counts and cached messages for each) and prints the time to the first painted
 // rows, the long tasks of the open, and the long tasks and the longest frame while scrolling the
-// whole list. The friend and group lists are answered by the page itself, so that the figures are
-// the screen's and not the stand-in's.
+// whole list (steadily, then by jumps). The friend and group lists are answered by the page itself,
+// so that the figures are the screen's and not the stand-in's.
+// TRACE=1 adds what the long tasks of the scroll were made of, PROFILE=open|scroll the hottest
+// functions, FIGURE_CONSOLE=1 the page's console, SHOTS_DIR=dir screenshots of the tab.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -60,6 +62,11 @@ try {
   await context.route((url) => url.pathname.startsWith('/api/chat/history/'), (route) => route.fulfill({ contentType: 'application/json', body: '[]' }))
   await context.route((url) => url.pathname.startsWith('/ws/'), (route) => route.abort())
   const page = await context.newPage()
+  if (process.env.FIGURE_CONSOLE) {
+    page.on('console', (m) => {
+      console.log('page: ' + m.text())
+    })
+  }
   await page.goto(stack.appUrl + '#/home')
   await page.waitForTimeout(1500)
   await page.evaluate(
@@ -176,7 +183,7 @@ try {
   if (process.env.PROFILE === "open") await dumpProfile()
   await page.waitForTimeout(1000)
 
-  const traceEvents: Array<{ name: string; dur?: number; ph: string }> = []
+  const traceEvents: Array<{ name: string; dur?: number; ph: string; ts: number; tid: number }> = []
   if (process.env.TRACE) {
     cdp.on('Tracing.dataCollected', (e) => traceEvents.push(...(e.value as unknown as typeof traceEvents)))
     await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
@@ -185,34 +192,45 @@ try {
     await cdp.send('Profiler.enable')
     await cdp.send('Profiler.start')
   }
-  // a finger's scroll through the whole list, 40 px a frame, then back up in big jumps
+  // a finger's scroll through the whole list, 40 px a frame, then jumps to random places (a drag of
+  // the scroll bar, a fling): each part with its own longest frame and long tasks
   const scroll = await page.evaluate(async () => {
     const w = window as unknown as { long: Array<{ at: number; ms: number }> }
-    w.long.length = 0
     const el = document.querySelector('.cl-scroll') as HTMLElement
     const frame = () => new Promise<number>((r) => requestAnimationFrame(r))
-    let last = await frame()
-    let worst = 0
-    let frames = 0
-    while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
+    async function run(step: () => boolean) {
+      w.long.length = 0
+      let last = await frame()
+      let worst = 0
+      let frames = 0
+      while (step()) {
+        const now = await frame()
+        worst = Math.max(worst, now - last)
+        last = now
+        frames++
+      }
+      // long tasks are reported a moment after they end
+      await frame()
+      return { frames, worst, long: w.long.map((e) => e.ms) }
+    }
+    const finger = await run(() => {
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return false
       el.scrollTop += 40
-      const now = await frame()
-      worst = Math.max(worst, now - last)
-      last = now
-      frames++
-    }
-    for (let i = 0; i < 20; i++) {
+      return true
+    })
+    let jumps = 0
+    const jump = await run(() => {
+      if (jumps++ >= 20) return false
       el.scrollTop = Math.random() * el.scrollHeight
-      const now = await frame()
-      worst = Math.max(worst, now - last)
-      last = now
-    }
-    return { frames, worst, long: w.long.map((e) => e.ms), drawn: document.querySelectorAll('.cl-row').length }
+      return true
+    })
+    return { finger, jump, drawn: document.querySelectorAll('.cl-row').length }
   })
-  console.log(
-    `scrolling the whole list at 4x CPU: ${scroll.frames} frames, longest frame ${scroll.worst.toFixed(0)} ms, ` +
-      `long tasks ${scroll.long.length} (longest ${scroll.long.length ? Math.max(...scroll.long).toFixed(0) : 0} ms), ${scroll.drawn} rows in the page`,
-  )
+  const scrollLine = (what: string, r: { frames: number; worst: number; long: number[] }) =>
+    `${what} at 4x CPU: ${r.frames} frames, longest frame ${r.worst.toFixed(0)} ms, ` +
+    `long tasks ${r.long.length} (longest ${r.long.length ? Math.max(...r.long).toFixed(0) : 0} ms)`
+  console.log(scrollLine('scrolling the whole list 40 px a frame', scroll.finger))
+  console.log(scrollLine('20 jumps to random places', scroll.jump) + `, ${scroll.drawn} rows in the page`)
   if (process.env.TRACE) {
     const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
     await cdp.send('Tracing.end')
@@ -227,6 +245,18 @@ try {
       sum.set(e.name, v)
     }
     console.log([...sum.entries()].sort((a, b) => b[1].ms - a[1].ms).slice(0, 18).map(([k, v]) => `${k}: n ${v.n}, total ${v.ms.toFixed(0)} ms, max ${v.max.toFixed(0)} ms`).join('\n'))
+    // what the long tasks were made of: the time of the events directly within each of them
+    const tasks = traceEvents.filter((e) => e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) > 50_000)
+    for (const task of tasks) {
+      const inner = new Map<string, number>()
+      for (const e of traceEvents) {
+        if (e.ph !== 'X' || !e.dur || e.tid !== task.tid || e === task) continue
+        if (e.ts < task.ts || e.ts + e.dur > task.ts + task.dur!) continue
+        inner.set(e.name, (inner.get(e.name) ?? 0) + e.dur / 1000)
+      }
+      const parts = [...inner.entries()].sort((a, b) => b[1] - a[1]).slice(0, 8)
+      console.log(`long task ${(task.dur! / 1000).toFixed(0)} ms: ` + parts.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', '))
+    }
   }
   if (process.env.PROFILE === 'scroll') await dumpProfile()
   await context.close()
