@@ -4,7 +4,7 @@
 // rows, the long tasks of the open, and the long tasks and the longest frame while scrolling the
 // whole list (steadily, then by jumps). The friend and group lists are answered by the page itself,
 // so that the figures are the screen's and not the stand-in's.
-// TRACE=1 adds what the long tasks of the scroll were made of, PROFILE=open|scroll the hottest
+// TRACE=open|scroll adds what the long tasks of the open or the scroll were made of, PROFILE=open|scroll the hottest
 // functions, FIGURE_CONSOLE=1 the page's console, SHOTS_DIR=dir screenshots of the tab.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -159,6 +159,7 @@ try {
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const probing = run === 1
+    if (process.env.TRACE === 'open' && probing) await startTrace()
     if (process.env.PROFILE === 'open' && probing) {
       await cdp.send('Profiler.enable')
       await cdp.send('Profiler.start')
@@ -193,12 +194,10 @@ try {
         `(code load and list answers included), ${open.drawn} rows in the page; long tasks ${JSON.stringify(open.long.map((e) => Math.round(e.ms)))}`,
     )
     if (process.env.PROFILE === 'open' && probing) await dumpProfile()
+    if (process.env.TRACE === 'open' && probing) await endTrace()
     await page.waitForTimeout(1000)
 
-    traceEvents.length = 0
-    if (process.env.TRACE && probing) {
-      await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
-    }
+    if (process.env.TRACE === 'scroll' && probing) await startTrace()
     if (process.env.PROFILE === 'scroll' && probing) {
       await cdp.send('Profiler.enable')
       await cdp.send('Profiler.start')
@@ -242,33 +241,7 @@ try {
       `long tasks ${r.long.length} (longest ${r.long.length ? Math.max(...r.long).toFixed(0) : 0} ms)`
     console.log(scrollLine('scrolling the whole list 40 px a frame', scroll.finger))
     console.log(scrollLine('20 jumps to random places', scroll.jump) + `, ${scroll.drawn} rows in the page`)
-    if (process.env.TRACE && probing) {
-      const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
-      await cdp.send('Tracing.end')
-      await done
-      const sum = new Map<string, { n: number; ms: number; max: number }>()
-      for (const e of traceEvents) {
-        if (e.ph !== 'X' || !e.dur) continue
-        const v = sum.get(e.name) ?? { n: 0, ms: 0, max: 0 }
-        v.n++
-        v.ms += e.dur / 1000
-        v.max = Math.max(v.max, e.dur / 1000)
-        sum.set(e.name, v)
-      }
-      console.log([...sum.entries()].sort((a, b) => b[1].ms - a[1].ms).slice(0, 18).map(([k, v]) => `${k}: n ${v.n}, total ${v.ms.toFixed(0)} ms, max ${v.max.toFixed(0)} ms`).join('\n'))
-      // what the long tasks were made of: the time of the events directly within each of them
-      const tasks = traceEvents.filter((e) => e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) > 50_000)
-      for (const task of tasks) {
-        const inner = new Map<string, number>()
-        for (const e of traceEvents) {
-          if (e.ph !== 'X' || !e.dur || e.tid !== task.tid || e === task) continue
-          if (e.ts < task.ts || e.ts + e.dur > task.ts + task.dur!) continue
-          inner.set(e.name, (inner.get(e.name) ?? 0) + e.dur / 1000)
-        }
-        const parts = [...inner.entries()].sort((a, b) => b[1] - a[1]).slice(0, 8)
-        console.log(`long task ${(task.dur! / 1000).toFixed(0)} ms: ` + parts.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', '))
-      }
-    }
+    if (process.env.TRACE === 'scroll' && probing) await endTrace()
     if (process.env.PROFILE === 'scroll' && probing) await dumpProfile()
     figures.push({ open: open.ms, longest: Math.max(0, ...open.long.map((e) => e.ms)), finger: scroll.finger.worst, jump: scroll.jump.worst })
   }
@@ -281,15 +254,60 @@ try {
       `longest frame scrolling ${median('finger')} ms, jumping ${median('jump')} ms`,
   )
   await context.close()
-  async function dumpProfile() {
-    const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; hitCount?: number }> } }
-    const self = new Map<string, number>()
-    for (const n of profile.nodes) {
-      const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`
-      self.set(key, (self.get(key) ?? 0) + (n.hitCount ?? 0))
+  async function startTrace() {
+    traceEvents.length = 0
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
+  }
+  async function endTrace() {
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+    await cdp.send('Tracing.end')
+    await done
+    const sum = new Map<string, { n: number; ms: number; max: number }>()
+    for (const e of traceEvents) {
+      if (e.ph !== 'X' || !e.dur) continue
+      const v = sum.get(e.name) ?? { n: 0, ms: 0, max: 0 }
+      v.n++
+      v.ms += e.dur / 1000
+      v.max = Math.max(v.max, e.dur / 1000)
+      sum.set(e.name, v)
     }
+    console.log([...sum.entries()].sort((a, b) => b[1].ms - a[1].ms).slice(0, 18).map(([k, v]) => `${k}: n ${v.n}, total ${v.ms.toFixed(0)} ms, max ${v.max.toFixed(0)} ms`).join('\n'))
+    // what the long tasks were made of: the time of the events directly within each of them
+    const tasks = traceEvents.filter((e) => e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) > 50_000)
+    for (const task of tasks) {
+      const inner = new Map<string, number>()
+      for (const e of traceEvents) {
+        if (e.ph !== 'X' || !e.dur || e.tid !== task.tid || e === task) continue
+        if (e.ts < task.ts || e.ts + e.dur > task.ts + task.dur!) continue
+        inner.set(e.name, (inner.get(e.name) ?? 0) + e.dur / 1000)
+      }
+      const parts = [...inner.entries()].sort((a, b) => b[1] - a[1]).slice(0, 8)
+      console.log(`long task ${(task.dur! / 1000).toFixed(0)} ms: ` + parts.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', '))
+    }
+  }
+  async function dumpProfile() {
+    type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; hitCount?: number; children?: number[] }
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Node[]; startTime: number; endTime: number; samples: number[] } }
+    const msPerSample = (profile.endTime - profile.startTime) / 1000 / Math.max(1, profile.samples.length)
+    const name = (n: Node) => `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+    const self = new Map<string, number>()
+    const total = new Map<string, number>()
+    // a function's total counts once per call path, not again for its own recursion
+    const walk = (n: Node, onPath: Set<string>): number => {
+      let sum = n.hitCount ?? 0
+      const key = name(n)
+      self.set(key, (self.get(key) ?? 0) + (n.hitCount ?? 0))
+      const inner = new Set(onPath).add(key)
+      for (const c of n.children ?? []) sum += walk(byId.get(c)!, inner)
+      if (!onPath.has(key)) total.set(key, (total.get(key) ?? 0) + sum)
+      return sum
+    }
+    walk(profile.nodes[0], new Set())
+    const top = (m: Map<string, number>) => [...m.entries()].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.PROFILE_TOP ?? 30)).map(([k, v]) => `${(v * msPerSample).toFixed(1)} ms ${k}`).join('\n')
     console.log('requests', JSON.stringify([...requests.entries()].slice(0, 30)))
-    console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => v + ' ' + k).join('\n'))
+    console.log('self time\n' + top(self))
+    console.log('total time\n' + top(total))
   }
 } catch (err) {
   if (err !== SHOTS_DONE) throw err
