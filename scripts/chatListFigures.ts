@@ -191,7 +191,7 @@ try {
     )
     console.log(
       `run ${run}: chat tab with ${open.listed} conversations at 4x CPU: all rows listed and painted after ${open.ms.toFixed(0)} ms ` +
-        `(code load and list answers included), ${open.drawn} rows in the page; long tasks ${JSON.stringify(open.long.map((e) => Math.round(e.ms)))}`,
+        `(code load and list answers included), ${open.drawn} rows in the page; long tasks ${open.long.map((e) => `${Math.round(e.ms)} ms at ${Math.round(e.at)}`).join(", ") || "none"}`,
     )
     if (process.env.PROFILE === 'open' && probing) await dumpProfile()
     if (process.env.TRACE === 'open' && probing) await endTrace()

@@ -131,7 +131,8 @@ export const useChatStore = defineStore('chat', () => {
       const stored = readStoredPreview(userId, conversationId)
       if (stored) (found ??= {})[conversationId] = stored
     }
-    if (found) previews.value = { ...held, ...found }
+    // the found ones are not held, so adding the held ones to them loses nothing
+    if (found) previews.value = Object.assign(found, held)
   }
 
   function putPreview(conversationId: string, preview: ConversationPreview): void {
