@@ -6,10 +6,13 @@ import type { Group } from '@/messaging/core/groupsApi'
 import { i18n } from '@/texts'
 import {
   dragOverIndex,
+  entryRow,
   folderLabel,
   folderRows,
   formatListTime,
+  friendEntry,
   friendRow,
+  groupEntry,
   groupRow,
   initialFolderId,
   lastShownMessage,
@@ -151,6 +154,42 @@ describe('rows', () => {
     expect(folderRows(friends, groups, { id: 'private' }, () => false).map((r) => r.name)).toEqual(['fPinnedEmpty', 'f1', 'f2', 'fOld'])
     expect(folderRows(friends, groups, { id: 'group' }, (cid) => cid === 'gNew').map((r) => r.name)).toEqual(['g1'])
     expect(folderRows(friends, groups, { id: 'group_1' }, () => false)).toEqual([])
+  })
+
+  it('entries give the same order, and the same drawn rows, as whole rows built for every conversation', () => {
+    const friends = [friend(3, 'Ann'), friend(4, '', '0x' + 'd'.repeat(40)), friend(5, 'Cy'), friend(6, 'Di')]
+    const groups = [{ groupId: 12, name: 'Team', avatar: '' }, { groupId: 13, name: 'Quiet', avatar: 'q.png' }] as Group[]
+    const stored: Record<string, ConversationPreview> = {
+      private_3_7: { name: 'private_3_7', lastMsg: 'hi', time: '', color: '', ts: at(2026, 12, 30, 9, 0) },
+      private_6_7: { name: 'private_6_7', lastMsg: '[Voice]', time: '12/1', color: '', ts: at(2026, 12, 1, 9, 0) },
+      group_12: { name: 'group_12', lastMsg: 'team', time: '', color: '', ts: at(2026, 12, 30, 9, 0) },
+    }
+    const cached: Record<string, ChatMessage> = { private_4_7: msg({ ts: at(2026, 12, 30, 14, 0), type: 'image' }), group_12: msg({ ts: at(2026, 12, 29, 8, 0), text: 'older cache' }) }
+    const m = marks({
+      preview: (cid) => stored[cid],
+      lastShown: (cid) => cached[cid],
+      pinned: (cid) => cid === 'private_5_7',
+      unread: (cid) => (cid === 'group_12' ? 120 : cid === 'private_3_7' ? 2 : 0),
+      muted: (cid) => cid === 'group_13',
+      atMe: (cid) => cid === 'group_12',
+    })
+    const alias = (id: number) => (id === 6 ? 'Boss' : '')
+    const rows = {
+      friends: friends.map((f) => friendRow(f, alias(f.userId), 7, m, t)),
+      groups: groups.map((g) => groupRow(g, m)),
+    }
+    const entries = { friends: friends.map((f) => friendEntry(f, 7, m)), groups: groups.map((g) => groupEntry(g, m)) }
+    const hidden = (cid: string) => cid === 'private_6_7'
+    for (const id of ['all', 'private', 'group']) {
+      const whole = folderRows(rows.friends, rows.groups, { id }, hidden).map((r) => withLine(r, t, NOW))
+      const lazy = folderRows(entries.friends, entries.groups, { id }, hidden).map((e) => entryRow(e, alias, 7, m, t, NOW))
+      expect(lazy).toEqual(whole)
+    }
+    expect(folderRows(entries.friends, entries.groups, { id: 'all' }, hidden).map((e) => e.cid)).toEqual([
+      'private_5_7', 'private_4_7', 'private_3_7', 'group_12', 'group_13',
+    ])
+    // before the user id is known a friend has no conversation, sorts by nothing and takes the empty id's pin
+    expect(friendEntry(friends[0], null, marks({ pinned: (cid) => cid === '' }))).toMatchObject({ cid: '', ts: 0, pinned: true })
   })
 
   it('picks the first shown folder and labels system folders by their key', () => {

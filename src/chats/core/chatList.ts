@@ -118,13 +118,13 @@ export interface PreviewLine {
   ts: number
 }
 
-/** The preview line of a conversation from its stored preview and its newest shown cached message. */
 /** The time a row sorts by: the newest shown cached message's, else the stored preview's, else 0. */
 export function previewTs(stored: ConversationPreview | undefined, last: ChatMessage | undefined): number {
   const lastTs = last && typeof last.ts === 'number' && Number.isFinite(last.ts) ? last.ts : 0
   return stored ? lastTs || stored.ts || 0 : lastTs
 }
 
+/** The preview line of a conversation from its stored preview and its newest shown cached message. */
 export function previewOf(
   stored: ConversationPreview | undefined,
   last: ChatMessage | undefined,
@@ -192,6 +192,43 @@ export function groupRow(group: Group, marks: ConversationMarks): ChatListRow {
   }
 }
 
+/**
+ * What the order of the list needs of a conversation: its id, pin and time. The rest of its row
+ * is made by `friendRow` or `groupRow` only when it is drawn.
+ */
+export interface ListEntry {
+  cid: string
+  pinned: boolean
+  ts: number
+  friend?: Friend
+  group?: Group
+}
+
+type OrderMarks = Pick<ConversationMarks, 'preview' | 'pinned' | 'lastShown'>
+
+export function friendEntry(friend: Friend, myUserId: number | null, marks: OrderMarks): ListEntry {
+  const cid = myUserId !== null && friend.userId ? privateConversationId(myUserId, friend.userId) : ''
+  return { cid, pinned: marks.pinned(cid), ts: cid ? previewTs(marks.preview(cid), marks.lastShown(cid)) : 0, friend }
+}
+
+export function groupEntry(group: Group, marks: OrderMarks): ListEntry {
+  const cid = groupConversationId(group.groupId)
+  return { cid, pinned: marks.pinned(cid), ts: previewTs(marks.preview(cid), marks.lastShown(cid)), group }
+}
+
+/** The drawn row of an entry, with its preview line. */
+export function entryRow(
+  entry: ListEntry,
+  alias: (userId: number) => string,
+  myUserId: number | null,
+  marks: ConversationMarks,
+  t: Translate,
+  now: number = Date.now(),
+): ChatListRow {
+  const row = entry.friend ? friendRow(entry.friend, alias(entry.friend.userId), myUserId, marks, t) : groupRow(entry.group as Group, marks)
+  return withLine(row, t, now)
+}
+
 /** The row with its preview line, made only for the rows that are drawn. */
 export function withLine(row: ChatListRow, t: Translate, now: number = Date.now()): ChatListRow {
   if (!row.source) return row
@@ -199,21 +236,24 @@ export function withLine(row: ChatListRow, t: Translate, now: number = Date.now(
   return { ...row, preview: line.text, time: line.time }
 }
 
+/** What the order reads of a row or an entry. */
+type Ordered = Pick<ChatListRow, 'cid' | 'pinned' | 'ts'>
+
 /** Pinned before unpinned, then the newer first; ties keep their order (Array.sort is stable). */
-export function orderRows(rows: readonly ChatListRow[]): ChatListRow[] {
+export function orderRows<R extends Ordered>(rows: readonly R[]): R[] {
   return [...rows].sort((a, b) => (a.pinned !== b.pinned ? (a.pinned ? -1 : 1) : b.ts - a.ts))
 }
 
 /** The rows of a folder: all, private, group, or none for a custom folder; hidden conversations left out. */
-export function folderRows(
-  friendRows: readonly ChatListRow[],
-  groupRows: readonly ChatListRow[],
+export function folderRows<R extends Ordered>(
+  friendRows: readonly R[],
+  groupRows: readonly R[],
   folder: Pick<ChatFolder, 'id'> | undefined,
   isHidden: (cid: string) => boolean,
-): ChatListRow[] {
+): R[] {
   const friends = orderRows(friendRows)
   const groups = orderRows(groupRows)
-  let rows: ChatListRow[]
+  let rows: R[]
   if (!folder || folder.id === 'all') rows = orderRows([...friends, ...groups])
   else if (folder.id === 'private') rows = friends
   else if (folder.id === 'group') rows = groups

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, KeepAlive, type Component } from 'vue'
+import { defineComponent, h, KeepAlive, nextTick, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 import type { Friend } from '@/messaging/core/friendsApi'
@@ -134,6 +134,40 @@ describe('ChatView rows', () => {
     expect(drawn).toBeGreaterThan(5)
     expect(drawn).toBeLessThan(60)
     expect(($('.cl-list') as HTMLElement).style.height).toBe(1000 * 72 + 'px')
+  })
+
+  it('a jump draws the rows on screen in the elements already there, then the rows beyond a block at a time', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] })
+    api.friends = Array.from({ length: 1000 }, (_, i) => friend(100 + i, 'F' + i))
+    await open()
+    /** One painted frame and the tasks due by then. */
+    const frame = async () => {
+      vi.advanceTimersToNextFrame()
+      await nextTick()
+    }
+    const count = () => $$('.cl-row').length
+    // jsdom lays nothing out: the viewport counts as 900 px, 13 rows, drawn in blocks of 4
+    expect(count()).toBe(16)
+    const grown = [count()]
+    for (let i = 0; i < 8; i++) {
+      await frame()
+      grown.push(count())
+    }
+    // a block (4 rows) at a time, to 10 rows below the screen
+    expect(grown.slice(1).map((n, i) => n - grown[i]).every((step) => step === 0 || step === 4)).toBe(true)
+    expect(grown.at(-1)).toBe(24)
+    const before = new Set($$('.cl-row-wrap'))
+
+    const scroller = $('.cl-scroll') as HTMLElement
+    scroller.scrollTop = 500 * 72
+    scroller.dispatchEvent(new Event('scroll'))
+    await frame()
+    const jumped = $$('.cl-row-wrap')
+    expect([count(), names()[0], names()[15]]).toEqual([16, 'F500', 'F515'])
+    expect(jumped.every((el) => before.has(el))).toBe(true)
+    expect(jumped[0].style.transform).toBe(`translateY(${500 * 72}px)`)
+    for (let i = 0; i < 8; i++) await frame()
+    expect([count(), names()[0]]).toEqual([36, 'F488'])
   })
 })
 

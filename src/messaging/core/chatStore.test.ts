@@ -216,6 +216,63 @@ describe('mute and pin switches', () => {
   })
 })
 
+describe('reading many stored previews at once', () => {
+  const GROUP_NONE = 'group_4'
+  const BROKEN = 'private_9_30'
+  const put = (user: string, cid: string, lastMsg: string, ts: number) =>
+    storage.setItem(`tsr_chat_preview_${user}_${cid}`, JSON.stringify({ name: cid, lastMsg, time: '1/2', color: '', ts }))
+
+  it('holds what getPreview would give one by one, reads each key once, and keeps newer previews in memory', () => {
+    put('9', CID, 'stored a', 300)
+    put('9', GROUP, 'stored b', 100)
+    storage.setItem('tsr_chat_preview_9_' + BROKEN, '{"name":1}')
+    const oneByOne = start()
+    const expected = [CID, GROUP, GROUP_NONE, BROKEN].map((cid) => oneByOne.getPreview(cid))
+
+    const chat = start()
+    chat.updatePreview(GROUP, 'newer in memory', '', 900)
+    const reads = vi.spyOn(storage, 'getItem')
+    chat.loadPreviews([CID, '', GROUP, GROUP_NONE, BROKEN, CID])
+    const previewReads = () => reads.mock.calls.filter(([k]) => k.startsWith('tsr_chat_preview_')).map(([k]) => k)
+    expect(previewReads()).toEqual(['tsr_chat_preview_9_' + CID, 'tsr_chat_preview_9_' + GROUP_NONE, 'tsr_chat_preview_9_' + BROKEN])
+    expect(Object.keys(chat.previews).sort()).toEqual([GROUP, CID])
+    expect(chat.previews[CID]).toEqual(expected[0])
+    expect(chat.previews[GROUP]).toMatchObject({ lastMsg: 'newer in memory', ts: 900 })
+    expect([chat.getPreview(GROUP_NONE), chat.getPreview(BROKEN)]).toEqual([expected[2], expected[3]])
+    // a second pass reads nothing again
+    reads.mockClear()
+    chat.loadPreviews([CID, GROUP_NONE, BROKEN])
+    expect(previewReads()).toEqual([])
+  })
+
+  it('reads nothing without a user and the new user’s previews after an identity switch', () => {
+    put('9', CID, 'for 9', 300)
+    put('17', CID, 'for 17', 400)
+    storage.removeItem('tsr_userId')
+    const chat = start()
+    chat.loadPreviews([CID])
+    expect(chat.previews).toEqual({})
+    storage.setItem('tsr_userId', '9')
+    chat.loadPreviews([CID])
+    expect(chat.previews[CID]?.lastMsg).toBe('for 9')
+    storage.setItem('tsr_userId', '17')
+    chat.resetForIdentitySwitch()
+    chat.loadPreviews([CID])
+    expect(chat.previews[CID]?.lastMsg).toBe('for 17')
+  })
+
+  it('shows a deleted conversation’s preview again only when a new one is written', () => {
+    put('9', CID, 'old', 300)
+    const chat = start()
+    chat.loadPreviews([CID])
+    chat.deleteConversation(CID)
+    chat.loadPreviews([CID])
+    expect(chat.getPreview(CID)).toBeUndefined()
+    chat.updatePreview(CID, 'new', '', 500)
+    expect(start().getPreview(CID)?.lastMsg).toBe('new')
+  })
+})
+
 describe('users', () => {
   it.each([['null'], ['undefined'], [null]])('with tsr_userId %j works in memory and writes nothing', (value) => {
     if (value === null) storage.removeItem('tsr_userId')

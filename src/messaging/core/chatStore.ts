@@ -1,8 +1,10 @@
 // What the chat list knows of every conversation without opening it: the preview, unread and
 // at-me counts, the muted, pinned and hidden flags and the highest message id seen. All of it is
-// kept in memory and, while a user id is stored, under keys ending with that id.
+// kept in memory and, while a user id is stored, under keys ending with that id. A preview is
+// replaced whole, never changed in place, so the held ones are plain objects: a list reading a
+// thousand of them makes no reactive wrappers.
 import { defineStore } from 'pinia'
-import { computed, ref } from 'vue'
+import { computed, markRaw, ref, toRaw } from 'vue'
 import type { ChatFlags } from './chatApi'
 import type { ChatMessage } from './messageModel'
 import { readJson, readRecord, removeKey, STORAGE_KEYS, storedUserId, writeJson } from '@/foundation/storage'
@@ -101,8 +103,40 @@ export const useChatStore = defineStore('chat', () => {
     return userId ? CHAT_PREVIEW_PREFIX + userId + '_' + conversationId : null
   }
 
+  /** Conversations whose stored preview was looked for, under the user id of `lookedUser`. */
+  const lookedFor = new Set<string>()
+  let lookedUser: string | null = null
+
+  function readStoredPreview(userId: string, conversationId: string): ConversationPreview | undefined {
+    const stored = readJson(CHAT_PREVIEW_PREFIX + userId + '_' + conversationId)
+    return isPreview(stored) ? markRaw(stored) : undefined
+  }
+
+  /**
+   * Reads the stored previews of many conversations in one pass, each at most once per user: the
+   * user is looked up once and the map changes once, however many previews are found.
+   */
+  function loadPreviews(conversationIds: Iterable<string>): void {
+    const userId = storedUserId()
+    if (!userId) return
+    if (lookedUser !== userId) {
+      lookedFor.clear()
+      lookedUser = userId
+    }
+    const held = toRaw(previews.value)
+    let found: Record<string, ConversationPreview> | null = null
+    for (const conversationId of conversationIds) {
+      if (!conversationId || held[conversationId] || lookedFor.has(conversationId)) continue
+      lookedFor.add(conversationId)
+      const stored = readStoredPreview(userId, conversationId)
+      if (stored) (found ??= {})[conversationId] = stored
+    }
+    // the found ones are not held, so adding the held ones to them loses nothing
+    if (found) previews.value = Object.assign(found, held)
+  }
+
   function putPreview(conversationId: string, preview: ConversationPreview): void {
-    previews.value[conversationId] = preview
+    previews.value[conversationId] = markRaw(preview)
     const key = previewKey(conversationId)
     if (key) writeJson(key, preview)
   }
@@ -135,11 +169,10 @@ export const useChatStore = defineStore('chat', () => {
   function getPreview(conversationId: string): ConversationPreview | undefined {
     const held = previews.value[conversationId]
     if (held) return held
-    const key = previewKey(conversationId)
-    if (!key) return undefined
-    const stored = readJson(key)
-    if (!isPreview(stored)) return undefined
-    previews.value[conversationId] = stored
+    const userId = storedUserId()
+    if (!userId) return undefined
+    const stored = readStoredPreview(userId, conversationId)
+    if (stored) previews.value[conversationId] = stored
     return stored
   }
 
@@ -243,6 +276,8 @@ export const useChatStore = defineStore('chat', () => {
 
   function resetForIdentitySwitch(): void {
     previews.value = {}
+    lookedFor.clear()
+    lookedUser = null
     loadMaps()
   }
 
@@ -269,6 +304,7 @@ export const useChatStore = defineStore('chat', () => {
     updatePreview,
     setPreviewText,
     getPreview,
+    loadPreviews,
     isMuted,
     applyConversationFlags,
     isPinned,
