@@ -14,7 +14,8 @@ function frame(): Promise<void> {
   })
 }
 
-function quietMoment(): Promise<void> {
+/** Resolves in the main thread's next quiet moment (at most a second later). */
+export function quietMoment(): Promise<void> {
   return new Promise((resolve) => {
     const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
     if (typeof idle === 'function') idle(() => resolve(), { timeout: FIRST_SCREEN_IDLE_MS })
