@@ -38,7 +38,7 @@ describe('a group-call row', () => {
 describe('the media hooks of the rows', () => {
   const base = { ts: 1_800_000_000_000, self: false, senderId: 3, senderName: 'Bo', mentions: [], mentionAll: false }
   function rowWith(msg: ChatMessage, playing = ref<number | null>(null)) {
-    const hooks = { openVideo: vi.fn(), openImage: vi.fn(), openNews: vi.fn(), toggleVoice: vi.fn() }
+    const hooks = { openVideo: vi.fn(), openImage: vi.fn(), openNews: vi.fn(), toggleVoice: vi.fn(), retryMedia: vi.fn() }
     const actions: RowActions = {
       myUserId: () => 7,
       avatarPressStart: () => {},
@@ -50,7 +50,13 @@ describe('the media hooks of the rows', () => {
       ...hooks,
       isPlayingVoice: (m) => m.id === playing.value,
     }
-    const Image = defineComponent({ emits: ['preview'], setup: (_p, { emit }) => () => h('img', { class: 'image-probe', onClick: () => emit('preview', 'https://h/p/1.jpg') }) })
+    const Image = defineComponent({
+      emits: ['preview', 'retry'],
+      setup: (_p, { emit }) => () => [
+        h('img', { class: 'image-probe', onClick: () => emit('preview', 'https://h/p/1.jpg') }),
+        h('button', { class: 'image-retry-probe', onClick: () => emit('retry') }),
+      ],
+    })
     const wrapper = mount(MessageRow, {
       props: { msg, facts, own: false },
       global: { plugins: [i18n, createPinia()], provide: { [CHAT_PARTS as symbol]: { ChatImage: Image }, [ROW_ACTIONS as symbol]: actions } },
@@ -87,5 +93,13 @@ describe('the media hooks of the rows', () => {
     const { wrapper, hooks } = rowWith({ ...base, id: 43, type: 'image', url: '/p/1.jpg' })
     await wrapper.find('.image-probe').trigger('click')
     expect(hooks.openImage).toHaveBeenCalledWith('https://h/p/1.jpg')
+  })
+
+  it("a failed picture retries from the picture's own retry mark as from the row's", async () => {
+    const m = { ...base, id: 44, type: 'image', url: 'blob:x', failed: true } as ChatMessage
+    const { wrapper, hooks } = rowWith(m)
+    await wrapper.find('.image-retry-probe').trigger('click')
+    await wrapper.find('.msg-failed').trigger('click')
+    expect(hooks.retryMedia.mock.calls).toEqual([[m], [m]])
   })
 })
