@@ -221,7 +221,7 @@ describe('the conversation menu', () => {
 })
 
 describe('the friend alias', () => {
-  const field = () => $<HTMLInputElement>('.ae-field')!
+  const field = () => $<HTMLInputElement>('.alias-field')!
   async function typeAlias(text: string): Promise<void> {
     field().value = text
     field().dispatchEvent(new Event('input'))
@@ -241,14 +241,14 @@ describe('the friend alias', () => {
     enter('keydown')
     enter('keyup')
     await nextTick()
-    expect($('.ae-dialog')).toBeNull()
+    expect($('.alias-field')).toBeNull()
     expect(useFriendStore().getAlias(FRIEND)).toBe('Annie')
     expect(title()).toBe('Annie')
 
     await choose('alias')
     expect(field().value).toBe('Annie')
     await typeAlias('   ')
-    ;($('.ae-confirm') as HTMLElement).click()
+    ;($('.ui-dialog-btn.is-confirm') as HTMLElement).click()
     await nextTick()
     expect(useFriendStore().getAlias(FRIEND)).toBe('')
     expect(title()).toBe('Ann')
@@ -261,7 +261,7 @@ describe('the friend alias', () => {
     enter('keydown', { isComposing: true })
     enter('keyup')
     await nextTick()
-    expect($('.ae-dialog')).not.toBeNull()
+    expect($('.alias-field')).not.toBeNull()
     enter('keydown')
     enter('keyup')
     await nextTick()
@@ -269,8 +269,8 @@ describe('the friend alias', () => {
   })
 
   it.each([
-    ['cancel', () => ($('.ae-cancel') as HTMLElement).click()],
-    ['the dim area', () => ($('.ae-mask') as HTMLElement).click()],
+    ['cancel', () => ($('.ui-dialog-btn:not(.is-confirm)') as HTMLElement).click()],
+    ['the dim area', () => ($('.ui-dialog-backdrop') as HTMLElement).click()],
     ['the back key', () => expect(back()).toBe(true)],
   ])('%s closes the editor without saving', async (_name, close) => {
     await open()
@@ -278,7 +278,7 @@ describe('the friend alias', () => {
     await typeAlias('Nope')
     close()
     await nextTick()
-    expect($('.ae-dialog')).toBeNull()
+    expect($('.alias-field')).toBeNull()
     expect(useFriendStore().getAlias(FRIEND)).toBe('')
     expect(title()).toBe('Ann')
   })

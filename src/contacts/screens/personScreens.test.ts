@@ -121,7 +121,7 @@ describe('an alias', () => {
     await flushPromises()
     buttonByText(t('social.editAlias'))!.click()
     await flushPromises()
-    const input = $<HTMLInputElement>('.fp-alias-input')!
+    const input = $<HTMLInputElement>('.alias-field')!
     expect(input.maxLength).toBe(20)
     input.value = '  Benny '
     input.dispatchEvent(new Event('input'))

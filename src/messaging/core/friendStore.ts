@@ -27,6 +27,9 @@ import {
   type AliasMap,
 } from './friendStorage'
 
+/** The longest alias a friend can be given. */
+export const ALIAS_MAX = 20
+
 export const useFriendStore = defineStore('friend', () => {
   const user = useUserStore()
   const pendingCount = ref(0)

@@ -33,9 +33,6 @@ export const defaultMenuServices: MenuServices = {
   alert: (text) => window.alert(text),
 }
 
-/** The longest friend alias. */
-export const ALIAS_MAX = 20
-
 export function useConversationMenu(s: Screen, openSearch: () => void) {
   const services = inject(MENU_SERVICES, defaultMenuServices)
   const router = useRouter()
@@ -196,9 +193,8 @@ export function useConversationMenu(s: Screen, openSearch: () => void) {
     if (next !== prev) void loadChatBackground()
   })
 
-  // The picker is a bottom sheet, which takes the back key itself.
+  // The picker and the alias dialog take the back key themselves.
   useNativeBack(navMenuOpen, closeMenu)
-  useNativeBack(aliasEditorOpen, closeAliasEditor)
 
   return {
     navMenuOpen,
