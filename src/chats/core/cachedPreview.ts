@@ -1,19 +1,12 @@
 // The newest shown message of each conversation's local cache, for the chat list. A list of a
 // thousand conversations re-reads every cache whenever a store changes; the parsed message is
 // kept per conversation and parsed again only when the stored text changed.
+import { readText } from '@/foundation/storage'
 import type { ChatMessage } from '@/messaging/core/messageModel'
 import { loadCachedMessages, messageCacheKey } from '@/messaging/core/messageCache'
 import { lastShownMessage } from './chatList'
 
 const seen = new Map<string, { raw: string | null; last: ChatMessage | undefined }>()
-
-function rawOf(key: string): string | null {
-  try {
-    return localStorage.getItem(key)
-  } catch {
-    return null
-  }
-}
 
 /** Reads the caches of one pass over the list: the user's key prefix is looked up once. */
 export function cachedLastShownReader(): (conversationId: string) => ChatMessage | undefined {
@@ -22,7 +15,7 @@ export function cachedLastShownReader(): (conversationId: string) => ChatMessage
   return (conversationId) => {
     if (base === null || !conversationId) return undefined
     const key = base + conversationId
-    const raw = rawOf(key)
+    const raw = readText(key)
     const held = seen.get(key)
     if (held && held.raw === raw) return held.last
     const last = raw === null ? undefined : lastShownMessage(loadCachedMessages(conversationId))
