@@ -1,7 +1,7 @@
 // Last known values of slowly changing server data, so that a screen can show them at once and
 // refresh in the background. Kept in memory and in local storage for 24 hours; cleared when the
 // identity changes. Every storage access is guarded: this cache must never break a screen.
-import { keysWithPrefix, removeKey, STORAGE_KEYS, writeJson } from './storage'
+import { keysWithPrefix, readJson, removeKey, STORAGE_KEYS, writeJson } from './storage'
 
 export interface UiCacheEntry {
   /** The cached value: anything JSON can carry. */
@@ -25,24 +25,18 @@ export function readUiCache<T = unknown>(key: string): T | undefined {
   const inMemory = memory.get(key)
   // An expired memory entry stays until it is overwritten or cleared; storage is not asked again.
   if (inMemory) return fresh(inMemory, now) ? (inMemory.v as T) : undefined
-  try {
-    const storageKey = UI_CACHE_PREFIX + key
-    const raw = localStorage.getItem(storageKey)
-    if (raw === null) return undefined
-    const parsed: unknown = JSON.parse(raw)
-    if (typeof parsed !== 'object' || parsed === null) return undefined
-    const { v, at } = parsed as Partial<UiCacheEntry>
-    if (typeof at !== 'number') return undefined
-    const entry: UiCacheEntry = { v, at }
-    if (!fresh(entry, now)) {
-      localStorage.removeItem(storageKey)
-      return undefined
-    }
-    memory.set(key, entry)
-    return v as T
-  } catch {
+  const storageKey = UI_CACHE_PREFIX + key
+  const parsed = readJson(storageKey)
+  if (typeof parsed !== 'object' || parsed === null) return undefined
+  const { v, at } = parsed as Partial<UiCacheEntry>
+  if (typeof at !== 'number') return undefined
+  const entry: UiCacheEntry = { v, at }
+  if (!fresh(entry, now)) {
+    removeKey(storageKey)
     return undefined
   }
+  memory.set(key, entry)
+  return v as T
 }
 
 /** Stores the value with the current time; when storage refuses, the memory entry serves this run. */

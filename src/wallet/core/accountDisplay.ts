@@ -1,4 +1,5 @@
 // How the wallet screens show an account: its name, avatar and shortened address.
+import { readRecord } from '@/foundation/storage'
 import { getLocalProfileName, getWalletProfile, USER_PROFILE_KEY } from '@/foundation/user/profileCache'
 import { defaultAvatarUrl } from '@/messaging/core/defaultAvatar'
 import { resolveMediaUrl } from '@/foundation/http/mediaUrl'
@@ -23,16 +24,9 @@ export type NameMap = Record<string, string>
 
 export function readNameMap(): NameMap {
   const out: NameMap = {}
-  try {
-    const raw = localStorage.getItem(USER_PROFILE_KEY)
-    const parsed: unknown = raw ? JSON.parse(raw) : null
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return out
-    for (const [id, record] of Object.entries(parsed as Record<string, unknown>)) {
-      const name = record && typeof record === 'object' ? (record as { name?: unknown }).name : undefined
-      if (typeof name === 'string' && name) out[id] = name
-    }
-  } catch {
-    // unreadable storage: no names
+  for (const [id, record] of Object.entries(readRecord(USER_PROFILE_KEY))) {
+    const name = record && typeof record === 'object' ? (record as { name?: unknown }).name : undefined
+    if (typeof name === 'string' && name) out[id] = name
   }
   return out
 }

@@ -1,5 +1,6 @@
 // The wallet home's small rules, apart from its template: the remembered tab, the card's native
 // balance, the token icons and badges, which rows are the user's own tokens, and the NFT lists.
+import { readText, writeText } from '@/foundation/storage'
 import { tokenLogoUrl, tokenPngPath, tokenSvgIcon } from '@/wallet/core/coinIcons'
 import type { NetworkType } from '@/wallet/core/chains'
 import type { NodeNftHoldings } from '@/wallet/core/nodeNfts'
@@ -10,20 +11,13 @@ export type HomeTab = (typeof HOME_TABS)[number]
 export const WALLET_TAB_KEY = 'wallet_tab'
 
 export function readStoredTab(): HomeTab {
-  try {
-    const stored = sessionStorage.getItem(WALLET_TAB_KEY)
-    return (HOME_TABS as readonly string[]).includes(stored ?? '') ? (stored as HomeTab) : 'assets'
-  } catch {
-    return 'assets'
-  }
+  const stored = readText(WALLET_TAB_KEY, 'session')
+  return (HOME_TABS as readonly string[]).includes(stored ?? '') ? (stored as HomeTab) : 'assets'
 }
 
+/** The tab is only remembered for convenience: a refused write is let go. */
 export function storeTab(tab: HomeTab): void {
-  try {
-    sessionStorage.setItem(WALLET_TAB_KEY, tab)
-  } catch {
-    // the tab is only remembered for convenience
-  }
+  writeText(WALLET_TAB_KEY, tab, 'session')
 }
 
 /** The first native entry's balance with two decimals and its symbol; "0.00" without one. */
