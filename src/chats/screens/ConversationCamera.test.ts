@@ -20,6 +20,7 @@ import { MEDIA_SERVICES, VIDEO_SEND_FAILED } from './conversation/useMediaSend'
 import type { CameraDeps } from './conversation/useCamera'
 import type { EngineServices } from '../core/useConversationEngine'
 import ConversationView from './ConversationView.vue'
+import { useMessageListBoxes } from '@/test/messageListBoxes'
 
 vi.mock('@/session', async (importOriginal) => ({ ...(await importOriginal<object>()), ensureChatLogin: vi.fn(async () => {}) }))
 const api = vi.hoisted(() => ({ groups: [] as unknown[] }))
@@ -53,21 +54,7 @@ let media: Record<string, ReturnType<typeof vi.fn> | (() => unknown)>
 let tracks: Array<{ stop: ReturnType<typeof vi.fn> }>
 let wrapper: VueWrapper | null = null
 
-// The page has no layout here: rows are given a height and the list a viewport, as a phone would.
-const boxes = {
-  offsetHeight: { get(this: HTMLElement) { return this.classList?.contains('msg-list-item') ? 60 : 0 } },
-  clientHeight: { get(this: HTMLElement) { return this.classList?.contains('msg-list') ? 700 : 0 } },
-}
-const saved = Object.fromEntries(Object.keys(boxes).map((k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k) ?? Object.getOwnPropertyDescriptor(Element.prototype, k)]))
-beforeAll(() => {
-  for (const [k, d] of Object.entries(boxes)) Object.defineProperty(HTMLElement.prototype, k, { configurable: true, ...d })
-})
-afterAll(() => {
-  for (const k of Object.keys(boxes)) {
-    delete (HTMLElement.prototype as unknown as Record<string, unknown>)[k]
-    if (saved[k] && !Object.getOwnPropertyDescriptor(Element.prototype, k)) Object.defineProperty(HTMLElement.prototype, k, saved[k]!)
-  }
-})
+useMessageListBoxes()
 
 function webCamera(): CameraDeps {
   return {

@@ -17,6 +17,7 @@ import type { VoiceRecorderDeps } from '../core/voiceRecorder'
 import ConversationView from './ConversationView.vue'
 import RedPacketSendSheet from '../components/RedPacketSendSheet.vue'
 import RedPacketOpenModal from '../components/RedPacketOpenModal.vue'
+import { useMessageListBoxes } from '@/test/messageListBoxes'
 
 vi.mock('@/session', async (importOriginal) => ({ ...(await importOriginal<object>()), ensureChatLogin: vi.fn(async () => {}) }))
 // The group's call bar asks for live calls; these screens have none.
@@ -74,21 +75,7 @@ const answer = (req: { conversationId: string; content: string; type: string; cl
 
 let wrapper: VueWrapper | null = null
 
-// The page has no layout here: rows are given a height and the list a viewport, as a phone would.
-const boxes = {
-  offsetHeight: { get(this: HTMLElement) { return this.classList?.contains('msg-list-item') ? 60 : 0 } },
-  clientHeight: { get(this: HTMLElement) { return this.classList?.contains('msg-list') ? 700 : 0 } },
-}
-const saved = Object.fromEntries(Object.keys(boxes).map((k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k) ?? Object.getOwnPropertyDescriptor(Element.prototype, k)]))
-beforeAll(() => {
-  for (const [k, d] of Object.entries(boxes)) Object.defineProperty(HTMLElement.prototype, k, { configurable: true, ...d })
-})
-afterAll(() => {
-  for (const k of Object.keys(boxes)) {
-    delete (HTMLElement.prototype as unknown as Record<string, unknown>)[k]
-    if (saved[k] && !Object.getOwnPropertyDescriptor(Element.prototype, k)) Object.defineProperty(HTMLElement.prototype, k, saved[k]!)
-  }
-})
+useMessageListBoxes()
 
 async function open(kind: 'private' | 'member' | 'owner', members: GroupMember[] = []): Promise<void> {
   const pinia = signedIn(ME)

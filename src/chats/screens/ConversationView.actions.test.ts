@@ -12,6 +12,7 @@ import { CONVERSATION_SERVICES } from './conversation/useConversationScreen'
 import { defaultMenuServices, MENU_SERVICES } from './conversation/useConversationMenu'
 import type { EngineServices } from '../core/useConversationEngine'
 import ConversationView from './ConversationView.vue'
+import { useMessageListBoxes } from '@/test/messageListBoxes'
 
 const api = vi.hoisted(() => ({
   groups: [] as unknown[],
@@ -75,20 +76,7 @@ const refusal = (status: number, error?: string) => Object.assign(new Error('ref
 let wrapper: VueWrapper | null = null
 let router: Router
 
-const boxes = {
-  offsetHeight: { get(this: HTMLElement) { return this.classList?.contains('msg-list-item') ? 60 : 0 } },
-  clientHeight: { get(this: HTMLElement) { return this.classList?.contains('msg-list') ? 700 : 0 } },
-}
-const saved = Object.fromEntries(Object.keys(boxes).map((k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k) ?? Object.getOwnPropertyDescriptor(Element.prototype, k)]))
-beforeAll(() => {
-  for (const [k, d] of Object.entries(boxes)) Object.defineProperty(HTMLElement.prototype, k, { configurable: true, ...d })
-})
-afterAll(() => {
-  for (const k of Object.keys(boxes)) {
-    delete (HTMLElement.prototype as unknown as Record<string, unknown>)[k]
-    if (saved[k] && !Object.getOwnPropertyDescriptor(Element.prototype, k)) Object.defineProperty(HTMLElement.prototype, k, saved[k]!)
-  }
-})
+useMessageListBoxes()
 
 const members: GroupMember[] = [
   { userId: OWNER, nickname: 'Olga', address: '0x' + '33'.repeat(20), avatar: '', role: 'OWNER' } as GroupMember,

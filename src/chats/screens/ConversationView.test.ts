@@ -12,6 +12,7 @@ import { CONVERSATION_SERVICES } from './conversation/useConversationScreen'
 import { defaultMenuServices, MENU_SERVICES } from './conversation/useConversationMenu'
 import type { EngineServices } from '../core/useConversationEngine'
 import ConversationView from './ConversationView.vue'
+import { useMessageListBoxes } from '@/test/messageListBoxes'
 
 const api = vi.hoisted(() => ({ send: vi.fn(), groups: [] as unknown[], members: [] as unknown[] }))
 vi.mock('@/messaging/core/chatApi', async (importOriginal) => ({
@@ -44,21 +45,7 @@ const server = (over: Partial<ServerMessage> & { id: number }): ServerMessage =>
 
 let wrapper: VueWrapper | null = null
 
-// The page has no layout here: rows are given a height and the list a viewport, as a phone would.
-const boxes = {
-  offsetHeight: { get(this: HTMLElement) { return this.classList?.contains('msg-list-item') ? 60 : 0 } },
-  clientHeight: { get(this: HTMLElement) { return this.classList?.contains('msg-list') ? 700 : 0 } },
-}
-const saved = Object.fromEntries(Object.keys(boxes).map((k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k) ?? Object.getOwnPropertyDescriptor(Element.prototype, k)]))
-beforeAll(() => {
-  for (const [k, d] of Object.entries(boxes)) Object.defineProperty(HTMLElement.prototype, k, { configurable: true, ...d })
-})
-afterAll(() => {
-  for (const k of Object.keys(boxes)) {
-    delete (HTMLElement.prototype as unknown as Record<string, unknown>)[k]
-    if (saved[k] && !Object.getOwnPropertyDescriptor(Element.prototype, k)) Object.defineProperty(HTMLElement.prototype, k, saved[k]!)
-  }
-})
+useMessageListBoxes()
 
 async function openGroup(role: 'OWNER' | 'MEMBER' = 'MEMBER', members: GroupMember[] = []): Promise<void> {
   const pinia = signedIn(ME)
