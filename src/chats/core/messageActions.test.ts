@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ChatMessage } from '@/messaging/core/messageModel'
-import { canRecall, deleteInOrder, menuActions, messagePreviewText, placeMenu, pressMoved, recallErrorKey, type ActionContext } from './messageActions'
+import { canRecall, deleteInOrder, menuActions, quotePreviewText, placeMenu, pressMoved, recallErrorKey, type ActionContext } from './messageActions'
 
 const NOW = 1_800_000_000_000
 const msg = (over: Partial<ChatMessage>): ChatMessage => ({ id: 5, ts: NOW - 1000, type: 'text', self: false, mentions: [], mentionAll: false, text: 'hi', ...over })
@@ -79,7 +79,7 @@ describe('texts of the actions', () => {
     [{ type: 'groupCall' }, '[msgType.groupCall]'],
     [{ type: 'text', text: '<b>x</b>' }, '<b>x</b>'],
     [{ type: 'redPacket', text: undefined }, ''],
-  ])('%j previews as %s', (over, want) => expect(messagePreviewText(msg(over), t)).toBe(want))
+  ])('%j previews as %s', (over, want) => expect(quotePreviewText(msg(over), t)).toBe(want))
 
   it.each([
     ['recall_timeout', 'conv.recallErrTimeout'],

@@ -118,7 +118,7 @@ export function placeMenu(count: number, rect: { left: number; top: number; widt
 }
 
 /** The one line that stands for a message in a quote or the pinned bar. */
-export function messagePreviewText(m: ChatMessage, t: (key: string) => string): string {
+export function quotePreviewText(m: ChatMessage, t: (key: string) => string): string {
   switch (m.type) {
     case 'image':
       return t('msgType.image')

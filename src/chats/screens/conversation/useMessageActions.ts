@@ -27,7 +27,7 @@ import {
   FLASH_MS,
   LONG_PRESS_MS,
   menuActions,
-  messagePreviewText,
+  quotePreviewText,
   placeMenu,
   pressMoved,
   recallErrorKey,
@@ -218,7 +218,7 @@ export function useMessageActions(s: Screen, quoteTarget: Ref<QuoteTarget | null
 
   function menuQuote(m: ChatMessage): void {
     if (m.id === null || m.id === undefined) return
-    quoteTarget.value = { id: m.id, preview: messagePreviewText(m, t), sender: senderDisplayName(s.facts.value, asOwn(m)) }
+    quoteTarget.value = { id: m.id, preview: quotePreviewText(m, t), sender: senderDisplayName(s.facts.value, asOwn(m)) }
   }
 
   /** What a collected message keeps: a text's words, a file's record, any other kind's address. */
@@ -253,7 +253,7 @@ export function useMessageActions(s: Screen, quoteTarget: Ref<QuoteTarget | null
       pinnedMessage.value = await services.pinMessage({
         conversationId: s.conversationId.value,
         messageId: m.id,
-        preview: messagePreviewText(m, t),
+        preview: quotePreviewText(m, t),
         senderName: senderDisplayName(s.facts.value, asOwn(m)),
       })
       s.showToast(t('conv.pinnedOk'))
