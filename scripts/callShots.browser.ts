@@ -46,7 +46,7 @@ afterEach(async () => {
 function theme(t: string) {
   document.documentElement.setAttribute('data-theme', t)
   document.documentElement.style.setProperty('color-scheme', t)
-  document.body.style.cssText = 'margin:0;background:var(--color-bg, #fff);color:var(--color-text, #000)'
+  document.body.style.cssText = 'margin:0;background:var(--c-bg);color:var(--c-text)'
 }
 async function shot(name: string, t: string) {
   await new Promise((r) => setTimeout(r, 450))
@@ -120,6 +120,13 @@ describe('call screens', () => {
     const p = pinia()
     wrapper = mount(GroupCallStartSheet, { props: { groupId: 4 }, global: { plugins: [p, i18n] }, attachTo: document.body })
     await shot('group-start', t)
+    document.querySelectorAll<HTMLElement>('.gcs-tab')[1]!.click()
+    await nextTick()
+    document.querySelector<HTMLInputElement>('[data-testid="group-call-schedule"]')!.click()
+    await nextTick()
+    document.querySelector<HTMLElement>('[data-testid="group-call-start"]')!.click()
+    await nextTick()
+    await shot('group-start-meeting', t)
   })
 
   it.each(THEMES)('host application sheet, %s', async (t) => {
