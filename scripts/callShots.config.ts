@@ -6,7 +6,7 @@ import browserConfig from '../vitest.browser.config'
 
 const config = mergeConfig(browserConfig, { test: { browser: { viewport: { width: 390, height: 844 } } } })
 // mergeConfig joins lists: these two replace the browser tests' own.
-config.test!.include = ['scripts/callShots.browser.ts']
+config.test!.include = ['src/calls/screens/callScreens.shots.ts']
 config.test!.globalSetup = []
 // A window taller than the phone, so that the test page is not scaled down to fit.
 const launchOptions = (browserConfig.test!.browser!.provider as unknown as { options: { launchOptions: object } }).options.launchOptions

@@ -50,7 +50,7 @@ function theme(t: string) {
 }
 async function shot(name: string, t: string) {
   await new Promise((r) => setTimeout(r, 450))
-  await page.screenshot({ path: `../shots/call-${name}.${t}.png` })
+  await page.screenshot({ path: `../../../shots/call-${name}.${t}.png` })
 }
 function pinia(): Pinia {
   const p = createPinia()
