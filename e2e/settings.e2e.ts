@@ -41,7 +41,11 @@ describe('settings', () => {
   const row = (page: Page, name: string) => page.locator(`[data-row="${name}"]`)
   const choice = (page: Page, value: string) => page.locator(`.ui-choice[data-value="${value}"]`)
   const checked = (page: Page) => page.locator('.ui-choice[aria-checked="true"]').getAttribute('data-value')
-  const back = (page: Page) => page.locator('.ui-header-back').click()
+  /** The header's back button, once the page transition has left one screen on show. */
+  const back = async (page: Page) => {
+    await expect.poll(() => page.locator('.ui-header-back').count()).toBe(1)
+    await page.locator('.ui-header-back').click()
+  }
 
   it('every setting goes to the server from its screen and is back after a reload', async () => {
     const user = await signIn(base, Wallet.createRandom())
@@ -58,7 +62,7 @@ describe('settings', () => {
     await back(page)
     await expect.poll(() => row(page, 'theme').locator('.ui-row-trailing').textContent()).toBe(ko('theme.dark'))
     await back(page)
-    await back(page)
+    await page.locator('.settings-menu').waitFor()
 
     await row(page, 'privacy').click()
     await row(page, 'who-can-dm').click()
