@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loadStatus, useLoad } from './loadState'
+import { joinMarks, loadStatus, markRead, markStatus, unreadMark, useLoad } from './loadState'
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -70,4 +70,47 @@ describe('useLoad', () => {
     await page.reload()
     expect([one.status.value, page.status.value]).toEqual(['ready', 'empty'])
   })
+})
+
+describe('markRead and markStatus', () => {
+  it('records loading, failure and answer, and a retry that succeeds clears the failure', async () => {
+    const mark = { value: unreadMark() }
+    expect(markStatus(mark.value, 0)).toBe('loading')
+    const slow = deferred<number>()
+    const run = markRead(mark, () => slow.promise)
+    expect(mark.value.loading).toBe(1)
+    slow.reject(new Error('HTTP 500'))
+    await expect(run).rejects.toThrow('HTTP 500')
+    expect(markStatus(mark.value, 0)).toBe('error')
+    await markRead(mark, async () => 1)
+    expect(markStatus(mark.value, 0)).toBe('empty')
+    expect(markStatus(mark.value, 4)).toBe('ready')
+  })
+
+  it('keeps rows already held on screen while a first read fails', async () => {
+    const mark = { value: unreadMark() }
+    await markRead(mark, () => Promise.reject(new Error('offline'))).catch(() => {})
+    expect(markStatus(mark.value, 3)).toBe('ready')
+    expect(markStatus(undefined, 0)).toBe('loading')
+  })
+
+  it('leaves a reset mark alone when an older read ends', async () => {
+    const mark = { value: unreadMark() }
+    const old = deferred<number>()
+    const run = markRead(mark, () => old.promise)
+    mark.value = unreadMark()
+    old.resolve(1)
+    await run
+    expect(mark.value).toMatchObject({ answered: false, loading: 0, failed: false })
+  })
+})
+
+it('joinMarks answers when every list has and fails when one has', () => {
+  const done = { epoch: 1, answered: true, loading: 0, failed: false }
+  const failed = { epoch: 2, answered: false, loading: 0, failed: true }
+  const running = { epoch: 3, answered: false, loading: 1, failed: false }
+  expect(markStatus(joinMarks(done, done), 0)).toBe('empty')
+  expect(markStatus(joinMarks(done, failed), 0)).toBe('error')
+  expect(markStatus(joinMarks(done, running), 0)).toBe('loading')
+  expect(markStatus(joinMarks(done, undefined), 0)).toBe('loading')
 })

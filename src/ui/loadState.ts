@@ -61,3 +61,57 @@ export function useLoad<T>(read: () => Promise<T>, options: { size?: (value: T) 
   if (options.immediate !== false) void reload()
   return { data, error, loading, status, reload }
 }
+
+/**
+ * A store's mark of one list it reads: whether a read has answered since the last reset, how many
+ * reads run now, and whether the last one failed. Replaced, never changed in place.
+ */
+export interface ReadMark {
+  readonly epoch: number
+  readonly answered: boolean
+  readonly loading: number
+  readonly failed: boolean
+}
+
+let epochs = 0
+/** A mark for a list not read yet (also what a reset puts back). */
+export function unreadMark(): ReadMark {
+  return { epoch: ++epochs, answered: false, loading: 0, failed: false }
+}
+
+/**
+ * Runs `read` and records it on the mark: answered on success, failed on an error (which is passed
+ * on). A read begun before the mark was reset leaves the new mark alone.
+ */
+export async function markRead<T>(mark: { value: ReadMark }, read: () => Promise<T>): Promise<T> {
+  const epoch = mark.value.epoch
+  const apply = (change: (m: ReadMark) => Partial<ReadMark>) => {
+    if (mark.value.epoch === epoch) mark.value = { ...mark.value, ...change(mark.value) }
+  }
+  apply((m) => ({ loading: m.loading + 1 }))
+  try {
+    const value = await read()
+    apply((m) => ({ loading: m.loading - 1, answered: true, failed: false }))
+    return value
+  } catch (err) {
+    apply((m) => ({ loading: m.loading - 1, failed: true }))
+    throw err
+  }
+}
+
+/** The state to draw for a list of `count` rows whose reads the mark records. */
+export function markStatus(mark: ReadMark | undefined, count: number): LoadStatus {
+  const m = mark ?? { answered: false, loading: 0, failed: false }
+  return loadStatus({ loading: m.loading > 0, error: m.failed, count: m.answered || count > 0 ? count : null })
+}
+
+/** One mark for a screen that shows several lists together: answered when all have, failed when one has. */
+export function joinMarks(...marks: ReadonlyArray<ReadMark | undefined>): ReadMark {
+  const all = marks.map((m) => m ?? { epoch: 0, answered: false, loading: 0, failed: false })
+  return {
+    epoch: 0,
+    answered: all.every((m) => m.answered),
+    loading: all.reduce((n, m) => n + m.loading, 0),
+    failed: all.some((m) => m.failed),
+  }
+}
