@@ -6,6 +6,8 @@ export interface Choice<T extends string | number = string> {
   /** An unread count or a dot (0 hides it; a count over 99 shows "99+"). */
   badge?: number
   disabled?: boolean
+  /** A `data-testid` for journeys and tests. */
+  testId?: string
 }
 
 /** The index reached from `from` by an arrow, Home or End key, skipping disabled options and wrapping; null for other keys. */
