@@ -63,7 +63,7 @@ describe('ContactsView', () => {
     expect(sectionKeys()).toEqual(['7', 'Z', 'B', 'A'])
     expect(rowNames()).toEqual(['7even', 'Zed', 'bob', 'Bea', 'amy', 'Ann'])
     expect($('.ct-row .member-badge')!.textContent).toBe('SVIP')
-    expect($$('.ct-index-key').map((k) => k.textContent).join('')).toBe('abcdefghijklmnopqrstuvwxyz#')
+    expect($$('.ct-index .ui-index-key').map((k) => k.textContent!.trim()).join('')).toBe('abcdefghijklmnopqrstuvwxyz#')
   })
 
   it('shows loading during the first load and the empty block with the add button only after an empty answer', async () => {
