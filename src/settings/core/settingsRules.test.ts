@@ -1,20 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { languageShortKey, mergeCounts, themeLabelKey, unreadBadge, ZERO_COUNTS } from './settingsRules'
-
-describe('the unread badge', () => {
-  it.each([
-    [0, ''],
-    [-3, ''],
-    [Number.NaN, ''],
-    [1, '1'],
-    [42, '42'],
-    [99, '99'],
-    [100, '99+'],
-    [12345, '99+'],
-  ])('%d unread shows %j', (n, shown) => {
-    expect(unreadBadge(n)).toBe(shown)
-  })
-})
+import { languageShortKey, mergeCounts, themeLabelKey, ZERO_COUNTS } from './settingsRules'
 
 describe('the preference rows', () => {
   it.each([

@@ -4,14 +4,6 @@ import type { Audience, ThemeMode } from '@/foundation/settings/settingsApi'
 import { DM_AUDIENCES, INVITE_AUDIENCES, THEME_MODES } from '@/foundation/settings/settingsPaths'
 import type { LocaleCode } from '@/texts'
 
-export const BADGE_MAX = 99
-
-/** The unread badge: nothing at 0 (or an unreadable count), the number up to 99, then "99+". */
-export function unreadBadge(count: number): string {
-  if (!Number.isFinite(count) || count <= 0) return ''
-  return count > BADGE_MAX ? BADGE_MAX + '+' : String(Math.floor(count))
-}
-
 export interface MenuRow {
   key: string
   label: string

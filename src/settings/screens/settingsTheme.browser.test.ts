@@ -10,6 +10,7 @@ import '@/ui/tokens.css'
 import '@/ui/base.css'
 import { applyLocale, i18n } from '@/texts'
 import { applyTheme } from '@/foundation/settings/applyTheme'
+import { contrastRatio, over, parseColor, type Rgba } from '@/ui/contrast'
 import SecurityView from '@/wallet/screens/SecurityView.vue'
 import BackgroundNotifyView from './BackgroundNotifyView.vue'
 import LanguageView from './LanguageView.vue'
@@ -36,32 +37,17 @@ const screens: Array<[string, Component]> = [
   ['SecurityView', SecurityView],
 ]
 
-type Rgba = [number, number, number, number]
-function parse(color: string): Rgba {
-  const m = color.match(/rgba?\(([^)]+)\)/)
-  if (!m) return [0, 0, 0, 0]
-  const p = m[1].split(/[ ,/]+/).filter(Boolean).map(Number)
-  return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1]
-}
-const lum = ([r, g, b]: Rgba) => {
-  const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
-  return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b)
-}
-const contrast = (a: Rgba, b: Rgba) => (Math.max(lum(a), lum(b)) + 0.05) / (Math.min(lum(a), lum(b)) + 0.05)
-/** Paints `top` over `under`. */
-const over = (top: Rgba, under: Rgba): Rgba => {
-  const a = top[3]
-  return [0, 1, 2].map((i) => top[i] * a + under[i] * (1 - a)).concat(1) as Rgba
-}
+const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 1 }
+const colour = (text: string): Rgba => parseColor(text) ?? { r: 0, g: 0, b: 0, a: 0 }
 /** The colour an element's own box shows, stacking the backgrounds of its ancestors. */
 function backdrop(el: Element): Rgba {
   const layers: Rgba[] = []
   for (let e: Element | null = el; e; e = e.parentElement) {
-    const bg = parse(getComputedStyle(e).backgroundColor)
-    if (bg[3] > 0) layers.push(bg)
-    if (bg[3] === 1) break
+    const bg = colour(getComputedStyle(e).backgroundColor)
+    if (bg.a > 0) layers.push(bg)
+    if (bg.a === 1) break
   }
-  return layers.reverse().reduce((under, top) => over(top, under), [255, 255, 255, 1] as Rgba)
+  return layers.reverse().reduce((under, top) => over(top, under), WHITE)
 }
 
 /** Every element that draws text of its own, with its contrast. */
@@ -71,9 +57,9 @@ function textContrasts(root: Element): Array<{ text: string; ratio: number }> {
     const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
     if (!own || (el as HTMLElement).offsetParent === null) continue
     const style = getComputedStyle(el)
-    const fg = parse(style.color)
+    const fg = colour(style.color)
     const bg = backdrop(el)
-    out.push({ text: el.textContent!.trim().slice(0, 30), ratio: contrast(over([fg[0], fg[1], fg[2], fg[3] * Number(style.opacity)], bg), bg) })
+    out.push({ text: el.textContent!.trim().slice(0, 30), ratio: contrastRatio(over({ ...fg, a: fg.a * Number(style.opacity) }, bg), bg) })
   }
   return out
 }
