@@ -7,10 +7,10 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { Wallet } from 'ethers'
-import type { Page } from 'playwright-core'
 import { signIn } from '../server/harness'
 import { launchChromium } from '../e2e/browser'
 import { storeSession } from '../e2e/session'
+import { createFirstWallet, pressPinKeys } from '../e2e/walletEntry'
 import { api } from '../e2e/standInApi'
 import { PRIVACY_COUNTS_PATH, SETTINGS_PATH } from '../src/foundation/settings/settingsPaths'
 import { startStack } from './stack'
@@ -21,26 +21,6 @@ mkdirSync(outDir, { recursive: true })
 const buildDir = mkdtempSync(join(tmpdir(), 'tsr-shots-'))
 const stack = await startStack({ build: process.env.SHOTS_NO_BUILD !== '1', quiet: true, outDir: buildDir })
 const browser = await launchChromium()
-
-async function pressKeys(page: Page, digits: string, scope = ''): Promise<void> {
-  for (const d of digits) await page.locator(`${scope} button.pin-key`.trim()).filter({ hasText: new RegExp(`^${d}$`) }).first().click()
-}
-
-async function createWallet(page: Page): Promise<void> {
-  await page.evaluate(() => (location.hash = '#/wallet/create'))
-  await page.locator('.create-wallet').waitFor({ timeout: 20000 })
-  await pressKeys(page, PIN)
-  await pressKeys(page, PIN)
-  await page.locator('.create-wallet[data-step="2"]').waitFor()
-  const words = (await page.locator('.phrase-word').allTextContents()).map((w) => w.trim())
-  await page.locator('.create-go-verify').click()
-  await page.locator('.create-wallet[data-step="3"]').waitFor()
-  for (const word of words) {
-    await page.locator('.verify-word:not([disabled])').filter({ hasText: new RegExp(`^\\s*${word}\\s*$`) }).first().click()
-  }
-  await page.locator('.create-confirm').click()
-  await page.waitForFunction(() => location.hash === '#/wallet', null, { timeout: 30000 })
-}
 
 try {
   const base = stack.appUrl.replace(/\/$/, '')
@@ -113,12 +93,13 @@ try {
     await page.unroute('**' + PRIVACY_COUNTS_PATH)
 
     // each theme's context is a phone of its own
-    await createWallet(page)
+    await page.evaluate(() => (location.hash = '#/wallet/create'))
+    await createFirstWallet(page, PIN)
     await go('/wallet/security', '.security')
     await shot('security')
     await page.locator('[data-row="backup-mnemonic"]').click()
     await page.locator('.wd-export').waitFor()
-    await pressKeys(page, '99', '.wd-export')
+    await pressPinKeys(page, '99', '.wd-export')
     await shot('security-export-pin')
     await page.locator('.ui-sheet-backdrop').first().click({ position: { x: 20, y: 20 } })
     await page.locator('.wd-export').waitFor({ state: 'detached' })
