@@ -209,7 +209,7 @@ export const appRoutes: RouteRecordRaw[] = [
     path: '/settings/background-notify',
     name: 'SettingsBackgroundNotify',
     component: screens.BackgroundNotifyView,
-    meta: { title: '后台通知' },
+    meta: { title: '通知与后台运行' },
   },
   {
     path: '/settings/permission/desc',
