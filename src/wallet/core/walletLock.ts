@@ -94,7 +94,8 @@ function setPassword(pin: string): void {
   applyState(pin)
 }
 
-function isLockedOut(): boolean {
+/** Whether a wrong-PIN lock-out runs; one that has ended is cleared. */
+export function isLockedOut(): boolean {
   if (lockoutUntil.value === 0) return false
   if (Date.now() >= lockoutUntil.value) {
     lockoutUntil.value = 0
