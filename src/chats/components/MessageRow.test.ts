@@ -111,8 +111,8 @@ describe('the long press of a bubble', () => {
     ...base,
     id: 41,
     type: 'redPacket',
-    rp: { packetId: 'p1', blessing: 'Luck', token: 'TSR', kind: 'RANDOM', opened: false, finished: false },
-  } as ChatMessage
+    rp: { packetId: 'p1', blessing: 'Luck', token: 'TSR', kind: 'RANDOM', count: 3, opened: false, finished: false },
+  }
   const text: ChatMessage = { ...base, id: 42, type: 'text', text: 'hello' }
 
   function rowOf(msg: ChatMessage) {
