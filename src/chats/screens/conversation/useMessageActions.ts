@@ -277,8 +277,7 @@ export function useMessageActions(s: Screen, quoteTarget: Ref<QuoteTarget | null
     // A message still being sent, or one whose sending failed, carries only a temporary id: the
     // server knows nothing of it, so it goes from this phone alone.
     if (m.id === null || m.id === undefined || m.pending || m.failed) {
-      messages.value = messages.value.filter((x) => x !== m)
-      engine.persistMessages(s.conversationId.value)
+      engine.removeUnsentLocally(m)
       return
     }
     const id = m.id
