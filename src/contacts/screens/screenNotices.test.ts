@@ -117,7 +117,7 @@ describe('screen notices', () => {
       'the friend profile, without an address',
       1600,
       async () => {
-        await open(FriendProfileView, '/friend/:userId', '/friend/4')
+        await open(FriendProfileView, '/friend/:userId', '/friend/4?name=Bo')
         await click('.ui-row.is-clickable')
       },
       'social.noAddress',
