@@ -9,7 +9,6 @@ import { REDPACKET_OPEN_PATH, REDPACKET_SEND_PATH } from '../src/messaging/core/
 import { CHAT_HISTORY_PATH } from '../src/messaging/core/chatPaths'
 import { privateConversationId } from '../src/messaging/core/conversationId'
 import { CONVERSATION_FRAME } from '../src/messaging/core/realtimeFrames'
-import { parseRpNotice } from '../src/texts/previews'
 import { signIn, startServer, type SignedInUser, type StandIn } from './harness'
 import { book } from './routes/airdrop'
 
@@ -82,8 +81,10 @@ describe('a claimed red packet', () => {
     expect(notice).toMatchObject({ type: 'rpNotice', conversationId: cid, senderId: sender.userId, id: expect.any(Number) })
     const content = JSON.parse(notice.content as string) as { text: string; packetId: string }
     expect(content.packetId).toBe(packetId)
-    // The app reads it as "<friend> claimed your red packet".
-    expect(parseRpNotice(content.text)).toEqual({ key: 'grabbedYours', name: server.state.users.get(friend.userId)!.nickname })
+    // Worded as the app recognises it: "<friend>领取了你的红包".
+    const friendName = server.state.users.get(friend.userId)!.nickname
+    expect(friendName).not.toBe('')
+    expect(content.text).toBe(friendName + '领取了你的红包')
     expect(senderFrames[2]).toEqual(state)
 
     const history = async (u: SignedInUser) => ((await api(u, 'GET', CHAT_HISTORY_PATH(cid))).body as Array<{ id: number }>).map((m) => m.id)
