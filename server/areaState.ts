@@ -305,6 +305,8 @@ export interface ServerWrittenMessage {
   senderName: string
   clientMsgId: string
   createdAt: string
+  /** Seen by this user alone. */
+  onlyFor?: number
 }
 
 export interface AreaBridges {

@@ -215,6 +215,8 @@ export interface StoredChatMessage {
   createdAt: string
   recalled?: boolean
   recalledByAdmin?: boolean
+  /** A notice for one member alone (a red-packet claim told to its sender); the others never see it. */
+  onlyFor?: number
 }
 
 export interface ChatSettingsRecord {

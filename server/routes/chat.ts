@@ -139,6 +139,7 @@ function settingsOf(state: ServerState, userId: number, conversationId: string):
 
 /** Whether the user sees the message in its conversation's history. */
 function visibleTo(state: ServerState, m: StoredChatMessage, userId: number, p: Participation): boolean {
+  if (m.onlyFor !== undefined && m.onlyFor !== userId) return false
   if (state.chat.hidden.get(userId)?.has(m.id)) return false
   if (m.id <= (state.chat.clearedUpTo.get(settingsKey(userId, m.conversationId)) ?? 0)) return false
   if (p.kind === 'group' && !p.allowNewMemberHistory && m.id <= p.joinedAfter) return false
