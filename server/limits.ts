@@ -18,6 +18,12 @@ export interface ServerLimits {
   rpcBatchMax: number
   /** Gas an `eth_call` or `eth_estimateGas` may ask for (and is given when it names none). */
   rpcGasCap: bigint
+  /** Calls that run contract code (each call of a batch counts) at the node at once, all users together. */
+  rpcExecutingInFlight: number
+  /** Requests waiting for that room; one more is refused at once. */
+  rpcExecutingQueue: number
+  /** How long a request waits for that room before it is refused. */
+  rpcExecutingWaitMs: number
 
   /** Relayed requests per user and hour. */
   relaysPerHour: number
@@ -57,7 +63,11 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
 
   rpcCallsPerMinute: 1200,
   rpcBatchMax: 10,
-  rpcGasCap: 10_000_000n,
+  // The app's heaviest read, the balance list in one aggregate call, takes well under this.
+  rpcGasCap: 1_000_000n,
+  rpcExecutingInFlight: 2,
+  rpcExecutingQueue: 64,
+  rpcExecutingWaitMs: 10_000,
 
   relaysPerHour: 120,
   relayDataMaxBytes: 8 * 1024,
@@ -119,6 +129,62 @@ export class RateLimiter {
     for (const [key, w] of this.windows) {
       if (now - w.start < this.windowMs) break
       this.windows.delete(key)
+    }
+  }
+}
+
+/**
+ * Room for a bounded amount of work at once, shared by all callers: a caller takes `n` units,
+ * waiting in line while they are in use, and is refused when the line is full or the wait ends.
+ */
+export class WorkSlots {
+  private used = 0
+  private line: Array<{ n: number; go: () => void }> = []
+
+  constructor(
+    private readonly size: () => number,
+    private readonly lineMax: () => number,
+  ) {}
+
+  /** Resolves with a release function, or with null when refused. */
+  async take(n: number, waitMs: number): Promise<(() => void) | null> {
+    const units = Math.min(Math.max(1, n), this.size())
+    const release = () => {
+      this.used -= units
+      this.next()
+    }
+    if (this.line.length === 0 && this.used + units <= this.size()) {
+      this.used += units
+      return release
+    }
+    if (this.line.length >= this.lineMax()) return null
+    return new Promise((resolve) => {
+      const entry = {
+        n: units,
+        go: () => {
+          clearTimeout(timer)
+          resolve(release)
+        },
+      }
+      const timer = setTimeout(() => {
+        this.line = this.line.filter((e) => e !== entry)
+        resolve(null)
+        this.next()
+      }, waitMs)
+      this.line.push(entry)
+    })
+  }
+
+  /** Units in use now. */
+  inUse(): number {
+    return this.used
+  }
+
+  private next(): void {
+    while (this.line.length > 0 && this.used + this.line[0].n <= this.size()) {
+      const entry = this.line.shift()!
+      this.used += entry.n
+      entry.go()
     }
   }
 }
