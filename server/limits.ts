@@ -3,14 +3,12 @@
 export interface ServerLimits {
   /** How long a bearer token stays valid after sign-in. */
   sessionTtlMs: number
-  /** Unexpired nonces one requester may hold for one address; a further request is refused until one is used or expires. */
-  noncesPerAddress: number
   /** Nonce requests per requester (network address) and address, per minute. */
   nonceRequestsPerMinute: number
   /** Nonce requests per requester, per minute, for all addresses together. */
   nonceRequestsPerSourcePerMinute: number
-  /** Unexpired nonces of all addresses together. */
-  noncesTotal: number
+  /** Sign-in attempts per requester and minute (each costs a few signature recoveries). */
+  signInsPerSourcePerMinute: number
 
   /** JSON-RPC calls (each call of a batch counts) per user and minute through the proxy. */
   rpcCallsPerMinute: number
@@ -56,10 +54,9 @@ const MINUTE = 60_000
 
 export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   sessionTtlMs: 7 * 24 * 60 * MINUTE,
-  noncesPerAddress: 16,
   nonceRequestsPerMinute: 20,
   nonceRequestsPerSourcePerMinute: 600,
-  noncesTotal: 100_000,
+  signInsPerSourcePerMinute: 600,
 
   rpcCallsPerMinute: 1200,
   rpcBatchMax: 10,

@@ -106,11 +106,11 @@ describe('signing in with the PIN', () => {
   it('refuses a wrong PIN without asking the server or touching the session', async () => {
     const store = useUserStore()
     const before = { ...localStorage }
-    const nonceCount = standIn.server.state.nonces.size
+    const nonceCount = standIn.server.state.nonces.issued
     expect(await loginWithPin(copyOf(phraseA), '000000')).toEqual({ success: false, error: '密码错误', code: 'pin' })
     expect(store.token).toBeNull()
     expect({ ...localStorage }).toEqual(before)
-    expect(standIn.server.state.nonces.size).toBe(nonceCount)
+    expect(standIn.server.state.nonces.issued).toBe(nonceCount)
     expect(reconnects).toEqual([])
   })
 })
