@@ -39,6 +39,17 @@ export interface ServerLimits {
   uploadQuotaBytes: number
   /** Bytes of uploads the server keeps in all. */
   uploadTotalBytes: number
+  /**
+   * Share of the room a user could have (what is free plus what the user keeps) that the user
+   * may fill: each account can take only part of what is left, so a few cannot fill it all.
+   */
+  uploadShareOfFree: number
+  /** Uploads of one user whose bodies are being received at once. */
+  uploadsInFlightPerUser: number
+  /** Bytes of upload bodies being received at once, all users together. */
+  uploadBytesInFlight: number
+  /** How long an uploaded voice note, picture or video is kept (a profile or group picture stays). */
+  mediaLifetimeMs: number
   /** Characters of one chat background. */
   chatBackgroundMaxChars: number
   /** Characters of all chat backgrounds of one user together. */
@@ -75,6 +86,10 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
 
   uploadQuotaBytes: 200 * 1024 * 1024,
   uploadTotalBytes: 4 * 1024 * 1024 * 1024,
+  uploadShareOfFree: 0.05,
+  uploadsInFlightPerUser: 2,
+  uploadBytesInFlight: 256 * 1024 * 1024,
+  mediaLifetimeMs: 30 * 24 * 60 * MINUTE,
   chatBackgroundMaxChars: 3_000_000,
   chatBackgroundTotalChars: 12_000_000,
   chatBackgroundServerChars: 512_000_000,

@@ -317,6 +317,9 @@ export interface UploadRecord {
   /** Where the bytes are on disk. */
   path: string
   size: number
+  expiresAt: number
+  /** Set while it is someone's profile or group picture: such media do not expire. */
+  kept?: boolean
 }
 
 export interface UploadState {

@@ -40,6 +40,7 @@ import { booleanField, positiveId, queryOf } from '../validate'
 import { mayRemove, maySetRole, mayTransfer } from '../../src/contacts/core/groupRoles'
 import { capacityPayment } from './groupCapacityPayment'
 import { areFriends, routeOf } from './friends'
+import { isPictureAddress, keepMedia } from './upload'
 
 const NAME_MAX = 40
 const ANNOUNCEMENT_MAX = 2000
@@ -497,7 +498,11 @@ export const register: RegisterArea = (app, ctx) => {
     const allowMemberInvite =
       body.allowMemberInvite === undefined ? undefined : booleanField(body, 'allowMemberInvite', badInput)
     if (name !== undefined && name.trim()) group.name = name.trim()
-    if (avatar !== undefined) group.avatar = avatar
+    if (avatar !== undefined && !isPictureAddress(state, avatar)) throw badInput('the avatar must be a picture uploaded here')
+    if (avatar !== undefined) {
+      group.avatar = avatar
+      keepMedia(state, avatar)
+    }
     if (announcement !== undefined) group.announcement = announcement
     if (allowAddFriend !== undefined) group.allowAddFriend = allowAddFriend
     if (allowMemberInvite !== undefined) group.allowMemberInvite = allowMemberInvite

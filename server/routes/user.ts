@@ -8,6 +8,7 @@ import {
 import type { RegisterArea } from '../context'
 import { badRequest, httpError, objectBody, optionalStringField, stringField } from '../errors'
 import type { UserRecord } from '../state'
+import { isPictureAddress, keepMedia } from './upload'
 
 const NICKNAME_MAX = 64
 const PICTURE_MAX = 2048
@@ -25,8 +26,10 @@ export const register: RegisterArea = (app, { state, requireUser }) => {
     const nickname = stringField(body, 'nickname', NICKNAME_MAX)
     const avatar = stringField(body, 'avatar', PICTURE_MAX)
     const background = optionalStringField(body, 'background', PICTURE_MAX)
+    if (!isPictureAddress(state, avatar)) throw badRequest('the avatar must be a picture uploaded here')
     user.nickname = nickname
     user.avatar = avatar
+    keepMedia(state, avatar)
     if (background !== undefined) user.background = background
     return ownRecord(user)
   })
