@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Wallet } from 'ethers'
+import { Wallet, type HDNodeWallet } from 'ethers'
 import { AUTH_NONCE_PATH, AUTH_WALLET_PATH, USER_ME_PATH } from '../src/foundation/http/paths'
 import { signIn, startServer, type StandIn } from './harness'
 import { request } from 'node:http'
@@ -215,7 +215,7 @@ describe('nonce requests under abuse', () => {
     try {
       let clock = 1_000_000_000
       small.state.now = () => clock
-      const signInAt = async (w: Wallet) => {
+      const signInAt = async (w: Wallet | HDNodeWallet) => {
         const res = await fetch(small.url + AUTH_WALLET_PATH, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },

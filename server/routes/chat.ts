@@ -53,6 +53,7 @@ import type { ChatFileRecord, ChatSettingsRecord, GroupRoleName, ServerState, St
 import { positiveId, queryOf } from '../validate'
 import { areFriends, routeOf } from './friends'
 import { groupOf, isManagerRole, roleIn } from './groups'
+import { isOwnMedia } from './upload'
 
 /** Types a client may send; the others are written by the server itself. */
 const CLIENT_TYPES = new Set(['text', 'voice', 'image', 'video', 'news', 'file'])
@@ -308,6 +309,11 @@ export const register: RegisterArea = (app, ctx) => {
     const refusal = writeRefusal(state, p, user.userId)
     if (refusal) throw refusal
 
+    // Pictures and voice notes are shown and fetched without a tap: only this server's own media.
+    if (type === 'image' && !isOwnMedia(state, content.trim(), 'image')) throw badInput('an image message carries a picture uploaded here')
+    if (type === 'voice' && !isOwnMedia(state, content.slice(content.indexOf('|') + 1).trim(), 'voice')) {
+      throw badInput('a voice message carries a voice note uploaded here')
+    }
     let storedContent = content
     if (type === 'file') {
       const file = chat.files.get(fileIdOf(content) ?? 0)
@@ -601,7 +607,8 @@ export const register: RegisterArea = (app, ctx) => {
     const pinned = {
       conversationId: p.conversationId,
       messageId: message.id,
-      preview: optionalText(body, 'preview', PREVIEW_MAX) ?? '',
+      // What the pin shows is the message as stored, never the request's words.
+      preview: quotePreviewOf(message),
       senderName: message.senderName,
       pinnedBy: user.userId,
       pinnedAt: new Date(state.now()).toISOString(),
