@@ -59,6 +59,13 @@ export interface ServerLimits {
 
   /** Bytes a realtime connection may leave unread before it is closed. */
   outboundBufferBytes: number
+
+  /** Posts of one user per minute, every way of posting together (messages, forwards, red packets, call announcements). */
+  postsPerMinute: number
+  /** Friend requests one user may make per hour. */
+  friendRequestsPerHour: number
+  /** How long after a rejection the same request may not be made again. */
+  friendRequestCooldownMs: number
 }
 
 const MINUTE = 60_000
@@ -95,6 +102,10 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   chatBackgroundServerChars: 512_000_000,
 
   outboundBufferBytes: 4 * 1024 * 1024,
+
+  postsPerMinute: 120,
+  friendRequestsPerHour: 60,
+  friendRequestCooldownMs: 24 * 60 * MINUTE,
 }
 
 /**

@@ -49,6 +49,7 @@ import { zhCNMessages } from '../../src/texts/zh-CN'
 import { hasBlocked, isGroupMember } from '../areaState'
 import type { RegisterArea, RouteContext } from '../context'
 import { HttpError, objectBody } from '../errors'
+import { RateLimiter } from '../limits'
 import type { ChatFileRecord, ChatSettingsRecord, GroupRoleName, ServerState, StoredChatMessage, UserRecord } from '../state'
 import { positiveId, queryOf } from '../validate'
 import { areFriends, routeOf } from './friends'
@@ -68,6 +69,7 @@ const HISTORY_AFTER_MAX = 500
 
 const refuse = (status: number, error: string, message?: string) =>
   new HttpError(status, message === undefined ? { error } : { error, message })
+const tooOften = () => refuse(429, 'rate_limited', 'too many messages; try again shortly')
 const badInput = (message: string) => refuse(400, CHAT_ERRORS.badRequest, message)
 const noAccess = () => refuse(403, CHAT_ERRORS.noAccess)
 const notFound = () => refuse(404, CHAT_ERRORS.notFound)
@@ -117,6 +119,18 @@ export function participation(state: ServerState, conversationId: unknown, userI
   if (!other || !isGroupMember(other, userId)) return undefined
   const role: GroupRoleName = other.ownerId === userId ? 'OWNER' : other.adminIds.includes(userId) ? 'ADMIN' : 'MEMBER'
   return { kind: 'group', conversationId, groupId, role, muteAll: false, allowNewMemberHistory: true, joinedAfter: 0 }
+}
+
+const postLimiters = new WeakMap<ServerState, RateLimiter>()
+
+/**
+ * Counts one post of the user, whichever way it is made; false when the user posts too often.
+ * Every area that writes into a conversation for a user asks this first.
+ */
+export function takePost(state: ServerState, userId: number): boolean {
+  let limiter = postLimiters.get(state)
+  if (!limiter) postLimiters.set(state, (limiter = new RateLimiter(() => state.limits.postsPerMinute, 60_000, () => state.now())))
+  return limiter.take(String(userId))
 }
 
 /** Why the user may not write into the conversation now, or undefined when they may. */
@@ -264,6 +278,7 @@ export const register: RegisterArea = (app, ctx) => {
     const p = take(conversationId, user.userId)
     const refusal = writeRefusal(state, p, user.userId)
     if (refusal) throw refusal
+    if (!takePost(state, user.userId)) throw tooOften()
     return p
   }
 
@@ -308,6 +323,7 @@ export const register: RegisterArea = (app, ctx) => {
     }
     const refusal = writeRefusal(state, p, user.userId)
     if (refusal) throw refusal
+    if (!takePost(state, user.userId)) throw tooOften()
 
     // Pictures and voice notes are shown and fetched without a tap: only this server's own media.
     if (type === 'image' && !isOwnMedia(state, content.trim(), 'image')) throw badInput('an image message carries a picture uploaded here')

@@ -20,6 +20,7 @@ import { httpError, objectBody } from '../errors'
 import { mintRoomToken } from '../livekit'
 import type { UserRecord } from '../state'
 import { booleanField, oneOf, positiveId, queryOf } from '../validate'
+import { participation, takePost, writeRefusal } from './chat'
 
 const bad = (message: string) => httpError(400, 'BAD_REQUEST', message)
 const KINDS = ['CALL', 'MEETING'] as const
@@ -135,6 +136,9 @@ export const register: RegisterArea = (app, ctx) => {
     const groupId = positiveId(body.groupId, bad, 'groupId')
     const group = groupOf(groupId)
     if (!isGroupMember(group, user.userId)) throw httpError(403, 'NOT_GROUP_MEMBER')
+    // Starting a call announces it in the group: a muted member may not, and it counts as a post.
+    const asPoster = participation(state, 'group_' + groupId, user.userId)
+    if (asPoster && writeRefusal(state, asPoster, user.userId)) throw httpError(403, 'MUTED')
     const kind = oneOf(body.kind, KINDS, () => httpError(400, 'BAD_KIND'), 'kind')
     if (body.title !== undefined && (typeof body.title !== 'string' || body.title.length > TITLE_MAX)) {
       throw bad('title must be a text of at most ' + TITLE_MAX + ' characters')
@@ -154,6 +158,7 @@ export const register: RegisterArea = (app, ctx) => {
         throw httpError(400, 'BAD_SCHEDULE')
       }
     }
+    if (!takePost(state, user.userId)) throw httpError(429, 'RATE_LIMITED')
     const callId = calls.nextGroupCallId++
     const call: GroupCallRecord = {
       callId,
