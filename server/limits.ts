@@ -66,6 +66,14 @@ export interface ServerLimits {
   friendRequestsPerHour: number
   /** How long after a rejection the same request may not be made again. */
   friendRequestCooldownMs: number
+  /** 1:1 call invites one user may make per minute. */
+  callInvitesPerMinute: number
+  /** Wrong live-room invite codes per hour, per user and per requester (network address). */
+  inviteCodeFailuresPerUserPerHour: number
+  inviteCodeFailuresPerSourcePerHour: number
+  /** Attempts to join a group by its id per hour, per user and per requester. */
+  groupJoinsPerUserPerHour: number
+  groupJoinsPerSourcePerHour: number
 }
 
 const MINUTE = 60_000
@@ -106,6 +114,11 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   postsPerMinute: 120,
   friendRequestsPerHour: 60,
   friendRequestCooldownMs: 24 * 60 * MINUTE,
+  callInvitesPerMinute: 10,
+  inviteCodeFailuresPerUserPerHour: 10,
+  inviteCodeFailuresPerSourcePerHour: 50,
+  groupJoinsPerUserPerHour: 30,
+  groupJoinsPerSourcePerHour: 300,
 }
 
 /**
@@ -134,6 +147,13 @@ export class RateLimiter {
     if (w.count + n > this.limit()) return false
     w.count += n
     return true
+  }
+
+  /** Events the key may still have in its window. */
+  left(key: string): number {
+    const w = this.windows.get(key)
+    if (!w || this.now() - w.start >= this.windowMs) return this.limit()
+    return Math.max(0, this.limit() - w.count)
   }
 
   /** Gives back events counted by `take` for work that was not done after all. */

@@ -35,6 +35,7 @@ import { CONVERSATION_FRAME, USER_FRAME } from '../../src/messaging/core/realtim
 import { hasBlocked, type StandInGroup } from '../areaState'
 import type { RegisterArea, RouteContext } from '../context'
 import { HttpError, objectBody } from '../errors'
+import { RateLimiter } from '../limits'
 import type { GroupMemberRecord, GroupRecord, GroupRoleName, ServerState } from '../state'
 import { booleanField, positiveId, queryOf } from '../validate'
 import { mayRemove, maySetRole, mayTransfer } from '../../src/contacts/core/groupRoles'
@@ -304,11 +305,18 @@ export const register: RegisterArea = (app, ctx) => {
     return briefView(group)
   })
 
+  // Group ids are consecutive: joins by id are limited per user and per network address, so
+  // that nobody walks the ids into every open group and its history.
+  const joinsByUser = new RateLimiter(() => state.limits.groupJoinsPerUserPerHour, 3600_000, () => state.now())
+  const joinsBySource = new RateLimiter(() => state.limits.groupJoinsPerSourcePerHour, 3600_000, () => state.now())
   app.post(routeOf(GROUP_JOIN_PATH, 'groupId'), async (req) => {
     const user = requireUser(req)
-    const group = groupOf(state, groupIdParam(req.params))
+    const groupId = groupIdParam(req.params)
+    const group = groupOf(state, groupId)
+    if (group?.members.has(user.userId)) return { joined: true }
+    if (!joinsByUser.take(String(user.userId))) throw fail(429, 'TOO_MANY_TRIES', 'Too many attempts to join groups; try again later')
+    if (!joinsBySource.take(req.ip)) throw fail(429, 'TOO_MANY_TRIES', 'Too many attempts to join groups; try again later')
     if (!group) throw fail(404, 'GROUP_NOT_FOUND', 'The group does not exist')
-    if (group.members.has(user.userId)) return { joined: true }
     if (!group.allowQrJoin) throw fail(403, 'QR_JOIN_CLOSED', 'This group does not take members by QR code')
     ensureRoom(group, 1)
     addMember(group, user.userId)
