@@ -14,7 +14,7 @@ beforeAll(async () => {
 
 describe('the user API', () => {
   it('updates the own profile and leaves a left-out background alone', async () => {
-    await putUserProfile('Kim', '/media/k.png', '/media/bg.png')
+    await putUserProfile('Kim', 'data:image/png;base64,S0lN', '/media/bg.png')
     expect(await putUserProfile('Kim B', '')).toMatchObject({ nickname: 'Kim B', avatar: '', background: '/media/bg.png' })
     expect(await getMe()).toMatchObject({ nickname: 'Kim B', background: '/media/bg.png' })
   })
