@@ -33,6 +33,7 @@ import {
   CHAT_SETTINGS_PATH,
   CLIENT_MSG_ID_MAX,
   HISTORY_BEFORE_DEFAULT_SIZE,
+  HISTORY_AFTER_MAX_SIZE,
   HISTORY_BEFORE_MAX_SIZE,
   HISTORY_PAGE_SIZE,
 } from '../../src/messaging/core/chatPaths'
@@ -64,8 +65,6 @@ const PREVIEW_MAX = 500
 const MENTIONS_MAX = 500
 const AUTO_CLEAN_DAYS = [0, 7, 30]
 const DAY_MS = 24 * 3600_000
-/** Messages answered after a given id at most. */
-const HISTORY_AFTER_MAX = 500
 
 const refuse = (status: number, error: string, message?: string) =>
   new HttpError(status, message === undefined ? { error } : { error, message })
@@ -380,7 +379,7 @@ export const register: RegisterArea = (app, ctx) => {
     const after = queryOf(req.query).after
     if (after === undefined || after === '') return list.slice(-HISTORY_PAGE_SIZE).map(messageView)
     const afterId = after === '0' ? 0 : positiveId(after, badInput, 'after')
-    return list.filter((m) => m.id > afterId).slice(0, HISTORY_AFTER_MAX).map(messageView)
+    return list.filter((m) => m.id > afterId).slice(0, HISTORY_AFTER_MAX_SIZE).map(messageView)
   })
 
   app.get(routeOf(CHAT_HISTORY_BEFORE_PATH, 'conversationId'), async (req) => {
