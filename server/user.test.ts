@@ -55,6 +55,20 @@ describe('user API', () => {
     expect(server.state.users.get(me.userId)?.avatar).toBe('')
   })
 
+  it('stores nicknames, group names and names in a group without direction controls or invisible characters', async () => {
+    const user = await signIn(server.url, Wallet.createRandom())
+    expect(await (await putProfile(user.token, { nickname: '\u202Eevil\u200B', avatar: '' })).json()).toMatchObject({ nickname: 'evil' })
+    const group = await (await call('/api/groups', { method: 'POST', token: user.token, body: JSON.stringify({ name: 'Band\u2066\uFEFF', memberIds: [] }) })).json()
+    expect(group.name).toBe('Band')
+    await call(`/api/groups/${group.groupId}/settings`, { method: 'PUT', token: user.token, body: JSON.stringify({ name: '\u202Bdnab\u202C' }) })
+    expect(server.state.groups.groups.get(group.groupId)!.name).toBe('dnab')
+    await call(`/api/groups/${group.groupId}/nickname`, { method: 'PUT', token: user.token, body: JSON.stringify({ nickname: '\u200F\u3164Lead' }) })
+    expect(server.state.groups.groups.get(group.groupId)!.members.get(user.userId)!.myNickname).toBe('Lead')
+    // A name of hidden characters only is no name.
+    const empty = await call('/api/groups', { method: 'POST', token: user.token, body: JSON.stringify({ name: '\u200B\u202E', memberIds: [] }) })
+    expect(empty.status).toBe(400)
+  })
+
   it('keeps a profile update, and a left-out background stays', async () => {
     const user = await signIn(server.url, Wallet.createRandom())
     const first = await putProfile(user.token, { nickname: 'Alice', avatar: PIC_A, background: '/media/bg.png' })

@@ -42,6 +42,7 @@ import { mayRemove, maySetRole, mayTransfer } from '../../src/contacts/core/grou
 import { capacityPayment } from './groupCapacityPayment'
 import { areFriends, routeOf } from './friends'
 import { isPictureAddress, keepMedia } from './upload'
+import { cleanName } from '../../src/foundation/user/names'
 
 const NAME_MAX = 40
 const ANNOUNCEMENT_MAX = 2000
@@ -248,7 +249,7 @@ export const register: RegisterArea = (app, ctx) => {
   app.post(GROUPS_PATH, async (req) => {
     const user = requireUser(req)
     const body = objectBody(req.body)
-    const name = (textField(body, 'name', NAME_MAX) ?? '').trim()
+    const name = cleanName(textField(body, 'name', NAME_MAX) ?? '').trim()
     if (!name) throw badInput('the group needs a name')
     const memberIds = idList(body.memberIds ?? [], 'memberIds').filter((id) => id !== user.userId)
     const allowAddFriend = body.allowAddFriend === undefined ? true : booleanField(body, 'allowAddFriend', badInput)
@@ -421,7 +422,7 @@ export const register: RegisterArea = (app, ctx) => {
   app.put(routeOf(GROUP_NICKNAME_PATH, 'groupId'), async (req, reply) => {
     const user = requireUser(req)
     const { group } = memberGroup(req.params, user.userId)
-    const nickname = (textField(objectBody(req.body), 'nickname', NICKNAME_MAX) ?? '').trim()
+    const nickname = cleanName(textField(objectBody(req.body), 'nickname', NICKNAME_MAX) ?? '').trim()
     const member = group.members.get(user.userId)!
     if (nickname) member.myNickname = nickname
     else delete member.myNickname
@@ -505,7 +506,7 @@ export const register: RegisterArea = (app, ctx) => {
     const allowAddFriend = body.allowAddFriend === undefined ? undefined : booleanField(body, 'allowAddFriend', badInput)
     const allowMemberInvite =
       body.allowMemberInvite === undefined ? undefined : booleanField(body, 'allowMemberInvite', badInput)
-    if (name !== undefined && name.trim()) group.name = name.trim()
+    if (name !== undefined && cleanName(name).trim()) group.name = cleanName(name).trim()
     if (avatar !== undefined && !isPictureAddress(state, avatar)) throw badInput('the avatar must be a picture uploaded here')
     if (avatar !== undefined) {
       group.avatar = avatar
