@@ -2,7 +2,7 @@
 // A scanned text is outside input: anything that is not exactly one of our two forms, with a
 // well-formed address or group id, is "unknown" and never leads anywhere. No DOM, no state.
 
-import { cleanName } from '@/foundation/user/names'
+import { cleanName } from '../../foundation/user/names'
 
 export type QrRouteResult =
   | { kind: 'add-friend'; address: string; name: string }
