@@ -207,7 +207,8 @@ describe('uploads under abuse', () => {
       own.state.now = () => realNow() + own.state.limits.mediaLifetimeMs + 1
       const later = await signIn(own.url, wallet)
       expect((await fetch(own.url + old.body.url)).status).toBe(404)
-      expect((await upload(later, 'image', 60 * KB, own)).status).toBe(200)
+      // More than the room left before, which the declared size is checked against first.
+      expect((await upload(later, 'image', 69 * KB, own)).status).toBe(200)
       expect((await fetch(own.url + avatar.body.url)).status).toBe(200)
     } finally {
       await own.close()

@@ -32,7 +32,7 @@ const badInput = (message: string) => refuse(400, CHAT_ERRORS.badRequest, messag
 /** Largest multipart body taken at all; the routes check their own, smaller limits. */
 const BODY_LIMIT = 64 * 1024 * 1024
 /** What a multipart body may carry besides the file itself (boundaries, headers, the type field). */
-const MULTIPART_OVERHEAD = 64 * 1024
+const MULTIPART_OVERHEAD = 16 * 1024
 
 /** The media name of an address this server serves its uploads at, if it is one. */
 export function ownMediaName(address: string): string | undefined {
@@ -196,6 +196,7 @@ export const register: RegisterArea = (app, ctx) => {
       const declared = Number(req.headers['content-length'] ?? NaN)
       const bytes = Number.isFinite(declared) ? declared : BODY_LIMIT
       if (bytes > BODY_LIMIT) throw refuse(413, CHAT_ERRORS.tooLarge)
+      await sweep() // expired uploads give their room back before it is measured
       const room = Math.min(state.limits.uploadQuotaBytes - uploads.usedBy(user.userId), state.limits.uploadTotalBytes)
       if (Number.isFinite(declared) && declared > room + MULTIPART_OVERHEAD) {
         throw refuse(413, CHAT_ERRORS.tooLarge, 'the storage for your uploads is full')
