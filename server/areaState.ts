@@ -92,6 +92,8 @@ export interface LiveKitSettings {
   url: string
   apiKey: string
   apiSecret: string
+  /** Whether a real media server is configured, to be told about kicks, mutes and ended calls. */
+  roomService?: boolean
 }
 
 export interface CallRecord {

@@ -22,7 +22,7 @@ import {
 import type { RegisterArea } from '../context'
 import type { ServerState, UserRecord } from '../state'
 import { balanceOf, bodyOf, book, refusal } from './airdrop'
-import { participation, writeRefusal, type Participation } from './chat'
+import { participation, takePost, writeRefusal, type Participation } from './chat'
 import { CONVERSATION_FRAME } from '../../src/messaging/core/realtimeFrames'
 
 /** The server-worded claim notices (the app recognises and translates them). */
@@ -127,6 +127,11 @@ export const register: RegisterArea = (app, { state, broker, requireUser }) => {
     }
     const blessing = typeof body.blessing === 'string' ? body.blessing.trim() : ''
 
+    // A packet is a post: a muted member may not send one, and it counts as one.
+    if (conv.kind === 'group') {
+      const p = participation(state, conversationId, user.userId)
+      if (p && writeRefusal(state, p, user.userId)) throw refusal(403, 'MUTED')
+    }
     let targetUserId: number | undefined
     if (conv.kind === 'private') {
       // Whoever may not write to the peer may not send a packet either: blocks, friendship, privacy.
@@ -153,6 +158,7 @@ export const register: RegisterArea = (app, { state, broker, requireUser }) => {
 
     if (totalWei / BigInt(count) < MIN_SHARE) throw refusal(400, 'SHARE_TOO_SMALL')
     if (balanceOf(state.airdrop, user.userId, token) < totalWei) throw refusal(400, 'INSUFFICIENT')
+    if (!takePost(state, user.userId)) throw refusal(429, 'RATE_LIMITED')
 
     const now = state.now()
     const target = targetUserId === undefined ? undefined : state.users.get(targetUserId)
