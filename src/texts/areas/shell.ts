@@ -275,6 +275,12 @@ export const about: TriGroup = {
     'Interface update failed, please try again later',
     '화면 업데이트에 실패했어요. 잠시 후 다시 시도해 주세요',
   ),
+  notices: t('开源许可声明', 'Open-source notices', '오픈소스 라이선스 고지'),
+  noticeChart: t(
+    '代币走势图由 TradingView Lightweight Charts™ 绘制（Apache License 2.0），Copyright © 2025 TradingView, Inc.',
+    'The token chart is drawn with TradingView Lightweight Charts™ (Apache License 2.0), Copyright © 2025 TradingView, Inc.',
+    '토큰 차트는 TradingView Lightweight Charts™(Apache License 2.0)로 그려요. Copyright © 2025 TradingView, Inc.',
+  ),
 }
 
 export const hotUpdate: TriGroup = {
