@@ -17,4 +17,7 @@ export const settingsScreens: Record<string, () => Promise<RouteComponent>> = {
   AboutView: () => import('./screens/AboutView.vue'),
   AnnouncementView: () => import('./screens/AnnouncementView.vue'),
   AnnouncementDetailView: () => import('./screens/AnnouncementDetailView.vue'),
+  AllFeaturesView: () => import('./screens/AllFeaturesView.vue'),
+  FeedbackView: () => import('./screens/FeedbackView.vue'),
+  PrivacyPolicyView: () => import('./screens/PrivacyPolicyView.vue'),
 }

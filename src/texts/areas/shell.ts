@@ -165,6 +165,8 @@ export const whoCanInvite: TriGroup = {
 export const feedback: TriGroup = {
   title: t('意见反馈', 'Feedback', '의견 보내기'),
   placeholder: t('请输入你的意见或建议', 'Enter your feedback', '의견을 입력해 주세요'),
+  addPicture: t('添加图片', 'Add pictures', '사진 추가'),
+  removePicture: t('移除这张图片', 'Remove this picture', '이 사진 삭제'),
 }
 
 // desc is followed by one sentence of three pieces placed side by side: prefix, link, suffix.
