@@ -20,4 +20,5 @@ export const settingsScreens: Record<string, () => Promise<RouteComponent>> = {
   AllFeaturesView: () => import('./screens/AllFeaturesView.vue'),
   FeedbackView: () => import('./screens/FeedbackView.vue'),
   PrivacyPolicyView: () => import('./screens/PrivacyPolicyView.vue'),
+  GuideView: () => import('./screens/GuideView.vue'),
 }
