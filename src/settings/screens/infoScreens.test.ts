@@ -63,6 +63,7 @@ describe('announcements', () => {
       titleKo: '',
       content: '# Maintenance\n\n**Tonight** from 22:00.',
       contentEn: '# Maintenance\n\n**Tonight** from 22:00.',
+      contentKo: '',
       createdAt: '2026-01-05 12:00:00',
     })
     const [alice, bob] = [await standIn.newUser(), await standIn.newUser()]
