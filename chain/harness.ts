@@ -16,7 +16,9 @@ import {
   Network,
   Wallet,
   ZeroAddress,
+  keccak256,
   toQuantity,
+  toUtf8Bytes,
   type ContractRunner,
   type Signer,
   type TransactionReceipt,
@@ -98,6 +100,12 @@ export interface LocalChain {
   mintUsdt(to: string, amount: bigint): Promise<void>
   /** Mints a node NFT of tier 1 to 4 and resolves with its token id. */
   mintNode(to: string, tier: number): Promise<bigint>
+  /**
+   * Publishes a test video for `signer` as the app does (TSR minted to it, approved and paid
+   * into HashPower through the forwarder) and resolves with the video NFT's token id; its power
+   * is the paid amount.
+   */
+  mintVideo(signer: Signer, uri: string, amount: bigint): Promise<bigint>
   /** Lets an account invite others in `Referral` without being bound itself. */
   addReferralRoot(address: string): Promise<void>
   /** Sets the figures `NodeStake` reports for a node (`released`, `giftClaimed`, `pending`). */
@@ -212,6 +220,17 @@ async function attach(node: RunningNode, artifacts: Artifacts, opts: DeployOptio
     })
   }
 
+  const relay: LocalChain['relay'] = async (signer, key, method, args, gas) => {
+    const target = contract(key)
+    const data = target.interface.encodeFunctionData(method, args)
+    const forwarder = deployment.TsrForwarder
+    const body = await signForwardRequest(signer, forwarder, { to: await target.getAddress(), data, gas })
+    const tx = await executeForwardRequest(relayer, forwarder, body)
+    const receipt = await provider.waitForTransaction(tx.hash, 1, 60_000)
+    if (!receipt || receipt.status !== 1) throw new Error(`relayed ${key}.${method} failed`)
+    return receipt
+  }
+
   return {
     rpcUrl: node.rpcUrl,
     port: node.port,
@@ -227,16 +246,7 @@ async function attach(node: RunningNode, artifacts: Artifacts, opts: DeployOptio
     addLiquidity,
     deployToken,
     mint: (token, to, amount) => asOwner(() => mintNow(token, to, amount)),
-    async relay(signer, key, method, args, gas) {
-      const target = contract(key)
-      const data = target.interface.encodeFunctionData(method, args)
-      const forwarder = deployment.TsrForwarder
-      const body = await signForwardRequest(signer, forwarder, { to: await target.getAddress(), data, gas })
-      const tx = await executeForwardRequest(relayer, forwarder, body)
-      const receipt = await provider.waitForTransaction(tx.hash, 1, 60_000)
-      if (!receipt || receipt.status !== 1) throw new Error(`relayed ${key}.${method} failed`)
-      return receipt
-    },
+    relay,
     async newWallet(nativeCoins = 100n) {
       const wallet = new Wallet(Wallet.createRandom().privateKey, provider)
       await setNativeBalance(wallet.address, nativeCoins * ETHER)
@@ -257,6 +267,18 @@ async function attach(node: RunningNode, artifacts: Artifacts, opts: DeployOptio
         if (parsed?.name === 'Transfer') return parsed.args.tokenId as bigint
       }
       throw new Error('the node mint emitted no Transfer')
+    },
+    async mintVideo(signer, uri, amount) {
+      const owner = await signer.getAddress()
+      await ownerTx('TSRToken', 'mint', owner, amount)
+      await relay(signer, 'TSRToken', 'approve', [deployment.HashPower, amount])
+      const receipt = await relay(signer, 'HashPower', 'submitVideo', [amount, uri, keccak256(toUtf8Bytes(uri))])
+      const hashPower = contract('HashPower')
+      for (const log of receipt.logs) {
+        const parsed = hashPower.interface.parseLog(log)
+        if (parsed?.name === 'VideoSubmitted') return parsed.args.tokenId as bigint
+      }
+      throw new Error('the submission emitted no VideoSubmitted')
     },
     async addReferralRoot(address) {
       await ownerTx('Referral', 'setRoot', address, true)
