@@ -171,6 +171,8 @@ export function nodeState(tokenId: number, listed: ReadonlySet<number>, stakes: 
   return 'wallet'
 }
 
+export const BOOST_PRESETS = ['1000', '10000', '100000'] as const
+
 /** Boost amount: above 0 and not above the balance, both taken as numbers. */
 export function isBoostAmountValid(amount: string, balance: string): boolean {
   const a = Number(amount)
