@@ -22,7 +22,9 @@ export function useMyNfts() {
   const loading = ref(true)
   /** The works could not be read and none were read before: the screen offers a retry, not "no works". */
   const worksFailed = ref(false)
-  let worksRead = false
+  /** Whether the works and the power, and the nodes, were ever read: until then their figures are unknown. */
+  const worksRead = ref(false)
+  const nodesRead = ref(false)
   const works = ref<VideoWork[]>([])
   const nodes = ref<NodeNft[]>([])
   const myPower = ref('0')
@@ -58,12 +60,13 @@ export function useMyNfts() {
       if (both) {
         works.value = asList<VideoWork>(both[0])
         myPower.value = String(both[1]?.myPower ?? '0')
-        worksRead = true
+        worksRead.value = true
       }
-      worksFailed.value = !both && !worksRead
+      worksFailed.value = !both && !worksRead.value
       const answer = await getMyNodes().catch(() => null)
       if (answer !== null) {
         nodes.value = asList<NodeNft>(answer).map((n) => ({ ...n, tokenId: Number(n.tokenId) }))
+        nodesRead.value = true
         if (stakingEnabled && nodes.value.length > 0) void loadNodeStakes(nodes.value.map((n) => n.tokenId))
         const listings = await getMyNodeListings().catch(() => null)
         if (listings !== null) listedNodeIds.value = new Set(asList<{ tokenId: unknown }>(listings).map((l) => Number(l.tokenId)))
@@ -92,6 +95,8 @@ export function useMyNfts() {
   return {
     loading,
     worksFailed,
+    worksRead,
+    nodesRead,
     works,
     nodes,
     myPower,
