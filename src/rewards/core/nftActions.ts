@@ -3,7 +3,6 @@
 // texts their screens show. Loaded with those screens: it brings the EVM library.
 import { Contract, formatEther, getAddress, isAddress, parseUnits } from 'ethers'
 import { i18n } from '@/texts'
-import { chainError } from '@/wallet/core/amount'
 import { getCurrentNetwork } from '@/wallet/core/chains'
 import { getContractAddresses } from '@/wallet/core/contracts'
 import {
@@ -18,7 +17,9 @@ import { getProvider } from '@/wallet/core/provider'
 import type { WalletAccount } from '@/wallet/core/walletStorage'
 import { recordBoost, recordVideoDestroy } from './rewardsApi'
 import type { BoostTarget, NftTransferTarget } from './nftModels'
-import { runRelayedAction, type RelayStep } from './relayedAction'
+import { actionError, runRelayedAction, type RelayStep } from './relayedAction'
+
+export { actionError }
 
 const t = (key: string): string => i18n.global.t(key)
 
@@ -125,16 +126,6 @@ function messagesOf(err: unknown): string {
     .filter((m) => typeof m === 'string')
     .join(' ')
     .toLowerCase()
-}
-
-/**
- * chainError over the server's reason where the relay refused the request: the refusal's body
- * names the contract's revert (and its selector), the HTTP client's own message does not.
- */
-export function actionError(err: unknown, fallback: string): string {
-  const reason = (err as { response?: { data?: { message?: unknown } } } | null)?.response?.data?.message
-  if (typeof reason === 'string' && reason) return chainError(Object.assign(new Error(reason), { code: (err as { code?: unknown }).code }), fallback)
-  return chainError(err, fallback)
 }
 
 /** The transfer's failure: the NFT no longer in the wallet, or what chainError makes of it. */
