@@ -175,3 +175,44 @@ it('reads the node figures as defaults when the staking contract is not configur
   expect(await fetchNodeRewardStates([5])).toEqual([])
   expect(await fetchRemainingNodeGift(5, 1)).toBe('')
 })
+
+describe("the stand-in's NFT records", () => {
+  const call = async (user: { token: string }, method: string, path: string, body?: unknown) => {
+    const res = await fetch(peers.server.url + path, {
+      method,
+      headers: { authorization: 'Bearer ' + user.token, ...(body ? { 'content-type': 'application/json' } : {}) },
+      body: body ? JSON.stringify(body) : undefined,
+    })
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> }
+  }
+
+  it('lists a listed node as the seller, and takes a node listed or staked as still the user', async () => {
+    const id = Number(await peers.chain.mintNode(keyB.account.address, 4))
+    await peers.chain.relay(wallet(), 'NodeNFT', 'setApprovalForAll', [peers.chain.deployment.NodeMarket, true])
+    await peers.chain.relay(wallet(), 'NodeMarket', 'list', [id, parseEther('150')])
+    const { getMyNodeListings } = await import('./rewardsApi')
+    expect(await getMyNodeListings()).toContainEqual({ tokenId: id, tier: 4, seller: keyB.account.address, price: '150.0', status: 'LISTED' })
+    expect((await getMyNodes<NodeNft[]>()).find((n) => n.tokenId === id)).toMatchObject({ tier: 4, vestTotal: '30000.0' })
+    as(a)
+    expect((await getMyNodes<NodeNft[]>()).some((n) => n.tokenId === id)).toBe(false)
+  })
+
+  it('refuses to delete a live NFT, to remove one not destroyed, and a destroy report of another account', async () => {
+    const tokenId = await peers.chain.mintVideo(wallet(), '/media/v9.webm', parseEther('2'))
+    const work = (await getMyVideoNfts<VideoWork[]>()).find((w) => Number(w.nftTokenId) === Number(tokenId))!
+    expect((await call(b, 'DELETE', '/api/chain/video/' + work.id)).status).toBe(409)
+    expect((await call(b, 'POST', '/api/chain/video/' + work.id + '/remove')).status).toBe(409)
+    expect((await call(a, 'DELETE', '/api/chain/video/' + work.id)).status).toBe(404)
+    const hash = await runDestroy(tokenId)
+    // the other account reports the same transaction: it holds no destroy of theirs
+    expect((await call(a, 'POST', '/api/chain/video/destroy-record', { txHash: hash })).status).toBe(400)
+    expect((await call(b, 'POST', '/api/chain/video/destroy-record', { txHash: hash })).status).toBe(200)
+    expect((await getMyVideoNfts<VideoWork[]>()).find((w) => w.id === work.id)).toMatchObject({ destroyed: true })
+  })
+})
+
+/** A destroy relayed by the harness (no report), answering its hash. */
+async function runDestroy(tokenId: bigint): Promise<string> {
+  const receipt = await peers.chain.relay(wallet(), 'HashPower', 'destroyVideo', [tokenId])
+  return receipt.hash
+}
