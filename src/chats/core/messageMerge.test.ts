@@ -7,6 +7,7 @@ import {
   mergeHistory,
   newestServerId,
   olderAnchor,
+  packetIdsOf,
   sameContent,
   withOlderPart,
   withPacketFinished,
@@ -108,6 +109,9 @@ describe('applyMessageFrame', () => {
     ["another's new frame is added at the end", [m(1, T0), m(2, T0 + 1)], m(3, T0 + 2), false, 'added', [1, 2, 3]],
     ["another's frame never replaces a pending message", [pendingText(T0 + 5, 'hi')], m(3, T0 + 9, { text: 'hi' }), false, 'added', [T0 + 5, 3]],
     ['a frame that arrives late lands in time order', [m(1, T0), m(3, T0 + 30)], m(2, T0 + 20), false, 'added', [1, 2, 3]],
+    ['the first frame of an open, empty conversation is shown', [], m(5, T0), false, 'added', [5]],
+    ['my first frame of an empty conversation, sent from another phone, is shown', [], m(5, T0, me), true, 'added', [5]],
+    ['a late frame older than everything shown goes first', [m(2, T0 + 20), m(3, T0 + 30), m(4, T0 + 40)], m(1, T0), false, 'added', [1, 2, 3, 4]],
   ])('%s', (_name, list, frame, own, change, want) => {
     const before = ids(list)
     const r = applyMessageFrame(list, frame, own)
@@ -140,6 +144,9 @@ describe('paging', () => {
   it('anchors an older page on the first server message, skipping failed and temporary copies', () => {
     expect(olderAnchor([m(T0, T0, { failed: true }), m(40, T0 + 1), m(41, T0 + 2)])).toBe(40)
     expect(olderAnchor([pendingText(T0, 'x')])).toBeUndefined()
+    // saved while it was sending and read back after a restart: no marks left, only its temporary id
+    expect(olderAnchor([m(T0 - 5000, T0 - 5000, { self: true }), m(40, T0 + 1), m(41, T0 + 2)])).toBe(40)
+    expect(newestServerId([m(40, T0 + 1), m(41, T0 + 2), m(T0 + 3, T0 + 3, { self: true })])).toBe(41)
     expect(olderAnchor([])).toBeUndefined()
   })
 
@@ -171,6 +178,28 @@ describe('red-packet flags and recalls', () => {
     ])!
     expect(next.map((x) => [x.rp?.opened, x.rp?.finished])).toEqual([[false, false], [true, true], [undefined, undefined]])
     expect(withPacketStatuses(next, [{ packetId: 'a', openedByMe: false, status: 'ACTIVE' }])).toBeNull()
+  })
+
+  it('updates a bubble when only one of its two flags changed', () => {
+    const list = [
+      // opened by me, then finished by the others
+      rp(1, 1, 'a', { opened: true, finished: false }),
+      // finished by the others, then (on another phone) opened by me
+      rp(2, 2, 'b', { opened: false, finished: true }),
+    ]
+    const next = withPacketStatuses(list, [
+      { packetId: 'a', openedByMe: true, status: 'FINISHED' },
+      { packetId: 'b', openedByMe: true, status: 'EXPIRED' },
+    ])!
+    expect(next.map((x) => [x.rp?.packetId, x.rp?.opened, x.rp?.finished])).toEqual([
+      ['a', true, true],
+      ['b', true, true],
+    ])
+  })
+
+  it('asks for the state of every packet of the conversation, once each, in list order', () => {
+    const list = [rp(1, 1, 'p1'), m(2, 2), rp(3, 3, 'p2'), rp(4, 4, 'p1'), m(5, 5), rp(6, 6, 'p3')]
+    expect(packetIdsOf(list)).toEqual(['p1', 'p2', 'p3'])
   })
 
   it('closes every bubble of a finished packet', () => {
