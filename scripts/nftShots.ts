@@ -95,7 +95,7 @@ try {
   await shoot(page, 'works', () => loaded(page))
   await shoot(page, 'sort', async () => {
     await loaded(page)
-    await page.locator('[data-tab="nft"]').click()
+    await page.locator('[data-testid="tab-nft"]').click()
   })
   await shoot(page, 'nodes', async () => {
     await loaded(page)
@@ -124,7 +124,7 @@ try {
   })
   await shoot(page, 'likes-empty', async () => {
     await loaded(page)
-    await page.locator('[data-tab="like"]').click()
+    await page.locator('[data-testid="tab-like"]').click()
   })
 
   // Loading and a failed load, with the works read held back or refused.
