@@ -27,12 +27,18 @@ export interface WorksStore {
   nextId: number
 }
 
+/**
+ * Work ids start far above the feed's video ids: until publishing keeps both in one store, a work
+ * played in the feed player must never be taken for a feed clip of the same number.
+ */
+export const FIRST_WORK_ID = 1_000_001
+
 const stores = new WeakMap<ServerState, WorksStore>()
 
 export function worksStore(state: ServerState): WorksStore {
   let store = stores.get(state)
   if (!store) {
-    store = { works: new Map(), byToken: new Map(), nextId: 1 }
+    store = { works: new Map(), byToken: new Map(), nextId: FIRST_WORK_ID }
     stores.set(state, store)
   }
   return store
