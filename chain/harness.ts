@@ -100,12 +100,6 @@ export interface LocalChain {
   mintUsdt(to: string, amount: bigint): Promise<void>
   /** Mints a node NFT of tier 1 to 4 and resolves with its token id. */
   mintNode(to: string, tier: number): Promise<bigint>
-  /**
-   * Publishes a test video for `signer` as the app does (TSR minted to it, approved and paid
-   * into HashPower through the forwarder) and resolves with the video NFT's token id; its power
-   * is the paid amount.
-   */
-  mintVideo(signer: Signer, uri: string, amount: bigint): Promise<bigint>
   /** Lets an account invite others in `Referral` without being bound itself. */
   addReferralRoot(address: string): Promise<void>
   /** Sets the figures `NodeStake` reports for a node (`released`, `giftClaimed`, `pending`). */
@@ -220,17 +214,6 @@ async function attach(node: RunningNode, artifacts: Artifacts, opts: DeployOptio
     })
   }
 
-  const relay: LocalChain['relay'] = async (signer, key, method, args, gas) => {
-    const target = contract(key)
-    const data = target.interface.encodeFunctionData(method, args)
-    const forwarder = deployment.TsrForwarder
-    const body = await signForwardRequest(signer, forwarder, { to: await target.getAddress(), data, gas })
-    const tx = await executeForwardRequest(relayer, forwarder, body)
-    const receipt = await provider.waitForTransaction(tx.hash, 1, 60_000)
-    if (!receipt || receipt.status !== 1) throw new Error(`relayed ${key}.${method} failed`)
-    return receipt
-  }
-
   return {
     rpcUrl: node.rpcUrl,
     port: node.port,
@@ -246,7 +229,16 @@ async function attach(node: RunningNode, artifacts: Artifacts, opts: DeployOptio
     addLiquidity,
     deployToken,
     mint: (token, to, amount) => asOwner(() => mintNow(token, to, amount)),
-    relay,
+    async relay(signer, key, method, args, gas) {
+      const target = contract(key)
+      const data = target.interface.encodeFunctionData(method, args)
+      const forwarder = deployment.TsrForwarder
+      const body = await signForwardRequest(signer, forwarder, { to: await target.getAddress(), data, gas })
+      const tx = await executeForwardRequest(relayer, forwarder, body)
+      const receipt = await provider.waitForTransaction(tx.hash, 1, 60_000)
+      if (!receipt || receipt.status !== 1) throw new Error(`relayed ${key}.${method} failed`)
+      return receipt
+    },
     async newWallet(nativeCoins = 100n) {
       const wallet = new Wallet(Wallet.createRandom().privateKey, provider)
       await setNativeBalance(wallet.address, nativeCoins * ETHER)
@@ -267,18 +259,6 @@ async function attach(node: RunningNode, artifacts: Artifacts, opts: DeployOptio
         if (parsed?.name === 'Transfer') return parsed.args.tokenId as bigint
       }
       throw new Error('the node mint emitted no Transfer')
-    },
-    async mintVideo(signer, uri, amount) {
-      const owner = await signer.getAddress()
-      await ownerTx('TSRToken', 'mint', owner, amount)
-      await relay(signer, 'TSRToken', 'approve', [deployment.HashPower, amount])
-      const receipt = await relay(signer, 'HashPower', 'submitVideo', [amount, uri, keccak256(toUtf8Bytes(uri))])
-      const hashPower = contract('HashPower')
-      for (const log of receipt.logs) {
-        const parsed = hashPower.interface.parseLog(log)
-        if (parsed?.name === 'VideoSubmitted') return parsed.args.tokenId as bigint
-      }
-      throw new Error('the submission emitted no VideoSubmitted')
     },
     async addReferralRoot(address) {
       await ownerTx('Referral', 'setRoot', address, true)
@@ -317,4 +297,22 @@ export function appEnv(chain: Pick<LocalChain, 'rpcUrl' | 'chainId' | 'deploymen
     VITE_RPC_OVERRIDES: JSON.stringify({ [String(chain.chainId)]: [chain.rpcUrl] }),
     [contractsVar]: JSON.stringify(chain.deployment),
   }
+}
+
+/**
+ * Publishes a test video for `signer` as the app does (TSR minted to it, approved and paid into
+ * HashPower through the forwarder) and resolves with the video NFT's token id; its power is the
+ * paid amount.
+ */
+export async function mintVideo(chain: LocalChain, signer: Signer, uri: string, amount: bigint): Promise<bigint> {
+  const owner = await signer.getAddress()
+  await chain.mintTsr(owner, amount)
+  await chain.relay(signer, 'TSRToken', 'approve', [chain.deployment.HashPower, amount])
+  const receipt = await chain.relay(signer, 'HashPower', 'submitVideo', [amount, uri, keccak256(toUtf8Bytes(uri))])
+  const hashPower = chain.contract('HashPower')
+  for (const log of receipt.logs) {
+    const parsed = hashPower.interface.parseLog(log)
+    if (parsed?.name === 'VideoSubmitted') return parsed.args.tokenId as bigint
+  }
+  throw new Error('the submission emitted no VideoSubmitted')
 }

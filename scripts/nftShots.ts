@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { Wallet, parseEther } from 'ethers'
 import type { Page } from 'playwright-core'
+import { mintVideo } from '../chain/harness'
 import { launchChromium } from '../e2e/browser'
 import { addWork, worksStore } from '../server/nftWorks'
 import { startStack } from './stack'
@@ -39,7 +40,7 @@ async function furnish(owner: Wallet): Promise<void> {
   const signer = owner.connect(chain.provider)
   const powers = ['1200', '80', '35000', '12', '640', '5', '99000', '3']
   const ids: bigint[] = []
-  for (const [i, p] of powers.entries()) ids.push(await chain.mintVideo(signer, `/media/shot-${i}.webm`, parseEther(p)))
+  for (const [i, p] of powers.entries()) ids.push(await mintVideo(chain, signer, `/media/shot-${i}.webm`, parseEther(p)))
   const state = stack.server.state
   const address = owner.address
   addWork(state, { owner: address, reviewStatus: 'PENDING', createdAt: '2026-12-29T10:00:00Z' })

@@ -4,6 +4,7 @@
 // through the stand-in's NFT reads and the staking views.
 import { Wallet, parseEther } from 'ethers'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { mintVideo } from '../../../chain/harness'
 import { signIn } from '../../../server/harness'
 import axios, { type AxiosAdapter } from 'axios'
 import { chainClient } from '@/foundation/http/clients'
@@ -47,7 +48,7 @@ beforeEach(() => {
 
 describe('video NFTs', () => {
   it('boosts through one approval, then without one, and the new power shows on chain and in the works', async () => {
-    const tokenId = await peers.chain.mintVideo(wallet(), '/media/v1.webm', parseEther('100'))
+    const tokenId = await mintVideo(peers.chain, wallet(), '/media/v1.webm', parseEther('100'))
     await peers.chain.mintTsr(keyB.account.address, parseEther('500'))
     peers.reset()
 
@@ -67,7 +68,7 @@ describe('video NFTs', () => {
   })
 
   it('transfers a video NFT to another wallet: it leaves the sender list and joins the recipient one', async () => {
-    const tokenId = await peers.chain.mintVideo(wallet(), '/media/v2.webm', parseEther('10'))
+    const tokenId = await mintVideo(peers.chain, wallet(), '/media/v2.webm', parseEther('10'))
     await transferNft({ kind: 'video', tokenId: Number(tokenId), label: '' }, phraseA.account.address, signed)
     expect(await ownerOf('VideoNFT', tokenId)).toBe(phraseA.account.address)
     expect((await getMyVideoNfts<VideoWork[]>()).some((w) => Number(w.nftTokenId) === Number(tokenId))).toBe(false)
@@ -76,7 +77,7 @@ describe('video NFTs', () => {
   })
 
   it('destroys a video NFT: burned on chain, kept as destroyed with no power, then removed from the list', async () => {
-    const tokenId = await peers.chain.mintVideo(wallet(), '/media/v3.webm', parseEther('7'))
+    const tokenId = await mintVideo(peers.chain, wallet(), '/media/v3.webm', parseEther('7'))
     const before = await getMyVideoNfts<VideoWork[]>()
     const work = before.find((w) => Number(w.nftTokenId) === Number(tokenId))!
     await destroyVideoNft(Number(tokenId), signed)
@@ -90,7 +91,7 @@ describe('video NFTs', () => {
 
   it('refuses a destroy of a video the user does not hold and changes nothing', async () => {
     as(a)
-    const tokenId = await peers.chain.mintVideo(new Wallet(phraseA.privateKey, peers.chain.provider), '/media/v4.webm', parseEther('3'))
+    const tokenId = await mintVideo(peers.chain, new Wallet(phraseA.privateKey, peers.chain.provider), '/media/v4.webm', parseEther('3'))
     as(b)
     const err = await destroyVideoNft(Number(tokenId), signed).catch((e: unknown) => e)
     expect(err).toBeInstanceOf(Error)
@@ -198,7 +199,7 @@ describe("the stand-in's NFT records", () => {
   })
 
   it('refuses to delete a live NFT, to remove one not destroyed, and a destroy report of another account', async () => {
-    const tokenId = await peers.chain.mintVideo(wallet(), '/media/v9.webm', parseEther('2'))
+    const tokenId = await mintVideo(peers.chain, wallet(), '/media/v9.webm', parseEther('2'))
     const work = (await getMyVideoNfts<VideoWork[]>()).find((w) => Number(w.nftTokenId) === Number(tokenId))!
     expect((await call(b, 'DELETE', '/api/chain/video/' + work.id)).status).toBe(409)
     expect((await call(b, 'POST', '/api/chain/video/' + work.id + '/remove')).status).toBe(409)

@@ -5,6 +5,7 @@ import axios, { type AxiosAdapter } from 'axios'
 import { Wallet, parseEther } from 'ethers'
 import { flushPromises } from '@vue/test-utils'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mintVideo } from '../../../chain/harness'
 import { signIn } from '../../../server/harness'
 import { chainClient } from '@/foundation/http/clients'
 import { setSessionTokenInMemory } from '@/foundation/http/sessionToken'
@@ -64,10 +65,10 @@ describe('the my-NFTs screen on the local chain', () => {
   let node: number
 
   beforeAll(async () => {
-    boosted = await peers.chain.mintVideo(owner(), '/media/a.webm', parseEther('100'))
-    sent = await peers.chain.mintVideo(owner(), '/media/b.webm', parseEther('20'))
-    burned = await peers.chain.mintVideo(owner(), '/media/c.webm', parseEther('5'))
-    listed = await peers.chain.mintVideo(owner(), '/media/d.webm', parseEther('9'))
+    boosted = await mintVideo(peers.chain, owner(), '/media/a.webm', parseEther('100'))
+    sent = await mintVideo(peers.chain, owner(), '/media/b.webm', parseEther('20'))
+    burned = await mintVideo(peers.chain, owner(), '/media/c.webm', parseEther('5'))
+    listed = await mintVideo(peers.chain, owner(), '/media/d.webm', parseEther('9'))
     await peers.chain.relay(owner(), 'VideoNFT', 'setApprovalForAll', [peers.chain.deployment.NftMarket, true])
     await peers.chain.relay(owner(), 'NftMarket', 'list', [listed, parseEther('3')])
     node = Number(await peers.chain.mintNode(keyB.account.address, 2))
