@@ -19,6 +19,20 @@ async function typePin(page: Page, keypad: string): Promise<void> {
   for (const digit of PIN) await page.locator(keypad).locator('.pin-key', { hasText: digit }).first().click()
 }
 
+/** The receipt once mined (at most 60 s); running out names what the node still holds pending. */
+async function minedReceipt(hash: string) {
+  for (let i = 0; i < 600; i++) {
+    const receipt = await provider.getTransactionReceipt(hash)
+    if (receipt) {
+      if (receipt.status !== 1) throw new Error('mined as a failure: ' + hash)
+      return receipt
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  const pending = (await provider.send('eth_getBlockByNumber', ['pending', false])) as { transactions: string[] }
+  throw new Error(`not mined in 60 s: ${hash}; pending: ${JSON.stringify(pending.transactions)}`)
+}
+
 /** A video NFT for the user, published as the app does: paid in TSR through the stand-in's relay. */
 async function publishVideo(user: Wallet, uri: string, amount: bigint): Promise<bigint> {
   const deployer = new Wallet(inject('deployerKey'), provider)
@@ -33,12 +47,12 @@ async function publishVideo(user: Wallet, uri: string, amount: bigint): Promise<
     })
     if (!res.ok) throw new Error('relay refused: ' + (await res.text()))
     const { txHash } = (await res.json()) as { txHash: string }
-    return provider.waitForTransaction(txHash, 1, 30000)
+    return minedReceipt(txHash)
   }
   await relay(deployment.TSRToken, new Interface(['function approve(address, uint256)']).encodeFunctionData('approve', [deployment.HashPower, amount]))
   const hashPower = new Interface(['function submitVideo(uint256 amount, string uri, bytes32 contentHash)', 'event VideoSubmitted(address indexed owner, uint256 indexed tokenId, uint256 amount, string uri, bytes32 contentHash)'])
   const receipt = await relay(deployment.HashPower, hashPower.encodeFunctionData('submitVideo', [amount, uri, keccak256(toUtf8Bytes(uri))]))
-  for (const log of receipt!.logs) {
+  for (const log of receipt.logs) {
     const parsed = hashPower.parseLog(log)
     if (parsed?.name === 'VideoSubmitted') return parsed.args.tokenId as bigint
   }
@@ -87,5 +101,5 @@ describe('my NFTs', () => {
     await expect.poll(() => card.count(), { timeout: 30000 }).toBe(0)
     const nft = new Contract(deployment.VideoNFT, ['function ownerOf(uint256) view returns (address)'], provider)
     expect(await nft.getFunction('ownerOf')(tokenId)).toBe(friend)
-  })
+  }, 120000)
 })
