@@ -17,6 +17,7 @@ import type { RegisterArea } from '../context'
 import { badRequest, httpError, objectBody } from '../errors'
 import type { ServerState } from '../state'
 import { positiveId } from '../validate'
+import { RateLimiter } from '../limits'
 import { addWork, worksStore, type WorkRecord } from '../nftWorks'
 import { chainAccess } from './chainAccess'
 
@@ -85,7 +86,15 @@ async function sellerOf(market: Contract | null, id: number): Promise<string> {
 export const register: RegisterArea = (app, { state, settings, requireUser }) => {
   const chain = chainAccess(settings)
   const store = worksStore(state)
+  const reads = new RateLimiter(() => state.limits.nftReadsPerMinute, 60_000, () => state.now())
   app.addHook('onClose', async () => chain.close())
+
+  /** The signed-in user of a chain-reading request, within their reads of the minute. */
+  const reader = (req: Parameters<typeof requireUser>[0]) => {
+    const user = requireUser(req)
+    if (!reads.take(String(user.userId))) throw httpError(429, 'NFT_READS_EXCEEDED', `at most ${state.limits.nftReadsPerMinute} reads a minute`)
+    return user
+  }
 
   /** Brings the records in step with the chain for the user, and answers the user's works. */
   async function syncWorks(address: string): Promise<Array<WorkRecord & { power: bigint }>> {
@@ -122,7 +131,7 @@ export const register: RegisterArea = (app, { state, settings, requireUser }) =>
   }
 
   app.get(CHAIN_VIDEO_MINE_PATH, async (req) => {
-    const user = requireUser(req)
+    const user = reader(req)
     const works = await syncWorks(user.address)
     return works
       .sort((a, b) => b.id - a.id)
@@ -130,7 +139,7 @@ export const register: RegisterArea = (app, { state, settings, requireUser }) =>
   })
 
   app.get(CHAIN_VIDEO_PLAYABLE_PATH, async (req) => {
-    const user = requireUser(req)
+    const user = reader(req)
     const works = await syncWorks(user.address)
     return works
       .filter((w) => w.reviewStatus === 'APPROVED' && !w.takenDown && !w.destroyed)
@@ -155,7 +164,7 @@ export const register: RegisterArea = (app, { state, settings, requireUser }) =>
   })
 
   app.get(CHAIN_POWER_PATH, async (req) => {
-    const user = requireUser(req)
+    const user = reader(req)
     const hashPower = contracts(state, chain.provider()).hashPower()
     const [mine, total] = await Promise.all([
       hashPower.getFunction('powerOf')(user.address) as Promise<bigint>,
@@ -240,7 +249,7 @@ export const register: RegisterArea = (app, { state, settings, requireUser }) =>
   }
 
   app.get(NODE_MINE_PATH, async (req) => {
-    const user = requireUser(req)
+    const user = reader(req)
     const c = contracts(state, chain.provider())
     const node = c.node()
     const stake = c.stake()
@@ -273,7 +282,7 @@ export const register: RegisterArea = (app, { state, settings, requireUser }) =>
   })
 
   app.get(NODE_MY_LISTINGS_PATH, async (req) => {
-    const user = requireUser(req)
+    const user = reader(req)
     const c = contracts(state, chain.provider())
     const market = c.market('NodeMarket')
     const { listed } = await myNodeIds(user.address)

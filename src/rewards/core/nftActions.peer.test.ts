@@ -198,6 +198,23 @@ describe("the stand-in's NFT records", () => {
     expect((await getMyNodes<NodeNft[]>()).some((n) => n.tokenId === id)).toBe(false)
   })
 
+  it('bounds the chain reads one user makes a minute', async () => {
+    const limits = peers.server.state.limits
+    const before = limits.nftReadsPerMinute
+    limits.nftReadsPerMinute = 2
+    try {
+      const other = await signIn(peers.server.url, Wallet.createRandom())
+      expect((await call(other, 'GET', '/api/chain/node/mine')).status).toBe(200)
+      expect((await call(other, 'GET', '/api/chain/power')).status).toBe(200)
+      expect((await call(other, 'GET', '/api/chain/video/mine')).status).toBe(429)
+      // another user is not held back
+      const third = await signIn(peers.server.url, Wallet.createRandom())
+      expect((await call(third, 'GET', '/api/chain/video/mine')).status).toBe(200)
+    } finally {
+      limits.nftReadsPerMinute = before
+    }
+  })
+
   it('refuses to delete a live NFT, to remove one not destroyed, and a destroy report of another account', async () => {
     const tokenId = await mintVideo(peers.chain, wallet(), '/media/v9.webm', parseEther('2'))
     const work = (await getMyVideoNfts<VideoWork[]>()).find((w) => Number(w.nftTokenId) === Number(tokenId))!
