@@ -16,6 +16,9 @@ describe('the send form', () => {
     ['a tiny amount', group({ amountText: '0.0000001' }), '0.0000001'],
     ['equal 0.0000001 × 3', group({ kind: 'EQUAL', amountText: '0.0000001', countText: '3' }), '0.0000003'],
     ['all 18 decimals', group({ amountText: '1.000000000000000001' }), '1.000000000000000001'],
+    ['an inner zero stays', group({ amountText: '1.05', countText: '1' }), '1.05'],
+    ['only the trailing zeros go', group({ amountText: '1.0500', countText: '1' }), '1.05'],
+    ['equal 0.35 × 3 keeps its inner zero', group({ kind: 'EQUAL', amountText: '0.35', countText: '3' }), '1.05'],
     ['nothing', group({ amountText: 'abc' }), '0.00'],
     ['zero', group({ amountText: '0.000' }), '0.00'],
   ])('%s totals %s', (_case, form, total) => expect(packetTotalText(form)).toBe(total))
@@ -30,6 +33,11 @@ describe('the send form', () => {
     const form = group({ amountText, countText: '2', decimals })
     expect(amountTooPrecise(form)).toBe(refused)
     expect(packetSendable(form)).toBe(sendable)
+  })
+
+  it.each(['0', '0.00', '0.000000', '.0'])('a total of %j cannot be sent', (amountText) => {
+    expect(packetSendable(group({ amountText, countText: '2' }))).toBe(false)
+    expect(packetSendable({ isGroup: false, kind: 'DIRECT', amountText, countText: '', receiverId: null })).toBe(false)
   })
 
   it.each([
