@@ -49,7 +49,7 @@ describe('the about links', () => {
     expect(urls.length).toBeGreaterThan(0)
     expect(LIBRARY_NOTICES.map((n) => n.url).sort()).toEqual([...new Set(urls)].sort())
     for (const n of LIBRARY_NOTICES) {
-      for (const locale of ['zh-CN', 'en', 'ko']) expect(i18n.global.te(n.key, locale)).toBe(true)
+      for (const locale of ['zh-CN', 'en', 'ko']) expect(i18n.global.te(n.key, locale as 'en')).toBe(true)
     }
   })
 })
