@@ -118,7 +118,13 @@ describe('announcements', () => {
     await eventually(async () => expect(await fetchReadAnnouncementIds()).toEqual([2]))
     wrapper!.unmount()
 
-    await open('/settings/announcement/' + encodeURIComponent('99'))
+    await open('/settings/announcement/99')
+    await eventually(() => expect(document.querySelector('.ui-state')?.textContent).toContain(t('announcement.notFound')))
+    expect(await fetchReadAnnouncementIds()).toEqual([2])
+    wrapper!.unmount()
+
+    // An id that looks like a path stays one segment: it names no other announcement and marks nothing.
+    await open('/settings/announcement/' + encodeURIComponent('1/read'))
     await eventually(() => expect(document.querySelector('.ui-state')?.textContent).toContain(t('announcement.notFound')))
     expect(await fetchReadAnnouncementIds()).toEqual([2])
     expect(await fetchAnnouncementUnreadCount()).toBe(standIn.server.state.prefs.announcements.length - 1)
