@@ -26,6 +26,7 @@ import * as groups from './groups'
 import * as chat from './chat'
 import * as upload from './upload'
 import * as meetings from './meetings'
+import * as videos from './videos'
 
 const areas: RegisterArea[] = [
   auth.register,
@@ -52,6 +53,7 @@ const areas: RegisterArea[] = [
   chat.register,
   upload.register,
   meetings.register,
+  videos.register,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
