@@ -20,13 +20,15 @@ const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('home screen rules', () => {
   it.each([
-    ['recommended, nothing known', '推荐', null, 'social.noVideos'],
-    ['recommended, follows some', '推荐', 3, 'social.noVideos'],
-    ['following, count unknown', '关注', null, 'social.noFollowingYet'],
-    ['following, follows nobody', '关注', 0, 'social.noFollowingYet'],
-    ['following, follows users without videos', '关注', 2, 'social.followingNoVideos'],
-  ] as const)('empty text: %s', (_name, channel, count, key) => {
-    expect(homeEmptyKey(channel, count)).toBe(key)
+    ['recommended, nothing known', '推荐', null, false, 'social.noVideos'],
+    ['recommended, follows some', '推荐', 3, false, 'social.noVideos'],
+    ['recommended failed to load', '推荐', null, true, 'common.loadFailed'],
+    ['following, while the recommended list failed', '关注', 2, true, 'social.followingNoVideos'],
+    ['following, count unknown', '关注', null, false, 'social.noFollowingYet'],
+    ['following, follows nobody', '关注', 0, false, 'social.noFollowingYet'],
+    ['following, follows users without videos', '关注', 2, false, 'social.followingNoVideos'],
+  ] as const)('empty text: %s', (_name, channel, count, failed, key) => {
+    expect(homeEmptyKey(channel, count, failed)).toBe(key)
   })
 
   it.each([
@@ -85,9 +87,16 @@ describe('createHomeFeed', () => {
     expect(home.shownList.value.map((v) => v.id)).toEqual([1, 2])
     expect(home.state.loading).toBe(false)
 
-    const failing = setUp({ getVideoFeed: vi.fn(async () => Promise.reject(new Error('down'))) }).home
+    const getVideoFeed = vi.fn(async (): Promise<unknown> => Promise.reject(new Error('down')))
+    const failing = setUp({ getVideoFeed }).home
     await failing.loadRecommended()
-    expect([failing.state.recommended, failing.state.loading, failing.emptyKey.value]).toEqual([[], false, 'social.noVideos'])
+    expect([failing.state.recommended, failing.state.loading, failing.emptyKey.value, failing.canRetry.value]).toEqual([[], false, 'common.loadFailed', true])
+    // the retry shows the loading state, then the list
+    getVideoFeed.mockResolvedValueOnce([video(3, A)])
+    const retry = failing.loadRecommended()
+    expect([failing.state.loading, failing.canRetry.value]).toEqual([true, false])
+    await retry
+    expect([failing.shownList.value.map((v) => v.id), failing.canRetry.value, failing.emptyKey.value]).toEqual([[3], false, 'social.noVideos'])
   })
 
   it('loads the following list on the first switch with the loading state, and not on the next switch', async () => {

@@ -24,9 +24,12 @@ export function feedListOf(answer: unknown): FeedVideo[] {
   return Array.isArray(list) ? (list.filter((v) => v && typeof v === 'object') as FeedVideo[]) : []
 }
 
-/** The text key shown when the selected channel has no video. */
-export function homeEmptyKey(channel: FeedChannel, followingCount: number | null): string {
-  if (channel !== FOLLOWING_CHANNEL) return 'social.noVideos'
+/**
+ * The text key shown when the selected channel has no video. A recommended list that failed to
+ * load says so (with a retry beside it) rather than claiming there are no videos.
+ */
+export function homeEmptyKey(channel: FeedChannel, followingCount: number | null, recommendedFailed = false): string {
+  if (channel !== FOLLOWING_CHANNEL) return recommendedFailed ? 'common.loadFailed' : 'social.noVideos'
   return followingCount !== null && followingCount > 0 ? 'social.followingNoVideos' : 'social.noFollowingYet'
 }
 
@@ -71,18 +74,24 @@ export function createHomeFeed(services: HomeFeedServices) {
     loading: true,
     followingLoaded: false,
     followingCount: null as number | null,
+    /** The last recommended load failed: the screen offers a retry. */
+    recommendedFailed: false,
   })
   /** Only the newest following load may write its answer. */
   let followingRun = 0
 
   const shownList = computed(() => (state.channel === FOLLOWING_CHANNEL ? state.following : state.recommended))
-  const emptyKey = computed(() => homeEmptyKey(state.channel, state.followingCount))
+  const emptyKey = computed(() => homeEmptyKey(state.channel, state.followingCount, state.recommendedFailed))
+  const canRetry = computed(() => state.channel === RECOMMENDED_CHANNEL && state.recommendedFailed && !state.loading)
 
   async function loadRecommended(): Promise<void> {
+    state.loading = true
     try {
       state.recommended = feedListOf(await services.getVideoFeed())
+      state.recommendedFailed = false
     } catch {
       state.recommended = []
+      state.recommendedFailed = true
     } finally {
       state.loading = false
     }
@@ -134,5 +143,5 @@ export function createHomeFeed(services: HomeFeedServices) {
     applyProfileDetail([state.recommended, state.following], (event as CustomEvent<ProfileUpdatedDetail>).detail)
   }
 
-  return { state, shownList, emptyKey, loadRecommended, loadFollowing, onChannelChange, onFollowChange, onStatChange, onProfileUpdated }
+  return { state, shownList, emptyKey, canRetry, loadRecommended, loadFollowing, onChannelChange, onFollowChange, onStatChange, onProfileUpdated }
 }
