@@ -1,7 +1,7 @@
 // The stand-in's feed clips: short WebM videos (VP8, 360x640, a few seconds each) recorded in
 // Debian's chromium from an animated canvas, one colour and caption per clip. They are made once
 // and kept in .tsr-run/feed-clips/; a change of the list below makes them again.
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { launchChromium } from '../e2e/browser'
 import { FEED_CLIP_MANIFEST, type FeedClipManifest, type FeedClipSpec } from '../server/feedClips'
@@ -81,31 +81,49 @@ const recordAll = (specs: readonly FeedClipSpec[]) => `
 })()
 `
 
+/** The folder holds the clips of this version, all of them. */
+function isCurrent(dir: string, version: string): boolean {
+  try {
+    const manifest = JSON.parse(readFileSync(join(dir, FEED_CLIP_MANIFEST), 'utf8')) as FeedClipManifest
+    return manifest.version === version && manifest.clips.every((c) => existsSync(join(dir, c.file)))
+  } catch {
+    return false
+  }
+}
+
 /** The folder of the feed clips, made first when it is missing or stale. */
 export async function ensureFeedClips(dir = DEFAULT_CLIPS_DIR, specs: readonly FeedClipSpec[] = FEED_CLIP_SPECS): Promise<string> {
-  const manifestPath = join(dir, FEED_CLIP_MANIFEST)
   const version = versionOf(specs)
-  if (existsSync(manifestPath)) {
-    try {
-      const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as FeedClipManifest
-      if (manifest.version === version && manifest.clips.every((c) => existsSync(join(dir, c.file)))) return dir
-    } catch {
-      /* made again below */
-    }
-  }
-  rmSync(dir, { recursive: true, force: true })
-  mkdirSync(dir, { recursive: true })
-  const browser = await launchChromium()
+  if (isCurrent(dir, version)) return dir
+  // Made in a folder of this process's own and moved into place, so that two starts side by side
+  // never read a half-written folder.
+  const work = `${dir}.making-${process.pid}`
+  rmSync(work, { recursive: true, force: true })
+  mkdirSync(work, { recursive: true })
   try {
-    const page = await browser.newPage()
-    await page.setContent('<!doctype html><body style="margin:0"></body>')
-    const encoded = (await page.evaluate(recordAll(specs))) as string[]
-    specs.forEach((spec, i) => writeFileSync(join(dir, spec.file), Buffer.from(encoded[i]!, 'base64')))
+    const browser = await launchChromium()
+    try {
+      const page = await browser.newPage()
+      await page.setContent('<!doctype html><body style="margin:0"></body>')
+      const encoded = (await page.evaluate(recordAll(specs))) as string[]
+      specs.forEach((spec, i) => writeFileSync(join(work, spec.file), Buffer.from(encoded[i]!, 'base64')))
+    } finally {
+      await browser.close()
+    }
+    const manifest: FeedClipManifest = { version, clips: [...specs] }
+    writeFileSync(join(work, FEED_CLIP_MANIFEST), JSON.stringify(manifest, null, 2))
+    if (!isCurrent(dir, version)) {
+      rmSync(dir, { recursive: true, force: true })
+      try {
+        renameSync(work, dir)
+      } catch (err) {
+        // another start has just put the same clips in place
+        if (!isCurrent(dir, version)) throw err
+      }
+    }
   } finally {
-    await browser.close()
+    rmSync(work, { recursive: true, force: true })
   }
-  const manifest: FeedClipManifest = { version, clips: [...specs] }
-  writeFileSync(manifestPath, JSON.stringify(manifest, null, 2))
   return dir
 }
 
