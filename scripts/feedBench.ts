@@ -1,6 +1,7 @@
 // The home feed's figures for `npm run bench`: how soon the first clip plays once the home screen
 // is there (cold loads, medians), and the longest main-thread task while swiping to the next clip
-// with the feed's wheel step (a touch swipe cannot be synthesised in headless chromium) at 4x CPU. `npx tsx scripts/feedBench.ts` prints these alone.
+// with the feed's wheel step (a touch swipe cannot be synthesised in headless chromium) at 4x CPU.
+// `npx tsx scripts/feedBench.ts` prints these alone; FEED_TRACE=1 adds what each step's longest task held.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -25,6 +26,18 @@ export function mainThreadTaskMs(events: TraceEvent[], clock: 'wall' | 'thread' 
   return events
     .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.name === 'RunTask' && e.ph === 'X')
     .map((e) => ((clock === 'wall' ? e.dur : e.tdur) ?? 0) / 1000)
+}
+
+/** What the longest main-thread task of a trace was made of: its events by name, longest first. */
+function breakdown(events: TraceEvent[]): string {
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const mine = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X') as Array<TraceEvent & { ts: number }>
+  const task = mine.filter((e) => e.name === 'RunTask').sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0]
+  if (!task) return ''
+  const inside = mine.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0))
+  const byName = new Map<string, number>()
+  for (const e of inside) byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000)
+  return `${((task.dur ?? 0) / 1000).toFixed(1)} ms: ` + [...byName].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([n, d]) => `${n} ${d.toFixed(1)}`).join(', ')
 }
 
 /** Notes when the home screen is first in the page and when a feed video first plays. */
@@ -96,6 +109,7 @@ async function swipeTasks(browser: Browser, url: string, swipes: number): Promis
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
       const max = (xs: number[]) => (xs.length ? Math.max(...xs) : 0)
       longest.push({ wall: max(mainThreadTaskMs(trace.traceEvents)), thread: max(mainThreadTaskMs(trace.traceEvents, 'thread')) })
+      if (process.env.FEED_TRACE) console.log(i, breakdown(trace.traceEvents))
       const playing = await playingIndex(page)
       if (playing.length !== 1 || playing[0] !== i) throw new Error(`after swipe ${i} the playing slides are ${JSON.stringify(playing)}`)
     }
