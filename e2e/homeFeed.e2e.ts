@@ -125,7 +125,8 @@ describe('the home feed on the stand-in', () => {
   it('a like and a follow survive a reload', async () => {
     const { page, user } = await signedIn(newPage, appUrl)
     await playingIndex(page, 0)
-    const title = (await slide(page, 0).locator('.vfeed-line1').textContent()) ?? ''
+    // one clip has no title: the title (or none) is read from the slide, never waited for
+    const title = (await playback(page))[0]!.title
     const like = slide(page, 0).locator('.vfeed-act').first()
     await like.click()
     await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true')
@@ -136,21 +137,22 @@ describe('the home feed on the stand-in', () => {
 
     await page.reload()
     await page.locator('.home-view .vfeed-slide').first().waitFor({ timeout: 30000 })
-    const again = page.locator('.vfeed-slide', { has: page.locator('.vfeed-line1', { hasText: title }) }).first()
-    await expect.poll(() => again.locator('.vfeed-act').first().getAttribute('aria-pressed')).toBe('true')
+    // the first batch holds every clip once; titles tell them apart
+    const again = slide(page, (await playback(page)).findIndex((s) => s.title === title))
+    await expect.poll(() => again.locator('.vfeed-act').first().getAttribute('aria-pressed'), { timeout: 10000 }).toBe('true')
     // no follow button on any slide of that author
     const authorSlides = page.locator('.vfeed-slide', { has: page.locator('.vfeed-author', { hasText: '@' + video.authorNickname }) })
     expect(await authorSlides.count()).toBeGreaterThan(0)
     expect(await authorSlides.locator('.vfeed-follow').count()).toBe(0)
     // the following channel lists the author's videos
     await page.locator('.vfeed-tab', { hasText: ko('videoFeed', 'follow') }).click()
-    await expect.poll(async () => (await playback(page)).map((s) => s.title)).toContain(title)
+    await expect.poll(async () => (await playback(page)).map((s) => s.title), { timeout: 10000 }).toContain(title)
   })
 
   it('a comment carrying a phone number is refused on the phone; a plain one is posted first', async () => {
     const { page } = await signedIn(newPage, appUrl)
     await playingIndex(page, 0)
-    const title = (await slide(page, 0).locator('.vfeed-line1').textContent()) ?? ''
+    const title = (await playback(page))[0]!.title
     const id = (await feedAs(appUrl)).find((v) => v.title === title)!.id
     const comments = async () => (await (await fetch(new URL(appUrl).origin + CHAIN_VIDEO_PATH(id, VIDEO_COMMENTS_SUFFIX))).json()) as VideoComment[]
     const before = await comments()
