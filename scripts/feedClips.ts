@@ -4,9 +4,9 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { launchChromium } from '../e2e/browser'
-import { FEED_CLIP_MANIFEST, type FeedClipManifest, type FeedClipSpec } from '../server/feedClips'
+import { FEED_CLIP_MANIFEST, type FeedClipManifest, type FeedClipRecipe } from '../server/feedClips'
 
-export const FEED_CLIP_SPECS: readonly FeedClipSpec[] = [
+export const FEED_CLIP_RECIPES: readonly FeedClipRecipe[] = [
   { file: 'sunset.webm', colour: '#e0603a', label: '노을', creator: 0, title: '한강 노을 산책', caption: '오늘 저녁 한강에서 찍은 짧은 영상이에요 #노을 #산책', uValue: 12840.5 },
   { file: 'forest.webm', colour: '#2f8f5b', label: 'Forest', creator: 1, title: 'Morning ride', caption: 'Through the pines before work #cycling', uValue: 310 },
   { file: 'ocean.webm', colour: '#2a6fdb', label: '海', creator: 2, title: '海边的风', caption: '周末去看海，风很大 #海边 #周末', uValue: 5600 },
@@ -24,14 +24,14 @@ const HEIGHT = 640
 const root = resolve(import.meta.dirname, '..')
 export const DEFAULT_CLIPS_DIR = join(root, '.tsr-run', 'feed-clips')
 
-const versionOf = (specs: readonly FeedClipSpec[]) => JSON.stringify({ specs, CLIP_MS, WIDTH, HEIGHT })
+const versionOf = (recipes: readonly FeedClipRecipe[]) => JSON.stringify({ recipes, CLIP_MS, WIDTH, HEIGHT })
 
 // Run in the page as text: functions passed from here would carry the helpers the TypeScript
 // runner adds to them. Records every clip at once and answers their bytes in base64.
-const recordAll = (specs: readonly FeedClipSpec[]) => `
+const recordAll = (recipes: readonly FeedClipRecipe[]) => `
 (async () => {
-  const specs = ${JSON.stringify(specs)}
-  const record = (spec, index) => new Promise((done, fail) => {
+  const recipes = ${JSON.stringify(recipes)}
+  const record = (clip, index) => new Promise((done, fail) => {
     const canvas = document.createElement('canvas')
     canvas.width = ${WIDTH}
     canvas.height = ${HEIGHT}
@@ -45,7 +45,7 @@ const recordAll = (specs: readonly FeedClipSpec[]) => `
     let frame = 0
     const draw = () => {
       const t = frame / 30
-      ctx.fillStyle = spec.colour
+      ctx.fillStyle = clip.colour
       ctx.fillRect(0, 0, ${WIDTH}, ${HEIGHT})
       const g = ctx.createLinearGradient(0, 0, 0, ${HEIGHT})
       g.addColorStop(0, 'rgba(255,255,255,0.18)')
@@ -59,7 +59,7 @@ const recordAll = (specs: readonly FeedClipSpec[]) => `
       ctx.fillStyle = '#fff'
       ctx.textAlign = 'center'
       ctx.font = 'bold 54px sans-serif'
-      ctx.fillText(spec.label, ${WIDTH / 2}, 460)
+      ctx.fillText(clip.label, ${WIDTH / 2}, 460)
       ctx.font = '22px sans-serif'
       ctx.fillText('#' + (index + 1) + '  ' + t.toFixed(1) + ' s', ${WIDTH / 2}, 500)
       frame++
@@ -77,7 +77,7 @@ const recordAll = (specs: readonly FeedClipSpec[]) => `
     recorder.start(200)
     setTimeout(() => recorder.stop(), ${CLIP_MS})
   })
-  return Promise.all(specs.map(record))
+  return Promise.all(recipes.map(record))
 })()
 `
 
@@ -92,8 +92,8 @@ function isCurrent(dir: string, version: string): boolean {
 }
 
 /** The folder of the feed clips, made first when it is missing or stale. */
-export async function ensureFeedClips(dir = DEFAULT_CLIPS_DIR, specs: readonly FeedClipSpec[] = FEED_CLIP_SPECS): Promise<string> {
-  const version = versionOf(specs)
+export async function ensureFeedClips(dir = DEFAULT_CLIPS_DIR, recipes: readonly FeedClipRecipe[] = FEED_CLIP_RECIPES): Promise<string> {
+  const version = versionOf(recipes)
   if (isCurrent(dir, version)) return dir
   // Made in a folder of this process's own and moved into place, so that two starts side by side
   // never read a half-written folder.
@@ -105,12 +105,12 @@ export async function ensureFeedClips(dir = DEFAULT_CLIPS_DIR, specs: readonly F
     try {
       const page = await browser.newPage()
       await page.setContent('<!doctype html><body style="margin:0"></body>')
-      const encoded = (await page.evaluate(recordAll(specs))) as string[]
-      specs.forEach((spec, i) => writeFileSync(join(work, spec.file), Buffer.from(encoded[i]!, 'base64')))
+      const encoded = (await page.evaluate(recordAll(recipes))) as string[]
+      recipes.forEach((clip, i) => writeFileSync(join(work, clip.file), Buffer.from(encoded[i]!, 'base64')))
     } finally {
       await browser.close()
     }
-    const manifest: FeedClipManifest = { version, clips: [...specs] }
+    const manifest: FeedClipManifest = { version, clips: [...recipes] }
     writeFileSync(join(work, FEED_CLIP_MANIFEST), JSON.stringify(manifest, null, 2))
     if (!isCurrent(dir, version)) {
       rmSync(dir, { recursive: true, force: true })

@@ -9,7 +9,7 @@ import { createUser, findUserByAddress, type ServerState } from './state'
 
 export const FEED_CLIP_MANIFEST = 'clips.json'
 
-export interface FeedClipSpec {
+export interface FeedClipRecipe {
   file: string
   colour: string
   /** Drawn on the clip. */
@@ -23,7 +23,7 @@ export interface FeedClipSpec {
 
 export interface FeedClipManifest {
   version: string
-  clips: FeedClipSpec[]
+  clips: FeedClipRecipe[]
 }
 
 export const FEED_CREATORS = [
