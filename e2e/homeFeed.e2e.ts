@@ -1,5 +1,6 @@
 // The home tab on the stand-in's feed of recorded clips: a new user sees a clip play at once, a
-// swipe moves playback to the next clip while the ones after it are prefetched by range, a like
+// swipe moves playback to the next clip while the ones after it are prefetched by range, leaving
+// the tab pauses the kept-alive feed and coming back resumes the same clip, a like
 // and a follow are kept by the server across a reload, and a comment with a phone number never
 // leaves the phone.
 import { Wallet } from 'ethers'
@@ -120,6 +121,47 @@ describe('the home feed on the stand-in', () => {
     }
     // each address once
     expect(new Set(prefetches.map((r) => r.url())).size).toBe(prefetches.length)
+  })
+
+  it('leaving the home tab suspends the feed; coming back resumes the same clip where it stood', async () => {
+    const page = await newPage()
+    await openHome(page, appUrl)
+    await playingIndex(page, 0)
+    await page.locator('#boot-splash').waitFor({ state: 'detached', timeout: 20000 })
+    const box = await page.locator('.vfeed-list').boundingBox()
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2)
+    await page.mouse.wheel(0, 300)
+    await playingIndex(page, 1)
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('.vfeed-slide video')[1]!.getAttribute('data-keep-media'))).toBe('')
+
+    // the kept-alive screen leaves the document while hidden: hold on to its video elements
+    await page.evaluate(() => {
+      ;(window as unknown as { feedVideos: HTMLVideoElement[] }).feedVideos = Array.from(document.querySelectorAll<HTMLVideoElement>('.vfeed-slide video'))
+    })
+    await page.locator('[data-tab="chat"]').click()
+    await page.waitForFunction(() => location.hash.startsWith('#/chat'))
+    await page.waitForTimeout(500)
+    const left = await page.evaluate(() => {
+      const videos = (window as unknown as { feedVideos: HTMLVideoElement[] }).feedVideos
+      return { inPage: videos[1]!.isConnected, paused: videos.every((v) => v.paused), src: videos[1]!.getAttribute('src') ?? '', at: videos[1]!.currentTime }
+    })
+    // every clip paused; the active one keeps its source (data-keep-media), so it goes on without reloading
+    expect(left).toMatchObject({ inPage: false, paused: true })
+    expect(left.src).toContain('/files/videos/')
+    await page.waitForTimeout(500)
+    expect(await page.evaluate(() => (window as unknown as { feedVideos: HTMLVideoElement[] }).feedVideos[1]!.currentTime)).toBe(left.at)
+
+    // the chat area has tabs of its own; back returns to the home tab
+    await page.goBack()
+    await page.waitForFunction(() => location.hash === '#/home')
+    await playingIndex(page, 1)
+    const back = await page.evaluate(() => {
+      const list = document.querySelector('.vfeed-list')!
+      return { offset: list.scrollTop / list.clientHeight, src: document.querySelectorAll('.vfeed-slide video')[1]!.getAttribute('src') }
+    })
+    expect(back).toEqual({ offset: 1, src: left.src })
+    // the same element, not a reloaded one
+    expect(await page.evaluate(() => (window as unknown as { feedVideos: HTMLVideoElement[] }).feedVideos[1] === document.querySelectorAll('.vfeed-slide video')[1])).toBe(true)
   })
 
   it('a like and a follow survive a reload', async () => {
