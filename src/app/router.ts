@@ -6,6 +6,7 @@ import { settingsScreens } from '@/settings/routes'
 import { contactsScreens } from '@/contacts/routes'
 import { callsScreens } from '@/calls/routes'
 import { chatsScreens } from '@/chats/routes'
+import { tradingScreens } from '@/trading/routes'
 
 /** The record kinds that the output-record screen lists. */
 export type OutputRecordKind = 'personal' | 'team' | 'dividend' | 'vesting'
@@ -103,6 +104,7 @@ export const builtScreens: Partial<Record<string, Lazy>> = {
   ...contactsScreens,
   ...callsScreens,
   ...chatsScreens,
+  ...tradingScreens,
 }
 
 const screens = Object.fromEntries(screenNames.map((name) => [name, builtScreens[name] ?? notBuilt])) as Record<ScreenName, Lazy>
