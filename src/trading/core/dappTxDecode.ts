@@ -1,7 +1,7 @@
 // What a DApp's transaction asks for, in words: the recipient, the native amount and, for the
 // token calls that move or open up the user's funds, the action with a risk mark. Token amounts
 // are written with the token's own decimals and symbol, read from the chain.
-import { Contract, Interface, formatUnits, getBytes, toUtf8String, type Provider } from 'ethers'
+import { Contract, Interface, formatUnits, getAddress, getBytes, toUtf8String, type Provider } from 'ethers'
 import { ERC20_ABI, formatBalance6 } from '@/wallet/core/tokenReads'
 
 export interface DecodedTxAction {
@@ -44,9 +44,15 @@ export const UNLIMITED_FROM = MAX_UINT256 - (1n << 200n)
 const TOKEN_READ_MS = 10000
 const SYMBOL_MAX = 16
 
-/** The first 8 and the last 6 characters of an address; empty for none. */
-export function shortAddress(address: unknown): string {
-  if (typeof address !== 'string' || address === '') return ''
+/** The first 8 and the last 6 characters of an address (checksummed when it is one); empty for none. */
+export function shortAddress(value: unknown): string {
+  if (typeof value !== 'string' || value === '') return ''
+  let address = value
+  try {
+    address = getAddress(value)
+  } catch {
+    // shown as given
+  }
   if (address.length <= 14) return address
   return address.slice(0, 8) + '…' + address.slice(-6)
 }
