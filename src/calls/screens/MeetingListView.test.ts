@@ -108,10 +108,16 @@ describe('MeetingListView', () => {
     expect(titles(w)).toEqual(['Room 3'])
   })
 
-  it('shows the empty state after a failed loud load', async () => {
+  it('shows loading, then the failure with a retry (not the empty text), and empty only after an empty answer', async () => {
     const w = await open()
-    pending.shift()!.reject(new Error('offline'))
+    expect(w.find('.ui-state.is-loading').exists()).toBe(true)
+    pending.shift()!.reject(new Error('Request failed with status code 500'))
     await flushPromises()
+    expect(w.find('.ui-state.is-error').text()).toContain(t('meeting.loadFailed'))
+    expect(w.text()).not.toContain(t('meeting.empty'))
+    await w.find('.ui-state.is-error button').trigger('click')
+    expect(w.find('.ui-state.is-loading').exists()).toBe(true)
+    await answer([])
     expect(w.find('.ui-state.is-empty').text()).toContain(t('meeting.empty'))
   })
 
@@ -203,6 +209,26 @@ describe('MeetingListView', () => {
     await w.find('[data-testid="meeting-host"]').trigger('click')
     expect(document.querySelector('.ha-pending')?.textContent).toContain('신청 검토 중')
     expect(document.querySelector('#ha-purpose')).toBeNull()
+  })
+
+  it.each([
+    ['APPROVED', true],
+    ['PENDING', false],
+  ])('after a successful application answered %s, the sheet leaves its form behind', async (status, canHost) => {
+    const post = vi.spyOn(meetingClient, 'post').mockResolvedValue({ data: { canHost, applicationStatus: status } } as never)
+    const w = await open()
+    await answer([])
+    await w.find('[data-testid="meeting-host"]').trigger('click')
+    const area = document.querySelector<HTMLTextAreaElement>('#ha-purpose')!
+    area.value = 'Team training'
+    area.dispatchEvent(new Event('input'))
+    await flushPromises()
+    document.querySelector<HTMLFormElement>('.ha-form')!.dispatchEvent(new Event('submit'))
+    await flushPromises()
+    expect(post).toHaveBeenCalledTimes(1)
+    expect(document.querySelector('#ha-purpose')).toBeNull()
+    if (canHost) expect(document.querySelector('#ml-title')).not.toBeNull()
+    else expect(document.querySelector('.ha-pending')).not.toBeNull()
   })
 
   it('keeps its state behind another screen, its open sheet hidden until it shows again', async () => {

@@ -11,10 +11,10 @@ import { $, $$, buttonByText, signedIn, signOutForTests, t } from '@/test/contac
 import { CHAT_PARTS } from '../core/chatParts'
 import ChatView from './ChatView.vue'
 
-const api = vi.hoisted(() => ({ friends: [] as Friend[], groups: [] as Group[] }))
+const api = vi.hoisted(() => ({ friends: [] as Friend[], groups: [] as Group[], friendRead: null as null | (() => Promise<Friend[]>) }))
 vi.mock('@/messaging/core/friendsApi', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  getFriendList: vi.fn(async () => api.friends),
+  getFriendList: vi.fn(async () => (api.friendRead ? api.friendRead() : api.friends)),
   getFriendRequestCount: vi.fn(async () => 0),
   getIncomingFriendRequests: vi.fn(async () => []),
 }))
@@ -83,6 +83,7 @@ async function swipe(el: Element, dx: number, dy = 0): Promise<void> {
 beforeEach(() => {
   api.friends = []
   api.groups = []
+  api.friendRead = null
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -266,7 +267,7 @@ describe('ChatView folders, search and menu', () => {
     tab('Work').click()
     await flushPromises()
     expect(names()).toEqual([])
-    expect($('.cl-empty')!.textContent).toBe(t('chat.noConv'))
+    expect($('.cl-scroll .ui-state.is-empty')!.textContent).toBe(t('chat.noConv'))
 
     const workRow = $$('.cl-folder-row').find((r) => r.textContent!.includes('Work'))!
     ;(workRow.querySelector('.is-danger') as HTMLElement).click()
@@ -337,5 +338,37 @@ describe('ChatView folders, search and menu', () => {
     buttonByText(t('social.createGroup'))!.click()
     await flushPromises()
     expect($('.group-sheet')).not.toBeNull()
+  })
+})
+
+describe('ChatView states', () => {
+  const stateText = () => $('.cl-scroll .ui-state')?.textContent?.trim() ?? ''
+
+  it('shows loading while the friends are awaited, not "no conversations"', async () => {
+    let answer!: (list: Friend[]) => void
+    api.friendRead = () => new Promise((res) => (answer = res))
+    await open()
+    expect($('.cl-scroll .ui-state.is-loading')).not.toBeNull()
+    expect(stateText()).not.toContain(t('chat.noConv'))
+    answer([friend(3, 'Ann')])
+    await flushPromises()
+    expect(names()).toEqual(['Ann'])
+  })
+
+  it('shows the failure with a retry on a server error, and the rows after the retry', async () => {
+    api.friendRead = () => Promise.reject(new Error('Request failed with status code 500'))
+    await open()
+    expect($('.cl-scroll .ui-state.is-error')).not.toBeNull()
+    expect(stateText()).not.toContain(t('chat.noConv'))
+    api.friendRead = null
+    api.friends = [friend(3, 'Ann')]
+    buttonByText(t('common.retry'))!.click()
+    await flushPromises()
+    expect(names()).toEqual(['Ann'])
+  })
+
+  it('says there are no conversations only when both lists came back empty', async () => {
+    await open()
+    expect($('.cl-scroll .ui-state.is-empty')!.textContent).toBe(t('chat.noConv'))
   })
 })

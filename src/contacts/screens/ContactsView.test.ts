@@ -63,20 +63,32 @@ describe('ContactsView', () => {
     expect(sectionKeys()).toEqual(['7', 'Z', 'B', 'A'])
     expect(rowNames()).toEqual(['7even', 'Zed', 'bob', 'Bea', 'amy', 'Ann'])
     expect($('.ct-row .member-badge')!.textContent).toBe('SVIP')
-    expect($$('.ct-index-key').map((k) => k.textContent).join('')).toBe('abcdefghijklmnopqrstuvwxyz#')
+    expect($$('.ct-index .ui-index-key').map((k) => k.textContent!.trim()).join('')).toBe('abcdefghijklmnopqrstuvwxyz#')
   })
 
-  it('shows the loading line during the first load and the empty block afterwards', async () => {
+  it('shows loading during the first load and the empty block with the add button only after an empty answer', async () => {
     const list = deferred<Friend[]>()
     api.getFriendList.mockReturnValueOnce(list.promise)
     const m = await mountContactsAt(ContactsView, '/contacts', signedIn())
     wrapper = m.wrapper
-    expect($('.ct-loading')!.textContent).toBe(t('common.loading'))
-    expect($('.contacts .ui-state')).toBeNull()
+    expect($('.contacts .ui-state.is-loading')!.textContent).toContain(t('common.loading'))
+    expect($('.contacts')!.textContent).not.toContain(t('social.noContacts'))
     list.resolve([])
     await flushPromises()
-    expect($('.ct-loading')).toBeNull()
-    expect($('.contacts .ui-state')!.textContent).toContain(t('social.noContacts'))
+    expect($('.contacts .ui-state.is-loading')).toBeNull()
+    expect($('.contacts .ui-state.is-empty')!.textContent).toContain(t('social.noContacts'))
+  })
+
+  it('shows the failure with a retry on a server error, not "no contacts", and the friends after the retry', async () => {
+    api.getFriendList.mockRejectedValue(new Error('Request failed with status code 500'))
+    await open()
+    expect($('.contacts .ui-state.is-error')).not.toBeNull()
+    expect($('.contacts')!.textContent).not.toContain(t('social.noContacts'))
+    api.friends = [friend('Ann')]
+    api.getFriendList.mockImplementation(async () => api.friends)
+    buttonByText(t('common.retry'))!.click()
+    await flushPromises()
+    expect(rowNames()).toEqual(['Ann'])
   })
 
   it.each([
@@ -152,7 +164,7 @@ describe('ContactsView', () => {
     expect($$('.create-group').filter((el) => el.style.display !== 'none')).toHaveLength(1)
   })
 
-  it('the group page fetches only when the store holds no group, and shows the empty text after a failure', async () => {
+  it('the group page fetches only when the store holds no group, and shows the failure with a retry', async () => {
     const groups = deferred<Group[]>()
     api.getMyGroups.mockReturnValueOnce(groups.promise)
     await open()
@@ -160,6 +172,10 @@ describe('ContactsView', () => {
     await flushPromises()
     expect($('.ct-groups .ui-state.is-loading')).not.toBeNull()
     groups.reject(new Error('offline'))
+    await flushPromises()
+    expect($('.ct-groups .ui-state.is-error')).not.toBeNull()
+    expect($('.ct-groups')!.textContent).not.toContain(t('social.noGroupsJoined'))
+    buttonByText(t('common.retry'))!.click()
     await flushPromises()
     expect($('.ct-groups')!.textContent).toContain(t('social.noGroupsJoined'))
     $<HTMLButtonElement>('.ct-back')!.click()
@@ -172,5 +188,30 @@ describe('ContactsView', () => {
     expect(api.getMyGroups).not.toHaveBeenCalled()
     expect($$('.ct-group .ct-name').map((n) => n.textContent)).toEqual(['Hikers', ''])
     expect($$('.ct-group-avatar.is-blank').map((n) => n.textContent)).toEqual(['H', Array.from(t('social.groupFallback'))[0]])
+  })
+})
+
+describe('ContactsView overlays', () => {
+  it('closes the add-friend sheet, the create-group panel and the group page when the tab is left', async () => {
+    const { router } = await open()
+    $<HTMLButtonElement>('.ct-plus')!.click()
+    await flushPromises()
+    buttonByText(t('social.addFriend'))!.click()
+    await flushPromises()
+    expect($('.add-friend')).not.toBeNull()
+    $<HTMLButtonElement>('.ct-plus')!.click()
+    await flushPromises()
+    buttonByText(t('social.createGroup'))!.click()
+    await flushPromises()
+    $$<HTMLButtonElement>('.ct-entry')[1].click()
+    await flushPromises()
+    expect($('.ct-groups')).not.toBeNull()
+
+    await router.push('/home')
+    await flushPromises()
+    expect($('.blank-Home')).not.toBeNull()
+    expect($('.add-friend')).toBeNull()
+    expect($('.ct-groups')).toBeNull()
+    expect($$('.create-group').filter((el) => el.style.display !== 'none')).toHaveLength(0)
   })
 })

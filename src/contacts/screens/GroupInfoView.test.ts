@@ -336,3 +336,32 @@ describe('GroupInfoView virtual members', () => {
     expect($$('.gm-tile.is-virtual .gm-name').map((n) => n.textContent)).toEqual(['Six A', 'Six B'])
   })
 })
+
+describe('GroupInfoView states', () => {
+  it('shows the failure with a retry when the group cannot be read, and the group after the retry', async () => {
+    api.getMyGroups.mockRejectedValue(new Error('Request failed with status code 500'))
+    api.getGroupMembers.mockRejectedValue(new Error('Request failed with status code 500'))
+    await open()
+    await flushPromises()
+    expect($('.group-info .ui-state.is-error')).not.toBeNull()
+    expect($('.gi-body')).toBeNull()
+    api.getMyGroups.mockImplementation(async () => api.groups)
+    api.getGroupMembers.mockImplementation(async () => api.members)
+    $<HTMLButtonElement>('.group-info .ui-state button')!.click()
+    await flushPromises()
+    expect($('.gi-body')).not.toBeNull()
+    expect($('.gi-mynick-row')!.textContent).toContain(t('groupInfo.notSet'))
+  })
+
+  it('shows "not set" for my nickname only once the members have answered', async () => {
+    const members = deferred<GroupMember[]>()
+    api.getGroupMembers.mockReturnValueOnce(members.promise)
+    await open(group())
+    await flushPromises()
+    expect($('.gi-mynick-row')!.textContent).not.toContain(t('groupInfo.notSet'))
+    expect($('.gi-mynick-row')!.textContent).toContain(t('common.loading'))
+    members.resolve([member(ME, { myNickname: 'Cap' }), member(8)])
+    await flushPromises()
+    expect($('.gi-mynick-row')!.textContent).toContain('Cap')
+  })
+})

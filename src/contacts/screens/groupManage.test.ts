@@ -242,7 +242,7 @@ describe('the member picker', () => {
 
     // The search finds part of a name, ignoring case; hidden rows keep their ticks.
     $$<HTMLButtonElement>('.ms-row')[1].click()
-    const input = $<HTMLInputElement>('.ms-search-input')!
+    const input = $<HTMLInputElement>('.ui-search-input')!
     input.value = 'nN'
     input.dispatchEvent(new Event('input'))
     await settle()

@@ -26,6 +26,7 @@ import {
   saveFriendAliases,
   type AliasMap,
 } from './friendStorage'
+import { markRead, unreadMark, type ReadMark } from '@/ui/loadState'
 
 /** The longest alias a friend can be given. */
 export const ALIAS_MAX = 20
@@ -35,6 +36,8 @@ export const useFriendStore = defineStore('friend', () => {
   const pendingCount = ref(0)
   const incomingRequests = ref<FriendRequest[]>([])
   const friends = ref<Friend[]>([])
+  /** How the reads of the friend list went, so screens tell loading, failed and empty apart. */
+  const friendsRead = ref<ReadMark>(unreadMark())
   const aliasMap = ref<AliasMap>(loadFriendAliases())
   /** User ids whose removal was asked for and is not yet confirmed. */
   const pendingRemovals = ref<Set<number>>(new Set(loadDeletedFriendIds()))
@@ -105,11 +108,15 @@ export const useFriendStore = defineStore('friend', () => {
     const gen = generation
     let list: Friend[]
     try {
-      list = await getFriendList()
+      list = await markRead(friendsRead, async () => {
+        const answer = await getFriendList()
+        if (!Array.isArray(answer)) throw new Error('the answer is not a list')
+        return answer
+      })
     } catch {
       return
     }
-    if (gen !== generation || !Array.isArray(list)) return
+    if (gen !== generation) return
     const again = new Set(madeAgain.map((a) => a.toLowerCase()))
     const listed = new Set<number>()
     for (const f of list) {
@@ -167,6 +174,7 @@ export const useFriendStore = defineStore('friend', () => {
   function reset(): void {
     generation++
     friends.value = []
+    friendsRead.value = unreadMark()
     incomingRequests.value = []
     pendingCount.value = 0
     aliasMap.value = loadFriendAliases()
@@ -177,6 +185,7 @@ export const useFriendStore = defineStore('friend', () => {
     pendingCount,
     incomingRequests,
     friends,
+    friendsRead,
     aliasMap,
     pendingRemovals,
     refreshCount,

@@ -24,10 +24,19 @@ import {
   type GroupSettings,
 } from './groupsApi'
 import { loadMemberCache, removeMemberCache, saveMemberCache } from './groupMemberCache'
+import { markRead, unreadMark, type ReadMark } from '@/ui/loadState'
+
+function listOf<T>(list: T[] | unknown): T[] {
+  if (!Array.isArray(list)) throw new Error('the answer is not a list')
+  return list
+}
 
 export const useGroupStore = defineStore('group', () => {
   const groups = ref<Group[]>([])
   const membersCache = ref<Record<number, GroupMember[]>>({})
+  /** How the reads of the group list and of each member list went, so screens tell loading, failed and empty apart. */
+  const groupsRead = ref<ReadMark>(unreadMark())
+  const membersRead = ref<Record<number, ReadMark>>({})
   let generation = 0
 
   const findGroup = (groupId: number): Group | undefined => groups.value.find((g) => g.groupId === groupId)
@@ -44,10 +53,10 @@ export const useGroupStore = defineStore('group', () => {
   async function fetchGroups(): Promise<void> {
     const gen = generation
     try {
-      const list = await getMyGroups()
-      if (gen === generation && Array.isArray(list)) groups.value = list
+      const list = await markRead(groupsRead, async () => listOf<Group>(await getMyGroups()))
+      if (gen === generation) groups.value = list
     } catch {
-      // keeps the old list
+      // keeps the old list; the mark tells the screen
     }
   }
 
@@ -57,9 +66,17 @@ export const useGroupStore = defineStore('group', () => {
       if (stored) membersCache.value[groupId] = stored
     }
     const gen = generation
+    const mark = {
+      get value(): ReadMark {
+        return (membersRead.value[groupId] ??= unreadMark())
+      },
+      set value(next: ReadMark) {
+        membersRead.value[groupId] = next
+      },
+    }
     try {
-      const list = await getGroupMembers(groupId)
-      if (gen !== generation || !Array.isArray(list)) return
+      const list = await markRead(mark, async () => listOf<GroupMember>(await getGroupMembers(groupId)))
+      if (gen !== generation) return
       membersCache.value[groupId] = list
       saveMemberCache(groupId, list)
     } catch {
@@ -182,11 +199,15 @@ export const useGroupStore = defineStore('group', () => {
     generation++
     groups.value = []
     membersCache.value = {}
+    groupsRead.value = unreadMark()
+    membersRead.value = {}
   }
 
   return {
     groups,
     membersCache,
+    groupsRead,
+    membersRead,
     fetchGroups,
     fetchMembers,
     createGroup,

@@ -1,0 +1,112 @@
+// The shared blocks as a screen uses them: the choice rows change the model and move with the
+// keyboard, the list frame shows only the state it is given, the sheet header closes.
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { i18n } from '@/texts'
+import SegmentedTabs from './SegmentedTabs.vue'
+import FilterChips from './FilterChips.vue'
+import SearchField from './SearchField.vue'
+import ListScreen from './ListScreen.vue'
+import SheetHeader from './SheetHeader.vue'
+import type { LoadStatus } from './loadState'
+
+const t = (k: string) => i18n.global.t(k)
+const items = [
+  { value: 'all', label: 'All' },
+  { value: 'in', label: 'In', badge: 120 },
+  { value: 'out', label: 'Out', disabled: true },
+  { value: 'fail', label: 'Failed' },
+]
+
+describe.each([
+  ['SegmentedTabs', SegmentedTabs, 'tab', 'aria-selected'],
+  ['FilterChips', FilterChips, 'radio', 'aria-checked'],
+] as const)('%s', (_name, Block, role, stateAttr) => {
+  function mountBlock() {
+    const picked = ref('all')
+    const wrapper = mount(
+      defineComponent({
+        render: () => h(Block as never, { modelValue: picked.value, items, label: 'Kind', 'onUpdate:modelValue': (v: string) => (picked.value = v) }),
+      }),
+      { global: { plugins: [i18n] }, attachTo: document.body },
+    )
+    return { wrapper, picked }
+  }
+
+  it('marks the chosen option and changes it on a tap', async () => {
+    const { wrapper, picked } = mountBlock()
+    const opts = wrapper.findAll(`[role="${role}"]`)
+    expect(opts.map((o) => o.attributes(stateAttr))).toEqual(['true', 'false', 'false', 'false'])
+    await opts[3]!.trigger('click')
+    expect(picked.value).toBe('fail')
+    expect(wrapper.findAll(`[role="${role}"]`)[3]!.attributes(stateAttr)).toBe('true')
+    wrapper.unmount()
+  })
+
+  it('moves with the arrow keys past a disabled option', async () => {
+    const { wrapper, picked } = mountBlock()
+    await wrapper.findAll(`[role="${role}"]`)[0]!.trigger('keydown', { key: 'ArrowRight' })
+    expect(picked.value).toBe('in')
+    await wrapper.findAll(`[role="${role}"]`)[1]!.trigger('keydown', { key: 'ArrowRight' })
+    expect(picked.value).toBe('fail')
+    wrapper.unmount()
+  })
+})
+
+it('SegmentedTabs caps a badge at 99+', () => {
+  const wrapper = mount(SegmentedTabs, { props: { modelValue: 'all', items, label: 'Kind' }, global: { plugins: [i18n] } })
+  expect(wrapper.find('.ui-tab-badge').text()).toBe('99+')
+})
+
+it('SearchField is labelled, reports typing and searches on Enter', async () => {
+  const wrapper = mount(SearchField, { props: { modelValue: 'ab', label: 'Search contacts' } })
+  const input = wrapper.find('input')
+  expect(input.attributes('aria-label')).toBe('Search contacts')
+  expect(input.attributes('placeholder')).toBe('Search contacts')
+  await input.setValue('abc')
+  expect(wrapper.emitted('update:modelValue')?.at(-1)).toEqual(['abc'])
+  await input.trigger('keydown', { key: 'Enter' })
+  expect(wrapper.emitted('search')?.[0]).toEqual(['ab'])
+})
+
+describe('ListScreen', () => {
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] })
+  function frame(status: LoadStatus) {
+    return mount(ListScreen, {
+      props: { title: 'Blocked', status, emptyText: 'Nobody here' },
+      slots: { default: '<ul class="rows"><li>Alice</li></ul>', toolbar: '<input aria-label="q" />' },
+      global: { plugins: [i18n, router] },
+    })
+  }
+
+  it.each([
+    ['loading', t('common.loading'), false],
+    ['error', t('common.loadFailed'), false],
+    ['empty', 'Nobody here', false],
+    ['ready', '', true],
+  ] as const)('in state %s shows only that state', (status, text, rows) => {
+    const wrapper = frame(status)
+    expect(wrapper.find('.rows').exists()).toBe(rows)
+    expect(wrapper.find('.ui-state-text').exists() ? wrapper.find('.ui-state-text').text() : '').toBe(text)
+    expect(wrapper.find('.ui-list-screen-toolbar input').exists()).toBe(true)
+  })
+
+  it('offers a retry on the error state', async () => {
+    const wrapper = frame('error')
+    await wrapper.find('.ui-state button').trigger('click')
+    expect(wrapper.emitted('retry')).toHaveLength(1)
+  })
+})
+
+it('SheetHeader has a labelled close button that emits close, and none when not closable', async () => {
+  const wrapper = mount(SheetHeader, { props: { title: 'Add friend' }, global: { plugins: [i18n] } })
+  expect(wrapper.find('h2').text()).toBe('Add friend')
+  const close = wrapper.find('button.ui-sheet-close')
+  expect(close.attributes('aria-label')).toBe(t('common.close'))
+  await close.trigger('click')
+  expect(wrapper.emitted('close')).toHaveLength(1)
+  await wrapper.setProps({ closable: false })
+  expect(wrapper.find('button.ui-sheet-close').exists()).toBe(false)
+})
