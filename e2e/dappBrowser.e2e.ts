@@ -159,8 +159,9 @@ describe('the DApp browser', () => {
     await expect.poll(() => page.locator('.dapp-tx-detail').count(), { timeout: 20000 }).toBe(1)
     expect(await page.locator('.dapp-tx-detail').textContent()).toBe(en('transferDetail', { addr: short(friend), amt: '1234.5 SIX' }))
     expect(await page.locator('.dapp-tx-detail').getAttribute('data-risk')).toBe('0')
-    await page.locator('.dapp-tx-reject').click()
-    expect(await outcome(frame, 'six')).toMatchObject({ ok: false })
+    // the phone's back key rejects it as the reject button does
+    expect(await page.evaluate(() => window.__nativeBack?.())).toBe(true)
+    expect(await outcome(frame, 'six')).toMatchObject({ ok: false, error: expect.stringContaining('User rejected') })
     await expect.poll(() => page.locator('.dapp-tx-sheet').count()).toBe(0)
 
     // The frame goes to a third origin, whose page knows the message format and asks anyway.
