@@ -1,7 +1,6 @@
 // Steps that journeys through the wallet share: the PIN keypad, waiting for a screen, and making
-// a wallet through the create screen.
+// a wallet through the create screen. Used by the journeys and the screenshot scripts alike.
 import type { Page } from 'playwright-core'
-import { expect } from 'vitest'
 
 export const PIN = '246813'
 
@@ -17,7 +16,7 @@ export const goTo = (page: Page, route: string) =>
 
 /** Waits until the screen stands alone, once a page transition has taken the one before away. */
 export async function onScreen(page: Page, selector: string): Promise<void> {
-  await expect.poll(() => page.locator(selector).count(), { timeout: 20000 }).toBe(1)
+  await page.waitForFunction((s) => document.querySelectorAll(s).length === 1, selector, { timeout: 20000 })
 }
 
 /** Creation: the PIN (twice for the first wallet), then the phrase written down and tapped back. */
