@@ -74,7 +74,7 @@ try {
   await shoot(page, 'frame')
   await page.locator('.db-more').click()
   await shoot(page, 'menu')
-  await page.locator('.db-menu-cover').click({ position: { x: 30, y: 600 } })
+  await page.locator('.db-menu-mask').click({ position: { x: 30, y: 600 } })
 
   const artifacts = await compileContractsShared()
   const { abi, bytecode } = artifacts['TestToken']
