@@ -113,6 +113,48 @@ describe('the home page and the frame', () => {
   })
 })
 
+describe('the bridge on the screen', () => {
+  const ORIGIN = 'https://d.example'
+  /** Gives the frame a window of its own (the test DOM loads no frame pages) and fires its load. */
+  async function loadFrame() {
+    const win = { postMessage: vi.fn() }
+    Object.defineProperty(frame()!, 'contentWindow', { value: win, configurable: true })
+    frame()!.dispatchEvent(new Event('load'))
+    await flushPromises()
+    return win
+  }
+  const ask = async (win: object, data: unknown, origin = ORIGIN) => {
+    window.dispatchEvent(new MessageEvent('message', { data, origin, source: win as Window }))
+    await flushPromises()
+  }
+
+  it('posts the provider to the opened origin, raises the sheet for it, and the back key rejects', async () => {
+    await open('/wallet/dapp?url=' + encodeURIComponent(ORIGIN + '/swap'))
+    const win = await loadFrame()
+    expect(win.postMessage.mock.calls).toEqual([[{ type: 'TSR_WALLET_INJECT', script: expect.stringContaining(JSON.stringify(phraseA.account.address)) }, ORIGIN]])
+    expect($('.db-loading')).toBeNull()
+    await ask(win, { type: 'TSR_WALLET_REQUEST', id: 1, method: 'eth_sendTransaction', params: [{ to: phraseA.account.address }] }, 'https://other.example')
+    expect($('.dapp-tx-sheet')).toBeNull()
+    await ask(win, { type: 'TSR_WALLET_REQUEST', id: 2, method: 'eth_sendTransaction', params: [{ to: phraseA.account.address, value: '0x0' }] })
+    expect(textOf('.dapp-tx-sheet .dapp-sheet-origin')).toBe(ORIGIN)
+    expect(textOf('.dapp-tx-amount')).toBe('0.000000 tBNB')
+    expect(($('.dapp-tx-confirm') as HTMLButtonElement).disabled).toBe(true)
+    expect(back()).toBe(true)
+    await flushPromises()
+    expect(win.postMessage.mock.calls.at(-1)).toEqual([{ type: 'TSR_WALLET_RESPONSE', id: 2, error: 'User rejected the transaction' }, ORIGIN])
+  })
+
+  it('gives a page no provider and no answers on a chain the user added', async () => {
+    const preset = presetChains.find((c) => c.id !== 'bsc' && c.id !== 'ethereum' && c.id !== 'polygon')!
+    saveCustomChain(preset)
+    useWallet().switchChain(preset.id)
+    await open('/wallet/dapp?url=' + encodeURIComponent(ORIGIN))
+    const win = await loadFrame()
+    await ask(win, { type: 'TSR_WALLET_REQUEST', id: 1, method: 'eth_accounts' })
+    expect(win.postMessage).not.toHaveBeenCalled()
+  })
+})
+
 describe('the native web view', () => {
   function nativeFake(fail = false) {
     const opened: DAppWebViewOptions[] = []
