@@ -30,6 +30,8 @@ afterEach(() => {
   mounted = null
   setPlatformOverride(null)
   clearPluginOverrides()
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
   document.body.innerHTML = ''
 })
 
@@ -89,6 +91,24 @@ describe('the home page and the frame', () => {
     await click('.db-more')
     await click('.db-menu-item[data-item="favorite"]')
     expect($('.db-menu')).not.toBeNull()
+  })
+
+  it('copies the page address and opens it outside, each closing the menu', async () => {
+    const writeText = vi.fn(async () => {})
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } })
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null)
+    await open('/wallet/dapp?url=' + encodeURIComponent('https://app.1inch.io/#/56/swap'))
+    await click('.db-more')
+    await click('.db-menu-item[data-item="copy"]')
+    await flushPromises()
+    expect(writeText).toHaveBeenCalledWith('https://app.1inch.io/#/56/swap')
+    expect(toastText.value).toBe(t('common.copied'))
+    expect($('.db-menu')).toBeNull()
+    await click('.db-more')
+    await click('.db-menu-item[data-item="external"]')
+    await flushPromises()
+    expect(opened).toHaveBeenCalledWith('https://app.1inch.io/#/56/swap', '_blank')
+    expect($('.db-menu')).toBeNull()
   })
 
   it('gives the back key to the overlay opened last', async () => {
