@@ -1,7 +1,7 @@
 // The confirmations a DApp page waits for: one transaction or one signature at a time, each on its
 // own sheet with the wallet PIN. The PIN opens the key under the wallet lock's shared wrong-PIN
 // count; a request that the page is about to give up on closes its sheet and is never carried out.
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { Wallet } from 'ethers'
 import { getProvider } from '@/wallet/core/provider'
 import { getPrivateKey } from '@/wallet/core/secrets'
@@ -158,77 +158,66 @@ export function createDappConfirmations(deps: ConfirmDeps) {
     if (/^\d$/.test(digit) && pin.value.length < PIN_LENGTH) pin.value += digit
   }
 
-  async function confirmTransaction(): Promise<void> {
-    const req = pendingTx.value
+  interface Sheet<R> {
+    pending: ShallowRef<R | null>
+    pin: Ref<string>
+    busy: Ref<boolean>
+    failKey: string
+    rejection: string
+  }
+  const txSheet: Sheet<PendingTxRequest> = { pending: pendingTx, pin: txPin, busy: txBusy, failKey: 'dapp.txFail', rejection: TX_REJECTED }
+  const signSheet: Sheet<PendingSignRequest> = { pending: pendingSign, pin: signPin, busy: signBusy, failKey: 'dapp.signFail', rejection: USER_REJECTED }
+
+  /**
+   * One try with the sheet's PIN: the key is opened under the wallet lock, then `carryOut` answers
+   * the request with it. A failed try leaves the request open; the PIN is cleared either way.
+   */
+  async function attempt<R>(sheet: Sheet<R>, carryOut: (privateKey: string, req: R) => Promise<string>): Promise<boolean> {
+    const req = sheet.pending.value
     const account = deps.currentAccount()
-    if (!req || !account || txBusy.value || txPin.value.length !== PIN_LENGTH) return
-    txBusy.value = true
-    const pin = txPin.value
+    if (!req || !account || sheet.busy.value || sheet.pin.value.length !== PIN_LENGTH) return false
+    sheet.busy.value = true
+    const pin = sheet.pin.value
     try {
       const opened = await openKey(account, pin)
       if (!opened.ok) {
         deps.notify(opened.error)
-        return
+        return false
       }
-      // The page has given up (or is about to) while the key was being opened: nothing is sent.
-      if (expired || pendingTx.value !== req) return
-      const hash = await send(opened.value, dappTxFromParams(req.params))
-      if (pendingTx.value === req) {
-        settlePending(true, hash)
-        pendingTx.value = null
+      // The page has given up (or is about to) while the key was being opened: nothing is carried out.
+      if (expired || sheet.pending.value !== req) return false
+      const answer = await carryOut(opened.value, req)
+      if (sheet.pending.value === req) {
+        settlePending(true, answer)
+        sheet.pending.value = null
       }
-      deps.notify(deps.t('dapp.txSent'))
+      return true
     } catch (err) {
-      deps.notify(deps.t(isPasswordFailure(err) ? 'dapp.pwdWrong' : 'dapp.txFail'))
+      deps.notify(deps.t(isPasswordFailure(err) ? 'dapp.pwdWrong' : sheet.failKey))
+      return false
     } finally {
-      txBusy.value = false
-      txPin.value = ''
-      if (expired && pendingTx.value === req) expire()
+      sheet.busy.value = false
+      sheet.pin.value = ''
+      if (expired && sheet.pending.value === req) expire()
     }
+  }
+
+  async function confirmTransaction(): Promise<void> {
+    if (await attempt(txSheet, (key, req) => send(key, dappTxFromParams(req.params)))) deps.notify(deps.t('dapp.txSent'))
   }
 
   async function confirmSignature(): Promise<void> {
-    const req = pendingSign.value
-    const account = deps.currentAccount()
-    if (!req || !account || signBusy.value || signPin.value.length !== PIN_LENGTH) return
-    signBusy.value = true
-    const pin = signPin.value
-    try {
-      const opened = await openKey(account, pin)
-      if (!opened.ok) {
-        deps.notify(opened.error)
-        return
-      }
-      if (expired || pendingSign.value !== req) return
-      const signature = isTypedDataMethod(req.method)
-        ? await signTypedPayload(opened.value, req.payload)
-        : await signPersonalPayload(opened.value, req.payload)
-      if (pendingSign.value === req) {
-        settlePending(true, signature)
-        pendingSign.value = null
-      }
-    } catch (err) {
-      deps.notify(deps.t(isPasswordFailure(err) ? 'dapp.pwdWrong' : 'dapp.signFail'))
-    } finally {
-      signBusy.value = false
-      signPin.value = ''
-      if (expired && pendingSign.value === req) expire()
-    }
+    await attempt(signSheet, (key, req) =>
+      isTypedDataMethod(req.method) ? signTypedPayload(key, req.payload) : signPersonalPayload(key, req.payload),
+    )
   }
 
   /** The reject button, the close mark and the back key; nothing while the attempt runs. */
-  function rejectTxRequest(): void {
-    if (!pendingTx.value || txBusy.value) return
-    settlePending(false, new Error(TX_REJECTED))
-    pendingTx.value = null
-    txPin.value = ''
-  }
-
-  function rejectSignRequest(): void {
-    if (!pendingSign.value || signBusy.value) return
-    settlePending(false, new Error(USER_REJECTED))
-    pendingSign.value = null
-    signPin.value = ''
+  function reject<R>(sheet: Sheet<R>): void {
+    if (!sheet.pending.value || sheet.busy.value) return
+    settlePending(false, new Error(sheet.rejection))
+    sheet.pending.value = null
+    sheet.pin.value = ''
   }
 
   /** When the browser closes: a pending request is dropped without an answer. */
@@ -254,8 +243,8 @@ export function createDappConfirmations(deps: ConfirmDeps) {
     settlePending,
     confirmTransaction,
     confirmSignature,
-    rejectTxRequest,
-    rejectSignRequest,
+    rejectTxRequest: () => reject(txSheet),
+    rejectSignRequest: () => reject(signSheet),
     typeTxDigit: (d: string) => typeDigit(txPin, d),
     deleteTxDigit: () => (txPin.value = txPin.value.slice(0, -1)),
     typeSignDigit: (d: string) => typeDigit(signPin, d),
