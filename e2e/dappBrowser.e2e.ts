@@ -87,6 +87,12 @@ describe('the DApp browser', () => {
     expect(await page.locator('.dapp-sign-sheet .dapp-sheet-origin').textContent()).toBe(site.origin)
     expect(await page.locator('.dapp-sign-display').textContent()).toBe('Hello from the DApp')
     expect(await page.locator('.dapp-sign-confirm').isDisabled()).toBe(true)
+    // A wrong PIN counts against the wallet lock and leaves the request open.
+    await pressKeys(page, '000000', '.dapp-sign-sheet')
+    await page.locator('.dapp-sign-confirm').click()
+    await expect.poll(() => page.locator('.app-toast').textContent(), { timeout: 20000 }).toBe((enMessages.unlock as Record<string, string>).pinErrorLeft.split(' | ')[1].replace('{n}', '4'))
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('tsr_wallet_pin_lock')))!)).toMatchObject({ failures: 1 })
+    expect(await page.locator('.dapp-sign-sheet .pin-box.is-filled').count()).toBe(0)
     await pressKeys(page, PIN, '.dapp-sign-sheet')
     await page.locator('.dapp-sign-confirm').click()
     const signed = await outcome(frame, 'message')
