@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   DAPP_FRAME_SANDBOX,
   DAppWebView,
+  dappFrameSandbox,
   DEFAULT_DAPP_CHAIN_ID,
   buildDappWebViewOptions,
   formatDappChainId,
@@ -63,6 +64,18 @@ describe('measureDappInsets', () => {
     vi.spyOn(bar, 'getBoundingClientRect').mockReturnValue({ top: window.innerHeight - 70, bottom: window.innerHeight } as DOMRect)
     expect(measureDappInsets(header, bar)).toEqual({ headerBottom: 56, bottomBarExtent: 70 })
     expect(measureDappInsets(null, undefined)).toEqual({ headerBottom: 0, bottomBarExtent: 0 })
+  })
+})
+
+describe('dappFrameSandbox', () => {
+  it.each([
+    ['https://dapp.example/x', 'https://app.example', DAPP_FRAME_SANDBOX],
+    ['https://app.example/files/page.html', 'https://app.example', 'allow-scripts allow-forms allow-popups allow-modals'],
+    ['https://app.example:8443/', 'https://app.example', DAPP_FRAME_SANDBOX],
+    ['not a url', 'https://app.example', DAPP_FRAME_SANDBOX],
+  ])('%s from %s', (url, app, sandbox) => {
+    expect(dappFrameSandbox(url, app)).toBe(sandbox)
+    expect(dappFrameSandbox(url, app)).not.toMatch(/top-navigation/)
   })
 })
 

@@ -42,6 +42,20 @@ export interface DAppWebViewPlugin {
  */
 export const DAPP_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals'
 
+/**
+ * The sandbox for a page: a page of the app's own origin keeping that origin could reach into the
+ * app's window, so it runs in an origin of its own instead (and its messages count for nothing).
+ */
+export function dappFrameSandbox(url: string, appOrigin = window.location.origin): string {
+  let origin: string | null = null
+  try {
+    origin = new URL(url).origin
+  } catch {
+    origin = null
+  }
+  return origin !== null && origin === appOrigin ? DAPP_FRAME_SANDBOX.replace(' allow-same-origin', '') : DAPP_FRAME_SANDBOX
+}
+
 // In a browser the page opens in a sandboxed frame laid over the band between the app's header and
 // bottom bar; the page gets neither a PIN nor a key, and the app answers none of its messages.
 export class DAppWebViewWeb extends WebPlugin implements DAppWebViewPlugin {
@@ -53,7 +67,7 @@ export class DAppWebViewWeb extends WebPlugin implements DAppWebViewPlugin {
     const ratio = window.devicePixelRatio || 1
     const frame = document.createElement('iframe')
     frame.className = 'dapp-web-view'
-    frame.setAttribute('sandbox', DAPP_FRAME_SANDBOX)
+    frame.setAttribute('sandbox', dappFrameSandbox(options.url))
     frame.setAttribute('referrerpolicy', 'no-referrer')
     Object.assign(frame.style, {
       position: 'fixed',

@@ -55,6 +55,12 @@ describe('the home page and the frame', () => {
     expect($('.db-grid')).not.toBeNull()
   })
 
+  it('runs a page of the app’s own origin in an origin of its own', async () => {
+    await open('/wallet/dapp?url=' + encodeURIComponent(window.location.origin + '/files/page.html'))
+    expect(frame()?.getAttribute('sandbox')).toContain('allow-scripts')
+    expect(frame()?.getAttribute('sandbox')).not.toContain('allow-same-origin')
+  })
+
   it('opens what is typed in the panel, with https in front of a bare host', async () => {
     await open()
     await click('.db-address')
