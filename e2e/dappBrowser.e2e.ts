@@ -117,6 +117,22 @@ describe('the DApp browser', () => {
     const typedSigned = await outcome(frame, 'typed')
     expect(typedSigned).toMatchObject({ ok: true })
     if (typedSigned.ok) expect(typedSigned.value.recovered).toBe(connected.value.address)
+    await expect.poll(() => page.locator('.dapp-sign-sheet').count()).toBe(0)
+
+    // The original typed-data form (a list), signed as that form.
+    const legacy = [
+      { type: 'string', name: 'message', value: 'Hi, Alice!' },
+      { type: 'uint32', name: 'value', value: 42 },
+    ]
+    await start(frame, 'legacy', 'signLegacy', legacy)
+    await page.locator('.dapp-sign-sheet').waitFor()
+    expect(JSON.parse((await page.locator('.dapp-sign-display').textContent())!)).toEqual(legacy)
+    await pressKeys(page, PIN, '.dapp-sign-sheet')
+    await page.locator('.dapp-sign-confirm').click()
+    const legacySigned = await outcome(frame, 'legacy')
+    expect(legacySigned).toMatchObject({ ok: true })
+    if (legacySigned.ok) expect(legacySigned.value.recovered).toBe(connected.value.address)
+    await expect.poll(() => page.locator('.dapp-sign-sheet').count()).toBe(0)
 
     // A transaction, mined on the local chain; the sheet shows the network's own coin.
     const friend = Wallet.createRandom().address
