@@ -215,6 +215,24 @@ describe('the native web view', () => {
     expect(fake.listenerCount('pageStatus')).toBe(0)
   })
 
+  it('closes a native view that finishes opening after the screen was left', async () => {
+    let finish: () => void = () => {}
+    const fake = installFakePlugin<DAppWebViewPlugin>(DAPP_WEB_VIEW, {
+      openPage: vi.fn(() => new Promise<void>((resolve) => (finish = resolve))),
+      closePage: vi.fn(async () => {}),
+    })
+    setPlatformOverride('android')
+    await open('/wallet/dapp?native=1&url=https%3A%2F%2Fd.example')
+    await vi.waitFor(() => expect(fake.openPage).toHaveBeenCalled())
+    mounted!.wrapper.unmount()
+    mounted = null
+    await flushPromises()
+    const closedBefore = vi.mocked(fake.closePage!).mock.calls.length
+    finish()
+    await flushPromises()
+    expect(vi.mocked(fake.closePage!).mock.calls.length).toBeGreaterThan(closedBefore)
+  })
+
   it('passes the default chain id on a chain the user added', async () => {
     const { opened } = nativeFake()
     const preset = presetChains.find((c) => c.id !== 'bsc' && c.id !== 'ethereum' && c.id !== 'polygon')!
