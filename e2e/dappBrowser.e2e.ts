@@ -46,7 +46,7 @@ describe('the DApp browser', () => {
     await page.goto(appUrl + '#/wallet')
     await page.locator('.app-root').waitFor({ timeout: 20000 })
     await page.waitForFunction(() => location.hash === '#/wallet/create')
-    await createWallet(page, true)
+    await createWallet(page)
     const [me] = (await storedWallet(page)).accounts
     await chain.send('hardhat_setBalance', [me.address, toQuantity(parseEther('3'))])
     await goTo(page, '/wallet/dapp?url=' + encodeURIComponent(dappUrl()))

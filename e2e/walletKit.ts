@@ -1,12 +1,23 @@
-// Steps that journeys through the wallet share: the PIN keypad, waiting for a screen, and making
-// a wallet through the create screen. Used by the journeys and the screenshot scripts alike.
+// Steps of the DApp journey and its screenshots, on the entry screens' steps (walletEntry): the PIN
+// keypad once its screen stands alone, waiting for a screen, and making a wallet.
 import type { Page } from 'playwright-core'
+import { createFirstWallet, pressPinKeys } from './walletEntry'
 
 export const PIN = '246813'
 
-/** Taps the digits on the keypad on show. */
+/** Polls from here until exactly one element matches (a page transition shows two for a moment). */
+async function standsAlone(page: Page, selector: string, timeoutMs: number): Promise<void> {
+  const end = Date.now() + timeoutMs
+  while ((await page.locator(selector).count()) !== 1) {
+    if (Date.now() > end) throw new Error(`no single ${selector} within ${timeoutMs} ms`)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+}
+
+/** Taps the digits on the keypad on show (inside `scope` when given). */
 export async function pressKeys(page: Page, digits: string, scope = ''): Promise<void> {
-  for (const d of digits) await page.locator(`${scope} button.pin-key`.trim()).filter({ hasText: new RegExp(`^${d}$`) }).click()
+  await standsAlone(page, `${scope} .pin-keypad`.trim(), 15000)
+  await pressPinKeys(page, digits, scope)
 }
 
 export const goTo = (page: Page, route: string) =>
@@ -16,24 +27,15 @@ export const goTo = (page: Page, route: string) =>
 
 /** Waits until the screen stands alone, once a page transition has taken the one before away. */
 export async function onScreen(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction((s) => document.querySelectorAll(s).length === 1, selector, { timeout: 20000 })
+  await standsAlone(page, selector, 20000)
 }
 
-/** Creation: the PIN (twice for the first wallet), then the phrase written down and tapped back. */
-export async function createWallet(page: Page, first: boolean): Promise<void> {
+/** The first wallet of a fresh phone, made on the create screen once it stands alone; its address. */
+export async function createWallet(page: Page): Promise<string> {
   await onScreen(page, '.create-wallet')
-  await pressKeys(page, PIN)
-  if (first) await pressKeys(page, PIN)
-  await page.locator('.create-wallet[data-step="2"]').waitFor()
-  const words = (await page.locator('.phrase-word').allTextContents()).map((w) => w.trim())
-  await page.locator('.create-go-verify').click()
-  await page.locator('.create-wallet[data-step="3"]').waitFor()
-  for (const word of words) {
-    await page.locator('.verify-word:not([disabled])').filter({ hasText: new RegExp(`^\\s*${word}\\s*$`) }).first().click()
-  }
-  await page.locator('.create-confirm').click()
-  await page.waitForFunction(() => location.hash === '#/wallet', null, { timeout: 30000 })
+  const address = await createFirstWallet(page, PIN)
   await onScreen(page, '.wallet-home')
+  return address
 }
 
 export const storedWallet = (page: Page) =>

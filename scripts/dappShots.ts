@@ -54,7 +54,7 @@ try {
   await page.goto(stack.appUrl + '#/wallet')
   await page.locator('.app-root').waitFor({ timeout: 20000 })
   await page.waitForFunction(() => location.hash === '#/wallet/create', null, { timeout: 20000 })
-  await createWallet(page, true)
+  await createWallet(page)
   const address = await page.evaluate(() => (JSON.parse(localStorage.getItem('tsr_wallet_accounts') ?? '[]') as { address: string }[])[0]!.address)
   await stack.chain.provider.send('hardhat_setBalance', [address, toQuantity(parseEther('2.5'))])
 

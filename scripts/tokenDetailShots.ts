@@ -6,9 +6,10 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { parseEther, toQuantity } from 'ethers'
 import { launchChromium } from '../e2e/browser'
-import { createWallet, storedWallet } from '../e2e/walletKit'
+import { createFirstWallet } from '../e2e/walletEntry'
 import { startStack } from './stack'
 
+const PIN = '246813'
 const outDir = resolve(process.env.SHOTS_DIR ?? 'shots')
 mkdirSync(outDir, { recursive: true })
 const buildDir = mkdtempSync(join(tmpdir(), 'tsr-shots-'))
@@ -25,8 +26,7 @@ try {
   await page.goto(stack.appUrl + '#/wallet')
   await page.locator('.app-root').waitFor({ timeout: 20000 })
   await page.waitForFunction(() => location.hash === '#/wallet/create', null, { timeout: 20000 })
-  await createWallet(page, true)
-  const address = (await storedWallet(page)).accounts[0]!.address
+  const address = await createFirstWallet(page, PIN)
   await stack.chain.provider.send('hardhat_setBalance', [address, toQuantity(parseEther('2.5'))])
   await stack.chain.mintTsr(address, parseEther('1250'))
 

@@ -426,6 +426,11 @@ export const groupInfo: TriGroup = {
     '결제는 완료됐어요. 정원 변경은 확인을 기다리고 있어요. 다시 제출할 수 있어요',
   ),
   reportAgain: t('重新提交', 'Report again', '다시 제출'),
+  paidButRefused: t(
+    '支付已完成，但服务器拒绝了群容量的更新：{reason}',
+    'Your payment went through, but the server refused the capacity update: {reason}',
+    '결제는 완료됐지만 서버가 정원 변경을 거부했어요: {reason}',
+  ),
 }
 
 export const memberSelect: TriGroup = {
@@ -505,6 +510,7 @@ export const redPacket: TriGroup = {
     '그룹 가입에 실패했습니다. 잠시 후 다시 시도하세요',
   ),
   // Keyed by the red-packet service's error codes; `default` takes any other code.
+  tooManyDecimals: t('金额最多 {n} 位小数', 'The amount can have at most {n} decimal places', '금액은 소수점 이하 {n}자리까지 입력할 수 있어요'),
   err: {
     INSUFFICIENT: t('余额不足', 'Insufficient balance', '잔액이 부족해요'),
     PARAM_MISMATCH: t(
