@@ -27,6 +27,7 @@ import * as chat from './chat'
 import * as upload from './upload'
 import * as meetings from './meetings'
 import * as videos from './videos'
+import * as chainNfts from './chainNfts'
 
 const areas: RegisterArea[] = [
   auth.register,
@@ -54,6 +55,7 @@ const areas: RegisterArea[] = [
   upload.register,
   meetings.register,
   videos.register,
+  chainNfts.register,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
