@@ -93,6 +93,21 @@ const privacy: LegalDocument = {
           undefined,
           p('We never collect your recovery phrase, private key or wallet PIN. They are encrypted and kept on your device only; we cannot read them and cannot recover them for you.'),
         ),
+        a(
+          'Article 5 On-chain queue trading information',
+          undefined,
+          p('When you place or cancel an order on the exchange screen, we record its transaction hash, side, amount and status, to show your orders and match them with the chain.'),
+        ),
+        a(
+          'Article 6 Red-packet escrow wallet information',
+          undefined,
+          p('When you send or open a red packet, we record its amount, its shares, who opened it and the matching transactions of the escrow contract, to settle it and return what nobody claimed.'),
+        ),
+        a(
+          'Article 7 Node identity NFT information',
+          undefined,
+          p('For a node identity NFT you hold, we read its number, tier and holding address to work out hash power, dividends and node rights.'),
+        ),
       ],
     },
     {
@@ -114,6 +129,19 @@ const privacy: LegalDocument = {
           'And how to have them reviewed',
           p('Content review may use automated tools for a first pass. Where such a decision significantly affects you, you can ask for a human review through Feedback.'),
         ),
+        a(
+          'Article 4 Content asset NFTs',
+          undefined,
+          p('When you mint a video as an NFT or trade one on the marketplace, we use the work and the addresses to show ownership, handle listings and settle proceeds.'),
+        ),
+        a(
+          'Article 5 Legal bases of processing',
+          undefined,
+          li('(1) performing the service agreement with you;'),
+          li('(2) your consent, for example to notifications or the camera;'),
+          li('(3) our legitimate interest in security and in preventing abuse;'),
+          li('(4) obligations the law sets.'),
+        ),
       ],
     },
     {
@@ -133,6 +161,11 @@ const privacy: LegalDocument = {
           undefined,
           p('Addresses, transactions and NFT records on a blockchain are visible to anyone. We do not disclose them, and we cannot remove or hide them.'),
         ),
+        a(
+          'Article 4 Processing across borders',
+          undefined,
+          p('Our servers and service providers may be outside your country or region. Where information crosses borders, contracts and technical measures keep it protected to the same level.'),
+        ),
       ],
     },
     {
@@ -147,6 +180,16 @@ const privacy: LegalDocument = {
           li('(2) chat messages: as the conversation’s auto-clean setting or your own deletions decide;'),
           li('(3) access and error records: no longer than 180 days;'),
           li('(4) records the law requires: for the period the law sets.'),
+        ),
+        a(
+          'Article 3 Blockchain information',
+          undefined,
+          p('What is written to a blockchain is kept for good by the network’s nodes and is beyond our deletion. Be sure you want something public before it goes on-chain.'),
+        ),
+        a(
+          'Article 4 Deletion and anonymisation',
+          undefined,
+          p('When a retention period ends or you close your account, we delete your information; anything we must keep for statistics is first stripped of what identifies you.'),
         ),
       ],
     },
@@ -164,6 +207,11 @@ const privacy: LegalDocument = {
           'Article 3 Objection and restriction',
           undefined,
           p('You may object to some of our processing, ask us to restrict it, and ask for a human review of automated decisions.'),
+        ),
+        a(
+          'Article 4 Data portability',
+          undefined,
+          p('You can ask through Feedback for an export of your profile and your posts, which we provide in a common electronic format.'),
         ),
       ],
     },
@@ -188,6 +236,11 @@ const privacy: LegalDocument = {
           undefined,
           p('Keep your device, recovery phrase and wallet PIN safe. Anyone who asks you for them in the platform’s name is a scammer.'),
         ),
+        a(
+          'Article 4 Security of smart contracts and the red-packet escrow',
+          undefined,
+          p('The contracts the platform uses are tested and reviewed before release. Red-packet funds are paid out and returned by the escrow contract by its rules, and nobody, including us, can divert them.'),
+        ),
       ],
     },
     {
@@ -205,6 +258,11 @@ const privacy: LegalDocument = {
           undefined,
           p('Camera, microphone, photo and notification permissions are asked for only when you use a feature that needs them, and you can turn them off in the system settings at any time.'),
         ),
+        a(
+          'Article 4 Cookie and local storage choices',
+          undefined,
+          p('The app keeps your sign-in, your language and cached messages on the device so that it opens faster. Clearing the app’s data removes all of them.'),
+        ),
       ],
     },
     {
@@ -214,6 +272,16 @@ const privacy: LegalDocument = {
         a('Article 1 Contact us', undefined, p('Questions about this policy are welcome through Settings › Feedback or the e-mail address on the About screen.')),
         a('Article 2 Revisions', undefined, p('Revised versions are published in the app, and important changes are pointed out clearly. A revision takes effect on the day it is published.')),
         a('Article 3 Language versions', undefined, p('All language versions of this policy have the same force; where they are ambiguous, the Chinese and English versions decide.')),
+        a(
+          'Article 4 Interpretation with the terms of service',
+          undefined,
+          p('Where this policy is silent, the TSR Platform Service Agreement applies.'),
+        ),
+        a(
+          'Article 5 Local representatives',
+          undefined,
+          p('Where a law requires us to appoint a representative in your region, its contact details are published in an update of this policy.'),
+        ),
       ],
     },
   ],
