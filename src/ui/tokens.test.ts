@@ -61,6 +61,12 @@ describe('theme tokens', () => {
       expect(low).toEqual([])
     })
 
+    it(`keeps the wallet card's text readable over every stop of its gradient in the ${name} theme`, () => {
+      const stops = (theme.get('--c-wallet-card') ?? '').match(/#[0-9a-f]{6}/gi) ?? []
+      expect(stops.length).toBeGreaterThan(1)
+      for (const stop of stops) expect(contrastRatio(color(theme, '--c-on-wallet-card'), parseColor(stop)!), stop).toBeGreaterThanOrEqual(4.5)
+    })
+
     it(`draws surfaces, menus and toasts opaque in the ${name} theme`, () => {
       for (const t of ['--c-bg', '--c-surface', '--c-surface-2', '--c-menu', '--c-toast']) expect(color(theme, t).a, t).toBe(1)
     })
