@@ -55,8 +55,9 @@ async function listen(user: SignedInUser, topic: string): Promise<unknown[]> {
   await connected
   const received: unknown[] = []
   client.subscribe(topic, (m) => received.push(JSON.parse(m.body)))
-  await vi.waitFor(() =>
-    expect(server.broker.connections().some((c) => c.userId === user.userId && c.subscriptions.some((s) => s.destination === topic))).toBe(true),
+  await vi.waitFor(
+    () => expect(server.broker.connections().some((c) => c.userId === user.userId && c.subscriptions.some((s) => s.destination === topic))).toBe(true),
+    { timeout: 10_000 },
   )
   return received
 }
@@ -83,7 +84,7 @@ describe('subscriptions of a member whose membership ends', () => {
     expect(subscribed(member, userTopic)).toBe(true)
 
     const sent = await api(owner, 'POST', '/api/chat/send', { conversationId: 'group_' + group.groupId, type: 'text', content: 'after' })
-    if (sent.status === 200) await vi.waitFor(() => expect(kept).toContainEqual(expect.objectContaining({ content: 'after' })))
+    if (sent.status === 200) await vi.waitFor(() => expect(kept).toContainEqual(expect.objectContaining({ content: 'after' })), { timeout: 10_000 })
     server.publish(topic, { type: 'probe' })
     await new Promise((r) => setTimeout(r, 150))
     expect(gone.filter((f) => JSON.stringify(f).includes('after') || JSON.stringify(f).includes('probe'))).toEqual([])
@@ -99,9 +100,9 @@ async function stalledSubscriber(user: SignedInUser, topic: string): Promise<Web
   const stomp = (command: string, headers: Record<string, string>) =>
     ws.send(JSON.stringify([command + '\n' + Object.entries(headers).map(([k, v]) => k + ':' + v + '\n').join('') + '\n\0']))
   stomp('CONNECT', { 'accept-version': '1.2', 'heart-beat': '0,0', Authorization: 'Bearer ' + user.token })
-  await vi.waitFor(() => expect(frames.some((f) => f.includes('CONNECTED'))).toBe(true))
+  await vi.waitFor(() => expect(frames.some((f) => f.includes('CONNECTED'))).toBe(true), { timeout: 10_000 })
   stomp('SUBSCRIBE', { id: 'sub-0', destination: topic, receipt: 'r-0' })
-  await vi.waitFor(() => expect(frames.some((f) => f.includes('RECEIPT'))).toBe(true))
+  await vi.waitFor(() => expect(frames.some((f) => f.includes('RECEIPT'))).toBe(true), { timeout: 10_000 })
   ;(ws as unknown as { _socket: { pause(): void } })._socket.pause()
   return ws
 }
@@ -111,14 +112,16 @@ describe('a subscriber that stops reading', () => {
     const topic = '/topic/user/' + owner.userId
     const reader = await listen(owner, topic)
     const stalled = await stalledSubscriber(owner, topic)
-    await vi.waitFor(() => expect(server.broker.connections().filter((c) => c.userId === owner.userId)).toHaveLength(2))
+    await vi.waitFor(() => expect(server.broker.connections().filter((c) => c.userId === owner.userId)).toHaveLength(2), { timeout: 10_000 })
     const text = 'x'.repeat(32 * 1024)
-    // 16 MB for each subscriber, in frames of 32 kB, a quarter of the bound at a time
+    // 16 MB for each subscriber, in frames of 32 kB, a quarter of the bound at a time: the next batch
+    // goes out once the reader has taken the last one, so the reader never falls behind by more than
+    // a quarter of the bound however slow the machine is, while the stalled one only piles up.
     for (let i = 0; i < 512; i++) {
       server.publish(topic, { i, text })
-      if (i % 8 === 7) await new Promise((r) => setTimeout(r, 20))
+      if (i % 8 === 7) await vi.waitFor(() => expect(reader).toHaveLength(i + 1), { timeout: 20_000, interval: 5 })
     }
-    await vi.waitFor(() => expect(server.broker.connections().filter((c) => c.userId === owner.userId)).toHaveLength(1))
+    await vi.waitFor(() => expect(server.broker.connections().filter((c) => c.userId === owner.userId)).toHaveLength(1), { timeout: 10_000 })
     await vi.waitFor(() => expect(reader).toHaveLength(512), { timeout: 20_000 })
     expect((reader as Array<{ i: number }>).map((f) => f.i)).toEqual(Array.from({ length: 512 }, (_, i) => i))
     stalled.terminate()

@@ -29,7 +29,7 @@ import { useContactStore } from '@/messaging/core/contactStore'
 import { useFriendStore } from '@/messaging/core/friendStore'
 import { useGroupStore } from '@/messaging/core/groupStore'
 import { chatStatus } from './chatStatus'
-import { ensureChatLogin, retryChatLogin } from './chatLogin'
+import { ensureChatLogin, ensureFreshChatLogin, retryChatLogin } from './chatLogin'
 import { leaveIdentity, registerIdentityHooks } from './identity'
 
 const standIn = useStandIn()
@@ -392,7 +392,9 @@ describe('one bootstrap at a time', () => {
       let open!: () => void
       gate = new Promise((resolve) => (open = resolve))
       await connectRealtime()
-      const running = ensureChatLogin()
+      // The bootstrap the first ban started may still be finishing on a slow machine: this run
+      // starts after it, so that it is a run of its own.
+      const running = ensureFreshChatLogin()
       await eventually(() => expect(checks()).toHaveLength(2))
       standIn.server.broker.sendError(() => true, '账号已被封禁')
       await eventually(() => expect(bans).toBe(2))

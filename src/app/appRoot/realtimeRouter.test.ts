@@ -988,6 +988,29 @@ describe('the catch-up sync', () => {
     expect([cached(PRIV9), stores.chat.getSeenMax(PRIV9)]).toEqual([[], 120])
   })
 
+  it("a pass begun before a sign-out and a sign-in of the same user is not the new start's first sync", async () => {
+    let answer!: (list: ServerMsg[]) => void
+    history.mockImplementation((cid) => (cid === PRIV9 ? new Promise((resolve) => (answer = resolve)) : Promise.resolve([])))
+    restartApp()
+    await vi.advanceTimersByTimeAsync(800)
+    expect(history).toHaveBeenCalledWith(PRIV9, undefined)
+
+    localStorage.removeItem('tsr_userId')
+    stores.user.userId = null
+    stores.chat.resetForIdentitySwitch()
+    await nextTick()
+    await switchUser(ME)
+    // the pass of the earlier start ends only now
+    answer([])
+    await vi.advanceTimersByTimeAsync(0)
+
+    // the first pass of the new start fills a conversation never opened here without counting it
+    serveHistory({ [G5]: [msg({ id: 401, conversationId: G5 }), msg({ id: 402, conversationId: G5, content: 'old news' })] })
+    scheduleSync()
+    await vi.advanceTimersByTimeAsync(800)
+    expect([preview(G5), stores.chat.getUnread(G5)]).toEqual(['old news', 0])
+  })
+
   it("takes the server's mute and pin flags at the start, in place of the ones held on the phone", async () => {
     stores.chat.mutedMap[G6] = true
     stores.chat.pinnedMap[PRIV10] = true

@@ -9,6 +9,7 @@ import {
   entryRow,
   folderLabel,
   folderRows,
+  conversationRoute,
   formatListTime,
   friendEntry,
   friendRow,
@@ -63,6 +64,9 @@ describe('formatListTime', () => {
     [at(2026, 12, 30, 23, 5), '下午 11:05'],
     [at(2026, 12, 29, 23, 59), '12/29'],
     [at(2026, 1, 3, 9, 0), '1/3'],
+    // the same day of the month, in another month or another year, is not today
+    [at(2026, 11, 30, 9, 15), '11/30'],
+    [at(2025, 12, 30, 9, 15), '12/30'],
   ])('%s → %s', (ms, label) => {
     expect(formatListTime(ms, t, NOW)).toBe(label)
   })
@@ -251,5 +255,14 @@ describe('searchConversations', () => {
     expect(found('bbb')).toEqual(['f3'])
     expect(found('b')).toEqual(['f3', 'g4'])
     expect(found('   ')).toEqual([])
+  })
+
+  it('opens a found group as the group and a found friend as the friend', () => {
+    const friends: Friend[] = [{ userId: 12, nickname: 'Team', address: '0xAAA1', avatar: '' }]
+    const groups = [{ groupId: 34, name: 'Team B', avatar: '' }] as Group[]
+    const [friend, group] = searchConversations('team', friends, groups, (f) => f.nickname)
+    expect(conversationRoute(group)).toEqual({ name: 'Conversation', params: { name: 'Team B' }, query: { isGroup: '1', groupId: '34' } })
+    expect(conversationRoute(friend)).toMatchObject({ name: 'Conversation', params: { name: 'Team' }, query: { friendUserId: '12' } })
+    expect(conversationRoute(friend).query).not.toHaveProperty('isGroup')
   })
 })

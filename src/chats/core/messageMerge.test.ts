@@ -108,6 +108,9 @@ describe('applyMessageFrame', () => {
     ["another's new frame is added at the end", [m(1, T0), m(2, T0 + 1)], m(3, T0 + 2), false, 'added', [1, 2, 3]],
     ["another's frame never replaces a pending message", [pendingText(T0 + 5, 'hi')], m(3, T0 + 9, { text: 'hi' }), false, 'added', [T0 + 5, 3]],
     ['a frame that arrives late lands in time order', [m(1, T0), m(3, T0 + 30)], m(2, T0 + 20), false, 'added', [1, 2, 3]],
+    ['the first frame of an open, empty conversation is shown', [], m(5, T0), false, 'added', [5]],
+    ['my first frame of an empty conversation, sent from another phone, is shown', [], m(5, T0, me), true, 'added', [5]],
+    ['a late frame older than everything shown goes first', [m(2, T0 + 20), m(3, T0 + 30), m(4, T0 + 40)], m(1, T0), false, 'added', [1, 2, 3, 4]],
   ])('%s', (_name, list, frame, own, change, want) => {
     const before = ids(list)
     const r = applyMessageFrame(list, frame, own)
@@ -140,6 +143,9 @@ describe('paging', () => {
   it('anchors an older page on the first server message, skipping failed and temporary copies', () => {
     expect(olderAnchor([m(T0, T0, { failed: true }), m(40, T0 + 1), m(41, T0 + 2)])).toBe(40)
     expect(olderAnchor([pendingText(T0, 'x')])).toBeUndefined()
+    // saved while it was sending and read back after a restart: no marks left, only its temporary id
+    expect(olderAnchor([m(T0 - 5000, T0 - 5000, { self: true }), m(40, T0 + 1), m(41, T0 + 2)])).toBe(40)
+    expect(newestServerId([m(40, T0 + 1), m(41, T0 + 2), m(T0 + 3, T0 + 3, { self: true })])).toBe(41)
     expect(olderAnchor([])).toBeUndefined()
   })
 

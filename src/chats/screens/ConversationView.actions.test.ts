@@ -144,6 +144,10 @@ afterEach(() => {
 
 describe('the message menu', () => {
   it('offers per message kind and sender the items its rules allow, in menu order', async () => {
+    // The clock stands still, so a message 1 s inside the recall window stays inside it however slow
+    // the machine is.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-05-04T10:00:00Z'))
     history = [
       server({ id: 1, senderId: ME, senderName: 'Me', createdAt: ago(119_000) }),
       server({ id: 2, senderId: ME, senderName: 'Me', createdAt: ago(121_000) }),

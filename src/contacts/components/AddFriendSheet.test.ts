@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { UserSearchResult } from '@/messaging/core/friendsApi'
 import type { GroupSearchResult } from '@/messaging/core/groupsApi'
@@ -33,6 +33,12 @@ const groupRow = (groupId: number, name: string, extra: Partial<GroupSearchResul
   ({ groupId, name, avatar: '', memberCount: 3, joined: false, ...extra }) as GroupSearchResult
 
 let wrapper: VueWrapper | null = null
+// The scanner is loaded on first use; load it once here, so that the first test to open it waits on
+// the scanner's behaviour and not on how fast this machine compiles it.
+beforeAll(async () => {
+  await import('./QrScannerModal.vue')
+})
+
 beforeEach(() => {
   for (const fn of Object.values(api)) fn.mockReset()
   api.searchUsers.mockImplementation(async () => [])

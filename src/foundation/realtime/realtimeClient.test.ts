@@ -454,4 +454,18 @@ describe('ERROR frames from the broker', () => {
       expect(states).toEqual([false, true, false, true])
     }
   })
+
+  it('a connect asked for as the ban arrives waits for a new connection instead of the closing one', async () => {
+    await connectRealtime()
+    let again: Promise<void> | null = null
+    // The sign-in that a ban starts connects again at once, while the banned client still shuts down.
+    track(onRealtimeBanned(() => void (again = connectRealtime())))
+    expect(server.broker.sendError(() => true, '您的账号已被封禁')).toBe(1)
+    await eventuallyRt(() => expect(again).not.toBeNull())
+    await again
+    expect(getRealtimeClient().connected).toBe(true)
+    await eventuallyRt(() => expect(connections()).toHaveLength(1))
+    await idle(300)
+    expect(connections()).toHaveLength(1)
+  })
 })

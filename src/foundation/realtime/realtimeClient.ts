@@ -239,7 +239,8 @@ export function connectRealtime(): Promise<void> {
 
 function connectLoaded(): Promise<void> {
   const c = getRealtimeClient()
-  if (c.connected) return Promise.resolve()
+  // A client still connected while it shuts down (after a ban, say) is not a connection to keep.
+  if (c.connected && c.active) return Promise.resolve()
   const settled = new Promise<void>((resolve, reject) => {
     const previousConnect = c.onConnect
     const previousError = c.onStompError

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { applyLocale, i18n } from '@/texts'
 import { mentionsMe, newClientMsgId, normalizeMessage, stripLocalMarks, type ChatMessage } from './messageModel'
+import { isAtMe } from '@/chats/core/rowRules'
 
 const ME = 9
 const NOW = Date.UTC(2026, 0, 2, 3, 4, 5)
@@ -193,6 +194,19 @@ describe('normalizeMessage: common fields', () => {
     ['absent', undefined, []],
   ])('mentions: %s', (_name, mentions, expected) => {
     expect(normalizeMessage(server('text', 'x', { mentions }), ME).mentions).toEqual(expected)
+  })
+
+  it('keeps the server time given as a number in ms, not the time of reading', () => {
+    const sentAt = NOW - 3 * 86_400_000 + 1234
+    expect(normalizeMessage(server('text', 'x', { createdAt: sentAt }), ME).ts).toBe(sentAt)
+  })
+
+  it('keeps "@all" and marks the message as mentioning me', () => {
+    const raw = server('text', '@all meeting at 3', { mentionAll: true, mentions: '3,12' })
+    const result = normalizeMessage(raw, ME)
+    expect(result.mentionAll).toBe(true)
+    expect(mentionsMe(raw, ME)).toBe(true)
+    expect(isAtMe(true, result, false, ME)).toBe(true)
   })
 
   it('leaves out the quote fields when the server gives none', () => {

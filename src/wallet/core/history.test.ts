@@ -104,6 +104,15 @@ describe('amounts and legs', () => {
       [h(1), 'USDT', 'send', '1', false],
     ])
   })
+
+  it('names the counterparty of the largest leg, also when a small fee leg comes first', () => {
+    const [out] = netTransferLegs([
+      rec({ hash: h(4), type: 'send', amount: '0.15', counterparty: '0xfee', timestamp: 3 }),
+      rec({ hash: h(4), type: 'send', amount: '25.5', counterparty: '0xshop', timestamp: 3 }),
+      rec({ hash: h(4), type: 'receive', amount: '1.25', counterparty: '0xrefund', timestamp: 3 }),
+    ])
+    expect([out.type, out.amount, out.counterparty]).toEqual(['send', '24.4', '0xshop'])
+  })
 })
 
 describe('fetchTxHistory', () => {

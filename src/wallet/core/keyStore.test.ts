@@ -202,6 +202,19 @@ it('two creations running together both keep their account', async () => {
   expect([a.name, b.name].sort()).toEqual(['Account 1', 'Account 2'])
 })
 
+it.each([
+  ['its phrase', () => importWalletFromMnemonic(phraseA.phrase, '123456')],
+  ['its key', () => importWalletFromPrivateKey(keyB.privateKey, '123456')],
+])('a double tap importing one wallet by %s makes one account', async (_label, importIt) => {
+  saveAccountList([copyOf(phraseC)])
+  const results = await Promise.allSettled([importIt(), importIt()])
+  expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected'])
+  expect(results.find((r) => r.status === 'rejected')).toMatchObject({ reason: new Error(WALLET_EXISTS) })
+  const ids = loadAccountList().map((a) => a.id)
+  expect(ids).toHaveLength(2)
+  expect(new Set(ids).size).toBe(2)
+})
+
 it('reports a refused write instead of claiming success', async () => {
   vi.stubGlobal('localStorage', new FullStorage())
   try {
@@ -238,6 +251,19 @@ describe('changing the PIN', () => {
     expect(await getMnemonic(a, '999999')).toBe(phraseA.phrase)
     expect(await getPrivateKey(b, '999999')).toBe(keyB.privateKey)
     expect(await verifyPassword('123456')).toBe(false)
+  })
+
+  it('keeps each account its own key and phrase when a key account comes before the phrase accounts', async () => {
+    saveAccountList([copyOf(keyB), copyOf(phraseA)])
+    const third = generateMnemonic()
+    await importWalletFromMnemonic(third, '123456')
+    await changeAllPasswords('123456', '999999')
+    const [b, a, c] = loadAccountList()
+    expect(await getPrivateKey(b, '999999')).toBe(keyB.privateKey)
+    await expect(getMnemonic(b, '999999')).rejects.toThrow(NO_MNEMONIC)
+    expect([await getPrivateKey(a, '999999'), await getMnemonic(a, '999999')]).toEqual([phraseA.privateKey, phraseA.phrase])
+    expect(await getMnemonic(c, '999999')).toBe(third)
+    expect(await getPrivateKey(c, '999999')).toBe(HDNodeWallet.fromPhrase(third, '', DERIVATION_PATH).privateKey)
   })
 
   it('changes nothing when an account was added while it ran', async () => {

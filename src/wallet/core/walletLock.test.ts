@@ -115,6 +115,23 @@ describe('attempts and lock-out', () => {
     expect(lock.isLockedOut()).toBe(true)
   })
 
+  it('does not lock the right PIN out after a fourth check the app did not live to finish', async () => {
+    let { lock } = useLockIn(await start())
+    for (let i = 0; i < 3; i++) await lock.unlock(WRONG)
+    // the fourth check starts, and the app ends before it answers: it counts as the fourth wrong PIN
+    void lock.unlock(WRONG)
+    ;({ lock } = useLockIn(await start()))
+    expect(lock.isLockedOut()).toBe(false)
+    expect(await lock.unlock(RIGHT)).toEqual({ success: true })
+    // again, and this time the next PIN is wrong: that fifth wrong PIN is the one that locks
+    lock.lock()
+    for (let i = 0; i < 3; i++) await lock.unlock(WRONG)
+    void lock.unlock(WRONG)
+    ;({ lock } = useLockIn(await start()))
+    expect(await lock.unlock(WRONG)).toEqual({ success: false, error: 'too many' })
+    expect(await lock.unlock(RIGHT)).toEqual({ success: false, error: 'wait 300' })
+  })
+
   it('cuts a stored lock-out that ends further ahead than one lock-out (the clock was set back)', async () => {
     localStorage.setItem(PIN_LOCK_KEY, JSON.stringify({ failures: 0, lockoutUntil: Date.now() + 10 * 3600_000 }))
     const { lock } = useLockIn(await start())

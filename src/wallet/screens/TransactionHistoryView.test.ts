@@ -95,6 +95,32 @@ describe('TransactionHistoryView', () => {
     expect(screen!.router.currentRoute.value.path).toBe('/wallet/transactions')
   })
 
+  it('shows each record with its own status: a pending or failed one never reads as confirmed', async () => {
+    saveLocalTx(owner, rec('0x0c', { status: 'confirmed', timestamp: 1767088700 }))
+    saveLocalTx(owner, rec('0x0f', { status: 'failed', timestamp: 1767088600 }))
+    saveLocalTx(owner, rec('0x0p', { status: 'pending', timestamp: 1767088500 }))
+    await open()
+    await until(() => $$('.th-row').length === 3)
+    expect(Object.fromEntries(rows())).toEqual({ '0x0p': t('tx.pending'), '0x0f': t('tx.failed'), '0x0c': t('tx.confirmed') })
+    await click('.th-row[data-hash="0x0f"]')
+    expect(textOf('.th-detail-status')).toBe(t('tx.failed'))
+  })
+
+  it('heads the days and times the records by their times in seconds', async () => {
+    // 2025-12-30 and 2025-12-17, both at midday UTC so that the local day is the same everywhere
+    saveLocalTx(owner, rec('0xd1', { timestamp: 1767096000 }))
+    saveLocalTx(owner, rec('0xd2', { timestamp: 1765972800 }))
+    await open()
+    await until(() => $$('.th-row').length === 2)
+    const days = $$('.th-day-title').map((d) => d.textContent ?? '')
+    expect(days).toHaveLength(2)
+    expect(days.every((d) => d.includes('2025') && !d.includes('1970'))).toBe(true)
+    expect(days[0]).not.toBe(days[1])
+    await click('.th-row[data-hash="0xd2"]')
+    const time = $$('.th-fields dd').map((d) => d.textContent ?? '').find((x) => x.includes('2025'))
+    expect(time).toContain('17')
+  })
+
   it('keeps the local records as they are when the remote history is empty, and reloads on refresh', async () => {
     saveLocalTx(owner, rec('0x01', { timestamp: 10 }))
     saveLocalTx(owner, rec('0x02', { timestamp: 5 }))
