@@ -5,6 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import { phraseA } from '@/test/keyStoreFixture'
 import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
 import { saveLocalTx, type LocalTxRecord } from '@/wallet/core/history'
+import { useTokenBalances } from '@/wallet/core/balances'
 import TokenDetailView from './TokenDetailView.vue'
 
 const calls = vi.hoisted(() => ({ market: [] as unknown[], kline: [] as unknown[] }))
@@ -14,7 +15,8 @@ vi.mock('@/wallet/core/balances', async () => {
     { symbol: 'tBNB', name: 'Test BNB', address: '', decimals: 18, isNative: true, balance: '2.0', balanceFormatted: '2.000000' },
     { symbol: 'TSR', name: 'Tesrin Token', address: '0x00000000000000000000000000000000000000aa', decimals: 18, isNative: false, balance: '100.0', balanceFormatted: '100.000000' },
   ])
-  return { useTokenBalances: () => ({ tokenList, loading: ref(false), refreshBalances: async () => {} }) }
+  const failed = ref(false)
+  return { useTokenBalances: () => ({ tokenList, loading: ref(false), failed, refreshBalances: async () => {} }) }
 })
 vi.mock('@/wallet/core/chainApi', () => ({
   getGuidePrice: async () => ({ guidePrice: '0.125' }),
@@ -104,5 +106,27 @@ describe('TokenDetailView', () => {
     expect(textOf('.td-sheet-line')).toContain(t('tx.confirmed'))
     await click('.td-send')
     expect(screen.router.currentRoute.value.fullPath).toBe('/wallet/send?symbol=TSR')
+  })
+
+  it('shows a balance whose chain read failed as unknown with a retry, and its dollar value as unknown too', async () => {
+    const { tokenList } = useTokenBalances()
+    const held = tokenList.value.map((tk) => ({ ...tk }))
+    tokenList.value = held.map((tk) => (tk.symbol === 'tBNB' ? { ...tk, balance: '0', balanceFormatted: '0', unread: true as const } : tk))
+    try {
+      screen = await openWalletScreen('/wallet/token/tBNB', TokenDetailView, '/wallet/token/:symbol')
+      await until(() => textOf('.td-price-main') === '$580.1235')
+      expect(textOf('.td-amount')).toBe('--')
+      expect(textOf('.td-value')).toBe('≈ --')
+      expect($('.td-retry')).not.toBeNull()
+    } finally {
+      tokenList.value = held
+    }
+  })
+
+  it('shows no change while the price is unknown', async () => {
+    screen = await openWalletScreen('/wallet/token/GOLD', TokenDetailView, '/wallet/token/:symbol')
+    await flushPromises()
+    expect(textOf('.td-price-main')).toBe('--')
+    expect($('.td-price-change')).toBeNull()
   })
 })
