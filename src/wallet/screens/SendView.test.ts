@@ -179,6 +179,15 @@ describe('SendView', () => {
     expect(($('.sv-to') as HTMLTextAreaElement).value).toBe(friend)
   })
 
+  it('a fee that cannot be estimated reads as that sentence alone, with no coin symbol after it', async () => {
+    await open('?to=' + friend + '&symbol=tsr')
+    await until(() => textOf('.sv-token-symbol') === 'TSR')
+    // more than is held: the token's transfer reverts, so the estimate fails
+    type('.sv-amount', '80')
+    await until(() => textOf('.sv-fee-value') !== '')
+    expect(textOf('.sv-fee-value')).toBe(t('send.feeUnknown'))
+  })
+
   it('changing the token clears the amount and the fee', async () => {
     await open('?to=' + friend)
     await until(() => textOf('.sv-token-symbol') === 'tBNB')
