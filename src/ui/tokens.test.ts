@@ -72,8 +72,8 @@ describe('theme tokens', () => {
     })
   }
 
-  it('orders the layers: header < menu < sheet < dialog < banner < toast < PIN < blocking overlay', () => {
-    const order = ['--z-header', '--z-tabbar', '--z-menu', '--z-sheet', '--z-dialog', '--z-call', '--z-banner', '--z-toast', '--z-pin', '--z-blocking', '--z-update']
+  it('orders the layers: header < menu < sheet < dialog < banner < PIN < blocking overlay < update < toast', () => {
+    const order = ['--z-header', '--z-tabbar', '--z-menu', '--z-sheet', '--z-dialog', '--z-call', '--z-banner', '--z-pin', '--z-blocking', '--z-update', '--z-toast']
     const values = order.map((k) => Number(light.get(k)))
     expect(values.every(Number.isInteger), values.join()).toBe(true)
     expect([...values].sort((a, b) => a - b)).toEqual(values)
