@@ -39,6 +39,7 @@ const PAIRS: Array<[string, string, string?]> = [
   ['--c-on-primary', '--c-primary'],
   ['--c-on-primary', '--c-primary-pressed'],
   ['--c-on-danger', '--c-danger'],
+  ['--c-on-success', '--c-success'],
   ['--c-on-warning', '--c-warning'],
   ['--c-on-badge', '--c-badge'],
   ['--c-on-toast', '--c-toast'],
