@@ -63,9 +63,8 @@ describe('a live meeting', () => {
     await annPhone.locator('#ha-purpose').fill('팀 주간 회의')
     await annPhone.getByRole('button', { name: '신청 제출' }).click()
     await expect.poll(() => server.state.meetings.hosts.get(ann.userId)?.status).toBe('APPROVED')
-    await annPhone.locator('.ui-sheet-close').click()
-
-    await annPhone.locator('[data-testid="meeting-host"]').click()
+    // approved: the application gives way to the room form
+    await expect.poll(() => annPhone.locator('#ha-purpose').count()).toBe(0)
     await annPhone.locator('[data-testid="meeting-create-title"]').fill('주간 회의')
     await annPhone.locator('[data-testid="meeting-access-code"]').click()
     await annPhone.locator('[data-testid="meeting-create-code"]').fill('k7')

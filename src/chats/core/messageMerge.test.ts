@@ -7,6 +7,7 @@ import {
   mergeHistory,
   newestServerId,
   olderAnchor,
+  packetIdsOf,
   sameContent,
   withOlderPart,
   withPacketFinished,
@@ -177,6 +178,28 @@ describe('red-packet flags and recalls', () => {
     ])!
     expect(next.map((x) => [x.rp?.opened, x.rp?.finished])).toEqual([[false, false], [true, true], [undefined, undefined]])
     expect(withPacketStatuses(next, [{ packetId: 'a', openedByMe: false, status: 'ACTIVE' }])).toBeNull()
+  })
+
+  it('updates a bubble when only one of its two flags changed', () => {
+    const list = [
+      // opened by me, then finished by the others
+      rp(1, 1, 'a', { opened: true, finished: false }),
+      // finished by the others, then (on another phone) opened by me
+      rp(2, 2, 'b', { opened: false, finished: true }),
+    ]
+    const next = withPacketStatuses(list, [
+      { packetId: 'a', openedByMe: true, status: 'FINISHED' },
+      { packetId: 'b', openedByMe: true, status: 'EXPIRED' },
+    ])!
+    expect(next.map((x) => [x.rp?.packetId, x.rp?.opened, x.rp?.finished])).toEqual([
+      ['a', true, true],
+      ['b', true, true],
+    ])
+  })
+
+  it('asks for the state of every packet of the conversation, once each, in list order', () => {
+    const list = [rp(1, 1, 'p1'), m(2, 2), rp(3, 3, 'p2'), rp(4, 4, 'p1'), m(5, 5), rp(6, 6, 'p3')]
+    expect(packetIdsOf(list)).toEqual(['p1', 'p2', 'p3'])
   })
 
   it('closes every bubble of a finished packet', () => {

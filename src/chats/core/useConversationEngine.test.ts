@@ -194,6 +194,26 @@ describe('realtime frames', () => {
     expect(mute).toHaveBeenCalledTimes(1)
   })
 
+  it('opening checks the state of every red packet shown and updates each bubble', async () => {
+    const packet = (id: number, packetId: string) => server(id, { type: 'redPacket', content: JSON.stringify({ packetId, kind: 'RANDOM', count: 2 }) })
+    const { engine, services } = setup()
+    services.fetchHistory.mockResolvedValueOnce([packet(1, 'p1'), server(2), packet(3, 'p2'), packet(4, 'p3')])
+    services.getRedPacketStatuses.mockImplementation(async (asked) =>
+      asked.map((packetId) => ({ packetId, openedByMe: packetId === 'p2', status: packetId === 'p3' ? 'FINISHED' : 'ACTIVE' })),
+    )
+    await engine.openConversation()
+    await flushPromises()
+    expect(services.getRedPacketStatuses).toHaveBeenLastCalledWith(['p1', 'p2', 'p3'])
+    const flags = engine.messages.value.filter((m) => m.rp).map((m) => [m.rp!.packetId, m.rp!.opened, m.rp!.finished])
+    expect(flags).toEqual([
+      ['p1', false, false],
+      ['p2', true, false],
+      ['p3', false, true],
+    ])
+    // and the cache keeps what the server said
+    expect(loadCachedMessages(CID).filter((m) => m.rp).map((m) => m.rp!.opened || m.rp!.finished)).toEqual([false, true, true])
+  })
+
   it('a red-packet state frame closes the bubbles and loads the notice that followed', async () => {
     const packet = (id: number) => server(id, { type: 'redPacket', content: JSON.stringify({ packetId: 'p1', kind: 'RANDOM', count: 2 }) })
     const { engine, frame, services } = setup()
