@@ -19,10 +19,15 @@ export interface TourCast {
   groupId: number
 }
 
-/** Me with three friends, a group of all four and a few messages, on the stand-in at `base`. */
-export async function castTour(base: string): Promise<TourCast> {
+const MORE_NAMES = ['정예린', '강도윤', '조은우', '윤서아', '장하준', '임지호', '한소율', '오시우', '서유나', '신태오', 'Alice Park', 'Ben Lee']
+
+/**
+ * Me with three friends (and `more` friends besides, up to 12, for a long list), a group of the
+ * first four and a few messages, on the stand-in at `base`.
+ */
+export async function castTour(base: string, more = 0): Promise<TourCast> {
   const server = { url: base } as StandIn
-  const names = ['김하늘', '이서준', '박지우', '최민서']
+  const names = ['김하늘', '이서준', '박지우', '최민서', ...MORE_NAMES.slice(0, more)]
   const people: SignedInUser[] = []
   for (const name of names) {
     const user = await signIn(base, Wallet.createRandom())
@@ -33,7 +38,7 @@ export async function castTour(base: string): Promise<TourCast> {
   for (const f of friends) await befriend(server, me, f)
   const { groupId } = await api<{ groupId: number }>(server, me, 'POST', GROUPS_PATH, {
     name: '주말 산행 모임',
-    memberIds: friends.map((f) => f.userId),
+    memberIds: friends.slice(0, 3).map((f) => f.userId),
     allowAddFriend: true,
   })
   const say = (from: SignedInUser, conversationId: string, content: string) =>
@@ -42,6 +47,13 @@ export async function castTour(base: string): Promise<TourCast> {
   await say(me, privateConversationId(me.userId, friends[0]!.userId), '아홉 시 반이면 좋겠어요. 해시파워 얘기도 해요.')
   await say(friends[1]!, groupConversationId(groupId), '토요일 일곱 시에 출발해요. 도시락은 각자 챙겨 주세요.')
   return { me, friends, groupId }
+}
+
+/** A user alone: no friends, no groups, no messages. */
+export async function loneUser(base: string): Promise<SignedInUser> {
+  const user = await signIn(base, Wallet.createRandom())
+  await api({ url: base } as StandIn, user, 'PUT', USER_PROFILE_PATH, { nickname: '새 사용자', avatar: '' })
+  return { ...user, nickname: '새 사용자' }
 }
 
 /** Opens the app signed in as `me`, in Korean. */
