@@ -59,8 +59,13 @@ async function shootRoutes(browser: Browser, stack: Stack): Promise<void> {
 
 /** Opens a stop on a fresh load, so that nothing held from before hides its state. */
 async function openFresh(page: Page, base: string, stop: TourStop, waitReady: boolean): Promise<void> {
-  await page.goto(base + '/#' + stop.route)
+  // The first screen of a start is the app's own choice: the stop is reached from there.
+  await page.goto(base + '/#/home')
   await page.reload()
+  await page.locator('.app-root').waitFor({ timeout: 20000 })
+  await page.evaluate((r) => {
+    location.hash = '#' + r
+  }, stop.route)
   if (waitReady) await page.locator(stop.ready).first().waitFor({ timeout: 20000 }).catch(() => {})
   await page.waitForTimeout(waitReady ? 800 : 2500)
 }
