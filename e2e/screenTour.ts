@@ -63,6 +63,7 @@ export async function openSignedIn(page: Page, base: string, me: SignedInUser): 
   await storeSession(page, me, 'ko')
   await page.reload()
   await page.locator('.app-root').waitFor({ timeout: 20000 })
+  await page.locator('#boot-splash').waitFor({ state: 'hidden', timeout: 20000 })
 }
 
 export interface TourStop {

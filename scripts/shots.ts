@@ -63,6 +63,7 @@ async function openFresh(page: Page, base: string, stop: TourStop, waitReady: bo
   await page.goto(base + '/#/home')
   await page.reload()
   await page.locator('.app-root').waitFor({ timeout: 20000 })
+  await page.locator('#boot-splash').waitFor({ state: 'hidden', timeout: 20000 }).catch(() => {})
   await page.evaluate((r) => {
     location.hash = '#' + r
   }, stop.route)
