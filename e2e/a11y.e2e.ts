@@ -62,7 +62,36 @@ describe('accessibility of the built screens', () => {
     )
     await openSignedIn(page, base, cast.me)
     const findings: Finding[] = []
-    await auditStops(page, chatStops(cast), findings)
+    const stops = chatStops(cast)
+    await auditStops(page, stops, findings)
+    // the sheets and panels of the contacts tab
+    await visit(page, stops.find((st) => st.name === 'contacts')!)
+    for (const [item, sheet] of [
+      [1, '.add-friend'],
+      [3, '.create-group'],
+    ] as const) {
+      await page.locator('.ct-plus').click()
+      await page.locator(`.ct-menu li:nth-child(${item}) button`).click()
+      await page.locator(sheet + ':visible').first().waitFor()
+      await page.waitForTimeout(400)
+      for (const theme of ['light', 'dark'] as const) findings.push(...(await audit(page, 'contacts' + sheet, theme)))
+      await page.keyboard.press('Escape')
+      await visit(page, stops.find((st) => st.name === 'chat')!)
+      await visit(page, stops.find((st) => st.name === 'contacts')!)
+    }
+    // every list when the server fails: the error states with their retry
+    await page.route('**/api/**', (r) => r.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"INTERNAL"}' }))
+    await page.reload()
+    await page.locator('#boot-splash').waitFor({ state: 'hidden', timeout: 20000 })
+    for (const stop of stops) {
+      await page.evaluate((r) => {
+        location.hash = '#' + r
+      }, stop.route)
+      await page.waitForTimeout(1500)
+      for (const theme of ['light', 'dark'] as const) findings.push(...(await audit(page, stop.name + ' failed', theme)))
+    }
+    await page.unroute('**/api/**')
+    await openSignedIn(page, base, cast.me)
     await createWallet(page, async (step) => {
       for (const theme of ['light', 'dark'] as const) findings.push(...(await audit(page, 'create-' + step, theme)))
     })
