@@ -4,26 +4,10 @@
 import { Wallet } from 'ethers'
 import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { enMessages } from '../src/texts/en'
-import { koMessages } from '../src/texts/ko'
-import { zhCNMessages } from '../src/texts/zh-CN'
 import { useJourney } from './journey'
+import { pageText as text } from './pageText'
 
 const PIN = '135790'
-
-const tables: Record<string, typeof enMessages> = { en: enMessages, ko: koMessages, 'zh-CN': zhCNMessages }
-
-/**
- * A text in the page's language at this moment, with its placeholders filled. The language can
- * change under the journey: once signed in, the app takes the one of the user's server settings.
- */
-async function text(page: Page, key: string, values: Record<string, string | number> = {}): Promise<string> {
-  const locale = await page.evaluate(() => localStorage.getItem('tsr_locale') ?? 'ko')
-  const [group, name] = key.split('.')
-  const found = (tables[locale] ?? koMessages)[group]?.[name]
-  if (typeof found !== 'string') throw new Error('no text ' + key)
-  return found.replace(/\{(\w+)\}/g, (_, k: string) => String(values[k]))
-}
 
 /** Waits until the error line shows the text of `key`. */
 async function showsError(page: Page, key: string, values?: Record<string, string | number>): Promise<void> {
@@ -214,7 +198,7 @@ describe('a new user’s wallet', () => {
     await page.locator('.import-tab[data-tab="privateKey"]').click()
     await page.locator('.import-key').fill(byKey.privateKey.slice(2))
     await pressKeys(page, '111111')
-    await showsError(page, 'unlock.pinError')
+    await showsError(page, 'unlock.pinErrorLeft', { n: 4 })
     expect(await filledBoxes(page, '.import-pin')).toBe(0)
     expect(await page.locator('.import-key').inputValue()).toBe(byKey.privateKey.slice(2))
     await pressKeys(page, PIN)

@@ -1,14 +1,17 @@
 // The wallet screens on the built app, the stand-in server and the local chain: two wallets made
 // one after the other, a switch through the wallet sheet, a rename on the wallet detail, and the
 // balances of the local chain on the wallet home.
-import { JsonRpcProvider, Network, parseEther, toQuantity } from 'ethers'
+import { JsonRpcProvider, Network, Wallet, parseEther, toQuantity } from 'ethers'
 import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { useJourney } from './journey'
+import { pageText } from './pageText'
 
 const PIN = '246813'
 
 async function pressKeys(page: Page, digits: string): Promise<void> {
+  // A screen on its way out during a page transition still shows its keypad.
+  await expect.poll(() => page.locator('.pin-keypad').count(), { timeout: 15000 }).toBe(1)
   for (const d of digits) await page.locator('button.pin-key').filter({ hasText: new RegExp(`^${d}$`) }).click()
 }
 
@@ -159,5 +162,91 @@ describe('a transfer', () => {
     await row.waitFor({ timeout: 30000 })
     expect(await row.locator('.th-amount').textContent()).toBe('-1.25 tBNB')
     await expect.poll(() => row.locator('.th-status').getAttribute('data-status'), { timeout: 20000 }).toBe('confirmed')
+  })
+})
+
+describe('a lock-out', () => {
+  const { appUrl, newPage } = useJourney()
+
+  /** The lock-out text as the page shows it, whatever the seconds left. */
+  async function lockoutPattern(page: Page): Promise<RegExp> {
+    const [before, after] = (await pageText(page, 'unlock.tooFrequent', { sec: '\u0000' })).split('\u0000')
+    const quote = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+    return new RegExp(`^${quote(before)}\\d+${quote(after)}$`)
+  }
+
+  it('holds on every PIN entry: the sheet’s switch, a reload, the create, import and unlock screens', { timeout: 240000 }, async () => {
+    const page = await newPage()
+    await page.goto(appUrl + '#/wallet')
+    await page.locator('.app-root').waitFor({ timeout: 20000 })
+    await page.waitForFunction(() => location.hash === '#/wallet/create')
+    await createWallet(page, true)
+    const byKey = Wallet.createRandom()
+    await goTo(page, '/wallet/import')
+    await onScreen(page, '.import-wallet')
+    await page.locator('.import-tab[data-tab="privateKey"]').click()
+    await page.locator('.import-key').fill(byKey.privateKey)
+    await pressKeys(page, PIN)
+    await page.waitForFunction(() => location.hash === '#/wallet', null, { timeout: 30000 })
+    await onScreen(page, '.wallet-home')
+    const [first, second] = (await wallet(page)).accounts
+    expect((await wallet(page)).current).toBe(second.id)
+
+    // Five wrong PINs on the key export, while the wallet is unlocked.
+    await page.locator('.wh-more').click()
+    await onScreen(page, '.wallet-detail')
+    await page.locator('.wd-row[data-row="export-key"]').click()
+    const exportSheet = page.locator('.wd-export')
+    await exportSheet.waitFor()
+    for (let i = 0; i < 5; i++) {
+      for (const d of '000000') await exportSheet.locator('button.pin-key').filter({ hasText: new RegExp(`^${d}$`) }).click()
+      await exportSheet.locator('.wd-export-confirm').click()
+      await expect.poll(() => exportSheet.locator('.wd-export-error').count(), { timeout: 20000 }).toBe(1)
+      if (i < 4) {
+        await expect.poll(() => exportSheet.locator('.wd-export-error').textContent(), { timeout: 20000 }).toBe(await pageText(page, 'unlock.pinErrorLeft', { n: 4 - i }))
+        for (let k = 0; k < 6; k++) await exportSheet.locator('.pin-key--del').click()
+      }
+    }
+    await expect.poll(() => exportSheet.locator('.wd-export-error').textContent(), { timeout: 20000 }).toBe(await pageText(page, 'unlock.tooManyAttempts'))
+    await goTo(page, '/wallet')
+    await onScreen(page, '.wallet-home')
+
+    // The sheet's switch does not use the PIN it holds: it asks, and refuses the right one.
+    await page.locator('.wh-menu').click()
+    await page.locator('.wallet-sheet').waitFor()
+    await page.locator(`.wsh-row[data-id="${first.id}"] .wsh-name-text`).click()
+    const mask = page.locator('.wallet-switch-mask')
+    await mask.locator('.ws-keypad').waitFor({ timeout: 20000 })
+    for (const d of PIN) await mask.locator('button.pin-key').filter({ hasText: new RegExp(`^${d}$`) }).click()
+    const pattern = await lockoutPattern(page)
+    await expect.poll(async () => pattern.test((await mask.locator('.ws-pin-error').textContent({ timeout: 20000 })) ?? ''), { timeout: 20000 }).toBe(true)
+    await mask.locator('.ws-cancel').click()
+    expect((await wallet(page)).current).toBe(second.id)
+
+    // A reload keeps the lock-out; the create and import screens refuse the right PIN.
+    await goTo(page, '/home')
+    await page.reload()
+    await page.locator('.app-root').waitFor({ timeout: 20000 })
+    await goTo(page, '/wallet/create')
+    await onScreen(page, '.create-wallet')
+    await pressKeys(page, PIN)
+    await expect.poll(async () => pattern.test((await page.locator('.we-error').textContent()) ?? ''), { timeout: 20000 }).toBe(true)
+    expect(await page.locator('.create-wallet').getAttribute('data-step')).toBe('1')
+
+    await goTo(page, '/wallet/import')
+    await onScreen(page, '.import-wallet')
+    await page.locator('.import-tab[data-tab="privateKey"]').click()
+    await page.locator('.import-key').fill(Wallet.createRandom().privateKey)
+    await pressKeys(page, PIN)
+    await expect.poll(async () => pattern.test((await page.locator('.we-error').textContent()) ?? ''), { timeout: 20000 }).toBe(true)
+    expect((await wallet(page)).accounts).toHaveLength(2)
+
+    // The wallet itself stays behind the unlock screen, which refuses the right PIN too.
+    await goTo(page, '/wallet')
+    await page.waitForFunction(() => location.hash.startsWith('#/wallet/unlock'))
+    await onScreen(page, '.unlock-wallet')
+    await pressKeys(page, PIN)
+    await expect.poll(async () => pattern.test((await page.locator('.we-error').textContent()) ?? ''), { timeout: 20000 }).toBe(true)
+    expect(await page.evaluate(() => location.hash)).toMatch(/^#\/wallet\/unlock/)
   })
 })

@@ -3,7 +3,7 @@
 // detail asks for, and the candles the token chart draws.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Wallet } from 'ethers'
-import { CHAIN_KLINE_PATH, CHAIN_PRICE_HISTORY_PATH } from '../src/wallet/core/chainPaths'
+import { CHAIN_KLINE_PATH, CHAIN_MARKET_PRICE_PATH, CHAIN_PRICE_HISTORY_PATH } from '../src/wallet/core/chainPaths'
 import { signIn, startServer, type SignedInUser, type StandIn } from './harness'
 import { MARKET_BASES, klineCandles } from './marketFigures'
 
@@ -42,5 +42,19 @@ describe('market figures', () => {
     const last = candles.at(-1)![0]!
     expect(last % 900).toBe(0)
     expect(candles).toEqual(klineCandles(MARKET_BASES.BNBUSDT!, '15m', last))
+  })
+
+  it('prices a contract by the market network id of its chain, and refuses a network name', async () => {
+    const tsr = Wallet.createRandom().address
+    server.state.deployment.TSRToken = tsr
+    const price = async (network: string, address = tsr) => {
+      const res = await get(CHAIN_MARKET_PRICE_PATH + '?network=' + network + '&address=' + address)
+      return { status: res.status, body: res.ok ? ((await res.json()) as { price: string | null }) : null }
+    }
+    expect((await price('bsc')).body?.price).toMatch(/^\d+(\.\d+)?$/)
+    // the same address on another chain is another token, unknown here
+    expect((await price('eth')).body).toMatchObject({ price: null })
+    expect((await price('polygon_pos')).status).toBe(200)
+    for (const wrong of ['mainnet', 'testnet', 'solana']) expect((await price(wrong)).status).toBe(400)
   })
 })

@@ -2,7 +2,15 @@
 // and candles. The figures are made up in memory (marketFigures.ts), the same for every request, so
 // that the token pages have something to draw.
 import { isAddress } from 'ethers'
-import { CHAIN_KLINE_PATH, CHAIN_MARKET_PRICE_PATH, CHAIN_PRICE_HISTORY_PATH, CHAIN_PRICE_PATH, CHAIN_TICKERS_PATH, KLINE_INTERVALS } from '../../src/wallet/core/chainPaths'
+import {
+  CHAIN_KLINE_PATH,
+  CHAIN_MARKET_PRICE_PATH,
+  CHAIN_PRICE_HISTORY_PATH,
+  CHAIN_PRICE_PATH,
+  CHAIN_TICKERS_PATH,
+  KLINE_INTERVALS,
+  marketNetworkIds,
+} from '../../src/wallet/core/chainPaths'
 import type { RegisterArea } from '../context'
 import { badRequest } from '../errors'
 import { GUIDE_PRICE, MARKET_BASES, decimal, klineCandles, priceAt, priceHistory } from '../marketFigures'
@@ -21,8 +29,11 @@ function basePrice(state: ServerState, q: Record<string, unknown>): number | nul
     return MARKET_BASES[pair] ?? null
   }
   if (typeof q.address === 'string') {
-    if (q.network !== 'mainnet' && q.network !== 'testnet') throw badRequest('network must be mainnet or testnet')
+    const ids = Object.values(marketNetworkIds)
+    if (typeof q.network !== 'string' || !ids.includes(q.network)) throw badRequest('network must be one of ' + ids.join(', '))
     if (!isAddress(q.address)) throw badRequest('address is not an address')
+    // The local chain stands for BNB Smart Chain: its contracts are known under that id only.
+    if (q.network !== marketNetworkIds.bsc) return null
     const a = q.address.toLowerCase()
     if (a === state.deployment.TSRToken?.toLowerCase()) return Number(GUIDE_PRICE)
     if (a === state.deployment.MockUSDT?.toLowerCase()) return 1

@@ -68,6 +68,8 @@ function nextShare(p: RedPacketRecord): bigint {
 
 export const register: RegisterArea = (app, { state, broker, requireUser }) => {
   const packets = state.airdrop.packets
+  /** Sender and client message id → the message of the packet made for them. */
+  const madeFor = new Map<string, ReturnType<ServerState['bridges']['storeMessage']>>()
 
   const packetFor = (rawId: string, user: UserRecord): RedPacketRecord => {
     const p = packets.get(rawId)
@@ -91,6 +93,13 @@ export const register: RegisterArea = (app, { state, broker, requireUser }) => {
     const conv = conversationFor(state, body.conversationId, user.userId)
     if (!conv) throw refusal(403, 'NO_ACCESS')
     const conversationId = body.conversationId as string
+    // A repeat of a send whose answer was lost gets the packet already made, and pays nothing more.
+    const sendKey = typeof body.clientMsgId === 'string' && body.clientMsgId ? user.userId + ':' + body.clientMsgId : ''
+    const made = sendKey ? madeFor.get(sendKey) : undefined
+    if (made) {
+      if (made.conversationId !== conversationId) throw refusal(400, 'PARAM_MISMATCH', 'clientMsgId')
+      return made
+    }
     if (typeof body.kind !== 'string' || !(RED_PACKET_KINDS as readonly string[]).includes(body.kind)) {
       throw refusal(400, 'PARAM_MISMATCH', 'kind')
     }
@@ -178,6 +187,7 @@ export const register: RegisterArea = (app, { state, broker, requireUser }) => {
       senderName: user.nickname,
       clientMsgId: body.clientMsgId,
     })
+    if (sendKey) madeFor.set(sendKey, message)
     broker.publish('/topic/conversation/' + conversationId, message)
     return message
   })

@@ -119,7 +119,7 @@ describe('WalletSwitchOverlay', () => {
     // The sixth digit goes off at once and the boxes are empty again.
     expect(filled()).toBe(0)
     await until(() => wrapper!.find('.ws-pin-error').exists())
-    expect(wrapper!.find('.ws-pin-error').text()).toBe(t('walletSwitch.errPin'))
+    expect(wrapper!.find('.ws-pin-error').text()).toBe(i18n.global.t('unlock.pinErrorLeft', { n: 4 }))
     expect(card().find('.ws-title').text()).toBe(t('walletSwitch.needPinTitle'))
     expect(filled()).toBe(0)
 

@@ -12,7 +12,8 @@ import { useUserStore } from '@/foundation/user/userStore'
 import type { LoginResult } from '@/foundation/user/types'
 import { copyOf, keyB, phraseA, phraseC } from '@/test/keyStoreFixture'
 import { useWallet } from '@/wallet/core/useWallet'
-import { getCachedPassword, rememberPassword, useWalletLock } from '@/wallet/core/walletLock'
+import { getCachedPassword, isLockedOut, LOCKOUT_MS, rememberPassword, useWalletLock } from '@/wallet/core/walletLock'
+import { startLockout } from '@/test/pinLockout'
 import { readCurrentAccountId, saveAccountList, storeCurrentAccountId, type WalletAccount } from '@/wallet/core/walletStorage'
 import { isKeyKept, useWalletSwitch } from './useWalletSwitch'
 import { verifyMessage } from 'ethers'
@@ -189,7 +190,8 @@ describe('the PIN', () => {
 
     await sw.submitPin(phraseC.pin)
     expect(sw.phase.value).toBe('need-pin')
-    expect(sw.pinError.value).toBe(t('walletSwitch.errPin'))
+    // a wrong PIN here counts like one on the unlock screen
+    expect(sw.pinError.value).toBe(i18n.global.t('unlock.pinErrorLeft', { n: 4 }))
     expect(getCachedPassword()).toBeNull()
     expect(isKeyKept()).toBe(false)
 
@@ -226,6 +228,34 @@ describe('the PIN', () => {
     expect(sw.visible.value).toBe(false)
     expect(getCachedPassword()).toBeNull()
     expect(isKeyKept()).toBe(false)
+  })
+})
+
+describe('during a lock-out', () => {
+  it('asks for the PIN although one is cached, refuses the right one with the lock-out text and switches nothing', async () => {
+    rememberPassword(keyB.pin)
+    await startLockout()
+    try {
+      await sw.startSwitch(keyB.account.id)
+      expect(sw.phase.value).toBe('need-pin')
+      await sw.submitPin(keyB.pin)
+      expect(sw.phase.value).toBe('need-pin')
+      expect(sw.pinError.value).toBe(i18n.global.t('unlock.tooFrequent', { sec: 300 }))
+      await advance(5000)
+      expect(calls).toEqual([])
+      expect(isKeyKept()).toBe(false)
+      expect(readCurrentAccountId()).toBe(phraseA.account.id)
+
+      // once it is over, the right PIN switches
+      await advance(LOCKOUT_MS)
+      void sw.submitPin(keyB.pin)
+      await until(() => calls.includes('leaveIdentity'))
+      await advance(2000)
+      expect(readCurrentAccountId()).toBe(keyB.account.id)
+    } finally {
+      await advance(LOCKOUT_MS)
+      isLockedOut()
+    }
   })
 })
 

@@ -6,7 +6,7 @@ import { getWalletProfile } from '@/foundation/user/profileCache'
 import { useUserStore } from '@/foundation/user/userStore'
 import { openAccountSigner, type AccountSigner } from '@/wallet/core/accountSigner'
 import { useWallet } from '@/wallet/core/useWallet'
-import { getCachedPassword, rememberPassword } from '@/wallet/core/walletLock'
+import { attemptWithPin, getCachedPassword, isLockedOut, rememberPassword } from '@/wallet/core/walletLock'
 import { loadAccountList, type WalletAccount } from '@/wallet/core/walletStorage'
 import { ensureFreshChatLogin } from './chatLogin'
 import { loginWithAccountSigner } from './walletSignIn'
@@ -155,21 +155,36 @@ async function runSwitch(account: WalletAccount, key: AccountSigner, id: number)
   }
 }
 
-/** Decrypts the target's key with the PIN (none: asks for it) and runs the switch. */
-async function continueWithPin(pin: string | null, id: number): Promise<void> {
+/**
+ * Decrypts the target's key and runs the switch: with the cached PIN, or else (none cached, or a
+ * lock-out running) asks for the PIN, which is then tried under the lock's wrong-PIN count.
+ */
+async function continueWithPin(pin: string | null, id: number, typed = false): Promise<void> {
   const account = findTarget()
   if (!account) {
     fail(text('walletSwitch.errNotFound'))
     return
   }
-  if (!pin) {
+  if (!pin || (!typed && isLockedOut())) {
     phase.value = 'need-pin'
     return
   }
   let key: AccountSigner
   checkingFlow = id
   try {
-    key = await openAccountSigner(account, pin)
+    if (typed) {
+      const opened = await attemptWithPin(pin, (p) => openAccountSigner(account, p))
+      if (!opened.ok) {
+        if (id === flow) {
+          phase.value = 'need-pin'
+          pinError.value = opened.error
+        }
+        return
+      }
+      key = opened.value
+    } else {
+      key = await openAccountSigner(account, pin)
+    }
   } catch {
     if (id === flow) {
       phase.value = 'need-pin'
@@ -179,7 +194,10 @@ async function continueWithPin(pin: string | null, id: number): Promise<void> {
   } finally {
     if (checkingFlow === id) checkingFlow = null
   }
-  if (id !== flow) return
+  if (id !== flow) {
+    key.close()
+    return
+  }
   keptKey = key
   rememberPassword(pin)
   pinError.value = ''
@@ -203,7 +221,7 @@ function startSwitch(accountId: string): Promise<void> {
 
 function submitPin(pin: string): Promise<void> {
   if (!visible.value || phase.value !== 'need-pin' || checkingFlow === flow) return Promise.resolve()
-  return continueWithPin(pin, flow)
+  return continueWithPin(pin, flow, true)
 }
 
 function retry(): Promise<void> {

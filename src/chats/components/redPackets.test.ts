@@ -6,6 +6,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { i18n } from '@/texts'
 import { setSessionTokenInMemory } from '@/foundation/http/sessionToken'
+import { redPacketClient } from '@/foundation/http/clients'
+import { AxiosError, type AxiosAdapter } from 'axios'
 import { pinPromptState, resolvePinPrompt } from '@/foundation/pinPrompt/pinPrompt'
 import { createGroup } from '@/messaging/core/groupsApi'
 import { acceptFriendRequest, getIncomingFriendRequests, sendFriendRequest } from '@/messaging/core/friendsApi'
@@ -183,6 +185,80 @@ describe('a red packet in a group', () => {
     expect(sheet.emitted('sent')).toBeUndefined()
     expect($('.rps-error')!.textContent).toBe(redPacketErrorText('INSUFFICIENT'))
     expect($<HTMLInputElement>('.rps-input')!.value).toBe('50')
+  })
+})
+
+describe('a red packet whose answer is lost', () => {
+  let me: User, ben: User, cid: string
+  let sentIds: string[] = []
+  let loseNext = 0
+  let realAdapter: AxiosAdapter
+  beforeEach(async () => {
+    ;[me, ben] = [await standIn.newUser(), await standIn.newUser()]
+    await befriend(me, ben)
+    const group = await asUser(me, () => createGroup('Lost', [ben.userId]))
+    cid = 'group_' + group.groupId
+    creditAirdrop(standIn.server.state, me.userId, 'TSR', '10')
+    sentIds = []
+    loseNext = 0
+    realAdapter = redPacketClient.defaults.adapter as AxiosAdapter
+    // The server takes the send; the answer never reaches the app.
+    redPacketClient.defaults.adapter = async (config) => {
+      const answer = await realAdapter(config)
+      if (config.url?.endsWith('/send')) sentIds.push(JSON.parse(config.data as string).clientMsgId)
+      if (config.url?.endsWith('/send') && loseNext > 0) {
+        loseNext--
+        throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config)
+      }
+      return answer
+    }
+  })
+  afterEach(() => {
+    redPacketClient.defaults.adapter = realAdapter
+  })
+
+  async function sendAgain(sheet: VueWrapper): Promise<void> {
+    const before = (sheet.emitted('sent') ?? []).length
+    $<HTMLButtonElement>('.rps-send')!.click()
+    await vi.waitFor(() => expect(pinPromptState.visible).toBe(true))
+    resolvePinPrompt(phraseA.pin)
+    await vi.waitFor(() => expect((sheet.emitted('sent') ?? []).length > before || sentIds.length > 1).toBe(true), { timeout: 5000 })
+    await flushPromises()
+  }
+  const packetsOf = (userId: number) => [...standIn.server.state.airdrop.packets.values()].filter((p) => p.senderId === userId)
+  const balance = async () => (await asUser(me, () => getAirdropBalances())).balances.TSR
+
+  it('is sent again under the same id, answered with the packet already made, and paid once', async () => {
+    loseNext = 1
+    const sheet = await sendFromSheet(me, { conversationId: cid, isGroup: true }, { amount: '1', count: '1' })
+    expect(sheet.emitted('sent')).toBeUndefined()
+    expect(packetsOf(me.userId)).toHaveLength(1)
+
+    as(me)
+    await sendAgain(sheet)
+    expect(sentIds).toHaveLength(2)
+    expect(sentIds[1]).toBe(sentIds[0])
+    const message = sheet.emitted('sent')![0]![0] as ServerMessage
+    expect(normalizeMessage(message, me.userId).rp?.packetId).toBe(packetsOf(me.userId)[0].packetId)
+    expect(packetsOf(me.userId)).toHaveLength(1)
+    expect(await balance()).toMatch(/^9(\.0*)?$/)
+  })
+
+  it('gets a fresh id once the form changes, which makes a packet of its own', async () => {
+    loseNext = 1
+    const sheet = await sendFromSheet(me, { conversationId: cid, isGroup: true }, { amount: '1', count: '1' })
+    expect(sheet.emitted('sent')).toBeUndefined()
+    const amount = $<HTMLInputElement>('.rps-input')!
+    amount.value = '2'
+    amount.dispatchEvent(new Event('input'))
+    await nextTick()
+    as(me)
+    await sendAgain(sheet)
+    expect(sentIds).toHaveLength(2)
+    expect(sentIds[1]).not.toBe(sentIds[0])
+    expect(sheet.emitted('sent')).toHaveLength(1)
+    expect(packetsOf(me.userId)).toHaveLength(2)
+    expect(await balance()).toMatch(/^7(\.0*)?$/)
   })
 })
 

@@ -7,6 +7,7 @@ import axios, { type AxiosError, type InternalAxiosRequestConfig } from 'axios'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { signIn } from '../../../server/harness'
+import { i18n } from '@/texts'
 import { groupsClient } from '@/foundation/http/clients'
 import { setSessionTokenInMemory } from '@/foundation/http/sessionToken'
 import { useGroupStore } from '@/messaging/core/groupStore'
@@ -135,13 +136,37 @@ describe('a capacity purchase on the local chain', () => {
     savePendingReport(notPaying)
     const refused = await reportCapacity(notPaying)
     expect(refused.kind).toBe('refused')
-    expect(pendingReportOf(group.groupId)).toBeUndefined()
+    // the hash is never dropped: the refusal is kept with it
+    expect(pendingReportOf(group.groupId)).toMatchObject({ txHash: approval.hash, refused: expect.any(String) })
 
     const unknown = { groupId: group.groupId, targetCap: 1000, txHash: '0x' + 'cd'.repeat(32), paidAt: Date.now() }
     savePendingReport(unknown)
     await expect(reportCapacity(unknown)).resolves.toEqual({ kind: 'pending', report: unknown })
     expect(pendingReportOf(group.groupId)?.txHash).toBe(unknown.txHash)
     expect(peers.server.state.groups.groups.get(group.groupId)!.capacity).toBeUndefined()
+  })
+
+  it('keeps a paid hash whose report the server refuses, and says the payment went through with the reason', async () => {
+    const group = await newGroup('Busy Club')
+    const before = await tsrOf(keyB.account.address)
+    // Another member's purchase of the same tier lands first, just before this report.
+    const id = groupsClient.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+      if (config.method === 'post' && String(config.url).endsWith('/capacity')) {
+        groupsClient.interceptors.request.eject(id)
+        peers.server.state.groups.groups.get(group.groupId)!.capacity = 1000
+      }
+      return config
+    })
+    const outcome = await buy(group.groupId, 1000, await readTsrBalance(keyB.account))
+
+    expect(await tsrOf(keyB.account.address)).toBe(before - 50n * E)
+    expect(outcome.kind).toBe('refused')
+    const { message, report } = outcome as Extract<ExpansionOutcome, { kind: 'refused' }>
+    const reason = 'The group already has that capacity'
+    expect(message).toBe(i18n.global.t('groupInfo.paidButRefused', { reason }))
+    expect(report).toMatchObject({ groupId: group.groupId, targetCap: 1000, refused: reason })
+    expect(report.txHash).toMatch(/^0x[0-9a-f]{64}$/)
+    expect(pendingReportOf(group.groupId)).toEqual(report)
   })
 
   it('stops before the PIN when the exact balance is one unit short, and lets an exact balance pay', async () => {

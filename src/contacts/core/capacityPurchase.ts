@@ -50,8 +50,11 @@ export type ReportOutcome =
   | { kind: 'expanded'; capacity: number }
   /** The server did not answer or asked to come back: the report stays for another try. */
   | { kind: 'pending'; report: PendingCapacityReport }
-  /** The server refused this payment for good; the report is dropped. */
-  | { kind: 'refused'; message: string }
+  /**
+   * The server refused the update for this payment. The TSR was spent, so the hash is kept (with
+   * the reason) for another report; `message` says so, with the server's reason.
+   */
+  | { kind: 'refused'; message: string; report: PendingCapacityReport }
 
 /** Failures after which the same report may succeed: no answer, a server fault, a payment not yet seen, a lapsed session. */
 function retryable(err: unknown): boolean {
@@ -78,8 +81,10 @@ export async function reportCapacity(report: PendingCapacityReport): Promise<Rep
     return { kind: 'expanded', capacity: shown }
   } catch (err) {
     if (retryable(err)) return { kind: 'pending', report }
-    clearPendingReport(report.txHash)
-    return { kind: 'refused', message: serverMessageOf(err) || t('groupInfo.expandFail') }
+    const reason = serverMessageOf(err) || t('groupInfo.expandFail')
+    const kept: PendingCapacityReport = { ...report, refused: reason }
+    savePendingReport(kept)
+    return { kind: 'refused', message: t('groupInfo.paidButRefused', { reason }), report: kept }
   }
 }
 

@@ -10,6 +10,8 @@ export interface PendingCapacityReport {
   txHash: string
   /** When the payment was mined (ms). */
   paidAt: number
+  /** The server's reason when it refused the update for this payment; the hash is kept all the same. */
+  refused?: string
 }
 
 const memory = new Map<string, PendingCapacityReport[]>()
@@ -27,7 +29,8 @@ function valid(value: unknown): value is PendingCapacityReport {
     Number.isInteger(r.targetCap) &&
     typeof r.txHash === 'string' &&
     HASH.test(r.txHash) &&
-    typeof r.paidAt === 'number'
+    typeof r.paidAt === 'number' &&
+    (r.refused === undefined || typeof r.refused === 'string')
   )
 }
 
@@ -59,7 +62,7 @@ export function savePendingReport(report: PendingCapacityReport): void {
   store([...pendingReports().filter((r) => r.txHash.toLowerCase() !== hash), report])
 }
 
-/** Forgets the report of that transaction once the server took it (or refused it for good). */
+/** Forgets the report of that transaction once the server took it. */
 export function clearPendingReport(txHash: string): void {
   const hash = txHash.toLowerCase()
   store(pendingReports().filter((r) => r.txHash.toLowerCase() !== hash))

@@ -426,6 +426,11 @@ export const groupInfo: TriGroup = {
     '결제는 완료됐어요. 정원 변경은 확인을 기다리고 있어요. 다시 제출할 수 있어요',
   ),
   reportAgain: t('重新提交', 'Report again', '다시 제출'),
+  paidButRefused: t(
+    '支付已完成，但服务器拒绝了群容量的更新：{reason}',
+    'Your payment went through, but the server refused the capacity update: {reason}',
+    '결제는 완료됐지만 서버가 정원 변경을 거부했어요: {reason}',
+  ),
 }
 
 export const memberSelect: TriGroup = {

@@ -67,6 +67,19 @@ export const send: TriGroup = {
   submitted: t('转账已提交，等待链上确认', 'Transfer submitted, waiting for confirmation', '보내기를 요청했어요. 체인 확인을 기다리는 중이에요'),
   feeUnknown: t('暂无法估算', 'Not available', '추정할 수 없어요'),
   amountPlaceholder: t('0.00', '0.00', '0.00'),
+  amountNotPlain: t('请输入普通小数，例如 0.5', 'Enter a plain decimal number, such as 0.5', '0.5처럼 일반 소수로 입력하세요'),
+  amountZero: t('数量须大于 0', 'Enter an amount above 0', '0보다 큰 수량을 입력하세요'),
+  amountDecimals: t('{symbol} 最多 {n} 位小数', '{symbol} allows at most {n} decimals', '{symbol} 수량은 소수점 이하 {n}자리까지 입력할 수 있어요'),
+  feeShort: t(
+    '余额不足以支付网络费，还差 {short} {symbol}',
+    'Not enough left for the network fee: {short} {symbol} more is needed',
+    '네트워크 수수료가 부족해요. {short} {symbol} 더 필요해요',
+  ),
+  errFunds: t('余额不足以支付转账数量和网络费', 'The balance does not cover the amount and the network fee', '잔액이 보낼 수량과 네트워크 수수료보다 적어요'),
+  errNetwork: t('网络繁忙或不稳定，请稍后重试', 'The network is busy or unstable. Please try again later', '네트워크가 불안정해요. 잠시 후 다시 시도하세요'),
+  errReverted: t('链上拒绝了这笔转账', 'The chain refused this transfer', '체인이 이 보내기를 거부했어요'),
+  errNonce: t('上一笔交易仍在处理中，请稍后重试', 'An earlier transaction is still being processed. Please try again shortly', '이전 거래가 아직 처리 중이에요. 잠시 후 다시 시도하세요'),
+  errNode: t('节点拒绝了这笔转账，请稍后重试', 'The node refused this transfer. Please try again later', '노드가 이 보내기를 거부했어요. 잠시 후 다시 시도하세요'),
 }
 
 export const createWallet: TriGroup = {

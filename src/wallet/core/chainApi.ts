@@ -45,7 +45,7 @@ export type Candle = [number, number, number, number, number, number]
 
 export type KlineInterval = (typeof KLINE_INTERVALS)[number]
 
-export type MarketQuery = { pair: string } | { network: 'mainnet' | 'testnet'; address: string }
+export type MarketQuery = { pair: string } | { network: string; address: string }
 export type KlineQuery = MarketQuery & { interval: KlineInterval }
 
 /** A signed ForwardRequest as the relay takes it; the nonce is the forwarder's and is not sent. */

@@ -18,6 +18,13 @@ export const CHAIN_KLINE_PATH = CHAIN_BASE_PATH + '/market/kline'
 export const CHAIN_RELAY_PATH = CHAIN_BASE_PATH + '/relay'
 export const CHAIN_GAS_SUBSIDY_PATH = CHAIN_BASE_PATH + '/gas-subsidy'
 
+/** The network id that the market services take together with a contract address, by chain id. */
+export const marketNetworkIds: Readonly<Record<string, string>> = { ethereum: 'eth', polygon: 'polygon_pos', bsc: 'bsc' }
+/** The market network id of a chain; any other chain, custom chains included, takes the bsc one. */
+export function marketNetworkId(chain: string): string {
+  return Object.hasOwn(marketNetworkIds, chain) ? marketNetworkIds[chain] : marketNetworkIds.bsc
+}
+
 /** The candle intervals of the token page. */
 export const KLINE_INTERVALS = ['1m', '5m', '15m', '1h', '1d'] as const
 

@@ -75,7 +75,11 @@ export function saveLocalTx(address: string, record: LocalTxRecord): void {
   }
 }
 
-export function updateLocalTxStatus(address: string, hash: string, status: TxStatus): void {
+/**
+ * Sets the status of the stored record of `hash`; with `blockTime` (seconds) the record also takes
+ * the time of its block, which orders it among the chain's own records from then on.
+ */
+export function updateLocalTxStatus(address: string, hash: string, status: TxStatus, blockTime?: number): void {
   try {
     const store = readStore()
     const list = store[address.toLowerCase()]
@@ -83,6 +87,7 @@ export function updateLocalTxStatus(address: string, hash: string, status: TxSta
     const record = list.find((r) => r.hash === hash)
     if (!record) return
     record.status = status
+    if (blockTime !== undefined && Number.isInteger(blockTime) && blockTime > 0) record.timestamp = blockTime
     writeStore(store)
   } catch {
     // as above
@@ -368,4 +373,31 @@ export async function fetchTxHistory(address: string): Promise<LocalTxRecord[]> 
     scanNativeBlocks(owner, chain, network).catch(() => [] as LocalTxRecord[]),
   ])
   return netTransferLegs([...logs, ...natives])
+}
+
+/**
+ * The receipt check: each pending record of the address made on the current network whose
+ * transaction the chain has mined meanwhile is settled, with its block's time. A transaction the
+ * chain does not know yet, or a check that fails, leaves its record pending. Resolves with the
+ * number of records settled.
+ */
+export async function settlePendingTxs(address: string): Promise<number> {
+  const network = getCurrentNetwork()
+  const pending = getLocalTxs(address).filter((r) => r.status === 'pending' && r.network === network)
+  if (pending.length === 0) return 0
+  const provider = getProvider()
+  const settled = await Promise.all(
+    pending.map(async (r) => {
+      try {
+        const receipt = await provider.getTransactionReceipt(r.hash)
+        if (!receipt) return false
+        const block = await provider.getBlock(receipt.blockNumber).catch(() => null)
+        updateLocalTxStatus(address, r.hash, receipt.status === 1 ? 'confirmed' : 'failed', block ? Number(block.timestamp) : undefined)
+        return true
+      } catch {
+        return false
+      }
+    }),
+  )
+  return settled.filter(Boolean).length
 }

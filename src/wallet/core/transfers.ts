@@ -1,6 +1,7 @@
 // A direct transfer from an account: the key is decrypted with the PIN (under the wallet lock's
 // shared wrong-PIN count), signs one transaction and is dropped; the account pays the fee.
-import type { TransactionResponse } from 'ethers'
+import type { TransactionReceipt, TransactionResponse } from 'ethers'
+import type { TxStatus } from './history'
 import { getSigner } from './keyStore'
 import { getProvider } from './provider'
 import { getPrivateKey } from './secrets'
@@ -30,12 +31,34 @@ export async function sendTransfer(account: WalletAccount, pin: string, req: Tra
   return { ok: true, value: tx }
 }
 
-/** Waits for the transaction to be mined: "confirmed" for a receipt of status 1, else "failed". */
-export async function minedStatus(tx: Pick<TransactionResponse, 'wait'>, timeoutMs = 600000): Promise<'confirmed' | 'failed'> {
+export interface MinedOutcome {
+  status: TxStatus
+  /** The time of the block that holds the transaction (seconds), when it was mined and read. */
+  blockTime?: number
+}
+
+/**
+ * Waits for the transaction to be mined: "confirmed" for a receipt of status 1, "failed" for a
+ * reverted or replaced one. A wait that runs out, or loses the node, settles nothing: "pending",
+ * for a later history load or receipt check to settle.
+ */
+export async function minedStatus(
+  tx: Pick<TransactionResponse, 'wait'>,
+  timeoutMs = 600000,
+): Promise<MinedOutcome> {
+  let receipt: TransactionReceipt | null
   try {
-    const receipt = await tx.wait(1, timeoutMs)
-    return receipt?.status === 1 ? 'confirmed' : 'failed'
-  } catch {
-    return 'failed'
+    receipt = await tx.wait(1, timeoutMs)
+  } catch (err) {
+    const code = (err as { code?: unknown } | null)?.code
+    if (code === 'CALL_EXCEPTION') return { status: 'failed' }
+    if (code === 'TRANSACTION_REPLACED') {
+      const e = err as { reason?: string; receipt?: TransactionReceipt | null }
+      return { status: e.reason === 'repriced' && e.receipt?.status === 1 ? 'confirmed' : 'failed' }
+    }
+    return { status: 'pending' }
   }
+  if (!receipt) return { status: 'pending' }
+  const block = await receipt.getBlock().catch(() => null)
+  return { status: receipt.status === 1 ? 'confirmed' : 'failed', ...(block ? { blockTime: Number(block.timestamp) } : {}) }
 }

@@ -115,6 +115,56 @@ describe('attempts and lock-out', () => {
     expect(lock.isLockedOut()).toBe(true)
   })
 
+  it('checks tries started together one at a time, so each wrong one counts and none runs once locked out', async () => {
+    const mod = await start()
+    const { lock } = useLockIn(mod)
+    const { verifyPassword } = await import('./secrets')
+    let running = 0
+    let most = 0
+    const checks: string[] = []
+    const check = (pin: string) =>
+      mod.attemptWithPin(pin, async (p) => {
+        running++
+        most = Math.max(most, running)
+        checks.push(p)
+        try {
+          if (!(await verifyPassword(p))) throw new mod.WrongPinError()
+          return true
+        } finally {
+          running--
+        }
+      })
+    const results = await Promise.all([...Array.from({ length: 9 }, () => check(WRONG)), check(RIGHT)])
+    expect(results.map((r) => (r.ok ? 'ok' : r.error))).toEqual([
+      'left 4',
+      'left 3',
+      'left 2',
+      'left 1',
+      'too many',
+      'wait 300',
+      'wait 300',
+      'wait 300',
+      'wait 300',
+      'wait 300',
+    ])
+    expect(most).toBe(1)
+    expect(checks).toEqual([WRONG, WRONG, WRONG, WRONG, WRONG])
+    expect(lock.isUnlocked.value).toBe(false)
+    // the count did not run on past the lock-out: after it, five fresh tries
+    vi.advanceTimersByTime(300000)
+    expect(await lock.unlock(WRONG)).toEqual({ success: false, error: 'left 4' })
+  })
+
+  it('passes on a failure that is not a wrong PIN and keeps serving the tries after it', async () => {
+    const mod = await start()
+    const broken = mod.attemptWithPin(RIGHT, async () => {
+      throw new Error('disk gone')
+    }, () => false)
+    const next = mod.checkPin(RIGHT)
+    await expect(broken).rejects.toThrow('disk gone')
+    expect(await next).toEqual({ ok: true, value: true })
+  })
+
   it('does not lock the right PIN out after a fourth check the app did not live to finish', async () => {
     let { lock } = useLockIn(await start())
     for (let i = 0; i < 3; i++) await lock.unlock(WRONG)

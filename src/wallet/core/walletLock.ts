@@ -94,7 +94,8 @@ function setPassword(pin: string): void {
   applyState(pin)
 }
 
-function isLockedOut(): boolean {
+/** Whether a wrong-PIN lock-out runs; one that has ended is cleared. */
+export function isLockedOut(): boolean {
   if (lockoutUntil.value === 0) return false
   if (Date.now() >= lockoutUntil.value) {
     lockoutUntil.value = 0
@@ -121,10 +122,27 @@ export class WrongPinError extends Error {
  * failure that `isWrongPin` accepts counts as a wrong try; any other failure is passed on to the
  * caller. The count and the lock-out end are kept in storage, so a restart does not reset them.
  */
-export async function attemptWithPin<T>(
+export function attemptWithPin<T>(
   pin: string,
   work: (pin: string) => Promise<T>,
   isWrongPin: (err: unknown) => boolean = () => true,
+): Promise<PinAttempt<T>> {
+  // One try at a time: a try started while another runs waits for its outcome, so that each
+  // wrong PIN is counted and none is checked once the lock-out has begun.
+  const run = pinQueue.then(() => attemptNow(pin, work, isWrongPin))
+  pinQueue = run.then(
+    () => undefined,
+    () => undefined,
+  )
+  return run
+}
+
+let pinQueue: Promise<void> = Promise.resolve()
+
+async function attemptNow<T>(
+  pin: string,
+  work: (pin: string) => Promise<T>,
+  isWrongPin: (err: unknown) => boolean,
 ): Promise<PinAttempt<T>> {
   const t = i18n.global.t
   if (isLockedOut()) {

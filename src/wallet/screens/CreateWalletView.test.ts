@@ -9,6 +9,7 @@ import { FullStorage } from '@/test/fullStorage'
 import { getCachedPassword, useWalletLock } from '@/wallet/core/walletLock'
 import { loadAccountList, readCurrentAccountId, saveAccountList, storeCurrentAccountId } from '@/wallet/core/walletStorage'
 import { errorLine, filledBoxes, openScreen, press, t, until, type Screen } from '@/test/screenKit'
+import { duringLockout } from '@/test/pinLockout'
 
 const signIns = vi.hoisted(() => [] as string[])
 vi.mock('@/session/useServerAuth', () => ({
@@ -226,7 +227,7 @@ describe('with a wallet stored', () => {
     expect(w().find('.we-caption').text()).toBe(t('importWallet.inputPin'))
     await press(w(), '000000')
     await until(() => errorLine(w()) !== '')
-    expect(errorLine(w())).toBe(t('unlock.pinError'))
+    expect(errorLine(w())).toBe(t('unlock.pinErrorLeft', { n: 4 }))
     expect(filledBoxes(w())).toBe(0)
     expect(step()).toBe('1')
     expect(drawn.count).toBe(0)
@@ -246,5 +247,18 @@ describe('with a wallet stored', () => {
     expect(getCachedPassword()).toBe(phraseA.pin)
     expect(signIns).toEqual([phraseA.pin])
   })
-})
 
+  it('refuses the PIN during a lock-out, the right one too, and draws no phrase', async () => {
+    await duringLockout(async () => {
+      screen = await openScreen('/wallet/create')
+      await press(w(), phraseA.pin)
+      await until(() => errorLine(w()) !== '')
+      expect(errorLine(w())).toBe(t('unlock.tooFrequent', { sec: 300 }))
+      expect(filledBoxes(w())).toBe(0)
+      expect(step()).toBe('1')
+      expect(drawn.count).toBe(0)
+      expect(getCachedPassword()).toBeNull()
+      expect(loadAccountList()).toHaveLength(1)
+    })
+  })
+})

@@ -4,9 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { importWalletFromMnemonic, INVALID_MNEMONIC, WALLET_EXISTS } from '@/wallet/core/keyStore'
 import { copyOf, keyB, phraseA, phraseC } from '@/test/keyStoreFixture'
-import { getCachedPassword } from '@/wallet/core/walletLock'
+import { getCachedPassword, useWalletLock } from '@/wallet/core/walletLock'
+import { effectScope } from 'vue'
 import { loadAccountList, readCurrentAccountId, saveAccountList, storeCurrentAccountId } from '@/wallet/core/walletStorage'
 import { errorLine, filledBoxes, openScreen, press, t, until, type Screen } from '@/test/screenKit'
+import { duringLockout } from '@/test/pinLockout'
 
 const signIns = vi.hoisted(() => [] as string[])
 vi.mock('@/session/useServerAuth', () => ({
@@ -39,8 +41,11 @@ function storedWith(...accounts: Array<typeof phraseA>): void {
   storeCurrentAccountId(accounts[0].account.id)
 }
 
+const walletLock = effectScope().run(() => useWalletLock())!
+
 beforeEach(() => {
   localStorage.clear()
+  walletLock.lock()
   signIns.length = 0
   vi.mocked(importWalletFromMnemonic).mockClear()
 })
@@ -118,12 +123,26 @@ describe('with a wallet stored', () => {
     expect(signIns).toEqual([phraseA.pin])
   })
 
+  it('refuses the PIN during a lock-out, the right one too, and imports nothing', async () => {
+    await duringLockout(async () => {
+      screen = await openScreen('/wallet/import')
+      await w().find('.import-phrase').setValue(phraseC.phrase)
+      await press(w(), phraseA.pin)
+      await until(() => errorLine(w()) !== '')
+      expect(errorLine(w())).toBe(t('unlock.tooFrequent', { sec: 300 }))
+      expect(filledBoxes(w())).toBe(0)
+      expect(importWalletFromMnemonic).not.toHaveBeenCalled()
+      expect(loadAccountList()).toHaveLength(1)
+      expect(getCachedPassword()).toBeNull()
+    })
+  })
+
   it('refuses a wrong PIN, empties it, keeps the text and writes nothing', async () => {
     screen = await openScreen('/wallet/import')
     await w().find('.import-phrase').setValue(phraseC.phrase)
     await press(w(), '000000')
     await until(() => errorLine(w()) !== '')
-    expect(errorLine(w())).toBe(t('unlock.pinError'))
+    expect(errorLine(w())).toBe(t('unlock.pinErrorLeft', { n: 4 }))
     expect(filledBoxes(w())).toBe(0)
     expect((w().find('.import-phrase').element as HTMLTextAreaElement).value).toBe(phraseC.phrase)
     expect(importWalletFromMnemonic).not.toHaveBeenCalled()

@@ -153,7 +153,7 @@ describe('SendView', () => {
     screen!.wrapper.unmount()
     document.body.innerHTML = ''
 
-    // more than the balance can pay with its fee: the node refuses, nothing is recorded
+    // amounts the send cannot take are refused under the field, before any PIN
     await open('?to=' + friend)
     await until(() => textOf('.sv-token-symbol') === 'tBNB')
     const records = getLocalTxs(owner).length
@@ -163,20 +163,49 @@ describe('SendView', () => {
     const max = ($('.sv-amount') as HTMLInputElement).value
     expect(max).toMatch(/^\d+\.\d{6}$/)
     expect(Number(max)).toBeLessThan(Number(formatEther(await chain.provider.getBalance(owner))))
-    // the whole balance passes the screen's test (the fee is not counted there), not the node's
-    type('.sv-amount', formatEther(await chain.provider.getBalance(owner)))
     await flushPromises()
     expect(textOf('.sv-amount-error')).toBe('')
+    const whole = formatEther(await chain.provider.getBalance(owner))
+    for (const [typed, error] of [
+      ['1e-3', t('send.amountNotPlain')],
+      ['0', t('send.amountZero')],
+      ['0.0000000000000000001', t('send.amountDecimals', { symbol: 'tBNB', n: 18 })],
+    ]) {
+      type('.sv-amount', typed)
+      await flushPromises()
+      expect(textOf('.sv-amount-error')).toBe(error)
+      expect($('.sv-send')!.hasAttribute('disabled')).toBe(true)
+    }
+    // the whole balance leaves nothing for the fee: what is missing is said
+    type('.sv-amount', whole)
+    await until(() => textOf('.sv-amount-error') !== '')
+    const [head, tail] = t('send.feeShort', { short: '\u0000', symbol: 'tBNB' }).split('\u0000')
+    const shown = textOf('.sv-amount-error')
+    expect(shown.startsWith(head) && shown.endsWith(tail)).toBe(true)
+    expect(Number(shown.slice(head.length, shown.length - tail.length))).toBeGreaterThan(0)
+    expect($('.sv-send')!.hasAttribute('disabled')).toBe(true)
+
+    // the balance falls after the form passed: the node refuses, told in the user's language
+    type('.sv-amount', '0.5')
+    await until(() => textOf('.sv-amount-error') === '' && !$('.sv-send')!.hasAttribute('disabled'))
     await click('.sv-send')
-    await pressIn('.sv-confirm', phraseA.pin)
-    await click('.sv-confirm-send')
-    await until(() => $('.sv-result') !== null)
+    const before = await chain.provider.getBalance(owner)
+    await chain.setNativeBalance(owner, parseEther('0.2'))
+    try {
+      await pressIn('.sv-confirm', phraseA.pin)
+      await click('.sv-confirm-send')
+      await until(() => $('.sv-result') !== null)
+    } finally {
+      await chain.setNativeBalance(owner, before)
+    }
     expect($('.sv-result')!.dataset.status).toBe('error')
     expect(textOf('.sv-result-title')).toBe(t('send.fail'))
+    expect(textOf('.sv-result-error')).toBe(t('send.errFunds'))
     expect(getLocalTxs(owner)).toHaveLength(records)
     await click('.sv-result-done')
     expect(screen!.router.currentRoute.value.path).toBe('/wallet/send')
     expect(($('.sv-to') as HTMLTextAreaElement).value).toBe(friend)
+    expect(($('.sv-amount') as HTMLInputElement).value).toBe('0.5')
   })
 
   it('a fee that cannot be estimated reads as that sentence alone, with no coin symbol after it', async () => {

@@ -6,6 +6,8 @@ import { phraseA } from '@/test/keyStoreFixture'
 import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
 import { saveLocalTx, type LocalTxRecord } from '@/wallet/core/history'
 import { useTokenBalances } from '@/wallet/core/balances'
+import { storeChain } from '@/wallet/core/chains'
+import { useWallet } from '@/wallet/core/useWallet'
 import TokenDetailView from './TokenDetailView.vue'
 
 const calls = vi.hoisted(() => ({ market: [] as unknown[], kline: [] as unknown[] }))
@@ -14,6 +16,7 @@ vi.mock('@/wallet/core/balances', async () => {
   const tokenList = ref([
     { symbol: 'tBNB', name: 'Test BNB', address: '', decimals: 18, isNative: true, balance: '2.0', balanceFormatted: '2.000000' },
     { symbol: 'TSR', name: 'Tesrin Token', address: '0x00000000000000000000000000000000000000aa', decimals: 18, isNative: false, balance: '100.0', balanceFormatted: '100.000000' },
+    { symbol: 'FOO', name: 'Foo', address: '0x00000000000000000000000000000000000000bb', decimals: 18, isNative: false, balance: '1.0', balanceFormatted: '1.000000' },
   ])
   const failed = ref(false)
   return { useTokenBalances: () => ({ tokenList, loading: ref(false), failed, refreshBalances: async () => {} }) }
@@ -36,6 +39,7 @@ vi.mock('@/wallet/core/history', async (importOriginal) => ({
   fetchTxHistory: async () => remote.list,
 }))
 
+const FOO = '0x00000000000000000000000000000000000000bb'
 const rec = (hash: string, over: Partial<LocalTxRecord> = {}): LocalTxRecord => ({
   hash,
   type: 'send',
@@ -92,13 +96,34 @@ describe('TokenDetailView', () => {
     expect(calls.kline[1]).toEqual({ pair: 'BNBUSDT', interval: '5m' })
   })
 
+  it.each([
+    ['bsc', 'bsc'],
+    ['ethereum', 'eth'],
+    ['polygon', 'polygon_pos'],
+  ])('prices and charts a contract token of %s under the market network id %s', async (chain, id) => {
+    storeChain(chain)
+    useWallet().switchChain(chain)
+    screen = await openWalletScreen('/wallet/token/FOO', TokenDetailView, '/wallet/token/:symbol')
+    await until(() => calls.market.length === 1)
+    expect(calls.market[0]).toEqual({ network: id, address: FOO })
+    await click('.td-price')
+    await until(() => calls.kline.length === 1)
+    expect(calls.kline[0]).toEqual({ network: id, address: FOO, interval: '1h' })
+  })
+
   it('lists the token’s transfers with their real status and opens the detail', async () => {
     const me = phraseA.account.address
-    saveLocalTx(me, rec('0xaa', { status: 'pending', timestamp: 1767000500 }))
-    remote.list = [rec('0xaa', { timestamp: 1767000500 }), rec('0xbb', { type: 'receive', amount: '2' }), rec('0xcc', { symbol: 'USDT' })]
+    // the phone's wait ran out, the chain mined it; and a send still unknown to the chain
+    saveLocalTx(me, rec('0xaa', { status: 'pending', timestamp: 1767000900 }))
+    saveLocalTx(me, rec('0xdd', { status: 'pending', timestamp: 1767000800 }))
+    remote.list = [rec('0xaa', { timestamp: 1767000500 }), rec('0xbb', { type: 'receive', amount: '2', timestamp: 1767000600 }), rec('0xcc', { symbol: 'USDT' })]
     screen = await openWalletScreen('/wallet/token/TSR', TokenDetailView, '/wallet/token/:symbol')
-    await until(() => $$('.td-row').length === 2)
-    expect($$('.td-status').map((s) => s.dataset.status)).toEqual(['pending', 'confirmed'])
+    await until(() => $$('.td-row').length === 3)
+    expect($$('.td-row').map((r) => [r.dataset.hash, r.querySelector<HTMLElement>('.td-status')?.dataset.status])).toEqual([
+      ['0xdd', 'pending'],
+      ['0xbb', 'confirmed'],
+      ['0xaa', 'confirmed'],
+    ])
     await click('.td-tab[data-filter="receive"]')
     expect($$('.td-row').map((r) => r.dataset.hash)).toEqual(['0xbb'])
     await click('.td-row')

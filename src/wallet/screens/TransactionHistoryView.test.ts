@@ -3,17 +3,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { phraseA } from '@/test/keyStoreFixture'
 import { storeChain, storeNetwork } from '@/wallet/core/chains'
-import { saveLocalTx, type LocalTxRecord } from '@/wallet/core/history'
+import { getLocalTxs, saveLocalTx, type LocalTxRecord } from '@/wallet/core/history'
 import { useWallet } from '@/wallet/core/useWallet'
 import TransactionHistoryView from './TransactionHistoryView.vue'
 import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
 
-const remote = vi.hoisted(() => ({ list: [] as LocalTxRecord[], calls: 0 }))
+const remote = vi.hoisted(() => ({ list: [] as LocalTxRecord[], calls: 0, receiptChecks: 0 }))
 vi.mock('@/wallet/core/history', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/wallet/core/history')>()),
   fetchTxHistory: async () => {
     remote.calls++
     return remote.list
+  },
+  settlePendingTxs: async () => {
+    remote.receiptChecks++
+    return 0
   },
 }))
 const opened = vi.hoisted(() => [] as string[])
@@ -45,6 +49,7 @@ beforeEach(() => {
   storeAccounts([phraseA])
   remote.list = []
   remote.calls = 0
+  remote.receiptChecks = 0
   opened.length = 0
 })
 afterEach(() => {
@@ -60,8 +65,9 @@ describe('TransactionHistoryView', () => {
     expect(textOf('.th-empty-hint')).toBe(t('tx.willShowAfterConfirm'))
   })
 
-  it('lets the phone’s pending record win over the remote one of the same symbol, newest first', async () => {
-    saveLocalTx(owner, rec('0xaa', { status: 'pending', timestamp: 1767088800 }))
+  it('settles the phone’s pending record by the chain’s one of the same symbol, stores it, and orders by block time', async () => {
+    // stamped by the phone's clock, after the receive; mined before it
+    saveLocalTx(owner, rec('0xaa', { status: 'pending', timestamp: 1767090100 }))
     saveLocalTx(owner, rec('0xbb', { network: 'mainnet', timestamp: 1766000000 }))
     remote.list = [
       rec('0xaa', { status: 'confirmed', timestamp: 1767088800 }),
@@ -72,10 +78,12 @@ describe('TransactionHistoryView', () => {
     await until(() => $$('.th-row').length === 4)
     expect(rows()).toEqual([
       ['0xcc', t('tx.confirmed')],
-      ['0xaa', t('tx.pending')],
+      ['0xaa', t('tx.confirmed')],
       ['0xaa', t('tx.confirmed')],
       ['0xbb', t('tx.confirmed')],
     ])
+    expect(remote.receiptChecks).toBe(1)
+    expect(getLocalTxs(owner).find((r) => r.hash === '0xaa')).toMatchObject({ status: 'confirmed', timestamp: 1767088800 })
     expect(textOf('.th-row[data-hash="0xcc"] .th-amount')).toBe('+3 TSR')
     expect(textOf('.th-row[data-hash="0xcc"] .th-title')).toBe(t('tx.receive') + ' TSR')
 

@@ -106,7 +106,8 @@ describe('UnlockView', () => {
 
     vi.advanceTimersByTime(60000)
     await press(w(), phraseA.pin)
-    await until(() => errorLine(w()) !== t('unlock.tooManyAttempts'))
+    // typing clears the line; the answer then fills it
+    await until(() => ![t('unlock.tooManyAttempts'), ''].includes(errorLine(w())))
     expect(errorLine(w())).toBe(t('unlock.tooFrequent', { sec: (LOCKOUT_MS - 60000) / 1000 }))
     expect(filledBoxes(w())).toBe(0)
     expect(path()).toBe('/wallet/unlock')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { LocalTxRecord } from '@/wallet/core/history'
-import { dayGroups, explorerTxUrl, filterRecords, mergeHistory, shortTxAddress } from './historyRules'
+import { chainSettlements, dayGroups, explorerTxUrl, filterRecords, mergeHistory, shortTxAddress } from './historyRules'
 
 const rec = (hash: string, over: Partial<LocalTxRecord> = {}): LocalTxRecord => ({
   hash,
@@ -15,18 +15,43 @@ const rec = (hash: string, over: Partial<LocalTxRecord> = {}): LocalTxRecord => 
 })
 
 describe('the merged history', () => {
-  it('keeps the local record of a transfer over the remote one of the same symbol, and sorts newest first', () => {
-    const merged = mergeHistory(
-      [rec('0xa', { status: 'pending', timestamp: 50 }), rec('0xb', { network: 'mainnet', timestamp: 10 })],
-      [rec('0xa', { status: 'confirmed', timestamp: 50 }), rec('0xa', { symbol: 'USDT', timestamp: 50 }), rec('0xc', { type: 'receive', timestamp: 70 })],
-    )
-    expect(merged.map((r) => [r.hash, r.symbol, r.status])).toEqual([
-      ['0xc', 'TSR', 'confirmed'],
-      ['0xa', 'TSR', 'pending'],
-      ['0xa', 'USDT', 'confirmed'],
-      ['0xb', 'TSR', 'confirmed'],
+  it('lists the local record of a transfer once, settled and dated by the chain’s record of the same symbol, newest first', () => {
+    // the phone stamped its sends by its own clock, which runs ahead of the chain's
+    const local = [
+      rec('0xa', { status: 'pending', timestamp: 90, amount: '1.50' }),
+      rec('0xd', { status: 'failed', timestamp: 95 }),
+      rec('0xb', { network: 'mainnet', timestamp: 10 }),
+    ]
+    const remote = [
+      rec('0xa', { status: 'confirmed', timestamp: 50, amount: '1.5' }),
+      rec('0xa', { symbol: 'USDT', timestamp: 50 }),
+      rec('0xc', { type: 'receive', timestamp: 70 }),
+      rec('0xd', { status: 'confirmed', timestamp: 60 }),
+    ]
+    const merged = mergeHistory(local, remote)
+    expect(merged.map((r) => [r.hash, r.symbol, r.status, r.timestamp, r.amount])).toEqual([
+      ['0xc', 'TSR', 'confirmed', 70, '1'],
+      // a wait that ran out once recorded "failed": the chain says mined
+      ['0xd', 'TSR', 'confirmed', 60, '1'],
+      ['0xa', 'TSR', 'confirmed', 50, '1.50'],
+      ['0xa', 'USDT', 'confirmed', 50, '1'],
+      ['0xb', 'TSR', 'confirmed', 10, '1'],
     ])
     expect(filterRecords(merged, 'receive').map((r) => r.hash)).toEqual(['0xc'])
+    // what the phone's store should now say
+    expect(chainSettlements(local, remote).map((r) => [r.hash, r.status, r.timestamp])).toEqual([
+      ['0xa', 'confirmed', 50],
+      ['0xd', 'confirmed', 60],
+    ])
+    expect(chainSettlements(merged.filter((r) => r.hash !== '0xc'), remote)).toEqual([])
+  })
+
+  it('keeps a pending record pending and dated by the phone while the chain has no record of it', () => {
+    const merged = mergeHistory([rec('0xa', { status: 'pending', timestamp: 90 })], [rec('0xa', { symbol: 'USDT', timestamp: 50 })])
+    expect(merged.map((r) => [r.symbol, r.status, r.timestamp])).toEqual([
+      ['TSR', 'pending', 90],
+      ['USDT', 'confirmed', 50],
+    ])
   })
 
   it('groups by day in list order, with no header for a day the filter empties', () => {

@@ -2,17 +2,46 @@
 // groups and the texts of a record.
 import type { LocalTxRecord } from '@/wallet/core/history'
 
-/** Local records first, so the phone's own record of a transfer wins; newest first. */
+/**
+ * Local records first, so the phone's own record of a transfer is the one listed, with its amount
+ * as typed; but once the chain has the same transfer, the chain's status and block time hold for
+ * it (a wait on this phone may have run out before the transfer was mined). Newest first.
+ */
 export function mergeHistory(local: LocalTxRecord[], remote: LocalTxRecord[]): LocalTxRecord[] {
+  const onChain = chainRecordsByKey(remote)
   const seen = new Set<string>()
   const kept: LocalTxRecord[] = []
-  for (const r of [...local, ...remote]) {
+  for (const [r, isLocal] of [...local.map((r) => [r, true] as const), ...remote.map((r) => [r, false] as const)]) {
     const key = r.hash + r.symbol
     if (seen.has(key)) continue
     seen.add(key)
-    kept.push(r)
+    const chained = isLocal ? onChain.get(key) : undefined
+    kept.push(chained ? settledBy(r, chained) : r)
   }
   return kept.sort((a, b) => b.timestamp - a.timestamp)
+}
+
+function chainRecordsByKey(remote: LocalTxRecord[]): Map<string, LocalTxRecord> {
+  const byKey = new Map<string, LocalTxRecord>()
+  for (const r of remote) if (!byKey.has(r.hash + r.symbol)) byKey.set(r.hash + r.symbol, r)
+  return byKey
+}
+
+function settledBy(local: LocalTxRecord, chained: LocalTxRecord): LocalTxRecord {
+  return { ...local, status: chained.status === 'pending' ? local.status : chained.status, timestamp: chained.timestamp }
+}
+
+/** The phone's records that the chain's history settles or dates otherwise, as they should be stored. */
+export function chainSettlements(local: LocalTxRecord[], remote: LocalTxRecord[]): LocalTxRecord[] {
+  const onChain = chainRecordsByKey(remote)
+  const changed: LocalTxRecord[] = []
+  for (const r of local) {
+    const chained = onChain.get(r.hash + r.symbol)
+    if (!chained) continue
+    const next = settledBy(r, chained)
+    if (next.status !== r.status || next.timestamp !== r.timestamp) changed.push(next)
+  }
+  return changed
 }
 
 export function filterRecords(list: LocalTxRecord[], filter: 'all' | 'send' | 'receive'): LocalTxRecord[] {

@@ -107,17 +107,17 @@ describe('texts and transfers', () => {
   const r = (hash: string, over: Partial<LocalTxRecord> = {}): LocalTxRecord => ({
     hash, type: 'send', counterparty: '0x1', amount: '1', symbol: 'TSR', status: 'confirmed', timestamp: 10, network: 'testnet', ...over,
   })
-  it('shows each transfer’s real status: the phone’s own record of a send wins over the remote copy', () => {
+  it('shows each transfer once with its real status: the chain’s settles the phone’s pending send, dated by its block', () => {
     const list = tokenTransfers(
-      [r('0xa', { timestamp: 20 }), r('0xb', { type: 'receive', timestamp: 15 }), r('0xc', { symbol: 'USDT' })],
+      [r('0xa', { timestamp: 10 }), r('0xb', { type: 'receive', timestamp: 15 }), r('0xc', { symbol: 'USDT' })],
       [r('0xa', { status: 'pending', timestamp: 20 }), r('0xd', { status: 'failed', timestamp: 30 })],
       'TSR',
       'all',
     )
-    expect(list.map((x) => [x.hash, x.status])).toEqual([
-      ['0xd', 'failed'],
-      ['0xa', 'pending'],
-      ['0xb', 'confirmed'],
+    expect(list.map((x) => [x.hash, x.status, x.timestamp])).toEqual([
+      ['0xd', 'failed', 30],
+      ['0xb', 'confirmed', 15],
+      ['0xa', 'confirmed', 10],
     ])
     expect(tokenTransfers([r('0xb', { type: 'receive' })], [], 'TSR', 'send')).toEqual([])
   })

@@ -1,5 +1,6 @@
 // The token detail's rules apart from its template: trading pairs, price texts, the candles of
 // the product token's history, moving averages and the time and address texts.
+import { mergeHistory } from '../history/historyRules'
 import type { Candle, PricePoint } from '@/wallet/core/chainApi'
 import type { LocalTxRecord } from '@/wallet/core/history'
 
@@ -121,19 +122,9 @@ export function formatFullTime(seconds: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
 
-/** The token's transfers: the remote history merged with the phone's own records, so a send shows its real status. */
+/** The token's transfers: the remote history merged with the phone's own records (see `mergeHistory`). */
 export function tokenTransfers(remote: LocalTxRecord[], local: LocalTxRecord[], symbol: string, filter: 'all' | 'send' | 'receive'): LocalTxRecord[] {
-  const localByKey = new Map(local.map((r) => [r.hash + r.symbol, r]))
-  const seen = new Set<string>()
-  const merged: LocalTxRecord[] = []
-  for (const r of [...remote.map((r) => localByKey.get(r.hash + r.symbol) ?? r), ...local]) {
-    const key = r.hash + r.symbol
-    if (seen.has(key)) continue
-    seen.add(key)
-    merged.push(r)
-  }
-  merged.sort((a, b) => b.timestamp - a.timestamp)
-  return merged.filter((r) => r.symbol === symbol && (filter === 'all' || r.type === filter))
+  return mergeHistory(local, remote).filter((r) => r.symbol === symbol && (filter === 'all' || r.type === filter))
 }
 
 /**
