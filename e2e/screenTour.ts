@@ -9,6 +9,7 @@ import { CHAT_SEND_PATH } from '../src/messaging/core/chatPaths'
 import { groupConversationId, privateConversationId } from '../src/messaging/core/conversationId'
 import { GROUPS_PATH } from '../src/messaging/core/groupPaths'
 import { storeSession } from './session'
+import { pressPinKeys } from './walletEntry'
 import { api, befriend } from './standInApi'
 
 export const TOUR_PIN = '246813'
@@ -95,6 +96,14 @@ export function chatStops(cast: TourCast): TourStop[] {
     { name: 'collects', route: '/collects', ready: '.collects' },
     { name: 'meetings', route: '/meetings', ready: '.ml-page' },
     { name: 'agreement', route: '/settings/agreement', ready: '.legal-page' },
+    { name: 'settings', route: '/settings', ready: '.settings-menu' },
+    { name: 'preference', route: '/settings/preference', ready: '.preference' },
+    { name: 'theme', route: '/settings/theme', ready: '.theme-mode' },
+    { name: 'language', route: '/settings/language', ready: '.language' },
+    { name: 'privacy', route: '/settings/privacy', ready: '.privacy' },
+    { name: 'who-can-dm', route: '/settings/privacy/who-can-dm', ready: '.who-can' },
+    { name: 'permission', route: '/settings/permission', ready: '.system-permission' },
+    { name: 'background-notify', route: '/settings/background-notify', ready: '.background-notify' },
   ]
 }
 
@@ -103,6 +112,7 @@ export const walletStops: TourStop[] = [
   { name: 'wallet', route: '/wallet', ready: '.wallet-home' },
   { name: 'wallet-manage', route: '/wallet/manage', ready: '.wallet-manage' },
   { name: 'wallet-detail', route: '/wallet/detail', ready: '.wallet-detail' },
+  { name: 'security', route: '/wallet/security', ready: '.security' },
   { name: 'send', route: '/wallet/send', ready: '.send-view' },
   { name: 'receive', route: '/wallet/receive', ready: '.receive-view' },
   { name: 'history', route: '/wallet/transactions', ready: '.tx-history' },
@@ -131,10 +141,6 @@ export async function setTheme(page: Page, theme: 'light' | 'dark'): Promise<voi
   await page.waitForTimeout(150)
 }
 
-async function pressKeys(page: Page, digits: string): Promise<void> {
-  for (const d of digits) await page.locator('button.pin-key').filter({ hasText: new RegExp(`^${d}$`) }).click()
-}
-
 /**
  * Makes a wallet on the creation screen: the PIN twice, the phrase shown, then tapped back. Calls
  * `atStep` on each of the creation screen's steps before going on (the audit looks at each).
@@ -145,8 +151,8 @@ export async function createWallet(page: Page, atStep: (step: string) => Promise
   })
   await page.locator('.create-wallet').waitFor({ timeout: 20000 })
   await atStep('pin')
-  await pressKeys(page, TOUR_PIN)
-  await pressKeys(page, TOUR_PIN)
+  await pressPinKeys(page, TOUR_PIN)
+  await pressPinKeys(page, TOUR_PIN)
   await page.locator('.create-wallet[data-step="2"]').waitFor()
   await atStep('phrase')
   const words = (await page.locator('.phrase-word').allTextContents()).map((w) => w.trim())
