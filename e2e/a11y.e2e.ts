@@ -96,6 +96,15 @@ describe('accessibility of the built screens', () => {
       for (const theme of ['light', 'dark'] as const) findings.push(...(await audit(page, 'create-' + step, theme)))
     })
     await auditStops(page, walletStops, findings)
+    // a fresh start asks for the PIN before the wallet opens: the unlock screen
+    await page.reload()
+    await page.locator('#boot-splash').waitFor({ state: 'hidden', timeout: 20000 })
+    await page.evaluate(() => {
+      location.hash = '#/wallet'
+    })
+    await page.locator('.unlock-wallet').waitFor({ timeout: 20000 })
+    await page.waitForTimeout(400)
+    for (const theme of ['light', 'dark'] as const) findings.push(...(await audit(page, 'unlock', theme)))
     const report = findings.map((f) => `${f.screen} (${f.theme}) ${f.rule}: ${f.target} ${f.summary}`)
     expect(report).toEqual([])
   })
