@@ -1,6 +1,6 @@
 // An accessibility audit of every built screen on the built app, in the light and the dark theme,
-// in Korean: no text below 4.5:1 against what is behind it, and no button, link, image or input
-// without a name for screen readers.
+// in Korean: no text below 4.5:1 against what is behind it, no button, link, image or input
+// without a name for screen readers, and no control smaller than a 44 px tap.
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
@@ -42,10 +42,39 @@ async function audit(page: Page, screen: string, theme: 'light' | 'dark'): Promi
   )
 }
 
+/**
+ * Controls whose tap area (the element, or an absolutely placed ::before or ::after around it) is
+ * under 44 px either way. The letter index is left out: its strip is 44 px wide and picks the
+ * letter under a sliding finger. Text fields are left out too.
+ */
+async function smallTargets(page: Page, screen: string): Promise<Finding[]> {
+  const found = await page.evaluate(() => {
+    const out: string[] = []
+    const controls = document.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"]')
+    for (const el of controls) {
+      if (el.closest('.ui-index')) continue
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue
+      let w = r.width
+      let h = r.height
+      for (const pseudo of ['::before', '::after']) {
+        const ps = getComputedStyle(el, pseudo)
+        if (ps.content === 'none' || ps.position !== 'absolute') continue
+        w = Math.max(w, parseFloat(ps.width) || 0)
+        h = Math.max(h, parseFloat(ps.height) || 0)
+      }
+      if (w < 43.5 || h < 43.5) out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} ${Math.round(w)}x${Math.round(h)}`)
+    }
+    return [...new Set(out)]
+  })
+  return found.map((target) => ({ screen, theme: 'light', rule: 'tap-target', target, summary: 'under 44 px' }))
+}
+
 async function auditStops(page: Page, stops: TourStop[], findings: Finding[]): Promise<void> {
   for (const stop of stops) {
     await visit(page, stop)
     for (const theme of ['light', 'dark'] as const) findings.push(...(await audit(page, stop.name, theme)))
+    findings.push(...(await smallTargets(page, stop.name)))
   }
 }
 
@@ -53,7 +82,7 @@ describe('accessibility of the built screens', () => {
   const { appUrl, newPage } = useJourney()
   const base = appUrl.replace(/\/$/, '')
 
-  it('finds no contrast or name violation on any built screen in either theme', { timeout: 600000 }, async () => {
+  it('finds no contrast, name or tap-size violation on any built screen in either theme', { timeout: 600000 }, async () => {
     const cast = await castTour(base)
     const page = await newPage((p) =>
       p.addInitScript(() => {
