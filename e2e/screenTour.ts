@@ -104,6 +104,9 @@ export function chatStops(cast: TourCast): TourStop[] {
     { name: 'who-can-dm', route: '/settings/privacy/who-can-dm', ready: '.who-can' },
     { name: 'permission', route: '/settings/permission', ready: '.system-permission' },
     { name: 'background-notify', route: '/settings/background-notify', ready: '.background-notify' },
+    { name: 'who-can-invite', route: '/settings/privacy/who-can-invite', ready: '.who-can' },
+    { name: 'home', route: '/home', ready: '.home-view' },
+    { name: 'nft', route: '/nft', ready: '.nftv' },
   ]
 }
 
@@ -119,6 +122,7 @@ export const walletStops: TourStop[] = [
   { name: 'assets', route: '/wallet/assets', ready: '.asset-overview' },
   { name: 'token', route: '/wallet/token/tBNB', ready: '.token-detail' },
   { name: 'import', route: '/wallet/import', ready: '.import-wallet' },
+  { name: 'dapp', route: '/wallet/dapp', ready: '.dapp-browser' },
 ]
 
 /** Goes to a route inside the running app and waits until its screen stands alone. */
