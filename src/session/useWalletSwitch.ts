@@ -8,6 +8,7 @@ import { openAccountSigner, type AccountSigner } from '@/wallet/core/accountSign
 import { useWallet } from '@/wallet/core/useWallet'
 import { attemptWithPin, getCachedPassword, isLockedOut, rememberPassword } from '@/wallet/core/walletLock'
 import { loadAccountList, type WalletAccount } from '@/wallet/core/walletStorage'
+import { walletErrorText } from '@/wallet/core/walletErrors'
 import { ensureFreshChatLogin } from './chatLogin'
 import { loginWithAccountSigner } from './walletSignIn'
 import { leaveIdentity, reloadUserStores } from './identity'
@@ -81,7 +82,7 @@ function fail(message: string): void {
 }
 
 function messageOf(err: unknown, fallbackKey: string): string {
-  return err instanceof Error && err.message ? err.message : text(fallbackKey)
+  return walletErrorText(err, text(fallbackKey))
 }
 
 type SignInOutcome = { ok: true } | { ok: false; error: string }

@@ -163,7 +163,7 @@ export const ENGLISH_PROPER_WORDS: ReadonlySet<string> = new Set([
   'TSR', 'TSR-AI', 'NFT', 'NFTs', 'BNB', 'USDT', 'USD', 'U', 'DApp', 'DApps', 'DEX', 'RPC', 'EVM', 'EVM-compatible',
   'ID', 'QR', 'PIN', 'PINs', 'Tesrin', 'T', 'Circle', 'WalletConnect', 'PancakeSwap', 'Avalanche', 'AVAX',
   'Word', 'PDF', 'PowerPoint', 'JPG', 'PNG', 'MP4', 'MOV', 'MB', 'UTC', 'BSC', 'Chain', 'AI', 'AIs', 'AM', 'PM',
-  'BlockBeats', 'I', 'Android',
+  'BlockBeats', 'I', 'Android', 'WeChat', 'Telegram',
 ])
 
 /**

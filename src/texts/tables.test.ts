@@ -90,7 +90,7 @@ function leafCount(group: MessageTable[string]): number {
 describe('the three message tables', () => {
   it('have the 68 groups of the group index, in order, with each group’s number of texts', () => {
     expect(GROUP_INDEX).toHaveLength(68)
-    expect(GROUP_INDEX.reduce((sum, [, n]) => sum + n, 0)).toBe(1951)
+    expect(GROUP_INDEX.reduce((sum, [, n]) => sum + n, 0)).toBe(1966)
     for (const lang of LANGS) {
       const table = TABLES[lang]
       expect(Object.keys(table), lang).toEqual(GROUP_INDEX.map(([name]) => name))
@@ -109,7 +109,7 @@ describe('the three message tables', () => {
       extra: [],
     })
     expect(keys).toEqual(expectedKeys)
-    expect(keys).toHaveLength(1951)
+    expect(keys).toHaveLength(1966)
   })
 
   it('place sub-groups only where the key list puts them, one level deep', () => {

@@ -292,4 +292,5 @@ export const meeting: TriGroup = {
     'You are sharing your screen in a TSR meeting room',
     'TSR 회의실에서 화면을 공유하고 있습니다',
   ),
+  fullscreen: t('全屏', 'Full screen', '전체 화면'),
 }

@@ -380,6 +380,14 @@ export const videoFeed: TriGroup = {
   favorite: t('收藏', 'Favorite', '저장'),
   share: t('分享', 'Share', '공유'),
   followAuthor: t('关注作者', 'Follow author', '작성자 팔로우'),
+  kindWallet: t('钱包地址', 'a wallet address', '지갑 주소'),
+  kindLink: t('链接', 'a link', '링크'),
+  kindQq: t('QQ号', 'a QQ number', 'QQ 번호'),
+  kindWechat: t('微信号', 'a WeChat ID', '위챗 ID'),
+  kindTelegram: t('电报/引流', 'a Telegram or group invitation', '텔레그램·단체방 홍보'),
+  kindContact: t('联系方式', 'contact details', '연락처'),
+  kindEvasion: t('规避提示', 'a hint to get around the filter', '필터 우회 안내'),
+  kindSocial: t('社交账号', 'a social media account', 'SNS 계정'),
 }
 
 export const moments: TriGroup = {

@@ -140,6 +140,7 @@ export const walletManage: TriGroup = {
   ),
   tWalletDeleted: t('钱包已删除', 'Wallet deleted', '지갑을 삭제했어요'),
   titleCopyAddr: t('复制地址', 'Copy address', '주소 복사'),
+  tDeleteFailed: t('删除失败', 'Failed to delete the wallet', '지갑을 삭제하지 못했어요'),
 }
 
 export const walletDetail: TriGroup = {
@@ -447,6 +448,10 @@ export const wallet: TriGroup = {
     'The name “{name}” belongs to a built-in network. Please choose another name',
     '‘{name}’ 이름은 기본 제공 네트워크가 쓰고 있어요. 다른 이름을 입력하세요',
   ),
+  tRemoveFailed: t('移除失败', 'Failed to remove', '삭제하지 못했어요'),
+  tStorageFailed: t('钱包数据保存失败', 'Could not save wallet data on this phone', '지갑 데이터를 이 휴대폰에 저장하지 못했어요'),
+  col24h: t('24H', '24H', '24시간'),
+  tInvalidKey: t('无效的私钥', 'Invalid private key', '올바르지 않은 개인 키예요'),
 }
 
 export const walletGuide: TriGroup = {
