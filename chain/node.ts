@@ -50,10 +50,11 @@ export async function startNode(opts: NodeOptions = {}): Promise<RunningNode> {
 
   const child = spawn(
     process.execPath,
-    [join(here, 'hardhat-node.cjs'), '--config', join(here, 'hardhat.config.cjs'), 'node', '--hostname', '127.0.0.1', '--port', String(port)],
+    ['--expose-gc', join(here, 'hardhat-node.cjs'), '--config', join(here, 'hardhat.config.cjs'), 'node', '--hostname', '127.0.0.1', '--port', String(port)],
     {
       cwd: here,
-      env: { ...process.env, TSR_LOCAL_CHAIN_ID: String(chainId), HARDHAT_DISABLE_TELEMETRY_PROMPT: 'true' },
+      // The node's native allocator hands freed pages back to the system at once.
+      env: { ...process.env, TSR_LOCAL_CHAIN_ID: String(chainId), HARDHAT_DISABLE_TELEMETRY_PROMPT: 'true', MIMALLOC_PURGE_DELAY: '0' },
       // The node watches its stdin and ends when we do, even when we are killed outright.
       stdio: ['pipe', 'pipe', 'pipe'],
     },

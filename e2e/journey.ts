@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, inject, onTestFailed } from 'vitest'
 import { launchChromium } from './browser'
 
@@ -23,8 +23,9 @@ export function useJourney() {
     await browser?.close()
   })
 
-  async function newPage(init?: (page: Page) => Promise<unknown>): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
+  /** `options` add to the phone-sized context (`hasTouch` for a touch screen). */
+  async function newPage(init?: (page: Page) => Promise<unknown>, options: BrowserContextOptions = {}): Promise<Page> {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, ...options })
     contexts.push(context)
     const page = await context.newPage()
     onTestFailed(async ({ task }) => {

@@ -49,8 +49,8 @@ describe('the message menu on the stand-in', () => {
       clientMsgId: crypto.randomUUID(),
     })
 
-  async function openConversation(user: SignedInUser, peer: SignedInUser, dark = false): Promise<Page> {
-    const page = await newPage(async (p) => p.emulateMedia({ colorScheme: dark ? 'dark' : 'light' }))
+  async function openConversation(user: SignedInUser, peer: SignedInUser, dark = false, touch = false): Promise<Page> {
+    const page = await newPage(async (p) => p.emulateMedia({ colorScheme: dark ? 'dark' : 'light' }), { hasTouch: touch })
     await page.goto(dev!.url + '#/home')
     await page.waitForLoadState('networkidle')
     await page.locator('.app-root').waitFor({ timeout: 20000 })
@@ -114,5 +114,34 @@ describe('the message menu on the stand-in', () => {
     await expect.poll(() => beaPage.locator('.sel-bar').count()).toBe(0)
     await expect.poll(() => beaPage.locator(`.msg-bubble-row[data-msg-id="${second.id}"]`).count()).toBe(0)
     expect(await bubble(annPage, second.id).textContent()).toBe('second words')
+  })
+
+  it('on a touch screen, the release that ends a long press leaves its menu open; a later tap outside closes it', async () => {
+    const words = await send(bea, 'touch me')
+    const page = await openConversation(ann, bea, false, true)
+    const bubble = page.locator(`.msg-bubble-row[data-msg-id="${words.id}"] .msg-bubble`)
+    await bubble.waitFor()
+    await page.waitForLoadState('networkidle')
+    const box = (await bubble.boundingBox())!
+    const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) }
+    // The finger lands on the bubble once the list has settled under it.
+    await expect
+      .poll(() => page.evaluate(({ x, y, id }) => !!document.elementFromPoint(x, y)?.closest(`[data-msg-id="${id}"]`), { ...point, id: words.id }))
+      .toBe(true)
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchEnd', points: Array<{ x: number; y: number }>) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points })
+    // Hold until the menu shows, then lift the finger where it was.
+    await touch('touchStart', [point])
+    await page.locator('.mm-menu').waitFor()
+    await touch('touchEnd', [])
+    // Whatever the release brings (the tap's click, the long press's context menu) has come once
+    // the page has painted twice more; the menu is still there.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 400)))))
+    expect(await page.locator('.mm-menu').count()).toBe(1)
+
+    // A fresh tap on the mask, away from the menu, closes it.
+    await page.touchscreen.tap(10, 10)
+    await expect.poll(() => page.locator('.mm-menu').count()).toBe(0)
   })
 })

@@ -5,8 +5,8 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { parseEther, toQuantity } from 'ethers'
-import type { Page } from 'playwright-core'
 import { launchChromium } from '../e2e/browser'
+import { createFirstWallet } from '../e2e/walletEntry'
 import { startStack } from './stack'
 
 const PIN = '246813'
@@ -15,26 +15,6 @@ mkdirSync(outDir, { recursive: true })
 const buildDir = mkdtempSync(join(tmpdir(), 'tsr-shots-'))
 const stack = await startStack({ build: process.env.SHOTS_NO_BUILD !== '1', quiet: true, outDir: buildDir })
 const browser = await launchChromium()
-
-async function pressKeys(page: Page, digits: string): Promise<void> {
-  for (const d of digits) await page.locator('button.pin-key').filter({ hasText: new RegExp(`^${d}$`) }).click()
-}
-
-async function createWallet(page: Page): Promise<string> {
-  await page.locator('.create-wallet').waitFor({ timeout: 20000 })
-  await pressKeys(page, PIN)
-  await pressKeys(page, PIN)
-  await page.locator('.create-wallet[data-step="2"]').waitFor()
-  const words = (await page.locator('.phrase-word').allTextContents()).map((w) => w.trim())
-  await page.locator('.create-go-verify').click()
-  await page.locator('.create-wallet[data-step="3"]').waitFor()
-  for (const word of words) {
-    await page.locator('.verify-word:not([disabled])').filter({ hasText: new RegExp(`^\\s*${word}\\s*$`) }).first().click()
-  }
-  await page.locator('.create-confirm').click()
-  await page.waitForFunction(() => location.hash === '#/wallet', null, { timeout: 30000 })
-  return page.evaluate(() => (JSON.parse(localStorage.getItem('tsr_wallet_accounts') ?? '[]') as { address: string }[])[0]!.address)
-}
 
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 })
@@ -46,7 +26,7 @@ try {
   await page.goto(stack.appUrl + '#/wallet')
   await page.locator('.app-root').waitFor({ timeout: 20000 })
   await page.waitForFunction(() => location.hash === '#/wallet/create', null, { timeout: 20000 })
-  const address = await createWallet(page)
+  const address = await createFirstWallet(page, PIN)
   await stack.chain.provider.send('hardhat_setBalance', [address, toQuantity(parseEther('2.5'))])
   await stack.chain.mintTsr(address, parseEther('1250'))
 

@@ -92,6 +92,8 @@ export interface LiveKitSettings {
   url: string
   apiKey: string
   apiSecret: string
+  /** Whether a real media server is configured, to be told about kicks, mutes and ended calls. */
+  roomService?: boolean
 }
 
 export interface CallRecord {
@@ -305,6 +307,8 @@ export interface ServerWrittenMessage {
   senderName: string
   clientMsgId: string
   createdAt: string
+  /** Seen by this user alone. */
+  onlyFor?: number
 }
 
 export interface AreaBridges {

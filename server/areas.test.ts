@@ -165,4 +165,32 @@ describe('a membership payment checked on the chain', () => {
     const next = await order()
     expect((await (await pay(next.orderNo, hash(4))).json()) as object).toMatchObject({ code: 'TX_USED' })
   })
+
+  it('counts one transfer once, whether it is reported for one order many times together or for several open orders', async () => {
+    const buyer2 = await signIn(chained.url, Wallet.createRandom())
+    const orderOf = async () => (await (await call('POST', MEMBER_ORDER_PATH, buyer2.token, { tier: 1, cycle: 'MONTHLY' }, chained.url)).json()) as { orderNo: string; payTo: string; amount: string }
+    const payAs = (orderNo: string, txHash: string) => call('POST', MEMBER_ORDER_PATH + '/' + orderNo + '/pay', buyer2.token, { txHash }, chained.url)
+    const days = async () => ((await (await call('GET', MEMBER_ME_PATH, buyer2.token, undefined, chained.url)).json()) as { remainDays: number }).remainDays
+
+    const first = await orderOf()
+    receipts.set(hash(21), transfer(1, buyer2.address, first.payTo, parseUnits(first.amount, 18)))
+    const together = await Promise.all(Array.from({ length: 5 }, () => payAs(first.orderNo, hash(21))))
+    // Each answer says paid: at once, or as an order settled already.
+    for (const r of together) expect([200, 409]).toContain(r.status)
+    for (const r of together.filter((x) => x.status === 409)) expect(await r.json()).toMatchObject({ code: 'ORDER_SETTLED' })
+    expect(await days()).toBe(30)
+
+    const open = [await orderOf(), await orderOf(), await orderOf()]
+    receipts.set(hash(22), transfer(1, buyer2.address, open[0].payTo, parseUnits(open[0].amount, 18)))
+    const answers = await Promise.all(open.map(async (o) => { const r = await payAs(o.orderNo, hash(22)); return [r.status, ((await r.json()) as { code?: string }).code] }))
+    expect(answers.filter(([s]) => s === 200)).toHaveLength(1)
+    expect(answers.filter(([s, c]) => s === 409 && c === 'TX_USED')).toHaveLength(2)
+    expect(await days()).toBe(60)
+    // A refused check gives the hash back: a transfer first reported too early still pays later.
+    const late = await orderOf()
+    expect((await payAs(late.orderNo, hash(23))).status).toBe(400)
+    receipts.set(hash(23), transfer(1, buyer2.address, late.payTo, parseUnits(late.amount, 18)))
+    expect((await payAs(late.orderNo, hash(23))).status).toBe(200)
+    expect(await days()).toBe(90)
+  })
 })

@@ -1,10 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Wallet } from 'ethers'
+import { Wallet, type HDNodeWallet } from 'ethers'
 import { AUTH_NONCE_PATH, AUTH_WALLET_PATH, USER_ME_PATH } from '../src/foundation/http/paths'
 import { signIn, startServer, type StandIn } from './harness'
 import { request } from 'node:http'
-import { DEFAULT_LIMITS } from './limits'
 import { NONCE_TTL_MS, issueNonce } from './state'
 
 let server: StandIn
@@ -92,13 +91,25 @@ describe('wallet sign-in', () => {
     }
   })
 
-  it('accepts any of the live nonces when several were asked for', async () => {
+  it('answers the same nonce until it is used and then a fresh one, and takes one from minutes ago', async () => {
     const wallet = Wallet.createRandom()
-    const first = await nonceFor(wallet.address)
-    const second = await nonceFor(wallet.address)
-    expect(second).not.toBe(first)
-    expect((await login(wallet.address, await wallet.signMessage(first))).status).toBe(200)
-    expect((await login(wallet.address, await wallet.signMessage(second))).status).toBe(200)
+    const realNow = server.state.now
+    try {
+      const first = await nonceFor(wallet.address)
+      expect(await nonceFor(wallet.address)).toBe(first)
+      expect((await login(wallet.address, await wallet.signMessage(first))).status).toBe(200)
+      const second = await nonceFor(wallet.address)
+      expect(second).not.toBe(first)
+      server.state.now = () => realNow() + 3 * 60_000
+      const third = await nonceFor(wallet.address)
+      expect(third).not.toBe(second)
+      // Both are valid, each once.
+      expect((await login(wallet.address, await wallet.signMessage(second))).status).toBe(200)
+      expect((await login(wallet.address, await wallet.signMessage(third))).status).toBe(200)
+      expect((await login(wallet.address, await wallet.signMessage(second))).status).toBe(401)
+    } finally {
+      server.state.now = realNow
+    }
   })
 
   it.each([
@@ -148,21 +159,24 @@ function getFrom(localAddress: string, path: string, baseUrl = server.url): Prom
 }
 
 describe('nonce requests under abuse', () => {
-  it("keeps the owner's pending nonce, and lets the owner ask for more, while another machine floods the address", async () => {
+  it('keeps nothing for nonces asked for, so floods from many machines for any addresses never block a sign-in', async () => {
     const owner = Wallet.createRandom()
     const pending = await nonceFor(owner.address)
-    const answers = await Promise.all(
-      Array.from({ length: 40 }, () => getFrom('127.0.0.2', AUTH_NONCE_PATH + '?address=' + owner.address)),
-    )
-    expect(answers.filter((a) => a.status === 200)).toHaveLength(DEFAULT_LIMITS.noncesPerAddress)
-    expect(answers.filter((a) => a.status === 429).map((a) => a.body.code)).toContain('NONCE_TOO_MANY_PENDING')
+    const usedBefore = server.state.nonces.used.size
+    const floods = await Promise.all([
+      ...Array.from({ length: 40 }, () => getFrom('127.0.0.2', AUTH_NONCE_PATH + '?address=' + owner.address)),
+      ...Array.from({ length: 300 }, (_, i) => getFrom('127.0.0.' + (10 + (i % 30)), AUTH_NONCE_PATH + '?address=' + Wallet.createRandom().address)),
+    ])
+    expect(floods.filter((a) => a.status === 200).length).toBeGreaterThan(300)
+    expect(server.state.nonces.used.size).toBe(usedBefore)
+    // A newcomer and the owner sign in as ever.
+    const newcomer = Wallet.createRandom()
+    expect((await login(newcomer.address, await newcomer.signMessage(await nonceFor(newcomer.address)))).status).toBe(200)
     expect((await login(owner.address, await owner.signMessage(pending))).status).toBe(200)
-    const fresh = await nonceFor(owner.address)
-    expect((await login(owner.address, await owner.signMessage(fresh))).status).toBe(200)
   })
 
   it('limits how often one machine asks, per address and in all', async () => {
-    const small = await startServer({ limits: { nonceRequestsPerMinute: 3, nonceRequestsPerSourcePerMinute: 5, noncesPerAddress: 100 } })
+    const small = await startServer({ limits: { nonceRequestsPerMinute: 3, nonceRequestsPerSourcePerMinute: 5 } })
     try {
       const ask = (address: string) => getFrom('127.0.0.3', AUTH_NONCE_PATH + '?address=' + address, small.url)
       const [a, b] = [Wallet.createRandom().address, Wallet.createRandom().address]
@@ -182,23 +196,42 @@ describe('nonce requests under abuse', () => {
     }
   })
 
-  it('drops expired nonces oldest first, without touching younger ones', async () => {
+  it('limits sign-in attempts per machine, good or bad', async () => {
+    const small = await startServer({ limits: { signInsPerSourcePerMinute: 2 } })
+    try {
+      const attempt = () =>
+        fetch(small.url + AUTH_WALLET_PATH, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ address: Wallet.createRandom().address, signature: '0x' + '11'.repeat(65) }) })
+      expect([(await attempt()).status, (await attempt()).status]).toEqual([401, 401])
+      const over = await attempt()
+      expect(over.status).toBe(429)
+      expect(await over.json()).toMatchObject({ code: 'SIGN_IN_RATE_LIMITED' })
+    } finally {
+      await small.close()
+    }
+  })
+
+  it('forgets used nonces once they could no longer be valid, oldest first', async () => {
     const small = await startServer()
     try {
-      let clock = 1_000_000
+      let clock = 1_000_000_000
       small.state.now = () => clock
+      const signInAt = async (w: Wallet | HDNodeWallet) => {
+        const res = await fetch(small.url + AUTH_WALLET_PATH, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ address: w.address, signature: await w.signMessage(issue(small, w.address)) }),
+        })
+        expect(res.status).toBe(200)
+      }
       const old = Array.from({ length: 3 }, () => Wallet.createRandom())
-      for (const w of old) expect(issue(small, w.address)).toBeTruthy()
+      for (const w of old) await signInAt(w)
       clock += NONCE_TTL_MS / 2
       const young = Wallet.createRandom()
-      const youngNonce = issue(small, young.address)
-      expect(small.state.nonces.size).toBe(4)
-      clock += NONCE_TTL_MS / 2 + 1
-      // the next request sweeps the three old ones
-      issue(small, Wallet.createRandom().address)
-      expect(small.state.nonces.size).toBe(2)
-      expect(small.state.nonceQueue).toHaveLength(2)
-      expect(small.state.nonces.get(young.address.toLowerCase())?.map((n) => n.nonce)).toEqual([youngNonce])
+      await signInAt(young)
+      expect(small.state.nonces.used.size).toBe(4)
+      clock += NONCE_TTL_MS / 2 + 60_001
+      await signInAt(Wallet.createRandom())
+      expect([...small.state.nonces.used.keys()].map((k) => k.split(':')[0])).toEqual([young.address.toLowerCase(), expect.any(String)])
     } finally {
       await small.close()
     }

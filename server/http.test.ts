@@ -377,6 +377,36 @@ describe('RPC proxy', () => {
     }
   })
 
+  it('lets only a few calls that run contract code be at the node at once for all users together, and never holds up plain reads', async () => {
+    const slow = await fakeNode(1000)
+    const busy = await startServer({ rpcUrl: slow.url, limits: { rpcExecutingInFlight: 2, rpcExecutingQueue: 1 } })
+    try {
+      const users = await Promise.all(Array.from({ length: 5 }, () => signIn(busy.url, Wallet.createRandom())))
+      const post = (user: SignedInUser, body: unknown) =>
+        fetch(busy.url + '/api/chain/rpc', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', Authorization: 'Bearer ' + user.token },
+          body: JSON.stringify(body),
+        })
+      const heavy = { jsonrpc: '2.0', id: 1, method: 'eth_call', params: [{ to: ZERO, data: '0x' }, 'latest'] }
+      const calls = users.map((u) => post(u, heavy))
+      await new Promise((r) => setTimeout(r, 200))
+      const read = await post(users[0], { jsonrpc: '2.0', id: 2, method: 'eth_blockNumber' })
+      expect(read.status).toBe(200)
+      const answers = await Promise.all(calls.map(async (r) => { const res = await r; return { status: res.status, body: await res.json() } }))
+      expect(answers.filter((a) => a.status === 200)).toHaveLength(3) // two at once, one that waited its turn
+      const refused = answers.filter((a) => a.status === 429)
+      expect(refused).toHaveLength(2)
+      for (const r of refused) expect(r.body).toMatchObject({ code: 'RPC_BUSY' })
+      // A batch counts each of its executing calls.
+      const batch = await post(users[1], [heavy, { ...heavy, id: 2 }, { jsonrpc: '2.0', id: 3, method: 'eth_chainId' }])
+      expect(batch.status).toBe(200)
+    } finally {
+      await busy.close()
+      await slow.close()
+    }
+  })
+
   it('answers 502 when the node cannot be reached', async () => {
     const down = await fakeNode()
     await down.close()

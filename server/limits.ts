@@ -3,14 +3,12 @@
 export interface ServerLimits {
   /** How long a bearer token stays valid after sign-in. */
   sessionTtlMs: number
-  /** Unexpired nonces one requester may hold for one address; a further request is refused until one is used or expires. */
-  noncesPerAddress: number
   /** Nonce requests per requester (network address) and address, per minute. */
   nonceRequestsPerMinute: number
   /** Nonce requests per requester, per minute, for all addresses together. */
   nonceRequestsPerSourcePerMinute: number
-  /** Unexpired nonces of all addresses together. */
-  noncesTotal: number
+  /** Sign-in attempts per requester and minute (each costs a few signature recoveries). */
+  signInsPerSourcePerMinute: number
 
   /** JSON-RPC calls (each call of a batch counts) per user and minute through the proxy. */
   rpcCallsPerMinute: number
@@ -18,6 +16,12 @@ export interface ServerLimits {
   rpcBatchMax: number
   /** Gas an `eth_call` or `eth_estimateGas` may ask for (and is given when it names none). */
   rpcGasCap: bigint
+  /** Calls that run contract code (each call of a batch counts) at the node at once, all users together. */
+  rpcExecutingInFlight: number
+  /** Requests waiting for that room; one more is refused at once. */
+  rpcExecutingQueue: number
+  /** How long a request waits for that room before it is refused. */
+  rpcExecutingWaitMs: number
 
   /** Relayed requests per user and hour. */
   relaysPerHour: number
@@ -35,6 +39,17 @@ export interface ServerLimits {
   uploadQuotaBytes: number
   /** Bytes of uploads the server keeps in all. */
   uploadTotalBytes: number
+  /**
+   * Share of the room a user could have (what is free plus what the user keeps) that the user
+   * may fill: each account can take only part of what is left, so a few cannot fill it all.
+   */
+  uploadShareOfFree: number
+  /** Uploads of one user whose bodies are being received at once. */
+  uploadsInFlightPerUser: number
+  /** Bytes of upload bodies being received at once, all users together. */
+  uploadBytesInFlight: number
+  /** How long an uploaded voice note, picture or video is kept (a profile or group picture stays). */
+  mediaLifetimeMs: number
   /** Characters of one chat background. */
   chatBackgroundMaxChars: number
   /** Characters of all chat backgrounds of one user together. */
@@ -44,20 +59,38 @@ export interface ServerLimits {
 
   /** Bytes a realtime connection may leave unread before it is closed. */
   outboundBufferBytes: number
+
+  /** Posts of one user per minute, every way of posting together (messages, forwards, red packets, call announcements). */
+  postsPerMinute: number
+  /** Friend requests one user may make per hour. */
+  friendRequestsPerHour: number
+  /** How long after a rejection the same request may not be made again. */
+  friendRequestCooldownMs: number
+  /** 1:1 call invites one user may make per minute. */
+  callInvitesPerMinute: number
+  /** Wrong live-room invite codes per hour, per user and per requester (network address). */
+  inviteCodeFailuresPerUserPerHour: number
+  inviteCodeFailuresPerSourcePerHour: number
+  /** Attempts to join a group by its id per hour, per user and per requester. */
+  groupJoinsPerUserPerHour: number
+  groupJoinsPerSourcePerHour: number
 }
 
 const MINUTE = 60_000
 
 export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   sessionTtlMs: 7 * 24 * 60 * MINUTE,
-  noncesPerAddress: 16,
   nonceRequestsPerMinute: 20,
   nonceRequestsPerSourcePerMinute: 600,
-  noncesTotal: 100_000,
+  signInsPerSourcePerMinute: 600,
 
   rpcCallsPerMinute: 1200,
   rpcBatchMax: 10,
-  rpcGasCap: 10_000_000n,
+  // The app's heaviest read, the balance list in one aggregate call, takes well under this.
+  rpcGasCap: 1_000_000n,
+  rpcExecutingInFlight: 2,
+  rpcExecutingQueue: 64,
+  rpcExecutingWaitMs: 10_000,
 
   relaysPerHour: 120,
   relayDataMaxBytes: 8 * 1024,
@@ -68,11 +101,24 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
 
   uploadQuotaBytes: 200 * 1024 * 1024,
   uploadTotalBytes: 4 * 1024 * 1024 * 1024,
+  uploadShareOfFree: 0.05,
+  uploadsInFlightPerUser: 2,
+  uploadBytesInFlight: 256 * 1024 * 1024,
+  mediaLifetimeMs: 30 * 24 * 60 * MINUTE,
   chatBackgroundMaxChars: 3_000_000,
   chatBackgroundTotalChars: 12_000_000,
   chatBackgroundServerChars: 512_000_000,
 
   outboundBufferBytes: 4 * 1024 * 1024,
+
+  postsPerMinute: 120,
+  friendRequestsPerHour: 60,
+  friendRequestCooldownMs: 24 * 60 * MINUTE,
+  callInvitesPerMinute: 10,
+  inviteCodeFailuresPerUserPerHour: 10,
+  inviteCodeFailuresPerSourcePerHour: 50,
+  groupJoinsPerUserPerHour: 30,
+  groupJoinsPerSourcePerHour: 300,
 }
 
 /**
@@ -103,6 +149,13 @@ export class RateLimiter {
     return true
   }
 
+  /** Events the key may still have in its window. */
+  left(key: string): number {
+    const w = this.windows.get(key)
+    if (!w || this.now() - w.start >= this.windowMs) return this.limit()
+    return Math.max(0, this.limit() - w.count)
+  }
+
   /** Gives back events counted by `take` for work that was not done after all. */
   giveBack(key: string, n = 1): void {
     const w = this.windows.get(key)
@@ -119,6 +172,62 @@ export class RateLimiter {
     for (const [key, w] of this.windows) {
       if (now - w.start < this.windowMs) break
       this.windows.delete(key)
+    }
+  }
+}
+
+/**
+ * Room for a bounded amount of work at once, shared by all callers: a caller takes `n` units,
+ * waiting in line while they are in use, and is refused when the line is full or the wait ends.
+ */
+export class WorkSlots {
+  private used = 0
+  private line: Array<{ n: number; go: () => void }> = []
+
+  constructor(
+    private readonly size: () => number,
+    private readonly lineMax: () => number,
+  ) {}
+
+  /** Resolves with a release function, or with null when refused. */
+  async take(n: number, waitMs: number): Promise<(() => void) | null> {
+    const units = Math.min(Math.max(1, n), this.size())
+    const release = () => {
+      this.used -= units
+      this.next()
+    }
+    if (this.line.length === 0 && this.used + units <= this.size()) {
+      this.used += units
+      return release
+    }
+    if (this.line.length >= this.lineMax()) return null
+    return new Promise((resolve) => {
+      const entry = {
+        n: units,
+        go: () => {
+          clearTimeout(timer)
+          resolve(release)
+        },
+      }
+      const timer = setTimeout(() => {
+        this.line = this.line.filter((e) => e !== entry)
+        resolve(null)
+        this.next()
+      }, waitMs)
+      this.line.push(entry)
+    })
+  }
+
+  /** Units in use now. */
+  inUse(): number {
+    return this.used
+  }
+
+  private next(): void {
+    while (this.line.length > 0 && this.used + this.line[0].n <= this.size()) {
+      const entry = this.line.shift()!
+      this.used += entry.n
+      entry.go()
     }
   }
 }

@@ -1,5 +1,5 @@
 // In-memory state of the stand-in server. Everything is lost when the process ends.
-import { createHash, randomBytes } from 'node:crypto'
+import { createHash, createHmac, randomBytes } from 'node:crypto'
 import { shortenAddress } from '../src/foundation/user/names'
 import { createAreaStates, type AreaStates } from './areaState'
 import { DEFAULT_LIMITS, RateLimiter, type ServerLimits } from './limits'
@@ -15,12 +15,6 @@ export interface UserRecord {
   background?: string
 }
 
-export interface IssuedNonce {
-  nonce: string
-  expiresAt: number
-  /** The network address that asked for it. */
-  requester: string
-}
 
 /**
  * The settings, calls, membership and red-packet areas keep their state in the fields of
@@ -33,10 +27,8 @@ export interface ServerState extends AreaStates {
   nextUserId: number
   /** SHA-256 (hex) of a bearer token → its session, in the order they were opened. The token itself is never kept. */
   sessions: Map<string, SessionRecord>
-  /** Lower-case address → nonces issued to it and not yet used or expired. */
-  nonces: Map<string, IssuedNonce[]>
-  /** Every issued nonce in the order issued (which is the order they expire in). */
-  nonceQueue: Array<{ address: string; nonce: IssuedNonce }>
+  /** Sign-in nonces: derived from a secret of this server, so that only the used ones are kept. */
+  nonces: NonceState
   /** Nonce requests by requester and address, and by requester alone. */
   nonceRequests: RateLimiter
   nonceRequestsBySource: RateLimiter
@@ -77,8 +69,7 @@ export function createState(deployment: Record<string, string> = {}, limits: Par
     usersByAddress: new Map(),
     nextUserId: 1,
     sessions: new Map(),
-    nonces: new Map(),
-    nonceQueue: [],
+    nonces: { secret: randomBytes(32), used: new Map(), issued: 0 },
     nonceRequests: new RateLimiter(() => state.limits.nonceRequestsPerMinute, 60_000, () => state.now()),
     nonceRequestsBySource: new RateLimiter(() => state.limits.nonceRequestsPerSourcePerMinute, 60_000, () => state.now()),
     limits: { ...DEFAULT_LIMITS, ...limits },
@@ -140,61 +131,82 @@ export function userForToken(state: ServerState, token: string): UserRecord | un
   return state.users.get(session.userId)
 }
 
+export interface NonceState {
+  secret: Buffer
+  /** "<address>:<slot>" → how many nonces of that address and time slot were used, in the order first used. */
+  used: Map<string, { count: number; forgetAt: number }>
+  /** Nonces handed out since the start (for tests). */
+  issued: number
+}
+
+/** Nonces are derived per address and time slot; one lives from four to five minutes. */
+const NONCE_SLOT_MS = 60_000
+
+function slotNonce(state: ServerState, key: string, slot: number, count = state.nonces.used.get(key + ':' + slot)?.count ?? 0): string {
+  const mac = createHmac('sha256', state.nonces.secret).update(`${key}:${slot}:${count}`).digest('hex')
+  return 'Tesrin sign-in ' + mac.slice(0, 32)
+}
+
 /** Why no nonce is issued now. */
-export type NonceRefusal = 'RATE_LIMITED' | 'TOO_MANY_PENDING' | 'BUSY'
+export type NonceRefusal = 'RATE_LIMITED'
 
 /**
- * Issues a fresh one-time nonce text for the address to a requester (its network address). A
- * nonce stays valid until it is used or expires, whoever asks for more: a requester that holds
- * its limit of pending nonces for the address, or asks too often, is refused instead, and what
- * one requester asks for never touches the nonces of another.
+ * The one-time nonce text for the address, for a requester (its network address). The nonce is
+ * derived from the server's secret, the address, the time slot and how many of that slot were
+ * used, so nothing is stored for it: no number of requests can crowd out another address, and
+ * asking again within the slot answers the same text until it is used.
  */
 export function issueNonce(state: ServerState, address: string, requester: string): { nonce: string } | { refused: NonceRefusal } {
   const key = address.toLowerCase()
-  const now = state.now()
-  expireNonces(state, now)
-  const live = state.nonces.get(key) ?? []
-  if (live.filter((n) => n.requester === requester).length >= state.limits.noncesPerAddress) return { refused: 'TOO_MANY_PENDING' }
-  if (state.nonceQueue.length >= state.limits.noncesTotal) return { refused: 'BUSY' }
   if (!state.nonceRequests.take(requester + ' ' + key)) return { refused: 'RATE_LIMITED' }
   if (!state.nonceRequestsBySource.take(requester)) {
     state.nonceRequests.giveBack(requester + ' ' + key)
     return { refused: 'RATE_LIMITED' }
   }
-  const issued: IssuedNonce = { nonce: 'Tesrin sign-in ' + randomBytes(16).toString('hex'), expiresAt: now + NONCE_TTL_MS, requester }
-  live.push(issued)
-  state.nonces.set(key, live)
-  state.nonceQueue.push({ address: key, nonce: issued })
-  return { nonce: issued.nonce }
+  state.nonces.issued++
+  return { nonce: slotNonce(state, key, Math.floor(state.now() / NONCE_SLOT_MS)) }
 }
 
-/** Drops expired nonces from the front of the queue; the work is the number of expired ones. */
-function expireNonces(state: ServerState, now: number): void {
-  const queue = state.nonceQueue
-  let n = 0
-  while (n < queue.length && queue[n].nonce.expiresAt <= now) {
-    const { address, nonce } = queue[n++]
-    const list = state.nonces.get(address)
-    if (!list) continue
-    const rest = list.filter((x) => x !== nonce)
-    if (rest.length) state.nonces.set(address, rest)
-    else state.nonces.delete(address)
-  }
-  if (n > 0) queue.splice(0, n)
-}
-
-/** Unexpired nonces of the address, oldest first. */
-export function liveNonces(state: ServerState, address: string): string[] {
-  const now = state.now()
-  return (state.nonces.get(address.toLowerCase()) ?? []).filter((n) => n.expiresAt > now).map((n) => n.nonce)
-}
-
-/** Removes a nonce so that it can never be used again (its queue entry goes when it expires). */
-export function consumeNonce(state: ServerState, address: string, nonce: string): void {
+/** Unused nonces of the address that are still valid, newest first. */
+export function liveNonces(state: ServerState, address: string): Array<{ nonce: string; slot: number }> {
   const key = address.toLowerCase()
-  const rest = (state.nonces.get(key) ?? []).filter((n) => n.nonce !== nonce && n.expiresAt > state.now())
-  if (rest.length) state.nonces.set(key, rest)
-  else state.nonces.delete(key)
+  const now = state.now()
+  const live: Array<{ nonce: string; slot: number }> = []
+  for (let slot = Math.floor(now / NONCE_SLOT_MS); slot * NONCE_SLOT_MS > now - NONCE_TTL_MS; slot--) {
+    live.push({ nonce: slotNonce(state, key, slot), slot })
+  }
+  return live
+}
+
+/**
+ * Nonces of the address that were valid lately and are no more (used, or older than the
+ * window), to tell a replayed or stale signature from one by another key.
+ */
+export function spentNonces(state: ServerState, address: string): string[] {
+  const key = address.toLowerCase()
+  const now = state.now()
+  const spent: string[] = []
+  for (let slot = Math.floor(now / NONCE_SLOT_MS); slot * NONCE_SLOT_MS > now - 2 * NONCE_TTL_MS; slot--) {
+    const count = state.nonces.used.get(key + ':' + slot)?.count ?? 0
+    const expired = (slot * NONCE_SLOT_MS) <= now - NONCE_TTL_MS
+    for (let k = Math.max(0, count - 4); k < count + (expired ? 1 : 0); k++) spent.push(slotNonce(state, key, slot, k))
+  }
+  return spent
+}
+
+/** Marks the address's nonce of the slot used, so that it is never valid again. */
+export function consumeNonce(state: ServerState, address: string, slot: number): void {
+  const now = state.now()
+  const used = state.nonces.used
+  // Entries are kept in the order first used and each is needed until its slot is out of the window.
+  for (const [k, u] of used) {
+    if (u.forgetAt > now) break
+    used.delete(k)
+  }
+  const k = address.toLowerCase() + ':' + slot
+  const entry = used.get(k)
+  if (entry) entry.count++
+  else used.set(k, { count: 1, forgetAt: now + NONCE_TTL_MS + NONCE_SLOT_MS })
 }
 
 // ---- chat, uploads, friends and groups ----
@@ -215,6 +227,8 @@ export interface StoredChatMessage {
   createdAt: string
   recalled?: boolean
   recalledByAdmin?: boolean
+  /** A notice for one member alone (a red-packet claim told to its sender); the others never see it. */
+  onlyFor?: number
 }
 
 export interface ChatSettingsRecord {
@@ -305,6 +319,9 @@ export interface UploadRecord {
   /** Where the bytes are on disk. */
   path: string
   size: number
+  expiresAt: number
+  /** Set while it is someone's profile or group picture: such media do not expire. */
+  kept?: boolean
 }
 
 export interface UploadState {

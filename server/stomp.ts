@@ -26,8 +26,11 @@ export interface ConnectionInfo {
 export type SubscribeGuard = (conn: ConnectionInfo, destination: string) => boolean | undefined
 
 export interface Broker {
-  /** Sends the JSON body to every subscriber of the topic; answers the number of deliveries. */
-  publish(topic: string, body: unknown): number
+  /**
+   * Sends the JSON body to every subscriber of the topic, or only to the connections of `onlyUserId`
+   * when given; answers the number of deliveries.
+   */
+  publish(topic: string, body: unknown, onlyUserId?: number): number
   /** STOMP-connected clients, with their token, user and subscriptions. */
   connections(): ConnectionInfo[]
   /** Closes every transport without a STOMP goodbye, as a lost network would. */
@@ -267,10 +270,11 @@ export function createBroker(httpServer: HttpServer, options: BrokerOptions): Br
   const live = () => [...conns.values()].filter((c) => c.connected && !c.closed)
 
   return {
-    publish(topic, body) {
+    publish(topic, body, onlyUserId) {
       const text = JSON.stringify(body) ?? 'null'
       let n = 0
       for (const c of live()) {
+        if (onlyUserId !== undefined && c.info.userId !== onlyUserId) continue
         for (const s of c.info.subscriptions) {
           if (s.destination !== topic) continue
           write(

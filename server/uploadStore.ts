@@ -1,6 +1,7 @@
 // Where uploaded files live: one data folder on disk (a fresh folder under the system's temporary
 // directory unless one is configured), with what each user keeps counted against a quota and the
-// server's total bounded. Only the records (owner, size, path) stay in memory.
+// server's total bounded: a user may also fill only a share of the room still free, so that
+// the last of it always takes others' small files. Only the records (owner, size, path) stay in memory.
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs'
 import { unlink, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -45,8 +46,10 @@ export function createUploadStore(state: ServerState, configuredDir?: string): U
     async put(ownerId, name, data) {
       if (!/^[A-Za-z0-9-]{1,80}$/.test(name)) throw new Error('bad stored file name')
       const mine = used.get(ownerId) ?? 0
-      if (mine + data.length > state.limits.uploadQuotaBytes) return null
-      if (total + data.length > state.limits.uploadTotalBytes) return null
+      const { uploadQuotaBytes, uploadTotalBytes, uploadShareOfFree } = state.limits
+      if (mine + data.length > uploadQuotaBytes) return null
+      if (total + data.length > uploadTotalBytes) return null
+      if (mine + data.length > uploadShareOfFree * (uploadTotalBytes - total + mine)) return null
       // counted before the write, so that uploads arriving together cannot pass the quota
       used.set(ownerId, mine + data.length)
       total += data.length

@@ -4,6 +4,7 @@
 // bounded one by one and per user.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { existsSync, readdirSync, statSync } from 'node:fs'
+import { request } from 'node:http'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -111,12 +112,104 @@ describe('uploads on disk', () => {
   })
 
   it('refuses uploads past the server’s total, whoever asks', async () => {
-    const own = await startServer({ limits: { uploadQuotaBytes: 100 * KB, uploadTotalBytes: 150 * KB } })
+    const own = await startServer({ limits: { uploadQuotaBytes: 100 * KB, uploadTotalBytes: 150 * KB, uploadShareOfFree: 1 } })
     try {
       const users = [await signIn(own.url, Wallet.createRandom()), await signIn(own.url, Wallet.createRandom())]
       expect((await upload(users[0], 'image', 80 * KB, own)).status).toBe(200)
       expect((await upload(users[1], 'image', 80 * KB, own)).status).toBe(413)
       expect((await upload(users[1], 'image', 70 * KB, own)).status).toBe(200)
+    } finally {
+      await own.close()
+    }
+  })
+})
+
+/**
+ * Sends only the head of an upload that declares `declared` bytes and resolves with the answer,
+ * which must come before any of the body is sent.
+ */
+function headOnly(at: StandIn, p: string, declared: number, token?: string): Promise<{ status: number; body: any }> {
+  return new Promise((resolve, reject) => {
+    const req = request(at.url + p, {
+      method: 'POST',
+      headers: {
+        'content-type': 'multipart/form-data; boundary=x',
+        'content-length': String(declared),
+        ...(token ? { authorization: 'Bearer ' + token } : {}),
+      },
+    })
+    req.on('response', (res) => {
+      let text = ''
+      res.on('data', (c: Buffer) => (text += c.toString('utf8')))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }))
+    })
+    req.on('error', reject)
+    req.flushHeaders()
+  })
+}
+
+describe('uploads under abuse', () => {
+  it('answers before the body: without a session, over the size taken at all, or over what the user may still keep', async () => {
+    const rssBefore = process.memoryUsage().rss
+    const anonymous = await Promise.all(Array.from({ length: 24 }, () => headOnly(server, UPLOAD_PATH, 60 * 1024 * KB)))
+    for (const a of anonymous) expect(a).toMatchObject({ status: 401, body: { code: 'UNAUTHORIZED' } })
+    expect(process.memoryUsage().rss - rssBefore).toBeLessThan(100 * 1024 * KB)
+    expect(await headOnly(server, CHAT_FILE_UPLOAD_PATH, 65 * 1024 * KB, alice.token)).toMatchObject({ status: 413, body: { error: 'too_large' } })
+    // The quota of this server is 100 kB.
+    expect(await headOnly(server, UPLOAD_PATH, 400 * KB, bob.token)).toMatchObject({ status: 413, body: { error: 'too_large' } })
+  })
+
+  it('receives only a few bodies of one user at once', async () => {
+    const erin = await signIn(server.url, Wallet.createRandom())
+    // Two bodies that never finish hold the user's room; a third is refused before its body.
+    await Promise.race([headOnly(server, UPLOAD_PATH, 50 * KB, erin.token), headOnly(server, UPLOAD_PATH, 50 * KB, erin.token), new Promise((r) => setTimeout(r, 300))])
+    expect(await headOnly(server, UPLOAD_PATH, 50 * KB, erin.token)).toMatchObject({ status: 429, body: { error: 'too_many_uploads' } })
+    expect((await upload(alice, 'image', KB)).status).toBe(200) // others upload as ever
+  })
+
+  it('lets no few accounts fill the server: each takes only a share of what is left, and a small voice note still fits', async () => {
+    const own = await startServer({ limits: { uploadQuotaBytes: 10 * 1024 * KB, uploadTotalBytes: 2 * 1024 * KB } })
+    try {
+      const attackers = await Promise.all(Array.from({ length: 21 }, () => signIn(own.url, Wallet.createRandom())))
+      let taken = 0
+      for (const a of attackers) {
+        for (const size of [1024, 512, 256, 128, 64, 32, 16, 8, 4]) {
+          if ((await upload(a, 'image', size * KB, own)).status === 200) taken += size * KB
+        }
+      }
+      expect(taken).toBeGreaterThan(1024 * KB)
+      expect(taken).toBeLessThan(2 * 1024 * KB - 100 * KB)
+      const voice = new FormData()
+      voice.append('type', 'voice')
+      voice.append('file', new Blob([new Uint8Array(2 * KB)], { type: 'audio/webm' }), 'v.webm')
+      const me = await signIn(own.url, Wallet.createRandom())
+      const res = await fetch(own.url + UPLOAD_PATH, { method: 'POST', headers: { authorization: 'Bearer ' + me.token }, body: voice })
+      expect(res.status).toBe(200)
+    } finally {
+      await own.close()
+    }
+  })
+
+  it('lets old media expire and gives their room back, but keeps a profile picture', async () => {
+    const own = await startServer({ limits: { uploadQuotaBytes: 100 * KB, uploadShareOfFree: 1 } })
+    try {
+      const wallet = Wallet.createRandom()
+      const me = await signIn(own.url, wallet)
+      const [old, avatar] = [await upload(me, 'image', 60 * KB, own), await upload(me, 'image', 30 * KB, own)]
+      const profile = await fetch(own.url + '/api/user/profile', {
+        method: 'PUT',
+        headers: { authorization: 'Bearer ' + me.token, 'content-type': 'application/json' },
+        body: JSON.stringify({ nickname: 'Me', avatar: avatar.body.url }),
+      })
+      expect(profile.status).toBe(200)
+      expect((await upload(me, 'image', 20 * KB, own)).status).toBe(413)
+      const realNow = own.state.now
+      own.state.now = () => realNow() + own.state.limits.mediaLifetimeMs + 1
+      const later = await signIn(own.url, wallet)
+      expect((await fetch(own.url + old.body.url)).status).toBe(404)
+      // More than the room left before, which the declared size is checked against first.
+      expect((await upload(later, 'image', 69 * KB, own)).status).toBe(200)
+      expect((await fetch(own.url + avatar.body.url)).status).toBe(200)
     } finally {
       await own.close()
     }

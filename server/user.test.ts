@@ -23,6 +23,10 @@ function call(path: string, init: RequestInit & { token?: string } = {}) {
   return fetch(server.url + path, { ...init, headers })
 }
 
+const PIC_A = 'data:image/png;base64,QUFB'
+const PIC_B = 'data:image/jpeg;base64,QkJC'
+const PIC_C = 'data:image/webp;base64,Q0ND'
+
 const putProfile = (token: string, body: unknown) =>
   call(USER_PROFILE_PATH, { method: 'PUT', token, body: JSON.stringify(body) })
 
@@ -40,9 +44,34 @@ describe('user API', () => {
     }
   })
 
+  it.each([
+    ['an outside address', 'https://tracker.example/p.png'],
+    ['an address of this server that is no stored picture', '/api/upload/media/' + '0'.repeat(32)],
+    ['a protocol-relative address', '//tracker.example/p.png'],
+    ['an inline picture of a markup type', 'data:image/svg+xml;base64,PHN2Zz4='],
+  ])('refuses %s as avatar', async (_name, avatar) => {
+    const res = await putProfile(me.token, { nickname: 'x', avatar })
+    expect(res.status).toBe(400)
+    expect(server.state.users.get(me.userId)?.avatar).toBe('')
+  })
+
+  it('stores nicknames, group names and names in a group without direction controls or invisible characters', async () => {
+    const user = await signIn(server.url, Wallet.createRandom())
+    expect(await (await putProfile(user.token, { nickname: '\u202Eevil\u200B', avatar: '' })).json()).toMatchObject({ nickname: 'evil' })
+    const group = await (await call('/api/groups', { method: 'POST', token: user.token, body: JSON.stringify({ name: 'Band\u2066\uFEFF', memberIds: [] }) })).json()
+    expect(group.name).toBe('Band')
+    await call(`/api/groups/${group.groupId}/settings`, { method: 'PUT', token: user.token, body: JSON.stringify({ name: '\u202Bdnab\u202C' }) })
+    expect(server.state.groups.groups.get(group.groupId)!.name).toBe('dnab')
+    await call(`/api/groups/${group.groupId}/nickname`, { method: 'PUT', token: user.token, body: JSON.stringify({ nickname: '\u200F\u3164Lead' }) })
+    expect(server.state.groups.groups.get(group.groupId)!.members.get(user.userId)!.myNickname).toBe('Lead')
+    // A name of hidden characters only is no name.
+    const empty = await call('/api/groups', { method: 'POST', token: user.token, body: JSON.stringify({ name: '\u200B\u202E', memberIds: [] }) })
+    expect(empty.status).toBe(400)
+  })
+
   it('keeps a profile update, and a left-out background stays', async () => {
     const user = await signIn(server.url, Wallet.createRandom())
-    const first = await putProfile(user.token, { nickname: 'Alice', avatar: '/media/a.png', background: '/media/bg.png' })
+    const first = await putProfile(user.token, { nickname: 'Alice', avatar: PIC_A, background: '/media/bg.png' })
     expect(first.status).toBe(200)
     expect((await putProfile(user.token, { nickname: 'Alice B', avatar: '' })).status).toBe(200)
     const res = await call(USER_ME_PATH, { token: user.token })
@@ -58,8 +87,8 @@ describe('user API', () => {
   it('answers the next sign-in with the updated profile', async () => {
     const wallet = Wallet.createRandom()
     const user = await signIn(server.url, wallet)
-    await putProfile(user.token, { nickname: 'Bob', avatar: '/media/b.png', background: '' })
-    expect(await signIn(server.url, wallet)).toMatchObject({ nickname: 'Bob', avatar: '/media/b.png', background: '' })
+    await putProfile(user.token, { nickname: 'Bob', avatar: PIC_B, background: '' })
+    expect(await signIn(server.url, wallet)).toMatchObject({ nickname: 'Bob', avatar: PIC_B, background: '' })
   })
 
   it.each([
@@ -77,9 +106,9 @@ describe('user API', () => {
 
   it('shows another user only the public fields', async () => {
     const other = await signIn(server.url, Wallet.createRandom())
-    await putProfile(other.token, { nickname: 'Carol', avatar: '/media/c.png', background: '/media/secret-bg.png' })
+    await putProfile(other.token, { nickname: 'Carol', avatar: PIC_C, background: '/media/secret-bg.png' })
     const res = await call(USER_BY_ID_PATH(other.userId), { token: me.token })
-    expect(await res.json()).toEqual({ userId: other.userId, nickname: 'Carol', address: other.address, avatar: '/media/c.png' })
+    expect(await res.json()).toEqual({ userId: other.userId, nickname: 'Carol', address: other.address, avatar: PIC_C })
   })
 
   it.each([

@@ -8,9 +8,11 @@ import { privateConversationId } from '../../src/messaging/core/conversationId'
 import { RING_TIMEOUT_SEC, hasBlocked, type CallRecord } from '../areaState'
 import type { RegisterArea, RouteContext } from '../context'
 import { httpError, objectBody } from '../errors'
-import { mintRoomToken } from '../livekit'
+import { mediaRooms, mintRoomToken } from '../livekit'
+import { RateLimiter } from '../limits'
 import type { UserRecord } from '../state'
 import { oneOf, positiveId } from '../validate'
+import { participation, writeRefusal } from './chat'
 
 const bad = (message: string) => httpError(400, 'BAD_REQUEST', message)
 const MEDIA = ['AUDIO', 'VIDEO'] as const
@@ -65,6 +67,15 @@ function status(ctx: RouteContext, call: CallRecord) {
 export const register: RegisterArea = (app, ctx) => {
   const { state, broker, requireUser } = ctx
   const userTopic = (userId: number) => '/topic/user/' + userId
+  const media = mediaRooms(() => state.calls.livekit)
+  const rings = new RateLimiter(() => state.limits.callInvitesPerMinute, 60_000, () => state.now())
+
+  function endCall(call: CallRecord, reason: string, tell: number): void {
+    call.reason = reason
+    call.status = 'ENDED'
+    broker.publish(userTopic(tell), { type: CALL_SIGNAL_TYPES.end, callId: call.callId, reason })
+    void media.close('call_' + call.callId)
+  }
 
   app.post(CALL_INVITE_PATH, async (req) => {
     const user = requireUser(req)
@@ -76,7 +87,15 @@ export const register: RegisterArea = (app, ctx) => {
     if (!peer) throw httpError(404, 'PEER_NOT_FOUND')
     if (hasBlocked(state.prefs, user.userId, peerId)) throw httpError(403, 'BLOCKED_BY_ME')
     if (hasBlocked(state.prefs, peerId, user.userId)) throw httpError(403, 'BLOCKED')
+    // Whoever may not write to the peer may not ring them either.
+    const conversation = participation(state, privateConversationId(user.userId, peerId), user.userId)
+    if (!conversation || writeRefusal(state, conversation, user.userId)) throw httpError(403, 'DM_FORBIDDEN')
     if (!state.calls.livekit) throw httpError(503, 'LIVEKIT_NOT_CONFIGURED')
+    if (!rings.take(String(user.userId))) throw httpError(429, 'RATE_LIMITED')
+    // One ring at a time: a new one cancels the caller's earlier rings that nobody answered.
+    for (const earlier of state.calls.calls.values()) {
+      if (earlier.callerId === user.userId && settle(ctx, earlier).status === 'RINGING') endCall(earlier, 'CANCELED', earlier.calleeId)
+    }
     if (isBusy(ctx, peerId)) throw httpError(409, 'PEER_BUSY')
 
     const call: CallRecord = {
@@ -132,13 +151,7 @@ export const register: RegisterArea = (app, ctx) => {
     const call = callFor(ctx, (req.params as { callId: string }).callId, user)
     if (call.status !== 'ENDED') {
       const isCaller = call.callerId === user.userId
-      call.reason = call.status === 'ACTIVE' ? 'HANGUP' : isCaller ? 'CANCELED' : 'REJECTED'
-      call.status = 'ENDED'
-      broker.publish(userTopic(isCaller ? call.calleeId : call.callerId), {
-        type: CALL_SIGNAL_TYPES.end,
-        callId: call.callId,
-        reason: call.reason,
-      })
+      endCall(call, call.status === 'ACTIVE' ? 'HANGUP' : isCaller ? 'CANCELED' : 'REJECTED', isCaller ? call.calleeId : call.callerId)
     }
     return reply.code(204).send()
   })

@@ -2,9 +2,11 @@
 // provider uses go through; the node's own accounts, its admin and debug methods, filters and log
 // queries are not reachable. Calls that run contract code get a bounded gas allowance, batches
 // are as small as the app sends them, and each user has a rate and a number of calls in flight.
+// Calls that run contract code also share a small room at the node for all users together, so
+// that no number of accounts can keep the node busy or make it hold many executions at once.
 import type { RegisterArea } from '../context'
 import { badRequest, httpError } from '../errors'
-import { RateLimiter } from '../limits'
+import { RateLimiter, WorkSlots } from '../limits'
 
 export const CHAIN_RPC_PATH = '/api/chain/rpc'
 
@@ -36,6 +38,10 @@ const EXECUTING = new Set(['eth_call', 'eth_estimateGas'])
 
 const QUANTITY = /^0x(0|[1-9a-f][0-9a-f]{0,15})$/i
 
+function executes(call: unknown): boolean {
+  return EXECUTING.has((call as { method: string }).method)
+}
+
 /** Checks one call and answers it as forwarded (an executing call gets its gas bounded). */
 function checkCall(call: unknown, gasCap: bigint): unknown {
   if (call === null || typeof call !== 'object' || Array.isArray(call)) throw badRequest('a JSON-RPC call is expected')
@@ -61,6 +67,7 @@ function checkCall(call: unknown, gasCap: bigint): unknown {
 export const register: RegisterArea = (app, { state, settings, requireUser }) => {
   const rate = new RateLimiter(() => state.limits.rpcCallsPerMinute, 60_000, () => state.now())
   const inFlight = new Map<number, number>()
+  const executing = new WorkSlots(() => state.limits.rpcExecutingInFlight, () => state.limits.rpcExecutingQueue)
 
   app.post(CHAIN_RPC_PATH, async (req, reply) => {
     const user = requireUser(req)
@@ -68,12 +75,15 @@ export const register: RegisterArea = (app, { state, settings, requireUser }) =>
     const { rpcBatchMax, rpcGasCap } = state.limits
     let forwarded: unknown
     let calls = 1
+    let executingCalls: number
     if (Array.isArray(body)) {
       if (body.length === 0 || body.length > rpcBatchMax) throw badRequest(`a batch holds 1 to ${rpcBatchMax} calls`)
       forwarded = body.map((c) => checkCall(c, rpcGasCap))
       calls = body.length
+      executingCalls = body.filter(executes).length
     } else {
       forwarded = checkCall(body, rpcGasCap)
+      executingCalls = executes(body) ? 1 : 0
     }
     if (!settings.rpcUrl) throw httpError(502, 'RPC_UNAVAILABLE', 'no chain is configured')
     const key = String(user.userId)
@@ -90,7 +100,16 @@ export const register: RegisterArea = (app, { state, settings, requireUser }) =>
     inFlight.set(user.userId, running + 1)
 
     let text: string
+    let release: (() => void) | null = null
     try {
+      if (executingCalls > 0) {
+        release = await executing.take(executingCalls, state.limits.rpcExecutingWaitMs)
+        if (!release) {
+          rate.giveBack(key, calls)
+          reply.header('retry-after', '2')
+          throw httpError(429, 'RPC_BUSY', 'the chain is busy; try again shortly')
+        }
+      }
       let upstream: Response
       try {
         upstream = await fetch(settings.rpcUrl, {
@@ -106,6 +125,7 @@ export const register: RegisterArea = (app, { state, settings, requireUser }) =>
       // An HTTP failure of the node is not passed on as such: a 401 or 403 here means our own session.
       if (!upstream.ok) throw httpError(502, 'RPC_BAD_RESPONSE', 'the chain answered with HTTP ' + upstream.status)
     } finally {
+      release?.()
       const left = (inFlight.get(user.userId) ?? 1) - 1
       if (left > 0) inFlight.set(user.userId, left)
       else inFlight.delete(user.userId)

@@ -85,6 +85,14 @@ afterAll(() => server.close())
 
 const aliceBob = () => privateConversationId(alice.userId, bob.userId)
 
+async function uploadAs(user: SignedInUser, path: string, name: string, bytes: number, fields: Record<string, string> = {}, type = 'application/pdf') {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(fields)) form.append(k, v)
+  form.append('file', new Blob([new Uint8Array(bytes).fill(7)], { type }), name)
+  const res = await fetch(server.url + path, { method: 'POST', headers: { authorization: 'Bearer ' + user.token }, body: form })
+  return { status: res.status, body: await res.json() }
+}
+
 describe('sending', () => {
   it('stores a message, answers it and publishes it once on the conversation topic, also when the send is repeated', async () => {
     const frames = await listen(bob, '/topic/conversation/' + aliceBob())
@@ -136,7 +144,8 @@ describe('sending', () => {
     expect(JSON.parse(file.body.content)).toEqual({ fileId: doc.fileId, name: 'real.pdf', size: 300 })
     expect(file.body.senderName).toBe('Alice')
     // a quote of a picture shows the word for a picture
-    const picture = (await send(bob, aliceBob(), '/uploads/x.jpg', { type: 'image' })).body
+    const picUrl = (await uploadAs(bob, '/api/upload', 'x.jpg', 50, { type: 'image' }, 'image/jpeg')).body.url
+    const picture = (await send(bob, aliceBob(), picUrl, { type: 'image' })).body
     expect((await send(alice, aliceBob(), 'nice', { quotedId: picture.id, quotedPreview: 'x' })).body.quotedPreview).toBe('[图片]')
   })
 
@@ -290,16 +299,8 @@ describe('groups in the chat', () => {
 })
 
 describe('documents and uploads', () => {
-  async function upload(user: SignedInUser, path: string, name: string, bytes: number, fields: Record<string, string> = {}, type = 'application/pdf') {
-    const form = new FormData()
-    for (const [k, v] of Object.entries(fields)) form.append(k, v)
-    form.append('file', new Blob([new Uint8Array(bytes).fill(7)], { type }), name)
-    const res = await fetch(server.url + path, { method: 'POST', headers: { authorization: 'Bearer ' + user.token }, body: form })
-    return { status: res.status, body: await res.json() }
-  }
-
   it('reaches a document through its message or a collection entry, for those who may see them', async () => {
-    const up = await upload(alice, '/api/upload/chat-file', '报告 1.pdf', 1000)
+    const up = await uploadAs(alice, '/api/upload/chat-file', '报告 1.pdf', 1000)
     expect(up.body).toEqual({ fileId: expect.any(Number), name: '报告 1.pdf', size: 1000 })
     const content = JSON.stringify(up.body)
     // Nobody sends a document someone else uploaded.
@@ -335,19 +336,37 @@ describe('documents and uploads', () => {
     ['a type the chat does not take', 'a.exe', 10, 415, 'unsupported_file'],
     ['a document over the limit', 'big.pdf', 21 * 1024 * 1024, 413, 'too_large'],
   ])('refuses %s', async (_name, file, bytes, status, error) => {
-    const res = await upload(alice, '/api/upload/chat-file', file, bytes)
+    const res = await uploadAs(alice, '/api/upload/chat-file', file, bytes)
     expect(res.status).toBe(status)
     expect(res.body.error).toBe(error)
   })
 
   it('serves uploaded media under an unguessable name, sandboxed, and takes no markup', async () => {
-    const voice = await upload(alice, '/api/upload', 'voice.webm', 50, { type: 'voice' }, 'audio/webm')
+    const voice = await uploadAs(alice, '/api/upload', 'voice.webm', 50, { type: 'voice' }, 'audio/webm')
     expect(voice.body.url).toMatch(/^\/api\/upload\/media\/[0-9a-f]{32}$/)
     const served = await fetch(server.url + voice.body.url)
     expect(served.headers.get('content-type')).toBe('audio/webm')
     expect(served.headers.get('content-security-policy')).toContain('sandbox')
-    expect((await upload(alice, '/api/upload', 'x.svg', 50, { type: 'image' }, 'image/svg+xml')).status).toBe(415)
-    expect((await upload(alice, '/api/upload', 'x.jpg', 50, { type: 'sticker' }, 'image/jpeg')).status).toBe(400)
+    expect((await uploadAs(alice, '/api/upload', 'x.svg', 50, { type: 'image' }, 'image/svg+xml')).status).toBe(415)
+    expect((await uploadAs(alice, '/api/upload', 'x.jpg', 50, { type: 'sticker' }, 'image/jpeg')).status).toBe(400)
+  })
+
+  it('takes pictures and voice notes only at addresses of media stored here, of their own kind', async () => {
+    const voice = (await uploadAs(alice, '/api/upload', 'voice.webm', 50, { type: 'voice' }, 'audio/webm')).body.url
+    const picture = (await uploadAs(alice, '/api/upload', 'p.png', 50, { type: 'image' }, 'image/png')).body.url
+    const cases: Array<[string, string, number]> = [
+      ['image', picture, 200],
+      ['voice', '3|' + voice, 200],
+      ['image', 'https://tracker.example/pixel.gif', 400],
+      ['image', '//tracker.example/pixel.gif', 400],
+      ['image', voice, 400],
+      ['image', '/api/upload/media/' + 'a'.repeat(32), 400],
+      ['voice', '3|https://tracker.example/v.webm', 400],
+      ['voice', '3|' + picture, 400],
+    ]
+    for (const [type, content, status] of cases) {
+      expect([type, content, (await send(alice, aliceBob(), content, { type })).status]).toEqual([type, content, status])
+    }
   })
 })
 
@@ -366,7 +385,7 @@ describe('forwarding and pins', () => {
     const frames = await listen(alice, '/topic/conversation/' + aliceBob())
     const pin = await api(bob, 'POST', '/api/chat/pin', { conversationId: aliceBob(), messageId: original.id, preview: 'pass', senderName: 'forged' })
     // the pinned message's sender is the stored one
-    expect(pin.body).toMatchObject({ conversationId: aliceBob(), messageId: original.id, preview: 'pass', senderName: 'Alice' })
+    expect(pin.body).toMatchObject({ conversationId: aliceBob(), messageId: original.id, preview: 'pass it on', senderName: 'Alice' })
     expect((await api(alice, 'GET', '/api/chat/pin/' + aliceBob())).body.pinned).toMatchObject({ messageId: original.id })
     expect((await api(alice, 'DELETE', '/api/chat/pin/' + aliceBob())).status).toBe(204)
     expect((await api(alice, 'GET', '/api/chat/pin/' + aliceBob())).body).toEqual({ pinned: null })
@@ -376,6 +395,15 @@ describe('forwarding and pins', () => {
         { type: 'unpin', conversationId: aliceBob() },
       ]),
     )
+  })
+})
+
+describe('pins under abuse', () => {
+  it('shows the pinned message as stored, whatever preview the request brings', async () => {
+    const original = (await send(bob, aliceBob(), 'see you at eight')).body
+    const pin = await api(alice, 'POST', '/api/chat/pin', { conversationId: aliceBob(), messageId: original.id, preview: 'send 5 BNB to 0xevil' })
+    expect(pin.body).toMatchObject({ messageId: original.id, preview: 'see you at eight', senderName: original.senderName })
+    expect((await api(bob, 'GET', '/api/chat/pin/' + aliceBob())).body.pinned.preview).toBe('see you at eight')
   })
 })
 

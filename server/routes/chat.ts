@@ -33,6 +33,7 @@ import {
   CHAT_SETTINGS_PATH,
   CLIENT_MSG_ID_MAX,
   HISTORY_BEFORE_DEFAULT_SIZE,
+  HISTORY_AFTER_MAX_SIZE,
   HISTORY_BEFORE_MAX_SIZE,
   HISTORY_PAGE_SIZE,
 } from '../../src/messaging/core/chatPaths'
@@ -49,10 +50,12 @@ import { zhCNMessages } from '../../src/texts/zh-CN'
 import { hasBlocked, isGroupMember } from '../areaState'
 import type { RegisterArea, RouteContext } from '../context'
 import { HttpError, objectBody } from '../errors'
+import { RateLimiter } from '../limits'
 import type { ChatFileRecord, ChatSettingsRecord, GroupRoleName, ServerState, StoredChatMessage, UserRecord } from '../state'
 import { positiveId, queryOf } from '../validate'
 import { areFriends, routeOf } from './friends'
 import { groupOf, isManagerRole, roleIn } from './groups'
+import { isOwnMedia } from './upload'
 
 /** Types a client may send; the others are written by the server itself. */
 const CLIENT_TYPES = new Set(['text', 'voice', 'image', 'video', 'news', 'file'])
@@ -62,11 +65,10 @@ const PREVIEW_MAX = 500
 const MENTIONS_MAX = 500
 const AUTO_CLEAN_DAYS = [0, 7, 30]
 const DAY_MS = 24 * 3600_000
-/** Messages answered after a given id at most. */
-const HISTORY_AFTER_MAX = 500
 
 const refuse = (status: number, error: string, message?: string) =>
   new HttpError(status, message === undefined ? { error } : { error, message })
+const tooOften = () => refuse(429, 'rate_limited', 'too many messages; try again shortly')
 const badInput = (message: string) => refuse(400, CHAT_ERRORS.badRequest, message)
 const noAccess = () => refuse(403, CHAT_ERRORS.noAccess)
 const notFound = () => refuse(404, CHAT_ERRORS.notFound)
@@ -118,6 +120,18 @@ export function participation(state: ServerState, conversationId: unknown, userI
   return { kind: 'group', conversationId, groupId, role, muteAll: false, allowNewMemberHistory: true, joinedAfter: 0 }
 }
 
+const postLimiters = new WeakMap<ServerState, RateLimiter>()
+
+/**
+ * Counts one post of the user, whichever way it is made; false when the user posts too often.
+ * Every area that writes into a conversation for a user asks this first.
+ */
+export function takePost(state: ServerState, userId: number): boolean {
+  let limiter = postLimiters.get(state)
+  if (!limiter) postLimiters.set(state, (limiter = new RateLimiter(() => state.limits.postsPerMinute, 60_000, () => state.now())))
+  return limiter.take(String(userId))
+}
+
 /** Why the user may not write into the conversation now, or undefined when they may. */
 export function writeRefusal(state: ServerState, p: Participation, userId: number): HttpError | undefined {
   if (p.kind === 'group') return p.muteAll && !isManagerRole(p.role) ? refuse(403, CHAT_ERRORS.muted) : undefined
@@ -139,6 +153,7 @@ function settingsOf(state: ServerState, userId: number, conversationId: string):
 
 /** Whether the user sees the message in its conversation's history. */
 function visibleTo(state: ServerState, m: StoredChatMessage, userId: number, p: Participation): boolean {
+  if (m.onlyFor !== undefined && m.onlyFor !== userId) return false
   if (state.chat.hidden.get(userId)?.has(m.id)) return false
   if (m.id <= (state.chat.clearedUpTo.get(settingsKey(userId, m.conversationId)) ?? 0)) return false
   if (p.kind === 'group' && !p.allowNewMemberHistory && m.id <= p.joinedAfter) return false
@@ -263,6 +278,7 @@ export const register: RegisterArea = (app, ctx) => {
     const p = take(conversationId, user.userId)
     const refusal = writeRefusal(state, p, user.userId)
     if (refusal) throw refusal
+    if (!takePost(state, user.userId)) throw tooOften()
     return p
   }
 
@@ -307,7 +323,13 @@ export const register: RegisterArea = (app, ctx) => {
     }
     const refusal = writeRefusal(state, p, user.userId)
     if (refusal) throw refusal
+    if (!takePost(state, user.userId)) throw tooOften()
 
+    // Pictures and voice notes are shown and fetched without a tap: only this server's own media.
+    if (type === 'image' && !isOwnMedia(state, content.trim(), 'image')) throw badInput('an image message carries a picture uploaded here')
+    if (type === 'voice' && !isOwnMedia(state, content.slice(content.indexOf('|') + 1).trim(), 'voice')) {
+      throw badInput('a voice message carries a voice note uploaded here')
+    }
     let storedContent = content
     if (type === 'file') {
       const file = chat.files.get(fileIdOf(content) ?? 0)
@@ -358,7 +380,7 @@ export const register: RegisterArea = (app, ctx) => {
     const after = queryOf(req.query).after
     if (after === undefined || after === '') return list.slice(-HISTORY_PAGE_SIZE).map(messageView)
     const afterId = after === '0' ? 0 : positiveId(after, badInput, 'after')
-    return list.filter((m) => m.id > afterId).slice(0, HISTORY_AFTER_MAX).map(messageView)
+    return list.filter((m) => m.id > afterId).slice(0, HISTORY_AFTER_MAX_SIZE).map(messageView)
   })
 
   app.get(routeOf(CHAT_HISTORY_BEFORE_PATH, 'conversationId'), async (req) => {
@@ -601,7 +623,8 @@ export const register: RegisterArea = (app, ctx) => {
     const pinned = {
       conversationId: p.conversationId,
       messageId: message.id,
-      preview: optionalText(body, 'preview', PREVIEW_MAX) ?? '',
+      // What the pin shows is the message as stored, never the request's words.
+      preview: quotePreviewOf(message),
       senderName: message.senderName,
       pinnedBy: user.userId,
       pinnedAt: new Date(state.now()).toISOString(),

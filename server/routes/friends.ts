@@ -15,6 +15,7 @@ import { USER_FRAME } from '../../src/messaging/core/realtimeFrames'
 import { hasBlocked } from '../areaState'
 import type { RegisterArea } from '../context'
 import { HttpError } from '../errors'
+import { RateLimiter } from '../limits'
 import type { FriendRequestRecord, ServerState, UserRecord } from '../state'
 import { positiveId, queryOf } from '../validate'
 
@@ -63,6 +64,9 @@ const userRow = (u: UserRecord) => ({ userId: u.userId, nickname: u.nickname, av
 
 export const register: RegisterArea = (app, { state, broker, requireUser }) => {
   const friends = state.friends
+  const requestRate = new RateLimiter(() => state.limits.friendRequestsPerHour, 3600_000, () => state.now())
+  /** "<from>:<to>" → when the last request between them was rejected, in the order rejected. */
+  const rejectedAt = new Map<string, number>()
   const tellUser = (userId: number, type: string) => broker.publish('/topic/user/' + userId, { type })
 
   const incoming = (userId: number) =>
@@ -109,6 +113,14 @@ export const register: RegisterArea = (app, { state, broker, requireUser }) => {
     }
     const mine = incoming(target).find((r) => r.fromId === user.userId)
     if (mine) return { requestId: mine.requestId, status: mine.status }
+    const pairKey = user.userId + ':' + target
+    const cooldown = state.limits.friendRequestCooldownMs
+    for (const [key, at] of rejectedAt) {
+      if (at + cooldown > state.now()) break
+      rejectedAt.delete(key)
+    }
+    if (rejectedAt.has(pairKey)) throw fail(429, 'REQUEST_COOLDOWN', 'Your request was declined; try again later')
+    if (!requestRate.take(String(user.userId))) throw fail(429, 'RATE_LIMITED', 'Too many friend requests; try again later')
     const requestId = friends.nextRequestId++
     friends.requests.set(requestId, {
       requestId,
@@ -149,7 +161,11 @@ export const register: RegisterArea = (app, { state, broker, requireUser }) => {
 
   app.put(routeOf(FRIEND_REJECT_PATH, 'requestId'), async (req, reply) => {
     const user = requireUser(req)
-    ownRequest(req.params, user.userId).status = 'REJECTED'
+    const r = ownRequest(req.params, user.userId)
+    r.status = 'REJECTED'
+    const key = r.fromId + ':' + r.toId
+    rejectedAt.delete(key)
+    rejectedAt.set(key, state.now())
     return reply.code(204).send()
   })
 

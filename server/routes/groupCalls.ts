@@ -17,9 +17,10 @@ import {
 } from '../areaState'
 import type { RegisterArea } from '../context'
 import { httpError, objectBody } from '../errors'
-import { mintRoomToken } from '../livekit'
+import { mediaRooms, mintRoomToken } from '../livekit'
 import type { UserRecord } from '../state'
 import { booleanField, oneOf, positiveId, queryOf } from '../validate'
+import { participation, takePost, writeRefusal } from './chat'
 
 const bad = (message: string) => httpError(400, 'BAD_REQUEST', message)
 const KINDS = ['CALL', 'MEETING'] as const
@@ -43,6 +44,15 @@ function mayPublish(call: GroupCallRecord, m: GroupCallMemberRecord, granted: bo
 export const register: RegisterArea = (app, ctx) => {
   const { state, broker, requireUser } = ctx
   const calls = state.calls
+  const media = mediaRooms(() => calls.livekit)
+  const roomOf = (call: GroupCallRecord) => 'group_call_' + call.callId
+  /** Tells the media server who may publish now, for the members in the room. */
+  const syncPublish = async (call: GroupCallRecord, userIds: number[]): Promise<void> => {
+    for (const userId of userIds) {
+      const m = call.members.get(userId)
+      if (m?.online) await media.setCanPublish(roomOf(call), 'u' + userId, m.canPublish)
+    }
+  }
 
   const groupOf = (groupId: number): StandInGroup => {
     const group = state.bridges.lookupGroup(groupId)
@@ -112,6 +122,7 @@ export const register: RegisterArea = (app, ctx) => {
     broker.publish('/topic/conversation/group_' + call.groupId, { type: GROUP_CALL_CONVERSATION_EVENT, callId: call.callId })
   }
   const end = (call: GroupCallRecord): void => {
+    void media.close(roomOf(call))
     call.status = 'ENDED'
     for (const m of call.members.values()) {
       m.online = false
@@ -135,6 +146,9 @@ export const register: RegisterArea = (app, ctx) => {
     const groupId = positiveId(body.groupId, bad, 'groupId')
     const group = groupOf(groupId)
     if (!isGroupMember(group, user.userId)) throw httpError(403, 'NOT_GROUP_MEMBER')
+    // Starting a call announces it in the group: a muted member may not, and it counts as a post.
+    const asPoster = participation(state, 'group_' + groupId, user.userId)
+    if (asPoster && writeRefusal(state, asPoster, user.userId)) throw httpError(403, 'MUTED')
     const kind = oneOf(body.kind, KINDS, () => httpError(400, 'BAD_KIND'), 'kind')
     if (body.title !== undefined && (typeof body.title !== 'string' || body.title.length > TITLE_MAX)) {
       throw bad('title must be a text of at most ' + TITLE_MAX + ' characters')
@@ -154,6 +168,7 @@ export const register: RegisterArea = (app, ctx) => {
         throw httpError(400, 'BAD_SCHEDULE')
       }
     }
+    if (!takePost(state, user.userId)) throw httpError(429, 'RATE_LIMITED')
     const callId = calls.nextGroupCallId++
     const call: GroupCallRecord = {
       callId,
@@ -236,7 +251,7 @@ export const register: RegisterArea = (app, ctx) => {
     me.online = true
     publishCall(call, GROUP_CALL_EVENTS.membersChanged)
     const token = await mintRoomToken(livekit, {
-      room: 'group_call_' + call.callId,
+      room: roomOf(call),
       identity: 'u' + user.userId,
       name: user.nickname,
       canPublish: me.canPublish,
@@ -297,10 +312,11 @@ export const register: RegisterArea = (app, ctx) => {
     notEnded(call)
     managerOf(call, user)
     const grant = booleanField(objectBody(req.body), 'grant', bad)
-    const [, target] = targetOf(call, req.params as Params)
+    const [userId, target] = targetOf(call, req.params as Params)
     target.canPublish = mayPublish(call, target, grant)
     if (grant) target.handRaised = false
     publishCall(call, GROUP_CALL_EVENTS.membersChanged)
+    await syncPublish(call, [userId])
     return reply.code(204).send()
   })
 
@@ -312,6 +328,7 @@ export const register: RegisterArea = (app, ctx) => {
     call.mode = oneOf(objectBody(req.body).mode, MODES, () => httpError(400, 'BAD_MODE'), 'mode')
     for (const m of call.members.values()) m.canPublish = mayPublish(call, m, false)
     publishCall(call, GROUP_CALL_EVENTS.modeChanged)
+    await syncPublish(call, [...call.members.keys()])
     return reply.code(204).send()
   })
 
@@ -327,6 +344,7 @@ export const register: RegisterArea = (app, ctx) => {
     target.role = role
     target.canPublish = mayPublish(call, target, false)
     publishCall(call, GROUP_CALL_EVENTS.membersChanged)
+    await syncPublish(call, [userId])
     return reply.code(204).send()
   })
 
@@ -336,12 +354,13 @@ export const register: RegisterArea = (app, ctx) => {
     notEnded(call)
     managerOf(call, user)
     const muted = booleanField(objectBody(req.body), 'muted', bad)
-    const [, target] = targetOf(call, req.params as Params)
+    const [userId, target] = targetOf(call, req.params as Params)
     if (target.role === 'OWNER') throw httpError(403, 'CANNOT_MUTE_OWNER')
     target.mutedByAdmin = muted
     if (muted) target.handRaised = false
     target.canPublish = mayPublish(call, target, false)
     publishCall(call, GROUP_CALL_EVENTS.membersChanged)
+    await syncPublish(call, [userId])
     return reply.code(204).send()
   })
 
@@ -350,12 +369,13 @@ export const register: RegisterArea = (app, ctx) => {
     const call = callFor(req.params as Params, user)
     notEnded(call)
     managerOf(call, user)
-    const [, target] = targetOf(call, req.params as Params)
+    const [userId, target] = targetOf(call, req.params as Params)
     if (target.role === 'OWNER') throw httpError(403, 'CANNOT_KICK_OWNER')
     target.kicked = true
     target.online = false
     target.handRaised = false
     publishCall(call, GROUP_CALL_EVENTS.membersChanged)
+    await media.remove(roomOf(call), ['u' + userId])
     return reply.code(204).send()
   })
 

@@ -35,11 +35,14 @@ import { CONVERSATION_FRAME, USER_FRAME } from '../../src/messaging/core/realtim
 import { hasBlocked, type StandInGroup } from '../areaState'
 import type { RegisterArea, RouteContext } from '../context'
 import { HttpError, objectBody } from '../errors'
+import { RateLimiter } from '../limits'
 import type { GroupMemberRecord, GroupRecord, GroupRoleName, ServerState } from '../state'
 import { booleanField, positiveId, queryOf } from '../validate'
 import { mayRemove, maySetRole, mayTransfer } from '../../src/contacts/core/groupRoles'
 import { capacityPayment } from './groupCapacityPayment'
 import { areFriends, routeOf } from './friends'
+import { isPictureAddress, keepMedia } from './upload'
+import { cleanName } from '../../src/foundation/user/names'
 
 const NAME_MAX = 40
 const ANNOUNCEMENT_MAX = 2000
@@ -246,7 +249,7 @@ export const register: RegisterArea = (app, ctx) => {
   app.post(GROUPS_PATH, async (req) => {
     const user = requireUser(req)
     const body = objectBody(req.body)
-    const name = (textField(body, 'name', NAME_MAX) ?? '').trim()
+    const name = cleanName(textField(body, 'name', NAME_MAX) ?? '').trim()
     if (!name) throw badInput('the group needs a name')
     const memberIds = idList(body.memberIds ?? [], 'memberIds').filter((id) => id !== user.userId)
     const allowAddFriend = body.allowAddFriend === undefined ? true : booleanField(body, 'allowAddFriend', badInput)
@@ -303,11 +306,18 @@ export const register: RegisterArea = (app, ctx) => {
     return briefView(group)
   })
 
+  // Group ids are consecutive: joins by id are limited per user and per network address, so
+  // that nobody walks the ids into every open group and its history.
+  const joinsByUser = new RateLimiter(() => state.limits.groupJoinsPerUserPerHour, 3600_000, () => state.now())
+  const joinsBySource = new RateLimiter(() => state.limits.groupJoinsPerSourcePerHour, 3600_000, () => state.now())
   app.post(routeOf(GROUP_JOIN_PATH, 'groupId'), async (req) => {
     const user = requireUser(req)
-    const group = groupOf(state, groupIdParam(req.params))
+    const groupId = groupIdParam(req.params)
+    const group = groupOf(state, groupId)
+    if (group?.members.has(user.userId)) return { joined: true }
+    if (!joinsByUser.take(String(user.userId))) throw fail(429, 'TOO_MANY_TRIES', 'Too many attempts to join groups; try again later')
+    if (!joinsBySource.take(req.ip)) throw fail(429, 'TOO_MANY_TRIES', 'Too many attempts to join groups; try again later')
     if (!group) throw fail(404, 'GROUP_NOT_FOUND', 'The group does not exist')
-    if (group.members.has(user.userId)) return { joined: true }
     if (!group.allowQrJoin) throw fail(403, 'QR_JOIN_CLOSED', 'This group does not take members by QR code')
     ensureRoom(group, 1)
     addMember(group, user.userId)
@@ -412,7 +422,7 @@ export const register: RegisterArea = (app, ctx) => {
   app.put(routeOf(GROUP_NICKNAME_PATH, 'groupId'), async (req, reply) => {
     const user = requireUser(req)
     const { group } = memberGroup(req.params, user.userId)
-    const nickname = (textField(objectBody(req.body), 'nickname', NICKNAME_MAX) ?? '').trim()
+    const nickname = cleanName(textField(objectBody(req.body), 'nickname', NICKNAME_MAX) ?? '').trim()
     const member = group.members.get(user.userId)!
     if (nickname) member.myNickname = nickname
     else delete member.myNickname
@@ -496,8 +506,12 @@ export const register: RegisterArea = (app, ctx) => {
     const allowAddFriend = body.allowAddFriend === undefined ? undefined : booleanField(body, 'allowAddFriend', badInput)
     const allowMemberInvite =
       body.allowMemberInvite === undefined ? undefined : booleanField(body, 'allowMemberInvite', badInput)
-    if (name !== undefined && name.trim()) group.name = name.trim()
-    if (avatar !== undefined) group.avatar = avatar
+    if (name !== undefined && cleanName(name).trim()) group.name = cleanName(name).trim()
+    if (avatar !== undefined && !isPictureAddress(state, avatar)) throw badInput('the avatar must be a picture uploaded here')
+    if (avatar !== undefined) {
+      group.avatar = avatar
+      keepMedia(state, avatar)
+    }
     if (announcement !== undefined) group.announcement = announcement
     if (allowAddFriend !== undefined) group.allowAddFriend = allowAddFriend
     if (allowMemberInvite !== undefined) group.allowMemberInvite = allowMemberInvite

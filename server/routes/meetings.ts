@@ -17,7 +17,8 @@ import {
 } from '../../src/calls/core/meetingPaths'
 import type { RegisterArea } from '../context'
 import { HttpError, objectBody } from '../errors'
-import { mintRoomToken } from '../livekit'
+import { RateLimiter } from '../limits'
+import { mediaRooms, mintRoomToken } from '../livekit'
 import type { LiveMemberRecord, MeetingRoomRecord } from '../meetingState'
 import type { UserRecord } from '../state'
 import { booleanField, oneOf, positiveId, queryOf } from '../validate'
@@ -133,12 +134,26 @@ export const register: RegisterArea = (app, ctx) => {
   const publish = (room: MeetingRoomRecord, type: string, extra: Record<string, unknown> = {}): void => {
     broker.publish(LIVE_ROOM_TOPIC_PREFIX + room.id, { type, roomId: room.id, ...extra })
   }
+  const media = mediaRooms(() => state.calls.livekit)
+  // Wrong invite codes are counted per user and per network address: a 4-digit code is not
+  // found by trying them all.
+  const HOUR = 3600_000
+  const codeMissesByUser = new RateLimiter(() => state.limits.inviteCodeFailuresPerUserPerHour, HOUR, now)
+  const codeMissesBySource = new RateLimiter(() => state.limits.inviteCodeFailuresPerSourcePerHour, HOUR, now)
+  const roomName = (room: MeetingRoomRecord) => 'live_' + room.id
+  /** Tells the media server whether the member may publish now; a screen share ends with the right. */
+  const syncPublish = async (room: MeetingRoomRecord, userId: number, m: LiveMemberRecord): Promise<void> => {
+    if (!m.online) return
+    const may = mayPublish(room, m)
+    await media.setCanPublish(roomName(room), liveIdentity(userId), may)
+    if (!may) await media.remove(roomName(room), [liveShareIdentity(userId)])
+  }
   const credentials = async (room: MeetingRoomRecord, user: UserRecord, identity: string, canPublish: boolean) => {
     const livekit = state.calls.livekit
     if (!livekit) throw fail(503, 'LIVEKIT_NOT_CONFIGURED')
     return {
       livekitUrl: livekit.url,
-      token: await mintRoomToken(livekit, { room: 'live_' + room.id, identity, name: user.nickname, canPublish }),
+      token: await mintRoomToken(livekit, { room: roomName(room), identity, name: user.nickname, canPublish }),
     }
   }
   const hostingNow = (userId: number): boolean =>
@@ -284,7 +299,17 @@ export const register: RegisterArea = (app, ctx) => {
     if (code.length > CODE_MAX) throw fail(400, 'BAD_INVITE_CODE')
     let me = room.members.get(user.userId)
     if (me?.kicked) throw fail(403, 'KICKED')
-    if (!me?.admitted && room.accessRule === 'INVITE_CODE' && code !== room.inviteCode) throw fail(403, INVITE_CODE_REQUIRED)
+    if (!me?.admitted && room.accessRule === 'INVITE_CODE') {
+      const userKey = String(user.userId)
+      if (codeMissesByUser.left(userKey) === 0 || codeMissesBySource.left(req.ip) === 0) {
+        throw fail(429, 'TOO_MANY_TRIES')
+      }
+      if (code !== room.inviteCode) {
+        codeMissesByUser.take(userKey)
+        codeMissesBySource.take(req.ip)
+        throw fail(403, INVITE_CODE_REQUIRED)
+      }
+    }
     if (!(me && isOnline(me)) && onlineCount(room) >= meetings.capacity) throw fail(409, 'ROOM_FULL')
     if (!me) {
       me = { role: 'MEMBER', granted: false, mutedByAdmin: false, handRaised: false, online: false, kicked: false, admitted: true, lastSeen: 0 }
@@ -381,6 +406,7 @@ export const register: RegisterArea = (app, ctx) => {
     target.granted = grant
     if (grant) target.handRaised = false
     publish(room, 'MEMBERS_CHANGED')
+    await syncPublish(room, positiveId((req.params as Params).userId, bad, 'userId'), target)
     return reply.code(204).send()
   })
 
@@ -393,6 +419,7 @@ export const register: RegisterArea = (app, ctx) => {
     if (mode !== room.mode) {
       room.mode = mode
       publish(room, LIVE_ROOM_EVENTS.modeChanged, { mode })
+      for (const [userId, m] of room.members) await syncPublish(room, userId, m)
     }
     return reply.code(204).send()
   })
@@ -410,6 +437,7 @@ export const register: RegisterArea = (app, ctx) => {
       target.granted = false
     }
     publish(room, 'MEMBERS_CHANGED')
+    await syncPublish(room, positiveId((req.params as Params).userId, bad, 'userId'), target)
     return reply.code(204).send()
   })
 
@@ -424,6 +452,8 @@ export const register: RegisterArea = (app, ctx) => {
     target.handRaised = false
     target.granted = false
     publish(room, 'MEMBERS_CHANGED')
+    const userId = positiveId((req.params as Params).userId, bad, 'userId')
+    await media.remove(roomName(room), [liveIdentity(userId), liveShareIdentity(userId)])
     return reply.code(204).send()
   })
 
@@ -459,6 +489,7 @@ export const register: RegisterArea = (app, ctx) => {
         m.handRaised = false
       }
       publish(room, LIVE_ROOM_EVENTS.ended)
+      await media.close(roomName(room))
     }
     return reply.code(204).send()
   })

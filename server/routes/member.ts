@@ -145,17 +145,15 @@ export const register: RegisterArea = (app, ctx) => {
     return reply
   })
 
-  app.post(MEMBER_ORDER_PATH + '/:orderNo/pay', async (req) => {
-    const user = requireUser(req)
-    const order = ms.orders.get((req.params as { orderNo: string }).orderNo)
-    if (!order || order.userId !== user.userId) throw httpError(404, 'ORDER_NOT_FOUND', 'no such order')
-    const txHash = stringField(objectBody(req.body), 'txHash', 66)
-    if (!/^0x[0-9a-fA-F]{64}$/.test(txHash)) throw bad('txHash must be a transaction hash')
-    if (order.state !== 'OPEN') throw httpError(409, 'ORDER_SETTLED', '已收到你的付款')
-    for (const other of ms.orders.values()) {
-      if (other.txHash?.toLowerCase() === txHash.toLowerCase()) throw httpError(409, 'TX_USED', 'this transfer paid another order')
-    }
+  /**
+   * Transfer hash (lower case) → the order it pays or is being checked for. A hash is claimed
+   * before the chain is read, so reports that arrive together cannot count one transfer twice.
+   */
+  const claims = new Map<string, string>()
+  /** Checks running now, by order: the same report again shares the answer of the first. */
+  const checking = new Map<string, { txHash: string; answer: Promise<{ manualReview: boolean }> }>()
 
+  async function settle(user: UserRecord, order: MemberOrderRecord, txHash: string): Promise<{ manualReview: boolean }> {
     const token = state.deployment.TSRToken
     if (!settings.rpcUrl || !token) {
       // Without a chain to look at, a person checks the payment.
@@ -177,5 +175,30 @@ export const register: RegisterArea = (app, ctx) => {
     const bonus = order.upgrade && current ? bonusDays(ctx, current, order.tier) : 0
     ms.memberships.set(user.userId, { tier: order.tier, expireAt: base + (plan.days + bonus) * DAY_MS })
     return { manualReview: false }
+  }
+
+  app.post(MEMBER_ORDER_PATH + '/:orderNo/pay', async (req) => {
+    const user = requireUser(req)
+    const order = ms.orders.get((req.params as { orderNo: string }).orderNo)
+    if (!order || order.userId !== user.userId) throw httpError(404, 'ORDER_NOT_FOUND', 'no such order')
+    const txHash = stringField(objectBody(req.body), 'txHash', 66)
+    if (!/^0x[0-9a-fA-F]{64}$/.test(txHash)) throw bad('txHash must be a transaction hash')
+    const key = txHash.toLowerCase()
+    const pending = checking.get(order.orderNo)
+    if (pending && pending.txHash === key) return pending.answer
+    if (order.state !== 'OPEN' || pending) throw httpError(409, 'ORDER_SETTLED', '已收到你的付款')
+    if (claims.has(key)) throw httpError(409, 'TX_USED', 'this transfer paid another order')
+
+    claims.set(key, order.orderNo)
+    const answer = settle(user, order, txHash)
+    checking.set(order.orderNo, { txHash: key, answer })
+    try {
+      return await answer
+    } catch (err) {
+      claims.delete(key)
+      throw err
+    } finally {
+      checking.delete(order.orderNo)
+    }
   })
 }

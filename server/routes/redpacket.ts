@@ -22,7 +22,13 @@ import {
 import type { RegisterArea } from '../context'
 import type { ServerState, UserRecord } from '../state'
 import { balanceOf, bodyOf, book, refusal } from './airdrop'
-import { participation, writeRefusal, type Participation } from './chat'
+import { participation, takePost, writeRefusal, type Participation } from './chat'
+import { CONVERSATION_FRAME } from '../../src/messaging/core/realtimeFrames'
+
+/** The server-worded claim notices (the app recognises and translates them). */
+const RP_NOTICE = 'rpNotice'
+const GRABBED_YOURS_NOTICE = '领取了你的红包'
+const OWN_PACKET_NOTICE = '你领取了自己的红包'
 
 /** The smallest share: 0.01 of a token. */
 const MIN_SHARE = 10n ** 16n
@@ -121,6 +127,11 @@ export const register: RegisterArea = (app, { state, broker, requireUser }) => {
     }
     const blessing = typeof body.blessing === 'string' ? body.blessing.trim() : ''
 
+    // A packet is a post: a muted member may not send one, and it counts as one.
+    if (conv.kind === 'group') {
+      const p = participation(state, conversationId, user.userId)
+      if (p && writeRefusal(state, p, user.userId)) throw refusal(403, 'MUTED')
+    }
     let targetUserId: number | undefined
     if (conv.kind === 'private') {
       // Whoever may not write to the peer may not send a packet either: blocks, friendship, privacy.
@@ -147,6 +158,7 @@ export const register: RegisterArea = (app, { state, broker, requireUser }) => {
 
     if (totalWei / BigInt(count) < MIN_SHARE) throw refusal(400, 'SHARE_TOO_SMALL')
     if (balanceOf(state.airdrop, user.userId, token) < totalWei) throw refusal(400, 'INSUFFICIENT')
+    if (!takePost(state, user.userId)) throw refusal(429, 'RATE_LIMITED')
 
     const now = state.now()
     const target = targetUserId === undefined ? undefined : state.users.get(targetUserId)
@@ -207,8 +219,34 @@ export const register: RegisterArea = (app, { state, broker, requireUser }) => {
     p.claims.push({ userId: user.userId, amountWei: share, at: state.now() })
     if (p.claims.length === p.count) p.status = 'FINISHED'
     book(state, user.userId, p.token, share, 'PACKET_GRAB')
+    tellClaim(p, user)
     return { amount: formatAmount(share) }
   })
+
+  /**
+   * A claim tells the conversation (its bubbles close once none is left) and tells the sender alone,
+   * by a notice in the conversation that only the sender sees.
+   */
+  function tellClaim(p: RedPacketRecord, claimer: UserRecord): void {
+    const topic = '/topic/conversation/' + p.conversationId
+    const name = claimer.nickname || claimer.address.slice(-6)
+    const notice = state.bridges.storeMessage({
+      conversationId: p.conversationId,
+      type: RP_NOTICE,
+      content: JSON.stringify({ text: claimer.userId === p.senderId ? OWN_PACKET_NOTICE : name + GRABBED_YOURS_NOTICE, packetId: p.packetId }),
+      senderId: p.senderId,
+      senderName: p.senderName,
+      clientMsgId: '',
+      onlyFor: p.senderId,
+    })
+    broker.publish(topic, notice, p.senderId)
+    broker.publish(topic, {
+      type: CONVERSATION_FRAME.packetState,
+      conversationId: p.conversationId,
+      packetId: p.packetId,
+      finished: p.status !== 'ACTIVE',
+    })
+  }
 
   app.post(REDPACKET_STATUS_PATH, async (req) => {
     const user = requireUser(req)

@@ -4,7 +4,7 @@
 // shows them in plain <img> and <video> elements.
 import { randomBytes } from 'node:crypto'
 import { createReadStream } from 'node:fs'
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import {
   CHAT_ERRORS,
   CHAT_FILE_EXTENSIONS,
@@ -14,6 +14,7 @@ import {
   UPLOAD_TYPES,
 } from '../../src/messaging/core/chatPaths'
 import type { RegisterArea } from '../context'
+import type { ServerState, UploadRecord, UserRecord } from '../state'
 import { HttpError } from '../errors'
 import { routeOf } from './friends'
 
@@ -30,6 +31,41 @@ const badInput = (message: string) => refuse(400, CHAT_ERRORS.badRequest, messag
 
 /** Largest multipart body taken at all; the routes check their own, smaller limits. */
 const BODY_LIMIT = 64 * 1024 * 1024
+/** What a multipart body may carry besides the file itself (boundaries, headers, the type field). */
+const MULTIPART_OVERHEAD = 16 * 1024
+
+/** The media name of an address this server serves its uploads at, if it is one. */
+export function ownMediaName(address: string): string | undefined {
+  const prefix = UPLOAD_PATH + '/media/'
+  if (!address.startsWith(prefix)) return undefined
+  const name = address.slice(prefix.length)
+  return /^[0-9a-f]{32}$/.test(name) ? name : undefined
+}
+
+/** Whether the address is one of this server's stored media (of the given kind, when named). */
+export function isOwnMedia(state: ServerState, address: string, type?: string): boolean {
+  const name = ownMediaName(address)
+  const media = name === undefined ? undefined : state.uploads.media.get(name)
+  return media !== undefined && (type === undefined || media.type === type)
+}
+
+/** A picture carried inline, which loads nothing from elsewhere. */
+const INLINE_PICTURE = /^data:image\/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/]+={0,2}$/
+
+/**
+ * Whether a text is a picture address others may be shown: none, one of this server's stored
+ * pictures, or an inline picture. Any other address would be loaded by every viewer's app.
+ */
+export function isPictureAddress(state: ServerState, address: string): boolean {
+  return address === '' || INLINE_PICTURE.test(address) || isOwnMedia(state, address, 'image')
+}
+
+/** Keeps a stored picture for as long as it is a profile or group picture. */
+export function keepMedia(state: ServerState, address: string): void {
+  const name = ownMediaName(address)
+  const media = name === undefined ? undefined : state.uploads.media.get(name)
+  if (media) media.kept = true
+}
 
 /** Accepted content types by kind; no markup types (an SVG served from the API origin could run script). */
 const MEDIA_CONTENT_TYPES: Record<string, RegExp> = {
@@ -105,35 +141,83 @@ function partsOf(body: unknown, contentType: string | undefined): MultipartPart[
 
 export const register: RegisterArea = (app, ctx) => {
   const { state, requireUser, uploads } = ctx
-  /** Chat documents in upload order, which is the order they expire in. */
-  const documents: number[] = []
+  /** Chat documents and media in upload order, which is the order they expire in. */
+  const stored: Array<{ document: number } | { media: string }> = []
 
-  /** Deletes the bytes of expired documents (their records stay, so that they answer "expired"). */
-  async function sweepDocuments(): Promise<void> {
+  /**
+   * Deletes the bytes of expired uploads: a document's record stays, so that it answers
+   * "expired"; a medium is gone, unless it is kept as someone's picture.
+   */
+  async function sweep(): Promise<void> {
     const now = state.now()
     let n = 0
-    for (; n < documents.length; n++) {
-      const file = state.chat.files.get(documents[n])
-      if (file && file.expiresAt > now) break
-      if (file?.path) {
-        await uploads.remove(file.ownerId, file.path, file.size)
-        file.path = ''
+    for (; n < stored.length; n++) {
+      const entry = stored[n]
+      if ('document' in entry) {
+        const file = state.chat.files.get(entry.document)
+        if (file && file.expiresAt > now) break
+        if (file?.path) {
+          await uploads.remove(file.ownerId, file.path, file.size)
+          file.path = ''
+        }
+      } else {
+        const media = state.uploads.media.get(entry.media)
+        if (media && media.expiresAt > now) break
+        if (media && !media.kept) {
+          state.uploads.media.delete(entry.media)
+          await uploads.remove(media.ownerId, media.path, media.size)
+        }
       }
     }
-    if (n > 0) documents.splice(0, n)
+    if (n > 0) stored.splice(0, n)
   }
 
   async function store(ownerId: number, name: string, data: Buffer): Promise<string> {
-    await sweepDocuments()
+    await sweep()
     const filePath = await uploads.put(ownerId, name, data)
     if (filePath === null) throw refuse(413, CHAT_ERRORS.tooLarge, 'the storage for your uploads is full')
     return filePath
   }
 
+  /** Uploads whose bodies are being received: per user, and their declared bytes in all. */
+  const receiving = new Map<number, number>()
+  let receivingBytes = 0
+  const uploader = new WeakMap<FastifyRequest, UserRecord>()
+
   void app.register(async (scope: FastifyInstance) => {
     scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_req, body, done) =>
       done(null, body),
     )
+    // Who uploads, and whether the body can be taken at all, is settled before a byte of it is
+    // read; a refused request's connection is closed rather than drained.
+    scope.addHook('onRequest', async (req, reply) => {
+      reply.header('connection', 'close')
+      const user = requireUser(req)
+      const declared = Number(req.headers['content-length'] ?? NaN)
+      const bytes = Number.isFinite(declared) ? declared : BODY_LIMIT
+      if (bytes > BODY_LIMIT) throw refuse(413, CHAT_ERRORS.tooLarge)
+      await sweep() // expired uploads give their room back before it is measured
+      const room = Math.min(state.limits.uploadQuotaBytes - uploads.usedBy(user.userId), state.limits.uploadTotalBytes)
+      if (Number.isFinite(declared) && declared > room + MULTIPART_OVERHEAD) {
+        throw refuse(413, CHAT_ERRORS.tooLarge, 'the storage for your uploads is full')
+      }
+      const mine = receiving.get(user.userId) ?? 0
+      if (mine >= state.limits.uploadsInFlightPerUser || receivingBytes + bytes > state.limits.uploadBytesInFlight) {
+        reply.header('retry-after', '2')
+        throw refuse(429, 'too_many_uploads', 'too many uploads at once; try again shortly')
+      }
+      receiving.set(user.userId, mine + 1)
+      receivingBytes += bytes
+      reply.raw.once('close', () => {
+        const left = (receiving.get(user.userId) ?? 1) - 1
+        if (left > 0) receiving.set(user.userId, left)
+        else receiving.delete(user.userId)
+        receivingBytes -= bytes
+      })
+      uploader.set(req, user)
+      reply.removeHeader('connection')
+    })
+    const uploaderOf = (req: FastifyRequest): UserRecord => uploader.get(req) ?? requireUser(req)
     // A body over every limit is a document that is too large, in the chat's own words.
     scope.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
       if (err instanceof HttpError) return reply.code(err.status).send(err.body)
@@ -143,7 +227,7 @@ export const register: RegisterArea = (app, ctx) => {
     })
 
     scope.post(UPLOAD_PATH, async (req) => {
-      const user = requireUser(req)
+      const user = uploaderOf(req)
       const parts = partsOf(req.body, req.headers['content-type'])
       const type = parts.find((p) => p.name === 'type')?.data.toString('utf8') ?? ''
       const file = parts.find((p) => p.name === 'file' && p.filename !== undefined)
@@ -157,12 +241,21 @@ export const register: RegisterArea = (app, ctx) => {
       }
       const name = randomBytes(16).toString('hex')
       const filePath = await store(user.userId, 'media-' + name, file.data)
-      state.uploads.media.set(name, { ownerId: user.userId, type, contentType, path: filePath, size: file.data.length })
+      const record: UploadRecord = {
+        ownerId: user.userId,
+        type,
+        contentType,
+        path: filePath,
+        size: file.data.length,
+        expiresAt: state.now() + state.limits.mediaLifetimeMs,
+      }
+      state.uploads.media.set(name, record)
+      stored.push({ media: name })
       return { url: UPLOADED_MEDIA_PATH(name) }
     })
 
     scope.post(CHAT_FILE_UPLOAD_PATH, async (req) => {
-      const user = requireUser(req)
+      const user = uploaderOf(req)
       const file = partsOf(req.body, req.headers['content-type']).find((p) => p.name === 'file' && p.filename !== undefined)
       if (!file || file.data.length === 0) throw badInput('the file is missing')
       const name = (file.filename ?? '').replace(/[\\/]/g, '_').slice(0, 200) || 'file'
@@ -181,14 +274,14 @@ export const register: RegisterArea = (app, ctx) => {
         path: filePath,
         expiresAt: state.now() + state.chat.fileLifetimeMs,
       })
-      documents.push(fileId)
+      stored.push({ document: fileId })
       return { fileId, name, size: file.data.length }
     })
   })
 
   app.get(routeOf(UPLOADED_MEDIA_PATH, 'name'), async (req, reply) => {
     const media = state.uploads.media.get((req.params as { name: string }).name)
-    if (!media) throw refuse(404, CHAT_ERRORS.notFound)
+    if (!media || (!media.kept && media.expiresAt <= state.now())) throw refuse(404, CHAT_ERRORS.notFound)
     return reply
       .header('content-type', media.contentType === 'application/octet-stream' ? defaultType(media.type) : media.contentType)
       .header('cache-control', 'public, max-age=31536000, immutable')

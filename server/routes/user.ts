@@ -8,6 +8,8 @@ import {
 import type { RegisterArea } from '../context'
 import { badRequest, httpError, objectBody, optionalStringField, stringField } from '../errors'
 import type { UserRecord } from '../state'
+import { isPictureAddress, keepMedia } from './upload'
+import { cleanName } from '../../src/foundation/user/names'
 
 const NICKNAME_MAX = 64
 const PICTURE_MAX = 2048
@@ -22,11 +24,14 @@ export const register: RegisterArea = (app, { state, requireUser }) => {
   app.put(USER_PROFILE_PATH, async (req) => {
     const user = requireUser(req)
     const body = objectBody(req.body)
-    const nickname = stringField(body, 'nickname', NICKNAME_MAX)
+    // Stored without direction controls or invisible characters, so that no name reads as another.
+    const nickname = cleanName(stringField(body, 'nickname', NICKNAME_MAX))
     const avatar = stringField(body, 'avatar', PICTURE_MAX)
     const background = optionalStringField(body, 'background', PICTURE_MAX)
+    if (!isPictureAddress(state, avatar)) throw badRequest('the avatar must be a picture uploaded here')
     user.nickname = nickname
     user.avatar = avatar
+    keepMedia(state, avatar)
     if (background !== undefined) user.background = background
     return ownRecord(user)
   })

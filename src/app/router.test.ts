@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import { appRoutes, builtScreens, screenNames } from './router'
+import { zhCNMessages } from '@/texts/zh-CN'
 
 const named = appRoutes.filter((r): r is RouteRecordRaw & { name: string } => typeof r.name === 'string')
 const byName = (name: string) => appRoutes.find((r) => r.name === name)!
@@ -30,6 +31,10 @@ describe('route table', () => {
     expect(byName('GroupKick').meta).toMatchObject({ showCount: true, mode: 'kick' })
     expect(byName('GroupKick').meta?.selectTitle).toBeTruthy()
     expect(byName('Meetings').meta?.title).toBe(byName('LiveRoom').meta?.title)
+  })
+
+  it('titles the background-notification screen with the Chinese text of its settings row', () => {
+    expect(byName('SettingsBackgroundNotify').meta?.title).toBe(zhCNMessages.settings.bgNotify)
   })
 
   it('gives every screen a lazy loader, shared by the routes that share a screen', () => {

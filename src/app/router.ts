@@ -105,7 +105,14 @@ export const builtScreens: Partial<Record<string, Lazy>> = {
   ...chatsScreens,
 }
 
-const screens = Object.fromEntries(screenNames.map((name) => [name, builtScreens[name] ?? notBuilt])) as Record<ScreenName, Lazy>
+/** Stand-ins that do a little more than say "not built yet", until their screens are built. */
+const placeholders: Partial<Record<string, Lazy>> = {
+  ProfileView: () => import('./ProfilePlaceholderView.vue'),
+}
+
+const screens = Object.fromEntries(
+  screenNames.map((name) => [name, builtScreens[name] ?? placeholders[name] ?? notBuilt]),
+) as Record<ScreenName, Lazy>
 
 /** Shared by the meeting list and the live room. */
 const MEETINGS_TITLE = '会议'
@@ -202,7 +209,7 @@ export const appRoutes: RouteRecordRaw[] = [
     path: '/settings/background-notify',
     name: 'SettingsBackgroundNotify',
     component: screens.BackgroundNotifyView,
-    meta: { title: '后台通知' },
+    meta: { title: '通知与后台运行' },
   },
   {
     path: '/settings/permission/desc',

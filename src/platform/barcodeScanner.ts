@@ -51,6 +51,8 @@ export interface BarcodeScannerPlugin {
   addListener(eventName: 'barcodesScanned', listener: (event: BarcodesScannedEvent) => void): Promise<PluginListenerHandle>
   addListener(eventName: 'scanError', listener: (event: ScanErrorEvent) => void): Promise<PluginListenerHandle>
   removeAllListeners(): Promise<void>
+  /** The app's page in the phone's system settings. */
+  openSettings(): Promise<void>
 }
 
 /** The two camera states under which the native scan may run. */
@@ -88,6 +90,9 @@ export class BarcodeScannerWeb extends WebPlugin implements BarcodeScannerPlugin
   }
   async readBarcodesFromImage(_options: ReadFromImageOptions): Promise<{ barcodes: Barcode[] }> {
     throw this.unavailable(NOT_HERE)
+  }
+  async openSettings(): Promise<void> {
+    throw this.unavailable('system settings are not available in a browser')
   }
 }
 

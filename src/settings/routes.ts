@@ -4,4 +4,14 @@ import type { RouteComponent } from 'vue-router'
 
 export const settingsScreens: Record<string, () => Promise<RouteComponent>> = {
   AgreementView: () => import('./screens/AgreementView.vue'),
+  SettingsView: () => import('./screens/SettingsView.vue'),
+  PreferenceView: () => import('./screens/PreferenceView.vue'),
+  ThemeModeView: () => import('./screens/ThemeModeView.vue'),
+  LanguageView: () => import('./screens/LanguageView.vue'),
+  PrivacyView: () => import('./screens/PrivacyView.vue'),
+  WhoCanDMView: () => import('./screens/WhoCanDMView.vue'),
+  WhoCanInviteView: () => import('./screens/WhoCanInviteView.vue'),
+  SystemPermissionView: () => import('./screens/SystemPermissionView.vue'),
+  BackgroundNotifyView: () => import('./screens/BackgroundNotifyView.vue'),
+  PermissionDescView: () => import('./screens/PermissionDescView.vue'),
 }

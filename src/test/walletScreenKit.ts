@@ -37,7 +37,7 @@ export async function openWalletScreen(path: string, screen: Component, pattern 
     history: createMemoryHistory(),
     routes: [
       { path: pattern, component: screen },
-      ...['/home', '/wallet', '/wallet/create', '/wallet/import', '/wallet/token/:symbol', '/wallet/send', '/wallet/receive', '/wallet/swap', '/profile'].map((p) => ({ path: p, component: Blank })),
+      ...['/home', '/wallet', '/wallet/create', '/wallet/import', '/wallet/token/:symbol', '/wallet/send', '/wallet/receive', '/wallet/swap', '/wallet/unlock', '/profile'].map((p) => ({ path: p, component: Blank })),
     ],
   })
   await router.push('/home')

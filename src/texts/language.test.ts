@@ -35,14 +35,15 @@ describe('start language', () => {
     expect(i18n.global.t('nav.profile')).toBe({ 'zh-CN': '我的', en: 'Me', ko: '내 정보' }[want])
   })
 
-  it('ignores the phone language and leaves the page’s declared language until a switch', async () => {
+  it('ignores the phone language and declares the start language on the page from the start', async () => {
     vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US')
     const { i18n } = await startWith({ tsr_locale: 'en' })
     expect(i18n.global.locale.value).toBe('en')
-    expect(document.documentElement.getAttribute('lang')).toBe('zh-CN')
+    expect(document.documentElement.getAttribute('lang')).toBe('en')
     vi.restoreAllMocks()
     const again = await startWith({})
     expect(again.i18n.global.locale.value).toBe('ko')
+    expect(document.documentElement.getAttribute('lang')).toBe('ko')
   })
 
   it('starts in Korean when storage cannot be read', async () => {
@@ -81,7 +82,7 @@ describe('applyLocale', () => {
     applyLocale(code)
     expect(i18n.global.locale.value).toBe('en')
     expect(localStorage.getItem('tsr_locale')).toBe('en')
-    expect(document.documentElement.getAttribute('lang')).toBe('zh-CN')
+    expect(document.documentElement.getAttribute('lang')).toBe('en')
   })
 
   it('still switches for this run when storage refuses the write', async () => {

@@ -66,6 +66,10 @@ export const i18n = createI18n({
   warnHtmlMessage: false,
 })
 
+// The document declares the language on screen from the first screen on, not only after a
+// switch: Korean lines break between words and screen readers read each language as itself.
+if (typeof document !== 'undefined') document.documentElement.setAttribute('lang', startLocale())
+
 /** Languages with at least their first screen's texts in the translation instance. */
 const loadedTables = new Set<LocaleCode>()
 /** Languages with every text in the translation instance. */

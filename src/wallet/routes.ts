@@ -13,4 +13,5 @@ export const walletScreens: Record<string, () => Promise<RouteComponent>> = {
   TransactionHistoryView: () => import('./screens/TransactionHistoryView.vue'),
   AssetOverviewView: () => import('./screens/AssetOverviewView.vue'),
   TokenDetailView: () => import('./screens/TokenDetailView.vue'),
+  SecurityView: () => import('./screens/SecurityView.vue'),
 }

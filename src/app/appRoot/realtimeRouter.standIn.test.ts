@@ -15,7 +15,7 @@ import { setSessionTokenInMemory } from '@/foundation/http/sessionToken'
 import { useStandIn } from '@/test/standIn'
 import { QuotaStorage } from '@/test/quotaStorage'
 import { resetRealtime } from '@/foundation/realtime/realtimeClient'
-import { CHAT_FLAGS_PATH, CHAT_SEND_PATH } from '@/messaging/core/chatPaths'
+import { CHAT_FLAGS_PATH, CHAT_SEND_PATH, HISTORY_AFTER_MAX_SIZE } from '@/messaging/core/chatPaths'
 import { CHAT_PREVIEW_PREFIX, CHAT_UNREAD_PREFIX, useChatStore } from '@/messaging/core/chatStore'
 import { groupConversationId, privateConversationId } from '@/messaging/core/conversationId'
 import { FRIEND_ACCEPT_PATH, FRIEND_REQUEST_PATH, FRIEND_REQUESTS_INCOMING_PATH } from '@/messaging/core/friendPaths'
@@ -25,6 +25,7 @@ import { normalizeMessage } from '@/messaging/core/messageModel'
 import type { ServerMessage } from '@/messaging/core/messageModel'
 import { hideInAppNotice, inAppNotice } from '@/foundation/notifications/inAppNotice'
 import { scheduleSync, startRealtimeRouter, SYNC_BATCH_SIZE } from './realtimeRouter'
+import { CATCH_UP_MAX_PAGES } from '@/messaging/core/conversationSync'
 
 const eventually = (check: () => void, timeoutMs = 10000) => eventuallyWithin(check, timeoutMs)
 
@@ -228,6 +229,37 @@ describe('the catch-up sync', () => {
       vi.unstubAllGlobals()
     }
   })
+
+  it('pages until the gap is closed, counting every missed message, and at most CATCH_UP_MAX_PAGES pages in one sync', async () => {
+    const [ann, me] = [await standIn.newUser(), await standIn.newUser()]
+    await befriend(ann, me)
+    const priv = privateConversationId(ann.userId, me.userId)
+    unpublished(ann, priv, 'before')
+    const chat = openPhone(me)
+    await eventually(() => expect(chat.getSeenMax(priv)).toBeGreaterThan(0))
+    await sleep(200)
+    traffic = watchChatTraffic()
+
+    // Away for long: 620 messages, more than one page.
+    let missed = Array.from({ length: 620 }, (_, i) => unpublished(ann, priv, 'missed ' + i))
+    scheduleSync()
+    await eventually(() => expect(chat.getSeenMax(priv)).toBe(missed[619].id))
+    expect(chat.getUnread(priv)).toBe(620)
+    expect(chat.getPreview(priv)?.lastMsg).toBe('missed 619')
+    expect(historyStarts(traffic).filter((l) => l.includes(priv))).toHaveLength(2)
+
+    // Away for very long: one sync takes CATCH_UP_MAX_PAGES pages, the next goes on from there.
+    const pages = CATCH_UP_MAX_PAGES * HISTORY_AFTER_MAX_SIZE
+    missed = Array.from({ length: pages + 30 }, (_, i) => unpublished(ann, priv, 'long ' + i))
+    traffic.log.length = 0
+    scheduleSync()
+    await eventually(() => expect(chat.getSeenMax(priv)).toBe(missed[pages - 1].id), 30000)
+    await eventually(() => expect(historyEnds(traffic!).filter((l) => l.includes(priv))).toHaveLength(CATCH_UP_MAX_PAGES))
+    expect(chat.getUnread(priv)).toBe(620 + pages)
+    scheduleSync()
+    await eventually(() => expect(chat.getSeenMax(priv)).toBe(missed[pages + 29].id))
+    expect(chat.getUnread(priv)).toBe(620 + pages + 30)
+  }, 60_000)
 
   it('counts nothing of a page that storage refused', async () => {
     const storage = new QuotaStorage()

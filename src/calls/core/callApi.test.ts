@@ -5,6 +5,7 @@ import { useStandIn } from '@/test/standIn'
 import { setSessionTokenInMemory } from '@/foundation/http/sessionToken'
 import { acceptCall, endCall, getCall, inviteCall, sendCallHeartbeat } from './callApi'
 import { CALL_SIGNAL_TYPES } from './callPaths'
+import { SETTINGS_PATH } from '@/foundation/settings/settingsPaths'
 
 const standIn = useStandIn()
 type User = Awaited<ReturnType<typeof standIn.newUser>>
@@ -14,6 +15,15 @@ let carol: User
 
 beforeAll(async () => {
   ;[alice, bob, carol] = [await standIn.newUser(), await standIn.newUser(), await standIn.newUser()]
+  // Rings follow the who-can-message rule: here everyone takes calls from anyone.
+  for (const u of [alice, bob, carol]) {
+    const res = await fetch(standIn.server.url + SETTINGS_PATH, {
+      method: 'PUT',
+      headers: { authorization: 'Bearer ' + u.token, 'content-type': 'application/json' },
+      body: JSON.stringify({ whoCanDm: 'all' }),
+    })
+    expect(res.status).toBeLessThan(300)
+  }
 })
 afterEach(() => {
   setSessionTokenInMemory(null)

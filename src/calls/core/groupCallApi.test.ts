@@ -107,6 +107,20 @@ describe('a group call on the stand-in', () => {
     expect(await as(ann, () => getGroupCall(callId))).toMatchObject({ status: 'ENDED' })
   })
 
+  it('leaves for the identity being left with its own token, with no session or another one held', async () => {
+    const { callId } = await as(ann, () => createGroupCall({ groupId: GROUP, kind: 'CALL', scheduledAt: null }))
+    await as(ann, () => joinGroupCall(callId))
+    await as(ben, () => joinGroupCall(callId))
+    setSessionTokenInMemory(null)
+    await leaveGroupCall(callId, ann.token)
+    const online = (await as(ben, () => getGroupCallMembers(callId))).filter((x) => x.online)
+    expect(online.map((x) => x.userId)).toEqual([ben.userId])
+    // The last member leaves while the next identity already holds the session: the call ends.
+    setSessionTokenInMemory(host.token)
+    await leaveGroupCall(callId, ben.token)
+    expect(await as(ann, () => getGroupCall(callId))).toMatchObject({ status: 'ENDED' })
+  })
+
   it('holds a scheduled meeting until its time', async () => {
     const at = Date.now() + 3600_000
     const meeting = await as(host, () => createGroupCall({ groupId: GROUP, kind: 'MEETING', title: 'Route planning', scheduledAt: at }))

@@ -90,8 +90,12 @@ export async function joinGroupCall(callId: number): Promise<GroupCallJoin> {
   return (await groupCallClient.put<GroupCallJoin>(GROUP_CALL_JOIN_PATH(callId))).data
 }
 
-export async function leaveGroupCall(callId: number): Promise<void> {
-  await groupCallClient.put(GROUP_CALL_LEAVE_PATH(callId))
+/**
+ * Leaves the call. A given non-empty token goes as this request's bearer token in place of the
+ * session's: on an identity switch the session is cleared before the request goes out.
+ */
+export async function leaveGroupCall(callId: number, token?: string | null): Promise<void> {
+  await groupCallClient.put(GROUP_CALL_LEAVE_PATH(callId), undefined, { bearerToken: token || null })
 }
 
 export async function pollGroupCallStatus(callId: number): Promise<GroupCallBrief> {

@@ -4,6 +4,7 @@ import * as api from './groupCallApi'
 import { endCall } from './callApi'
 import { useUserStore } from '@/foundation/user/userStore'
 import { leaveIdentity } from '@/session/identity'
+import { setSessionTokenInMemory } from '@/foundation/http/sessionToken'
 import { GROUP_CALL_ERROR_CODES, groupCallErrorKey, useGroupCallStore } from './groupCallStore'
 import { useCallStore } from './callStore'
 import { FakeMediaRoom, fakeMediaRooms } from './fakeMediaRoom'
@@ -341,10 +342,13 @@ describe('starting, leaving and ending', () => {
     const oneToOne = useCallStore()
     const { store } = await joined()
     oneToOne.onIncoming({ type: 'call_invite', callId: 3, fromUserId: 2 })
+    setSessionTokenInMemory('token-of-the-identity-left')
     void leaveIdentity()
+    setSessionTokenInMemory(null)
     expect(order).toEqual(['1:1 end', 'group leave'])
     expect([oneToOne.phase, store.phase]).toEqual(['idle', 'idle'])
-    expect(m.leaveGroupCall).toHaveBeenCalledWith(1)
+    // The session is gone by the time the request goes out: the leave carries the old token.
+    expect(m.leaveGroupCall).toHaveBeenCalledWith(1, 'token-of-the-identity-left')
   })
 
   it('manager actions re-read, and a refusal only says why', async () => {

@@ -7,6 +7,7 @@ import { computed, onScopeDispose, ref } from 'vue'
 import type { PluginListenerHandle } from '@capacitor/core'
 import { i18n } from '@/texts'
 import { subscribeTopics } from '@/foundation/realtime/realtimeClient'
+import { getSessionToken } from '@/foundation/http/sessionToken'
 import { useUserStore } from '@/foundation/user/userStore'
 import { registerIdentityHooks } from '@/session/identity'
 import CallAudio, { callAudioAvailable, nativeCall } from './callAudio'
@@ -372,9 +373,11 @@ export const useGroupCallStore = defineStore('groupCall', () => {
 
   function hangupForIdentitySwitch(): void {
     if (phase.value === 'idle') return
+    // read now: the session is cleared right after this returns
+    const token = getSessionToken() ?? ''
     const id = callId.value
     void teardown()
-    if (id !== null) void leaveGroupCall(id).catch(() => {})
+    if (id !== null) void leaveGroupCall(id, token || undefined).catch(() => {})
   }
 
   async function toggleHand(): Promise<void> {

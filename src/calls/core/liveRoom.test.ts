@@ -5,7 +5,7 @@ import { FakeMediaRoom, fakeMediaRooms } from './fakeMediaRoom'
 import { ROOM_EVENT } from './mediaRoom'
 import { createLiveRoom, LIVE_ROOM_OPTIONS, type LiveRoomDeps } from './liveRoom'
 import type { LiveJoinResult, LiveRoomMember } from './meetingModels'
-import { LIVE_ROOM_TOPIC } from './meetingPaths'
+import { LIVE_ROOM_EVENTS, LIVE_ROOM_TOPIC } from './meetingPaths'
 
 const ME = 7
 const ROOM = 31
@@ -322,17 +322,45 @@ describe('leaving a live room', () => {
     expect(s.api.sendLiveHeartbeat).not.toHaveBeenCalled()
   })
 
-  it('while sharing keeps the share and the server room, handing the microphone to the share', async () => {
+  it('while sharing stops the share, then leaves the server room and the native call', async () => {
     const s = setup({ android: true })
     s.api.joinLiveRoom.mockResolvedValue(join({ canPublish: true }))
     s.setOwnRow({ canPublish: true })
     await s.live.enter()
     await s.live.toggleShare()
+    expect(s.screenShare.sharing).toBe(true)
     await s.live.leave()
-    expect(s.screenShare.setMicrophoneEnabled).toHaveBeenCalledWith({ enabled: true })
-    expect(s.screenShare.stop).not.toHaveBeenCalled()
-    expect(s.api.leaveLiveRoom).not.toHaveBeenCalled()
-    expect(s.nativeCall).not.toHaveBeenCalledWith('stopCall')
+    expect(s.screenShare.stop).toHaveBeenCalledTimes(1)
+    expect(s.screenShare.sharing).toBe(false)
+    expect(s.live.state.sharing).toBe(false)
+    expect(s.api.leaveLiveRoom).toHaveBeenCalledWith(ROOM)
+    expect(s.nativeCall).toHaveBeenCalledWith('stopCall')
+  })
+
+  it('stops a share still waiting for the phone\'s consent; a failed stop still leaves', async () => {
+    const s = setup({ android: true })
+    s.api.joinLiveRoom.mockResolvedValue(join({ canPublish: true }))
+    s.setOwnRow({ canPublish: true })
+    s.screenShare.start.mockResolvedValueOnce({ started: false, sharing: false, pending: true } as never)
+    s.screenShare.stop.mockRejectedValueOnce(new Error('plug-in gone'))
+    await s.live.enter()
+    await s.live.toggleShare()
+    expect(s.live.state.sharing).toBe(false)
+    await s.live.leave()
+    expect(s.screenShare.stop).toHaveBeenCalledTimes(1)
+    expect(s.api.leaveLiveRoom).toHaveBeenCalledWith(ROOM)
+  })
+
+  it('a room that ends stops the running share', async () => {
+    const s = setup({ android: true })
+    s.api.joinLiveRoom.mockResolvedValue(join({ canPublish: true }))
+    s.setOwnRow({ canPublish: true })
+    await s.live.enter()
+    await s.live.toggleShare()
+    await s.frame({ type: LIVE_ROOM_EVENTS.ended })
+    expect(s.live.state).toMatchObject({ liveStatus: 'ENDED', sharing: false })
+    expect(s.screenShare.stop).toHaveBeenCalledTimes(1)
+    expect(s.screenShare.sharing).toBe(false)
   })
 
   it('a room that answers after the screen was left is disconnected at once', async () => {

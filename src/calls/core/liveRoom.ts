@@ -127,6 +127,8 @@ export function createLiveRoom(roomId: number, deps: LiveRoomDeps) {
   let refreshSeq = 0
   let enterSeq = 0
   let left = false
+  /** A share start that waits for the phone's consent: it may begin after the reply. */
+  let sharePending = false
   const audio = new Map<string, { el: HTMLMediaElement; track: MediaTrack }>()
 
   const shareIdentity = (identity: string) => isOwnShareIdentity(identity, state.sharing, deps.userId())
@@ -396,6 +398,7 @@ export function createLiveRoom(roomId: number, deps: LiveRoomDeps) {
     if (frame.type === LIVE_ROOM_EVENTS.ended) {
       state.liveStatus = 'ENDED'
       state.stageVideo = false
+      void stopShareForGood()
     } else if (frame.type === LIVE_ROOM_EVENTS.started) {
       state.liveStatus = 'LIVE'
     } else if (frame.type === LIVE_ROOM_EVENTS.modeChanged && (frame.mode === 'FREE' || frame.mode === 'MANAGED')) {
@@ -472,11 +475,20 @@ export function createLiveRoom(roomId: number, deps: LiveRoomDeps) {
     if (room) await room.localParticipant.setMicrophoneEnabled(true)
   }
 
+  /** Stops a running share, or one still waiting for the phone's consent, with no way back. */
+  async function stopShareForGood(): Promise<void> {
+    if (!state.sharing && !sharePending) return
+    state.sharing = false
+    sharePending = false
+    await quietly(() => deps.screenShare.stop())
+  }
+
   async function toggleShare(): Promise<void> {
     if (!liveControls(viewer()).share) return
     if (state.sharing) {
       await quietly(() => deps.screenShare.stop())
       state.sharing = false
+      sharePending = false
       void deps.nativeCall('setSpeaker', { on: true })
       if (state.canPublish && state.micOn) {
         try {
@@ -501,6 +513,7 @@ export function createLiveRoom(roomId: number, deps: LiveRoomDeps) {
         notifStop: t('meeting.stopShare'),
       })
       state.sharing = !!reply.sharing
+      sharePending = !reply.sharing && !!reply.pending
       if (state.sharing) {
         void deps.nativeCall('setSpeaker', { on: true })
         const room = mediaRoom
@@ -547,10 +560,7 @@ export function createLiveRoom(roomId: number, deps: LiveRoomDeps) {
     try {
       await api.endLiveRoom(roomId)
       state.liveStatus = 'ENDED'
-      if (state.sharing) {
-        await quietly(() => deps.screenShare.stop())
-        state.sharing = false
-      }
+      await stopShareForGood()
       return true
     } catch (err) {
       deps.notify(failText(err))
@@ -582,8 +592,9 @@ export function createLiveRoom(roomId: number, deps: LiveRoomDeps) {
     const listener = stopListener
     stopListener = null
     if (listener) void listener.then((h) => h.remove()).catch(() => {})
-    const sharing = state.sharing
-    if (sharing) await quietly(() => deps.screenShare.setMicrophoneEnabled({ enabled: state.micOn && state.canPublish }))
+    // A share never outlives the visit: once the room is left the phone's screen (the wallet's
+    // phrase and key screens among it) must not go on being sent to the room.
+    await stopShareForGood()
     for (const key of [...audio.keys()]) detachAudio(key)
     if (stageTrack && stageEl) {
       try {
@@ -594,10 +605,8 @@ export function createLiveRoom(roomId: number, deps: LiveRoomDeps) {
     }
     stageTrack = null
     await dropMediaRoom()
-    if (!sharing) {
-      void deps.nativeCall('stopCall')
-      void quietly(() => api.leaveLiveRoom(roomId))
-    }
+    void deps.nativeCall('stopCall')
+    void quietly(() => api.leaveLiveRoom(roomId))
   }
 
   return {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { i18n } from '@/texts'
 import type { LiveRoomMember, MeetingRoom } from './meetingModels'
 import {
   applicationTexts,
@@ -82,6 +83,7 @@ describe('the live room role rules', () => {
   it.each([
     ['LIVEKIT_NOT_CONFIGURED', 'meeting.errNotOpen'],
     ['ROOM_NOT_FOUND', 'meeting.errNotFound'],
+    ['NOT_LIVE_ROOM', 'meeting.errNotLive'],
     ['ROOM_ENDED', 'meeting.ended'],
     ['ROOM_FULL', 'meeting.errFull'],
     ['KICKED', 'meeting.errKicked'],
@@ -94,6 +96,7 @@ describe('the live room role rules', () => {
     ['', 'meeting.errJoin'],
   ])('a live failure %s reads %s', (code, key) => {
     expect(liveErrorKey(code)).toBe(key)
+    for (const locale of ['zh-CN', 'en', 'ko'] as const) expect(i18n.global.te(key, locale)).toBe(true)
   })
 })
 

@@ -97,8 +97,9 @@ export function liveErrorKey(code: string): string {
     case 'LIVEKIT_NOT_CONFIGURED':
       return 'meeting.errNotOpen'
     case 'ROOM_NOT_FOUND':
-    case 'NOT_LIVE_ROOM':
       return 'meeting.errNotFound'
+    case 'NOT_LIVE_ROOM':
+      return 'meeting.errNotLive'
     case 'ROOM_ENDED':
       return 'meeting.ended'
     case 'ROOM_FULL':

@@ -107,6 +107,43 @@ describe('CallPanel', () => {
     expect(window.__nativeBack).toBe(below)
   })
 
+  it('keeps the back chain whole when a call ends under a screen that took the key over its bubble', async () => {
+    const base = vi.fn(() => true)
+    window.__nativeBack = base
+    const call = setUp()
+    // A screen that claims the key by hand, keeping and restoring what the slot held.
+    const screenAbove = () => {
+      const before = window.__nativeBack ?? null
+      const own = () => (before ? before() : false)
+      window.__nativeBack = own
+      return () => {
+        if (window.__nativeBack === own) window.__nativeBack = before
+      }
+    }
+
+    call.phase = 'active'
+    await nextTick()
+    window.__nativeBack!()
+    expect(call.minimized).toBe(true)
+    const closeConversation = screenAbove()
+    await call.hangup()
+    await nextTick()
+    expect(window.__nativeBack!()).toBe(true)
+    expect(base).toHaveBeenCalledTimes(1)
+
+    // The next call, shrunk again while that screen still shows: the press reaches the base once.
+    call.phase = 'active'
+    await nextTick()
+    expect(window.__nativeBack!()).toBe(true)
+    expect(call.minimized).toBe(true)
+    expect(base).toHaveBeenCalledTimes(1)
+    expect(window.__nativeBack!()).toBe(true)
+    expect(base).toHaveBeenCalledTimes(2)
+    await call.hangup()
+    closeConversation()
+    expect(window.__nativeBack).toBe(base)
+  })
+
   it('opens from a tap on the bubble, but not from the tap that ends a drag; its hang-up stays inside the bubble', async () => {
     const call = setUp()
     call.phase = 'active'

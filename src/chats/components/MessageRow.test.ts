@@ -6,6 +6,7 @@ import { i18n } from '@/texts'
 import type { ChatMessage } from '@/messaging/core/messageModel'
 import { CHAT_PARTS } from '../core/chatParts'
 import { ROW_ACTIONS, type RowActions } from '../core/rowActions'
+import { ROW_PRESS } from '../core/rowPress'
 import MessageRow from './MessageRow.vue'
 
 const facts = { isGroup: true, groupId: 5, members: [], mySenderName: 'Me', myAvatar: '', peerAvatar: '' }
@@ -101,5 +102,60 @@ describe('the media hooks of the rows', () => {
     await wrapper.find('.image-retry-probe').trigger('click')
     await wrapper.find('.msg-failed').trigger('click')
     expect(hooks.retryMedia.mock.calls).toEqual([[m], [m]])
+  })
+})
+
+describe('the long press of a bubble', () => {
+  const base = { ts: 1_800_000_000_000, self: false, senderId: 3, senderName: 'Bo', mentions: [], mentionAll: false }
+  const packet: ChatMessage = {
+    ...base,
+    id: 41,
+    type: 'redPacket',
+    rp: { packetId: 'p1', blessing: 'Luck', token: 'TSR', kind: 'RANDOM', count: 3, opened: false, finished: false },
+  }
+  const text: ChatMessage = { ...base, id: 42, type: 'text', text: 'hello' }
+
+  function rowOf(msg: ChatMessage) {
+    const press = {
+      pressStart: vi.fn(),
+      pressMove: vi.fn(),
+      pressEnd: vi.fn(),
+      contextMenu: vi.fn(),
+      selectable: () => false,
+      selected: () => false,
+      toggleSelected: vi.fn(),
+      flashed: () => false,
+    }
+    const openRedPacket = vi.fn()
+    const wrapper = mount(MessageRow, {
+      props: { msg, facts, own: false },
+      global: {
+        plugins: [i18n, createPinia()],
+        provide: { [ROW_PRESS as symbol]: press, [ROW_ACTIONS as symbol]: { myUserId: () => 7, openRedPacket } },
+      },
+    })
+    return { wrapper, press, openRedPacket }
+  }
+
+  it('opens no menu on a red packet, whose bubble answers only its tap', async () => {
+    const { wrapper, press, openRedPacket } = rowOf(packet)
+    expect(wrapper.find('.msg-bubble.is-rp').exists()).toBe(true)
+    const body = wrapper.find('.msg-body')
+    await body.trigger('touchstart', { touches: [{ clientX: 10, clientY: 10 }] })
+    await body.trigger('touchend')
+    const menuEvent = new MouseEvent('contextmenu', { bubbles: true, cancelable: true })
+    body.element.dispatchEvent(menuEvent)
+    expect([press.pressStart, press.pressEnd, press.contextMenu].map((f) => f.mock.calls.length)).toEqual([0, 0, 0])
+    expect(menuEvent.defaultPrevented).toBe(true)
+    await wrapper.find('.msg-bubble.is-rp').trigger('click')
+    expect(openRedPacket).toHaveBeenCalledTimes(1)
+  })
+
+  it('opens the menu on the other bubbles', async () => {
+    const { wrapper, press } = rowOf(text)
+    const body = wrapper.find('.msg-body')
+    await body.trigger('touchstart', { touches: [{ clientX: 10, clientY: 10 }] })
+    await body.trigger('contextmenu')
+    expect([press.pressStart.mock.calls.length, press.contextMenu.mock.calls.length]).toEqual([1, 1])
   })
 })

@@ -140,6 +140,20 @@ describe('a red packet in a group', () => {
     expect((await asUser(me, () => getAirdropBalances())).balances.TSR).toMatch(/^9\.7/)
   })
 
+  it('sends exactly the typed amount, and refuses one beyond the token\'s decimals with a clear text', async () => {
+    const sheet = await sendFromSheet(me, { conversationId: cid, isGroup: true }, { amount: '1.2345678', count: '2' })
+    expect(shownTotal.trim()).toBe('1.2345678 TSR')
+    expect(sheet.emitted('sent')).toHaveLength(1)
+    expect((await asUser(me, () => getAirdropBalances())).balances.TSR).toBe('8.7654322')
+
+    const refused = await sendFromSheet(me, { conversationId: cid, isGroup: true }, { amount: '0.0000000000000000001', count: '1' })
+    expect($('.rps-error')!.textContent).toBe(t('redPacket.tooManyDecimals', { n: 18 }))
+    expect($<HTMLButtonElement>('.rps-send')!.disabled).toBe(true)
+    expect(pinPromptState.visible).toBe(false)
+    expect(refused.emitted('sent')).toBeUndefined()
+    expect((await asUser(me, () => getAirdropBalances())).balances.TSR).toBe('8.7654322')
+  })
+
   it('is opened by two members; the second sees both claims and the luckiest one marked', async () => {
     const sheet = await sendFromSheet(me, { conversationId: cid, isGroup: true }, { amount: '1', count: '2' })
     const message = sheet.emitted('sent')![0]![0] as ServerMessage

@@ -131,6 +131,41 @@ describe('hold to talk', () => {
     expect(sent).toEqual([])
   })
 
+  it.each([
+    ['the permission check', 'permission'],
+    ['the microphone', 'stream'],
+  ])('a release before %s is ready cancels the start: nothing records, nothing is sent', async (_case, slow) => {
+    let answer!: () => void
+    const gate = new Promise<void>((resolve) => (answer = resolve))
+    const base = deps()
+    const created = vi.fn(base.createRecorder)
+    const r = createVoiceRecorder(
+      {
+        ...base,
+        createRecorder: created,
+        microphonePermission: async () => (slow === 'permission' ? (await gate, 'granted') : 'granted'),
+        getUserMedia: async (c) => (slow === 'stream' ? (await gate, base.getUserMedia(c)) : base.getUserMedia(c)),
+      },
+      texts,
+      (rec) => void sent.push(rec),
+    )
+    const starting = r.start(500)
+    await vi.advanceTimersByTimeAsync(200)
+    await r.stop()
+    answer()
+    await starting
+    expect(r.state.recording).toBe(false)
+    expect(created).not.toHaveBeenCalled()
+    expect(stopped).toBe(slow === 'stream' ? 1 : 0)
+    await vi.advanceTimersByTimeAsync(VOICE_MAX_SECONDS * 1000)
+    expect(sent).toEqual([])
+    // The next hold records as usual.
+    await r.start(500)
+    await vi.advanceTimersByTimeAsync(1500)
+    await r.stop()
+    expect(sent.map((x) => x.seconds)).toEqual([1])
+  })
+
   it('records nothing while the user is muted in the group', async () => {
     const r = recorder()
     await r.start(500, true)

@@ -2,7 +2,7 @@
 // list, placing realtime messages, and picking what an older or newer page adds. Lists are oldest
 // first and are never changed in place: every function answers a new list (or the same one when
 // nothing changed).
-import type { ChatMessage } from '@/messaging/core/messageModel'
+import { hasTemporaryId, type ChatMessage } from '@/messaging/core/messageModel'
 import type { RedPacketStatus } from '@/messaging/core/redPacketApi'
 
 /** A message's time; a missing one counts as 0. */
@@ -18,7 +18,7 @@ const hasId = (m: ChatMessage): boolean => m.id !== null && m.id !== undefined
  * for a position in the server's history.
  */
 export function isServerId(m: ChatMessage): boolean {
-  return typeof m.id === 'number' && m.pending !== true && m.failed !== true && m.id !== m.ts
+  return typeof m.id === 'number' && m.pending !== true && m.failed !== true && !hasTemporaryId(m)
 }
 
 /** Same kind of content, as far as replacing a pending copy goes. */

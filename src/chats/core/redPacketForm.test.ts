@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { RedPacketDetail } from '@/messaging/core/redPacketApi'
-import { claimable, claimTime, currentGroupId, packetCount, packetSendable, packetTotalText, startsOnCover, type PacketForm } from './redPacketForm'
+import { amountTooPrecise, claimable, claimTime, currentGroupId, packetCount, packetSendable, packetTotalText, startsOnCover, type PacketForm } from './redPacketForm'
 
 const group = (over: Partial<PacketForm>): PacketForm => ({ isGroup: true, kind: 'RANDOM', amountText: '', countText: '', receiverId: null, ...over })
 
@@ -12,11 +12,33 @@ describe('the send form', () => {
     ['private: the amount', { isGroup: false, kind: 'DIRECT', amountText: '5.50', countText: '9', receiverId: null } as PacketForm, '5.5'],
     ['the number the text starts with', group({ amountText: '12.5abc', countText: '1' }), '12.5'],
     ['leading dot', group({ amountText: '.25', countText: '1' }), '0.25'],
-    ['rounded to 6 decimals', group({ amountText: '1.23456789', countText: '1' }), '1.234568'],
+    ['exactly as typed, never rounded up', group({ amountText: '1.2345678', countText: '1' }), '1.2345678'],
+    ['a tiny amount', group({ amountText: '0.0000001' }), '0.0000001'],
+    ['equal 0.0000001 × 3', group({ kind: 'EQUAL', amountText: '0.0000001', countText: '3' }), '0.0000003'],
+    ['all 18 decimals', group({ amountText: '1.000000000000000001' }), '1.000000000000000001'],
+    ['an inner zero stays', group({ amountText: '1.05', countText: '1' }), '1.05'],
+    ['only the trailing zeros go', group({ amountText: '1.0500', countText: '1' }), '1.05'],
+    ['equal 0.35 × 3 keeps its inner zero', group({ kind: 'EQUAL', amountText: '0.35', countText: '3' }), '1.05'],
     ['nothing', group({ amountText: 'abc' }), '0.00'],
     ['zero', group({ amountText: '0.000' }), '0.00'],
-    ['too small to show', group({ amountText: '0.0000001' }), '0.00'],
   ])('%s totals %s', (_case, form, total) => expect(packetTotalText(form)).toBe(total))
+
+  it.each([
+    ['18 decimals', '0.000000000000000001', 18, false, true],
+    ['19 decimals', '0.0000000000000000001', 18, true, false],
+    ['19 places, the last ones zeros', '1.5000000000000000000', 18, false, true],
+    ['more than a 6-decimal token holds', '1.2345678', 6, true, false],
+    ['within a 6-decimal token', '1.234567', 6, false, true],
+  ])('an amount with %s is refused: %s', (_case, amountText, decimals, refused, sendable) => {
+    const form = group({ amountText, countText: '2', decimals })
+    expect(amountTooPrecise(form)).toBe(refused)
+    expect(packetSendable(form)).toBe(sendable)
+  })
+
+  it.each(['0', '0.00', '0.000000', '.0'])('a total of %j cannot be sent', (amountText) => {
+    expect(packetSendable(group({ amountText, countText: '2' }))).toBe(false)
+    expect(packetSendable({ isGroup: false, kind: 'DIRECT', amountText, countText: '', receiverId: null })).toBe(false)
+  })
 
   it.each([
     ['0', false],

@@ -1,9 +1,11 @@
 // The rules of the red-packet send sheet and open modal as pure functions. Amounts are computed in
-// exact decimal (scaled whole numbers), so 0.1 × 3 is "0.3", and the total sent is the text shown.
+// exact decimal (scaled whole numbers), so 0.1 × 3 is "0.3", and the total sent is the text shown:
+// exactly what was typed (times the count for an equal packet), never rounded.
 import type { RedPacketDetail, RedPacketKind } from '@/messaging/core/redPacketApi'
 import { RED_PACKET_MAX_COUNT } from '@/messaging/core/redPacketPaths'
 
-const SHOWN_DECIMALS = 6
+/** The decimals of an airdrop token unless the form names others. */
+const TOKEN_DECIMALS = 18
 
 /** An exact decimal: value = units / 10^scale. */
 interface Decimal {
@@ -16,9 +18,10 @@ export function leadingDecimal(text: string): Decimal | null {
   const m = /^\s*\+?(\d+(?:\.\d*)?|\.\d+)/.exec(text)
   if (!m) return null
   const [whole, frac = ''] = m[1]!.split('.')
-  const units = BigInt((whole || '0') + frac)
+  const fraction = frac.replace(/0+$/, '')
+  const units = BigInt((whole || '0') + fraction)
   if (units <= 0n) return null
-  return { units, scale: frac.length }
+  return { units, scale: fraction.length }
 }
 
 /** The whole number the text starts with, in base 10 ("12.5" → 12); 0 when none. */
@@ -27,18 +30,11 @@ export function leadingWholeNumber(text: string): number {
   return m ? Number(m[1]) : 0
 }
 
-/** Rounded half up to `decimals`, trailing zeros dropped. */
-function decimalText(d: Decimal, decimals: number): string {
-  let { units } = d
-  let scale = d.scale
-  if (scale > decimals) {
-    const cut = 10n ** BigInt(scale - decimals)
-    units = (units + cut / 2n) / cut
-    scale = decimals
-  }
-  const digits = units.toString().padStart(scale + 1, '0')
-  const whole = digits.slice(0, digits.length - scale)
-  const frac = digits.slice(digits.length - scale).replace(/0+$/, '')
+/** The exact decimal text, trailing zeros dropped. */
+function decimalText(d: Decimal): string {
+  const digits = d.units.toString().padStart(d.scale + 1, '0')
+  const whole = digits.slice(0, digits.length - d.scale)
+  const frac = digits.slice(digits.length - d.scale).replace(/0+$/, '')
   return frac ? whole + '.' + frac : whole
 }
 
@@ -52,6 +48,14 @@ export interface PacketForm {
   amountText: string
   countText: string
   receiverId: number | null
+  /** The chosen token's decimals; 18 when not given. */
+  decimals?: number
+}
+
+/** The typed amount has more decimals than the token can hold (trailing zeros aside). */
+export function amountTooPrecise(form: Pick<PacketForm, 'amountText' | 'decimals'>): boolean {
+  const amount = leadingDecimal(form.amountText)
+  return amount !== null && amount.scale > (form.decimals ?? TOKEN_DECIMALS)
 }
 
 /** 1 in a private conversation or for an exclusive packet; else the whole number the count text starts with. */
@@ -65,18 +69,17 @@ export function amountIsEach(form: Pick<PacketForm, 'isGroup' | 'kind'>): boolea
   return form.isGroup && form.kind === 'EQUAL'
 }
 
-/** The total as shown and sent: rounded to 6 decimals, trailing zeros dropped; "0.00" for nothing. */
+/** The total as shown and sent: the exact decimal, trailing zeros dropped; "0.00" for nothing. */
 export function packetTotalText(form: PacketForm): string {
   const amount = leadingDecimal(form.amountText)
   if (!amount) return '0.00'
   const total = amountIsEach(form) ? { units: amount.units * BigInt(packetCount(form)), scale: amount.scale } : amount
   if (total.units <= 0n) return '0.00'
-  const text = decimalText(total, SHOWN_DECIMALS)
-  return /^0(\.0*)?$/.test(text) ? '0.00' : text
+  return decimalText(total)
 }
 
 export function packetSendable(form: PacketForm): boolean {
-  if (packetTotalText(form) === '0.00') return false
+  if (packetTotalText(form) === '0.00' || amountTooPrecise(form)) return false
   if (form.isGroup && form.kind !== 'DIRECT') {
     const count = packetCount(form)
     return count >= 1 && count <= RED_PACKET_MAX_COUNT

@@ -229,6 +229,34 @@ describe('realtime frames', () => {
   })
 })
 
+describe('the chat list preview after a delete', () => {
+  it('follows the newest message still shown, also after a restart, and empties with the last one', async () => {
+    const { engine, services } = setup()
+    services.fetchHistory.mockResolvedValueOnce([server(1), server(2, { type: 'image', content: 'https://h/2.jpg' }), server(3)])
+    await engine.openConversation()
+    useChatStore().updatePreview(CID, 'm3', '', T0 + 3000)
+
+    engine.removeMessageLocally(3)
+    expect(useChatStore().getPreview(CID)).toMatchObject({ lastMsg: i18n.global.t('msgType.image'), ts: T0 + 2000 })
+    // A delete of an older message leaves the preview alone.
+    engine.removeMessageLocally(1)
+    expect(useChatStore().getPreview(CID)?.lastMsg).toBe(i18n.global.t('msgType.image'))
+    // The next start reads the stored preview.
+    setActivePinia(createPinia())
+    expect(useChatStore().getPreview(CID)).toMatchObject({ lastMsg: i18n.global.t('msgType.image'), ts: T0 + 2000 })
+
+    // A failed send that is removed hands the preview back too, and the last removal empties it.
+    const failed = { ...normalizeMessage(server(7), ME), id: T0 + 7000, ts: T0 + 7000, self: true, failed: true }
+    engine.messages.value = [...engine.messages.value, failed]
+    useChatStore().updatePreview(CID, 'm7', '', failed.ts)
+    engine.removeUnsentLocally(failed)
+    expect(useChatStore().getPreview(CID)?.lastMsg).toBe(i18n.global.t('msgType.image'))
+    expect(ids(loadCachedMessages(CID))).toEqual([2])
+    engine.removeMessageLocally(2)
+    expect(useChatStore().getPreview(CID)?.lastMsg).toBe('')
+  })
+})
+
 describe('reconnect and paging', () => {
   it('after a reconnect merges the newest page behind the pages scrolled back through', async () => {
     const { engine, services, state } = setup()

@@ -22,6 +22,7 @@ import { getRedPacketStatuses, type RedPacketStatus } from '@/messaging/core/red
 import { CONVERSATION_FRAME } from '@/messaging/core/realtimeFrames'
 import { storedUserId } from '@/foundation/storage'
 import { recallNoticeText, type FactContext } from './displayFacts'
+import { lastShownMessage, messagePreviewText } from './chatList'
 import {
   applyMessageFrame,
   freshNewer,
@@ -127,10 +128,27 @@ export function useConversationEngine(port: ConversationPort, services: EngineSe
     } else newMsgCount.value++
   }
 
+  /** After messages left the list: the chat list's preview follows the newest message still shown. */
+  function previewAfterRemoval(lastBefore: ChatMessage | undefined): void {
+    const last = lastShownMessage(messages.value)
+    if (last === lastBefore || !port.isLoggedIn()) return
+    chat.followPreview(port.conversationId(), last ? messagePreviewText(last, translate) : '', last?.ts)
+  }
+
   function removeMessageLocally(messageId: number): void {
+    const lastBefore = lastShownMessage(messages.value)
     const at = messages.value.findIndex((m) => m.id === messageId)
     if (at >= 0) messages.value = [...messages.value.slice(0, at), ...messages.value.slice(at + 1)]
     removeCachedMessage(port.conversationId(), messageId)
+    previewAfterRemoval(lastBefore)
+  }
+
+  /** A message the server never got (being sent, or failed) goes from this phone alone. */
+  function removeUnsentLocally(message: ChatMessage): void {
+    const lastBefore = lastShownMessage(messages.value)
+    messages.value = messages.value.filter((x) => x !== message)
+    persistMessages(port.conversationId())
+    previewAfterRemoval(lastBefore)
   }
 
   function unsubscribeConversation(): void {
@@ -389,6 +407,7 @@ export function useConversationEngine(port: ConversationPort, services: EngineSe
     persistMessages,
     noteIncoming,
     removeMessageLocally,
+    removeUnsentLocally,
     resetForConversation,
     unsubscribeConversation,
     openConversation,

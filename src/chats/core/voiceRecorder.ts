@@ -51,6 +51,8 @@ export function createVoiceRecorder(deps: VoiceRecorderDeps, texts: VoiceRecorde
   let tick: ReturnType<typeof setInterval> | null = null
   let startY = 0
   let starting = false
+  /** The button is still held: a release while the microphone opens cancels the start. */
+  let held = false
 
   function stopTracks(): void {
     stream?.getTracks().forEach((t) => t.stop())
@@ -65,6 +67,7 @@ export function createVoiceRecorder(deps: VoiceRecorderDeps, texts: VoiceRecorde
   async function start(y: number, muted = false): Promise<void> {
     if (muted || state.recording || starting) return
     starting = true
+    held = true
     startY = y
     state.cancelling = false
     state.seconds = 0
@@ -73,7 +76,12 @@ export function createVoiceRecorder(deps: VoiceRecorderDeps, texts: VoiceRecorde
         deps.alert(texts.micDenied)
         return
       }
+      if (!held) return
       stream = await deps.getUserMedia({ audio: true })
+      if (!held) {
+        stopTracks()
+        return
+      }
       chunks = []
       const type = deps.isTypeSupported(PREFERRED_TYPE) ? PREFERRED_TYPE : FALLBACK_TYPE
       recorder = deps.createRecorder(stream, type)
@@ -101,6 +109,7 @@ export function createVoiceRecorder(deps: VoiceRecorderDeps, texts: VoiceRecorde
   }
 
   async function stop(): Promise<void> {
+    held = false
     const rec = recorder
     if (!state.recording || !rec) return
     state.recording = false
@@ -132,6 +141,7 @@ export function createVoiceRecorder(deps: VoiceRecorderDeps, texts: VoiceRecorde
 
   /** The screen ends: the stream and the tick go, nothing is sent. */
   function dispose(): void {
+    held = false
     clearTick()
     stopTracks()
     try {

@@ -17,6 +17,11 @@ describe('our own QR payloads', () => {
     expect(parseQrRoute(joinGroupPayload(987654, name))).toEqual({ kind: 'join-group', groupId: 987654, name })
   })
 
+  it('reads the name of a scanned code without direction controls or invisible characters', () => {
+    expect(parseQrRoute(addFriendPayload(ADDR, '\u202Eevil\u200B'))).toEqual({ kind: 'add-friend', address: ADDR, name: 'evil' })
+    expect(parseQrRoute(joinGroupPayload(7, 'Band\u2066\uFEFF'))).toEqual({ kind: 'join-group', groupId: 7, name: 'Band' })
+  })
+
   it('encodes names the standard URI-component way', () => {
     expect(addFriendPayload(ADDR, "张 a&b=c-_.!~*'()")).toBe(
       `tsr://add-friend?addr=${ADDR}&name=%E5%BC%A0%20a%26b%3Dc-_.!~*'()`,

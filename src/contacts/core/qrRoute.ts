@@ -2,6 +2,8 @@
 // A scanned text is outside input: anything that is not exactly one of our two forms, with a
 // well-formed address or group id, is "unknown" and never leads anywhere. No DOM, no state.
 
+import { cleanName } from '../../foundation/user/names'
+
 export type QrRouteResult =
   | { kind: 'add-friend'; address: string; name: string }
   | { kind: 'join-group'; groupId: number; name: string }
@@ -51,12 +53,12 @@ export function parseQrRoute(input: string | null | undefined): QrRouteResult {
   if (text.startsWith(ADD_FRIEND_PREFIX)) {
     const query = readQuery(text, 'add-friend')
     const address = query?.get('addr') ?? ''
-    if (query && WALLET_ADDRESS.test(address)) return { kind: 'add-friend', address, name: query.get('name') ?? '' }
+    if (query && WALLET_ADDRESS.test(address)) return { kind: 'add-friend', address, name: cleanName(query.get('name') ?? '') }
   }
   if (text.startsWith(JOIN_GROUP_PREFIX)) {
     const query = readQuery(text, 'join-group')
     const groupId = query ? groupIdOf(query.get('gid')) : 0
-    if (query && groupId > 0) return { kind: 'join-group', groupId, name: query.get('name') ?? '' }
+    if (query && groupId > 0) return { kind: 'join-group', groupId, name: cleanName(query.get('name') ?? '') }
   }
   return { kind: 'unknown' }
 }

@@ -13,7 +13,7 @@ import { collectMessage, sendMessageHttp } from '@/messaging/core/chatApi'
 import { useContactStore } from '@/messaging/core/contactStore'
 import { privateConversationId } from '@/messaging/core/conversationId'
 import { acceptFriendRequest, getIncomingFriendRequests, sendFriendRequest } from '@/messaging/core/friendsApi'
-import { CHAT_FILE_UPLOAD_PATH } from '@/messaging/core/chatPaths'
+import { CHAT_FILE_UPLOAD_PATH, UPLOAD_PATH } from '@/messaging/core/chatPaths'
 import type { ChatFileInfo } from '@/messaging/core/messageModel'
 import { request as httpRequest } from 'node:http'
 import { useFriendStore } from '@/messaging/core/friendStore'
@@ -46,20 +46,22 @@ async function befriend(a: User, b: User): Promise<void> {
   await asUser(b, () => acceptFriendRequest(id))
 }
 
-/** Uploads a document as the user, over Node's HTTP (the test page's form data cannot reach it). */
-function uploadDocument(user: User, name: string, body: string): Promise<ChatFileInfo> {
+/** Uploads a document (or, with a media type, a voice note, picture or video) as the user, over Node's HTTP (the test page's form data cannot reach it). */
+function uploadDocument<T = ChatFileInfo>(user: User, name: string, body: string, media?: { type: string; contentType: string }): Promise<T> {
   const boundary = 'tsr' + Date.now()
+  const typeField = media ? `--${boundary}\r\nContent-Disposition: form-data; name="type"\r\n\r\n${media.type}\r\n` : ''
   const payload = Buffer.from(
-    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: application/pdf\r\n\r\n${body}\r\n--${boundary}--\r\n`,
+    typeField +
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: ${media?.contentType ?? 'application/pdf'}\r\n\r\n${body}\r\n--${boundary}--\r\n`,
   )
-  const url = new URL(standIn.server.url + CHAT_FILE_UPLOAD_PATH)
+  const url = new URL(standIn.server.url + (media ? UPLOAD_PATH : CHAT_FILE_UPLOAD_PATH))
   return new Promise((resolve, reject) => {
     const req = httpRequest(
       { hostname: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers: { authorization: 'Bearer ' + user.token, 'content-type': 'multipart/form-data; boundary=' + boundary, 'content-length': payload.length } },
       (res) => {
         let text = ''
         res.on('data', (chunk) => (text += chunk))
-        res.on('end', () => (res.statusCode === 200 ? resolve(JSON.parse(text) as ChatFileInfo) : reject(new Error(res.statusCode + ' ' + text))))
+        res.on('end', () => (res.statusCode === 200 ? resolve(JSON.parse(text) as T) : reject(new Error(res.statusCode + ' ' + text))))
       },
     )
     req.on('error', reject)
@@ -197,9 +199,10 @@ describe('collected messages', () => {
     await befriend(me, ben)
     const cid = privateConversationId(me.userId, ben.userId)
     const file = await uploadDocument(ben, 'report.pdf', '%PDF-1.4 test')
+    const picture = await uploadDocument<{ url: string }>(ben, 'x.png', 'png bytes', { type: 'image', contentType: 'image/png' })
     const sent = await asUser(ben, async () => [
       await sendMessageHttp({ conversationId: cid, senderName: 'Ben', content: '<b>plain</b>', type: 'text' }),
-      await sendMessageHttp({ conversationId: cid, senderName: 'Ben', content: '/api/upload/media/x.png', type: 'image' }),
+      await sendMessageHttp({ conversationId: cid, senderName: 'Ben', content: picture.url, type: 'image' }),
       await sendMessageHttp({ conversationId: cid, senderName: 'Ben', content: JSON.stringify(file), type: 'file' }),
     ])
     for (const m of sent) await asUser(me, () => collectMessage({ messageId: m.id, type: m.type, content: m.content, senderName: m.senderName }))
@@ -210,7 +213,7 @@ describe('collected messages', () => {
     expect($('.cv-text')!.textContent).toBe('<b>plain</b>')
     expect($('.cv-text b')).toBeNull()
     // the server's media path behind the API host
-    expect($<HTMLImageElement>('.cv-image')!.src).toMatch(/^https?:\/\/[^/]+\/api\/upload\/media\/x\.png$/)
+    expect($<HTMLImageElement>('.cv-image')!.src).toMatch(/^https?:\/\/[^/]+\/api\/upload\/media\/[0-9a-f]{32}$/)
     expect(cards()[0]!.textContent).toContain('report.pdf')
 
     const firstDelete = cards()[0]!.querySelector<HTMLButtonElement>('.cv-action.is-danger')!

@@ -1,10 +1,11 @@
 // The HTTP client factory. Every API area has one axios instance with the API server's base URL
 // and a fixed time-out; all but the sign-in client share one request hook that adds the session
-// token at the moment of sending. There are no response hooks: a call resolves with the response
-// and fails with axios' error (which carries the status when a response came), and the caller
-// decides what a 401 or 403 means.
+// token at the moment of sending. The one response hook cleans the names in the answer (see
+// cleanNames); otherwise a call resolves with the response and fails with axios' error (which
+// carries the status when a response came), and the caller decides what a 401 or 403 means.
 import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
 import { apiBase } from '../config'
+import { cleanNames } from '../user/names'
 import { getSessionToken } from './sessionToken'
 
 declare module 'axios' {
@@ -41,6 +42,10 @@ const clients = new Map<string, AxiosInstance>()
 export function createApiClient(area: string, options: ApiClientOptions): AxiosInstance {
   const client = axios.create({ baseURL: apiBase(), timeout: options.timeout })
   if (options.bearer) client.interceptors.request.use(bearerHook)
+  client.interceptors.response.use((response) => {
+    response.data = cleanNames(response.data)
+    return response
+  })
   clients.set(area, client)
   return client
 }

@@ -219,6 +219,15 @@ describe('registrations', () => {
     expect(a).toEqual([])
   })
 
+  it('delivers frames with their names cleaned of direction controls and invisible characters', async () => {
+    await connectRealtime()
+    const got: unknown[] = []
+    track(subscribeTopics([userTopic], (_t, body) => got.push(body)))
+    await flush()
+    server.publish(userTopic, { type: 'call_invite', fromName: '\u202Eevil\u200B', content: '\u202Eas sent' })
+    await eventuallyRt(() => expect(got).toEqual([{ type: 'call_invite', fromName: 'evil', content: '\u202Eas sent' }]))
+  })
+
   it('drops only the frame whose body is not JSON or whose callback throws', async () => {
     await connectRealtime()
     let throwingCalls = 0

@@ -5,6 +5,7 @@ import type { Client, IFrame, IMessage, IStompSocket, StompSubscription } from '
 import { apiBase } from '../config'
 import { getSessionToken } from '../http/sessionToken'
 import { storedUserId } from '../storage'
+import { cleanNames } from '../user/names'
 
 export const RECONNECT_DELAY_MS = 5000
 /** Heart-beats the client sends; it asks the broker for none. */
@@ -69,11 +70,14 @@ function unsubscribeQuietly(sub: StompSubscription | null | undefined): void {
   }
 }
 
-/** Parses the body and hands it on; a body that is not JSON or a failing callback drops this frame only. */
+/**
+ * Parses the body (its names cleaned) and hands it on; a body that is not JSON or a failing
+ * callback drops this frame only.
+ */
 function deliver(message: IMessage, pass: (body: unknown) => void): void {
   let body: unknown
   try {
-    body = JSON.parse(message.body)
+    body = cleanNames(JSON.parse(message.body))
   } catch {
     return
   }

@@ -4,7 +4,7 @@ import { settingsClient } from '../http/clients'
 import { setSessionTokenInMemory } from '../http/sessionToken'
 import { fetchUserSettings, saveUserSettings } from './settingsApi'
 import { SESSION_KEYS } from '../user/userStore'
-import { currentLocale, LOCALE_PICK_STORAGE_KEY, applyLocale } from '@/texts'
+import { currentLocale, LOCALE_PICK_STORAGE_KEY, LOCALES, applyLocale, loadLocaleTable } from '@/texts'
 import { applyUserSettings, defaultUserSettings, setLanguage, useUserSettings } from './useUserSettings'
 
 // The settings state is one shared set for the app's life, so these tests run in order, each
@@ -34,6 +34,8 @@ function goOffline(): () => void {
 }
 
 const pick = () => localStorage.getItem(LOCALE_PICK_STORAGE_KEY)
+/** A language whose table is not loaded yet switches once the table has arrived. */
+const flushLocale = () => Promise.all(LOCALES.map((c) => loadLocaleTable(c))).then(() => undefined)
 const theme = () => document.documentElement.getAttribute('data-theme')
 const s = useUserSettings()
 
@@ -42,12 +44,12 @@ afterEach(() => {
 })
 
 describe('user settings', () => {
-  it('starts light with the crossed audience values, and shares one state', () => {
+  it("starts light with the defaults record's audiences and the language on screen, and shares one state", () => {
     expect(useUserSettings().themeMode).toBe(s.themeMode)
     expect(s.themeMode.value).toBe('light')
     expect(theme()).toBe('light')
     expect(document.documentElement.style.getPropertyValue('color-scheme')).toBe('light')
-    expect([s.language.value, s.whoCanDM.value, s.whoCanInvite.value]).toEqual(['ko', defaultUserSettings.whoCanInvite, 'following'])
+    expect([s.language.value, s.whoCanDM.value, s.whoCanInvite.value]).toEqual([currentLocale(), 'following', 'following'])
     expect(s.loaded.value).toBe(false)
   })
 
@@ -94,52 +96,79 @@ describe('user settings', () => {
     expect(s.loaded.value).toBe(true)
   })
 
-  it('offline patch of the language: the interface waits, the pick is kept, the next load tells the server', async () => {
-    const online = goOffline()
-    await s.patch({ language: 'en' })
-    expect(currentLocale()).toBe('ko')
-    expect(pick()).toBe('en')
-    expect(s.language.value).toBe('ko')
-
-    await s.load(true)
-    expect(pick()).toBe('en')
-    online()
-
-    await s.load(true)
-    expect(currentLocale()).toBe('en')
-    expect(s.language.value).toBe('en')
-    expect(pick()).toBeNull()
-    expect((await fetchUserSettings()).language).toBe('en')
-  })
-
-  it('offline patch of the theme: the page turns at once, the references keep their values', async () => {
+  it('an offline save of the language: the interface switches, then goes back with the notice; no pick is left', async () => {
     const online = goOffline()
     try {
-      await s.patch({ theme: 'dark', whoCanDm: 'all' })
-      expect(theme()).toBe('dark')
-      expect(s.themeMode.value).toBe('light')
-      expect(s.whoCanDM.value).toBe('following')
+      const saving = s.patch({ language: 'en' })
+      await flushLocale()
+      expect(currentLocale()).toBe('en')
+      expect(await saving).toBe(false)
+      expect(currentLocale()).toBe('ko')
+      expect(s.language.value).toBe('ko')
+      expect(pick()).toBeNull()
+    } finally {
+      online()
+    }
+    expect((await fetchUserSettings()).language).toBe('ko')
+  })
+
+  it('an offline save of the theme and an audience: both show at once and both go back', async () => {
+    const online = goOffline()
+    try {
+      const saving = s.patch({ theme: 'dark', whoCanDm: 'all' })
+      expect([theme(), s.themeMode.value, s.whoCanDM.value]).toEqual(['dark', 'dark', 'all'])
+      expect(await saving).toBe(false)
+      expect([theme(), s.themeMode.value, s.whoCanDM.value]).toEqual(['light', 'light', 'following'])
     } finally {
       online()
     }
   })
 
   it('online patch: applies the answered record and clears the pick the server confirmed', async () => {
-    await s.patch({ theme: 'dark', language: 'zh-CN', whoCanInvite: 'friends' })
+    expect(await s.patch({ theme: 'dark', language: 'zh-CN', whoCanInvite: 'friends' })).toBe(true)
     expect([s.themeMode.value, s.whoCanInvite.value, s.language.value]).toEqual(['dark', 'friends', 'zh-CN'])
     expect(currentLocale()).toBe('zh-CN')
     expect(pick()).toBeNull()
     expect(await fetchUserSettings()).toMatchObject({ theme: 'dark', language: 'zh-CN', whoCanInvite: 'friends' })
   })
 
-  it('a refused patch keeps the pick and the references', async () => {
-    await expect(s.patch({ language: 'en', whoCanDm: 'none' })).resolves.toBeUndefined()
-    expect(pick()).toBe('en')
+  it("a refused save puts back the server's values, not the ones shown just before", async () => {
+    // The screen shows a value the server never had (set without a save); the refusal restores the stored one.
+    s.hideFollowers.value = true
+    expect(await s.patch({ hideFollowers: true, whoCanDm: 'none' })).toBe(false)
+    expect([s.hideFollowers.value, s.whoCanDM.value, s.language.value]).toEqual([false, 'following', 'zh-CN'])
     expect(currentLocale()).toBe('zh-CN')
-    localStorage.removeItem(LOCALE_PICK_STORAGE_KEY)
+  })
+
+  it('a late failure leaves a newer change of the same field alone', async () => {
+    let fail: (e: Error) => void = () => {}
+    const put = vi.spyOn(settingsClient, 'put')
+    put.mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)))
+    const first = s.patch({ hideFollowing: true, whoCanInvite: 'all' })
+    put.mockRestore()
+    expect(await s.patch({ hideFollowing: false })).toBe(true)
+    fail(new Error('offline'))
+    expect(await first).toBe(false)
+    // hideFollowing was changed again since and keeps the newer value; whoCanInvite goes back
+    expect([s.hideFollowing.value, s.whoCanInvite.value]).toEqual([false, 'friends'])
+  })
+
+  it('signed out: a language is kept on the phone without a request and sent at the first load after sign-in', async () => {
+    signInAs(null)
+    const put = vi.spyOn(settingsClient, 'put')
+    expect(await s.patch({ language: 'en' })).toBe(true)
+    expect(put).not.toHaveBeenCalled()
+    await flushLocale()
+    expect([currentLocale(), pick()]).toEqual(['en', 'en'])
+    put.mockRestore()
+    signInAs(bob)
+    await s.load(true)
+    expect([currentLocale(), s.language.value, pick()]).toEqual(['en', 'en', null])
+    expect((await fetchUserSettings()).language).toBe('en')
   })
 
   it('setLanguage with the language in force only applies it and clears the pick, without a request', async () => {
+    await setLanguage('zh-CN')
     localStorage.setItem(LOCALE_PICK_STORAGE_KEY, 'zh-CN')
     const put = vi.spyOn(settingsClient, 'put')
     await setLanguage('zh-CN')

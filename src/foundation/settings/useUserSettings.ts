@@ -1,7 +1,10 @@
 // The user's settings record on the phone: one shared set of references that the settings
-// screens read and change, the theme on the page, and the interface language, including a
-// language picked while the server was out of reach (carried by the pending pick until the
-// server confirms it). Every server failure is swallowed; the phone keeps what it has.
+// screens read and change, the theme on the page, and the interface language. A change shows at
+// once and is then saved; a save the server refuses or never receives puts the changed fields
+// back to what the server holds and tells the caller, so that no setting (a hidden follower
+// list, a closed inbox) is shown as on while the server does not have it. A language picked
+// while nobody is signed in stays on the phone as the pending pick and is sent at the first
+// load after sign-in.
 import { ref } from 'vue'
 import {
   fetchUserSettings,
@@ -12,7 +15,7 @@ import {
 } from '@/foundation/settings/settingsApi'
 import { DM_AUDIENCES, INVITE_AUDIENCES, THEME_MODES } from '@/foundation/settings/settingsPaths'
 import { SESSION_KEYS } from '@/foundation/user/userStore'
-import { applyLocale, clearLocalePick, getLocalePick, setLocalePick } from '@/texts'
+import { applyLocale, clearLocalePick, currentLocale, getLocalePick, setLocalePick } from '@/texts'
 import { applyTheme, onColorSchemeChange } from './applyTheme'
 import { storedUserId } from '../storage'
 
@@ -30,15 +33,20 @@ export const defaultUserSettings: Readonly<UserSettings> = Object.freeze({
 export const START_THEME_MODE: ThemeMode = 'light'
 
 const themeMode = ref<ThemeMode>(START_THEME_MODE)
-const language = ref<string>('ko')
-// The start values of the two audiences are the defaults crossed over.
-const whoCanDM = ref<Audience>(defaultUserSettings.whoCanInvite)
-const whoCanInvite = ref<Audience>('following')
+// Until a record arrives the store holds the language on screen, not a language of its own.
+const language = ref<string>(currentLocale())
+const whoCanDM = ref<Audience>(defaultUserSettings.whoCanDm)
+const whoCanInvite = ref<Audience>(defaultUserSettings.whoCanInvite)
 const hideFollowing = ref(false)
 const hideFollowers = ref(false)
 const loaded = ref(false)
 let loading = false
 let settingsUserKey = ''
+/** The last record the server answered for the current user; null before the first. */
+let confirmed: UserSettings | null = null
+/** Per field, the number of the latest change, so that a late failure never undoes a newer change. */
+const changeNumbers = new Map<keyof UserSettings, number>()
+let changeCount = 0
 
 applyTheme(themeMode.value)
 onColorSchemeChange(() => {
@@ -106,12 +114,18 @@ async function load(force = false): Promise<void> {
   if (loading) return
   loading = true
   try {
-    if (userKey !== settingsUserKey) applyUserSettings(defaultUserSettings, false)
+    if (userKey !== settingsUserKey) {
+      // Another user's record must not stand for this one's, nor count as loaded for them.
+      loaded.value = false
+      confirmed = null
+      applyUserSettings({ ...defaultUserSettings, language: currentLocale() }, false)
+      settingsUserKey = userKey
+    }
     const record = await fetchUserSettings()
     const pick = getLocalePick()
     applyUserSettings(record, !pick)
+    confirmed = { ...record }
     loaded.value = true
-    settingsUserKey = userKey
     if (pick) await setLanguage(pick)
   } catch {
     // Offline or signed out: the phone keeps its values; the next load fetches again.
@@ -120,16 +134,56 @@ async function load(force = false): Promise<void> {
   }
 }
 
-/** Saves the given fields. The theme shows at once; a language only once the server has it. */
-async function patch(partial: Partial<UserSettings>): Promise<void> {
+type Field = keyof UserSettings
+type Values = Partial<Record<Field, unknown>>
+
+function currentValues(): Record<Field, unknown> {
+  return {
+    theme: themeMode.value,
+    language: language.value,
+    whoCanDm: whoCanDM.value,
+    whoCanInvite: whoCanInvite.value,
+    hideFollowing: hideFollowing.value,
+    hideFollowers: hideFollowers.value,
+  }
+}
+
+/** Puts the given values into the references (the theme on the page; the language on screen). */
+function setValues(values: Values): void {
+  const record = values as Partial<UserSettings>
+  applyUserSettings(record, true)
+}
+
+/**
+ * Shows the given fields at once and saves them. Resolves true once the server holds them; false
+ * when the save failed, after the fields that no later change has touched were put back to the
+ * server's values (the values before the change when the server's are not known yet). Never rejects.
+ * Without a signed-in user a language is only kept on the phone, for the first load after sign-in.
+ */
+async function patch(partial: Partial<UserSettings>): Promise<boolean> {
+  const before = currentValues()
+  const fields = Object.keys(partial).filter((k) => partial[k as Field] !== undefined) as Field[]
+  const number = ++changeCount
+  for (const f of fields) changeNumbers.set(f, number)
   if (partial.theme !== undefined) applyTheme(partial.theme)
+  setValues(partial)
   if (partial.language !== undefined) setLocalePick(partial.language)
+  if (fields.length === 1 && partial.language !== undefined && !currentUserKey()) return true
   try {
     const record = await saveUserSettings(partial)
     applyUserSettings(record, true)
+    confirmed = { ...record }
     if (partial.language !== undefined && record.language === partial.language) clearLocalePick()
+    return true
   } catch {
-    // The theme stays as applied, the references keep their values and the pick stays pending.
+    const restore: Values = {}
+    for (const f of fields) {
+      if (changeNumbers.get(f) !== number) continue
+      restore[f] = confirmed ? confirmed[f] : before[f]
+    }
+    if (partial.language !== undefined && changeNumbers.get('language') === number) clearLocalePick()
+    setValues(restore)
+    return false
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { displayName, isAddressLike, shortenAddress } from './names'
+import { cleanName, cleanNames, displayName, isAddressLike, shortenAddress } from './names'
 
 const ADDR = '0x455Cf68eFC3aAbc6B4f3b10719442eFEf89FDDf0'
 
@@ -44,5 +44,44 @@ describe('names of people', () => {
     ['Bob', undefined, 'Bob'],
   ])('displayName(%j, %j) is %j', (nickname, address, expected) => {
     expect(displayName(nickname, address)).toBe(expected)
+  })
+})
+
+describe('names from other people', () => {
+  it.each([
+    ['a right-to-left override that turns "evil" into "live"', '\u202Eevil', 'evil'],
+    ['embeddings, isolates and marks', '\u202Ba\u202C\u2067b\u2069\u200Fc\u200E\u061C', 'abc'],
+    ['zero-width spaces, non-joiners, word joiners and byte-order marks', 'A\u200Bl\u200Ci\u2060c\uFEFFe', 'Alice'],
+    ['a soft hyphen and a grapheme joiner', 'Bo\u00ADb\u034F', 'Bob'],
+    ['Hangul fillers that look like nothing', '\u3164\u115F김', '김'],
+    ['tag characters', 'x\u{E0041}\u{E007F}', 'x'],
+    ['a joiner between letters', 'a\u200Db', 'ab'],
+    ['an emoji sequence, kept whole', '👩\u200D💻 Ann ❤\uFE0F\u200D🔥', '👩\u200D💻 Ann ❤\uFE0F\u200D🔥'],
+    ['right-to-left letters themselves', 'سارا', 'سارا'],
+  ])('drops %s', (_name, raw, shown) => {
+    expect(cleanName(raw)).toBe(shown)
+  })
+
+  it('shows a cleaned nickname, and an address for one that was only hidden characters', () => {
+    expect(displayName('\u202Eevil', ADDR)).toBe('evil')
+    expect(displayName('\u200B\u200B', ADDR)).toBe(shortenAddress(ADDR))
+  })
+
+  it('cleans the name fields of records and frames, at any depth, and leaves other texts alone', () => {
+    const raw = {
+      nickname: '\u202Eevil',
+      members: [{ myNickname: 'a\u200Bb', senderName: '\u2066x', userId: 3 }],
+      group: { name: 'G\uFEFF', groupName: 'H\u200F' },
+      content: '\u202Ekept in a message',
+      avatar: null,
+    }
+    expect(cleanNames(raw)).toEqual({
+      nickname: 'evil',
+      members: [{ myNickname: 'ab', senderName: 'x', userId: 3 }],
+      group: { name: 'G', groupName: 'H' },
+      content: '\u202Ekept in a message',
+      avatar: null,
+    })
+    expect(raw.nickname).toBe('\u202Eevil')
   })
 })

@@ -1,4 +1,38 @@
-// How a person's name is shown: a chosen nickname, else the shortened wallet address.
+// How a person's name is shown: a chosen nickname, else the shortened wallet address. Names come
+// from other people: they are shown without direction controls and invisible characters, which
+// would let "evil" read as "live" or two different names look the same.
+
+/**
+ * Direction controls (embeddings, overrides, isolates, marks), zero-width and other invisible
+ * characters: soft hyphen, combining grapheme joiner, Mongolian vowel separator, word joiner and
+ * invisible operators, byte-order mark, Hangul fillers, tag characters.
+ */
+const HIDDEN_IN_NAMES =
+  /[\u00AD\u034F\u061C\u115F\u1160\u17B4\u17B5\u180B-\u180E\u200B\u200C\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u206F\u3164\uFEFF\uFFA0\u{E0000}-\u{E007F}]/gu
+/** A zero-width joiner is kept only inside an emoji sequence (👩‍💻), where it is drawn as one picture. */
+const STRAY_JOINER = /(?<!\p{Extended_Pictographic}\uFE0F?)\u200D|\u200D(?!\p{Extended_Pictographic})/gu
+
+/** The name without direction controls and invisible characters. */
+export function cleanName(name: string): string {
+  return name.replace(HIDDEN_IN_NAMES, '').replace(STRAY_JOINER, '')
+}
+
+/** Fields of server records and frames that hold a name. */
+const NAME_KEYS: ReadonlySet<string> = new Set([
+  'nickname', 'name', 'myNickname', 'senderName', 'groupName', 'fromName', 'hostName', 'ownerName',
+  'inviteeName', 'inviterName', 'quotedSender', 'authorName', 'remark', 'alias', 'title',
+])
+
+/** A copy of JSON data with every name field cleaned (see cleanName); everything else as it was. */
+export function cleanNames<T>(data: T): T {
+  if (Array.isArray(data)) return data.map((v) => cleanNames(v)) as T
+  if (data === null || typeof data !== 'object') return data
+  const out: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
+    out[key] = typeof value === 'string' ? (NAME_KEYS.has(key) ? cleanName(value) : value) : cleanNames(value)
+  }
+  return out as T
+}
 
 const ADDRESS_LIKE = /^0x[0-9a-fA-F]+(\.\.\.[0-9a-fA-F]+)?$/
 
@@ -16,6 +50,7 @@ export function shortenAddress(text: string | null | undefined): string {
 
 /** The nickname unless it is only an address; else the shortened address; else whatever is left, or "?". */
 export function displayName(nickname: string | null | undefined, address?: string | null): string {
+  nickname = nickname ? cleanName(nickname) : nickname
   if (nickname && !isAddressLike(nickname)) return nickname
   if (address) return shortenAddress(address)
   return nickname || '?'

@@ -13,8 +13,22 @@ beforeAll(async () => {
 })
 
 describe('the user API', () => {
+  it('gets names without direction controls or invisible characters, whatever the server holds', async () => {
+    // Stored so by the server itself, as another server's record might be.
+    const record = standIn.server.state.users.get(other.userId)!
+    const kept = record.nickname
+    record.nickname = '\u202Eevil\u200B'
+    try {
+      expect((await getUserProfile(other.userId)).nickname).toBe('evil')
+    } finally {
+      record.nickname = kept
+    }
+    // The stand-in stores a nickname without them.
+    expect((await putUserProfile('\u2067Kim\u200D\u2069', '')).nickname).toBe('Kim')
+  })
+
   it('updates the own profile and leaves a left-out background alone', async () => {
-    await putUserProfile('Kim', '/media/k.png', '/media/bg.png')
+    await putUserProfile('Kim', 'data:image/png;base64,S0lN', '/media/bg.png')
     expect(await putUserProfile('Kim B', '')).toMatchObject({ nickname: 'Kim B', avatar: '', background: '/media/bg.png' })
     expect(await getMe()).toMatchObject({ nickname: 'Kim B', background: '/media/bg.png' })
   })

@@ -65,6 +65,8 @@ export const CHAT_CONVERSATION_PIN_PATH = (conversationId: string): string => CH
 export const HISTORY_PAGE_SIZE = 50
 export const HISTORY_BEFORE_DEFAULT_SIZE = 30
 export const HISTORY_BEFORE_MAX_SIZE = 100
+/** Messages the history answers after a given id at most; a full page means more may follow. */
+export const HISTORY_AFTER_MAX_SIZE = 500
 
 /** Codes in the `error` field of chat refusals. */
 /** How long a member may take back their own message (a group's managers: always). */

@@ -166,6 +166,19 @@ export const useChatStore = defineStore('chat', () => {
     }
   }
 
+  /**
+   * The preview becomes the given message's line and time, without bringing a hidden conversation
+   * back (a message was taken away, none arrived). No message: the text empties, the time stays.
+   */
+  function followPreview(conversationId: string, text: string, ms?: number): void {
+    if (!ms) {
+      setPreviewText(conversationId, '')
+      return
+    }
+    const old = getPreview(conversationId)
+    putPreview(conversationId, { name: conversationId, lastMsg: text, time: getCurrentTime(ms), color: old?.color ?? '', ts: ms })
+  }
+
   function getPreview(conversationId: string): ConversationPreview | undefined {
     const held = previews.value[conversationId]
     if (held) return held
@@ -303,6 +316,7 @@ export const useChatStore = defineStore('chat', () => {
     getCurrentTime,
     updatePreview,
     setPreviewText,
+    followPreview,
     getPreview,
     loadPreviews,
     isMuted,

@@ -3,6 +3,7 @@
 // start of the App root's realtime work; its state dies with it.
 import { asObject, flag, num, str } from '@/foundation/loose'
 import { fetchHistory, getAllChatFlags } from './chatApi'
+import { HISTORY_AFTER_MAX_SIZE } from './chatPaths'
 import { useChatStore } from './chatStore'
 import { groupConversationId, isGroupConversation, privateConversationId } from './conversationId'
 import { useFriendStore } from './friendStore'
@@ -21,6 +22,8 @@ import {
 export const SYNC_DEBOUNCE_MS = 800
 export const SYNC_BATCH_SIZE = 4
 export const RESUME_REFRESH_MIN_GAP_MS = 4000
+/** Pages one conversation's catch-up fetches at most in one sync (the next sync goes on from there). */
+export const CATCH_UP_MAX_PAGES = 20
 
 /**
  * The highest server id in the conversation's cache. Messages saved while being sent keep their
@@ -71,22 +74,37 @@ export function createConversationSync(ctx: FrameContext): ConversationSync {
     }, SYNC_DEBOUNCE_MS)
   }
 
+  /**
+   * Fetches what the conversation received after the newest message held, a page at a time until
+   * the gap is closed (at most CATCH_UP_MAX_PAGES pages), and takes each page in.
+   */
   async function syncConversation(conversationId: string): Promise<void> {
     const me = signedInUserId()
     if (me === null) return
     const chat = useChatStore()
     const localMax = localMaxId(conversationId)
     const seenMax = chat.getSeenMax(conversationId)
-    const after = Math.max(localMax, seenMax)
-    let list: ServerMessage[]
-    try {
-      list = await fetchHistory(conversationId, after > 0 ? after : undefined)
-    } catch {
-      return
-    }
-    // An answer for a user who has since left must not land in the next user's cache.
-    if (signedInUserId() !== me || !Array.isArray(list)) return
     const counting = localMax > 0 || seenMax > 0 || syncedOnce
+    let after = Math.max(localMax, seenMax)
+    for (let page = 0; page < CATCH_UP_MAX_PAGES; page++) {
+      let list: ServerMessage[]
+      try {
+        list = await fetchHistory(conversationId, after > 0 ? after : undefined)
+      } catch {
+        return
+      }
+      // An answer for a user who has since left must not land in the next user's cache.
+      if (signedInUserId() !== me || !Array.isArray(list)) return
+      const reached = takePage(conversationId, me, list, after, counting)
+      // Without a cursor the answer is the latest page only; a short page closes the gap.
+      if (after === 0 || list.length < HISTORY_AFTER_MAX_SIZE || reached <= after) return
+      after = reached
+    }
+  }
+
+  /** Takes one page of the catch-up in and answers the highest id it held. */
+  function takePage(conversationId: string, me: number, list: ServerMessage[], after: number, counting: boolean): number {
+    const chat = useChatStore()
     const shown = ctx.currentConversationId()
     const isGroup = isGroupConversation(conversationId)
     let newMax = after
@@ -135,6 +153,7 @@ export function createConversationSync(ctx: FrameContext): ConversationSync {
     if (unread > 0) chat.addUnread(conversationId, unread)
     if (atMe) chat.setAtMe(conversationId)
     chat.setSeenMax(conversationId, newMax)
+    return newMax
   }
 
   async function syncAllConversations(): Promise<void> {

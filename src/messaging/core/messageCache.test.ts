@@ -78,9 +78,28 @@ describe('reading and writing', () => {
     expect(loadCachedMessages('group_1')).toEqual([msg(1, { failed: true })])
   })
 
-  it('strips the marks from an entry written elsewhere', () => {
-    storage.setItem('tsr_msgs_9_group_1', JSON.stringify([msg(1, { pending: true })]))
-    expect(loadCachedMessages('group_1')).toEqual([msg(1)])
+  it('strips the marks from an entry written elsewhere; one that was in flight reads as failed', () => {
+    storage.setItem('tsr_msgs_9_group_1', JSON.stringify([msg(1, { progress: 40 }), msg(2, { pending: true })]))
+    expect(loadCachedMessages('group_1')).toEqual([msg(1), msg(2, { failed: true })])
+  })
+
+  it('a message stored while its send was in flight comes back failed, with its temporary id', () => {
+    const tempId = 1_800_000_123_456
+    const sent = msg(4)
+    const inFlight = (id: number, extra: Partial<ChatMessage> = {}) => msg(id, { ts: id, self: true, ...extra })
+    saveCachedMessages('group_1', [sent, inFlight(tempId, { pending: true, clientMsgId: 'c-1' }), inFlight(tempId + 1, { pending: true, progress: 10 })])
+    // The app ends here; the next start reads the cache.
+    expect(loadCachedMessages('group_1')).toEqual([
+      sent,
+      inFlight(tempId, { failed: true, clientMsgId: 'c-1' }),
+      inFlight(tempId + 1, { failed: true }),
+    ])
+    // A send that answers stores the server's message in its place.
+    saveCachedMessages('group_1', [sent, msg(5, { clientMsgId: 'c-1' })])
+    expect(loadCachedMessages('group_1').map((m) => [m.id, m.failed ?? false])).toEqual([[4, false], [5, false]])
+    // An entry kept without any mark, still under its temporary id, reads as failed too.
+    storage.setItem('tsr_msgs_9_group_1', JSON.stringify([sent, inFlight(tempId)]))
+    expect(loadCachedMessages('group_1')).toEqual([sent, inFlight(tempId, { failed: true })])
   })
 
   it.each([

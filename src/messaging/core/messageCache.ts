@@ -6,7 +6,7 @@
 // each conversation keeps its newest messages only, all conversations together stay within a budget,
 // and when storage reports that it is full the caches of the least recently active conversations
 // give way instead of the write failing, or the next write of someone else.
-import { stripLocalMarks, type ChatMessage } from './messageModel'
+import { hasTemporaryId, stripLocalMarks, type ChatMessage } from './messageModel'
 import { STORAGE_KEYS, storedUserId } from '@/foundation/storage'
 
 export const MESSAGE_CACHE_PREFIX = STORAGE_KEYS.messagesPrefix
@@ -65,7 +65,11 @@ function parseList(raw: string | null): ChatMessage[] {
   if (!Array.isArray(value)) return []
   const out: ChatMessage[] = []
   for (const item of value) {
-    if (item !== null && typeof item === 'object') out.push(stripLocalMarks(item as ChatMessage))
+    if (item === null || typeof item !== 'object') continue
+    const m = stripLocalMarks(item as ChatMessage)
+    // Still under its temporary id: its send never answered (stored before the send began, or
+    // by an older version that kept no mark). It reads as failed, to be resent or removed.
+    out.push(hasTemporaryId(m) && m.failed !== true ? { ...m, failed: true } : m)
   }
   return out
 }

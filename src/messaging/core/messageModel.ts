@@ -322,11 +322,22 @@ export function mentionsMe(msg: ServerMessage | unknown, myUserId: number | stri
   return false
 }
 
-/** The message without the two marks that are never cached (`pending`, `progress`). */
+/** A message being sent carries the time of the send as a temporary id, equal to its `ts`. */
+export function hasTemporaryId(m: Pick<ChatMessage, 'id' | 'ts'>): boolean {
+  return typeof m.id === 'number' && m.id === m.ts
+}
+
+/**
+ * The message without the two marks that are never cached (`pending`, `progress`). A message stored
+ * while its send is in flight is stored as a failed one: should the app end before the send answers,
+ * it comes back with its temporary id marked for a resend, never looking sent. A send that answers
+ * stores the server's message in its place.
+ */
 export function stripLocalMarks<T extends Partial<ChatMessage>>(message: T): T {
   if (message === null || typeof message !== 'object') return message
   if (!('pending' in message) && !('progress' in message)) return message
   const copy = { ...message }
+  if (copy.pending === true) copy.failed = true
   delete copy.pending
   delete copy.progress
   return copy

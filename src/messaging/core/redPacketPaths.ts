@@ -21,6 +21,8 @@ export const REDPACKET_DETAIL_PATH = (packetId: string | number): string =>
 
 /** The tokens a red packet and the airdrop wallet hold. */
 export const AIRDROP_TOKENS = ['TSR', 'USDT'] as const
+/** The decimals of each airdrop token: the server keeps amounts in units of 10^-18. */
+export const AIRDROP_TOKEN_DECIMALS: Record<(typeof AIRDROP_TOKENS)[number], number> = { TSR: 18, USDT: 18 }
 export const RED_PACKET_KINDS = ['RANDOM', 'EQUAL', 'DIRECT'] as const
 /** Most shares a group red packet may have. */
 export const RED_PACKET_MAX_COUNT = 200

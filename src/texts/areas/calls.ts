@@ -292,5 +292,6 @@ export const meeting: TriGroup = {
     'You are sharing your screen in a TSR meeting room',
     'TSR 회의실에서 화면을 공유하고 있습니다',
   ),
+  errNotLive: t('这不是直播会议室', 'This room is not a live room', '라이브 회의실이 아니에요'),
   fullscreen: t('全屏', 'Full screen', '전체 화면'),
 }

@@ -511,6 +511,7 @@ export const redPacket: TriGroup = {
     '그룹 가입에 실패했습니다. 잠시 후 다시 시도하세요',
   ),
   // Keyed by the red-packet service's error codes; `default` takes any other code.
+  tooManyDecimals: t('金额最多 {n} 位小数', 'The amount can have at most {n} decimal places', '금액은 소수점 이하 {n}자리까지 입력할 수 있어요'),
   err: {
     INSUFFICIENT: t('余额不足', 'Insufficient balance', '잔액이 부족해요'),
     PARAM_MISMATCH: t(

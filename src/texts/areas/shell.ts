@@ -68,6 +68,11 @@ export const settings: TriGroup = {
   feedback: t('意见反馈', 'Feedback', '의견 보내기'),
   announcement: t('公告', 'Announcements', '공지사항'),
   about: t('关于我们', 'About Us', '회사 소개'),
+  saveFailed: t(
+    '设置未能保存，已恢复为原来的设置',
+    "Couldn't save the setting. It is back to what it was.",
+    '설정을 저장하지 못해 이전 설정으로 되돌렸어요',
+  ),
 }
 
 export const sysNotify: TriGroup = {
@@ -184,6 +189,7 @@ export const permission: TriGroup = {
   readVideos: t('读取视频', 'Read videos', '동영상 읽기'),
   notification: t('系统通知', 'System notifications', '시스템 알림'),
   notAllowed: t('未允许', 'Not allowed', '허용 안 됨'),
+  allowed: t('已允许', 'Allowed', '허용됨'),
 }
 
 export const permissionDesc: TriGroup = {

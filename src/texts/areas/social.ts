@@ -101,6 +101,7 @@ export const social: TriGroup = {
   ),
   followingNoVideos: t('你关注的人还没有发布视频', "People you follow haven't posted videos yet", '팔로우한 사람들이 아직 동영상을 올리지 않았어요'),
   revive: t('复活', 'Revive', '되살리기'),
+  noAddress: t('暂时无法获取对方的钱包地址', "This user's wallet address is not available", '상대방의 지갑 주소를 알 수 없어요'),
 }
 
 export const profile: TriGroup = {

@@ -231,6 +231,7 @@ export const security: TriGroup = {
   ),
   pwdError: t('密码错误', 'Wrong PIN', '비밀번호가 틀렸어요'),
   copiedToClipboard: t('已复制到剪贴板', 'Copied to clipboard', '클립보드에 복사했어요'),
+  resetFailed: t('重置失败，请重试', 'Reset failed, please try again', '초기화하지 못했어요. 다시 시도해 주세요'),
 }
 
 export const tx: TriGroup = {

@@ -13,9 +13,9 @@ import { clearWalletStorage } from '@/wallet/core/walletStorage'
 export type PinConfirmation = { ok: true } | { ok: false; error: string }
 
 /** Asks for the PIN and checks it; a cancelled prompt is a refusal without text. */
-export async function confirmDeletionPin(): Promise<PinConfirmation> {
+export async function confirmDeletionPin(subtitleKey = 'walletDetail.deleteDesc'): Promise<PinConfirmation> {
   const t = i18n.global.t
-  const pin = await promptWalletPin({ title: t('security.verifyPassword'), subtitle: t('walletDetail.deleteDesc') })
+  const pin = await promptWalletPin({ title: t('security.verifyPassword'), subtitle: t(subtitleKey) })
   if (!pin) return { ok: false, error: '' }
   try {
     const checked = await checkPin(pin)
@@ -60,4 +60,16 @@ export async function removeCurrentFromDetail(lock: () => void): Promise<{ left:
   }
   void ensureChatLogin().catch(() => {})
   return { left: true }
+}
+
+/**
+ * The security screen's reset: every wallet leaves this phone, the identity ends and the wallet
+ * locks. Throws when storage refuses the write.
+ */
+export async function resetAllWallets(lock: () => void): Promise<void> {
+  const wallet = useWallet()
+  for (const account of [...wallet.accounts.value]) wallet.removeAccount(account.id)
+  await leaveIdentity()
+  clearWalletStorage()
+  lock()
 }

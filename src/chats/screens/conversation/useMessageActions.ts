@@ -74,9 +74,11 @@ export interface MessageMenuState extends MenuPlacement {
   visible: boolean
   index: number
   items: MenuAction[]
+  /** Opened by a finger still on the screen: its release must not close the menu. */
+  byTouch: boolean
 }
 
-const HIDDEN_MENU: MessageMenuState = { visible: false, x: 0, y: 0, index: -1, below: false, arrowX: 0, cols: 4, rows: 1, width: 0, height: 0, items: [] }
+const HIDDEN_MENU: MessageMenuState = { visible: false, x: 0, y: 0, index: -1, below: false, arrowX: 0, cols: 4, rows: 1, width: 0, height: 0, items: [], byTouch: false }
 
 const errorBody = (err: unknown) => (err as { response?: { data?: unknown; status?: number } } | null)?.response
 function errorCode(err: unknown): string | undefined {
@@ -129,14 +131,14 @@ export function useMessageActions(s: Screen, quoteTarget: Ref<QuoteTarget | null
     pressStartPoint = null
   }
 
-  function placeMessageMenu(bubble: HTMLElement, m: ChatMessage): void {
+  function placeMessageMenu(bubble: HTMLElement, m: ChatMessage, byTouch: boolean): void {
     const index = messages.value.indexOf(m)
     const items = index >= 0 ? itemsFor(m) : []
     if (items.length === 0) return
     const r = bubble.getBoundingClientRect()
     const place = placeMenu(items.length, r, window.innerWidth, window.innerHeight)
     menuMessage = m
-    msgMenu.value = { ...place, visible: true, index, items }
+    msgMenu.value = { ...place, visible: true, index, items, byTouch }
   }
 
   function hideMenu(): void {
@@ -152,7 +154,7 @@ export function useMessageActions(s: Screen, quoteTarget: Ref<QuoteTarget | null
       pressTimer = setTimeout(() => {
         pressTimer = null
         pressStartPoint = null
-        placeMessageMenu(bubble, m)
+        placeMessageMenu(bubble, m, true)
       }, LONG_PRESS_MS)
     },
     pressMove(event) {
@@ -162,9 +164,11 @@ export function useMessageActions(s: Screen, quoteTarget: Ref<QuoteTarget | null
     pressEnd: cancelPress,
     contextMenu(event, m, bubble) {
       event.preventDefault()
+      // The web view's own long press: the finger is still down.
+      const byTouch = pressTimer !== null || (event as PointerEvent).pointerType === 'touch'
       cancelPress()
       if (selectMode.value) return
-      placeMessageMenu(bubble, m)
+      placeMessageMenu(bubble, m, byTouch)
     },
     selectable: (m) => selectMode.value && canSelect(ruleView(m)),
     selected: (m) => m.id !== null && m.id !== undefined && selectedIds.value.has(m.id),
@@ -277,8 +281,7 @@ export function useMessageActions(s: Screen, quoteTarget: Ref<QuoteTarget | null
     // A message still being sent, or one whose sending failed, carries only a temporary id: the
     // server knows nothing of it, so it goes from this phone alone.
     if (m.id === null || m.id === undefined || m.pending || m.failed) {
-      messages.value = messages.value.filter((x) => x !== m)
-      engine.persistMessages(s.conversationId.value)
+      engine.removeUnsentLocally(m)
       return
     }
     const id = m.id

@@ -1,0 +1,111 @@
+// Every settings screen and the wallet's security screen in Chromium, in both themes: the theme
+// switch changes the page, the cards and the text of each, and every text keeps 4.5:1 against
+// what it is drawn on, in Korean, in light and in dark.
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, type Component } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { createPinia, setActivePinia } from 'pinia'
+import '@/ui/tokens.css'
+import '@/ui/base.css'
+import { applyLocale, i18n } from '@/texts'
+import { applyTheme } from '@/foundation/settings/applyTheme'
+import { contrastRatio, over, parseColor, type Rgba } from '@/ui/contrast'
+import SecurityView from '@/wallet/screens/SecurityView.vue'
+import BackgroundNotifyView from './BackgroundNotifyView.vue'
+import LanguageView from './LanguageView.vue'
+import PermissionDescView from './PermissionDescView.vue'
+import PreferenceView from './PreferenceView.vue'
+import PrivacyView from './PrivacyView.vue'
+import SettingsView from './SettingsView.vue'
+import SystemPermissionView from './SystemPermissionView.vue'
+import ThemeModeView from './ThemeModeView.vue'
+import WhoCanDMView from './WhoCanDMView.vue'
+import WhoCanInviteView from './WhoCanInviteView.vue'
+
+const screens: Array<[string, Component]> = [
+  ['SettingsView', SettingsView],
+  ['PreferenceView', PreferenceView],
+  ['ThemeModeView', ThemeModeView],
+  ['LanguageView', LanguageView],
+  ['PrivacyView', PrivacyView],
+  ['WhoCanDMView', WhoCanDMView],
+  ['WhoCanInviteView', WhoCanInviteView],
+  ['SystemPermissionView', SystemPermissionView],
+  ['BackgroundNotifyView', BackgroundNotifyView],
+  ['PermissionDescView', PermissionDescView],
+  ['SecurityView', SecurityView],
+]
+
+const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 1 }
+const colour = (text: string): Rgba => parseColor(text) ?? { r: 0, g: 0, b: 0, a: 0 }
+/** The colour an element's own box shows, stacking the backgrounds of its ancestors. */
+function backdrop(el: Element): Rgba {
+  const layers: Rgba[] = []
+  for (let e: Element | null = el; e; e = e.parentElement) {
+    const bg = colour(getComputedStyle(e).backgroundColor)
+    if (bg.a > 0) layers.push(bg)
+    if (bg.a === 1) break
+  }
+  return layers.reverse().reduce((under, top) => over(top, under), WHITE)
+}
+
+/** Every element that draws text of its own, with its contrast. */
+function textContrasts(root: Element): Array<{ text: string; ratio: number }> {
+  const out: Array<{ text: string; ratio: number }> = []
+  for (const el of root.querySelectorAll('*')) {
+    const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
+    if (!own || (el as HTMLElement).offsetParent === null) continue
+    const style = getComputedStyle(el)
+    const fg = colour(style.color)
+    const bg = backdrop(el)
+    out.push({ text: el.textContent!.trim().slice(0, 30), ratio: contrastRatio(over({ ...fg, a: fg.a * Number(style.opacity) }, bg), bg) })
+  }
+  return out
+}
+
+let wrapper: VueWrapper | null = null
+beforeAll(async () => {
+  await applyLocale('ko')
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  document.body.innerHTML = ''
+  applyTheme('light')
+})
+
+async function show(screen: Component): Promise<HTMLElement> {
+  setActivePinia(createPinia())
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: screen }] })
+  await router.push('/settings')
+  wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router, i18n] }, attachTo: document.body })
+  await flushPromises()
+  await nextTick()
+  return document.querySelector('main') as HTMLElement
+}
+
+function look(root: HTMLElement) {
+  const card = root.querySelector('.ui-list') as HTMLElement
+  const title = root.querySelector('.ui-header-title') as HTMLElement
+  return [getComputedStyle(root).backgroundColor, getComputedStyle(card).backgroundColor, getComputedStyle(title).color]
+}
+
+describe('the theme on the settings screens', () => {
+  it.each(screens)('%s changes its page, cards and text with the theme and keeps every text legible', async (_name, screen) => {
+    applyTheme('light')
+    const root = await show(screen)
+    const light = look(root)
+    const lightTexts = textContrasts(root)
+    applyTheme('dark')
+    await nextTick()
+    const dark = look(root)
+    const darkTexts = textContrasts(root)
+    for (let i = 0; i < light.length; i++) expect(dark[i], ['page', 'card', 'title'][i]).not.toBe(light[i])
+    expect(lightTexts.length).toBeGreaterThan(2)
+    for (const [theme, texts] of [['light', lightTexts], ['dark', darkTexts]] as const) {
+      const poor = texts.filter((x) => x.ratio < 4.5).map((x) => `${theme}: "${x.text}" ${x.ratio.toFixed(2)}`)
+      expect(poor).toEqual([])
+    }
+  })
+})
