@@ -28,6 +28,7 @@ export const walletSwitch: TriGroup = {
   errChat: t('聊天服务器连接失败', 'Could not connect to the chat server', '채팅 서버에 연결하지 못했어요'),
   errSwitch: t('切换失败', 'Switch failed', '전환 실패'),
   errNetwork: t('网络连接失败', 'Network connection failed', '네트워크 연결에 실패했어요'),
+  errLogin: t('登录失败', 'Sign-in failed', '로그인하지 못했어요'),
 }
 
 export const send: TriGroup = {
@@ -453,6 +454,9 @@ export const wallet: TriGroup = {
   tStorageFailed: t('钱包数据保存失败', 'Could not save wallet data on this phone', '지갑 데이터를 이 휴대폰에 저장하지 못했어요'),
   col24h: t('24H', '24H', '24시간'),
   tInvalidKey: t('无效的私钥', 'Invalid private key', '올바르지 않은 개인 키예요'),
+  tNoAccounts: t('没有钱包账户', 'There is no wallet on this phone', '이 휴대폰에 지갑이 없어요'),
+  tWalletChanged: t('钱包列表已变化，请重试', 'The wallet list changed. Please try again', '지갑 목록이 바뀌었어요. 다시 시도해 주세요'),
+  tDamagedRecord: t('钱包记录已损坏', 'The wallet record on this phone is damaged', '이 휴대폰의 지갑 기록이 손상됐어요'),
 }
 
 export const walletGuide: TriGroup = {
