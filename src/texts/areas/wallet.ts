@@ -457,6 +457,7 @@ export const wallet: TriGroup = {
   tNoAccounts: t('没有钱包账户', 'There is no wallet on this phone', '이 휴대폰에 지갑이 없어요'),
   tWalletChanged: t('钱包列表已变化，请重试', 'The wallet list changed. Please try again', '지갑 목록이 바뀌었어요. 다시 시도해 주세요'),
   tDamagedRecord: t('钱包记录已损坏', 'The wallet record on this phone is damaged', '이 휴대폰의 지갑 기록이 손상됐어요'),
+  rpcUrl: t('RPC 地址', 'RPC URL', 'RPC URL'),
 }
 
 export const walletGuide: TriGroup = {
