@@ -3,7 +3,7 @@
 // record, a failed sign-in) are shown through the tables, so they read in the current language.
 import { i18n } from '@/texts'
 import { LOGIN_FAILED_TEXT } from '@/foundation/user/types'
-import { INVALID_PRIVATE_KEY } from './keyStore'
+import { INVALID_PRIVATE_KEY } from './keyStoreErrors'
 import { DAMAGED_RECORD, NO_ACCOUNTS, WALLET_CHANGED } from './secrets'
 import { WALLET_WRITE_FAILED } from './walletStorage'
 
