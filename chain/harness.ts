@@ -16,7 +16,9 @@ import {
   Network,
   Wallet,
   ZeroAddress,
+  keccak256,
   toQuantity,
+  toUtf8Bytes,
   type ContractRunner,
   type Signer,
   type TransactionReceipt,
@@ -295,4 +297,22 @@ export function appEnv(chain: Pick<LocalChain, 'rpcUrl' | 'chainId' | 'deploymen
     VITE_RPC_OVERRIDES: JSON.stringify({ [String(chain.chainId)]: [chain.rpcUrl] }),
     [contractsVar]: JSON.stringify(chain.deployment),
   }
+}
+
+/**
+ * Publishes a test video for `signer` as the app does (TSR minted to it, approved and paid into
+ * HashPower through the forwarder) and resolves with the video NFT's token id; its power is the
+ * paid amount.
+ */
+export async function mintVideo(chain: LocalChain, signer: Signer, uri: string, amount: bigint): Promise<bigint> {
+  const owner = await signer.getAddress()
+  await chain.mintTsr(owner, amount)
+  await chain.relay(signer, 'TSRToken', 'approve', [chain.deployment.HashPower, amount])
+  const receipt = await chain.relay(signer, 'HashPower', 'submitVideo', [amount, uri, keccak256(toUtf8Bytes(uri))])
+  const hashPower = chain.contract('HashPower')
+  for (const log of receipt.logs) {
+    const parsed = hashPower.interface.parseLog(log)
+    if (parsed?.name === 'VideoSubmitted') return parsed.args.tokenId as bigint
+  }
+  throw new Error('the submission emitted no VideoSubmitted')
 }

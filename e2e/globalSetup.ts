@@ -13,6 +13,8 @@ export async function setup(project: TestProject): Promise<void> {
   stack = await startStack({ build: true, quiet: true, outDir })
   project.provide('appUrl', stack.appUrl)
   project.provide('rpcUrl', stack.rpcUrl)
+  project.provide('deployment', JSON.stringify(stack.chain.deployment))
+  project.provide('deployerKey', stack.chain.deployer.privateKey)
 }
 
 export async function teardown(): Promise<void> {
@@ -24,5 +26,9 @@ declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string
     rpcUrl: string
+    /** The local chain's contract table, as JSON. */
+    deployment: string
+    /** The key that owns the test contracts (mints TSR and nodes). */
+    deployerKey: string
   }
 }

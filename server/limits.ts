@@ -74,6 +74,8 @@ export interface ServerLimits {
   /** Attempts to join a group by its id per hour, per user and per requester. */
   groupJoinsPerUserPerHour: number
   groupJoinsPerSourcePerHour: number
+  /** Reads of the user's works, power and nodes per minute: each costs the chain node many calls. */
+  nftReadsPerMinute: number
 }
 
 const MINUTE = 60_000
@@ -119,6 +121,7 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   inviteCodeFailuresPerSourcePerHour: 50,
   groupJoinsPerUserPerHour: 30,
   groupJoinsPerSourcePerHour: 300,
+  nftReadsPerMinute: 120,
 }
 
 /**

@@ -26,6 +26,7 @@ import * as groups from './groups'
 import * as chat from './chat'
 import * as upload from './upload'
 import * as meetings from './meetings'
+import * as chainNfts from './chainNfts'
 
 const areas: RegisterArea[] = [
   auth.register,
@@ -52,6 +53,7 @@ const areas: RegisterArea[] = [
   chat.register,
   upload.register,
   meetings.register,
+  chainNfts.register,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {

@@ -6,6 +6,7 @@ import { settingsScreens } from '@/settings/routes'
 import { contactsScreens } from '@/contacts/routes'
 import { callsScreens } from '@/calls/routes'
 import { chatsScreens } from '@/chats/routes'
+import { rewardsScreens } from '@/rewards/routes'
 
 /** The record kinds that the output-record screen lists. */
 export type OutputRecordKind = 'personal' | 'team' | 'dividend' | 'vesting'
@@ -103,6 +104,7 @@ export const builtScreens: Partial<Record<string, Lazy>> = {
   ...contactsScreens,
   ...callsScreens,
   ...chatsScreens,
+  ...rewardsScreens,
 }
 
 /** Stand-ins that do a little more than say "not built yet", until their screens are built. */

@@ -10,6 +10,7 @@ import { resetProvider } from '@/wallet/core/provider'
 import { getCustomTokens } from '@/wallet/core/tokens'
 import { useWallet } from '@/wallet/core/useWallet'
 import WalletView from './WalletView.vue'
+import NftTransferSheet from '@/rewards/components/NftTransferSheet.vue'
 import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
 
 vi.mock('@/foundation/composables/clipboard', () => ({ copyText: async () => {} }))
@@ -156,6 +157,24 @@ describe('the assets tab', () => {
     await click('.wh-eye')
     expect(textOf('.wh-balance')).not.toContain('2.50')
     expect($$('.wh-token-amount').map((a) => a.textContent)).toEqual(['****', '****', '****'])
+  })
+})
+
+describe('the NFT tab', () => {
+  it('sends a node through the transfer sheet; once sent, the card leaves without a new read', async () => {
+    const id = Number(await chain.mintNode(owner, 3))
+    await open()
+    await click('.wh-subtab[data-sub="nft"]')
+    await until(() => !!$(`.wh-node[data-token="${id}"]`))
+    await click(`.wh-node[data-token="${id}"] .wh-nft-transfer`)
+    expect(textOf('.nts [data-field="label"]')).toBe(t('nftView.nodeNo', { id }))
+    const sheet = screen!.wrapper.findComponent(NftTransferSheet)
+    sheet.vm.$emit('success', { kind: 'node', tokenId: id, label: '' })
+    sheet.vm.$emit('close')
+    await flushPromises()
+    expect($(`.wh-node[data-token="${id}"]`)).toBeNull()
+    expect($('.nts')).toBeNull()
+    expect(textOf('.wl-toast')).toBe(t('nftView.transferOk'))
   })
 })
 

@@ -5,6 +5,7 @@ import { tokenLogoUrl, tokenPngPath, tokenSvgIcon } from '@/wallet/core/coinIcon
 import type { NetworkType } from '@/wallet/core/chains'
 import type { NodeNftHoldings } from '@/wallet/core/nodeNfts'
 import { getCustomTokens, type TokenBalance } from '@/wallet/core/tokens'
+import type { NftTransferTarget } from '@/rewards/core/nftModels'
 
 export const HOME_TABS = ['assets', 'market', 'trade', 'discover', 'profile'] as const
 export type HomeTab = (typeof HOME_TABS)[number]
@@ -101,11 +102,7 @@ export function mintedWorks(answer: unknown): VideoWork[] {
   return answer.filter((w): w is VideoWork => !!w && typeof w === 'object' && (w as VideoWork).mintStatus === MINTED)
 }
 
-export interface NftTransferTarget {
-  kind: 'node' | typeof VIDEO_NFT_KIND
-  tokenId: number
-  label: string
-}
+export type { NftTransferTarget }
 
 /** The lists after a confirmed transfer, without reading anything again. */
 export function afterNftTransfer(

@@ -1,0 +1,154 @@
+// Screenshots of the my-NFTs screen and its sheets: `npx tsx scripts/nftShots.ts` imports a wallet
+// on a fresh stack, gives it works in every state and nodes of every tier and state on the local
+// chain, and writes nft-<state>.<light|dark>.png at 390x844 in Korean into ./shots. Set
+// SHOTS_NO_BUILD=1 to reuse the last build.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { Wallet, parseEther } from 'ethers'
+import type { Page } from 'playwright-core'
+import { mintVideo } from '../chain/harness'
+import { launchChromium } from '../e2e/browser'
+import { addWork, worksStore } from '../server/nftWorks'
+import { startStack } from './stack'
+
+const PIN = '123456'
+const outDir = resolve(process.env.SHOTS_DIR ?? 'shots')
+mkdirSync(outDir, { recursive: true })
+const buildDir = mkdtempSync(join(tmpdir(), 'tsr-shots-'))
+const stack = await startStack({ build: process.env.SHOTS_NO_BUILD !== '1', quiet: true, outDir: buildDir })
+const browser = await launchChromium()
+const only = process.argv.slice(2)
+
+async function typePin(page: Page, keypad: string): Promise<void> {
+  for (const digit of PIN) await page.locator(keypad).locator('.pin-key', { hasText: digit }).first().click()
+}
+
+async function importByKey(page: Page, key: string): Promise<void> {
+  await page.goto(stack.appUrl + '#/wallet/import')
+  await page.locator('.import-wallet').waitFor({ timeout: 20000 })
+  await page.locator('.import-tab[data-tab="privateKey"]').click()
+  await page.locator('.import-key').fill(key)
+  await typePin(page, '.set-pin-keypad')
+  await typePin(page, '.set-pin-keypad')
+  await page.waitForFunction(() => location.hash === '#/wallet', null, { timeout: 30000 })
+}
+
+/** Works in every state and nodes of every tier, in the wallet, staked and listed. */
+async function furnish(owner: Wallet): Promise<void> {
+  const chain = stack.chain
+  const signer = owner.connect(chain.provider)
+  const powers = ['1200', '80', '35000', '12', '640', '5', '99000', '3']
+  const ids: bigint[] = []
+  for (const [i, p] of powers.entries()) ids.push(await mintVideo(chain, signer, `/media/shot-${i}.webm`, parseEther(p)))
+  const state = stack.server.state
+  const address = owner.address
+  addWork(state, { owner: address, reviewStatus: 'PENDING', createdAt: '2026-12-29T10:00:00Z' })
+  addWork(state, { owner: address, reviewStatus: 'REJECTED', rejectReason: '画面含有违规内容', createdAt: '2026-12-28T10:00:00Z' })
+  addWork(state, { owner: address, mintStatus: 'MINTED', nftTokenId: Number(ids[3]), takenDown: true, takedownReason: '版权投诉' })
+  addWork(state, { owner: address, mintStatus: 'MINTED', nftTokenId: Number(ids[5]) })
+  await chain.relay(signer, 'HashPower', 'destroyVideo', [ids[5]])
+  worksStore(state).works.get(worksStore(state).byToken.get(Number(ids[5]))!)!.destroyed = true
+  addWork(state, { owner: address, reviewStatus: 'APPROVED', createdAt: '2026-12-27T10:00:00Z' })
+
+  const nodes: bigint[] = []
+  for (const tier of [1, 2, 3, 4, 2]) nodes.push(await chain.mintNode(address, tier))
+  await chain.relay(signer, 'NodeNFT', 'setApprovalForAll', [chain.deployment.NodeStake, true])
+  await chain.relay(signer, 'NodeStake', 'stake', [nodes[1]])
+  await chain.relay(signer, 'NodeNFT', 'setApprovalForAll', [chain.deployment.NodeMarket, true])
+  await chain.relay(signer, 'NodeMarket', 'list', [nodes[2], parseEther('150')])
+  await chain.mintTsr(address, parseEther('25000'))
+}
+
+async function shoot(page: Page, name: string, prepare: () => Promise<void>): Promise<void> {
+  if (only.length > 0 && !only.includes(name)) return
+  for (const theme of ['light', 'dark'] as const) {
+    await page.evaluate((t) => {
+      document.documentElement.setAttribute('data-theme', t)
+      document.documentElement.style.setProperty('color-scheme', t)
+    }, theme)
+    await page.evaluate(() => (location.hash = '#/home'))
+    await page.waitForTimeout(300)
+    await page.evaluate(() => (location.hash = '#/nft'))
+    await page.locator('.nftv').waitFor({ timeout: 20000 })
+    await prepare()
+    await page.waitForTimeout(900)
+    const file = join(outDir, `nft-${name}.${theme}.png`)
+    await page.screenshot({ path: file })
+    console.log(file)
+    await page.keyboard.press('Escape')
+  }
+}
+
+const loaded = (page: Page) => page.locator('.nftv [data-work]').first().waitFor({ timeout: 30000 })
+
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 })
+  await context.addInitScript(() => {
+    localStorage.setItem('tsr_locale', 'ko')
+    if (!localStorage.getItem('tsr_wallet_network')) localStorage.setItem('tsr_wallet_network', 'testnet')
+  })
+  const page = await context.newPage()
+  const owner = Wallet.createRandom() as unknown as Wallet
+  await furnish(owner)
+  await importByKey(page, owner.privateKey)
+
+  await shoot(page, 'works', () => loaded(page))
+  await shoot(page, 'sort', async () => {
+    await loaded(page)
+    await page.locator('[data-testid="tab-nft"]').click()
+  })
+  await shoot(page, 'nodes', async () => {
+    await loaded(page)
+    await page.locator('[data-stat="node"]').click()
+    await page.locator('.ncard').first().waitFor()
+  })
+  await shoot(page, 'stake', async () => {
+    await loaded(page)
+    await page.locator('[data-stat="node"]').click()
+    await page.locator('.ncard[data-state="wallet"] [data-action="stake"]').first().click()
+  })
+  await shoot(page, 'boost', async () => {
+    await loaded(page)
+    await page.locator('[data-badge="nft"] [data-action="boost"]').first().click()
+    await page.locator('#bst-amount').fill('1000')
+  })
+  await shoot(page, 'transfer', async () => {
+    await loaded(page)
+    await page.locator('[data-badge="nft"] [data-action="transfer"]').first().click()
+    await page.locator('.nts-input').fill('0x1234')
+    await page.locator('.ui-dialog-btn.is-confirm').click()
+  })
+  await shoot(page, 'destroy', async () => {
+    await loaded(page)
+    await page.locator('[data-badge="nft"] [data-action="destroy"]').first().click()
+  })
+  await shoot(page, 'likes-empty', async () => {
+    await loaded(page)
+    await page.locator('[data-testid="tab-like"]').click()
+  })
+
+  // Loading and a failed load, with the works read held back or refused.
+  await page.route('**/api/chain/video/mine', () => undefined)
+  await shoot(page, 'loading', async () => undefined)
+  await page.unroute('**/api/chain/video/mine')
+  await page.route('**/api/chain/video/mine', (r) => r.fulfill({ status: 500, body: '{"code":"INTERNAL"}' }))
+  await shoot(page, 'error', () => page.locator('.nftv .ui-state').first().waitFor().catch(() => undefined))
+  await page.unroute('**/api/chain/video/mine')
+  await context.close()
+
+  // A new user with nothing yet.
+  const fresh = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 })
+  await fresh.addInitScript(() => {
+    localStorage.setItem('tsr_locale', 'ko')
+    if (!localStorage.getItem('tsr_wallet_network')) localStorage.setItem('tsr_wallet_network', 'testnet')
+  })
+  const empty = await fresh.newPage()
+  await importByKey(empty, Wallet.createRandom().privateKey)
+  await shoot(empty, 'empty', () => empty.locator('.nftv-empty').waitFor({ timeout: 20000 }))
+  await fresh.close()
+} finally {
+  await browser.close()
+  await stack.stop()
+  rmSync(buildDir, { recursive: true, force: true })
+}

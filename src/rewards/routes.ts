@@ -1,0 +1,6 @@
+// The rewards screens, loaded on first entry (the route records live in the app's route table).
+import type { RouteComponent } from 'vue-router'
+
+export const rewardsScreens: Record<string, () => Promise<RouteComponent>> = {
+  NFTView: () => import('./screens/NFTView.vue'),
+}
