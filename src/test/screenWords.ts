@@ -92,6 +92,29 @@ export function templateWords(source: string): ScreenWord[] {
   return found
 }
 
+/** The attributes that the user reads or hears. */
+const SHOWN_ATTRIBUTES = new Set(['aria-label', 'placeholder', 'title', 'alt'])
+
+/** Template text and shown attributes that hold a Latin letter. */
+export function templateLatinWords(source: string): ScreenWord[] {
+  const { descriptor } = parseSfc(source, { filename: 'x.vue' })
+  const found: ScreenWord[] = []
+  const latin = /[A-Za-z]/
+  const walk = (node: TemplateNode): void => {
+    if (node.type === NodeTypes.TEXT && typeof node.content === 'string' && latin.test(node.content))
+      found.push({ where: 'template', line: node.loc.start.line, text: node.content.trim() })
+    for (const prop of node.props ?? []) {
+      const name = (prop as { name?: string }).name ?? ''
+      if (prop.type === NodeTypes.ATTRIBUTE && SHOWN_ATTRIBUTES.has(name) && prop.value && latin.test(prop.value.content))
+        found.push({ where: 'template', line: prop.loc.start.line, text: prop.value.content })
+    }
+    for (const child of node.children ?? []) walk(child)
+  }
+  const ast = descriptor.template?.ast as unknown as TemplateNode | undefined
+  if (ast) walk(ast)
+  return found
+}
+
 /** Every word of a source file: a .vue file's template and scripts, or a script file. */
 export function sourceWords(path: string, source: string): ScreenWord[] {
   if (!path.endsWith('.vue')) return scriptWords(source, 0, path)

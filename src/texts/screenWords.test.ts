@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { scriptWords, sourceWords, templateWords, type ScreenWord } from '@/test/screenWords'
+import { scriptWords, sourceWords, templateLatinWords, templateWords, type ScreenWord } from '@/test/screenWords'
 
 const ROOT = join(__dirname, '..', '..')
 const SRC = join(ROOT, 'src')
@@ -82,6 +82,38 @@ describe('words outside the tables', () => {
     expect(new Set(found.map((f) => f.file)).size).toBeGreaterThan(10)
     const unused = ALLOWED.filter((a) => !found.some(({ file, word }) => allowedBy(file, word) === a)).map((a) => a.why)
     expect(unused).toEqual([])
+  })
+})
+
+/** Latin words a template may show as they stand: names, symbols and units, the same in every language. */
+const LATIN_AS_IS = new Set(['Tesrin', 'tsr', 'NFT', 'USD', 'U', 'B', 'x', 's', 'MA5:', 'MA10:', 'MA30:', 'https://'])
+
+describe('English words outside the tables', () => {
+  it('no template writes a word of its own as text or as a label, only names, symbols and units', () => {
+    const faults: string[] = []
+    for (const path of sourceFiles(SRC)) {
+      const file = relative(ROOT, path).split('\\').join('/')
+      if (!file.endsWith('.vue') || SKIPPED.test(file)) continue
+      for (const word of templateLatinWords(readFileSync(path, 'utf8')))
+        if (!LATIN_AS_IS.has(word.text)) faults.push(`${file}:${word.line} ${JSON.stringify(word.text.slice(0, 60))}`)
+    }
+    expect(faults).toEqual([])
+  })
+
+  it('reads text and the shown attributes, not classes, bindings or the symbols', () => {
+    const vue = [
+      '<template>',
+      '  <p class="word-class">Not built yet</p>',
+      '  <button aria-label="fullscreen" data-testid="x-btn" :title="t(\'a.b\')">{{ t("c.d") }}</button>',
+      '  <th>24h</th><span>NFT</span>',
+      '</template>',
+    ].join('\n')
+    expect(templateLatinWords(vue).map((w) => [w.line, w.text])).toEqual([
+      [2, 'Not built yet'],
+      [3, 'fullscreen'],
+      [4, '24h'],
+      [4, 'NFT'],
+    ])
   })
 })
 
