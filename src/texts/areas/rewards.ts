@@ -264,7 +264,7 @@ export const nftView: TriGroup = {
   goTrade: t('去交易', 'Go to market', '거래하러 가기'),
   processing: t('处理中…', 'Processing…', '처리 중…'),
   unstake: t('解除质押', 'Unstake', '스테이킹 해제'),
-  stakeMining: t('质押挖矿', 'Stake to mine', '스테이킹하고 수익 받기'),
+  stakeMining: t('质押挖矿', 'Stake to earn', '스테이킹하고 수익 받기'),
   noNodes: t('暂无节点', 'No nodes yet', '보유한 노드가 없어요'),
   noCollect: t('暂无收藏', 'No favorites yet', '즐겨찾기한 동영상이 없어요'),
   noLike: t('暂无喜欢的视频', 'No liked videos yet', '좋아요한 동영상이 없어요'),

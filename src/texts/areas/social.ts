@@ -109,7 +109,7 @@ export const profile: TriGroup = {
   unregistered: t('未注册', 'Not registered', '미가입'),
   activateHint: t('创建或导入钱包即可激活账号', 'Create or import a wallet to activate your account', '지갑을 만들거나 가져오면 계정이 활성화돼요'),
   editProfile: t('编辑资料', 'Edit profile', '프로필 편집'),
-  bioEmpty: t('这个人很懒，什么都没写～', 'This user is too lazy to write anything~', '아직 소개가 없어요~'),
+  bioEmpty: t('这个人很懒，什么都没写～', 'This user is too lazy to write anything~', '아직 소개가 없어요'),
   unknown: t('未知', 'Unknown', '알 수 없음'),
   defaultName: t('用户', 'User', '사용자'),
   statLiked: t('获赞', 'Likes', '좋아요'),
