@@ -7,6 +7,7 @@ import { contactsScreens } from '@/contacts/routes'
 import { callsScreens } from '@/calls/routes'
 import { chatsScreens } from '@/chats/routes'
 import { rewardsScreens } from '@/rewards/routes'
+import { tradingScreens } from '@/trading/routes'
 
 /** The record kinds that the output-record screen lists. */
 export type OutputRecordKind = 'personal' | 'team' | 'dividend' | 'vesting'
@@ -105,6 +106,7 @@ export const builtScreens: Partial<Record<string, Lazy>> = {
   ...callsScreens,
   ...chatsScreens,
   ...rewardsScreens,
+  ...tradingScreens,
 }
 
 /** Stand-ins that do a little more than say "not built yet", until their screens are built. */
