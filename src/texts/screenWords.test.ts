@@ -40,6 +40,8 @@ const ALLOWED: readonly Allowed[] = [
   { file: 'src/video/core/contactInfo.ts', why: 'the detector’s fixed kind labels (shown through videoFeed.kind…) and the Chinese words it looks for' },
   { file: 'src/video/core/feedSlides.ts', text: /^(关注|推荐)$/, why: 'the feed channels as the server names them (shown through videoFeed.follow, videoFeed.recommend)' },
   { file: 'src/video/core/feedText.ts', text: /^评论$/, why: 'a word matched in the server’s refusal' },
+  { file: 'src/trading/core/dappConfirm.ts', text: /^密码$/, why: 'a word matched in a signing failure' },
+  { file: 'src/trading/core/dappDirectory.ts', text: /^无地址$/, why: 'the fixed mark of the native status strip' },
   { file: 'src/rewards/core/nftModels.ts', text: /^(阿里云|调用异常|超时|风险|提交|失败)$/, why: 'words matched in a review reason to keep its technical output off the screen' },
   { file: 'src/video/core/videoUpload.ts', text: /^上传(未返回可用地址|超时)/, why: 'the fixed upload failure and its timeout twin; chat marks the message failed' },
   { file: 'src/messaging/core/chatStore.ts', text: /^(上午|下午)$/, why: 'the fixed day-half markers of the preview time' },
