@@ -38,7 +38,7 @@ const ALLOWED: readonly Allowed[] = [
   { file: 'src/wallet/core/contractCalls.ts', text: /^(当前账号已绑定推荐人|该推荐人暂无邀请资格)$/, why: 'refusals of the referral binding, which no screen calls yet' },
   { file: 'src/wallet/core/chains.ts', text: / (主网|测试网)$/, why: 'the fixed chain names of the chain list' },
   { file: 'src/video/core/contactInfo.ts', why: 'the detector’s fixed kind labels (shown through videoFeed.kind…) and the Chinese words it looks for' },
-  { file: 'src/video/core/feedSlides.ts', text: /^(关注|推荐)$/, why: 'the feed channels as the server names them (shown through videoFeed.follow, videoFeed.recommend)' },
+  { file: /^src\/video\/core\/(feedSlides|homeFeed)\.ts$/, text: /^(关注|推荐)$/, why: 'the feed channels as the server names them (shown through videoFeed.follow, videoFeed.recommend)' },
   { file: 'src/video/core/feedText.ts', text: /^评论$/, why: 'a word matched in the server’s refusal' },
   { file: 'src/trading/core/dappConfirm.ts', text: /^密码$/, why: 'a word matched in a signing failure' },
   { file: 'src/trading/core/dappDirectory.ts', text: /^无地址$/, why: 'the fixed mark of the native status strip' },
