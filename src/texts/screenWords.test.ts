@@ -20,7 +20,7 @@ interface Allowed {
 
 const ALLOWED: readonly Allowed[] = [
   { file: 'src/app/router.ts', why: 'the fixed Chinese document titles of the routes' },
-  { file: /^src\/settings\/core\/legal\//, why: 'the legal documents, one file per language' },
+  { file: /^src\/settings\/core\/(legal|guide)\//, why: 'the legal documents and the user guide, one file per language' },
   { file: 'src/wallet/core/amount.ts', why: 'the fixed Chinese chain-error texts' },
   { file: 'src/calls/core/virtualAudience.ts', why: 'the fixed Chinese name parts of the virtual audience' },
   { file: 'src/calls/core/meetingRules.ts', why: 'the application sheet’s texts, held per language by the screen itself' },
