@@ -3,4 +3,5 @@ import type { RouteComponent } from 'vue-router'
 
 export const tradingScreens: Record<string, () => Promise<RouteComponent>> = {
   DAppBrowserView: () => import('./screens/DAppBrowserView.vue'),
+  SwapView: () => import('./screens/SwapView.vue'),
 }
