@@ -6,6 +6,7 @@ import { settingsScreens } from '@/settings/routes'
 import { contactsScreens } from '@/contacts/routes'
 import { callsScreens } from '@/calls/routes'
 import { chatsScreens } from '@/chats/routes'
+import { videoScreens } from '@/video/routes'
 import { rewardsScreens } from '@/rewards/routes'
 import { tradingScreens } from '@/trading/routes'
 
@@ -105,6 +106,7 @@ export const builtScreens: Partial<Record<string, Lazy>> = {
   ...contactsScreens,
   ...callsScreens,
   ...chatsScreens,
+  ...videoScreens,
   ...rewardsScreens,
   ...tradingScreens,
 }
