@@ -4,4 +4,5 @@ import type { RouteComponent } from 'vue-router'
 export const tradingScreens: Record<string, () => Promise<RouteComponent>> = {
   DAppBrowserView: () => import('./screens/DAppBrowserView.vue'),
   SwapView: () => import('./screens/SwapView.vue'),
+  ExchangeView: () => import('./screens/ExchangeView.vue'),
 }
