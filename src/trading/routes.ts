@@ -5,4 +5,5 @@ export const tradingScreens: Record<string, () => Promise<RouteComponent>> = {
   DAppBrowserView: () => import('./screens/DAppBrowserView.vue'),
   SwapView: () => import('./screens/SwapView.vue'),
   ExchangeView: () => import('./screens/ExchangeView.vue'),
+  TradeTokenView: () => import('./screens/TradeTokenView.vue'),
 }
