@@ -6,4 +6,5 @@ export const tradingScreens: Record<string, () => Promise<RouteComponent>> = {
   SwapView: () => import('./screens/SwapView.vue'),
   ExchangeView: () => import('./screens/ExchangeView.vue'),
   TradeTokenView: () => import('./screens/TradeTokenView.vue'),
+  TradeMarketView: () => import('./screens/TradeMarketView.vue'),
 }

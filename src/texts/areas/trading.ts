@@ -139,6 +139,7 @@ export const exchange: TriGroup = {
   addrCopied: t('地址已复制', 'Address copied', '주소를 복사했어요'),
   submittedHash: t('订单已上链 {id}，正在同步记录', 'Order on chain {id}, syncing the record', '주문이 온체인에 등록됐어요 {id}, 기록을 동기화하는 중이에요'),
   pinCancelled: t('已取消输入密码', 'PIN entry cancelled', '비밀번호 입력을 취소했어요'),
+  hubDesc: t('行情、TSR 与 NFT 市场', 'Prices, TSR and the NFT market', '시세, TSR, NFT 마켓'),
 }
 
 export const swap: TriGroup = {
