@@ -1,7 +1,7 @@
 // Screenshots of the swap and the exchange: `npx tsx scripts/tradeShots.ts` makes a wallet on a
 // fresh stack (pools seeded), and writes trade-<state>.<light|dark>.png at 390x844 in Korean into
 // ./shots: the swap with a quote, its slippage panel and token picker, the confirm sheet, the
-// exchange with its chart and form, and its order tabs after a few orders.
+// exchange with its chart and form and its order tabs, the trade hub, the token page and its sheet.
 import { mkdirSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -66,6 +66,19 @@ try {
   await shoot(page, 'exchange')
   await page.locator('.ex-orders').scrollIntoViewIfNeeded()
   await shoot(page, 'exchange-market')
+
+  await goTo(page, '/trade')
+  await onScreen(page, '.tm-screen')
+  await page.waitForTimeout(800)
+  await shoot(page, 'hub')
+
+  await goTo(page, '/tsr/trade')
+  await onScreen(page, '.tt-screen')
+  await page.waitForTimeout(1200)
+  await shoot(page, 'token')
+  await page.locator('.tt-foot .ui-btn').first().click()
+  await page.waitForTimeout(400)
+  await shoot(page, 'token-sheet')
 } finally {
   await browser.close()
   await stack.stop()
