@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { INITIAL_TSR_ROW, changeLabel, coinRows, formatMarketPrice, nextSort, tsrRow, visibleRows } from './tradeMarketRules'
+import { INITIAL_TSR_ROW, changeLabel, coinRows, formatMarketPrice, marketRowPath, nextSort, tsrRow, visibleRows } from './tradeMarketRules'
 
 describe('trade hub rows', () => {
   it.each([
@@ -37,5 +37,13 @@ describe('trade hub rows', () => {
     expect(s).toEqual({ column: 'change', ascending: false })
     // gainers tab with a price sort: equal prices keep the gainers order (ETH before BTC)
     expect(visibleRows(coins, INITIAL_TSR_ROW, 'gainers', 'price', false).map((r) => r.symbol)).toEqual(['ETH', 'BTC', 'BNB', 'TSR'])
+  })
+})
+
+describe('row paths', () => {
+  it('encodes the symbol of a coin page, so that it stays one path segment', () => {
+    expect(marketRowPath('BNB')).toBe('/wallet/token/BNB')
+    expect(marketRowPath('A/B?x#y')).toBe('/wallet/token/A%2FB%3Fx%23y')
+    expect(marketRowPath('TSR')).toBe('/tsr/trade')
   })
 })

@@ -58,3 +58,8 @@ export function nextSort(column: SortColumn, ascending: boolean, tapped: 'price'
 }
 
 export const changeLabel = (change: number) => (change >= 0 ? '+' : '') + change.toFixed(2) + '%'
+
+/** The page a row opens: the token page for TSR, else the coin's page with its symbol encoded. */
+export function marketRowPath(symbol: string): string {
+  return symbol === 'TSR' ? '/tsr/trade' : '/wallet/token/' + encodeURIComponent(symbol)
+}
