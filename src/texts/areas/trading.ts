@@ -137,6 +137,9 @@ export const exchange: TriGroup = {
   subSubmitted2: t('买入已提交，正在排队撮合', 'Buy submitted, queued for matching', '매수 주문이 접수되어 매칭을 기다리고 있어요'),
   sellSubmitted2: t('卖出已提交，正在排队撮合', 'Sell submitted, queued for matching', '매도 주문이 접수되어 매칭을 기다리고 있어요'),
   addrCopied: t('地址已复制', 'Address copied', '주소를 복사했어요'),
+  submittedHash: t('订单已上链 {id}，正在同步记录', 'Order on chain {id}, syncing the record', '주문이 온체인에 등록됐어요 {id}, 기록을 동기화하는 중이에요'),
+  pinCancelled: t('已取消输入密码', 'PIN entry cancelled', '비밀번호 입력을 취소했어요'),
+  hubDesc: t('行情、TSR 与 NFT 市场', 'Prices, TSR and the NFT market', '시세, TSR, NFT 마켓'),
 }
 
 export const swap: TriGroup = {
@@ -169,6 +172,13 @@ export const swap: TriGroup = {
   quoteFail: t('获取报价失败', 'Failed to get a quote', '견적을 가져오지 못했어요'),
   approveFail: t('授权失败', 'Approval failed', '승인 실패'),
   swapFail: t('兑换失败，请重试', 'Swap failed, please try again', '스왑에 실패했어요. 다시 시도해 주세요'),
+  wrongChain: t('闪兑仅支持 BNB Smart Chain', 'Swap works on BNB Chain only', '스왑은 BNB Smart Chain에서만 할 수 있어요'),
+  switchToBsc: t('切换到 BNB Smart Chain', 'Switch to BNB Chain', 'BNB Smart Chain으로 전환'),
+  notConfigured: t('当前网络未配置闪兑合约', 'Swap is not set up on this network', '이 네트워크에는 스왑이 설정되어 있지 않아요'),
+  flip: t('交换方向', 'Switch direction', '방향 바꾸기'),
+  balanceLine: t('余额 {bal}', 'Balance {bal}', '잔액 {bal}'),
+  newSwap: t('再次兑换', 'New swap', '다시 스왑'),
+  noPath: t('找不到交易路径，该交易对可能没有流动性', '找不到交易路径，该交易对可能没有流动性', '找不到交易路径，该交易对可能没有流动性'),
 }
 
 export const dapp: TriGroup = {
