@@ -203,7 +203,7 @@ describe('the home feed on the stand-in', () => {
     const input = page.locator('.vfeed-input')
     await input.fill('전화 주세요 010-1234-5678')
     await page.locator('.vfeed-send').click()
-    await page.locator('.vfeed-notice', { hasText: ko('videoFeed', 'commentContactHit').replace('{kind}', '手机号') }).waitFor()
+    await page.locator('.vfeed-notice', { hasText: ko('videoFeed', 'commentContactHit').replace('{kind}', ko('videoFeed', 'kindPhone')) }).waitFor()
     expect(await input.inputValue()).toBe('전화 주세요 010-1234-5678')
     expect(await comments()).toEqual(before)
 
