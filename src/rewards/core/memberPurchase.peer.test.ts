@@ -105,7 +105,7 @@ describe('membership purchase', () => {
     const [result] = await verifyPendingPayments(keyB.account.address)
     expect(result).toMatchObject({ kind: 'paid', manualReview: false })
     expect(pendingPayments(keyB.account.address)).toEqual([])
-    expect((await getMyMembership()).tier).toBeGreaterThanOrEqual(Math.max(1, tierBefore))
+    expect((await getMyMembership()).tier).toBeGreaterThanOrEqual(Math.max(1, tierBefore ?? 0))
   })
 
   it('keeps two pending payments apart and settles both; another account never touches them', async () => {
