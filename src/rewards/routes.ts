@@ -6,4 +6,5 @@ export const rewardsScreens: Record<string, () => Promise<RouteComponent>> = {
   OutputRecordView: () => import('./screens/OutputRecordView.vue'),
   TeamListView: () => import('./screens/TeamListView.vue'),
   AirdropWalletView: () => import('./screens/AirdropWalletView.vue'),
+  PowerCenterView: () => import('./screens/PowerCenterView.vue'),
 }
