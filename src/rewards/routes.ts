@@ -7,4 +7,5 @@ export const rewardsScreens: Record<string, () => Promise<RouteComponent>> = {
   TeamListView: () => import('./screens/TeamListView.vue'),
   AirdropWalletView: () => import('./screens/AirdropWalletView.vue'),
   PowerCenterView: () => import('./screens/PowerCenterView.vue'),
+  MemberCenterView: () => import('./screens/MemberCenterView.vue'),
 }
