@@ -2,7 +2,7 @@
 // stand-in (the real server computes them; tests book them through recordOutput), and the team:
 // the direct referrals read from the Referral contract's Bound events, each with the hash power
 // of its whole downline, paged.
-import { Contract, formatEther, getAddress } from 'ethers'
+import { Contract, formatEther, getAddress, type Provider } from 'ethers'
 import {
   NODE_DIVIDENDS_PATH,
   NODE_VESTING_PATH,
@@ -43,6 +43,56 @@ export function recordOutput(state: ServerState, userId: number, kind: OutputKin
 const REFERRAL_ABI = ['event Bound(address indexed user, address indexed inviter)']
 const POWER_ABI = ['function powerOf(address user) view returns (uint256)', 'function totalPower() view returns (uint256)']
 
+/** Inviter (lower case) → the accounts it bound, in binding order. */
+async function referralTree(state: ServerState, provider: Provider): Promise<Map<string, string[]>> {
+  const tree = new Map<string, string[]>()
+  const address = state.deployment.Referral
+  if (!address) return tree
+  const referral = new Contract(address, REFERRAL_ABI, provider)
+  const events = await referral.queryFilter(referral.filters.Bound(), 0)
+  for (const e of events) {
+    const [user, inviter] = (e as unknown as { args: [string, string] }).args
+    const key = inviter.toLowerCase()
+    const list = tree.get(key) ?? []
+    list.push(getAddress(user))
+    tree.set(key, list)
+  }
+  return tree
+}
+
+function downline(tree: Map<string, string[]>, root: string): string[] {
+  const seen = new Set<string>([root.toLowerCase()])
+  const out = [getAddress(root)]
+  for (let i = 0; i < out.length && out.length < MAX_DOWNLINE; i++) {
+    for (const next of tree.get(out[i].toLowerCase()) ?? []) {
+      if (seen.has(next.toLowerCase()) || out.length >= MAX_DOWNLINE) continue
+      seen.add(next.toLowerCase())
+      out.push(next)
+    }
+  }
+  return out
+}
+
+const powerContract = (state: ServerState, provider: Provider) => {
+  const address = state.deployment.HashPower
+  return address ? new Contract(address, POWER_ABI, provider) : null
+}
+
+async function downlinePower(hp: Contract | null, tree: Map<string, string[]>, member: string): Promise<bigint> {
+  if (!hp) return 0n
+  const all = await Promise.all(downline(tree, member).map((a) => hp.getFunction('powerOf')(a) as Promise<bigint>))
+  return all.reduce((s, p) => s + p, 0n)
+}
+
+/** The hash power of the user's team: the downline power of every direct referral, summed. */
+export async function teamPowerOf(state: ServerState, provider: Provider, address: string): Promise<bigint> {
+  const tree = await referralTree(state, provider)
+  const hp = powerContract(state, provider)
+  let sum = 0n
+  for (const d of (tree.get(address.toLowerCase()) ?? []).slice(0, MAX_DOWNLINE)) sum += await downlinePower(hp, tree, d)
+  return sum
+}
+
 export const register: RegisterArea = (app, { state, settings, requireUser }) => {
   const chain = chainAccess(settings)
 
@@ -68,52 +118,11 @@ export const register: RegisterArea = (app, { state, settings, requireUser }) =>
   outputRoute(NODE_DIVIDENDS_PATH, 'dividend')
   outputRoute(NODE_VESTING_PATH, 'vesting')
 
-  /** Inviter (lower case) → the accounts it bound, in binding order. */
-  async function referralTree(): Promise<Map<string, string[]>> {
-    const tree = new Map<string, string[]>()
-    const address = state.deployment.Referral
-    if (!address) return tree
-    const referral = new Contract(address, REFERRAL_ABI, chain.provider())
-    const events = await referral.queryFilter(referral.filters.Bound(), 0)
-    for (const e of events) {
-      const [user, inviter] = (e as unknown as { args: [string, string] }).args
-      const key = inviter.toLowerCase()
-      const list = tree.get(key) ?? []
-      list.push(getAddress(user))
-      tree.set(key, list)
-    }
-    return tree
-  }
-
-  function downline(tree: Map<string, string[]>, root: string): string[] {
-    const seen = new Set<string>([root.toLowerCase()])
-    const out = [getAddress(root)]
-    for (let i = 0; i < out.length && out.length < MAX_DOWNLINE; i++) {
-      for (const next of tree.get(out[i].toLowerCase()) ?? []) {
-        if (seen.has(next.toLowerCase()) || out.length >= MAX_DOWNLINE) continue
-        seen.add(next.toLowerCase())
-        out.push(next)
-      }
-    }
-    return out
-  }
-
-  const power = () => {
-    const address = state.deployment.HashPower
-    return address ? new Contract(address, POWER_ABI, chain.provider()) : null
-  }
-
-  async function teamPower(tree: Map<string, string[]>, member: string): Promise<bigint> {
-    const hp = power()
-    if (!hp) return 0n
-    const all = await Promise.all(downline(tree, member).map((a) => hp.getFunction('powerOf')(a) as Promise<bigint>))
-    return all.reduce((s, p) => s + p, 0n)
-  }
-
   app.get(TEAM_DIRECTS_PATH, async (req) => {
     const user = requireUser(req)
     const page = pageParam(queryOf(req.query).page, badRequest)
-    const tree = await referralTree()
+    const tree = await referralTree(state, chain.provider())
+    const hp = powerContract(state, chain.provider())
     const directs = tree.get(user.address.toLowerCase()) ?? []
     const slice = directs.slice(page * TEAM_PAGE_SIZE, (page + 1) * TEAM_PAGE_SIZE)
     const members = await Promise.all(
@@ -123,7 +132,7 @@ export const register: RegisterArea = (app, { state, settings, requireUser }) =>
           address,
           nickname: known?.nickname ?? '',
           avatar: known?.avatar ?? '',
-          teamPower: formatEther(await teamPower(tree, address)),
+          teamPower: formatEther(await downlinePower(hp, tree, address)),
         }
       }),
     )
@@ -132,11 +141,8 @@ export const register: RegisterArea = (app, { state, settings, requireUser }) =>
 
   app.get(TEAM_SUMMARY_PATH, async (req) => {
     const user = requireUser(req)
-    const tree = await referralTree()
-    const directs = tree.get(user.address.toLowerCase()) ?? []
-    let effective = 0n
-    for (const d of directs.slice(0, MAX_DOWNLINE)) effective += await teamPower(tree, d)
-    const total = ((await power()?.getFunction('totalPower')()) as bigint | undefined) ?? 0n
+    const effective = await teamPowerOf(state, chain.provider(), user.address)
+    const total = ((await powerContract(state, chain.provider())?.getFunction('totalPower')()) as bigint | undefined) ?? 0n
     return { effectivePerf: Number(formatEther(effective)), globalEffectivePerf: Number(formatEther(total)) }
   })
 }

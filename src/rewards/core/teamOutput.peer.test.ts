@@ -9,7 +9,7 @@ import { TEAM_PAGE_SIZE, recordOutput } from '../../../server/routes/chainTeam'
 import { findUserByAddress } from '../../../server/state'
 import { setSessionTokenInMemory } from '@/foundation/http/sessionToken'
 import { startChainPeers, type ChainPeers } from '@/test/chainPeers'
-import { getNodeDividends, getPersonalOutput, getTeamDirects, getTeamOutput, getTeamSummary, getVestingRecords } from './rewardsApi'
+import { getNodeDividends, getPersonalOutput, getPower, getTeamDirects, getTeamOutput, getTeamSummary, getVestingRecords } from './rewardsApi'
 
 interface Member {
   address: string
@@ -60,6 +60,8 @@ describe('team list', () => {
     const summary = await getTeamSummary<{ effectivePerf: number; globalEffectivePerf: number }>()
     expect(summary.effectivePerf).toBe(42)
     expect(summary.globalEffectivePerf).toBeGreaterThanOrEqual(141)
+    // the power read carries the same team figure beside the user's own 99
+    expect(await getPower<{ myPower: string; teamPower: string }>()).toMatchObject({ myPower: '99.0', teamPower: '42.0' })
   })
 })
 
