@@ -29,6 +29,7 @@ import * as meetings from './meetings'
 import * as videos from './videos'
 import * as chainNfts from './chainNfts'
 import * as chainTeam from './chainTeam'
+import * as exchange from './exchange'
 
 const areas: RegisterArea[] = [
   auth.register,
@@ -58,6 +59,7 @@ const areas: RegisterArea[] = [
   videos.register,
   chainNfts.register,
   chainTeam.register,
+  exchange.register,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
