@@ -21,7 +21,9 @@ import { pageParam, queryOf } from '../validate'
 const PAGE_SIZE = 20
 const PERMIT_TTL_SEC = 600
 
-export const VAULT_DOMAIN = { name: 'TSR AirdropVault', version: '1' }
+// The vault contract's own EIP-712 domain (chain/deploy.ts deploys it under this name): a permit
+// signed under any other name is one the vault refuses.
+export const VAULT_DOMAIN = { name: 'TSR Airdrop Vault', version: '1' }
 export const WITHDRAW_TYPES = {
   Withdraw: [
     { name: 'user', type: 'address' },

@@ -18,6 +18,7 @@ import { badRequest, httpError, objectBody } from '../errors'
 import type { ServerState } from '../state'
 import { positiveId } from '../validate'
 import { RateLimiter } from '../limits'
+import { teamPowerOf } from './chainTeam'
 import { addWork, worksStore, type WorkRecord } from '../nftWorks'
 import { chainAccess } from './chainAccess'
 
@@ -166,11 +167,13 @@ export const register: RegisterArea = (app, { state, settings, requireUser }) =>
   app.get(CHAIN_POWER_PATH, async (req) => {
     const user = reader(req)
     const hashPower = contracts(state, chain.provider()).hashPower()
-    const [mine, total] = await Promise.all([
+    const [mine, total, team] = await Promise.all([
       hashPower.getFunction('powerOf')(user.address) as Promise<bigint>,
       hashPower.getFunction('totalPower')() as Promise<bigint>,
+      // the team figure is a bonus of this read: a referral read that fails leaves it out
+      teamPowerOf(state, chain.provider(), user.address).catch(() => null),
     ])
-    return { myPower: formatEther(mine), globalPower: formatEther(total) }
+    return { myPower: formatEther(mine), globalPower: formatEther(total), ...(team === null ? {} : { teamPower: formatEther(team) }) }
   })
 
   /** A work of the user, by the path's id. */

@@ -3,4 +3,9 @@ import type { RouteComponent } from 'vue-router'
 
 export const rewardsScreens: Record<string, () => Promise<RouteComponent>> = {
   NFTView: () => import('./screens/NFTView.vue'),
+  OutputRecordView: () => import('./screens/OutputRecordView.vue'),
+  TeamListView: () => import('./screens/TeamListView.vue'),
+  AirdropWalletView: () => import('./screens/AirdropWalletView.vue'),
+  PowerCenterView: () => import('./screens/PowerCenterView.vue'),
+  MemberCenterView: () => import('./screens/MemberCenterView.vue'),
 }

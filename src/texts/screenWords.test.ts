@@ -49,6 +49,7 @@ const ALLOWED: readonly Allowed[] = [
   { file: 'src/messaging/core/media/redPacketGlyph.ts', text: /^(福|복)$/, why: 'the glyph drawn on a red packet, per language' },
   { file: /^src\/(chats\/screens\/conversation\/useConversationScreen\.ts|contacts\/components\/AddFriendSheet\.vue)$/, text: /^我$/, why: 'the fixed own name written into sent messages and the friend QR code' },
   { file: /^src\/chats\/(core\/useConversationEngine|screens\/conversation\/(useComposer|useMediaSend))\.ts$/, text: /^\[[A-Za-z]+\] /, why: 'the fixed log lines' },
+  { file: 'src/rewards/core/memberPurchase.ts', text: /^(已收到你的付款|链上失败)$/, why: 'the server’s phrases that settle a pending payment, matched, never shown' },
 ]
 
 function* sourceFiles(dir: string): Generator<string> {

@@ -104,8 +104,9 @@ export function getTeamSummary<T = unknown>(): Promise<T> {
   return get<T>(TEAM_SUMMARY_PATH)
 }
 
-export function getTeamDirects<T = unknown>(): Promise<T> {
-  return get<T>(TEAM_DIRECTS_PATH)
+/** One page (from 0) of the direct referrals; the answer's `hasMore` tells whether another follows. */
+export function getTeamDirects<T = unknown>(page = 0): Promise<T> {
+  return get<T>(TEAM_DIRECTS_PATH, { page })
 }
 
 export function getPersonalOutput<T = unknown>(days = 90): Promise<T> {

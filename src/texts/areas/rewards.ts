@@ -557,4 +557,9 @@ export const memberCenter: TriGroup = {
   ),
   errBalanceShort: t('TSR 余额不足', 'Insufficient TSR balance', 'TSR 잔액이 부족해요'),
   errInvalidSigner: t('签名验证失败，请重试', 'Signature verification failed, please retry', '서명 검증에 실패했어요. 다시 시도해 주세요'),
+  orderMismatch: t(
+    '订单的收款地址或金额与显示不符，未付款',
+    'The order\'s recipient or amount does not match what was shown; nothing was paid',
+    '주문의 받는 주소나 금액이 표시된 내용과 달라서 결제하지 않았어요',
+  ),
 }

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest'
+import { i18n } from '@/texts'
+import { formatAmount } from '@/wallet/core/amount'
+import { outputDate, outputKind, shortTeamAddress } from './outputModels'
+import { airdropTime, ledgerLabel, withdrawalStatus } from './airdropModels'
+import { isValidAirdropAmount } from './airdropWithdraw'
+import { orderTransferMatches } from './memberPurchase'
+import type { MemberOrder } from './memberApi'
+
+const t = (k: string, p?: Record<string, unknown>) => i18n.global.t(k, p ?? {})
+
+describe('output records and team', () => {
+  it('passes the year, the month as it came and the day as a number', () => {
+    expect(outputDate('2024-03-05')).toBe(t('node.dateFormat', { y: '2024', m: '03', day: 5 }))
+    expect(outputDate('')).toBe('')
+  })
+  it.each([
+    [undefined, 'node.myOutputRecord'],
+    ['team', 'node.teamOutputRecord'],
+    ['dividend', 'node.dividendRecord'],
+    ['vesting', 'node.vestingRecord'],
+    ['other', 'node.outputRecord'],
+  ])('kind %s reads under %s', (kind, title) => {
+    expect(outputKind(kind).title).toBe(title)
+  })
+  it('formats amounts without grouping on the record screen and with it in the team list', () => {
+    expect(formatAmount('1234567.899', { group: false })).toBe('1234567.89')
+    expect(formatAmount('1234567.899')).toBe('1,234,567.89')
+  })
+  it('shortens a 42-character address to its first 8 and last 6 characters', () => {
+    const a = '0x' + '1234567890abcdef1234567890abcdef12345678'
+    expect(shortTeamAddress(a)).toBe(a.slice(0, 8) + '…' + a.slice(36))
+    expect(shortTeamAddress('')).toBe('')
+  })
+})
+
+describe('airdrop wallet display', () => {
+  it('shows unknown ledger types and statuses as their codes', () => {
+    expect(ledgerLabel('DEPOSIT')).toBe(t('airdrop.rechargeCredited'))
+    expect(ledgerLabel('MYSTERY')).toBe('MYSTERY')
+    expect(withdrawalStatus('COMPLETED')).toEqual({ label: t('airdrop.credited'), style: 'done' })
+    expect(withdrawalStatus('LOST')).toEqual({ label: 'LOST', style: 'progress' })
+  })
+  it('writes local time as month-day hours:minutes', () => {
+    expect(airdropTime(new Date(2026, 2, 5, 14, 7).getTime())).toBe('3-05 14:07')
+    expect(airdropTime('nonsense')).toBe('')
+  })
+  it.each([
+    ['0', false],
+    ['', false],
+    ['abc', false],
+    ['1.5', true],
+    ['2x', true],
+  ])('amount %j valid: %s', (text, ok) => expect(isValidAirdropAmount(text)).toBe(ok))
+})
+
+describe('member order check', () => {
+  const pay = '0x000000000000000000000000000000000000dEaD'
+  const base: MemberOrder = { payTo: pay, upgrade: false, tsrAmount: '198', amount: '198.0', recipient: pay.toLowerCase(), orderNo: 'M1' }
+  it.each([
+    ['the same recipient and amount in another spelling', {}, true],
+    ['another recipient', { recipient: '0x000000000000000000000000000000000000bEEF' }, false],
+    ['a larger amount', { amount: '199' }, false],
+    ['no recipient', { recipient: '' }, false],
+    ['a zero amount', { amount: '0', tsrAmount: '0' }, false],
+  ])('%s', (_c, change, ok) => expect(orderTransferMatches({ ...base, ...change })).toBe(ok))
+})
