@@ -13,7 +13,7 @@ import {
   NODE_MY_LISTINGS_PATH,
 } from '../../src/rewards/core/rewardsPaths'
 import { CHAIN_VIDEO_PLAYABLE_PATH, CHAIN_VIDEO_PREFIX, CHAIN_VIDEO_PUBLISH_RECORD_PATH, VIDEO_REMOVE_SUFFIX } from '../../src/video/core/videoPaths'
-import { PUBLISH_PLANS, planCost } from '../../src/video/core/publishChecks'
+import { PUBLISH_PLANS, planCost } from '../../src/video/core/publishPlans'
 import { GUIDE_PRICE } from '../marketFigures'
 import { addVideo } from '../socialState'
 import type { RegisterArea } from '../context'
