@@ -1,5 +1,6 @@
 // A video on the phone turned into a file for publishing, and the publishing limits: at most
 // 200 MiB, 2 s to 60 s long, MP4 or MOV.
+import { i18n } from '@/texts'
 import { convertFileSrc } from '@/platform/platform'
 import type { GalleryVideo } from '@/platform/videoGallery'
 
@@ -11,8 +12,6 @@ export const VIDEO_TYPES = ['video/mp4', 'video/quicktime'] as const
 export const VIDEO_EXTENSIONS = ['mp4', 'mov'] as const
 export const VIDEO_DEFAULT_TYPE = VIDEO_TYPES[0]
 export const VIDEO_FILE_EXT = '.mp4'
-export const VIDEO_WRONG_KIND = '仅支持 MP4 / MOV 格式的视频'
-export const VIDEO_TOO_SHORT = '视频时长不足 2 秒，请换一个视频'
 
 const MIB = 1024 * 1024
 
@@ -55,7 +54,7 @@ function kindAccepted(file: File): boolean {
 
 /** Null when the file may be published, else the message to show. */
 export async function validateVideoFile(file: File, durationHintMs?: number, probe: (f: Blob) => Promise<number> = probeVideoDuration): Promise<string | null> {
-  if (!kindAccepted(file)) return VIDEO_WRONG_KIND
+  if (!kindAccepted(file)) return i18n.global.t('sheet.videoPicker.wrongKind')
   if (file.size > VIDEO_MAX_BYTES) return '视频大小 ' + (file.size / MIB).toFixed(1) + 'MB，超过 200MB 上限'
   const counted = [durationHintMs !== undefined && durationHintMs > 0 ? durationHintMs / 1000 : NaN, await probe(file)].filter(
     (s) => Number.isFinite(s) && s > 0,
@@ -63,6 +62,6 @@ export async function validateVideoFile(file: File, durationHintMs?: number, pro
   if (counted.length === 0) return null
   const seconds = Math.max(...counted)
   if (seconds > VIDEO_MAX_SECONDS) return '视频时长 ' + Math.round(seconds) + ' 秒，超过 1 分钟上限'
-  if (seconds < VIDEO_MIN_SECONDS) return VIDEO_TOO_SHORT
+  if (seconds < VIDEO_MIN_SECONDS) return i18n.global.t('sheet.videoPicker.tooShort')
   return null
 }

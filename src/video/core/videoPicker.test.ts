@@ -3,6 +3,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { GalleryVideo, VideoGalleryPlugin } from '@/platform/videoGallery'
 import { durationLabel, createVideoPicker } from './videoPicker'
+import { i18n } from '@/texts'
 import { VIDEO_MAX_BYTES, validateVideoFile } from './videoFiles'
 
 const item = (i: number, fields: Partial<GalleryVideo> = {}): GalleryVideo => ({ id: 'v' + i, duration: 10000, size: 1000, uri: 'content://media/' + i, name: `clip${i}.mp4`, path: '/sdcard/clip' + i + '.mp4', ...fields })
@@ -91,9 +92,9 @@ describe('validateVideoFile', () => {
     ['exactly 200 MiB passes', file(VIDEO_MAX_BYTES), undefined, 30, null],
     ['one byte more is refused as 200.0', file(VIDEO_MAX_BYTES + 1), undefined, 30, '视频大小 200.0MB，超过 200MB 上限'],
     ['.MP4 without a type passes by its extension', file(10, 'CLIP.MP4', ''), undefined, 30, null],
-    ['a GIF is refused', file(10, 'a.gif', 'image/gif'), undefined, 30, '仅支持 MP4 / MOV 格式的视频'],
+    ['a GIF is refused', file(10, 'a.gif', 'image/gif'), undefined, 30, i18n.global.t('sheet.videoPicker.wrongKind')],
     ['60.6 s from the hint is refused', file(10), 60600, NaN, '视频时长 61 秒，超过 1 分钟上限'],
-    ['1.9 s is refused', file(10), undefined, 1.9, '视频时长不足 2 秒，请换一个视频'],
+    ['1.9 s is refused', file(10), undefined, 1.9, i18n.global.t('sheet.videoPicker.tooShort')],
     ['an unreadable duration passes', file(10), undefined, NaN, null],
   ])('%s', async (_n, f, hint, probed, expected) => {
     expect(await validateVideoFile(f, hint, async () => probed)).toBe(expected)
