@@ -89,7 +89,7 @@ describe('words outside the tables', () => {
 })
 
 /** Latin words a template may show as they stand: names, symbols and units, the same in every language. */
-const LATIN_AS_IS = new Set(['Tesrin', 'tsr', 'NFT', 'USD', 'U', 'B', 'x', 's', 'MA5:', 'MA10:', 'MA30:', 'https://'])
+const LATIN_AS_IS = new Set(['Tesrin', 'tsr', 'TSR', 'TQ', 'NFT', 'USD', 'U', 'B', 'x', 's', 'MA', 'MA5:', 'MA10:', 'MA30:', 'https://'])
 
 describe('English words outside the tables', () => {
   it('no template writes a word of its own as text or as a label, only names, symbols and units', () => {
