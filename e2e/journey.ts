@@ -6,15 +6,16 @@ import { launchChromium } from './browser'
 
 /**
  * Shared set-up of a journey file: one browser for the file, a fresh context per test
- * (call `newPage`), and a screenshot of every open page when a test fails.
+ * (call `newPage`), and a screenshot of every open page when a test fails. `launchArgs` add to
+ * the browser's command line (a fake camera, say).
  */
-export function useJourney() {
+export function useJourney(launchArgs: string[] = []) {
   let browser: Browser
   const contexts: BrowserContext[] = []
   const appUrl = inject('appUrl')
 
   beforeAll(async () => {
-    browser = await launchChromium()
+    browser = await launchChromium(launchArgs)
   })
   afterEach(async () => {
     await Promise.all(contexts.splice(0).map((c) => c.close()))

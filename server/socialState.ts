@@ -24,6 +24,10 @@ export interface VideoRecord {
   baseLikes: number
   baseFavorites: number
   shareCount: number
+  /** The video NFT minted when it was published (its work in the works record has the same id). */
+  tokenId?: number
+  /** Fingerprint of the published file ("" when none was sent). */
+  fileFp?: string
 }
 
 export interface CommentRecord {
@@ -67,6 +71,8 @@ export interface NewVideo {
   baseLikes?: number
   baseFavorites?: number
   shareCount?: number
+  tokenId?: number
+  fileFp?: string
 }
 
 export function addVideo(state: ServerState, input: NewVideo): VideoRecord {
@@ -85,6 +91,8 @@ export function addVideo(state: ServerState, input: NewVideo): VideoRecord {
     baseLikes: input.baseLikes ?? 0,
     baseFavorites: input.baseFavorites ?? 0,
     shareCount: input.shareCount ?? 0,
+    ...(input.tokenId !== undefined ? { tokenId: input.tokenId } : {}),
+    ...(input.fileFp ? { fileFp: input.fileFp } : {}),
   }
   social.videos.set(record.id, record)
   return record

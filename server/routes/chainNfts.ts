@@ -12,7 +12,10 @@ import {
   NODE_MINE_PATH,
   NODE_MY_LISTINGS_PATH,
 } from '../../src/rewards/core/rewardsPaths'
-import { CHAIN_VIDEO_PLAYABLE_PATH, CHAIN_VIDEO_PREFIX, VIDEO_REMOVE_SUFFIX } from '../../src/video/core/videoPaths'
+import { CHAIN_VIDEO_PLAYABLE_PATH, CHAIN_VIDEO_PREFIX, CHAIN_VIDEO_PUBLISH_RECORD_PATH, VIDEO_REMOVE_SUFFIX } from '../../src/video/core/videoPaths'
+import { PUBLISH_PLANS, planCost } from '../../src/video/core/publishPlans'
+import { GUIDE_PRICE } from '../marketFigures'
+import { addVideo } from '../socialState'
 import type { RegisterArea } from '../context'
 import { badRequest, httpError, objectBody } from '../errors'
 import type { ServerState } from '../state'
@@ -38,6 +41,7 @@ const HASH_POWER_ABI = [
   'function totalPower() view returns (uint256)',
   'event VideoBoosted(address indexed booster, uint256 indexed tokenId, uint256 amount)',
   'event VideoDestroyed(address indexed owner, uint256 indexed tokenId, uint256 power)',
+  'event VideoSubmitted(address indexed owner, uint256 indexed tokenId, uint256 amount, string uri, bytes32 contentHash)',
 ]
 const STAKE_ABI = [
   'function staker(uint256 tokenId) view returns (address)',
@@ -203,7 +207,7 @@ export const register: RegisterArea = (app, { state, settings, requireUser }) =>
   })
 
   /** The user's mined, successful transaction's logs of one HashPower event. */
-  async function eventsOf(txHash: unknown, event: 'VideoBoosted' | 'VideoDestroyed', address: string) {
+  async function eventsOf(txHash: unknown, event: 'VideoBoosted' | 'VideoDestroyed' | 'VideoSubmitted', address: string) {
     if (typeof txHash !== 'string' || !isHexString(txHash, 32)) throw badRequest('txHash is not a transaction hash')
     const hashPower = contracts(state, chain.provider()).hashPower()
     const receipt = await chain.provider().getTransactionReceipt(txHash)
@@ -235,6 +239,45 @@ export const register: RegisterArea = (app, { state, settings, requireUser }) =>
       }
     }
     return { ok: true }
+  })
+
+  /** An optional text field, trimmed, within its length. */
+  const optionalText = (value: unknown, what: string, max: number): string => {
+    if (value === undefined || value === null) return ''
+    if (typeof value !== 'string') throw badRequest(what + ' must be a text')
+    const t = value.trim()
+    if (t.length > max) throw badRequest(`${what} is longer than ${max} characters`)
+    return t
+  }
+
+  // A publication counts once its payment is mined with status 1 and submitted this very video,
+  // paying the cost of one of the plans at the guide price. The video then joins the feed for
+  // every user and the publisher's works (one record under one id); posting the same payment
+  // again answers the same video.
+  app.post(CHAIN_VIDEO_PUBLISH_RECORD_PATH, async (req) => {
+    const user = requireUser(req)
+    const body = objectBody(req.body)
+    const contentUri = optionalText(body.contentUri, 'contentUri', 2048)
+    if (!contentUri) throw badRequest('contentUri is required')
+    const title = optionalText(body.title, 'title', 60)
+    const caption = optionalText(body.caption, 'caption', 500)
+    const fileFp = optionalText(body.fileFp, 'fileFp', 128)
+    const [submitted] = await eventsOf(body.txHash, 'VideoSubmitted', user.address)
+    const tokenId = Number(submitted!.args[1] as bigint)
+    const amount = submitted!.args[2] as bigint
+    const uri = submitted!.args[3] as string
+    if (uri !== contentUri) throw httpError(400, 'TX_OTHER_VIDEO', 'the payment submitted another video')
+    const plan = PUBLISH_PLANS.find((p) => BigInt(planCost(p.powerU, GUIDE_PRICE)) * 10n ** 18n === amount)
+    if (!plan) throw httpError(400, 'TX_WRONG_AMOUNT', 'the payment is not the cost of a plan')
+
+    const known = [...state.social.videos.values()].find((v) => v.tokenId === tokenId)
+    if (known) return { id: known.id }
+    const video = addVideo(state, { author: user.address, title, caption, contentUri, uValue: plan.powerU, tokenId, fileFp })
+    // A work the works list already made from the chain for this NFT gives way to the one record.
+    const synced = store.byToken.get(tokenId)
+    if (synced !== undefined) store.works.delete(synced)
+    addWork(state, { id: video.id, owner: user.address, mintStatus: 'MINTED', nftTokenId: tokenId, contentUri, title, createdAt: video.createdAt })
+    return { id: video.id }
   })
 
   /** The user's nodes: in the wallet, staked by them and listed by them. */

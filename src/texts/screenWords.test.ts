@@ -43,6 +43,7 @@ const ALLOWED: readonly Allowed[] = [
   { file: 'src/trading/core/dappConfirm.ts', text: /^密码$/, why: 'a word matched in a signing failure' },
   { file: 'src/trading/core/dappDirectory.ts', text: /^无地址$/, why: 'the fixed mark of the native status strip' },
   { file: 'src/rewards/core/nftModels.ts', text: /^(阿里云|调用异常|超时|风险|提交|失败)$/, why: 'words matched in a review reason to keep its technical output off the screen' },
+  { file: 'src/video/core/videoFiles.ts', text: /^(视频大小 |MB，超过 200MB 上限|视频时长 | 秒，超过 1 分钟上限)$/, why: 'the fixed size and length refusals of a video to publish' },
   { file: 'src/video/core/videoUpload.ts', text: /^上传(未返回可用地址|超时)/, why: 'the fixed upload failure and its timeout twin; chat marks the message failed' },
   { file: 'src/messaging/core/chatStore.ts', text: /^(上午|下午)$/, why: 'the fixed day-half markers of the preview time' },
   { file: 'src/messaging/core/contactStore.ts', text: /^(未知|全部|私信|群组)$/, why: 'the fixed stored names (the chat list shows chat.all and its siblings)' },

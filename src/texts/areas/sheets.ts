@@ -172,5 +172,7 @@ export const sheet: TriGroup = {
       'Failed to read this video, choose another or retry',
       '동영상을 읽지 못했어요. 다른 동영상을 선택하거나 다시 시도해 주세요',
     ),
+    wrongKind: t('仅支持 MP4 / MOV 格式的视频', 'Only MP4 / MOV videos are supported', 'MP4 / MOV 형식의 동영상만 지원해요'),
+    tooShort: t('视频时长不足 2 秒', 'The video is shorter than 2 seconds', '동영상 길이가 2초보다 짧아요'),
   },
 }

@@ -16,8 +16,32 @@ export interface UploadOverlay {
 
 export const uploadOverlay: UploadOverlay = reactive({ active: false, previewUrl: '', progress: 0, phase: 'uploading', error: '' })
 
+function revokePreview(): void {
+  if (uploadOverlay.previewUrl.startsWith('blob:')) URL.revokeObjectURL(uploadOverlay.previewUrl)
+}
+
 /** Revokes the preview address and returns to the initial state. */
 export function resetUploadOverlay(): void {
-  if (uploadOverlay.previewUrl.startsWith('blob:')) URL.revokeObjectURL(uploadOverlay.previewUrl)
+  revokePreview()
   Object.assign(uploadOverlay, { active: false, previewUrl: '', progress: 0, phase: 'uploading', error: '' })
 }
+
+/** Shows a new publication (replacing a finished or failed one). */
+export function beginUploadOverlay(previewUrl: string): void {
+  revokePreview()
+  Object.assign(uploadOverlay, { active: true, previewUrl, progress: 0, phase: 'uploading', error: '' })
+}
+
+export function setUploadProgress(percent: number): void {
+  const n = Math.round(Number(percent))
+  uploadOverlay.progress = Number.isFinite(n) ? Math.min(100, Math.max(0, n)) : 0
+}
+
+export function setUploadPhase(phase: UploadPhase, error = ''): void {
+  uploadOverlay.phase = phase
+  uploadOverlay.error = error
+}
+
+/** A publication is still in the pipeline: a second one is refused. */
+export const publicationRunning = (): boolean =>
+  uploadOverlay.active && uploadOverlay.phase !== 'done' && uploadOverlay.phase !== 'failed'

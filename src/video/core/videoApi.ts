@@ -26,11 +26,14 @@ export function getMyPlayableVideos<T = unknown>(): Promise<T> {
 export function recordVideoPublish<T = unknown>(
   txHash: string,
   contentUri: string,
-  title: string,
-  caption: string,
+  title: string | undefined,
+  caption: string | undefined,
   fileFp: string,
 ): Promise<T> {
-  return post<T>(CHAIN_VIDEO_PUBLISH_RECORD_PATH, { txHash, contentUri, title, caption, fileFp })
+  // A title or caption that is blank is left out of the body.
+  const t = title?.trim()
+  const c = caption?.trim()
+  return post<T>(CHAIN_VIDEO_PUBLISH_RECORD_PATH, { txHash, contentUri, ...(t ? { title: t } : {}), ...(c ? { caption: c } : {}), fileFp })
 }
 
 /** An empty fingerprint sends nothing; any failure counts as no duplicate. */

@@ -1,0 +1,113 @@
+// The publishing flow's state in the native shell, over a scripted camera plug-in under fake timers:
+// the shutter's hold, the one-minute stop, the form reset that keeps the money, and the way out.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Router } from 'vue-router'
+import { MEDIA_RESUME_EVENT, MEDIA_SUSPEND_EVENT } from '@/foundation/mediaEvents'
+import type { CameraPreviewPlugin } from '@/platform/cameraPreview'
+// The balance is read from the chain; here there is none.
+vi.mock('./publishChecks', async (original) => ({ ...(await original<typeof import('./publishChecks')>()), loadPublishBalance: vi.fn(async () => {}) }))
+
+import { RECORD_LIMIT_SECONDS, SHUTTER_HOLD_MS, createPublishPanel, type PanelDeps } from './publishPanel'
+
+function setup(overrides: Partial<PanelDeps> = {}) {
+  const plugin = {
+    start: vi.fn(async () => {}),
+    stop: vi.fn(async () => {}),
+    capture: vi.fn(),
+    startRecordVideo: vi.fn(async () => {}),
+    stopRecordVideo: vi.fn(async () => ({ videoFilePath: '/data/rec/clip.mp4' })),
+  } satisfies CameraPreviewPlugin
+  const router = { push: vi.fn(async () => {}) } as unknown as Router
+  const events: string[] = []
+  const listen = (e: Event) => events.push(e.type)
+  window.addEventListener(MEDIA_SUSPEND_EVENT, listen)
+  window.addEventListener(MEDIA_RESUME_EVENT, listen)
+  const panel = createPublishPanel({
+    t: (k) => k,
+    router,
+    hasWallet: () => true,
+    toast: vi.fn(),
+    alert: vi.fn(),
+    guidePrice: async () => '0.125',
+    publishDeps: async () => {
+      throw new Error('not in these tests')
+    },
+    plugin,
+    native: () => true,
+    android: () => true,
+    getUserMedia: async () => ({ getTracks: () => [] }) as unknown as MediaStream,
+    fetchBlob: async () => new Blob([new Uint8Array(64)], { type: 'video/mp4' }),
+    ...overrides,
+  })
+  return { panel, plugin, router, events, done: () => (window.removeEventListener(MEDIA_SUSPEND_EVENT, listen), window.removeEventListener(MEDIA_RESUME_EVENT, listen)) }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('the publishing flow', () => {
+  it('a tap shorter than the hold records nothing; a hold records and stops itself at 60 s with the clip', async () => {
+    const { panel, plugin, events, done } = setup()
+    await panel.openPublisher()
+    expect(events).toEqual([MEDIA_SUSPEND_EVENT])
+    expect(panel.state).toMatchObject({ cameraOpen: true, cameraLive: true })
+
+    panel.pressShutter()
+    await vi.advanceTimersByTimeAsync(SHUTTER_HOLD_MS - 1)
+    panel.releaseShutter()
+    await vi.advanceTimersByTimeAsync(SHUTTER_HOLD_MS)
+    expect(plugin.startRecordVideo).not.toHaveBeenCalled()
+    expect(panel.state.cameraLive).toBe(true)
+
+    panel.pressShutter()
+    panel.pressShutter()
+    await vi.advanceTimersByTimeAsync(SHUTTER_HOLD_MS)
+    expect(plugin.startRecordVideo).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync((RECORD_LIMIT_SECONDS - 1) * 1000)
+    expect(panel.state).toMatchObject({ recording: true, recordSeconds: RECORD_LIMIT_SECONDS - 1 })
+    await vi.advanceTimersByTimeAsync(1000)
+    await vi.waitFor(() => expect(panel.state.publishFile).not.toBeNull())
+    expect(panel.state).toMatchObject({ recording: false, recordSeconds: RECORD_LIMIT_SECONDS, cameraLive: false, publishNativePath: '/data/rec/clip.mp4' })
+    expect(panel.state.publishFile!.name).toBe('rec.mp4')
+    expect(plugin.stopRecordVideo).toHaveBeenCalledTimes(1)
+    expect(plugin.stop).toHaveBeenCalled()
+    done()
+  })
+
+  it('a recording that ends without a file shows the no-file text', async () => {
+    const { panel, plugin, done } = setup()
+    plugin.stopRecordVideo.mockResolvedValueOnce({ videoFilePath: '' })
+    await panel.openPublisher()
+    panel.pressShutter()
+    await vi.advanceTimersByTimeAsync(SHUTTER_HOLD_MS + 2000)
+    panel.releaseShutter()
+    await vi.waitFor(() => expect(panel.state.cameraError).toBe('publish.errNotSupported'))
+    expect(panel.state.publishFile).toBeNull()
+    done()
+  })
+
+  it('back to the camera clears the form but keeps the balance and the guide price; leaving resumes the feeds', async () => {
+    const { panel, events, done } = setup()
+    await panel.openPublisher()
+    await vi.waitFor(() => expect(panel.state.guidePrice).toBe('0.125'))
+    panel.state.tsrBalance = '300'
+    panel.selectPickedVideo(new File([new Uint8Array(8)], 'a.mp4', { type: 'video/mp4' }), 'content://media/7')
+    Object.assign(panel.state, { publishTitle: 'T', publishCaption: 'C', selectedPowerU: 5, agreed: true })
+    await panel.backToCamera()
+    expect(panel.state).toMatchObject({ publishFile: null, publishNativePath: '', publishTitle: '', publishCaption: '', selectedPowerU: 0, agreed: false, tsrBalance: '300', guidePrice: '0.125', cameraLive: true })
+    panel.dismissPublisher()
+    expect(panel.state.cameraOpen).toBe(false)
+    expect(events).toEqual([MEDIA_SUSPEND_EVENT, MEDIA_RESUME_EVENT])
+    done()
+  })
+
+  it('without a wallet shows the text and opens the profile, with the overlay closed', async () => {
+    const toast = vi.fn()
+    const { panel, router, done } = setup({ hasWallet: () => false, toast })
+    await panel.openPublisher()
+    expect(toast).toHaveBeenCalledWith('publish.errNeedWallet')
+    expect(router.push).toHaveBeenCalledWith('/profile')
+    expect(panel.state.cameraOpen).toBe(false)
+    done()
+  })
+})
