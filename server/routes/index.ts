@@ -27,6 +27,7 @@ import * as chat from './chat'
 import * as upload from './upload'
 import * as meetings from './meetings'
 import * as chainNfts from './chainNfts'
+import * as chainNftMarket from './chainNftMarket'
 
 const areas: RegisterArea[] = [
   auth.register,
@@ -54,6 +55,7 @@ const areas: RegisterArea[] = [
   upload.register,
   meetings.register,
   chainNfts.register,
+  chainNftMarket.register,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
