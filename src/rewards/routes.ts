@@ -3,4 +3,5 @@ import type { RouteComponent } from 'vue-router'
 
 export const rewardsScreens: Record<string, () => Promise<RouteComponent>> = {
   NFTView: () => import('./screens/NFTView.vue'),
+  NftTradeView: () => import('./screens/NftTradeView.vue'),
 }

@@ -68,7 +68,7 @@ describe('the video NFT market', () => {
     as(buyer)
     const market = await getNftMarket<NftListing[]>()
     expect(market.find((l) => l.tokenId === tokenId)).toMatchObject({ price: '25.0', power: '40.0', contentUri: '/media/m1.webm', status: 'LISTED' })
-    expect(market.find((l) => l.tokenId === tokenId)!.seller.toLowerCase()).toBe(phraseA.account.address.toLowerCase())
+    expect(market.find((l) => l.tokenId === tokenId)!.seller!.toLowerCase()).toBe(phraseA.account.address.toLowerCase())
     expect(await getMyNftListings<NftListing[]>()).toEqual([])
     expect(await getNftDetail<NftListing>(tokenId)).toMatchObject({ price: '25.0', power: '40.0' })
     expect(await getNftMarketConfig()).toEqual({ feeBp: 250 })
