@@ -4,4 +4,7 @@ import type { RouteComponent } from 'vue-router'
 export const rewardsScreens: Record<string, () => Promise<RouteComponent>> = {
   NFTView: () => import('./screens/NFTView.vue'),
   NftTradeView: () => import('./screens/NftTradeView.vue'),
+  NftListingView: () => import('./screens/NftListingView.vue'),
+  NftBuyView: () => import('./screens/NftBuyView.vue'),
+  NftSellView: () => import('./screens/NftSellView.vue'),
 }

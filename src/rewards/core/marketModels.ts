@@ -93,3 +93,8 @@ export const feePercent = (feeBp: number): number => feeBp / 100
 export function hasEnoughUsdt(onSale: boolean, balance: string, price: string | null | undefined): boolean {
   return onSale && Number(balance) >= Number(price || 0)
 }
+
+/** How long the listing and buy screens show their success notice before going back, and the boost notice of the sell picker. */
+export const LIST_BACK_MS = 1200
+export const BUY_BACK_MS = 1400
+export const BOOST_TOAST_MS = 2500

@@ -134,6 +134,8 @@ export const nft: TriGroup = {
   sellNodeTitle: t('出售节点', 'Sell a node', '노드 판매'),
   categoryLabel: t('市场类别', 'Market category', '마켓 종류'),
   tabsLabel: t('交易记录', 'Trade lists', '거래 목록'),
+  playVideo: t('播放视频', 'Play video', '동영상 재생'),
+  pauseVideo: t('暂停视频', 'Pause video', '동영상 일시정지'),
 }
 
 export const node: TriGroup = {
