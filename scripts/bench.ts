@@ -4,7 +4,8 @@
 //   - the first screen: script loaded before it renders (gzipped, and as sent), render time at
 //     1x and 4x CPU (median of cold loads), and the same start with a wallet stored;
 //   - PIN key derivations (PBKDF2 calls) of an unlock, a create and two imports, sign-in included;
-//   - a 10000-message catch-up over 20 conversations: main-thread time and the longest task.
+//   - a 10000-message catch-up over 20 conversations: main-thread time and the longest task;
+//   - the home feed: the first clip's start after the home screen, the longest task of a swipe at 4x CPU.
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -17,6 +18,7 @@ import { storeChatMessage } from '../server/routes/chat'
 import { FRIEND_ACCEPT_PATH, FRIEND_REQUEST_PATH, FRIEND_REQUESTS_INCOMING_PATH } from '../src/messaging/core/friendPaths'
 import { GROUPS_PATH } from '../src/messaging/core/groupPaths'
 import { startStack, type Stack } from './stack'
+import { homeFeedFigures, mainThreadTaskMs } from './feedBench'
 
 /** A stored account made ahead of time (throwaway keys, PIN 123456), as src/test/keyStoreFixture.ts holds it. */
 const phraseA = {
@@ -39,6 +41,7 @@ const AIM_FIRST_SCREEN_KB = 180
 const AIM_RENDER_4X_MS = 900
 const AIM_CATCH_UP_MS = 100
 const AIM_TASK_MS = 50
+const AIM_FIRST_CLIP_MS = 1000
 /** The first screen: the App root with the home tab's screen in its outlet. */
 const FIRST_SCREEN = '.app-root .not-built, .app-root [data-screen], .app-root .home-view'
 
@@ -363,9 +366,7 @@ async function catchUp(browser: Browser, stack: Stack) {
     // both windows equally long: the 800 ms wait, every request and the store refreshes beside them
     await page.waitForTimeout(Math.max(300, 3000 - (Date.now() - t0)))
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
-    const main = trace.traceEvents.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-    const tasks = trace.traceEvents.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.name === 'RunTask' && e.ph === 'X')
-    const durations = tasks.map((e) => (e.dur ?? 0) / 1000)
+    const durations = mainThreadTaskMs(trace.traceEvents)
     return { wallMs, total: durations.reduce((a, b) => a + b, 0), durations }
   }
 
@@ -397,6 +398,7 @@ async function main(): Promise<void> {
     const screen = await firstScreen(browser, stack, outDir)
     const keys = await keyDerivations(browser, stack)
     const sync = await catchUp(browser, stack)
+    const feed = await homeFeedFigures(browser, stack, LOADS)
 
     const ok = (pass: boolean) => (pass ? 'ok' : 'MISSED')
     const rows: Array<[string, string, string]> = []
@@ -418,6 +420,17 @@ async function main(): Promise<void> {
       `${sync.mainThreadMs.toFixed(0)} ms main thread (${sync.windowMs.toFixed(0)} ms in the sync's window less ${sync.emptyMs.toFixed(0)} ms of a sync with nothing new), ` +
         `longest task ${sync.longestTaskMs.toFixed(1)} ms, ${sync.tasksOver50} over ${AIM_TASK_MS} ms (${sync.wallMs} ms wall, ${sync.unreadTotal} counted unread)`,
       `${ok(sync.mainThreadMs < AIM_CATCH_UP_MS)} < ${AIM_CATCH_UP_MS} ms, ${ok(sync.tasksOver50 === 0)} no task > ${AIM_TASK_MS} ms`,
+    ])
+    rows.push([
+      'home feed, first clip plays after the home screen',
+      `${feed.firstClip1xMs.toFixed(0)} ms at 1x CPU, ${feed.firstClip4xMs.toFixed(0)} ms at 4x CPU`,
+      `${ok(feed.firstClip1xMs <= AIM_FIRST_CLIP_MS)} <= ${AIM_FIRST_CLIP_MS} ms`,
+    ])
+    rows.push([
+      'home feed, swipe to the next clip at 4x CPU',
+      `longest task ${feed.swipeLongestTaskMs.toFixed(1)} ms over ${feed.swipes.length} steps (${feed.swipes.map((d) => d.wall.toFixed(0)).join(', ')} ms; ` +
+        `its thread time at most ${feed.swipeLongestThreadMs.toFixed(1)} ms)`,
+      `${ok(feed.swipeLongestTaskMs <= AIM_TASK_MS)} no task > ${AIM_TASK_MS} ms`,
     ])
     const width = Math.max(...rows.map((r) => r[0].length))
     const width2 = Math.max(...rows.map((r) => r[1].length))

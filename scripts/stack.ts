@@ -4,6 +4,7 @@ import { resolve } from 'node:path'
 import { build } from 'vite'
 import { startChain, type LocalChain } from '../chain/harness'
 import { startServer, type StandIn } from '../server/harness'
+import { feedClipsOrNothing } from './feedClips'
 
 export interface StackOptions {
   /** Build the app before serving it (otherwise dist/ must exist). */
@@ -41,6 +42,8 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
         build: { outDir, emptyOutDir: true },
       })
     }
+    // the home feed's clips: made once in chromium, then taken from their folder
+    const feedClipsDir = await feedClipsOrNothing()
     const server = await startServer({
       port: opts.serverPort ?? 0,
       rpcUrl: chain.rpcUrl,
@@ -49,6 +52,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       relayerKey: chain.relayer.privateKey,
       // uploads go to a fresh folder under the system's temporary directory unless one is set
       dataDir: process.env.TESRIN_DATA_DIR || undefined,
+      feedClipsDir,
     })
     return {
       appUrl: server.url + '/',

@@ -7,6 +7,7 @@ import type { ServerLimits } from './limits'
 import { installCors } from './cors'
 import { installErrorHandling } from './errors'
 import { registerRoutes } from './routes/index'
+import { seedFeedClips } from './feedClips'
 import { createState, userForToken, type ServerState } from './state'
 import { precompressStatic, serveStatic } from './static'
 import { createBroker, type Broker } from './stomp'
@@ -28,6 +29,8 @@ export interface StartOptions {
   limits?: Partial<ServerLimits>
   /** Folder for uploaded files; by default a fresh folder under the system's temporary directory. */
   dataDir?: string
+  /** Folder of feed clips with their manifest (scripts/feedClips.ts): the feed starts with them. */
+  feedClipsDir?: string
 }
 
 export interface StandIn {
@@ -48,6 +51,7 @@ const API_PATHS = /^\/(api|files|ws)(\/|$|\?)/
 
 export async function startServer(opts: StartOptions = {}): Promise<StandIn> {
   const state = createState(opts.deployment, opts.limits)
+  if (opts.feedClipsDir) seedFeedClips(state, opts.feedClipsDir)
   const settings: ServerSettings = { rpcUrl: opts.rpcUrl, staticDir: opts.staticDir, relayerKey: opts.relayerKey }
   const app = Fastify({
     logger: false,

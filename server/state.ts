@@ -4,6 +4,7 @@ import { shortenAddress } from '../src/foundation/user/names'
 import { createAreaStates, type AreaStates } from './areaState'
 import { DEFAULT_LIMITS, RateLimiter, type ServerLimits } from './limits'
 import { createMeetingsState, type MeetingsState } from './meetingState'
+import { createSocialState, type SocialState } from './socialState'
 
 export interface UserRecord {
   userId: number
@@ -53,6 +54,8 @@ export interface ServerState extends AreaStates {
   groups: GroupsState
   /** Recorded and live meeting rooms, and who may host. */
   meetings: MeetingsState
+  /** Videos, their likes, favourites and comments, and follows. */
+  social: SocialState
 }
 
 export interface SessionRecord {
@@ -84,6 +87,7 @@ export function createState(deployment: Record<string, string> = {}, limits: Par
     friends: { friendships: new Map(), requests: new Map(), nextRequestId: 1 },
     groups: { groups: new Map(), nextGroupId: 1, joinRequests: new Map(), nextJoinRequestId: 1, usedTxHashes: new Map() },
     meetings: createMeetingsState(),
+    social: createSocialState(),
   }
   return state
 }

@@ -4,6 +4,7 @@ import { FOLLOWS_BASE_PATH, FOLLOW_STATS_PATH, FOLLOW_TABS, type FollowTab } fro
 import type { FastifyInstance } from 'fastify'
 import type { RegisterArea, RouteContext } from '../context'
 import { badRequest, httpError } from '../errors'
+import { likesReceived } from '../socialState'
 import { findUserByAddress, type ServerState } from '../state'
 
 function addressParam(value: unknown): string {
@@ -28,8 +29,8 @@ export const register: RegisterArea = (root, ctx) => {
 }
 
 function registerFollows(app: FastifyInstance, { state, requireUser }: RouteContext): void {
-  /** Follower's lower-case address → the lower-case addresses it follows. */
-  const following = new Map<string, Set<string>>()
+  /** Follower's lower-case address → the lower-case addresses it follows (the following feed reads it too). */
+  const following = state.social.follows
   const followsOf = (a: string) => following.get(a) ?? new Set<string>()
   const followersOf = (a: string) => [...following].filter(([, set]) => set.has(a)).map(([f]) => f)
 
@@ -52,7 +53,7 @@ function registerFollows(app: FastifyInstance, { state, requireUser }: RouteCont
     const me = requireUser(req).address.toLowerCase()
     const mine = followsOf(me)
     const followers = followersOf(me)
-    return { likes: 0, mutual: followers.filter((f) => mine.has(f)).length, following: mine.size, followers: followers.length }
+    return { likes: likesReceived(state, me), mutual: followers.filter((f) => mine.has(f)).length, following: mine.size, followers: followers.length }
   })
 
   app.get(FOLLOWS_BASE_PATH + '/:tab', async (req) => {

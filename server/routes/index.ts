@@ -26,6 +26,7 @@ import * as groups from './groups'
 import * as chat from './chat'
 import * as upload from './upload'
 import * as meetings from './meetings'
+import * as videos from './videos'
 import * as chainNfts from './chainNfts'
 import * as chainNftMarket from './chainNftMarket'
 
@@ -54,6 +55,7 @@ const areas: RegisterArea[] = [
   chat.register,
   upload.register,
   meetings.register,
+  videos.register,
   chainNfts.register,
   chainNftMarket.register,
 ]

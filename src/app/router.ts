@@ -6,7 +6,9 @@ import { settingsScreens } from '@/settings/routes'
 import { contactsScreens } from '@/contacts/routes'
 import { callsScreens } from '@/calls/routes'
 import { chatsScreens } from '@/chats/routes'
+import { videoScreens } from '@/video/routes'
 import { rewardsScreens } from '@/rewards/routes'
+import { tradingScreens } from '@/trading/routes'
 
 /** The record kinds that the output-record screen lists. */
 export type OutputRecordKind = 'personal' | 'team' | 'dividend' | 'vesting'
@@ -104,7 +106,9 @@ export const builtScreens: Partial<Record<string, Lazy>> = {
   ...contactsScreens,
   ...callsScreens,
   ...chatsScreens,
+  ...videoScreens,
   ...rewardsScreens,
+  ...tradingScreens,
 }
 
 /** Stand-ins that do a little more than say "not built yet", until their screens are built. */

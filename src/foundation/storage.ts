@@ -45,6 +45,8 @@ export const STORAGE_KEYS = {
   groupMembersPrefix: 'tsr_group_members_',
   /** Capacity payments that went through but whose report to the server is still outstanding. */
   groupCapacityReportsPrefix: 'tsr_group_capacity_reports_',
+  // DApp browser
+  dappFavorites: 'tsr_dapp_favorites',
 } as const
 
 /** The suffix of per-user keys that are also kept without a signed-in user. */

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
+  DAPP_FRAME_SANDBOX,
   DAppWebView,
+  dappFrameSandbox,
   DEFAULT_DAPP_CHAIN_ID,
   buildDappWebViewOptions,
   formatDappChainId,
@@ -65,27 +67,43 @@ describe('measureDappInsets', () => {
   })
 })
 
+describe('dappFrameSandbox', () => {
+  it.each([
+    ['https://dapp.example/x', 'https://app.example', DAPP_FRAME_SANDBOX],
+    ['https://app.example/files/page.html', 'https://app.example', 'allow-scripts allow-forms allow-popups allow-modals'],
+    ['https://app.example:8443/', 'https://app.example', DAPP_FRAME_SANDBOX],
+    ['not a url', 'https://app.example', DAPP_FRAME_SANDBOX],
+  ])('%s from %s', (url, app, sandbox) => {
+    expect(dappFrameSandbox(url, app)).toBe(sandbox)
+    expect(dappFrameSandbox(url, app)).not.toMatch(/top-navigation/)
+  })
+})
+
 describe('DAppWebView web implementation', () => {
-  const opts = { url: 'https://dapp.example', address: '0xabc', chainId: '0x38', top: 1, bottom: 2 }
+  const opts = { url: 'https://dapp.example/swap', address: '0xabc', chainId: '0x38', top: 112, bottom: 128 }
+  const frames = () => document.querySelectorAll<HTMLIFrameElement>('iframe.dapp-web-view')
 
-  it('opens the page in a separate window, cut off from this one, and closes it again', async () => {
-    const win = { opener: window as unknown, close: vi.fn() }
-    const open = vi.spyOn(window, 'open').mockReturnValue(win as unknown as Window)
+  it('lays a sandboxed frame over the band between header and bar, reports its load, and removes it', async () => {
+    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(2)
+    const statuses: unknown[] = []
+    const handle = await DAppWebView.addListener('pageStatus', (s) => statuses.push(s))
     await DAppWebView.openPage(opts)
-    expect(open).toHaveBeenCalledWith('https://dapp.example', '_blank')
-    expect(win.opener).toBeNull()
+    const [frame] = frames()
+    expect(frame.getAttribute('sandbox')).toBe(DAPP_FRAME_SANDBOX)
+    expect(frame.getAttribute('sandbox')).not.toMatch(/top-navigation/)
+    expect(frame.style.top).toBe('56px')
+    expect(frame.style.bottom).toBe('64px')
+    frame.dispatchEvent(new Event('load'))
+    expect(statuses).toEqual([{ ok: true, addr: '0xabc', text: 'dapp.example' }])
+    await DAppWebView.openPage({ ...opts, url: 'https://other.example' })
+    expect(frames()).toHaveLength(1)
     await DAppWebView.closePage()
-    expect(win.close).toHaveBeenCalledTimes(1)
+    expect(frames()).toHaveLength(0)
+    await handle.remove()
   })
 
-  it('fails when no window opens, so the caller can show the page in its own frame', async () => {
-    vi.spyOn(window, 'open').mockReturnValue(null)
-    await expect(DAppWebView.openPage(opts)).rejects.toMatchObject({ code: 'UNAVAILABLE' })
-  })
-
-  it('refuses addresses that are not web pages', async () => {
-    const open = vi.spyOn(window, 'open')
-    await expect(DAppWebView.openPage({ ...opts, url: 'javascript:alert(1)' })).rejects.toBeTruthy()
-    expect(open).not.toHaveBeenCalled()
+  it('refuses addresses that are not web pages, so the caller shows the page in its own frame', async () => {
+    await expect(DAppWebView.openPage({ ...opts, url: 'javascript:alert(1)' })).rejects.toMatchObject({ code: 'UNAVAILABLE' })
+    expect(frames()).toHaveLength(0)
   })
 })

@@ -1,7 +1,7 @@
 import { WebPlugin } from '@capacitor/core'
 import type { PluginListenerHandle } from '@capacitor/core'
 import { definePlugin } from './registry'
-import { openSeparateWindow } from './webSave'
+import { hasAllowedScheme } from './webSave'
 
 export const DAPP_WEB_VIEW = 'DAppWebView'
 
@@ -35,27 +35,76 @@ export interface DAppWebViewPlugin {
   removeAllListeners(): Promise<void>
 }
 
-// In a browser the page opens in a window of its own, cut off from this one.
+/**
+ * The sandbox of every frame that shows an outside page: its scripts run, it keeps its own origin
+ * (so that its messages carry it), and it may open windows, but it can never navigate the app's
+ * window away.
+ */
+export const DAPP_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals'
+
+/**
+ * The sandbox for a page: a page of the app's own origin keeping that origin could reach into the
+ * app's window, so it runs in an origin of its own instead (and its messages count for nothing).
+ */
+export function dappFrameSandbox(url: string, appOrigin = window.location.origin): string {
+  let origin: string | null = null
+  try {
+    origin = new URL(url).origin
+  } catch {
+    origin = null
+  }
+  return origin !== null && origin === appOrigin ? DAPP_FRAME_SANDBOX.replace(' allow-same-origin', '') : DAPP_FRAME_SANDBOX
+}
+
+// In a browser the page opens in a sandboxed frame laid over the band between the app's header and
+// bottom bar; the page gets neither a PIN nor a key, and the app answers none of its messages.
 export class DAppWebViewWeb extends WebPlugin implements DAppWebViewPlugin {
-  private win: Window | null = null
+  private frame: HTMLIFrameElement | null = null
 
   async openPage(options: DAppWebViewOptions): Promise<void> {
-    this.closeWindow()
-    this.win = openSeparateWindow(options.url)
-    if (!this.win) throw this.unavailable('the page could not be opened in a new window')
+    if (!hasAllowedScheme(options.url, ['http:', 'https:'])) throw this.unavailable('only web pages can be shown')
+    this.removeFrame()
+    const ratio = window.devicePixelRatio || 1
+    const frame = document.createElement('iframe')
+    frame.className = 'dapp-web-view'
+    frame.setAttribute('sandbox', dappFrameSandbox(options.url))
+    frame.setAttribute('referrerpolicy', 'no-referrer')
+    Object.assign(frame.style, {
+      position: 'fixed',
+      left: '0',
+      right: '0',
+      width: '100%',
+      top: options.top / ratio + 'px',
+      bottom: options.bottom / ratio + 'px',
+      height: 'auto',
+      border: '0',
+      zIndex: '5',
+      background: '#fff',
+    })
+    const host = hostOfUrl(options.url)
+    frame.addEventListener('load', () => {
+      this.notifyListeners('pageStatus', { ok: true, addr: options.address, text: host } satisfies NativePageStatus)
+    })
+    frame.src = options.url
+    document.body.appendChild(frame)
+    this.frame = frame
   }
 
   async closePage(): Promise<void> {
-    this.closeWindow()
+    this.removeFrame()
   }
 
-  private closeWindow(): void {
-    try {
-      this.win?.close()
-    } catch {
-      /* already gone */
-    }
-    this.win = null
+  private removeFrame(): void {
+    this.frame?.remove()
+    this.frame = null
+  }
+}
+
+function hostOfUrl(url: string): string {
+  try {
+    return new URL(url).host
+  } catch {
+    return url
   }
 }
 

@@ -29,9 +29,12 @@ function shortForm(q: number): string {
   return String(Math.round(q * 100) / 100)
 }
 
+// One formatter for every call: making one per number costs a long list (a feed's counts) dearly.
+const PLAIN_FORMAT = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 })
+
 /** Below the first unit: en-US grouping and at most two decimals. */
 function plainNumber(n: number): string {
-  return n.toLocaleString('en-US', { maximumFractionDigits: 2 })
+  return PLAIN_FORMAT.format(n)
 }
 
 /**

@@ -5,7 +5,7 @@
 export const START_GROUPS: readonly string[] = [
   'common', 'app', 'nav', 'hotUpdate', 'updateDialog', 'bgNotify', 'sysNotify', 'chat', 'conv', 'msgType',
   'joinNotice', 'rpNotice', 'redPacket', 'call', 'groupCall', 'walletSwitch', 'unlock', 'wallet', 'moments',
-  'nodeTiers', 'nodeBadge', 'sheet', 'nftView', 'exchange',
+  'nodeTiers', 'nodeBadge', 'sheet', 'nftView', 'exchange', 'videoFeed', 'social',
 ]
 
 const start = new Set(START_GROUPS)

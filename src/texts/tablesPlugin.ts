@@ -21,7 +21,7 @@ const LATER_TABLES: Record<string, { code: string; name: string }> = {
   'koLater.ts': { code: 'ko', name: 'koLaterMessages' },
 }
 /** The screen the app opens on; its texts are part of the first screen's. */
-const FIRST_SCREEN_MODULE = 'src/app/NotBuiltView.vue'
+const FIRST_SCREEN_MODULE = 'src/video/screens/HomeView.vue'
 
 // The same two values as in localeCodes.ts; the plugin runs in the config, which must not load
 // the app's modules.

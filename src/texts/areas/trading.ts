@@ -220,4 +220,9 @@ export const dapp: TriGroup = {
   transferFromDetail: t('从 {from} 转给 {to}', 'From {from} to {to}', '보내는 주소 {from}, 받는 주소 {to}'),
   contractCall: t('合约调用', 'Contract call', '컨트랙트 호출'),
   dataDetail: t('数据：{d}…', 'Data: {d}…', '데이터: {d}…'),
+  site: t('请求来源', 'Requested by', '요청한 곳'),
+  requestExpired: t('请求已超时，已自动关闭', 'The request timed out and was closed', '요청 시간이 지나 자동으로 닫았어요'),
+  rawAmount: t('{amt}（最小单位，未能读取代币精度）', '{amt} (smallest units: the token’s decimals could not be read)', '{amt} (최소 단위, 토큰 소수 자릿수를 읽지 못했어요)'),
+  menu: t('更多', 'More', '더 보기'),
+  forward: t('前进', 'Forward', '앞으로'),
 }

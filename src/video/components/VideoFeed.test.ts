@@ -8,7 +8,7 @@ import { createPinia } from 'pinia'
 import { i18n } from '@/texts'
 import { MEDIA_RESUME_EVENT, MEDIA_SUSPEND_EVENT, PAUSE_MEDIA_EVENT } from '@/foundation/mediaEvents'
 import type { FeedVideo } from '../core/feedVideo'
-import { PREFETCH_RANGE } from '../core/feedSlides'
+import { APPEND_CHUNK, PREFETCH_RANGE } from '../core/feedSlides'
 import { VIDEO_FEED_DEPS, type VideoFeedDeps } from '../core/useVideoFeed'
 import VideoFeed from './VideoFeed.vue'
 
@@ -159,6 +159,22 @@ describe('slides and sources', () => {
     report(0, 1) // not one of the last two any more
     await flushPromises()
     expect(slideEls()).toHaveLength(3)
+  })
+
+  it('appends a later batch a few slides per task, and starts no second batch while one is going in', async () => {
+    await mountFeed({ items: videosOf(5), infinite: true })
+    expect(slideEls()).toHaveLength(5)
+    report(3, 1)
+    await nextTick()
+    // the activation's own task adds nothing
+    expect(slideEls()).toHaveLength(5)
+    await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
+    expect(slideEls()).toHaveLength(5 + APPEND_CHUNK)
+    report(4, 1) // one of the last two of the list so far, while the batch is going in
+    for (let k = 0; k < 5; k++) await flushPromises()
+    expect(slideEls()).toHaveLength(10)
+    expect(slideEls().map((el) => el.getAttribute('data-index'))).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'])
   })
 
   it('rebuilds the list for a different items list, not for a change inside the same one', async () => {

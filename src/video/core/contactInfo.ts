@@ -10,8 +10,10 @@ export interface ContactPattern {
 export const contactPatterns: readonly ContactPattern[] = [
   { label: '钱包地址', pattern: /0x[0-9a-fA-F]{40}/ },
   { label: '链接', pattern: /https?:\/\/|www\.|t\.me\//i },
-  { label: 'QQ号', pattern: /(?:QQ|Qq|qQ)\s*[:：]?\s*\d{5,}/ },
-  { label: '微信号', pattern: /(?:wechat|weixin|wx|vx)\s*[:：]\s*[a-z0-9_-]{3,}/i },
+  // Mobile numbers of China and Korea, with or without the country code; separators are caught
+  // by the second, stripped pass.
+  { label: '手机号', pattern: /(?<!\d)(?:(?:\+?86)?1[3-9]\d{9}|(?:\+?82)?0?1[016789]\d{7,8})(?!\d)/ },
+  { label: 'QQ/微信号', pattern: /qq\s*号?\s*[:：]?\s*\d{5,}|(?:wechat|weixin|wx|vx|kakao(?:talk)?)\s*(?:id|号)?\s*[:：]\s*[a-z0-9_-]{3,}/i },
   { label: '电报/引流', pattern: /telegram|电报群|飞机群|纸飞机/i },
   { label: '联系方式', pattern: /(?:加我|私聊|详聊|联系我|来找我|咨询)[^\r\n]{0,6}\d{5,}/ },
   { label: '规避提示', pattern: /(?:去掉|去除|删掉|删去|拿掉|忽略)\s*[^\r\n]{0,3}(?:我的|中间|中文|汉字|文字|数字|符号|标点|空格)/ },

@@ -1,43 +1,91 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createPrefetcher } from './feedPrefetch'
-import { PREFETCH_RANGE } from './feedSlides'
+import { createPrefetcher, type FetchLike } from './feedPrefetch'
+import { PREFETCH_BYTES, PREFETCH_RANGE } from './feedSlides'
+
+const opaque = () => ({ ok: false, status: 0, type: 'opaque', body: null, arrayBuffer: async () => new ArrayBuffer(0) }) as unknown as Response
+const corsRefused = () => new TypeError('Failed to fetch')
+
+/** A fetch whose answer depends on the request: `answer(url, init)` returns a Response or an error to throw. */
+function fakeFetch(answer: (url: string, init: RequestInit) => Response | Error) {
+  return vi.fn<FetchLike>(async (url, init) => {
+    const a = answer(url, init)
+    if (a instanceof Error) throw a
+    return a
+  })
+}
+const calls = (f: ReturnType<typeof fakeFetch>) => f.mock.calls.map(([url, init]) => [url, init.mode, new Headers(init.headers).get('Range')])
 
 describe('prefetchVideoHead', () => {
-  it('asks for the first 3 MiB once per address, reads the body, and forgets a failure', async () => {
-    const answers: (Response | Error)[] = [new Response('abc', { status: 206 }), new Response('', { status: 500 }), new Error('offline'), new Response('ok', { status: 200 })]
-    const fetchImpl = vi.fn(async (_url: string, _init: RequestInit) => {
-      const a = answers.shift()!
-      if (a instanceof Error) throw a
-      return a
-    })
-    const p = createPrefetcher(fetchImpl)
-    await p.prefetchVideoHead('https://cdn.test/a.mp4')
-    await p.prefetchVideoHead('https://cdn.test/a.mp4')
-    await p.prefetchVideoHead('https://cdn.test/b.mp4') // 500: forgotten
-    await p.prefetchVideoHead('https://cdn.test/c.mp4') // network error: forgotten
+  it('asks a CORS host for the first 3 MiB once per address, and forgets a failure', async () => {
+    const answers: (Response | Error)[] = [new Response('abc', { status: 206 }), new Response('', { status: 500 }), new Response('ok', { status: 206 })]
+    const f = fakeFetch(() => answers.shift()!)
+    const p = createPrefetcher(f)
+    await p.prefetchVideoHead('https://cdn.test/a.webm')
+    await p.prefetchVideoHead('https://cdn.test/a.webm')
+    await p.prefetchVideoHead('https://cdn.test/b.webm') // 500: forgotten
     await p.prefetchVideoHead('')
-    expect([...p.prefetched]).toEqual(['https://cdn.test/a.mp4'])
-    await p.prefetchVideoHead('https://cdn.test/b.mp4')
-    expect([...p.prefetched]).toEqual(['https://cdn.test/a.mp4', 'https://cdn.test/b.mp4'])
-    expect(fetchImpl.mock.calls.map((c) => c[0])).toEqual(['https://cdn.test/a.mp4', 'https://cdn.test/b.mp4', 'https://cdn.test/c.mp4', 'https://cdn.test/b.mp4'])
-    expect(fetchImpl.mock.calls.map(([, init]) => new Headers(init.headers).get('Range'))).toEqual(Array(4).fill(PREFETCH_RANGE))
+    expect([...p.prefetched]).toEqual(['https://cdn.test/a.webm'])
+    await p.prefetchVideoHead('https://cdn.test/b.webm')
+    expect([...p.prefetched]).toEqual(['https://cdn.test/a.webm', 'https://cdn.test/b.webm'])
+    expect(calls(f)).toEqual([
+      ['https://cdn.test/a.webm', 'cors', PREFETCH_RANGE],
+      ['https://cdn.test/b.webm', 'cors', PREFETCH_RANGE],
+      ['https://cdn.test/b.webm', 'cors', PREFETCH_RANGE],
+    ])
   })
 
-  it('counts an opaque answer from a host without CORS headers as done', async () => {
-    const opaque = { ok: false, status: 0, type: 'opaque', arrayBuffer: async () => new ArrayBuffer(0) } as unknown as Response
-    const p = createPrefetcher(async () => opaque)
-    await p.prefetchVideoHead('https://other.test/v.mp4')
-    expect(p.prefetched.has('https://other.test/v.mp4')).toBe(true)
+  it('falls back to no-cors only for a host that refuses CORS, and remembers that host', async () => {
+    const f = fakeFetch((url, init) => (url.startsWith('https://plain.test') && init.mode === 'cors' ? corsRefused() : url.startsWith('https://plain.test') ? opaque() : new Response('x', { status: 206 })))
+    const p = createPrefetcher(f)
+    await p.prefetchVideoHead('https://plain.test/1.webm')
+    await p.prefetchVideoHead('https://plain.test/2.webm')
+    await p.prefetchVideoHead('https://cdn.test/3.webm')
+    expect(calls(f)).toEqual([
+      ['https://plain.test/1.webm', 'cors', PREFETCH_RANGE],
+      ['https://plain.test/1.webm', 'no-cors', null],
+      ['https://plain.test/2.webm', 'no-cors', null],
+      ['https://cdn.test/3.webm', 'cors', PREFETCH_RANGE],
+    ])
+    expect([...p.prefetched]).toHaveLength(3)
+  })
+
+  it('takes a network failure for no refusal: the address is forgotten and the host tried with CORS again', async () => {
+    let online = false
+    const f = fakeFetch((_url, init) => (!online ? corsRefused() : init.mode === 'cors' ? new Response('x', { status: 206 }) : opaque()))
+    const p = createPrefetcher(f)
+    await p.prefetchVideoHead('https://cdn.test/a.webm')
+    expect(p.prefetched.size).toBe(0)
+    expect(p.opaqueOrigins.size).toBe(0)
+    online = true
+    await p.prefetchVideoHead('https://cdn.test/a.webm')
+    expect(calls(f).at(-1)).toEqual(['https://cdn.test/a.webm', 'cors', PREFETCH_RANGE])
+    expect(p.prefetched.has('https://cdn.test/a.webm')).toBe(true)
+  })
+
+  it('stops reading after 3 MiB when a host ignores the range and sends the whole video', async () => {
+    let sent = 0
+    const chunk = new Uint8Array(512 * 1024)
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        sent += chunk.byteLength
+        controller.enqueue(chunk)
+        if (sent >= 20 * 1024 * 1024) controller.close()
+      },
+    })
+    const p = createPrefetcher(fakeFetch(() => new Response(body, { status: 200 })))
+    await p.prefetchVideoHead('https://cdn.test/big.webm')
+    expect(p.prefetched.has('https://cdn.test/big.webm')).toBe(true)
+    expect(sent).toBeLessThanOrEqual(PREFETCH_BYTES + 2 * chunk.byteLength)
   })
 
   it('marks an address as under way while its request runs, so a second activation does not ask again', async () => {
     let release!: () => void
-    const fetchImpl = vi.fn(() => new Promise<Response>((r) => (release = () => r(new Response('x', { status: 206 })))))
-    const p = createPrefetcher(fetchImpl)
-    const first = p.prefetchVideoHead('https://cdn.test/a.mp4')
-    await p.prefetchVideoHead('https://cdn.test/a.mp4')
+    const f = vi.fn<FetchLike>(() => new Promise<Response>((r) => (release = () => r(new Response('x', { status: 206 })))))
+    const p = createPrefetcher(f)
+    const first = p.prefetchVideoHead('https://cdn.test/a.webm')
+    await p.prefetchVideoHead('https://cdn.test/a.webm')
     release()
     await first
-    expect(fetchImpl).toHaveBeenCalledTimes(1)
+    expect(f).toHaveBeenCalledTimes(1)
   })
 })

@@ -24,3 +24,12 @@ export interface FeedVideo {
   /** The app's own mark: the user followed the author from the feed. */
   followed?: boolean
 }
+
+/** One comment as the server lists and returns it. */
+export interface VideoComment {
+  id: number | string
+  authorNickname: string
+  authorAvatar?: string | null
+  content: string
+  createdAt?: string | number | null
+}

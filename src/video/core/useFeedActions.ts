@@ -8,17 +8,10 @@ import { followUser } from '@/social/core/followApi'
 import { detectContactInfo } from './contactInfo'
 import { commentRefusalText } from './feedText'
 import type { FeedSlide } from './feedSlides'
-import type { FeedVideo } from './feedVideo'
+import type { FeedVideo, VideoComment } from './feedVideo'
 import { favoriteVideo, getVideoComments, likeVideo, postVideoComment } from './videoApi'
 
-/** One comment as the server lists and returns it. */
-export interface VideoComment {
-  id: number | string
-  authorNickname: string
-  authorAvatar?: string | null
-  content: string
-  createdAt?: string | number | null
-}
+export type { VideoComment }
 
 export type StatPatch = Partial<Pick<FeedVideo, 'liked' | 'likeCount' | 'favorited' | 'favoriteCount' | 'commentCount'>>
 

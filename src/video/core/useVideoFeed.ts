@@ -11,6 +11,7 @@ import type { FeedVideo } from './feedVideo'
 import { createFeedPlayer, type FeedMediaEvent } from './feedPlayer'
 import { createPrefetcher, type FetchLike } from './feedPrefetch'
 import {
+  APPEND_CHUNK,
   DEFAULT_CHANNEL,
   NOTICE_MS,
   VISIBILITY_THRESHOLDS,
@@ -98,20 +99,49 @@ export function useVideoFeed(
 
   // ---- slide list ----
 
-  function appendBatch(): void {
-    if (!props.items.length) return
-    slides.value.push(...shuffleFeedBatch(props.items, keys.next, deps.random))
+  /** Slides of an appended batch that are not in the list yet: they go in a few per task. */
+  let pending: FeedSlide[] = []
+  let drainTimer: ReturnType<typeof setTimeout> | null = null
+
+  function drain(): void {
+    drainTimer = null
+    if (state.disposed || !pending.length) return
+    slides.value.push(...pending.splice(0, APPEND_CHUNK))
     void nextTick(() => observeSlides(false))
+    if (pending.length) drainTimer = setTimeout(drain, 0)
+  }
+
+  function stopDrain(): void {
+    pending = []
+    if (drainTimer) clearTimeout(drainTimer)
+    drainTimer = null
+  }
+
+  /**
+   * The first batch goes in at once; a later one is appended in tasks of a few slides after the
+   * activation's task, so that no swipe waits for a whole batch to render.
+   */
+  function appendBatch(now = false): void {
+    if (!props.items.length) return
+    const batch = shuffleFeedBatch(props.items, keys.next, deps.random)
+    if (now) {
+      slides.value.push(...batch)
+      void nextTick(() => observeSlides(false))
+      return
+    }
+    pending.push(...batch)
+    if (!drainTimer) drainTimer = setTimeout(drain, 0)
   }
 
   function resetSlides(): void {
+    stopDrain()
     slides.value = []
     keys.reset()
     player.forgetFits()
     const last = Math.max(0, props.items.length - 1)
     const start = props.infinite ? 0 : Math.min(Math.max(0, Math.floor(props.startIndex || 0)), last)
     state.activeIndex = start
-    if (props.infinite) appendBatch()
+    if (props.infinite) appendBatch(true)
     else slides.value = props.items.map((v) => toSlide(v, keys.next()))
     void nextTick(() => {
       observeSlides(true)
@@ -131,7 +161,8 @@ export function useVideoFeed(
 
   function onActivate(i: number): void {
     prefetchAhead(i)
-    if (props.infinite && needsNextBatch(i, slides.value.length)) appendBatch()
+    // one batch at a time: none while the last one is still going in
+    if (props.infinite && !pending.length && needsNextBatch(i, slides.value.length)) appendBatch()
   }
 
   function prefetchAhead(i: number): void {
@@ -257,6 +288,7 @@ export function useVideoFeed(
     wheelTarget_?.removeEventListener('wheel', onWheel)
     wheelTarget_ = null
     if (noticeTimer) clearTimeout(noticeTimer)
+    stopDrain()
   })
 
   return {

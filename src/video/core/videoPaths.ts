@@ -24,3 +24,9 @@ export const VIDEO_FAVORITE_SUFFIX = '/favorite'
 export const VIDEO_COMMENTS_SUFFIX = '/comments'
 export const VIDEO_COMMENT_SUFFIX = '/comment'
 export const VIDEO_SHARE_SUFFIX = '/share'
+
+// Media
+/** A feed clip file of the stand-in; production videos live on the media host. */
+export const FEED_CLIP_PATH = (name: string): string => '/files/videos/' + pathSegment(name)
+/** Longest comment the comment box takes and the server stores. */
+export const VIDEO_COMMENT_MAX_LENGTH = 200

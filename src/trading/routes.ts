@@ -1,0 +1,6 @@
+// The trading screens, loaded on first entry (the route records live in the app's route table).
+import type { RouteComponent } from 'vue-router'
+
+export const tradingScreens: Record<string, () => Promise<RouteComponent>> = {
+  DAppBrowserView: () => import('./screens/DAppBrowserView.vue'),
+}
