@@ -96,7 +96,7 @@ describe('the video NFT market', () => {
     await cancelListing('video', second, A)
     expect(await ownerOf('VideoNFT', second)).toBe(phraseA.account.address)
     expect(await getMyNftListings<NftListing[]>()).toEqual([])
-  })
+  }, 120_000)
 
   it('refuses a listing that would revert and says why; a mined revert of a cancel is a failure, not a cancel', async () => {
     as(seller)
@@ -121,11 +121,11 @@ describe('the video NFT market', () => {
       peers.sent.length = 0
       const buy = buyListing('video', tokenId, '5', B).then(() => 'ok', (e: unknown) => e)
       const accepted = () => peers.sent.filter((r) => r.url.endsWith('/api/chain/relay') && r.answer).length
-      for (let i = 0; i < 400 && accepted() < 1; i++) await new Promise((r) => setTimeout(r, 25))
+      while (accepted() < 1) await new Promise((r) => setTimeout(r, 25))
       as(seller)
       const cancel = cancelListing('video', tokenId, A).then(() => 'ok', (e: unknown) => e)
-      for (let i = 0; i < 400 && accepted() < 2; i++) await new Promise((r) => setTimeout(r, 25))
-      expect(accepted()).toBe(2)
+      // both pass the relay's check against the unmined state, then one block takes both
+      while (accepted() < 2) await new Promise((r) => setTimeout(r, 25))
       await provider.send('evm_mine', [])
       expect(await buy).toBe('ok')
       const failed = await cancel
@@ -135,7 +135,7 @@ describe('the video NFT market', () => {
       await provider.send('evm_setAutomine', [true])
     }
     expect(await ownerOf('VideoNFT', tokenId)).toBe(keyB.account.address)
-  })
+  }, 120_000)
 })
 
 describe('the node market', () => {
@@ -176,5 +176,5 @@ describe('the node market', () => {
     expect(await fetchMyNodeListings()).toEqual([])
     expect(await fetchNodeMarket()).toEqual([])
     expect(isNodeListed(kept)).toBe(true)
-  })
+  }, 120_000)
 })

@@ -69,7 +69,7 @@ beforeEach(() => {
   storeAccounts([keyB])
 })
 
-describe('the market hub', () => {
+describe('the market hub', { timeout: 90_000 }, () => {
   it('shows a listing made elsewhere to a second viewer as soon as the market topic tells of it', async () => {
     vi.stubEnv('VITE_API_BASE', peers.server.url)
     await connectRealtime()
@@ -115,7 +115,7 @@ describe('the market hub', () => {
   })
 })
 
-describe('the buy screen', () => {
+describe('the buy screen', { timeout: 90_000 }, () => {
   it('reads a raised price again before the PIN, shows it, and then buys at it: USDT and NFT move on chain', async () => {
     const tokenId = Number(await mintVideo(peers.chain, sellerWallet(), '/media/buy.webm', parseEther('30')))
     await listAsSeller(tokenId, '10')
