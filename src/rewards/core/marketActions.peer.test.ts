@@ -3,7 +3,7 @@
 // relayed by the stand-in to the local chain and counted only once mined with status 1; USDT
 // balances, the fee and the NFT's holder read back from the chain, and the lists from the stand-in.
 import axios, { type AxiosAdapter } from 'axios'
-import { MaxUint256, Wallet, parseEther } from 'ethers'
+import { MaxUint256, Wallet, parseEther, parseUnits } from 'ethers'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { mintVideo } from '../../../chain/harness'
 import { signIn } from '../../../server/harness'
@@ -16,6 +16,7 @@ import { CHAIN_ERROR_TEXTS } from '@/wallet/core/amount'
 import { buyListing, cancelFailureText, cancelListing, listFailureText, listOnMarket, readUsdtBalance } from './marketActions'
 import type { NftListing, SellableVideo } from './marketModels'
 import { fetchMyNodeBought, fetchMyNodeListings, fetchMyNodeSold, fetchNodeMarket, isNodeListed, loadMyNodes } from './nodeMarketMock'
+import { NFT_RECORD_PATH } from './rewardsPaths'
 import { getMyBoughtNfts, getMyNftListings, getMySoldNfts, getNftDetail, getNftMarket, getNftMarketConfig, getNodeDetail, getSellableNfts } from './rewardsApi'
 
 const t = (key: string) => i18n.global.t(key)
@@ -98,9 +99,10 @@ describe('the video NFT market', () => {
     expect(await getMyNftListings<NftListing[]>()).toEqual([])
   }, 120_000)
 
-  it('refuses a listing that would revert and says why; a mined revert of a cancel is a failure, not a cancel', async () => {
+  it('refuses a listing that would revert and says why; a cancel mined as a revert (bought first) is a failure, not a cancel', async () => {
     as(seller)
     const tokenId = Number(await mintVideo(peers.chain, new Wallet(phraseA.privateKey, peers.chain.provider), '/media/m3.webm', parseEther('2')))
+    await peers.chain.relay(new Wallet(phraseA.privateKey, peers.chain.provider), 'VideoNFT', 'setApprovalForAll', [peers.chain.deployment.NftMarket, true])
     // not the signer's NFT: the relay refuses it before anything is mined
     as(buyer)
     const refused = await listOnMarket('video', tokenId, '1', B).catch((e: unknown) => e)
@@ -117,25 +119,50 @@ describe('the video NFT market', () => {
     const provider = peers.chain.provider
     await provider.send('evm_setAutomine', [false])
     try {
-      as(buyer)
+      as(seller)
       peers.sent.length = 0
-      const buy = buyListing('video', tokenId, '5', B).then(() => 'ok', (e: unknown) => e)
+      const cancel = cancelListing('video', tokenId, A).then(() => 'ok', (e: unknown) => e)
+      // the relay checked the cancel against the chain as it was and sent it; before it is mined,
+      // the buyer's own purchase, paying more for its place, goes ahead of it in the same block
       const accepted = () => peers.sent.filter((r) => r.url.endsWith('/api/chain/relay') && r.answer).length
       while (accepted() < 1) await new Promise((r) => setTimeout(r, 25))
-      as(seller)
-      const cancel = cancelListing('video', tokenId, A).then(() => 'ok', (e: unknown) => e)
-      // both pass the relay's check against the unmined state, then one block takes both
-      while (accepted() < 2) await new Promise((r) => setTimeout(r, 25))
+      const buyer = peers.chain.contract('NftMarket', new Wallet(keyB.privateKey, peers.chain.provider))
+      const bought = await buyer.getFunction('buy')(tokenId, { gasLimit: 300_000, maxPriorityFeePerGas: parseUnits('50', 'gwei'), maxFeePerGas: parseUnits('100', 'gwei') })
       await provider.send('evm_mine', [])
-      expect(await buy).toBe('ok')
+      expect((await bought.wait())?.status).toBe(1)
+      // a live chain keeps making blocks, so a wait that began just before that one sees a later one
+      let settled = false
+      void cancel.then(() => (settled = true))
+      while (!settled) {
+        await provider.send('evm_mine', [])
+        await new Promise((r) => setTimeout(r, 100))
+      }
       const failed = await cancel
       expect(failed).not.toBe('ok')
+      expect((failed as { receipt?: { status?: number } }).receipt?.status).toBe(0)
       expect(cancelFailureText(failed)).toBe(CHAIN_ERROR_TEXTS.reverted)
     } finally {
       await provider.send('evm_setAutomine', [true])
     }
     expect(await ownerOf('VideoNFT', tokenId)).toBe(keyB.account.address)
   }, 120_000)
+})
+
+describe('the stand-in\'s market reports', () => {
+  it('accepts only a mined, successful market transaction of the reporting user', async () => {
+    as(seller)
+    const tokenId = Number(await mintVideo(peers.chain, new Wallet(phraseA.privateKey, peers.chain.provider), '/media/r1.webm', parseEther('1')))
+    const hash = await listOnMarket('video', tokenId, '2', A)
+    const post = async (token: string, body: unknown) =>
+      (await fetch(peers.server.url + NFT_RECORD_PATH, { method: 'POST', headers: { Authorization: 'Bearer ' + token, 'content-type': 'application/json' }, body: JSON.stringify(body) })).status
+    expect(await post(seller.token, { txHash: hash })).toBe(200)
+    // another user's transaction, not a hash, a hash nobody mined, a transaction of no market event
+    expect(await post(buyer.token, { txHash: hash })).toBe(400)
+    expect(await post(seller.token, { txHash: 'x' })).toBe(400)
+    expect(await post(seller.token, { txHash: '0x' + '1'.repeat(64) })).toBe(409)
+    const otherTx = (await peers.chain.relay(new Wallet(phraseA.privateKey, peers.chain.provider), 'VideoNFT', 'setApprovalForAll', [peers.chain.deployment.NftMarket, true])).hash
+    expect(await post(seller.token, { txHash: otherTx })).toBe(400)
+  })
 })
 
 describe('the node market', () => {
