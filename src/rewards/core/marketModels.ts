@@ -98,3 +98,5 @@ export function hasEnoughUsdt(onSale: boolean, balance: string, price: string | 
 export const LIST_BACK_MS = 1200
 export const BUY_BACK_MS = 1400
 export const BOOST_TOAST_MS = 2500
+/** The token symbol both markets price in. */
+export const USDT_SYMBOL = 'USDT'

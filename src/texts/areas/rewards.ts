@@ -130,7 +130,7 @@ export const nft: TriGroup = {
   sellableNftCount: t('我的在售 NFT：{n}', 'My NFTs on sale: {n}', '판매 중인 내 NFT: {n}개'),
   ownListing: t('我的挂单', 'My listing', '내 판매 항목'),
   nftHead: t('NFT', 'NFT', 'NFT'),
-  sellNftTitle: t('出售作品 NFT', 'Sell a work NFT', '작품 NFT 판매'),
+  sellNftTitle: t('出售视频 NFT', 'Sell a video NFT', '동영상 NFT 판매'),
   sellNodeTitle: t('出售节点', 'Sell a node', '노드 판매'),
   categoryLabel: t('市场类别', 'Market category', '마켓 종류'),
   tabsLabel: t('交易记录', 'Trade lists', '거래 목록'),
