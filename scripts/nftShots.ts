@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core'
 import { mintVideo } from '../chain/harness'
 import { launchChromium } from '../e2e/browser'
 import { addWork, worksStore } from '../server/nftWorks'
+import { importByKey as importWallet, koreanPhone } from './shotKit'
 import { startStack } from './stack'
 
 const PIN = '123456'
@@ -19,20 +20,7 @@ const buildDir = mkdtempSync(join(tmpdir(), 'tsr-shots-'))
 const stack = await startStack({ build: process.env.SHOTS_NO_BUILD !== '1', quiet: true, outDir: buildDir })
 const browser = await launchChromium()
 const only = process.argv.slice(2)
-
-async function typePin(page: Page, keypad: string): Promise<void> {
-  for (const digit of PIN) await page.locator(keypad).locator('.pin-key', { hasText: digit }).first().click()
-}
-
-async function importByKey(page: Page, key: string): Promise<void> {
-  await page.goto(stack.appUrl + '#/wallet/import')
-  await page.locator('.import-wallet').waitFor({ timeout: 20000 })
-  await page.locator('.import-tab[data-tab="privateKey"]').click()
-  await page.locator('.import-key').fill(key)
-  await typePin(page, '.set-pin-keypad')
-  await typePin(page, '.set-pin-keypad')
-  await page.waitForFunction(() => location.hash === '#/wallet', null, { timeout: 30000 })
-}
+const importByKey = (page: Page, key: string) => importWallet(page, stack.appUrl, key, PIN)
 
 /** Works in every state and nodes of every tier, in the wallet, staked and listed. */
 async function furnish(owner: Wallet): Promise<void> {
@@ -83,11 +71,7 @@ async function shoot(page: Page, name: string, prepare: () => Promise<void>): Pr
 const loaded = (page: Page) => page.locator('.nftv [data-work]').first().waitFor({ timeout: 30000 })
 
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 })
-  await context.addInitScript(() => {
-    localStorage.setItem('tsr_locale', 'ko')
-    if (!localStorage.getItem('tsr_wallet_network')) localStorage.setItem('tsr_wallet_network', 'testnet')
-  })
+  const context = await koreanPhone(browser)
   const page = await context.newPage()
   const owner = Wallet.createRandom() as unknown as Wallet
   await furnish(owner)
@@ -138,11 +122,7 @@ try {
   await context.close()
 
   // A new user with nothing yet.
-  const fresh = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 })
-  await fresh.addInitScript(() => {
-    localStorage.setItem('tsr_locale', 'ko')
-    if (!localStorage.getItem('tsr_wallet_network')) localStorage.setItem('tsr_wallet_network', 'testnet')
-  })
+  const fresh = await koreanPhone(browser)
   const empty = await fresh.newPage()
   await importByKey(empty, Wallet.createRandom().privateKey)
   await shoot(empty, 'empty', () => empty.locator('.nftv-empty').waitFor({ timeout: 20000 }))

@@ -54,20 +54,20 @@ const MARKET_ABI = ['function listings(uint256 tokenId) view returns (address se
 
 const lower = (a: string) => a.toLowerCase()
 
-async function heldBy(nft: Contract, holder: string): Promise<number[]> {
+export async function heldBy(nft: Contract, holder: string): Promise<number[]> {
   const n = Math.min(Number((await nft.getFunction('balanceOf')(holder)) as bigint), MAX_HELD)
   return Promise.all(Array.from({ length: n }, async (_, i) => Number((await nft.getFunction('tokenOfOwnerByIndex')(holder, i)) as bigint)))
 }
 
 /** The tokens a contract holds for the user: staked by them, or listed by them. */
-async function heldFor(nft: Contract, holderContract: string, who: (id: number) => Promise<string>, user: string): Promise<number[]> {
+export async function heldFor(nft: Contract, holderContract: string, who: (id: number) => Promise<string>, user: string): Promise<number[]> {
   if (!holderContract) return []
   const ids = await heldBy(nft, holderContract)
   const owners = await Promise.all(ids.map(who))
   return ids.filter((_, i) => lower(owners[i]) === lower(user))
 }
 
-function contracts(state: ServerState, provider: Provider) {
+export function contracts(state: ServerState, provider: Provider) {
   const d = state.deployment
   const need = (key: string) => {
     if (!d[key]) throw httpError(503, 'CHAIN_UNAVAILABLE', key + ' is not deployed')
@@ -82,10 +82,45 @@ function contracts(state: ServerState, provider: Provider) {
   }
 }
 
-async function sellerOf(market: Contract | null, id: number): Promise<string> {
+export async function sellerOf(market: Contract | null, id: number): Promise<string> {
   if (!market) return ''
   const [seller] = (await market.getFunction('listings')(id)) as [string, bigint]
   return seller
+}
+
+/** Brings the records in step with the chain for the user, and answers the user's works. */
+export async function syncWorks(state: ServerState, provider: Provider, address: string): Promise<Array<WorkRecord & { power: bigint }>> {
+  const store = worksStore(state)
+  const c = contracts(state, provider)
+  const video = c.video()
+  const hashPower = c.hashPower()
+  const market = c.market('NftMarket')
+  const held = await heldBy(video, address)
+  const listed = await heldFor(video, state.deployment.NftMarket ?? '', (id) => sellerOf(market, id), address)
+  const mine = new Set([...held, ...listed])
+  for (const tokenId of mine) {
+    const known = store.byToken.get(tokenId)
+    if (known !== undefined) {
+      store.works.get(known)!.owner = lower(address)
+      continue
+    }
+    const uri = (await video.getFunction('tokenURI')(tokenId).catch(() => '')) as string
+    addWork(state, { owner: address, mintStatus: 'MINTED', nftTokenId: tokenId, contentUri: uri })
+  }
+  // A minted record the user no longer holds went to someone else (or was burned unrecorded).
+  for (const w of store.works.values()) {
+    if (w.owner !== lower(address) || w.nftTokenId === null || w.destroyed || mine.has(w.nftTokenId)) continue
+    const holder = (await video.getFunction('ownerOf')(w.nftTokenId).catch(() => null)) as string | null
+    if (holder === null) w.destroyed = true
+    else w.owner = lower(holder)
+  }
+  const works = [...store.works.values()].filter((w) => w.owner === lower(address))
+  const powers = await Promise.all(
+    works.map((w) =>
+      w.nftTokenId === null || w.destroyed ? 0n : (hashPower.getFunction('videoPower')(w.nftTokenId) as Promise<bigint>),
+    ),
+  )
+  return works.map((w, i) => ({ ...w, power: powers[i] }))
 }
 
 export const register: RegisterArea = (app, { state, settings, requireUser }) => {
@@ -101,43 +136,9 @@ export const register: RegisterArea = (app, { state, settings, requireUser }) =>
     return user
   }
 
-  /** Brings the records in step with the chain for the user, and answers the user's works. */
-  async function syncWorks(address: string): Promise<Array<WorkRecord & { power: bigint }>> {
-    const c = contracts(state, chain.provider())
-    const video = c.video()
-    const hashPower = c.hashPower()
-    const market = c.market('NftMarket')
-    const held = await heldBy(video, address)
-    const listed = await heldFor(video, state.deployment.NftMarket ?? '', (id) => sellerOf(market, id), address)
-    const mine = new Set([...held, ...listed])
-    for (const tokenId of mine) {
-      const known = store.byToken.get(tokenId)
-      if (known !== undefined) {
-        store.works.get(known)!.owner = lower(address)
-        continue
-      }
-      const uri = (await video.getFunction('tokenURI')(tokenId).catch(() => '')) as string
-      addWork(state, { owner: address, mintStatus: 'MINTED', nftTokenId: tokenId, contentUri: uri })
-    }
-    // A minted record the user no longer holds went to someone else (or was burned unrecorded).
-    for (const w of store.works.values()) {
-      if (w.owner !== lower(address) || w.nftTokenId === null || w.destroyed || mine.has(w.nftTokenId)) continue
-      const holder = (await video.getFunction('ownerOf')(w.nftTokenId).catch(() => null)) as string | null
-      if (holder === null) w.destroyed = true
-      else w.owner = lower(holder)
-    }
-    const works = [...store.works.values()].filter((w) => w.owner === lower(address))
-    const powers = await Promise.all(
-      works.map((w) =>
-        w.nftTokenId === null || w.destroyed ? 0n : (hashPower.getFunction('videoPower')(w.nftTokenId) as Promise<bigint>),
-      ),
-    )
-    return works.map((w, i) => ({ ...w, power: powers[i] }))
-  }
-
   app.get(CHAIN_VIDEO_MINE_PATH, async (req) => {
     const user = reader(req)
-    const works = await syncWorks(user.address)
+    const works = await syncWorks(state, chain.provider(), user.address)
     return works
       .sort((a, b) => b.id - a.id)
       .map(({ power, ...w }) => ({ ...w, uvalue: w.destroyed ? '0' : formatEther(power) }))
@@ -145,7 +146,7 @@ export const register: RegisterArea = (app, { state, settings, requireUser }) =>
 
   app.get(CHAIN_VIDEO_PLAYABLE_PATH, async (req) => {
     const user = reader(req)
-    const works = await syncWorks(user.address)
+    const works = await syncWorks(state, chain.provider(), user.address)
     return works
       .filter((w) => w.reviewStatus === 'APPROVED' && !w.takenDown && !w.destroyed)
       .sort((a, b) => b.id - a.id)

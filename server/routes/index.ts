@@ -30,6 +30,7 @@ import * as videos from './videos'
 import * as chainNfts from './chainNfts'
 import * as chainTeam from './chainTeam'
 import * as exchange from './exchange'
+import * as chainNftMarket from './chainNftMarket'
 
 const areas: RegisterArea[] = [
   auth.register,
@@ -60,6 +61,7 @@ const areas: RegisterArea[] = [
   chainNfts.register,
   chainTeam.register,
   exchange.register,
+  chainNftMarket.register,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {

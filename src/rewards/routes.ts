@@ -8,4 +8,8 @@ export const rewardsScreens: Record<string, () => Promise<RouteComponent>> = {
   AirdropWalletView: () => import('./screens/AirdropWalletView.vue'),
   PowerCenterView: () => import('./screens/PowerCenterView.vue'),
   MemberCenterView: () => import('./screens/MemberCenterView.vue'),
+  NftTradeView: () => import('./screens/NftTradeView.vue'),
+  NftListingView: () => import('./screens/NftListingView.vue'),
+  NftBuyView: () => import('./screens/NftBuyView.vue'),
+  NftSellView: () => import('./screens/NftSellView.vue'),
 }

@@ -26,22 +26,24 @@ const t = (key: string): string => i18n.global.t(key)
 export const BALANCE_OF_ABI = ['function balanceOf(address owner) view returns (uint256)']
 export const VIDEO_POWER_ABI = ['function videoPower(uint256 tokenId) view returns (uint256)']
 
-interface Signed {
+export interface Signed {
   account: WalletAccount | null | undefined
   pin: string
   onStep?: (step: RelayStep) => void
   timeoutMs?: number
 }
 
+/** The account's balance of an 18-decimal token of the contract table as decimal text; rejects when unread. */
+export async function readTokenBalanceText(key: 'TSRToken' | 'MockUSDT', address: string): Promise<string> {
+  const token = getContractAddresses(getCurrentNetwork())[key]
+  if (!token) throw new Error(key + ' is not configured')
+  return formatEther((await new Contract(token, BALANCE_OF_ABI, getProvider()).getFunction('balanceOf')(address)) as bigint)
+}
+
 /** The account's TSR as decimal text; "0" without a token, and when the read fails. */
 export async function readTsrBalanceText(address: string): Promise<string> {
-  const token = getContractAddresses(getCurrentNetwork()).TSRToken
-  if (!token || !address) return '0'
-  try {
-    return formatEther((await new Contract(token, BALANCE_OF_ABI, getProvider()).getFunction('balanceOf')(address)) as bigint)
-  } catch {
-    return '0'
-  }
+  if (!address) return '0'
+  return readTokenBalanceText('TSRToken', address).catch(() => '0')
 }
 
 /** One video's power from HashPower as decimal text; "" when it cannot be read. */
@@ -120,7 +122,7 @@ const NOT_OWNED = ['insufficientapproval', 'not owner', 'incorrect owner', 'none
 /** ERC721IncorrectOwner, ERC721InsufficientApproval and ERC721NonexistentToken, as a relay refusal carries them. */
 const NOT_OWNED_SELECTORS = ['0x64283d7b', '0x177e802f', '0x7e273289']
 
-function messagesOf(err: unknown): string {
+export function messagesOf(err: unknown): string {
   const e = err as { message?: unknown; shortMessage?: unknown; response?: { data?: { message?: unknown; error?: unknown } } } | null
   return [e?.message, e?.shortMessage, e?.response?.data?.message, e?.response?.data?.error]
     .filter((m) => typeof m === 'string')

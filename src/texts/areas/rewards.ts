@@ -127,6 +127,15 @@ export const nft: TriGroup = {
   newCoin: t('新币', 'New coins', '신규 코인'),
   usStocks: t('美股', 'US Stocks', '미국 주식'),
   watchlist: t('自选', 'Watchlist', '관심 종목'),
+  sellableNftCount: t('我的在售 NFT：{n}', 'My NFTs on sale: {n}', '판매 중인 내 NFT: {n}개'),
+  ownListing: t('我的挂单', 'My listing', '내 판매 항목'),
+  nftHead: t('NFT', 'NFT', 'NFT'),
+  sellNftTitle: t('出售视频 NFT', 'Sell a video NFT', '동영상 NFT 판매'),
+  sellNodeTitle: t('出售节点', 'Sell a node', '노드 판매'),
+  categoryLabel: t('市场类别', 'Market category', '마켓 종류'),
+  tabsLabel: t('交易记录', 'Trade lists', '거래 목록'),
+  playVideo: t('播放视频', 'Play video', '동영상 재생'),
+  pauseVideo: t('暂停视频', 'Pause video', '동영상 일시정지'),
 }
 
 export const node: TriGroup = {
