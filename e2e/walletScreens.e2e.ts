@@ -227,6 +227,8 @@ describe('a lock-out', () => {
     await goTo(page, '/home')
     await page.reload()
     await page.locator('.app-root').waitFor({ timeout: 20000 })
+    // the router takes address changes once its first navigation (to the home feed) has ended
+    await onScreen(page, '.home-view')
     await goTo(page, '/wallet/create')
     await onScreen(page, '.create-wallet')
     await pressKeys(page, PIN)

@@ -14,4 +14,11 @@ export const settingsScreens: Record<string, () => Promise<RouteComponent>> = {
   SystemPermissionView: () => import('./screens/SystemPermissionView.vue'),
   BackgroundNotifyView: () => import('./screens/BackgroundNotifyView.vue'),
   PermissionDescView: () => import('./screens/PermissionDescView.vue'),
+  AboutView: () => import('./screens/AboutView.vue'),
+  AnnouncementView: () => import('./screens/AnnouncementView.vue'),
+  AnnouncementDetailView: () => import('./screens/AnnouncementDetailView.vue'),
+  AllFeaturesView: () => import('./screens/AllFeaturesView.vue'),
+  FeedbackView: () => import('./screens/FeedbackView.vue'),
+  PrivacyPolicyView: () => import('./screens/PrivacyPolicyView.vue'),
+  GuideView: () => import('./screens/GuideView.vue'),
 }

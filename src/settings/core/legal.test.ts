@@ -83,16 +83,27 @@ afterEach(() => {
 })
 
 describe('loadLegalDocument', () => {
-  it.each(['zh-CN', 'en', 'ko', 'fr', 'toString'])('gives the Chinese agreement for %s while only it exists', async (lang) => {
-    const loaded = await loadLegalDocument('agreement', lang)
-    expect(loaded.docTitle).toBe('TSR 平台服务协议')
+  it.each([
+    ['agreement', 'zh-CN', 'TSR 平台服务协议'],
+    ['agreement', 'en', 'TSR Platform Service Agreement'],
+    ['agreement', 'ko', 'TSR 플랫폼 서비스 이용약관'],
+    ['agreement', 'fr', 'TSR 平台服务协议'],
+    ['agreement', 'toString', 'TSR 平台服务协议'],
+    ['privacy', 'zh-CN', 'TSR 隐私政策'],
+    ['privacy', 'en', 'TSR Privacy Policy'],
+    ['privacy', 'ko', 'TSR 개인정보 처리방침'],
+    ['privacy', 'de', 'TSR 隐私政策'],
+  ])('gives the %s for %s its own document, else the Chinese one', async (kind, lang, title) => {
+    const loaded = await loadLegalDocument(kind, lang)
+    expect(loaded.docTitle).toBe(title)
     expect(loaded.chapters.length).toBeGreaterThan(0)
   })
 
-  it('takes the language own document when there is one', async () => {
+  it('falls back to the Chinese document when a language has none', async () => {
     legalDocumentLoaders.agreement.en = async () => ({ default: doc('English terms') })
     expect((await loadLegalDocument('agreement', 'en')).docTitle).toBe('English terms')
-    expect((await loadLegalDocument('agreement', 'ko')).docTitle).toBe('TSR 平台服务协议')
+    delete legalDocumentLoaders.agreement.en
+    expect((await loadLegalDocument('agreement', 'en')).docTitle).toBe('TSR 平台服务协议')
   })
 
   it.each([['contract'], ['__proto__']])('rejects the unknown kind %s', async (kind) => {
@@ -206,7 +217,7 @@ describe('AgreementView', () => {
     const wrapper = mount(AgreementView, { props: { embedded: true }, global: { plugins: [router, i18n] } })
     await flushPromises()
     expect(wrapper.find('.legal-nav-title').text()).toBe(i18n.global.t('about.userAgreement'))
-    expect(wrapper.find('h1').text()).toBe('TSR 平台服务协议')
+    expect(wrapper.find('h1').text()).toBe('TSR Platform Service Agreement')
     await wrapper.find('.legal-back').trigger('click')
     expect(wrapper.emitted('close')).toHaveLength(1)
   })

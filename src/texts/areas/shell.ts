@@ -165,6 +165,8 @@ export const whoCanInvite: TriGroup = {
 export const feedback: TriGroup = {
   title: t('意见反馈', 'Feedback', '의견 보내기'),
   placeholder: t('请输入你的意见或建议', 'Enter your feedback', '의견을 입력해 주세요'),
+  addPicture: t('添加图片', 'Add pictures', '사진 추가'),
+  removePicture: t('移除这张图片', 'Remove this picture', '이 사진 삭제'),
 }
 
 // desc is followed by one sentence of three pieces placed side by side: prefix, link, suffix.
@@ -274,6 +276,12 @@ export const about: TriGroup = {
     '界面更新失败，请稍后重试',
     'Interface update failed, please try again later',
     '화면 업데이트에 실패했어요. 잠시 후 다시 시도해 주세요',
+  ),
+  notices: t('开源许可声明', 'Open-source notices', '오픈소스 라이선스 고지'),
+  noticeChart: t(
+    '代币走势图由 TradingView Lightweight Charts™ 绘制（Apache License 2.0），Copyright © 2025 TradingView, Inc.',
+    'The token chart is drawn with TradingView Lightweight Charts™ (Apache License 2.0), Copyright © 2025 TradingView, Inc.',
+    '토큰 차트는 TradingView Lightweight Charts™(Apache License 2.0)로 그려요. Copyright © 2025 TradingView, Inc.',
   ),
 }
 

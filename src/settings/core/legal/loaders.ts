@@ -9,8 +9,14 @@ export const LEGAL_FALLBACK_LANGUAGE = 'zh-CN'
 export const legalDocumentLoaders: Record<LegalKind, Partial<Record<string, LegalDocumentLoader>>> = {
   agreement: {
     'zh-CN': () => import('./agreement.zh-CN'),
+    en: () => import('./agreement.en'),
+    ko: () => import('./agreement.ko'),
   },
-  privacy: {},
+  privacy: {
+    'zh-CN': () => import('./privacy.zh-CN'),
+    en: () => import('./privacy.en'),
+    ko: () => import('./privacy.ko'),
+  },
 }
 
 export function isLegalKind(kind: unknown): kind is LegalKind {
