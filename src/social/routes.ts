@@ -3,4 +3,5 @@ import type { RouteComponent } from 'vue-router'
 
 export const socialScreens: Record<string, () => Promise<RouteComponent>> = {
   ProfileView: () => import('./screens/ProfileView.vue'),
+  FollowListView: () => import('./screens/FollowListView.vue'),
 }
