@@ -15,9 +15,13 @@ export function ownDisplayName(nickname: string | null | undefined, localName: s
   return shortAccountAddress(address)
 }
 
-/** "男" and "女" through the tables, any other value as stored; "·" between gender and age. */
+/** The stored gender values (as the record keeps them, in every interface language). */
+export const GENDER_MALE = '男'
+export const GENDER_FEMALE = '女'
+
+/** The stored values through the tables, any other value as stored; "·" between gender and age. */
 export function genderAgeTag(gender: string, age: string, t: (key: string) => string): string {
-  const shown = gender === '男' ? t('profile.male') : gender === '女' ? t('profile.female') : gender
+  const shown = gender === GENDER_MALE ? t('profile.male') : gender === GENDER_FEMALE ? t('profile.female') : gender
   return [shown, age].filter(Boolean).join(' · ')
 }
 

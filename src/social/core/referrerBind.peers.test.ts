@@ -50,7 +50,7 @@ describe('referrer binding on the local chain', () => {
     const user = await peers.user()
     const inviter = peers.chain.deployer.address
     expect(await getReferralStatus()).toEqual({ bound: false, genesis: false })
-    expect(await submitReferrerBind(user, getProvider(), user.address, parseInviteAddress(inviteLink('https://dl.example/app', inviter)))).toBe('bound')
+    expect(await submitReferrerBind(user, getProvider(), user.address, parseInviteAddress(inviteLink(inviter, 'https://dl.example/app')))).toBe('bound')
     expect(peers.relayed().map((r) => r.gas)).toEqual(['220000'])
     expect(await peers.chain.contract('Referral', peers.chain.provider).getFunction('inviterOf')(user.address)).toBe(inviter)
     expect(await getReferralStatus()).toMatchObject({ bound: true })
@@ -103,22 +103,5 @@ describe('pending binding reports', () => {
     expect(pendingBindOf(address)?.tries).toBe(1)
     expect(await checkPendingReferrerBind(address)).toBe('retry')
     expect(pendingBindOf(address)?.tries).toBe(2)
-  })
-})
-
-describe('invite addresses', () => {
-  const a = '0x' + 'Ab'.repeat(20)
-  it.each([
-    [a, a.toLowerCase()],
-    [' ' + a + '\n', a.toLowerCase()],
-    ['https://dl.example/app?ref=' + a, a.toLowerCase()],
-    ['HTTPS://dl.example/app?addr=' + a, a.toLowerCase()],
-    ['tsr://add-friend?addr=' + a + '&name=x', a.toLowerCase()],
-    ['https://dl.example/' + a + '?ref=nope', ''],
-    ['0x' + 'a'.repeat(39), ''],
-    ['0x' + 'a'.repeat(41), ''],
-    ['a'.repeat(40), ''],
-  ])('%s reads as %s', (text, expected) => {
-    expect(parseInviteAddress(text)).toBe(expected)
   })
 })

@@ -1,5 +1,4 @@
-// Binding the inviter as the account's referrer: reading an invite address from a scan or a paste,
-// the gasless bind through the relay, and the binding reports the server has not taken yet, kept
+// Binding the inviter as the account's referrer: the gasless bind through the relay, and the binding reports the server has not taken yet, kept
 // on the phone and sent again at later visits.
 import type { Provider, Signer } from 'ethers'
 import { readRecord, writeJson } from '@/foundation/storage'
@@ -7,45 +6,18 @@ import { reportReferralBind } from '@/rewards/core/rewardsApi'
 import { relayBindReferrer } from '@/wallet/core/contractCalls'
 import { serverMessageOf } from '@/contacts/core/serverMessage'
 
+export { inviteLink, parseInviteAddress } from '@/contacts/core/inviteLink'
+
 export const PENDING_BIND_KEY = 'tsr_referrer_pending_bind'
 export const PENDING_BIND_MAX_TRIES = 12
 export const PENDING_BIND_MAX_AGE_MS = 86_400_000
-/** The query parameter of the invite links this app makes. */
-export const INVITE_PARAM = 'ref'
-const APP_LINK_PREFIX = 'tsr://'
-const ADDRESS = /^0x[0-9a-fA-F]{40}$/
 
+/** A binding that was sent but not yet taken by the server. */
 export interface PendingBind {
   txHash: string
   savedAt: number
+  /** Failed reports since it was written. */
   tries: number
-}
-
-/** The inviter's address in a scanned or pasted text, lower-case, or "". */
-export function parseInviteAddress(text: string): string {
-  let value = (text ?? '').trim()
-  if (/^https?:\/\//i.test(value)) {
-    try {
-      const url = new URL(value)
-      const found = (url.searchParams.get(INVITE_PARAM) || url.searchParams.get('addr') || '').trim()
-      if (found) value = found
-    } catch {
-      /* not a web address after all: the text stays */
-    }
-  } else if (value.startsWith(APP_LINK_PREFIX)) {
-    try {
-      const found = new URL(value).searchParams.get('addr') ?? ''
-      if (found) value = found
-    } catch {
-      /* the text stays */
-    }
-  }
-  return ADDRESS.test(value) ? value.toLowerCase() : ''
-}
-
-/** The invite link: the download page with the account's address as the invite parameter. */
-export function inviteLink(downloadPageUrl: string, address: string): string {
-  return downloadPageUrl + '?' + INVITE_PARAM + '=' + address
 }
 
 function messageOf(err: unknown): string {
