@@ -24,6 +24,12 @@ vi.mock('@/foundation/user/userApi', () => ({
   },
 }))
 
+const referral = vi.hoisted(() => ({ status: { bound: false, genesis: false } }))
+vi.mock('@/rewards/core/rewardsApi', () => ({
+  getReferralStatus: async () => referral.status,
+  reportReferralBind: async () => ({ bound: true }),
+}))
+
 let screen: Mounted | null = null
 beforeEach(() => {
   localStorage.clear()
@@ -130,5 +136,43 @@ describe('ProfileView', () => {
     await flushPromises()
     expect(getLocalProfile(phraseA.account.id).name).toBe('Shown')
     expect(user.nickname).toBe('Shown')
+  })
+
+  it('opens the invite panel from the bind query, also without a wallet', async () => {
+    screen = await openWalletScreen('/profile?bind=1', ProfileView)
+    expect($('[data-state="unbound"]')).not.toBeNull()
+  })
+
+  it.each([
+    [{ bound: true, genesis: true }, 'root'],
+    [{ bound: true, genesis: false }, 'bound'],
+    [{ bound: false, genesis: false }, 'unbound'],
+  ])('the invite entry shows the account\'s place in the tree (%o: %s)', async (status, state) => {
+    referral.status = status
+    storeAccounts([phraseA], 0)
+    screen = await openWalletScreen('/profile', ProfileView)
+    await click('[data-entry="invite"]')
+    await flushPromises()
+    expect($('[data-state]')?.dataset.state).toBe(state)
+    expect(textOf('[data-field="invite-address"]')).toBe(phraseA.account.address.slice(0, 8) + '…' + phraseA.account.address.slice(-8))
+  })
+
+  it('refuses binding oneself before any dialog', async () => {
+    referral.status = { bound: false, genesis: false }
+    storeAccounts([phraseA], 0)
+    screen = await openWalletScreen('/profile', ProfileView)
+    await click('[data-entry="invite"]')
+    await flushPromises()
+    const confirm = vi.fn(() => false)
+    vi.stubGlobal('confirm', confirm)
+    const input = document.querySelector('[data-field="referrer"]') as HTMLInputElement
+    input.value = ' ' + phraseA.account.address.slice(0, 20) + '\n ' + phraseA.account.address.slice(20).toUpperCase().replace('X', 'x')
+    input.dispatchEvent(new Event('input'))
+    await flushPromises()
+    expect(input.value).not.toMatch(/\s/)
+    await click('[data-action="bind"]')
+    expect(toastText.value).toBe(t('profile.tCannotBindSelf'))
+    expect(confirm).not.toHaveBeenCalled()
+    vi.unstubAllGlobals()
   })
 })
