@@ -38,7 +38,7 @@ try {
     await go('/profile', '[data-action="edit"]')
     await shot('profile')
     await page.locator('[data-action="edit"]').click()
-    await page.locator('[data-field="bio"]').waitFor()
+    await page.locator('textarea[data-field="bio"]').waitFor()
     await shot('edit')
     await go('/profile?bind=1', '[data-state]')
     await shot('invite')

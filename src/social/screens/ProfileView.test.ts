@@ -138,8 +138,15 @@ describe('ProfileView', () => {
     expect(user.nickname).toBe('Shown')
   })
 
-  it('opens the invite panel from the bind query, also without a wallet', async () => {
+  it('opens the invite panel from the bind query, also without a wallet, and again when the shown screen is asked', async () => {
     screen = await openWalletScreen('/profile?bind=1', ProfileView)
+    expect($('[data-state="unbound"]')).not.toBeNull()
+    await screen.router.push('/profile')
+    await click('.ui-sheet-close, [aria-label="' + t('common.close') + '"]')
+    await flushPromises()
+    expect($('[data-state="unbound"]')).toBeNull()
+    await screen.router.push('/profile?bind=1')
+    await flushPromises()
     expect($('[data-state="unbound"]')).not.toBeNull()
   })
 
