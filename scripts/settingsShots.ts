@@ -60,7 +60,7 @@ try {
     }
 
     await go('/profile', '[data-action="settings"]')
-    await shot('profile-placeholder')
+    await shot('profile')
     for (const [route, selector, name] of [
       ['/settings', '.settings-menu', 'menu'],
       ['/settings/preference', '.preference', 'preference'],

@@ -6,6 +6,7 @@ import type { RegisterArea, RouteContext } from '../context'
 import { badRequest, httpError } from '../errors'
 import { likesReceived } from '../socialState'
 import { findUserByAddress, type ServerState } from '../state'
+import { DEFAULT_SETTINGS } from '../areaState'
 
 function addressParam(value: unknown): string {
   if (typeof value !== 'string' || !isAddress(value)) throw badRequest('a valid address is expected')
@@ -56,16 +57,27 @@ function registerFollows(app: FastifyInstance, { state, requireUser }: RouteCont
     return { likes: likesReceived(state, me), mutual: followers.filter((f) => mine.has(f)).length, following: mine.size, followers: followers.length }
   })
 
+  // `address` asks for another user's lists; the owner's hide settings close them to everyone else.
   app.get(FOLLOWS_BASE_PATH + '/:tab', async (req) => {
     const me = requireUser(req).address.toLowerCase()
     const tab = (req.params as { tab: string }).tab
     if (!(FOLLOW_TABS as readonly string[]).includes(tab)) throw httpError(404, 'NOT_FOUND')
-    const mine = followsOf(me)
-    const lists: Record<FollowTab, () => string[]> = {
-      following: () => [...mine],
-      followers: () => followersOf(me),
-      mutual: () => followersOf(me).filter((f) => mine.has(f)),
+    const asked = (req.query as { address?: unknown }).address
+    const owner = asked === undefined ? me : addressParam(asked)
+    if (owner !== me) {
+      const ownerUser = findUserByAddress(state, owner)
+      const settings = (ownerUser && state.prefs.settings.get(ownerUser.userId)) || DEFAULT_SETTINGS
+      const hidden =
+        (tab !== 'followers' && settings.hideFollowing) || (tab !== 'following' && settings.hideFollowers)
+      if (hidden) throw httpError(403, 'LIST_HIDDEN')
     }
-    return lists[tab as FollowTab]().map((a) => person(state, a))
+    const mine = followsOf(me)
+    const theirs = followsOf(owner)
+    const lists: Record<FollowTab, () => string[]> = {
+      following: () => [...theirs],
+      followers: () => followersOf(owner),
+      mutual: () => followersOf(owner).filter((f) => theirs.has(f)),
+    }
+    return lists[tab as FollowTab]().map((a) => ({ ...person(state, a), following: mine.has(a) }))
   })
 }

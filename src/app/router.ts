@@ -7,6 +7,7 @@ import { contactsScreens } from '@/contacts/routes'
 import { callsScreens } from '@/calls/routes'
 import { chatsScreens } from '@/chats/routes'
 import { videoScreens } from '@/video/routes'
+import { socialScreens } from '@/social/routes'
 import { rewardsScreens } from '@/rewards/routes'
 import { tradingScreens } from '@/trading/routes'
 
@@ -107,14 +108,13 @@ export const builtScreens: Partial<Record<string, Lazy>> = {
   ...callsScreens,
   ...chatsScreens,
   ...videoScreens,
+  ...socialScreens,
   ...rewardsScreens,
   ...tradingScreens,
 }
 
 /** Stand-ins that do a little more than say "not built yet", until their screens are built. */
-const placeholders: Partial<Record<string, Lazy>> = {
-  ProfileView: () => import('./ProfilePlaceholderView.vue'),
-}
+const placeholders: Partial<Record<string, Lazy>> = {}
 
 const screens = Object.fromEntries(
   screenNames.map((name) => [name, builtScreens[name] ?? placeholders[name] ?? notBuilt]),

@@ -51,6 +51,8 @@ const ALLOWED: readonly Allowed[] = [
   { file: /^src\/(chats\/screens\/conversation\/useConversationScreen\.ts|contacts\/components\/AddFriendSheet\.vue)$/, text: /^我$/, why: 'the fixed own name written into sent messages and the friend QR code' },
   { file: /^src\/chats\/(core\/useConversationEngine|screens\/conversation\/(useComposer|useMediaSend))\.ts$/, text: /^\[[A-Za-z]+\] /, why: 'the fixed log lines' },
   { file: 'src/rewards/core/memberPurchase.ts', text: /^(已收到你的付款|链上失败)$/, why: 'the server’s phrases that settle a pending payment, matched, never shown' },
+  { file: 'src/social/core/referrerBind.ts', why: 'words matched in the server’s and the relay’s binding refusals (shown through profile.errBind…)' },
+  { file: 'src/social/core/ownProfile.ts', text: /^(男|女)$/, why: 'the stored gender values (shown through profile.male, profile.female)' },
 ]
 
 function* sourceFiles(dir: string): Generator<string> {

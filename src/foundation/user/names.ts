@@ -1,6 +1,8 @@
 // How a person's name is shown: a chosen nickname, else the shortened wallet address. Names come
 // from other people: they are shown without direction controls and invisible characters, which
 // would let "evil" read as "live" or two different names look the same.
+import { Tri } from '@/texts/define'
+import { walletDetail } from '@/texts/areas/wallet'
 
 /**
  * Direction controls (embeddings, overrides, isolates, marks), zero-width and other invisible
@@ -54,4 +56,18 @@ export function displayName(nickname: string | null | undefined, address?: strin
   if (nickname && !isAddressLike(nickname)) return nickname
   if (address) return shortenAddress(address)
   return nickname || '?'
+}
+
+/**
+ * True for the name the wallet gives an account it creates ("Account 1" in any interface language).
+ * Such a name is the same for every new user, so it never becomes the nickname others see.
+ */
+export function isDefaultAccountName(name: string | null | undefined): boolean {
+  const trimmed = (name ?? '').trim()
+  if (!trimmed) return false
+  const template = walletDetail.accountN as Tri
+  return [template.zh, template.en, template.ko].some((text) => {
+    const [before, after] = text.split('{n}')
+    return trimmed.startsWith(before) && trimmed.endsWith(after) && /^\d+$/.test(trimmed.slice(before.length, trimmed.length - after.length))
+  })
 }

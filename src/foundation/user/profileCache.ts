@@ -61,3 +61,26 @@ export function setLocalProfileName(accountId: string | null | undefined, name: 
   setEntry(all, accountId, { ...(isObject(found) ? found : {}), name })
   writeObject(USER_PROFILE_KEY, all)
 }
+
+/** The profile fields kept on the phone for one wallet account under `tsr_user_profile`. */
+export interface LocalProfile {
+  name: string
+  bio: string
+  gender: string
+  age: string
+}
+
+/** The account's record; fields that are missing or not text read as "". */
+export function getLocalProfile(accountId: string | null | undefined): LocalProfile {
+  const found = accountId ? entry(readObject(USER_PROFILE_KEY), accountId) : undefined
+  const rec = isObject(found) ? found : {}
+  return { name: text(rec.name), bio: text(rec.bio), gender: text(rec.gender), age: text(rec.age) }
+}
+
+/** Overlays the fields on the account's record; fields other parts of the app wrote there stay. */
+export function saveLocalProfile(accountId: string, fields: LocalProfile): void {
+  const all = readObject(USER_PROFILE_KEY)
+  const found = entry(all, accountId)
+  setEntry(all, accountId, { ...(isObject(found) ? found : {}), ...fields })
+  writeObject(USER_PROFILE_KEY, all)
+}

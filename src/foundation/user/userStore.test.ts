@@ -312,3 +312,33 @@ describe('the session across starts and logout', () => {
     expect(reconnects).toEqual([{ token: null, userId: null }])
   })
 })
+
+describe('the wallet\'s default account name', () => {
+  it.each(['Account 1', '账户 2', '계정 12'])('is never pushed as the nickname at sign-in (%s)', async (name) => {
+    const { account, key } = freshAccount(name)
+    const store = useUserStore()
+    expect((await store.loginWithSigner(account, signWith(key))).success).toBe(true)
+    expect(store.nickname).toBe(short(account.address))
+    expect(serverUser(store.userId!).nickname).toBe(short(account.address))
+  })
+
+  it('is not taken by a profile change, while a chosen name is', async () => {
+    const { account, key } = freshAccount()
+    const store = useUserStore()
+    await store.loginWithSigner(account, signWith(key))
+    expect(await store.updateProfile('Account 3', '')).toBe(true)
+    expect(serverUser(store.userId!).nickname).toBe(short(account.address))
+    expect(await store.updateProfile('Account 3b', '')).toBe(true)
+    expect(serverUser(store.userId!).nickname).toBe('Account 3b')
+  })
+})
+
+it('a profile change the server refuses resolves false and stays on the phone', async () => {
+  const { account, key } = freshAccount('Erin')
+  const store = useUserStore()
+  await store.loginWithSigner(account, signWith(key))
+  expect(await store.updateProfile('y'.repeat(100), '')).toBe(false)
+  expect(store.nickname).toBe('y'.repeat(100))
+  expect(localStorage.getItem(SESSION_KEYS.nickname)).toBe('y'.repeat(100))
+  expect(serverUser(store.userId!).nickname).toBe('Erin')
+})

@@ -5,7 +5,7 @@ import { reconnectOnTokenChange } from '@/foundation/realtime/realtimeClient'
 import { getSessionToken } from '@/foundation/http/sessionToken'
 import { removeSessionToken, saveSessionToken } from '@/foundation/http/tokenStorage'
 import { authApi } from './authApi'
-import { isAddressLike, shortenAddress } from './names'
+import { isAddressLike, isDefaultAccountName, shortenAddress } from './names'
 import { getLocalProfileName, saveWalletProfile, setLocalProfileName } from './profileCache'
 import {
   LOGIN_FAILED_TEXT,
@@ -99,7 +99,10 @@ export const useUserStore = defineStore('user', () => {
   async function reconcileNickname(account: SigningAccount, reply: SignedInUser): Promise<void> {
     // a fresh server account starts with its shortened address as its nickname
     const short = shortenAddress(account.address)
-    const localName = getLocalProfileName(account.id) || account.name
+    // The wallet's own "Account 1" is the same for every new user: the short address stays until
+    // the user names themselves.
+    const chosen = getLocalProfileName(account.id) || account.name
+    const localName = isDefaultAccountName(chosen) ? '' : chosen
     // Hexadecimal addresses differ in letter case only by their checksum.
     const isShortForm = typeof reply.nickname === 'string' && reply.nickname.toLowerCase() === short.toLowerCase()
     if (isShortForm && localName && localName !== short) {
@@ -142,20 +145,25 @@ export const useUserStore = defineStore('user', () => {
     saveWalletProfile(key, { nickname: trimmed, avatar: newAvatar ?? avatar.value ?? '' })
   }
 
-  /** Changes the profile here and, best effort, on the server; always announces the change. */
-  async function updateProfile(newNickname: string, newAvatar: string, newBackground?: string): Promise<void> {
-    if (newNickname) nickname.value = newNickname
+  /** Changes the profile here and on the server; always announces the change. Resolves false when
+   * the server did not take it (the local change stands), never rejects. */
+  async function updateProfile(newNickname: string, newAvatar: string, newBackground?: string): Promise<boolean> {
+    // a default account name is the same for every new user: the kept nickname goes up instead
+    const defaultName = isDefaultAccountName(newNickname)
+    if (newNickname && !defaultName) nickname.value = newNickname
     if (newAvatar) avatar.value = newAvatar
     if (newBackground !== undefined) background.value = newBackground
     writeEntry(SESSION_KEYS.nickname, nickname.value ?? '')
     writeEntry(SESSION_KEYS.avatar, avatar.value ?? '')
     writeEntry(SESSION_KEYS.background, background.value ?? '')
     if (address.value) saveWalletProfile(address.value, { nickname: nickname.value ?? '', avatar: avatar.value ?? '' })
+    let saved = true
     if (isLoggedIn.value) {
       try {
-        await putUserProfile(newNickname, newAvatar, newBackground)
+        await putUserProfile(defaultName ? (nickname.value ?? '') : newNickname, newAvatar, newBackground)
       } catch {
-        /* best effort: the local change stands */
+        // the local change stands; the caller tells the user the server did not take it
+        saved = false
       }
     }
     const detail: ProfileUpdatedDetail = {
@@ -164,6 +172,7 @@ export const useUserStore = defineStore('user', () => {
       nickname: nickname.value ?? '',
     }
     window.dispatchEvent(new CustomEvent<ProfileUpdatedDetail>(PROFILE_UPDATED_EVENT, { detail }))
+    return saved
   }
 
   /**

@@ -25,7 +25,10 @@ export function getFollowStats(): Promise<FollowStats> {
   return get<FollowStats>(FOLLOW_STATS_PATH)
 }
 
-/** The users of one list: address, nickname and avatar each. */
-export function getFollowList<T = unknown>(tab: FollowTab): Promise<T> {
-  return get<T>(FOLLOWS_PATH(tab))
+/**
+ * The users of one list: address, nickname, avatar and whether the signed-in user follows them.
+ * With `address`, another user's list, which that user's hide settings may refuse.
+ */
+export function getFollowList<T = unknown>(tab: FollowTab, address?: string): Promise<T> {
+  return get<T>(FOLLOWS_PATH(tab), address ? { address } : undefined)
 }

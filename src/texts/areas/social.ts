@@ -229,6 +229,11 @@ export const profile: TriGroup = {
   errBindNotInTree: t('推荐人尚未绑定关系', 'The referrer has not bound a relationship yet', '추천인이 아직 추천 관계를 등록하지 않았어요'),
   errBindTooDeep: t('推荐链异常，请联系客服', 'The referral chain is abnormal, please contact support', '추천 체인에 문제가 있어요. 고객센터에 문의해 주세요'),
   errBindFail: t('绑定失败，请重试', 'Binding failed, please try again', '등록에 실패했어요. 다시 시도해 주세요'),
+  tSaveServerFailed: t(
+    '已保存在本机，但同步到服务器失败，请稍后再试',
+    'Saved on this phone, but the server did not take it; please try again later',
+    '이 휴대폰에는 저장했지만 서버에 반영하지 못했어요. 잠시 후 다시 시도해 주세요',
+  ),
 }
 
 export const publish: TriGroup = {

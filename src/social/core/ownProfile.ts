@@ -1,0 +1,51 @@
+// The own profile: the name shown, the gender and age tag, and the follow counts of the signed-in user.
+import { isAddressLike, isDefaultAccountName } from '@/foundation/user/names'
+import { shortAccountAddress } from '@/wallet/core/accountDisplay'
+import { getFollowStats, type FollowStats } from './followApi'
+
+/**
+ * The chosen nickname, else the account's local name, else the shortened address. Neither an
+ * address-like nickname nor the wallet's default account name counts as chosen.
+ */
+export function ownDisplayName(nickname: string | null | undefined, localName: string, address: string): string {
+  const chosen = (nickname ?? '').trim()
+  if (chosen && !isAddressLike(chosen) && !isDefaultAccountName(chosen)) return chosen
+  const local = localName.trim()
+  if (local && !isDefaultAccountName(local)) return local
+  return shortAccountAddress(address)
+}
+
+/** The stored gender values (as the record keeps them, in every interface language). */
+export const GENDER_MALE = '男'
+export const GENDER_FEMALE = '女'
+
+/** The stored values through the tables, any other value as stored; "·" between gender and age. */
+export function genderAgeTag(gender: string, age: string, t: (key: string) => string): string {
+  const shown = gender === GENDER_MALE ? t('profile.male') : gender === GENDER_FEMALE ? t('profile.female') : gender
+  return [shown, age].filter(Boolean).join(' · ')
+}
+
+export const ZERO_STATS: FollowStats = { likes: 0, mutual: 0, following: 0, followers: 0 }
+
+/** A whole count from the answer; anything unreadable counts 0. */
+function whole(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+}
+
+/**
+ * Loads the follow counts for the address signed in when asked. The answer is handed on only while
+ * that address is still the signed-in one, so a slow answer for the previous identity never lands
+ * on the next one. A failure reads as all zero.
+ */
+export async function loadOwnStats(currentAddress: () => string, apply: (stats: FollowStats) => void): Promise<void> {
+  const asked = currentAddress().toLowerCase()
+  let stats: FollowStats
+  try {
+    const reply = await getFollowStats()
+    stats = { likes: whole(reply?.likes), mutual: whole(reply?.mutual), following: whole(reply?.following), followers: whole(reply?.followers) }
+  } catch {
+    stats = ZERO_STATS
+  }
+  if (currentAddress().toLowerCase() === asked) apply(stats)
+}
