@@ -7,6 +7,7 @@ import { contactsScreens } from '@/contacts/routes'
 import { callsScreens } from '@/calls/routes'
 import { chatsScreens } from '@/chats/routes'
 import { videoScreens } from '@/video/routes'
+import { socialScreens } from '@/social/routes'
 import { rewardsScreens } from '@/rewards/routes'
 import { tradingScreens } from '@/trading/routes'
 
@@ -109,6 +110,7 @@ export const builtScreens: Partial<Record<string, Lazy>> = {
   ...videoScreens,
   ...rewardsScreens,
   ...tradingScreens,
+  ...socialScreens,
 }
 
 /** Stand-ins that do a little more than say "not built yet", until their screens are built. */
