@@ -28,6 +28,7 @@ import * as upload from './upload'
 import * as meetings from './meetings'
 import * as videos from './videos'
 import * as chainNfts from './chainNfts'
+import * as moments from './moments'
 
 const areas: RegisterArea[] = [
   auth.register,
@@ -56,6 +57,7 @@ const areas: RegisterArea[] = [
   meetings.register,
   videos.register,
   chainNfts.register,
+  moments.register,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
