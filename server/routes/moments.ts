@@ -17,6 +17,8 @@ import { pageParam, positiveId, queryOf } from '../validate'
 import { routeOf } from './friends'
 
 export const MOMENTS_PAGE_SIZE = 20
+/** The conversation field of a red packet that a post carries: it belongs to no conversation. */
+export const MOMENTS_PACKET_SCOPE = 'moments'
 const LANGS = ['zh-CN', 'en', 'ko'] as const
 
 export interface MomentInput {
@@ -61,6 +63,31 @@ export function postMoment(state: ServerState, input: MomentInput): number {
   const momentId = s.nextId++
   s.posts.push({ ...input, momentId, createdAt: state.now(), likes: new Set(), comments: [] })
   return momentId
+}
+
+/** A red packet for a post, paid for elsewhere; answers its id for `postMoment`. */
+export function makeMomentPacket(
+  state: ServerState,
+  input: { senderId: number; senderName: string; kind?: 'RANDOM' | 'EQUAL'; token?: string; totalWei: bigint; count: number; blessing?: string; conditionGroupId?: number; ttlMs?: number },
+): string {
+  const packetId = 'm' + state.airdrop.nextId++
+  state.airdrop.packets.set(packetId, {
+    packetId,
+    senderId: input.senderId,
+    senderName: input.senderName,
+    conversationId: MOMENTS_PACKET_SCOPE,
+    kind: input.kind ?? 'RANDOM',
+    token: input.token ?? 'TSR',
+    totalWei: input.totalWei,
+    count: input.count,
+    blessing: input.blessing ?? '',
+    conditionGroupId: input.conditionGroupId,
+    status: 'ACTIVE',
+    createdAt: state.now(),
+    expireAt: state.now() + (input.ttlMs ?? 86400000),
+    claims: [],
+  })
+  return packetId
 }
 
 /** A like is one per user; a second one takes it back. Answers whether the user likes it now. */

@@ -3,4 +3,5 @@ import type { RouteComponent } from 'vue-router'
 
 export const socialScreens: Record<string, () => Promise<RouteComponent>> = {
   ShareView: () => import('./screens/ShareView.vue'),
+  MomentsView: () => import('./screens/MomentsView.vue'),
 }

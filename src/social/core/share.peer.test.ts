@@ -14,7 +14,8 @@ import { newsCardRoute, toFeedVideo } from '@/chats/core/mediaViewing'
 import { i18n } from '@/texts'
 import { useStandIn } from '@/test/standIn'
 import { addVideo } from '../../../server/socialState'
-import { commentMoment, likeMoment, postMoment } from '../../../server/routes/moments'
+import { commentMoment, likeMoment, makeMomentPacket, postMoment } from '../../../server/routes/moments'
+import { getRedPacketDetail, openRedPacket } from '@/messaging/core/redPacketApi'
 import { deleteMoment, fetchMoments, fetchUserMoments } from './momentApi'
 import { sendShare } from './shareTarget'
 
@@ -96,6 +97,28 @@ describe('moments', () => {
     as(ann)
     await deleteMoment(id)
     expect((await fetchMoments()).some((p) => p.momentId === id)).toBe(false)
+  })
+})
+
+describe('the red packet of a post', () => {
+  it('opens once per user, and the list then shows it grabbed with the shares taken', async () => {
+    const state = standIn.server.state
+    const packetId = makeMomentPacket(state, { senderId: ann.userId, senderName: 'Ann', totalWei: 3n * 10n ** 18n, count: 3, blessing: 'luck' })
+    const id = postMoment(state, { authorId: ann.userId, authorName: 'Ann', text: 'packet', packetId })
+
+    as(ben)
+    const { amount } = await openRedPacket(packetId)
+    expect(Number(amount)).toBeGreaterThan(0)
+    const again = (await openRedPacket(packetId).catch((e: unknown) => e)) as AxiosError<{ code?: string; error?: string }>
+    expect(again.response?.status).toBe(409)
+    expect(again.response?.data.code ?? again.response?.data.error).toBe('ALREADY_GRABBED')
+    expect((await getRedPacketDetail(packetId)).myAmount).toBe(amount)
+
+    as(cara)
+    const post = (await fetchMoments()).find((p) => p.momentId === id)!
+    expect(post.packet).toMatchObject({ grabbedByMe: false, remainingCount: 2, count: 3, status: 'ACTIVE', blessing: 'luck' })
+    await openRedPacket(packetId)
+    expect((await fetchMoments()).find((p) => p.momentId === id)!.packet).toMatchObject({ grabbedByMe: true, remainingCount: 1 })
   })
 })
 
