@@ -378,7 +378,8 @@ describe('the message banner and the toast', () => {
     expect(document.querySelector('.app-toast')).not.toBeNull()
     vi.advanceTimersByTime(1)
     await nextTick()
-    expect(document.querySelector('.app-toast')).toBeNull()
+    // it fades out
+    await vi.waitFor(() => expect(document.querySelector('.app-toast')).toBeNull())
   })
 })
 

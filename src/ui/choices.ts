@@ -1,4 +1,5 @@
 // The options of segmented tabs and filter chips, and the keyboard moves between them.
+import { ref, type Ref } from 'vue'
 
 export interface Choice<T extends string | number = string> {
   value: T
@@ -33,4 +34,24 @@ export function moveChoice(choices: ReadonlyArray<Pick<Choice<string | number>, 
 export function badgeText(badge: number | undefined): string {
   if (!badge || !Number.isFinite(badge) || badge <= 0) return ''
   return badge > 99 ? '99+' : String(Math.floor(badge))
+}
+
+/**
+ * The keyboard of a row of choices: the buttons' refs and a keydown handler that moves the choice
+ * (through `choose`) and the focus with it.
+ */
+export function useChoiceKeys<T extends string | number>(
+  items: () => ReadonlyArray<Choice<T>>,
+  choose: (value: T) => void,
+): { buttons: Ref<HTMLButtonElement[]>; onKey: (event: KeyboardEvent, index: number) => void } {
+  const buttons = ref<HTMLButtonElement[]>([]) as Ref<HTMLButtonElement[]>
+  function onKey(event: KeyboardEvent, index: number): void {
+    const list = items()
+    const to = moveChoice(list, index, event.key)
+    if (to === null) return
+    event.preventDefault()
+    choose(list[to]!.value)
+    buttons.value[to]?.focus()
+  }
+  return { buttons, onKey }
 }

@@ -10,6 +10,9 @@ import FilterChips from './FilterChips.vue'
 import SearchField from './SearchField.vue'
 import ListScreen from './ListScreen.vue'
 import SheetHeader from './SheetHeader.vue'
+import DropMenu from './DropMenu.vue'
+import NoticeToast from './NoticeToast.vue'
+import LetterIndex from './LetterIndex.vue'
 import type { LoadStatus } from './loadState'
 
 const t = (k: string) => i18n.global.t(k)
@@ -109,4 +112,37 @@ it('SheetHeader has a labelled close button that emits close, and none when not 
   expect(wrapper.emitted('close')).toHaveLength(1)
   await wrapper.setProps({ closable: false })
   expect(wrapper.find('button.ui-sheet-close').exists()).toBe(false)
+})
+
+it('DropMenu closes before it runs the chosen item, and its mask closes it without running any', async () => {
+  const ran: string[] = []
+  const items = [
+    { label: 'Add friend', run: () => ran.push('add') },
+    { label: 'Scan', run: () => ran.push('scan') },
+  ]
+  const wrapper = mount(DropMenu, { props: { open: true, items, menuClass: 'x-menu' } })
+  expect(wrapper.findAll('.x-menu [role="menuitem"]').map((b) => b.text())).toEqual(['Add friend', 'Scan'])
+  await wrapper.findAll('[role="menuitem"]')[1]!.trigger('click')
+  expect(ran).toEqual(['scan'])
+  expect(wrapper.emitted('update:open')).toEqual([[false]])
+  await wrapper.find('.ui-drop-mask').trigger('click')
+  expect(ran).toEqual(['scan'])
+  expect(wrapper.emitted('update:open')).toEqual([[false], [false]])
+  await wrapper.setProps({ open: false })
+  expect(wrapper.find('.ui-drop-menu').exists()).toBe(false)
+})
+
+it('NoticeToast shows its text as a status and nothing when the text is empty', async () => {
+  const wrapper = mount(NoticeToast, { props: { text: '저장했어요', place: 'bottom' }, attrs: { 'data-testid': 'n' } })
+  expect(wrapper.find('[role="status"].is-bottom[data-testid="n"]').text()).toBe('저장했어요')
+  await wrapper.setProps({ text: '' })
+  expect(wrapper.find('[role="status"]').exists()).toBe(false)
+})
+
+it('LetterIndex picks the tapped letter and labels its strip', async () => {
+  const wrapper = mount(LetterIndex, { props: { letters: ['a', 'b', '#'], label: 'Index', upper: true } })
+  expect(wrapper.find('nav').attributes('aria-label')).toBe('Index')
+  expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['A', 'B', '#'])
+  await wrapper.findAll('button')[1]!.trigger('click')
+  expect(wrapper.emitted('pick')).toEqual([['b']])
 })

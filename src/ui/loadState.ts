@@ -115,3 +115,15 @@ export function joinMarks(...marks: ReadonlyArray<ReadMark | undefined>): ReadMa
     failed: all.some((m) => m.failed),
   }
 }
+
+/** The mark of one entry of a keyed set of marks (a member list per group), made on first use. */
+export function keyedMark(marks: { value: Record<number, ReadMark> }, key: number): { value: ReadMark } {
+  return {
+    get value(): ReadMark {
+      return (marks.value[key] ??= unreadMark())
+    },
+    set value(next: ReadMark) {
+      marks.value[key] = next
+    },
+  }
+}

@@ -39,6 +39,7 @@ const PAIRS: Array<[string, string, string?]> = [
   ['--c-on-primary', '--c-primary'],
   ['--c-on-primary', '--c-primary-pressed'],
   ['--c-on-danger', '--c-danger'],
+  ['--c-on-success', '--c-success'],
   ['--c-on-warning', '--c-warning'],
   ['--c-on-badge', '--c-badge'],
   ['--c-on-toast', '--c-toast'],
@@ -61,13 +62,19 @@ describe('theme tokens', () => {
       expect(low).toEqual([])
     })
 
+    it(`keeps the wallet card's text readable over every stop of its gradient in the ${name} theme`, () => {
+      const stops = (theme.get('--c-wallet-card') ?? '').match(/#[0-9a-f]{6}/gi) ?? []
+      expect(stops.length).toBeGreaterThan(1)
+      for (const stop of stops) expect(contrastRatio(color(theme, '--c-on-wallet-card'), parseColor(stop)!), stop).toBeGreaterThanOrEqual(4.5)
+    })
+
     it(`draws surfaces, menus and toasts opaque in the ${name} theme`, () => {
       for (const t of ['--c-bg', '--c-surface', '--c-surface-2', '--c-menu', '--c-toast']) expect(color(theme, t).a, t).toBe(1)
     })
   }
 
-  it('orders the layers: header < menu < sheet < dialog < banner < toast < PIN < blocking overlay', () => {
-    const order = ['--z-header', '--z-tabbar', '--z-menu', '--z-sheet', '--z-dialog', '--z-call', '--z-banner', '--z-toast', '--z-pin', '--z-blocking', '--z-update']
+  it('orders the layers: header < menu < sheet < dialog < banner < PIN < blocking overlay < update < toast', () => {
+    const order = ['--z-header', '--z-tabbar', '--z-menu', '--z-sheet', '--z-dialog', '--z-call', '--z-banner', '--z-pin', '--z-blocking', '--z-update', '--z-toast']
     const values = order.map((k) => Number(light.get(k)))
     expect(values.every(Number.isInteger), values.join()).toBe(true)
     expect([...values].sort((a, b) => a - b)).toEqual(values)

@@ -5,6 +5,7 @@ import type { GroupSearchResult } from '@/messaging/core/groupsApi'
 import { setPlatformOverride } from '@/platform/platform'
 import { $, $$, buttonByText, deferred, mountSheet, signedIn, signOutForTests, t } from '@/test/contactsKit'
 import { addFriendPayload, joinGroupPayload } from '../core/qrRoute'
+import { useFriendStore } from '@/messaging/core/friendStore'
 import AddFriendSheet from './AddFriendSheet.vue'
 
 const api = vi.hoisted(() => ({
@@ -134,13 +135,13 @@ describe('AddFriendSheet search', () => {
     expect($('.af-row .af-sub')!.textContent).toContain('10000001')
   })
 
-  it('a failed search shows the server message', async () => {
-    api.searchGroups.mockRejectedValueOnce({ response: { data: { message: 'Slow down' } } })
+  it('a failed search shows the failure in the interface language, not the server\'s own text', async () => {
+    api.searchGroups.mockRejectedValueOnce({ response: { data: { code: 'RATE_LIMITED', message: 'Slow down' } } })
     await openSheet()
     type('hikers')
     enter()
     await flushPromises()
-    expect($('.af-note.is-error')!.textContent).toBe('Slow down')
+    expect($('.af-note.is-error')!.textContent).toBe(t('sheet.addFriend.searchFail'))
   })
 })
 
@@ -182,7 +183,7 @@ describe('AddFriendSheet requests and joins', () => {
     expect(router.currentRoute.value.query).toEqual({ isGroup: '1', groupId: '9' })
   })
 
-  it('a refused join shows the server message as the tip for 2500 ms and the sheet stays', async () => {
+  it('a refused join shows the refusal in the interface language as the tip for 2500 ms and the sheet stays', async () => {
     api.searchGroups.mockResolvedValue([groupRow(9, 'Hikers')])
     api.joinGroupByQr.mockRejectedValueOnce({ response: { data: { message: 'Closed group' } } })
     const timers = vi.spyOn(globalThis, 'setTimeout')
@@ -192,7 +193,7 @@ describe('AddFriendSheet requests and joins', () => {
     await flushPromises()
     buttonByText(t('sheet.addFriend.groupJoin'))!.click()
     await flushPromises()
-    expect($('.af-tip')!.textContent).toBe('Closed group')
+    expect($('.af-tip')!.textContent).toBe(t('sheet.addFriend.joinFail'))
     expect(timers.mock.calls.some(([, ms]) => ms === 2500)).toBe(true)
     expect(w.emitted('update:modelValue')).toBeUndefined()
     expect(buttonByText(t('sheet.addFriend.groupJoin'))!.disabled).toBe(false)
@@ -254,5 +255,27 @@ describe('AddFriendSheet opening and scanning', () => {
     wrapper = m.wrapper
     expect($$('.af-entry')).toHaveLength(3)
     expect($('.af-card')).toBeNull()
+  })
+
+  it.each([
+    ['is in the friend list', true, null],
+    ['is refused by the server as a friend already', false, { response: { data: { code: 'ALREADY_FRIENDS', message: 'You are friends already' } } }],
+  ])('someone who %s gets "message", not "add", and no English server text', async (_label, listed, refusal) => {
+    api.searchUsers.mockResolvedValue([userRow(5)])
+    if (refusal) api.sendFriendRequest.mockRejectedValueOnce(refusal)
+    const { router } = await openSheet()
+    if (listed) useFriendStore().friends = [{ userId: 5, nickname: 'Bo', address: ADDR, avatar: '' }]
+    type(ADDR)
+    enter()
+    await flushPromises()
+    if (!listed) {
+      buttonByText(t('sheet.addFriend.add'))!.click()
+      await flushPromises()
+    }
+    expect(buttonByText(t('sheet.addFriend.add'))).toBeNull()
+    expect(document.body.textContent).not.toContain('You are friends already')
+    buttonByText(t('social.msg'))!.click()
+    await flushPromises()
+    expect(router.currentRoute.value.query.friendUserId).toBe('5')
   })
 })

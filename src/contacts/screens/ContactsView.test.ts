@@ -178,7 +178,7 @@ describe('ContactsView', () => {
     buttonByText(t('common.retry'))!.click()
     await flushPromises()
     expect($('.ct-groups')!.textContent).toContain(t('social.noGroupsJoined'))
-    $<HTMLButtonElement>('.ct-back')!.click()
+    $<HTMLButtonElement>('.ct-groups .ui-header-back')!.click()
     await flushPromises()
 
     useGroupStore().groups = [group(4, 'Hikers'), group(5, '')]

@@ -10,12 +10,14 @@ import { $, buttonByText, signedIn, signOutForTests, t } from '@/test/contactsKi
 import UserManageListView from './UserManageListView.vue'
 import MemberSelectView from './MemberSelectView.vue'
 import FriendProfileView from './FriendProfileView.vue'
+import GroupManageView from './GroupManageView.vue'
 
 type Read<T> = () => Promise<T>
 const api = vi.hoisted(() => ({
   blocked: null as null | Read<unknown[]>,
   groups: null as null | Read<unknown[]>,
   members: null as null | Read<unknown[]>,
+  requests: null as null | Read<unknown[]>,
   profile: null as null | Read<unknown>,
 }))
 vi.mock('@/foundation/settings/settingsApi', async (importOriginal) => ({
@@ -26,6 +28,7 @@ vi.mock('@/messaging/core/groupsApi', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   getMyGroups: () => api.groups!(),
   getGroupMembers: () => api.members!(),
+  getJoinRequests: () => api.requests!(),
 }))
 vi.mock('@/foundation/user/userApi', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -53,7 +56,7 @@ async function open(screen: Component, pattern: string, path: string, meta: Reco
   await flushPromises()
 }
 beforeEach(() => {
-  api.blocked = api.groups = api.members = api.profile = null
+  api.blocked = api.groups = api.members = api.profile = api.requests = null
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -131,5 +134,22 @@ describe('the friend profile opened with nothing known of the person', () => {
     await open(FriendProfileView, '/friend/:userId', '/friend/3?name=Bea&address=0x' + 'cd'.repeat(20))
     expect($('.ui-state')).toBeNull()
     expect($('.fp-name-text')!.textContent).toBe('Bea')
+  })
+})
+
+describe('the join requests of group management', () => {
+  it('show the failure with a retry when they cannot be read, not "no requests", and the requests after the retry', async () => {
+    api.groups = async () => [{ ...group, pendingJoinCount: 1 }]
+    api.members = async () => [member(ME, 'OWNER'), member(8)]
+    api.requests = serverError
+    await open(GroupManageView, '/group/:groupId/manage', '/group/5/manage')
+    $<HTMLButtonElement>('.gm-requests-row')!.click()
+    await flushPromises()
+    expect($('.ui-sheet .ui-state.is-error')).not.toBeNull()
+    expect($('.gm-empty')).toBeNull()
+    api.requests = async () => [{ requestId: 1, inviteeName: 'Dan', inviteeAddress: '', inviteeAvatar: '', inviterName: 'Ann', inviterAddress: '' }]
+    $<HTMLButtonElement>('.ui-sheet .ui-state button')!.click()
+    await flushPromises()
+    expect($('.gm-request .gm-name')!.textContent).toBe('Dan')
   })
 })

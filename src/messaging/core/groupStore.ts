@@ -24,7 +24,7 @@ import {
   type GroupSettings,
 } from './groupsApi'
 import { loadMemberCache, removeMemberCache, saveMemberCache } from './groupMemberCache'
-import { markRead, unreadMark, type ReadMark } from '@/ui/loadState'
+import { keyedMark, markRead, unreadMark, type ReadMark } from '@/ui/loadState'
 
 function listOf<T>(list: T[] | unknown): T[] {
   if (!Array.isArray(list)) throw new Error('the answer is not a list')
@@ -37,6 +37,7 @@ export const useGroupStore = defineStore('group', () => {
   /** How the reads of the group list and of each member list went, so screens tell loading, failed and empty apart. */
   const groupsRead = ref<ReadMark>(unreadMark())
   const membersRead = ref<Record<number, ReadMark>>({})
+  const pendingRead = ref<Record<number, ReadMark>>({})
   let generation = 0
 
   const findGroup = (groupId: number): Group | undefined => groups.value.find((g) => g.groupId === groupId)
@@ -66,14 +67,7 @@ export const useGroupStore = defineStore('group', () => {
       if (stored) membersCache.value[groupId] = stored
     }
     const gen = generation
-    const mark = {
-      get value(): ReadMark {
-        return (membersRead.value[groupId] ??= unreadMark())
-      },
-      set value(next: ReadMark) {
-        membersRead.value[groupId] = next
-      },
-    }
+    const mark = keyedMark(membersRead, groupId)
     try {
       const list = await markRead(mark, async () => listOf<GroupMember>(await getGroupMembers(groupId)))
       if (gen !== generation) return
@@ -156,9 +150,9 @@ export const useGroupStore = defineStore('group', () => {
   }
 
   async function refreshPending(groupId: number): Promise<GroupJoinRequest[]> {
+    const mark = keyedMark(pendingRead, groupId)
     try {
-      const list = await getJoinRequests(groupId)
-      if (!Array.isArray(list)) return []
+      const list = await markRead(mark, async () => listOf<GroupJoinRequest>(await getJoinRequests(groupId)))
       const group = findGroup(groupId)
       if (group) group.pendingJoinCount = list.length
       return list
@@ -201,6 +195,7 @@ export const useGroupStore = defineStore('group', () => {
     membersCache.value = {}
     groupsRead.value = unreadMark()
     membersRead.value = {}
+    pendingRead.value = {}
   }
 
   return {
@@ -208,6 +203,7 @@ export const useGroupStore = defineStore('group', () => {
     membersCache,
     groupsRead,
     membersRead,
+    pendingRead,
     fetchGroups,
     fetchMembers,
     createGroup,

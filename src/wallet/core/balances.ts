@@ -12,6 +12,8 @@ export const BALANCE_REFRESH_MS = 15000
 
 const tokenList = ref<TokenBalance[]>([])
 const loading = ref(false)
+/** The last refresh of the shown address failed as a whole (the shown list, if any, is older). */
+const failed = ref(false)
 
 let shownAddress: string | null = null
 let inFlightKey: string | null = null
@@ -49,6 +51,7 @@ export function refreshBalances(address: string | null | undefined): Promise<voi
     const cached = readUiCache<TokenBalance[]>(key)
     tokenList.value = Array.isArray(cached) && cached.length > 0 ? cached : []
     shownAddress = address
+    failed.value = false
   }
   if (tokenList.value.length === 0) loading.value = true
   inFlightKey = key
@@ -60,9 +63,11 @@ export function refreshBalances(address: string | null | undefined): Promise<voi
       if (address === shownAddress && balanceCacheKey(address) === key) {
         tokenList.value = list
         writeUiCache(key, list)
+        failed.value = false
       }
     } catch {
       // The shown list stays; the next tick tries again.
+      if (address === shownAddress && balanceCacheKey(address) === key) failed.value = true
     } finally {
       if (mine === sequence) {
         loading.value = false
@@ -104,5 +109,5 @@ export function startBalanceAutoRefresh(
 }
 
 export function useTokenBalances() {
-  return { tokenList, loading, refreshBalances, startBalanceAutoRefresh }
+  return { tokenList, loading, failed, refreshBalances, startBalanceAutoRefresh }
 }

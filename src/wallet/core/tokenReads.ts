@@ -50,11 +50,11 @@ export function formatBalance6(value: bigint, decimals: number): string {
 }
 
 function withBalance(t: TokenInfo, value: bigint | null): TokenBalance {
-  if (value === null) return { ...t, balance: '0', balanceFormatted: '0' }
+  if (value === null) return { ...t, balance: '0', balanceFormatted: '0', unread: true }
   try {
     return { ...t, balance: formatUnits(value, t.decimals), balanceFormatted: formatBalance6(value, t.decimals) }
   } catch {
-    return { ...t, balance: '0', balanceFormatted: '0' }
+    return { ...t, balance: '0', balanceFormatted: '0', unread: true }
   }
 }
 

@@ -19,6 +19,8 @@ export interface TokenBalance extends TokenInfo {
   balance: string
   /** "0" when the read failed, "< 0.000001" below that, else exactly 6 decimals. */
   balanceFormatted: string
+  /** Set when the balance could not be read: the zeros above are not the holding. */
+  unread?: true
 }
 
 export const CUSTOM_TOKENS_KEY = STORAGE_KEYS.walletCustomTokens

@@ -208,6 +208,15 @@ describe('SendView', () => {
     expect(($('.sv-amount') as HTMLInputElement).value).toBe('0.5')
   })
 
+  it('a fee that cannot be estimated reads as that sentence alone, with no coin symbol after it', async () => {
+    await open('?to=' + friend + '&symbol=tsr')
+    await until(() => textOf('.sv-token-symbol') === 'TSR')
+    // more than is held: the token's transfer reverts, so the estimate fails
+    type('.sv-amount', '80')
+    await until(() => textOf('.sv-fee-value') !== '')
+    expect(textOf('.sv-fee-value')).toBe(t('send.feeUnknown'))
+  })
+
   it('changing the token clears the amount and the fee', async () => {
     await open('?to=' + friend)
     await until(() => textOf('.sv-token-symbol') === 'tBNB')

@@ -5,6 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import { phraseA } from '@/test/keyStoreFixture'
 import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
 import { saveLocalTx, type LocalTxRecord } from '@/wallet/core/history'
+import { useTokenBalances } from '@/wallet/core/balances'
 import { storeChain } from '@/wallet/core/chains'
 import { useWallet } from '@/wallet/core/useWallet'
 import TokenDetailView from './TokenDetailView.vue'
@@ -17,7 +18,8 @@ vi.mock('@/wallet/core/balances', async () => {
     { symbol: 'TSR', name: 'Tesrin Token', address: '0x00000000000000000000000000000000000000aa', decimals: 18, isNative: false, balance: '100.0', balanceFormatted: '100.000000' },
     { symbol: 'FOO', name: 'Foo', address: '0x00000000000000000000000000000000000000bb', decimals: 18, isNative: false, balance: '1.0', balanceFormatted: '1.000000' },
   ])
-  return { useTokenBalances: () => ({ tokenList, loading: ref(false), refreshBalances: async () => {} }) }
+  const failed = ref(false)
+  return { useTokenBalances: () => ({ tokenList, loading: ref(false), failed, refreshBalances: async () => {} }) }
 })
 vi.mock('@/wallet/core/chainApi', () => ({
   getGuidePrice: async () => ({ guidePrice: '0.125' }),
@@ -129,5 +131,27 @@ describe('TokenDetailView', () => {
     expect(textOf('.td-sheet-line')).toContain(t('tx.confirmed'))
     await click('.td-send')
     expect(screen.router.currentRoute.value.fullPath).toBe('/wallet/send?symbol=TSR')
+  })
+
+  it('shows a balance whose chain read failed as unknown with a retry, and its dollar value as unknown too', async () => {
+    const { tokenList } = useTokenBalances()
+    const held = tokenList.value.map((tk) => ({ ...tk }))
+    tokenList.value = held.map((tk) => (tk.symbol === 'tBNB' ? { ...tk, balance: '0', balanceFormatted: '0', unread: true as const } : tk))
+    try {
+      screen = await openWalletScreen('/wallet/token/tBNB', TokenDetailView, '/wallet/token/:symbol')
+      await until(() => textOf('.td-price-main') === '$580.1235')
+      expect(textOf('.td-amount')).toBe('--')
+      expect(textOf('.td-value')).toBe('≈ --')
+      expect($('.td-retry')).not.toBeNull()
+    } finally {
+      tokenList.value = held
+    }
+  })
+
+  it('shows no change while the price is unknown', async () => {
+    screen = await openWalletScreen('/wallet/token/GOLD', TokenDetailView, '/wallet/token/:symbol')
+    await flushPromises()
+    expect(textOf('.td-price-main')).toBe('--')
+    expect($('.td-price-change')).toBeNull()
   })
 })

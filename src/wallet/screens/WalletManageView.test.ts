@@ -70,16 +70,18 @@ describe('WalletManageView', () => {
     expect(useWallet().currentAccountId.value).toBe(phraseA.account.id)
   })
 
-  it('on the test network shows no active main network, and a tap switches to it', async () => {
+  it('on the test network names it as the current one, shows no active main network, and a tap switches to it', async () => {
     localStorage.setItem(walletStorageKeys.network, 'testnet')
     useWallet().switchNetwork('testnet')
     storeAccounts([phraseA])
     await open()
-    expect($('.wm-network')!.classList.contains('is-active')).toBe(false)
-    expect($('.wm-check')).toBeNull()
-    await click('.wm-network')
+    expect(textOf('.wm-network-current .wm-network-label')).toBe(t('walletManage.bscTestnet'))
+    expect($('button.wm-network')!.classList.contains('is-active')).toBe(false)
+    expect($('button.wm-network .wm-check')).toBeNull()
+    await click('button.wm-network')
     expect(localStorage.getItem(walletStorageKeys.network)).toBe('mainnet')
-    expect($('.wm-network')!.classList.contains('is-active')).toBe(true)
+    expect($('.wm-network-current')).toBeNull()
+    expect($('button.wm-network')!.classList.contains('is-active')).toBe(true)
     expect(textOf('.wm-check')).toBe('✓')
   })
 

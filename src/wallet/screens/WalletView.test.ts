@@ -72,10 +72,28 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
+describe('a balance that cannot be read', () => {
+  it('shows the card balance and every row as unknown with a retry, never as 0, and the balances after the retry', async () => {
+    vi.stubEnv('VITE_RPC_OVERRIDES', JSON.stringify({ 97: ['http://127.0.0.1:9'] }))
+    resetProvider()
+    await open()
+    await until(() => $('.wh-retry') !== null)
+    expect(textOf('.wh-balance')).toBe('-- tBNB')
+    expect(textOf('.wh-balance')).not.toContain('0.00')
+    expect($$('.wh-token-amount').map((a) => a.textContent)).toEqual(['--', '--', '--'])
+
+    vi.stubEnv('VITE_RPC_OVERRIDES', JSON.stringify({ 97: [chain.rpcUrl], 11155111: [chain.rpcUrl] }))
+    resetProvider()
+    await click('.wh-retry')
+    await until(() => textOf('.wh-balance') === '2.50 tBNB')
+    expect($('.wh-retry')).toBeNull()
+  })
+})
+
 describe('the assets tab', () => {
   it('shows the native balance on the card and every row, and adds a token read from the chain', async () => {
     await open()
-    await until(() => amountOf('TSR') === '40.000000')
+    await until(() => amountOf('TSR') === '40')
     expect(symbols()).toEqual(['tBNB', 'TSR', 'USDT'])
     expect(textOf('.wh-balance')).toBe('2.50 tBNB')
     expect(textOf('.wh-network')).toBe(`BSC · ${t('wallet.testnet')} ▾`)
@@ -153,7 +171,7 @@ describe('the assets tab', () => {
 
   it('masks the card and every row while balances are hidden', async () => {
     await open()
-    await until(() => amountOf('TSR') === '40.000000')
+    await until(() => amountOf('TSR') === '40')
     await click('.wh-eye')
     expect(textOf('.wh-balance')).not.toContain('2.50')
     expect($$('.wh-token-amount').map((a) => a.textContent)).toEqual(['****', '****', '****'])
@@ -206,7 +224,7 @@ describe('the shell', () => {
 
   it('switches the chain in the picker and refuses a network whose endpoint answers another chain id', async () => {
     await open()
-    await until(() => amountOf('TSR') === '40.000000')
+    await until(() => amountOf('TSR') === '40')
     await click('.wh-network')
     expect($$('.cp-row[data-id]').map((r) => r.dataset.id)).toEqual(['bsc', 'ethereum', 'polygon'])
     expect(textOf('.cp-row.is-current .cp-check')).toBe('✓')

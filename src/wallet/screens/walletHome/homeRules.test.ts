@@ -6,6 +6,8 @@ import {
   isCustomToken,
   mintedWorks,
   nativeBalanceText,
+  nativeBalanceUnknown,
+  tokenAmountText,
   readStoredTab,
   storeTab,
   tokenIconUrl,
@@ -34,6 +36,29 @@ describe('the card balance', () => {
     ['a whole amount', [row('BNB', '3.0', true)], '3.00 BNB'],
   ])('%s gives %j', (_label, list, text) => {
     expect(nativeBalanceText(list as TokenBalance[])).toBe(text)
+  })
+})
+
+describe('an unknown balance', () => {
+  const unread = (r: TokenBalance): TokenBalance => ({ ...r, unread: true })
+  it.each([
+    ['a native entry that was read as 0', [row('tBNB', '0', true)], false, false],
+    ['a native entry whose read failed', [unread(row('tBNB', '0', true))], false, true],
+    ['no list because the read failed', [], true, true],
+    ['no list yet, nothing failed', [], false, false],
+    ['a read native entry after a later failed refresh', [row('tBNB', '1.5', true)], true, false],
+  ])('%s: unknown is %s', (_label, list, failed, unknown) => {
+    expect(nativeBalanceUnknown(list as TokenBalance[], failed)).toBe(unknown)
+  })
+
+  it.each([
+    ['1207.500000', undefined, '1,207.5'],
+    ['3.120000', undefined, '3.12'],
+    ['0.000000', undefined, '0'],
+    ['< 0.000001', undefined, '< 0.000001'],
+    ['0', true, '--'],
+  ] as const)('a row of %s (unread %s) reads %s', (formatted, isUnread, text) => {
+    expect(tokenAmountText({ balanceFormatted: formatted, unread: isUnread })).toBe(text)
   })
 })
 

@@ -5,6 +5,7 @@ import { tokenLogoUrl, tokenPngPath, tokenSvgIcon } from '@/wallet/core/coinIcon
 import type { NetworkType } from '@/wallet/core/chains'
 import type { NodeNftHoldings } from '@/wallet/core/nodeNfts'
 import { getCustomTokens, type TokenBalance } from '@/wallet/core/tokens'
+import { UNKNOWN, formatTokenAmount } from '@/ui/format'
 import type { NftTransferTarget } from '@/rewards/core/nftModels'
 
 export const HOME_TABS = ['assets', 'market', 'trade', 'discover', 'profile'] as const
@@ -19,6 +20,21 @@ export function readStoredTab(): HomeTab {
 /** The tab is only remembered for convenience: a refused write is let go. */
 export function storeTab(tab: HomeTab): void {
   writeText(WALLET_TAB_KEY, tab, 'session')
+}
+
+/**
+ * Whether the card's balance is unknown: its native entry could not be read, or no list has been
+ * read at all because the read failed. An unknown balance is never shown as 0.
+ */
+export function nativeBalanceUnknown(list: readonly TokenBalance[], readFailed: boolean): boolean {
+  const native = list.find((t) => t.isNative)
+  return native ? native.unread === true : readFailed
+}
+
+/** A row's amount: grouped, trailing zeros dropped, "< 0.000001" kept; unknown when its read failed. */
+export function tokenAmountText(token: Pick<TokenBalance, 'balanceFormatted' | 'unread'>): string {
+  if (token.unread) return UNKNOWN
+  return token.balanceFormatted.startsWith('<') ? token.balanceFormatted : formatTokenAmount(token.balanceFormatted, 6)
 }
 
 /** The first native entry's balance with two decimals and its symbol; "0.00" without one. */

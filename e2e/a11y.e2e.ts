@@ -1,0 +1,140 @@
+// An accessibility audit of every built screen on the built app, in the light and the dark theme,
+// in Korean: no text below 4.5:1 against what is behind it, no button, link, image or input
+// without a name for screen readers, and no control smaller than a 44 px tap.
+import { AxeBuilder } from '@axe-core/playwright'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { useJourney } from './journey'
+import { castTour, chatStops, createWallet, openSignedIn, setTheme, visit, walletStops, type TourStop } from './screenTour'
+
+/** The rules of the audit: contrast and names. */
+const RULES = [
+  'color-contrast',
+  'button-name',
+  'link-name',
+  'image-alt',
+  'input-image-alt',
+  'label',
+  'select-name',
+  'aria-command-name',
+  'aria-input-field-name',
+  'aria-toggle-field-name',
+  'aria-progressbar-name',
+  'aria-meter-name',
+  'aria-tooltip-name',
+  'svg-img-alt',
+  'role-img-alt',
+]
+
+interface Finding {
+  screen: string
+  theme: string
+  rule: string
+  target: string
+  summary: string
+}
+
+async function audit(page: Page, screen: string, theme: 'light' | 'dark'): Promise<Finding[]> {
+  await setTheme(page, theme)
+  const result = await new AxeBuilder({ page: page as never }).withRules(RULES).analyze()
+  return result.violations.flatMap((v) =>
+    v.nodes.map((n) => ({ screen, theme, rule: v.id, target: n.target.join(' '), summary: (n.failureSummary ?? '').split('\n').slice(1, 2).join('').trim() })),
+  )
+}
+
+/**
+ * Controls whose tap area (the element, or an absolutely placed ::before or ::after around it) is
+ * under 44 px either way. The letter index is left out: its strip is 44 px wide and picks the
+ * letter under a sliding finger. Text fields are left out too.
+ */
+async function smallTargets(page: Page, screen: string): Promise<Finding[]> {
+  const found = await page.evaluate(() => {
+    const out: string[] = []
+    const controls = document.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"]')
+    for (const el of controls) {
+      if (el.closest('.ui-index')) continue
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue
+      let w = r.width
+      let h = r.height
+      for (const pseudo of ['::before', '::after']) {
+        const ps = getComputedStyle(el, pseudo)
+        if (ps.content === 'none' || ps.position !== 'absolute') continue
+        w = Math.max(w, parseFloat(ps.width) || 0)
+        h = Math.max(h, parseFloat(ps.height) || 0)
+      }
+      if (w < 43.5 || h < 43.5) out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} ${Math.round(w)}x${Math.round(h)}`)
+    }
+    return [...new Set(out)]
+  })
+  return found.map((target) => ({ screen, theme: 'light', rule: 'tap-target', target, summary: 'under 44 px' }))
+}
+
+async function auditStops(page: Page, stops: TourStop[], findings: Finding[]): Promise<void> {
+  for (const stop of stops) {
+    await visit(page, stop)
+    for (const theme of ['light', 'dark'] as const) findings.push(...(await audit(page, stop.name, theme)))
+    findings.push(...(await smallTargets(page, stop.name)))
+  }
+}
+
+describe('accessibility of the built screens', () => {
+  const { appUrl, newPage } = useJourney()
+  const base = appUrl.replace(/\/$/, '')
+
+  it('finds no contrast, name or tap-size violation on any built screen in either theme', { timeout: 600000 }, async () => {
+    const cast = await castTour(base)
+    const page = await newPage((p) =>
+      p.addInitScript(() => {
+        if (!localStorage.getItem('tsr_wallet_network')) localStorage.setItem('tsr_wallet_network', 'testnet')
+      }),
+    )
+    await openSignedIn(page, base, cast.me)
+    const findings: Finding[] = []
+    const stops = chatStops(cast)
+    await auditStops(page, stops, findings)
+    // the sheets and panels of the contacts tab
+    await visit(page, stops.find((st) => st.name === 'contacts')!)
+    for (const [item, sheet] of [
+      [1, '.add-friend'],
+      [3, '.create-group'],
+    ] as const) {
+      await page.locator('.ct-plus').click()
+      await page.locator(`.ct-menu li:nth-child(${item}) button`).click()
+      await page.locator(sheet + ':visible').first().waitFor()
+      await page.waitForTimeout(400)
+      for (const theme of ['light', 'dark'] as const) findings.push(...(await audit(page, 'contacts' + sheet, theme)))
+      await page.keyboard.press('Escape')
+      await visit(page, stops.find((st) => st.name === 'chat')!)
+      await visit(page, stops.find((st) => st.name === 'contacts')!)
+    }
+    // every list when the server fails: the error states with their retry
+    await page.route('**/api/**', (r) => r.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"INTERNAL"}' }))
+    await page.reload()
+    await page.locator('#boot-splash').waitFor({ state: 'hidden', timeout: 20000 })
+    for (const stop of stops) {
+      await page.evaluate((r) => {
+        location.hash = '#' + r
+      }, stop.route)
+      await page.waitForTimeout(1500)
+      for (const theme of ['light', 'dark'] as const) findings.push(...(await audit(page, stop.name + ' failed', theme)))
+    }
+    await page.unroute('**/api/**')
+    await openSignedIn(page, base, cast.me)
+    await createWallet(page, async (step) => {
+      for (const theme of ['light', 'dark'] as const) findings.push(...(await audit(page, 'create-' + step, theme)))
+    })
+    await auditStops(page, walletStops, findings)
+    // a fresh start asks for the PIN before the wallet opens: the unlock screen
+    await page.reload()
+    await page.locator('#boot-splash').waitFor({ state: 'hidden', timeout: 20000 })
+    await page.evaluate(() => {
+      location.hash = '#/wallet'
+    })
+    await page.locator('.unlock-wallet').waitFor({ timeout: 20000 })
+    await page.waitForTimeout(400)
+    for (const theme of ['light', 'dark'] as const) findings.push(...(await audit(page, 'unlock', theme)))
+    const report = findings.map((f) => `${f.screen} (${f.theme}) ${f.rule}: ${f.target} ${f.summary}`)
+    expect(report).toEqual([])
+  })
+})
