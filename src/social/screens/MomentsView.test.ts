@@ -112,6 +112,22 @@ describe('MomentsView', () => {
     expect(w.findAll('[data-test="post"]')).toHaveLength(1)
   })
 
+  it('shows a picture of the detail in front of it; the native back closes the viewer first, then the detail', async () => {
+    answer = () => Promise.resolve({ data: [post(5, { news: true, images: ['/a.png', '/b.png'] })] })
+    const w = await open('/moments')
+    window.__nativeBack = null
+    await w.find('.mo-link').trigger('click')
+    await w.find('[data-test="detail"] .mo-pic').trigger('click')
+    expect(w.find('[data-test="viewer"]').exists()).toBe(true)
+    expect(window.__nativeBack?.()).toBe(true)
+    await flushPromises()
+    expect(w.find('[data-test="viewer"]').exists()).toBe(false)
+    expect(w.find('[data-test="detail"]').exists()).toBe(true)
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await flushPromises()
+    expect(w.find('[data-test="detail"]').exists()).toBe(false)
+  })
+
   it('folds a long text and shares a news post to the forward screen', async () => {
     answer = () => Promise.resolve({ data: [post(8, { text: 'a\nb\nc\nd', news: true })] })
     const w = await open('/moments')
