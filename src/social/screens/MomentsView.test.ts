@@ -119,7 +119,8 @@ describe('MomentsView', () => {
     await w.find('.mo-link').trigger('click')
     await w.find('[data-test="detail"] .mo-pic').trigger('click')
     expect(w.find('[data-test="viewer"]').exists()).toBe(true)
-    expect(window.__nativeBack?.()).toBe(true)
+    const back = window.__nativeBack as (() => boolean) | null | undefined
+    expect(back?.()).toBe(true)
     await flushPromises()
     expect(w.find('[data-test="viewer"]').exists()).toBe(false)
     expect(w.find('[data-test="detail"]').exists()).toBe(true)
