@@ -11,6 +11,38 @@ export default defineConfig({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
+  // Bundled before the first test runs: a dependency found only when a test imports it makes Vite
+  // re-optimise and reload the page under the tests of a cold start (a fresh clone).
+  optimizeDeps: {
+    include: [
+      '@aparajita/capacitor-secure-storage',
+      '@capacitor/app',
+      '@capacitor/browser',
+      '@capacitor/clipboard',
+      '@capacitor/core',
+      '@capacitor/filesystem',
+      '@capacitor/keyboard',
+      '@capacitor/local-notifications',
+      '@capacitor/share',
+      '@capacitor/splash-screen',
+      '@capacitor/status-bar',
+      '@capgo/capacitor-updater',
+      '@stomp/stompjs',
+      '@vueuse/core',
+      'axios',
+      'ethers',
+      'idb',
+      'jsqr',
+      'lightweight-charts',
+      'livekit-client',
+      'pinia',
+      'qrcode',
+      'sockjs-client/dist/sockjs.min.js',
+      'vue',
+      'vue-i18n',
+      'vue-router',
+    ],
+  },
   test: {
     include: ['src/**/*.browser.test.ts'],
     setupFiles: ['src/test/textTables.setup.ts'],

@@ -291,12 +291,28 @@ async function attach(node: RunningNode, artifacts: Artifacts, opts: DeployOptio
  * The build settings that point the app's testnet (or mainnet, for chain id 56) at this
  * chain: its RPC endpoint in front of the built-in ones and its contract table.
  */
-export function appEnv(chain: Pick<LocalChain, 'rpcUrl' | 'chainId' | 'deployment'>): Record<string, string> {
+export function appEnv(chain: Pick<LocalChain, 'rpcUrl' | 'chainId' | 'deployment'> & { swap?: SwapContracts }): Record<string, string> {
   const contractsVar = chain.chainId === 56 ? 'VITE_CONTRACTS_MAINNET' : 'VITE_CONTRACTS_TESTNET'
   return {
     VITE_RPC_OVERRIDES: JSON.stringify({ [String(chain.chainId)]: [chain.rpcUrl] }),
     [contractsVar]: JSON.stringify(chain.deployment),
+    // the testnet's swap router and factory are settings (mainnet has them built in)
+    ...(chain.swap && chain.chainId !== 56
+      ? { VITE_SWAP_ROUTER_TESTNET: chain.swap.router, VITE_SWAP_FACTORY_TESTNET: chain.swap.factory }
+      : {}),
   }
+}
+
+/**
+ * Seeds the swap pools the app trades against: TSR/USDT, TSR and USDT against the native coin.
+ * The amounts are the deployer's; they price TSR at 2 USDT.
+ */
+export async function seedSwapPools(chain: Pick<LocalChain, 'deployment' | 'addLiquidity'>): Promise<void> {
+  const E = 10n ** 18n
+  const { TSRToken: tsr, MockUSDT: usdt } = chain.deployment
+  await chain.addLiquidity(tsr, usdt, 100_000n * E, 200_000n * E)
+  await chain.addLiquidity('', tsr, 1_000n * E, 300_000n * E)
+  await chain.addLiquidity('', usdt, 1_000n * E, 600_000n * E)
 }
 
 /**

@@ -4,7 +4,7 @@
 // to a file only the current user can read.
 import { writeFileSync } from 'node:fs'
 import { parseArgs } from 'node:util'
-import { startChain } from './harness'
+import { seedSwapPools, startChain } from './harness'
 
 const { values } = parseArgs({
   options: {
@@ -27,6 +27,7 @@ if (!Number.isInteger(chainId) || chainId <= 0) {
 }
 
 const chain = await startChain({ port, chainId, usdtTrustsForwarder: values['usdt-trusts-forwarder'] })
+await seedSwapPools(chain)
 console.log(`local chain ${chain.chainId} on ${chain.rpcUrl}`)
 console.log(JSON.stringify(chain.deployment, null, 2))
 if (values.out) {
@@ -35,6 +36,7 @@ if (values.out) {
     chainId: chain.chainId,
     deployment: chain.deployment,
     relayerKey: chain.relayer.privateKey,
+    swap: chain.swap,
   }
   writeFileSync(values.out, JSON.stringify(record, null, 2) + '\n', { mode: 0o600 })
   console.log(`written to ${values.out}`)

@@ -60,7 +60,8 @@ describe('the wallet gate and the chain gate', () => {
   it('shows the user agreement on its own route', async () => {
     const page = await newPage()
     await openApp(page, appUrl + '#/settings/agreement')
-    await expect.poll(() => page.locator('.legal-title').textContent()).toBe('TSR 平台服务协议')
+    // in the interface language (Korean for a new user here)
+    await expect.poll(() => page.locator('.legal-title').textContent()).toBe('TSR 플랫폼 서비스 이용약관')
     expect(await page.title()).toBe('用户协议')
     expect(await page.locator('.legal-chapter-title').count()).toBeGreaterThan(0)
   })

@@ -2,7 +2,7 @@
 // with our contracts, the app built against it, and the stand-in server serving that build.
 import { resolve } from 'node:path'
 import { build } from 'vite'
-import { startChain, type LocalChain } from '../chain/harness'
+import { seedSwapPools, startChain, type LocalChain } from '../chain/harness'
 import { startServer, type StandIn } from '../server/harness'
 import { feedClipsOrNothing } from './feedClips'
 
@@ -31,10 +31,13 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   const outDir = opts.outDir ?? resolve(root, 'dist')
   const chain = await startChain({ port: opts.chainPort ?? 0 })
   try {
+    await seedSwapPools(chain)
     if (opts.build) {
       // Vite takes VITE_* variables from the environment when it builds.
       process.env.VITE_RPC_OVERRIDES = JSON.stringify({ [String(chain.chainId)]: [chain.rpcUrl] })
       process.env.VITE_CONTRACTS_TESTNET = JSON.stringify(chain.deployment)
+      process.env.VITE_SWAP_ROUTER_TESTNET = chain.swap.router
+      process.env.VITE_SWAP_FACTORY_TESTNET = chain.swap.factory
       await build({
         root,
         configFile: resolve(root, 'vite.config.ts'),

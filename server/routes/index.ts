@@ -28,6 +28,7 @@ import * as upload from './upload'
 import * as meetings from './meetings'
 import * as videos from './videos'
 import * as chainNfts from './chainNfts'
+import * as exchange from './exchange'
 import * as moments from './moments'
 
 const areas: RegisterArea[] = [
@@ -57,6 +58,7 @@ const areas: RegisterArea[] = [
   meetings.register,
   videos.register,
   chainNfts.register,
+  exchange.register,
   moments.register,
 ]
 

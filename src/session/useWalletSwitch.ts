@@ -8,6 +8,7 @@ import { openAccountSigner, type AccountSigner } from '@/wallet/core/accountSign
 import { useWallet } from '@/wallet/core/useWallet'
 import { attemptWithPin, getCachedPassword, isLockedOut, rememberPassword } from '@/wallet/core/walletLock'
 import { loadAccountList, type WalletAccount } from '@/wallet/core/walletStorage'
+import { walletErrorText, walletMessageText } from '@/wallet/core/walletErrors'
 import { ensureFreshChatLogin } from './chatLogin'
 import { loginWithAccountSigner } from './walletSignIn'
 import { leaveIdentity, reloadUserStores } from './identity'
@@ -81,7 +82,7 @@ function fail(message: string): void {
 }
 
 function messageOf(err: unknown, fallbackKey: string): string {
-  return err instanceof Error && err.message ? err.message : text(fallbackKey)
+  return walletErrorText(err, text(fallbackKey))
 }
 
 type SignInOutcome = { ok: true } | { ok: false; error: string }
@@ -98,7 +99,7 @@ async function signInWithRetries(account: WalletAccount, key: AccountSigner, id:
     const result = await loginWithAccountSigner(account, key)
     if (id !== flow) return null
     if (result.success) return { ok: true }
-    lastError = result.error ?? ''
+    lastError = walletMessageText(result.error ?? '')
   }
   return { ok: false, error: lastError || text('walletSwitch.errNetwork') }
 }

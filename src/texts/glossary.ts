@@ -67,14 +67,109 @@ export const GLOSSARY: readonly GlossaryEntry[] = [
     reject: { en: [/\bcollect(ed|ion|ions|s)?\b/i], ko: [/보관함/] },
   },
   {
+    concept: 'keeping for later, where 저장 would read as saving a file',
+    use: { 'zh-CN': '收藏', en: 'favorite', ko: '즐겨찾기' },
+    reject: { ko: [/저장/] },
+    keys: /(favorite|[cC]ollect)/,
+  },
+  {
     concept: 'a video (the clip; a video call is a call)',
     use: { 'zh-CN': '视频', en: 'video', ko: '동영상 (영상 통화 for the call)' },
     reject: { ko: [/(?<!동)영상(?! 통화)/] },
   },
   {
-    concept: 'the amount of power of a work or a node',
-    use: { 'zh-CN': '算力', en: 'power', ko: '해시파워 (채굴 as the name of the power centre, as its fixed titles write it)' },
-    reject: { en: [/hash power/i] },
+    concept: 'the amount of power of a video NFT or a node',
+    use: { 'zh-CN': '算力', en: 'power', ko: '해시파워 (채굴 only in the power centre’s fixed titles)' },
+    reject: { en: [/hash power/i], ko: [/채굴/] },
+  },
+  {
+    concept: 'what power and nodes yield each day',
+    use: { 'zh-CN': '产出', en: 'output', ko: '수익' },
+    reject: { ko: [/산출/] },
+  },
+  {
+    concept: 'the day the platform opens the release of node gifts and dividends',
+    use: { 'zh-CN': '开闸', en: 'once the platform opens release', ko: '플랫폼이 언락을 연 뒤' },
+    reject: { en: [/once opened/i], ko: [/개방/] },
+  },
+  {
+    concept: 'a video minted as an NFT (the creator’s work)',
+    use: { 'zh-CN': '作品', en: 'video NFT', ko: '작품' },
+    reject: { en: [/\bworks?\b/i] },
+    keys: /^(nft|nftView|node|publish|sheet)\./,
+  },
+  {
+    concept: 'the person who posted a video',
+    use: { 'zh-CN': '作者', en: 'creator', ko: '크리에이터' },
+    reject: { en: [/\bauthors?\b/i], ko: [/작성자/] },
+  },
+  {
+    concept: 'putting a video or a moment out for others',
+    use: { 'zh-CN': '发布', en: 'post', ko: '게시' },
+    reject: { en: [/\bpublish/i] },
+  },
+  {
+    concept: 'the phone’s pictures and videos',
+    use: { 'zh-CN': '相册', en: 'album', ko: '앨범' },
+    reject: { en: [/galler(y|ies)/i, /^Photos$/] },
+  },
+  {
+    concept: 'moving tokens into the airdrop wallet',
+    use: { 'zh-CN': '充值', en: 'deposit', ko: '충전' },
+    reject: { en: [/\btop[ -]?up/i] },
+  },
+  {
+    concept: 'taking a share of a red packet',
+    use: { 'zh-CN': '领取 / 抢', en: 'claim', ko: '받기' },
+    reject: { en: [/\bgrab/i, /\bopened\b/i] },
+    keys: /^(conv\.rp|moments\.|redPacket\.|airdrop\.grab|rpNotice\.)/,
+  },
+  {
+    concept: 'a host stopping a member from speaking (the own microphone is muted)',
+    use: { 'zh-CN': '禁言', en: 'stop speaking / allow speaking', ko: '발언 금지' },
+    reject: { en: [/\bmute/i] },
+    keys: /^(groupCall\.(mute|unmute|err\.CANNOT_MUTE_OWNER)|meeting\.(mute|unmute|muted))$/,
+  },
+  {
+    concept: 'an order, a listing or a call called off',
+    use: { 'zh-CN': '取消', en: 'cancelled, cancelling', ko: '취소' },
+    reject: { en: [/\bcancel(ed|ing)\b/i] },
+  },
+  {
+    concept: 'a date with its day and month',
+    use: { 'zh-CN': '{m}月{d}日', en: 'month first: {m}/{d}', ko: '{m}월 {d}일' },
+    reject: { en: [/\{d(ay)?\}[./]\{m\}/] },
+  },
+  {
+    concept: 'the subtitle of a signing prompt: the action, not a noun',
+    use: { 'zh-CN': '签名以…', en: 'Sign to … (0 BNB gas, …)', ko: '서명해서 …' },
+    reject: { en: [/\w signature \(/i] },
+  },
+  {
+    concept: 'stopping a user from reaching you',
+    use: { 'zh-CN': '屏蔽', en: 'block', ko: '차단' },
+    reject: { 'zh-CN': [/拉黑/] },
+  },
+  {
+    concept: 'a call of a group (its Korean is in the entry of calls)',
+    use: { 'zh-CN': '群通话', en: 'group call', ko: '그룹 통화' },
+    reject: { 'zh-CN': [/群语音/], en: [/group voice/i] },
+  },
+  {
+    concept: 'NFT before a Chinese word: with a blank',
+    use: { 'zh-CN': 'NFT 交易', en: 'NFT trading', ko: 'NFT 거래' },
+    reject: { 'zh-CN': [/NFT\p{Script=Han}/u] },
+  },
+  {
+    concept: 'the Discover tab and centre',
+    use: { 'zh-CN': '发现', en: 'Discover', ko: '둘러보기' },
+    reject: { ko: [/탐색(?!기)/] },
+    keys: /\.(discover|tabDiscover)$/,
+  },
+  {
+    concept: 'pressing the screen',
+    use: { 'zh-CN': '点击 / 轻触', en: 'tap', ko: '누르다' },
+    reject: { ko: [/탭(하|해|한)/] },
   },
   {
     concept: 'the last 24 hours of a market',
@@ -85,6 +180,12 @@ export const GLOSSARY: readonly GlossaryEntry[] = [
     concept: 'addressing the user',
     use: { 'zh-CN': '你', en: 'you', ko: '(no pronoun; 회원님 where one is needed)' },
     reject: { 'zh-CN': [/您/] },
+  },
+  {
+    concept: 'the user in what the app tells them (names of settings, buttons and the QR line speak as the user: 나를, 나만)',
+    use: { 'zh-CN': '你', en: 'you', ko: '회원님' },
+    reject: { ko: [/(?<![가-힣])(나를|나에게|내가)(?![가-힣])/] },
+    keys: /^(?!(audience|whoCanDM|whoCanInvite|receive|groupCall\.justLeave|meeting\.leaveOnly)\b)/,
   },
 ]
 
@@ -150,6 +251,12 @@ export function halfWidthBesideChinese(text: string): string[] {
   return [...text.matchAll(re)].map((m) => m[0])
 }
 
+/** Half-width brackets and the tilde: Chinese writes （） and ～ throughout. */
+export const CHINESE_HALF_WIDTH_MARKS = /[()~]/
+
+/** Chinese and Korean characters, which an English text never holds outside quoted texts. */
+export const CJK_CHARACTERS = /[\p{Script=Han}\p{Script=Hangul}\p{Script=Hiragana}\p{Script=Katakana}]/u
+
 /** Traditional characters seen in the tables' Chinese; the Chinese table is simplified only. */
 export const TRADITIONAL_CHARACTERS = /[開關與個們這進錢時會後發認設號碼語說請對點應帳戶網絡幣買賣圖視頻錄兩為來過還讓選擇轉體驗條員聯繫電話刪儲據隱]/u
 
@@ -163,7 +270,7 @@ export const ENGLISH_PROPER_WORDS: ReadonlySet<string> = new Set([
   'TSR', 'TSR-AI', 'NFT', 'NFTs', 'BNB', 'USDT', 'USD', 'U', 'DApp', 'DApps', 'DEX', 'RPC', 'EVM', 'EVM-compatible',
   'ID', 'QR', 'PIN', 'PINs', 'Tesrin', 'T', 'Circle', 'WalletConnect', 'PancakeSwap', 'Avalanche', 'AVAX',
   'Word', 'PDF', 'PowerPoint', 'JPG', 'PNG', 'MP4', 'MOV', 'MB', 'UTC', 'BSC', 'Chain', 'AI', 'AIs', 'AM', 'PM',
-  'BlockBeats', 'I', 'Android',
+  'BlockBeats', 'I', 'Android', 'WeChat', 'Telegram',
 ])
 
 /**

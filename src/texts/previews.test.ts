@@ -95,6 +95,8 @@ describe('typeWordKey', () => {
     ['[语音]', 'msgType.voice'],
     ['[通话]', 'msgType.call'],
     ['[红包]', 'msgType.redPacket'],
+    // a word an earlier version stored
+    ['[群语音]', 'msgType.groupCall'],
     ['[홍바오]', 'msgType.redPacket'],
     ['[파일]', 'msgType.file'],
     ['시스템 메시지', 'msgType.system'],

@@ -17,6 +17,10 @@ export const PREVIEW_KINDS = [
 const AT_ESCAPE = "{'@'}"
 const NOTICE_MAX_LENGTH = 200
 
+const FORMER_TYPE_WORDS: ReadonlyArray<readonly [word: string, kind: (typeof PREVIEW_KINDS)[number]]> = [
+  ['[群语音]', 'groupCall'],
+]
+
 /** Type word (in any language) → its key; where two kinds share a word, the first one read wins. */
 const typeWordKeys: ReadonlyMap<string, string> = (() => {
   const map = new Map<string, string>()
@@ -28,6 +32,8 @@ const typeWordKeys: ReadonlyMap<string, string> = (() => {
       if (word && !map.has(word)) map.set(word, `msgType.${kind}`)
     }
   }
+  // Words that earlier versions stored, still read back after the tables changed them.
+  for (const [word, kind] of FORMER_TYPE_WORDS) if (!map.has(word)) map.set(word, `msgType.${kind}`)
   return map
 })()
 

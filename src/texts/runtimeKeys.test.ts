@@ -11,6 +11,7 @@ import {
   redPacketErrorText,
   weekdayKey,
 } from './index'
+import { contactPatterns } from '@/video/core/contactInfo'
 import { zhCNMessages } from './zh-CN'
 import { enMessages } from './en'
 import { koMessages } from './ko'
@@ -32,6 +33,7 @@ describe('keys formed at run time exist in every table', () => {
     ...[0, 1, 2, 3].flatMap((n) => [`memberCenter.reviewLv${n}`, `memberCenter.featureLv${n}`]),
     'memberCenter.errFailedCall',
     'memberCenter.errBalanceShort',
+    ...contactPatterns.map((p) => p.textKey),
   ])('%s', (key) => {
     expect(exists(key)).toBe(true)
   })

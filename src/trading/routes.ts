@@ -3,4 +3,8 @@ import type { RouteComponent } from 'vue-router'
 
 export const tradingScreens: Record<string, () => Promise<RouteComponent>> = {
   DAppBrowserView: () => import('./screens/DAppBrowserView.vue'),
+  SwapView: () => import('./screens/SwapView.vue'),
+  ExchangeView: () => import('./screens/ExchangeView.vue'),
+  TradeTokenView: () => import('./screens/TradeTokenView.vue'),
+  TradeMarketView: () => import('./screens/TradeMarketView.vue'),
 }

@@ -105,7 +105,7 @@ describe('GroupCallPanel', () => {
     expect(q('group-call-member-sheet')).toBeNull()
     ;(document.querySelector('[data-user="2"]') as HTMLElement).click()
     await nextTick()
-    expect(q('group-call-member-sheet')?.textContent).toContain('Unmute')
+    expect(q('group-call-member-sheet')?.textContent).toContain('Allow speaking')
     // a co-host is not offered the co-host item
     expect(q('group-call-member-sheet')?.textContent).not.toContain('co-host')
     q('group-call-mute-member')!.click()

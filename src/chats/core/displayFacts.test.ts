@@ -95,6 +95,7 @@ describe('redPacketLabel and recallNoticeText', () => {
     [group, { recalledByAdmin: true, senderId: 9 }, true, 'chat.recallByAdmin'],
     [group, { senderId: 9 }, true, 'chat.recallByYou'],
     [group, { senderId: 2 }, false, 'chat.recallByName {"name":"Captain"}'],
+    [group, { senderId: 77, senderName: '  ' }, false, 'chat.recallBySomeone'],
     [direct, { senderId: 2 }, false, 'chat.recallByOther'],
   ])('%# → %s', (ctx, m, own, want) => {
     expect(recallNoticeText(ctx, msg(m), own, echo)).toBe(want)

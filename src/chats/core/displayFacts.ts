@@ -92,7 +92,10 @@ export function redPacketLabel(m: ChatMessage, isGroup: boolean, t: Translate): 
 export function recallNoticeText(ctx: FactContext, m: ChatMessage, own: boolean, t: Translate): string {
   if (m.recalledByAdmin) return t('chat.recallByAdmin')
   if (own) return t('chat.recallByYou')
-  if (ctx.isGroup) return t('chat.recallByName', { name: senderDisplayName(ctx, m) })
+  if (ctx.isGroup) {
+    const name = senderDisplayName(ctx, m).trim()
+    return name ? t('chat.recallByName', { name }) : t('chat.recallBySomeone')
+  }
   return t('chat.recallByOther')
 }
 

@@ -7,7 +7,7 @@ import PinKeypad from '@/ui/pin/PinKeypad.vue'
 import PinPadSheet from '@/ui/pin/PinPadSheet.vue'
 import {
   cancelPinPrompt,
-  DEFAULT_PIN_SUBTITLE,
+  DEFAULT_PIN_SUBTITLE_KEY,
   DEFAULT_PIN_TITLE,
   pinPromptState,
   promptWalletPin,
@@ -26,17 +26,24 @@ describe('promptWalletPin', () => {
     const first = promptWalletPin({ title: 'Sign A', subtitle: 'a' })
     const second = promptWalletPin({ title: 'Sign B' })
     await expect(first).resolves.toBeUndefined()
-    expect(pinPromptState).toMatchObject({ visible: true, title: 'Sign B', subtitle: DEFAULT_PIN_SUBTITLE })
+    expect(pinPromptState).toMatchObject({ visible: true, title: 'Sign B', subtitle: i18n.global.t(DEFAULT_PIN_SUBTITLE_KEY) })
     resolvePinPrompt('123456')
     await expect(second).resolves.toBe('123456')
   })
 
-  it('uses the default title and subtitle for no options and for empty ones', () => {
-    void promptWalletPin()
-    expect(pinPromptState).toMatchObject({ title: DEFAULT_PIN_TITLE, subtitle: DEFAULT_PIN_SUBTITLE })
-    expect(DEFAULT_PIN_TITLE).toBe('输入钱包密码')
-    void promptWalletPin({ title: '', subtitle: '' })
-    expect(pinPromptState).toMatchObject({ title: DEFAULT_PIN_TITLE, subtitle: DEFAULT_PIN_SUBTITLE })
+  it('uses the default title and subtitle for no options and for empty ones, the subtitle in the current language', () => {
+    const initial = i18n.global.locale.value
+    try {
+      i18n.global.locale.value = 'ko'
+      void promptWalletPin()
+      expect(pinPromptState).toMatchObject({ title: DEFAULT_PIN_TITLE, subtitle: '6자리 비밀번호를 입력하세요' })
+      expect(DEFAULT_PIN_TITLE).toBe('输入钱包密码')
+      i18n.global.locale.value = 'en'
+      void promptWalletPin({ title: '', subtitle: '' })
+      expect(pinPromptState).toMatchObject({ title: DEFAULT_PIN_TITLE, subtitle: 'Enter your 6-digit PIN' })
+    } finally {
+      i18n.global.locale.value = initial
+    }
   })
 
   it.each([

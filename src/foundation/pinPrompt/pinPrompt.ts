@@ -2,6 +2,7 @@
 // six digits, or nothing when the user cancelled or a newer prompt took its place. Whether the
 // PIN is right is found by the caller when it decrypts with it.
 import { reactive } from 'vue'
+import { i18n } from '@/texts'
 
 export interface PinPromptOptions {
   title?: string
@@ -17,7 +18,8 @@ export interface PinPromptState {
 }
 
 export const DEFAULT_PIN_TITLE = '输入钱包密码'
-export const DEFAULT_PIN_SUBTITLE = '请输入 6 位数字密码'
+/** The sheet's own subtitle, in the current language, when the caller gives none. */
+export const DEFAULT_PIN_SUBTITLE_KEY = 'common.enterPinSub'
 export const PIN_LENGTH = 6
 
 export const pinPromptState: PinPromptState = reactive({
@@ -36,7 +38,7 @@ export function promptWalletPin(options: PinPromptOptions = {}): Promise<string 
   }
   return new Promise((resolve) => {
     pinPromptState.title = options.title || DEFAULT_PIN_TITLE
-    pinPromptState.subtitle = options.subtitle || DEFAULT_PIN_SUBTITLE
+    pinPromptState.subtitle = options.subtitle || i18n.global.t(DEFAULT_PIN_SUBTITLE_KEY)
     pinPromptState.visible = true
     pinPromptState.resolve = resolve
   })

@@ -112,7 +112,7 @@ export function recallPreviewText(conversationId: string, message: RecalledMessa
     const sent = (message.senderName ?? '').trim()
     name = WHOLE_ADDRESS.test(sent) ? sent.slice(-6) : sent
   }
-  return t('chat.recallByName', { name: name || t('chat.someone') })
+  return name ? t('chat.recallByName', { name }) : t('chat.recallBySomeone')
 }
 
 // ---- conversation frames ----

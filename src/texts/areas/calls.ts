@@ -28,7 +28,7 @@ export const call: TriGroup = {
   recEnded: t('通话结束', 'Call ended', '통화 종료'),
   endedPeer: t('对方已挂断', 'The other party ended the call', '상대방이 통화를 종료했습니다'),
   endedRejected: t('对方已拒绝', 'Call declined', '상대방이 통화를 거절했어요'),
-  endedCanceled: t('对方已取消', 'The other party canceled the call', '상대방이 통화를 취소했어요'),
+  endedCanceled: t('对方已取消', 'The other party cancelled the call', '상대방이 통화를 취소했어요'),
   endedNoAnswer: t('对方无应答', 'No answer', '상대방이 받지 않아요'),
   endedLost: t('通话连接中断', 'Call connection lost', '통화 연결이 끊겼어요'),
   noAnswer: t('无人接听', 'No one answered', '받지 않았어요'),
@@ -39,11 +39,11 @@ export const call: TriGroup = {
   errPeerBusy: t('对方正在通话中', 'The other party is on another call', '상대방이 다른 통화 중이에요'),
   errPeerNotFound: t('用户不存在', 'User not found', '사용자를 찾을 수 없어요'),
   errSelf: t('不能呼叫自己', 'You cannot call yourself', '자기 자신과는 통화할 수 없어요'),
-  errBlocked: t('你已被对方拉黑', 'You have been blocked by this user', '상대방이 나를 차단했어요'),
+  errBlocked: t('你已被对方屏蔽', 'You have been blocked by this user', '상대방이 회원님을 차단했어요'),
   errBlockedByMe: t(
-    '你已将对方拉黑，解除后才能通话',
+    '你已屏蔽对方，解除屏蔽后才能通话',
     'You blocked this user. Unblock to call.',
-    '내가 차단한 사용자예요. 차단을 해제해야 통화할 수 있어요.',
+    '회원님이 차단한 사용자예요. 차단을 해제해야 통화할 수 있어요.',
   ),
   errDmForbidden: t(
     '对方的隐私设置不允许你呼叫',
@@ -65,10 +65,10 @@ export const call: TriGroup = {
 }
 
 export const groupCall: TriGroup = {
-  title: t('群语音', 'Group voice call', '그룹 음성 통화'),
+  title: t('群通话', 'Group call', '그룹 음성 통화'),
   voiceChat: t('语音通话', 'Voice call', '음성 통화'),
   meeting: t('会议', 'Meeting', '회의'),
-  startTitle: t('发起群语音', 'Start a group call', '그룹 통화 시작'),
+  startTitle: t('发起群通话', 'Start a group call', '그룹 통화 시작'),
   hintCall: t(
     '立即拉群成员进来，加入即可发言，无需主持人批准。',
     'Pull group members in right away. Everyone can talk as soon as they join — no host approval needed.',
@@ -111,8 +111,8 @@ export const groupCall: TriGroup = {
   roleCoHost: t('联席主持', 'Co-host', '공동 호스트'),
   grantMic: t('给麦', 'Allow to speak', '마이크 허용'),
   revokeMic: t('收麦', 'Revoke mic', '마이크 회수'),
-  mute: t('禁言', 'Mute', '발언 금지'),
-  unmute: t('解除禁言', 'Unmute', '발언 금지 해제'),
+  mute: t('禁言', 'Stop speaking', '발언 금지'),
+  unmute: t('解除禁言', 'Allow speaking', '발언 금지 해제'),
   makeCoHost: t('设为联席主持', 'Make co-host', '공동 호스트로 지정'),
   removeCoHost: t('取消联席主持', 'Remove co-host', '공동 호스트 해제'),
   kick: t('移出通话', 'Remove from call', '통화에서 내보내기'),
@@ -127,7 +127,7 @@ export const groupCall: TriGroup = {
   cardPending: t('等待开始', 'Waiting to start', '시작 대기 중'),
   cardEnded: t('已结束', 'Ended', '종료됨'),
   ended: t('语音通话已结束', 'The call has ended', '통화가 종료됐어요'),
-  notifTitle: t('群语音通话中', 'Group call in progress', '그룹 통화 중'),
+  notifTitle: t('群通话中', 'Group call in progress', '그룹 통화 중'),
   // Keyed by the server's error codes, then the client's own codes, then the fall-back.
   err: {
     LIVEKIT_NOT_CONFIGURED: t('语音服务未开通', 'Voice service is not available yet', '아직 그룹 통화 서비스를 이용할 수 없어요'),
@@ -146,7 +146,7 @@ export const groupCall: TriGroup = {
     BAD_SCHEDULE: t('请选择正确的时间', 'Please choose a valid time', '올바른 시간을 선택해 주세요'),
     TITLE_REQUIRED: t('请填写会议主题', 'Please enter a meeting topic', '회의 주제를 입력해 주세요'),
     CANNOT_KICK_OWNER: t('不能移出主持人', 'The host cannot be removed', '호스트는 내보낼 수 없습니다'),
-    CANNOT_MUTE_OWNER: t('不能禁言主持人', 'The host cannot be muted', '호스트는 발언 금지할 수 없습니다'),
+    CANNOT_MUTE_OWNER: t('不能禁言主持人', 'The host cannot be stopped from speaking', '호스트는 발언 금지할 수 없습니다'),
     CANNOT_CHANGE_SELF: t('不能修改自己的角色', 'You cannot change your own role', '자신의 역할은 바꿀 수 없어요'),
     MUTED: t('你已被禁言', 'You have been muted', '발언이 금지되었습니다'),
     MIC_FAILED: t(
@@ -209,7 +209,7 @@ export const meeting: TriGroup = {
   endOrLeaveTip: t(
     '你是主持人。结束会议会移出所有人并隐藏房间；如果只是离开，会议会继续进行，你可以随时回来。',
     'You are the host. Ending the meeting removes everyone and hides the room; if you just leave, the meeting keeps running and you can come back anytime.',
-    '회의의 호스트예요. 회의를 종료하면 모든 사람이 나가고 회의실이 숨겨져요. 나만 나가면 회의는 계속 진행되며 언제든 다시 들어올 수 있어요.',
+    '회원님이 회의의 호스트예요. 회의를 종료하면 모든 사람이 나가고 회의실이 숨겨져요. 회원님만 나가면 회의는 계속 진행되며 언제든 다시 들어올 수 있어요.',
   ),
   endConfirmTitle: t('结束会议？', 'End this meeting?', '회의를 종료할까요?'),
   endConfirmTip: t(
@@ -224,13 +224,13 @@ export const meeting: TriGroup = {
   roleOwner: t('主持人', 'Host', '호스트'),
   roleAdmin: t('管理员', 'Admin', '관리자'),
   offline: t('离线', 'Offline', '오프라인'),
-  muted: t('已禁言', 'Muted', '발언 금지됨'),
+  muted: t('已禁言', 'Not allowed to speak', '발언 금지됨'),
   onMic: t('发言中', 'On mic', '발언 중'),
   raising: t('举手中', 'Hand raised', '손 듦'),
   grantMic: t('给麦', 'Allow to speak', '마이크 허용'),
   revokeMic: t('收麦', 'Revoke mic', '마이크 회수'),
-  mute: t('禁言', 'Mute', '발언 금지'),
-  unmute: t('解除禁言', 'Unmute', '발언 금지 해제'),
+  mute: t('禁言', 'Stop speaking', '발언 금지'),
+  unmute: t('解除禁言', 'Allow speaking', '발언 금지 해제'),
   kick: t('移出', 'Remove', '내보내기'),
   notStarted: t('会议尚未开始', "The meeting hasn't started yet", '회의가 아직 시작되지 않았어요'),
   ended: t('会议已结束', 'The session has ended', '회의가 종료됐어요'),
@@ -293,4 +293,5 @@ export const meeting: TriGroup = {
     'TSR 회의실에서 화면을 공유하고 있습니다',
   ),
   errNotLive: t('这不是直播会议室', 'This room is not a live room', '라이브 회의실이 아니에요'),
+  fullscreen: t('全屏', 'Full screen', '전체 화면'),
 }

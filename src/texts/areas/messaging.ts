@@ -80,6 +80,7 @@ export const chat: TriGroup = {
   groupFallback: t('群聊', 'Group chat', '그룹 채팅'),
   sysGroupPrivate: t('私信', 'DMs', '개인'),
   sysGroupGroups: t('群组', 'Groups', '그룹'),
+  recallBySomeone: t('有人撤回了一条消息', 'Someone recalled a message', '누군가 메시지 전송을 취소했어요'),
 }
 
 export const group: TriGroup = {
@@ -202,7 +203,7 @@ export const conv: TriGroup = {
   ),
   copyFailed: t('复制失败', 'Failed to copy', '복사 실패'),
   saving: t('保存中…', 'Saving…', '저장 중…'),
-  savedToAlbum: t('已保存到相册', 'Saved to gallery', '앨범에 저장했어요'),
+  savedToAlbum: t('已保存到相册', 'Saved to album', '앨범에 저장했어요'),
   saveFailed: t('保存失败', 'Failed to save', '저장 실패'),
   scanQrInImage: t('识别图中二维码', 'Scan QR code in image', '이미지 속 QR 코드 인식'),
   qrScanning: t('识别中…', 'Scanning…', '인식 중…'),
@@ -213,7 +214,7 @@ export const conv: TriGroup = {
   recallErrOwner: t('群主的消息无法撤回', 'The owner’s messages can’t be unsent', '방장의 메시지는 전송을 취소할 수 없어요'),
   recallErrForbidden: t('无权撤回该消息', 'You can’t unsend this message', '이 메시지의 전송을 취소할 권한이 없어요'),
   recallErrFail: t('撤回失败，请重试', 'Recall failed, please try again', '전송을 취소하지 못했어요. 다시 시도해 주세요'),
-  extraPhoto: t('相册', 'Photos', '앨범'),
+  extraPhoto: t('相册', 'Album', '앨범'),
   extraCapture: t('拍摄', 'Camera', '촬영'),
   extraRedPacket: t('红包', 'Red packet', '홍바오'),
   extraVoiceCall: t('语音通话', 'Voice call', '음성 통화'),
@@ -224,7 +225,7 @@ export const conv: TriGroup = {
   extraCard: t('名片', 'Contact card', '연락처'),
   extraMusic: t('音乐', 'Music', '음악'),
   extraCollect: t('收藏', 'Favorites', '즐겨찾기'),
-  rpOpened: t('已领取', 'Opened', '받음'),
+  rpOpened: t('已领取', 'Claimed', '받음'),
   rpFinished: t('已被领完', 'All claimed', '모두 소진됨'),
   rpDirect: t('给 {name} 的专属红包', 'Exclusive red packet for {name}', '{name}님 전용 홍바오'),
   rpRandom: t('拼手气红包', 'Random red packet', '랜덤 홍바오'),
@@ -252,7 +253,7 @@ export const conv: TriGroup = {
     'Cannot access camera, check permission',
     '카메라에 접근할 수 없어요. 권한을 확인해 주세요',
   ),
-  camTip: t('轻触拍照，按住录像', 'Tap for photo, hold to record', '탭하면 사진, 길게 누르면 동영상'),
+  camTip: t('轻触拍照，按住录像', 'Tap for photo, hold to record', '누르면 사진, 길게 누르면 동영상'),
   camReleaseStop: t('松开结束录制', 'Release to stop', '손을 떼면 녹화가 끝나요'),
   captureFail: t('拍照失败，请重试', 'Capture failed, please try again', '촬영에 실패했어요. 다시 시도해 주세요'),
   recordFail: t('录制失败，请重试', 'Recording failed, please try again', '녹화에 실패했어요. 다시 시도해 주세요'),
@@ -407,7 +408,7 @@ export const groupInfo: TriGroup = {
   groupNoCopied: t('群号已复制', 'Group ID copied', '그룹 번호를 복사했어요'),
   qrSave: t('保存二维码', 'Save QR code', 'QR 코드 저장'),
   qrSaving: t('保存中…', 'Saving…', '저장 중…'),
-  qrSaved: t('已保存到相册', 'Saved to gallery', '앨범에 저장했어요'),
+  qrSaved: t('已保存到相册', 'Saved to album', '앨범에 저장했어요'),
   qrSaveDenied: t(
     '没有相册权限，请在系统设置中开启',
     'No gallery permission. Please enable it in system settings',
@@ -469,7 +470,7 @@ export const redPacket: TriGroup = {
   countUnit: t('个', '', '개'),
   blessingPlaceholder: t('恭喜发财，大吉大利', 'Best wishes and good fortune', '복 많이 받으세요'),
   airdropBalance: t('空投钱包余额：{bal} {token}', 'Airdrop wallet balance: {bal} {token}', '에어드롭 지갑 잔액: {bal} {token}'),
-  topup: t('去充值', 'Top up', '충전하기'),
+  topup: t('去充值', 'Deposit', '충전하기'),
   sending: t('发送中…', 'Sending…', '보내는 중…'),
   sendBtn: t('塞钱进红包', 'Send', '홍바오 보내기'),
   refundNote: t(

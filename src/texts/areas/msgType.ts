@@ -11,7 +11,7 @@ export const msgType: TriGroup = {
   file: t('[文件]', '[File]', '[파일]'),
   call: t('[通话]', '[Call]', '[통화]'),
   news: t('[资讯]', '[News]', '[뉴스]'),
-  groupCall: t('[群语音]', '[Group call]', '[그룹 음성]'),
+  groupCall: t('[群通话]', '[Group call]', '[그룹 음성]'),
   someoneAt: t("[有人{'@'}我]", '[You were mentioned]', '[나를 멘션함]'),
   system: t('系统消息', 'System message', '시스템 메시지'),
   groupMsg: t('群消息', 'Group message', '그룹 메시지'),

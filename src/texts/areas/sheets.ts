@@ -84,7 +84,7 @@ export const sheet: TriGroup = {
     // Markup: shown as HTML by the sheet.
     tip: t(
       '只需一次签名，<b>0 BNB gas</b>，链上手续费由平台代付。支付的 TSR 按 50 销毁 / 10 平台 / 10 节点 / 30 回流 分配，并<b>按 USD 价值折算为本作品的算力</b>。作品出售时，算力随 NFT 一并转给买家。',
-      'One signature, <b>0 BNB gas</b>: the platform pays the chain fee. The TSR you pay is split 50 burn / 10 platform / 10 node / 30 reflow, and <b>its USD value is added to this work as power</b>. If the work is sold, the power goes to the buyer with the NFT.',
+      'One signature, <b>0 BNB gas</b>: the platform pays the chain fee. The TSR you pay is split 50 burn / 10 platform / 10 node / 30 reflow, and <b>its USD value is added to this video NFT as power</b>. If the NFT is sold, the power goes to the buyer with the NFT.',
       '서명 한 번이면 <b>0 BNB gas</b>, 체인 수수료는 플랫폼이 대신 내요. 지불한 TSR은 50 소각 / 10 플랫폼 / 10 노드 / 30 환류로 나뉘고, <b>USD 가치로 환산되어 이 작품의 해시파워에 더해져요</b>. 작품이 판매되면 해시파워는 NFT와 함께 구매자에게 넘어가요.',
     ),
     boost: t('加热', 'Boost', '부스트'),
@@ -98,7 +98,7 @@ export const sheet: TriGroup = {
     pinTitle: t('输入钱包密码', 'Enter Wallet Password', '지갑 비밀번호 입력'),
     pinSub: t(
       '视频加热签名（0 BNB gas，平台代付）',
-      'Boost signature (0 BNB gas, platform covers fees)',
+      'Sign to boost (0 BNB gas, platform covers fees)',
       '동영상 부스트 서명 (가스비 0 BNB, 플랫폼 부담)',
     ),
   },

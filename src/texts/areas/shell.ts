@@ -33,6 +33,7 @@ export const common: TriGroup = {
     "This feature isn't available yet. Stay tuned",
     '아직 준비 중인 기능이에요. 조금만 기다려 주세요',
   ),
+  enterPinSub: t('请输入 6 位数字密码', 'Enter your 6-digit PIN', '6자리 비밀번호를 입력하세요'),
 }
 
 export const nav: TriGroup = {

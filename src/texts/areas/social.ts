@@ -109,7 +109,7 @@ export const profile: TriGroup = {
   unregistered: t('未注册', 'Not registered', '미가입'),
   activateHint: t('创建或导入钱包即可激活账号', 'Create or import a wallet to activate your account', '지갑을 만들거나 가져오면 계정이 활성화돼요'),
   editProfile: t('编辑资料', 'Edit profile', '프로필 편집'),
-  bioEmpty: t('这个人很懒，什么都没写~', 'This user is too lazy to write anything~', '아직 소개가 없어요~'),
+  bioEmpty: t('这个人很懒，什么都没写～', 'This user is too lazy to write anything~', '아직 소개가 없어요'),
   unknown: t('未知', 'Unknown', '알 수 없음'),
   defaultName: t('用户', 'User', '사용자'),
   statLiked: t('获赞', 'Likes', '좋아요'),
@@ -126,7 +126,7 @@ export const profile: TriGroup = {
   itemPower: t('算力', 'Power', '해시파워'),
   itemTransfer: t('转账', 'Send', '보내기'),
   itemReceive: t('收款', 'Receive', '받기'),
-  discover: t('发现中心', 'Discover', '탐색'),
+  discover: t('发现中心', 'Discover', '둘러보기'),
   member: t('会员中心', 'Member center', '멤버십 센터'),
   invite: t('邀请好友', 'Invite friends', '친구 초대'),
   guide: t('新手指南', 'Getting Started', '시작 가이드'),
@@ -136,7 +136,7 @@ export const profile: TriGroup = {
   nickname: t('昵称', 'Nickname', '닉네임'),
   nicknamePlaceholder: t('输入昵称', 'Enter a nickname', '닉네임 입력'),
   bio: t('个人简介', 'Bio', '소개'),
-  bioPlaceholder: t('介绍一下自己吧', 'Tell people about yourself', '나를 소개해 보세요'),
+  bioPlaceholder: t('介绍一下自己吧', 'Tell people about yourself', '자신을 소개해 보세요'),
   gender: t('性别', 'Gender', '성별'),
   male: t('男', 'Male', '남성'),
   female: t('女', 'Female', '여성'),
@@ -146,7 +146,7 @@ export const profile: TriGroup = {
   inviteTip: t(
     '好友扫描二维码或填写你的地址，即可绑定你为推荐人',
     'Friends can scan the QR code or enter your address to bind you as their referrer',
-    '친구가 QR 코드를 스캔하거나 내 주소를 입력하면 나를 추천인으로 등록할 수 있어요',
+    '친구가 QR 코드를 스캔하거나 회원님의 주소를 입력하면 회원님을 추천인으로 등록할 수 있어요',
   ),
   identity: t('我的身份', 'My status', '내 계정 유형'),
   genesisNoBind: t('🌟 你是创世号，无需绑定推荐人', '🌟 You are a genesis account, no referrer needed', '🌟 제네시스 계정이라 추천인을 등록할 필요가 없어요'),
@@ -193,7 +193,7 @@ export const profile: TriGroup = {
   confirmBindDialog: t(
     '绑定后永久有效，不可更改。请确认推荐人就是邀请你的人。确定绑定吗？',
     'Binding is permanent and cannot be changed. Confirm the referrer is the person who invited you. Bind now?',
-    '등록하면 영구 적용되며 변경할 수 없어요. 추천인이 나를 초대한 사람이 맞는지 확인해 주세요. 지금 등록할까요?',
+    '등록하면 영구 적용되며 변경할 수 없어요. 추천인이 회원님을 초대한 사람이 맞는지 확인해 주세요. 지금 등록할까요?',
   ),
   pinBindTitle: t('绑定推荐人', 'Bind referrer', '추천인 등록'),
   pinBindSubtitle: t(
@@ -242,7 +242,7 @@ export const publish: TriGroup = {
   changeVideo: t('更换视频', 'Change video', '동영상 변경'),
   titleSection: t('标题', 'Title', '제목'),
   titlePlaceholder: t('填写标题', 'Add a title', '제목 입력'),
-  captionPlaceholder: t('添加描述，让更多人看到你的作品', 'Add a caption so more people find your work', '설명을 입력해 더 많은 사람에게 작품을 알려 보세요'),
+  captionPlaceholder: t('添加描述，让更多人看到你的作品', 'Add a caption so more people find your video', '설명을 입력해 더 많은 사람에게 작품을 알려 보세요'),
   planSection: t('算力档位', 'Power plan', '해시파워 플랜'),
   planSub: t('支付 TSR 费用铸造你的 NFT', 'Pay a TSR fee to mint your NFT', 'TSR 수수료를 내고 NFT를 발행해요'),
   balancePrefix: t('链上余额', 'On-chain balance', '온체인 잔액'),
@@ -286,7 +286,7 @@ export const publish: TriGroup = {
   errPriceLoading: t('指导价加载中，请稍后重试', 'The guide price is loading, please try again shortly', '지도가 로딩 중입니다. 잠시 후 다시 시도하세요'),
   errInsufficient: t(
     '链上 TSR 余额不足，请先充值到钱包',
-    'Insufficient on-chain TSR balance, please top up your wallet first',
+    'Insufficient on-chain TSR balance, please add TSR to your wallet first',
     '온체인 TSR 잔액이 부족해요. 먼저 지갑에 충전해 주세요',
   ),
   errAgreeFirst: t(
@@ -378,9 +378,17 @@ export const videoFeed: TriGroup = {
   commentFail: t('评论失败，请重试', 'Failed to comment, please try again', '댓글을 달지 못했어요. 다시 시도해 주세요'),
   like: t('点赞', 'Like', '좋아요'),
   comments: t('评论', 'Comments', '댓글'),
-  favorite: t('收藏', 'Favorite', '저장'),
+  favorite: t('收藏', 'Favorite', '즐겨찾기'),
   share: t('分享', 'Share', '공유'),
-  followAuthor: t('关注作者', 'Follow author', '작성자 팔로우'),
+  followAuthor: t('关注作者', 'Follow creator', '크리에이터 팔로우'),
+  kindWallet: t('钱包地址', 'a wallet address', '지갑 주소'),
+  kindLink: t('链接', 'a link', '링크'),
+  kindPhone: t('手机号', 'a phone number', '휴대폰 번호'),
+  kindQqWechat: t('QQ/微信号', 'a QQ or WeChat ID', 'QQ·위챗 ID'),
+  kindTelegram: t('电报/引流', 'a Telegram or group invitation', '텔레그램·단체방 홍보'),
+  kindContact: t('联系方式', 'contact details', '연락처'),
+  kindEvasion: t('规避提示', 'a hint to get around the filter', '필터 우회 안내'),
+  kindSocial: t('社交账号', 'a social media account', 'SNS 계정'),
 }
 
 export const moments: TriGroup = {

@@ -28,6 +28,7 @@ export const walletSwitch: TriGroup = {
   errChat: t('聊天服务器连接失败', 'Could not connect to the chat server', '채팅 서버에 연결하지 못했어요'),
   errSwitch: t('切换失败', 'Switch failed', '전환 실패'),
   errNetwork: t('网络连接失败', 'Network connection failed', '네트워크 연결에 실패했어요'),
+  errLogin: t('登录失败', 'Sign-in failed', '로그인하지 못했어요'),
 }
 
 export const send: TriGroup = {
@@ -140,6 +141,7 @@ export const walletManage: TriGroup = {
   ),
   tWalletDeleted: t('钱包已删除', 'Wallet deleted', '지갑을 삭제했어요'),
   titleCopyAddr: t('复制地址', 'Copy address', '주소 복사'),
+  tDeleteFailed: t('删除失败', 'Failed to delete the wallet', '지갑을 삭제하지 못했어요'),
 }
 
 export const walletDetail: TriGroup = {
@@ -230,6 +232,7 @@ export const security: TriGroup = {
   ),
   pwdError: t('密码错误', 'Wrong PIN', '비밀번호가 틀렸어요'),
   copiedToClipboard: t('已复制到剪贴板', 'Copied to clipboard', '클립보드에 복사했어요'),
+  resetFailed: t('重置失败，请重试', 'Reset failed, please try again', '초기화하지 못했어요. 다시 시도해 주세요'),
 }
 
 export const tx: TriGroup = {
@@ -447,6 +450,14 @@ export const wallet: TriGroup = {
     'The name “{name}” belongs to a built-in network. Please choose another name',
     '‘{name}’ 이름은 기본 제공 네트워크가 쓰고 있어요. 다른 이름을 입력하세요',
   ),
+  tRemoveFailed: t('移除失败', 'Failed to remove', '삭제하지 못했어요'),
+  tStorageFailed: t('钱包数据保存失败', 'Could not save wallet data on this phone', '지갑 데이터를 이 휴대폰에 저장하지 못했어요'),
+  col24h: t('24H', '24H', '24시간'),
+  tInvalidKey: t('无效的私钥', 'Invalid private key', '올바르지 않은 개인 키예요'),
+  tNoAccounts: t('没有钱包账户', 'There is no wallet on this phone', '이 휴대폰에 지갑이 없어요'),
+  tWalletChanged: t('钱包列表已变化，请重试', 'The wallet list changed. Please try again', '지갑 목록이 바뀌었어요. 다시 시도해 주세요'),
+  tDamagedRecord: t('钱包记录已损坏', 'The wallet record on this phone is damaged', '이 휴대폰의 지갑 기록이 손상됐어요'),
+  rpcUrl: t('RPC 地址', 'RPC URL', 'RPC URL'),
 }
 
 export const walletGuide: TriGroup = {

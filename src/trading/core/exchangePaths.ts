@@ -6,3 +6,5 @@ export const EXCHANGE_RECORD_ORDER_PATH = CHAIN_BASE_PATH + '/exchange/record-or
 export const EXCHANGE_RECORD_CANCEL_PATH = CHAIN_BASE_PATH + '/exchange/record-cancel'
 export const EXCHANGE_MY_ORDERS_PATH = CHAIN_BASE_PATH + '/exchange/my-orders'
 export const EXCHANGE_TRADES_PATH = CHAIN_BASE_PATH + '/exchange/trades'
+/** Realtime topic: a frame whenever an order, a cancellation or a trade was recorded. */
+export const EXCHANGE_TRADES_TOPIC = '/topic/exchange/trades'

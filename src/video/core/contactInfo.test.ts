@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { detectContactInfo, stripNonAlnum } from './contactInfo'
+import { contactKindKey, contactPatterns, detectContactInfo, stripNonAlnum } from './contactInfo'
 
 const ADDRESS = '0x' + 'aB12'.repeat(10)
 
@@ -43,5 +43,15 @@ describe('detectContactInfo', () => {
 
   it('strips everything that is not a letter or a number, in any script', () => {
     expect(stripNonAlnum('a-b c，中·文 ١٢ !')).toBe('abc中文١٢')
+  })
+})
+
+describe('contactKindKey', () => {
+  it('gives every kind a text of its own and nothing for a label of no pattern', () => {
+    const keys = contactPatterns.map((p) => contactKindKey(p.label))
+    expect(new Set(keys).size).toBe(contactPatterns.length)
+    expect(keys.every((k) => k?.startsWith('videoFeed.'))).toBe(true)
+    expect(contactKindKey(detectContactInfo('加我微：abc123')!)).toBe('videoFeed.kindSocial')
+    expect(contactKindKey('邮箱')).toBeNull()
   })
 })

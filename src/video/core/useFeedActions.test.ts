@@ -175,7 +175,7 @@ describe('comments', () => {
   })
 
   it.each([
-    ['contact information', { input: '加我微：abc123' }, null, 'videoFeed.commentContactHit {"kind":"社交账号"}'],
+    ['contact information', { input: '加我微：abc123' }, null, 'videoFeed.commentContactHit {"kind":"videoFeed.kindSocial"}'],
     ['a refusal naming comments', { input: 'hello' }, { response: { data: { message: '评论过于频繁' } } }, '评论过于频繁'],
     ['a refusal in other words', { input: 'hello' }, { response: { data: { message: 'rate limited' } } }, 'videoFeed.commentFail'],
     ['no body at all', { input: 'hello' }, new Error('network'), 'videoFeed.commentFail'],

@@ -5,7 +5,7 @@ import { inject, reactive, type InjectionKey, type Ref } from 'vue'
 import { useEventListener } from '@vueuse/core'
 import { PROFILE_UPDATED_EVENT, type ProfileUpdatedDetail } from '@/foundation/user/types'
 import { followUser } from '@/social/core/followApi'
-import { detectContactInfo } from './contactInfo'
+import { contactKindKey, detectContactInfo } from './contactInfo'
 import { commentRefusalText } from './feedText'
 import type { FeedSlide } from './feedSlides'
 import type { FeedVideo, VideoComment } from './feedVideo'
@@ -143,9 +143,10 @@ export function useFeedActions(slides: Ref<FeedSlide[]>, hooks: FeedActionHooks,
   async function postComment(): Promise<void> {
     const text = sheet.input.trim()
     if (!text || sheet.posting) return
-    const kind = detectContactInfo(text)
-    if (kind) {
-      hooks.notice(hooks.t('videoFeed.commentContactHit', { kind }))
+    const found = detectContactInfo(text)
+    if (found) {
+      const kindKey = contactKindKey(found)
+      hooks.notice(hooks.t('videoFeed.commentContactHit', { kind: kindKey ? hooks.t(kindKey) : found }))
       return
     }
     const id = sheet.videoId

@@ -11,13 +11,12 @@ import {
   changePassword,
   changeAllPasswords,
 } from './secrets'
+import { INVALID_MNEMONIC, INVALID_PRIVATE_KEY, WALLET_EXISTS } from './keyStoreErrors'
 import { loadAccountList, saveAccountList, storeCurrentAccountId, type WalletAccount } from './walletStorage'
 
 export const DERIVATION_PATH = "m/44'/60'/0'/0/0"
 
-export const INVALID_MNEMONIC = '无效的助记词'
-export const INVALID_PRIVATE_KEY = '无效的私钥'
-export const WALLET_EXISTS = '该钱包已存在'
+export { INVALID_MNEMONIC, INVALID_PRIVATE_KEY, WALLET_EXISTS }
 
 export function generateMnemonic(): string {
   return Wallet.createRandom().mnemonic!.phrase

@@ -17,7 +17,7 @@ const IV_BYTES = 12
 export const NO_MNEMONIC = 'NO_MNEMONIC'
 export const NO_ACCOUNTS = '没有钱包账户'
 export const WALLET_CHANGED = '钱包列表已变化，请重试'
-const DAMAGED_RECORD = '钱包记录已损坏'
+export const DAMAGED_RECORD = '钱包记录已损坏'
 
 export function bytesToHex(bytes: Uint8Array): string {
   let out = ''

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { getMnemonic, WALLET_WRITE_FAILED } from '@/wallet/core/keyStore'
+import { i18n } from '@/texts'
 import { copyOf, phraseA } from '@/test/keyStoreFixture'
 import { FullStorage } from '@/test/fullStorage'
 import { getCachedPassword, useWalletLock } from '@/wallet/core/walletLock'
@@ -203,7 +204,9 @@ describe('the first wallet', () => {
       await button('.create-skip').trigger('click')
     }
     await until(() => errorLine(w()) !== '')
-    expect(errorLine(w())).toBe(WALLET_WRITE_FAILED)
+    // the refusal reads in the screen's language, not in the storage layer's own words
+    expect(errorLine(w())).toBe(i18n.global.t('wallet.tStorageFailed'))
+    expect(errorLine(w())).not.toBe(WALLET_WRITE_FAILED)
     expect(step()).toBe(onStep)
     expect(path()).toBe('/wallet/create')
     expect(getCachedPassword()).toBeNull()

@@ -1,5 +1,6 @@
 // Small helpers shared by the wallet entry screens.
 import type { Router } from 'vue-router'
+import { walletErrorText } from '@/wallet/core/walletErrors'
 
 /** Where a screen's back button leads when the screen was the first one opened. */
 export const FIRST_SCREEN_PATH = '/home'
@@ -15,7 +16,7 @@ export function leaveScreen(router: Router): void {
 
 /** The message an operation failed with, or the screen's own failure text when it has none. */
 export function errorText(err: unknown, fallback: string): string {
-  return err instanceof Error && err.message ? err.message : fallback
+  return walletErrorText(err, fallback)
 }
 
 /**

@@ -2,11 +2,14 @@
 // PIN under the wallet lock's count, then the removal. A refused PIN or a failed write is a notice.
 import { ref } from 'vue'
 import { i18n } from '@/texts'
+import { walletErrorText } from '@/wallet/core/walletErrors'
 import { confirmDeletionPin } from './walletRemoval'
 
 export interface RemovalDialogOptions {
   /** The PIN prompt's subtitle key. */
   subtitleKey: string
+  /** The notice's key when the removal fails without words of its own. */
+  failureKey: string
   /** Whether there is anything to remove now. */
   ready?: () => boolean
   /** Removes, after the PIN; throws when storage refuses. */
@@ -34,7 +37,7 @@ export function useRemovalDialog(options: RemovalDialogOptions) {
       open.value = false
       await options.remove()
     } catch (err) {
-      options.notice(err instanceof Error && err.message ? err.message : i18n.global.t('security.changeFailed'))
+      options.notice(walletErrorText(err, i18n.global.t(options.failureKey)))
     } finally {
       busy.value = false
     }

@@ -17,12 +17,13 @@ function sources(dir: string): string[] {
 describe('lazily loaded chart library', () => {
   const files = sources(SRC).map((f) => ({ name: relative(SRC, f), text: readFileSync(f, 'utf8') }))
 
-  it('is imported statically nowhere, and on demand by the token chart only', () => {
+  it('is imported statically nowhere, and on demand by the token chart and the guide-price chart only', () => {
     // Each import or export statement up to its module name; quotes end the statement before it.
     const statements = /(?:^|\n)\s*(?:import|export)\s+(type\s+)?(?:[^'"]*?from\s+)?['"]([^'"]+)['"]/g
     const staticUsers = files.filter((f) => [...f.text.matchAll(statements)].some((m) => !m[1] && m[2] === 'lightweight-charts'))
     expect(staticUsers.map((f) => f.name)).toEqual([])
-    expect(files.filter((f) => /import\(\s*['"]lightweight-charts['"]\s*\)/.test(f.text)).map((f) => f.name)).toEqual([
+    expect(files.filter((f) => /import\(\s*['"]lightweight-charts['"]\s*\)/.test(f.text)).map((f) => f.name).sort()).toEqual([
+      'trading/components/GuidePriceChart.vue',
       'wallet/screens/token/TokenChart.vue',
     ])
   })

@@ -1,0 +1,66 @@
+// The exchange screen with the server's answers mocked: the trades list and its footer, the
+// current orders' badge and rows, the amount check, and the quick fill.
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { phraseA } from '@/test/keyStoreFixture'
+import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, type Mounted } from '@/test/walletScreenKit'
+
+const now = Date.now()
+const trades = Array.from({ length: 11 }, (_, i) => ({ id: i + 1, time: new Date(now - i * 1000).toISOString(), priceU: '0.125', amountTsr: '80', turnoverU: '10', userName: 'u' + i }))
+const orders = [
+  { id: 1, onchainId: 0, side: 'BUY', status: 'PARTIAL', createdAt: now, amountTsr: '10', filledAmount: '3.75', priceU: '0.125' },
+  { id: 2, onchainId: 5, side: 'SELL', status: 'OPEN', createdAt: now, amountTsr: '40', filledAmount: '0', priceU: '0' },
+  { id: 3, onchainId: 6, side: 'SELL', status: 'FILLED', createdAt: now, amountTsr: '40', filledAmount: '40', priceU: '0.125' },
+]
+vi.mock('../core/exchangeApi', () => ({
+  getExchangeTrades: vi.fn(async () => trades),
+  getMyExchangeOrders: vi.fn(async () => orders),
+  recordExchangeOrder: vi.fn(),
+  recordExchangeCancel: vi.fn(),
+}))
+vi.mock('@/wallet/core/chainApi', async (orig) => ({
+  ...(await orig<object>()),
+  getGuidePrice: vi.fn(async () => ({ guidePrice: '0.125' })),
+  getPriceHistory: vi.fn(async () => []),
+}))
+vi.mock('../components/GuidePriceChart.vue', () => ({ default: { render: () => null } }))
+vi.mock('@/foundation/realtime/realtimeClient', () => ({ subscribeTopics: vi.fn(() => () => undefined), connectRealtime: vi.fn(async () => undefined) }))
+const { default: ExchangeView } = await import('./ExchangeView.vue')
+
+let mounted: Mounted | null = null
+afterEach(() => {
+  mounted?.wrapper.unmount()
+  mounted = null
+})
+
+describe('exchange screen', () => {
+  it('shows the first 10 trades with the footer, and the current orders with their badge', async () => {
+    storeAccounts([phraseA])
+    mounted = await openWalletScreen('/tsr/exchange', ExchangeView)
+    await flushPromises()
+    expect($$('.ex-orders tbody tr')).toHaveLength(10)
+    expect(textOf('.ex-orders .ex-foot')).toBe(t('exchange.recentDealsMax', { n: 10 }))
+    expect(textOf('.ui-tab-badge')).toBe('2')
+
+    const tabs = $$('.ex-orders .ui-tab')
+    tabs[1].click()
+    await flushPromises()
+    const rows = $$('.ex-orders tbody tr')
+    expect(rows).toHaveLength(2)
+    expect(rows[0].textContent).toContain('37.5%')
+    expect(rows[1].textContent).toContain('0%')
+    expect(textOf('.ex-orders .ex-foot')).toBe(t('exchange.pendingCount', { n: 2 }))
+  })
+
+  it('checks the amount before asking for the PIN, and switching the side clears the error', async () => {
+    storeAccounts([phraseA])
+    mounted = await openWalletScreen('/tsr/exchange', ExchangeView)
+    await flushPromises()
+    await click('.ex-form .ui-btn')
+    expect(textOf('.ex-error')).toBe(t('exchange.enterSubAmount'))
+    await click('.ex-side:nth-child(2)')
+    expect($('.ex-error')).toBeNull()
+    await click('.ex-form .ui-btn')
+    expect(textOf('.ex-error')).toBe(t('exchange.enterSellAmount'))
+  })
+})
