@@ -317,6 +317,11 @@ export interface AreaBridges {
   groups: Map<number, StandInGroup>
   /** Stores a message written by the server; the chat area puts its own store here. */
   storeMessage(message: Omit<ServerWrittenMessage, 'id' | 'createdAt'>): ServerWrittenMessage
+  /**
+   * Sends content in the user's name to `target` (`targetUserId` or `groupId`), checked as a send
+   * there; the chat area puts its own here. Answers the stored message.
+   */
+  sendAs(userId: number, target: Record<string, unknown>, type: string, content: string): ServerWrittenMessage
 }
 
 function createBridges(): AreaBridges {
@@ -325,6 +330,9 @@ function createBridges(): AreaBridges {
     lookupGroup: (groupId) => bridges.groups.get(groupId),
     storeMessage() {
       throw new Error('no chat area registered to store server messages')
+    },
+    sendAs() {
+      throw new Error('no chat area registered to send messages')
     },
   }
   return bridges

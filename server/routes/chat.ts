@@ -304,6 +304,13 @@ export const register: RegisterArea = (app, ctx) => {
     return message
   }
 
+  // Shared videos and forwarded moments reach conversations as sends of their own.
+  state.bridges.sendAs = (userId, target, type, content) => {
+    const user = state.users.get(userId)
+    if (!user) throw noAccess()
+    return sendCopy(user, targetConversation(target, user), type, content)
+  }
+
   // ---- sending and history ----
 
   app.post(CHAT_SEND_PATH, async (req) => {

@@ -31,6 +31,7 @@ import * as chainNfts from './chainNfts'
 import * as chainTeam from './chainTeam'
 import * as exchange from './exchange'
 import * as chainNftMarket from './chainNftMarket'
+import * as moments from './moments'
 
 const areas: RegisterArea[] = [
   auth.register,
@@ -62,6 +63,7 @@ const areas: RegisterArea[] = [
   chainTeam.register,
   exchange.register,
   chainNftMarket.register,
+  moments.register,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {

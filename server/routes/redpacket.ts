@@ -24,6 +24,7 @@ import type { ServerState, UserRecord } from '../state'
 import { balanceOf, bodyOf, book, refusal } from './airdrop'
 import { participation, takePost, writeRefusal, type Participation } from './chat'
 import { CONVERSATION_FRAME } from '../../src/messaging/core/realtimeFrames'
+import { MOMENTS_PACKET_SCOPE } from './moments'
 
 /** The server-worded claim notices (the app recognises and translates them). */
 const RP_NOTICE = 'rpNotice'
@@ -80,7 +81,8 @@ export const register: RegisterArea = (app, { state, broker, requireUser }) => {
   const packetFor = (rawId: string, user: UserRecord): RedPacketRecord => {
     const p = packets.get(rawId)
     if (!p) throw refusal(404, 'NOT_FOUND')
-    if (!conversationFor(state, p.conversationId, user.userId)) throw refusal(403, 'NO_ACCESS')
+    // A packet on the moments square is open to everyone signed in; others to their conversation.
+    if (p.conversationId !== MOMENTS_PACKET_SCOPE && !conversationFor(state, p.conversationId, user.userId)) throw refusal(403, 'NO_ACCESS')
     return settle(state, p)
   }
   const conditionMet = (p: RedPacketRecord, userId: number): boolean => {
@@ -219,7 +221,7 @@ export const register: RegisterArea = (app, { state, broker, requireUser }) => {
     p.claims.push({ userId: user.userId, amountWei: share, at: state.now() })
     if (p.claims.length === p.count) p.status = 'FINISHED'
     book(state, user.userId, p.token, share, 'PACKET_GRAB')
-    tellClaim(p, user)
+    if (p.conversationId !== MOMENTS_PACKET_SCOPE) tellClaim(p, user)
     return { amount: formatAmount(share) }
   })
 

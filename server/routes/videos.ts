@@ -16,6 +16,7 @@ import {
   VIDEO_COMMENT_SUFFIX,
   VIDEO_FAVORITE_SUFFIX,
   VIDEO_LIKE_SUFFIX,
+  VIDEO_SHARE_SUFFIX,
 } from '../../src/video/core/videoPaths'
 import { bearerOf, type RegisterArea, type RouteContext } from '../context'
 import { badRequest, httpError, objectBody } from '../errors'
@@ -104,6 +105,17 @@ function registerActions(app: FastifyInstance, { state, requireUser }: RouteCont
     const video = videoOf(state, req)
     const favorited = toggle(video.favorites, me)
     return { favorited, favoriteCount: favoriteCountOf(video) }
+  })
+
+  // A share is a video card in the chosen conversation, sent in the sharer's name.
+  app.post(idRoute(VIDEO_SHARE_SUFFIX), async (req) => {
+    const user = requireUser(req)
+    const video = videoOf(state, req)
+    const author = state.usersByAddress.get(video.author)
+    const content = JSON.stringify({ videoId: video.id, contentUri: video.contentUri, authorName: author?.nickname ?? '', title: video.title })
+    const message = state.bridges.sendAs(user.userId, objectBody(req.body), 'video', content)
+    video.shareCount += 1
+    return message
   })
 
   app.post(idRoute(VIDEO_COMMENT_SUFFIX), async (req) => {

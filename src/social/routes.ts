@@ -4,4 +4,6 @@ import type { RouteComponent } from 'vue-router'
 export const socialScreens: Record<string, () => Promise<RouteComponent>> = {
   ProfileView: () => import('./screens/ProfileView.vue'),
   FollowListView: () => import('./screens/FollowListView.vue'),
+  ShareView: () => import('./screens/ShareView.vue'),
+  MomentsView: () => import('./screens/MomentsView.vue'),
 }

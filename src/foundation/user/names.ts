@@ -1,8 +1,8 @@
 // How a person's name is shown: a chosen nickname, else the shortened wallet address. Names come
 // from other people: they are shown without direction controls and invisible characters, which
 // would let "evil" read as "live" or two different names look the same.
-import { Tri } from '@/texts/define'
-import { walletDetail } from '@/texts/areas/wallet'
+import { Tri } from '../../texts/define'
+import { walletDetail } from '../../texts/areas/wallet'
 
 /**
  * Direction controls (embeddings, overrides, isolates, marks), zero-width and other invisible

@@ -76,7 +76,7 @@ describe('follows', () => {
 
     expect(await api.getFollowStats()).toEqual({ likes: 0, mutual: 1, following: 1, followers: 1 })
     for (const tab of FOLLOW_TABS) {
-      expect(await api.getFollowList(tab)).toEqual([{ address: alice.address, nickname: expect.any(String), avatar: '' }])
+      expect(await api.getFollowList(tab)).toEqual([{ address: alice.address, nickname: expect.any(String), avatar: '', following: true }])
     }
     await api.unfollowUser(alice.address)
     expect(await api.getFollowStats()).toEqual({ likes: 0, mutual: 0, following: 0, followers: 1 })
