@@ -1,5 +1,5 @@
 // The route table: every screen of the app, each loaded on first entry, in one ordered list with the
-// fixed titles. Screens that are not built yet load NotBuiltView, which says so.
+// fixed titles.
 import { createRouter, createWebHashHistory, type RouteComponent, type RouteRecordRaw } from 'vue-router'
 import { walletScreens } from '@/wallet/routes'
 import { settingsScreens } from '@/settings/routes'
@@ -30,10 +30,8 @@ declare module 'vue-router' {
 
 type Lazy = () => Promise<RouteComponent>
 
-const notBuilt: Lazy = () => import('./NotBuiltView.vue')
-
 // One loader per screen: routes that share a screen share its loader and so its code. Each feature
-// registers the loaders of the screens it has built in its routes.ts; the others show NotBuiltView.
+// registers the loaders of its screens in its routes.ts.
 export const screenNames = [
   'HomeView',
   'ChatView',
@@ -113,11 +111,12 @@ export const builtScreens: Partial<Record<string, Lazy>> = {
   ...tradingScreens,
 }
 
-/** Stand-ins that do a little more than say "not built yet", until their screens are built. */
-const placeholders: Partial<Record<string, Lazy>> = {}
-
 const screens = Object.fromEntries(
-  screenNames.map((name) => [name, builtScreens[name] ?? placeholders[name] ?? notBuilt]),
+  screenNames.map((name) => {
+    const loader = builtScreens[name]
+    if (!loader) throw new Error(`no screen registered for ${name}`)
+    return [name, loader]
+  }),
 ) as Record<ScreenName, Lazy>
 
 /** Shared by the meeting list and the live room. */

@@ -65,8 +65,6 @@ const TARGET_SCREENS: Array<[route: string, screen: string]> = [
   ['Settings', 'SettingsView'],
   ['SettingsGuide', 'GuideView'],
 ]
-// Screens that other branches are building now; the grid reaches their routes already.
-const STILL_BEING_BUILT = new Set(['NFTView', 'PowerCenterView', 'SwapView', 'AirdropWalletView', 'ExchangeView', 'NftTradeView', 'TeamListView', 'OutputRecordView', 'FollowListView', 'DAppBrowserView', 'MemberCenterView'])
 
 describe('the feature grid', () => {
   const router = createRouter({ history: createMemoryHistory(), routes: appRoutes })
@@ -86,8 +84,8 @@ describe('the feature grid', () => {
       expect(resolved.name).toBe(routeName)
       expect(resolved.matched).toHaveLength(1)
       const component = resolved.matched[0].components?.default as RouteComponent
-      if (builtScreens[screen]) expect(component).toBe(builtScreens[screen])
-      else expect(STILL_BEING_BUILT.has(screen)).toBe(true)
+      expect(builtScreens[screen]).toBeDefined()
+      expect(component).toBe(builtScreens[screen])
     },
   )
 
