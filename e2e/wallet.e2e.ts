@@ -166,6 +166,8 @@ describe('a new user’s wallet', () => {
     await goTo(page, '/home')
     await page.reload()
     await page.locator('.app-root').waitFor({ timeout: 20000 })
+    // the router takes address changes once its first navigation (to the home feed) has ended
+    await onScreen(page, '.home-view')
     signInRequests.length = 0
     await goTo(page, '/wallet')
     await page.waitForFunction(() => location.hash.startsWith('#/wallet/unlock'))
