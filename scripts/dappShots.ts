@@ -2,67 +2,36 @@
 // serves the fixture DApp on a second origin and writes dapp-<state>.<light|dark>.png at 390x844 in
 // Korean into ./shots: the home page with favourites, the menu, the address panel, a page in the
 // frame, an unlimited approval, a token transfer and a typed-data signature.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { ContractFactory, Interface, MaxUint256, Wallet, ZeroAddress, parseEther, toQuantity } from 'ethers'
-import type { Frame, Page } from 'playwright-core'
+import { ContractFactory, Interface, MaxUint256, Wallet, ZeroAddress, parseEther } from 'ethers'
+import type { Frame } from 'playwright-core'
 import { compileContractsShared } from '../chain/compile'
-import { launchChromium } from '../e2e/browser'
 import { startSite } from '../e2e/dappSite'
-import { createWallet, goTo, onScreen } from '../e2e/walletKit'
-import { startStack } from './stack'
+import { goTo, onScreen } from '../e2e/walletKit'
+import { firstWallet, phone, snapThemes, withShotStack } from './shotKit'
 
-const outDir = resolve(process.env.SHOTS_DIR ?? 'shots')
-mkdirSync(outDir, { recursive: true })
-const buildDir = mkdtempSync(join(tmpdir(), 'tsr-shots-'))
-const stack = await startStack({ build: process.env.SHOTS_NO_BUILD !== '1', quiet: true, outDir: buildDir })
+const FAVOURITES = ['app.example.org', 'swap.example.net', 'a-very-long-host-name-of-a-lending-market.example.com', 'nft.example.io', '127.0.0.1'].map((h) => ({
+  name: h,
+  url: 'https://' + h + '/',
+}))
+
 const site = await startSite()
-const browser = await launchChromium()
-
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const theme of ['light', 'dark'] as const) {
-    await page.evaluate((t) => {
-      document.documentElement.setAttribute('data-theme', t)
-      document.documentElement.style.setProperty('color-scheme', t)
-    }, theme)
-    await page.waitForTimeout(400)
-    await page.screenshot({ path: join(outDir, `dapp-${name}.${theme}.png`) })
-  }
-}
-
-try {
+await withShotStack(async ({ stack, browser }) => {
   const appOrigin = new URL(stack.appUrl).origin
   const dappUrl = `${site.origin}/dapp.html?app=${encodeURIComponent(appOrigin)}`
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 })
-  await context.addInitScript(
-    ([favs]) => {
-      localStorage.setItem('tsr_locale', 'ko')
-      if (!localStorage.getItem('tsr_wallet_network')) localStorage.setItem('tsr_wallet_network', 'testnet')
-      if (!localStorage.getItem('tsr_dapp_favorites')) localStorage.setItem('tsr_dapp_favorites', favs)
-    },
-    [
-      JSON.stringify(
-        ['app.example.org', 'swap.example.net', 'a-very-long-host-name-of-a-lending-market.example.com', 'nft.example.io', '127.0.0.1'].map((h) => ({
-          name: h,
-          url: 'https://' + h + '/',
-        })),
-      ),
-    ],
-  )
+  const context = await phone(browser)
+  await context.addInitScript((favs) => {
+    if (!localStorage.getItem('tsr_dapp_favorites')) localStorage.setItem('tsr_dapp_favorites', favs)
+  }, JSON.stringify(FAVOURITES))
   const page = await context.newPage()
-  await page.goto(stack.appUrl + '#/wallet')
-  await page.locator('.app-root').waitFor({ timeout: 20000 })
-  await page.waitForFunction(() => location.hash === '#/wallet/create', null, { timeout: 20000 })
-  await createWallet(page)
-  const address = await page.evaluate(() => (JSON.parse(localStorage.getItem('tsr_wallet_accounts') ?? '[]') as { address: string }[])[0]!.address)
-  await stack.chain.provider.send('hardhat_setBalance', [address, toQuantity(parseEther('2.5'))])
+  const shoot = (name: string) => snapThemes(page, 'dapp-' + name)
+  const address = await firstWallet(page, stack.appUrl)
+  await stack.chain.setNativeBalance(address, parseEther('2.5'))
 
   await goTo(page, '/wallet/dapp')
   await onScreen(page, '.dapp-browser')
-  await shoot(page, 'home')
+  await shoot('home')
   await page.locator('.db-address').click()
-  await shoot(page, 'panel')
+  await shoot('panel')
   await page.locator('.db-panel-cover').click({ position: { x: 200, y: 700 } })
 
   await goTo(page, '/home')
@@ -71,9 +40,9 @@ try {
   let frame: Frame | undefined
   while (!(frame = page.frames().find((f) => f.url().startsWith(site.origin)))) await page.waitForTimeout(100)
   await frame.waitForFunction(() => (window as any).injected >= 1, null, { timeout: 20000 })
-  await shoot(page, 'frame')
+  await shoot('frame')
   await page.locator('.db-more').click()
-  await shoot(page, 'menu')
+  await shoot('menu')
   await page.locator('.db-menu-mask').click({ position: { x: 30, y: 600 } })
 
   const artifacts = await compileContractsShared()
@@ -86,7 +55,7 @@ try {
 
   await start('approve', 'send', { to: await token.getAddress(), data: erc20.encodeFunctionData('approve', [spender, MaxUint256]), gasLimit: 80000 })
   await page.locator('.dapp-tx-detail').waitFor({ timeout: 20000 })
-  await shoot(page, 'approve')
+  await shoot('approve')
   await page.locator('.dapp-tx-reject').click()
   await page.waitForFunction(() => !document.querySelector('.dapp-tx-sheet'))
 
@@ -94,7 +63,7 @@ try {
   await page.locator('.dapp-tx-detail').waitFor({ timeout: 20000 })
   await page.locator('.dapp-tx-sheet button.pin-key').first().click()
   await page.locator('.dapp-tx-sheet button.pin-key').nth(1).click()
-  await shoot(page, 'transfer')
+  await shoot('transfer')
   await page.locator('.dapp-tx-reject').click()
   await page.waitForFunction(() => !document.querySelector('.dapp-tx-sheet'))
 
@@ -104,11 +73,5 @@ try {
     message: { to: spender, contents: '안녕하세요, 서명 요청입니다' },
   })
   await page.locator('.dapp-sign-sheet').waitFor({ timeout: 20000 })
-  await shoot(page, 'sign')
-  console.log('shots written to ' + outDir)
-} finally {
-  await browser.close()
-  await site.close()
-  await stack.stop()
-  rmSync(buildDir, { recursive: true, force: true })
-}
+  await shoot('sign')
+}).finally(() => site.close())

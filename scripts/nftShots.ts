@@ -2,28 +2,18 @@
 // on a fresh stack, gives it works in every state and nodes of every tier and state on the local
 // chain, and writes nft-<state>.<light|dark>.png at 390x844 in Korean into ./shots. Set
 // SHOTS_NO_BUILD=1 to reuse the last build.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
 import { Wallet, parseEther } from 'ethers'
 import type { Page } from 'playwright-core'
 import { mintVideo } from '../chain/harness'
-import { launchChromium } from '../e2e/browser'
 import { addWork, worksStore } from '../server/nftWorks'
-import { importByKey as importWallet, koreanPhone } from './shotKit'
-import { startStack } from './stack'
+import { importByKey as importWallet, koreanPhone, snapAt, withShotStack } from './shotKit'
+import type { Stack } from './stack'
 
 const PIN = '123456'
-const outDir = resolve(process.env.SHOTS_DIR ?? 'shots')
-mkdirSync(outDir, { recursive: true })
-const buildDir = mkdtempSync(join(tmpdir(), 'tsr-shots-'))
-const stack = await startStack({ build: process.env.SHOTS_NO_BUILD !== '1', quiet: true, outDir: buildDir })
-const browser = await launchChromium()
 const only = process.argv.slice(2)
-const importByKey = (page: Page, key: string) => importWallet(page, stack.appUrl, key, PIN)
 
 /** Works in every state and nodes of every tier, in the wallet, staked and listed. */
-async function furnish(owner: Wallet): Promise<void> {
+async function furnish(stack: Stack, owner: Wallet): Promise<void> {
   const chain = stack.chain
   const signer = owner.connect(chain.provider)
   const powers = ['1200', '80', '35000', '12', '640', '5', '99000', '3']
@@ -50,31 +40,20 @@ async function furnish(owner: Wallet): Promise<void> {
 
 async function shoot(page: Page, name: string, prepare: () => Promise<void>): Promise<void> {
   if (only.length > 0 && !only.includes(name)) return
-  for (const theme of ['light', 'dark'] as const) {
-    await page.evaluate((t) => {
-      document.documentElement.setAttribute('data-theme', t)
-      document.documentElement.style.setProperty('color-scheme', t)
-    }, theme)
-    await page.evaluate(() => (location.hash = '#/home'))
-    await page.waitForTimeout(300)
-    await page.evaluate(() => (location.hash = '#/nft'))
+  await snapAt(page, 'nft-' + name, '/nft', async () => {
     await page.locator('.nftv').waitFor({ timeout: 20000 })
     await prepare()
-    await page.waitForTimeout(900)
-    const file = join(outDir, `nft-${name}.${theme}.png`)
-    await page.screenshot({ path: file })
-    console.log(file)
-    await page.keyboard.press('Escape')
-  }
+  })
 }
 
 const loaded = (page: Page) => page.locator('.nftv [data-work]').first().waitFor({ timeout: 30000 })
 
-try {
+await withShotStack(async ({ browser, stack }) => {
+  const importByKey = (page: Page, key: string) => importWallet(page, stack.appUrl, key, PIN)
   const context = await koreanPhone(browser)
   const page = await context.newPage()
   const owner = Wallet.createRandom() as unknown as Wallet
-  await furnish(owner)
+  await furnish(stack, owner)
   await importByKey(page, owner.privateKey)
 
   await shoot(page, 'works', () => loaded(page))
@@ -127,8 +106,4 @@ try {
   await importByKey(empty, Wallet.createRandom().privateKey)
   await shoot(empty, 'empty', () => empty.locator('.nftv-empty').waitFor({ timeout: 20000 }))
   await fresh.close()
-} finally {
-  await browser.close()
-  await stack.stop()
-  rmSync(buildDir, { recursive: true, force: true })
-}
+})

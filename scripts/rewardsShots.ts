@@ -2,24 +2,12 @@
 // `npx tsx scripts/rewardsShots.ts [names]` imports a wallet on a fresh stack, answers the reads of
 // each state (many rows, empty, failing, loading) and writes rewards-<name>.<light|dark>.png at
 // 390x844 in Korean into ./shots. Set SHOTS_NO_BUILD=1 to reuse the last build.
-import { mkdirSync, mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
 import { Wallet, parseEther } from 'ethers'
 import type { Page, Route } from 'playwright-core'
-import { launchChromium } from '../e2e/browser'
-import { startStack } from './stack'
+import { importByKey, koreanPhone, snapAt, withShotStack } from './shotKit'
 
 const PIN = '123456'
-const outDir = resolve(process.env.SHOTS_DIR ?? 'shots')
-mkdirSync(outDir, { recursive: true })
-const stack = await startStack({ build: process.env.SHOTS_NO_BUILD !== '1', quiet: true, outDir: mkdtempSync(join(tmpdir(), 'tsr-shots-')) })
-const browser = await launchChromium()
 const only = process.argv.slice(2)
-
-async function typePin(page: Page, keypad: string): Promise<void> {
-  for (const digit of PIN) await page.locator(keypad).locator('.pin-key', { hasText: digit }).first().click()
-}
 
 const json = (body: unknown) => (r: Route) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
 const fail = (r: Route) => r.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"INTERNAL"}' })
@@ -96,45 +84,25 @@ const shots: Shot[] = [
   },
 ]
 
-try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 })
-  await context.addInitScript(() => {
-    localStorage.setItem('tsr_locale', 'ko')
-    if (!localStorage.getItem('tsr_wallet_network')) localStorage.setItem('tsr_wallet_network', 'testnet')
-  })
-  const page = await context.newPage()
+await withShotStack(async ({ browser, stack }) => {
+  const page = await (await koreanPhone(browser)).newPage()
   const owner = Wallet.createRandom()
   await stack.chain.mintTsr(owner.address, parseEther('500'))
-  await page.goto(stack.appUrl + '#/wallet/import')
-  await page.locator('.import-wallet').waitFor({ timeout: 20000 })
-  await page.locator('.import-tab[data-tab="privateKey"]').click()
-  await page.locator('.import-key').fill(owner.privateKey)
-  await typePin(page, '.set-pin-keypad')
-  await typePin(page, '.set-pin-keypad')
-  await page.waitForFunction(() => location.hash === '#/wallet', null, { timeout: 30000 })
+  await importByKey(page, stack.appUrl, owner.privateKey, PIN)
 
   for (const shot of shots) {
     if (only.length > 0 && !only.includes(shot.name)) continue
     for (const [pattern, handler] of Object.entries(shot.routes)) await page.route(pattern, handler)
-    for (const theme of ['light', 'dark'] as const) {
-      await page.evaluate(() => (location.hash = '#/home'))
-      await page.waitForTimeout(300)
-      await page.evaluate((t) => {
-        document.documentElement.setAttribute('data-theme', t)
-        document.documentElement.style.setProperty('color-scheme', t)
-      }, theme)
-      await page.evaluate((p) => (location.hash = '#' + p), shot.path)
-      await page.waitForTimeout(1500)
-      await shot.then?.(page)
-      await page.waitForTimeout(400)
-      const file = join(outDir, `rewards-${shot.name}.${theme}.png`)
-      await page.screenshot({ path: file })
-      console.log(file)
-      await page.keyboard.press('Escape')
-    }
+    await snapAt(
+      page,
+      'rewards-' + shot.name,
+      shot.path,
+      async () => {
+        await page.waitForTimeout(1500)
+        await shot.then?.(page)
+      },
+      400,
+    )
     for (const pattern of Object.keys(shot.routes)) await page.unroute(pattern)
   }
-} finally {
-  await browser.close()
-  await stack.stop()
-}
+})

@@ -3,27 +3,16 @@
 // on), creates a wallet, and writes settings-*.<light|dark>.png at 390x844 in Korean into ./shots:
 // every screen, the privacy counts still loading and failed, a save that failed with its notice,
 // and the security screen's export and reset dialogs.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
 import { Wallet } from 'ethers'
 import { signIn } from '../server/harness'
-import { launchChromium } from '../e2e/browser'
-import { storeSession } from '../e2e/session'
 import { createFirstWallet, pressPinKeys } from '../e2e/walletEntry'
 import { api } from '../e2e/standInApi'
 import { PRIVACY_COUNTS_PATH, SETTINGS_PATH } from '../src/foundation/settings/settingsPaths'
-import { startStack } from './stack'
+import { go as goAndWait, openAs, phone, snap, paint, THEMES, withShotStack } from './shotKit'
 
 const PIN = '135790'
-const outDir = resolve(process.env.SHOTS_DIR ?? 'shots')
-mkdirSync(outDir, { recursive: true })
-const buildDir = mkdtempSync(join(tmpdir(), 'tsr-shots-'))
-const stack = await startStack({ build: process.env.SHOTS_NO_BUILD !== '1', quiet: true, outDir: buildDir })
-const browser = await launchChromium()
 
-try {
-  const base = stack.appUrl.replace(/\/$/, '')
+await withShotStack(async ({ stack, browser, base }) => {
   const me = await signIn(base, Wallet.createRandom())
   await api(stack.server, me, 'PUT', SETTINGS_PATH, { whoCanDm: 'friends', hideFollowers: true })
   await api(stack.server, me, 'GET', PRIVACY_COUNTS_PATH)
@@ -33,31 +22,16 @@ try {
   const first = stack.server.state.prefs.announcements[0]!
   for (let i = 0; i < 110; i++) stack.server.state.prefs.announcements.push({ ...first, id: 100 + i })
 
-  for (const theme of ['light', 'dark'] as const) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, colorScheme: theme })
-    await context.addInitScript(() => localStorage.setItem('tsr_locale', 'ko'))
+  for (const theme of THEMES) {
+    const context = await phone(browser, { theme })
     const page = await context.newPage()
-    await page.goto(stack.appUrl + '#/home')
-    await page.locator('.app-root').waitFor({ timeout: 20000 })
-    await storeSession(page, me, 'ko')
-    await page.reload()
-    await page.locator('#boot-splash').waitFor({ state: 'detached', timeout: 20000 })
+    await openAs(page, stack.appUrl, me, '/home', '.app-root', 'ko')
     await api(stack.server, me, 'PUT', SETTINGS_PATH, { theme })
     const shot = async (name: string) => {
-      await page.evaluate((t) => {
-        document.documentElement.setAttribute('data-theme', t)
-        document.documentElement.style.setProperty('color-scheme', t)
-      }, theme)
-      await page.waitForTimeout(500)
-      const file = join(outDir, `settings-${name}.${theme}.png`)
-      await page.screenshot({ path: file })
-      console.log(file)
+      await paint(page, theme, 500)
+      await snap(page, `settings-${name}.${theme}`)
     }
-    const go = async (route: string, selector: string) => {
-      await page.evaluate((r) => (location.hash = '#' + r), route)
-      await page.locator(selector).last().waitFor({ timeout: 20000 })
-      await page.waitForTimeout(700)
-    }
+    const go = (route: string, selector: string) => goAndWait(page, route, selector, 700)
 
     await go('/profile', '[data-action="settings"]')
     await shot('profile')
@@ -108,8 +82,4 @@ try {
     await shot('security-reset')
     await context.close()
   }
-} finally {
-  await browser.close()
-  await stack.stop()
-  rmSync(buildDir, { recursive: true, force: true })
-}
+})
