@@ -3,85 +3,46 @@
 // writes group-manage*.<light|dark>.png, group-kick.<theme>.png and group-capacity*.<theme>.png
 // at 390x844 in Korean into ./shots. The app is served from its sources, because the capacity
 // sheet is mounted on its own here (no built screen opens it yet).
-import { mkdirSync } from 'node:fs'
-import { join, resolve } from 'node:path'
 import { Wallet } from 'ethers'
-import { signIn } from '../server/harness'
 import { DEFAULT_SETTINGS } from '../server/areaState'
-import { launchChromium } from '../e2e/browser'
-import { startDevServer } from '../e2e/devServer'
-import { storeSession } from '../e2e/session'
 import { api } from '../e2e/standInApi'
-import { USER_PROFILE_PATH } from '../src/foundation/http/paths'
 import { GROUPS_PATH, GROUP_INVITE_PATH, GROUP_JOIN_PATH, GROUP_MEMBER_ROLE_PATH, GROUP_SETTINGS_PATH } from '../src/messaging/core/groupPaths'
-import { startStack } from './stack'
+import { namedUser, openAs, paint, phone, reopen, snap, THEMES, withShotStack } from './shotKit'
 
-const outDir = resolve(process.env.SHOTS_DIR ?? 'shots')
-mkdirSync(outDir, { recursive: true })
-const stack = await startStack({ build: false, quiet: true })
-process.env.VITE_RPC_OVERRIDES = JSON.stringify({ [String(stack.chain.chainId)]: [stack.chain.rpcUrl] })
-process.env.VITE_CONTRACTS_TESTNET = JSON.stringify(stack.chain.deployment)
-const dev = await startDevServer(stack.server.url)
-const browser = await launchChromium()
-try {
-  const base = stack.server.url
-  const user = async (nickname: string) => {
-    const u = await signIn(base, Wallet.createRandom())
-    if (nickname) await api(stack.server, u, 'PUT', USER_PROFILE_PATH, { nickname, avatar: '' })
-    return u
-  }
+await withShotStack(async ({ stack, browser, appUrl }) => {
   // The owner holds the fixture wallet, so that the capacity sheet reads a real TSR balance.
   const ownerWallet = Wallet.createRandom()
-  const owner = await signIn(base, ownerWallet)
-  await api(stack.server, owner, 'PUT', USER_PROFILE_PATH, { nickname: '민지', avatar: '' })
-  const members = [await user('서연'), await user('Jun'), await user(''), await user('하늘'), await user('Mika')]
+  const owner = await namedUser(stack, '민지', ownerWallet)
+  const members = [await namedUser(stack, '서연'), await namedUser(stack, 'Jun'), await namedUser(stack), await namedUser(stack, '하늘'), await namedUser(stack, 'Mika')]
   const group = await api<{ groupId: number }>(stack.server, owner, 'POST', GROUPS_PATH, { name: '주말 등산 모임', memberIds: [], allowAddFriend: true })
   for (const m of members) await api(stack.server, m, 'POST', GROUP_JOIN_PATH(group.groupId))
   await api(stack.server, owner, 'PUT', GROUP_MEMBER_ROLE_PATH(group.groupId, members[0].userId), { role: 'ADMIN' })
   await api(stack.server, owner, 'PUT', GROUP_SETTINGS_PATH(group.groupId), { allowAddFriend: true, allowMemberInvite: false })
-  const invitee = await user('도윤')
+  const invitee = await namedUser(stack, '도윤')
   stack.server.state.prefs.settings.set(invitee.userId, { ...DEFAULT_SETTINGS, whoCanInvite: 'all' })
   await api(stack.server, members[1], 'POST', GROUP_INVITE_PATH(group.groupId), { userIds: [invitee.userId] })
   await stack.chain.mintTsr(owner.address, 12349n * 10n ** 15n)
 
-  for (const theme of ['light', 'dark'] as const) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, colorScheme: theme })
-    await context.addInitScript(() => localStorage.setItem('tsr_locale', 'ko'))
-    const page = await context.newPage()
-    await page.goto(dev.url + '#/home')
-    await page.locator('.app-root').waitFor({ timeout: 60000 })
-    await storeSession(page, owner)
+  for (const theme of THEMES) {
+    const page = await (await phone(browser, { theme })).newPage()
+    await openAs(page, appUrl, owner)
     // The app's own key store puts the owner's key into the wallet list.
     await page.evaluate(`(async () => {
-      localStorage.setItem('tsr_wallet_network', 'testnet')
       localStorage.setItem('tsr_wallet_chain', 'bsc')
       const { importWalletFromPrivateKey } = await import('/src/wallet/core/keyStore.ts')
       await importWalletFromPrivateKey('${ownerWallet.privateKey}', '123456')
     })()`)
     const go = async (route: string, ready: string) => {
-      await page.goto(dev.url + '#' + route)
-      await page.reload()
-      await page
-        .locator(ready)
-        .first()
-        .waitFor({ timeout: 60000 })
-        .catch(async (err: unknown) => {
-          await page.screenshot({ path: join(outDir, 'failed.png') })
-          console.error('at', page.url(), await page.locator('body').innerText())
-          throw err
-        })
-      await page.locator('#boot-splash').waitFor({ state: 'detached', timeout: 20000 })
-      await page.evaluate((t) => {
-        document.documentElement.setAttribute('data-theme', t)
-        document.documentElement.style.setProperty('color-scheme', t)
-      }, theme)
-      await page.waitForTimeout(800)
+      await reopen(page, appUrl, route, ready).catch(async (err: unknown) => {
+        await snap(page, 'failed')
+        console.error('at', page.url(), await page.locator('body').innerText())
+        throw err
+      })
+      await paint(page, theme, 800)
     }
     const shot = async (name: string) => {
       await page.waitForTimeout(500)
-      const file = join(outDir, `${name}.${theme}.png`)
-      await page.screenshot({ path: file })
-      console.log(file)
+      await snap(page, `${name}.${theme}`)
     }
 
     await go(`/group/${group.groupId}/manage`, '.gm-body')
@@ -132,10 +93,6 @@ try {
     await go('/home', '.app-root')
     await mountSheet(true)
     await shot('group-capacity-pending')
-    await context.close()
+    await page.context().close()
   }
-} finally {
-  await browser.close()
-  await dev.close()
-  await stack.stop()
-}
+}, { fromSources: true })

@@ -2,43 +2,27 @@
 // home-<state>.<ko|en>.<light|dark>.png at 390x844 into ./shots (or SHOTS_DIR): the playing feed,
 // its comment sheet, the following channel of a user who follows nobody, the loading state and
 // the feed that failed to load (which shows the empty text).
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import type { Page } from 'playwright-core'
-import { launchChromium } from '../e2e/browser'
+import type { BrowserContext, Page } from 'playwright-core'
 import { CHAIN_VIDEO_FEED_PATH } from '../src/video/core/videoPaths'
-import { startStack } from './stack'
+import { paint, phone, snap, THEMES, withShotStack, type Theme } from './shotKit'
 
-const outDir = resolve(process.env.SHOTS_DIR ?? 'shots')
-mkdirSync(outDir, { recursive: true })
-const buildDir = mkdtempSync(join(tmpdir(), 'tsr-home-shots-'))
-const stack = await startStack({ build: true, quiet: true, outDir: buildDir })
-const browser = await launchChromium()
+await withShotStack(async ({ browser, appUrl }) => {
+  /** A fresh page on the home tab; `answer` stands in for the feed's answer when given. */
+  async function open(context: BrowserContext, theme: Theme, answer?: Parameters<Page['route']>[1]): Promise<Page> {
+    const page = await context.newPage()
+    if (answer) await page.route('**' + CHAIN_VIDEO_FEED_PATH, answer)
+    await page.goto(appUrl + '#/home')
+    await page.locator('.home-view').waitFor({ timeout: 30000 })
+    await paint(page, theme)
+    await page.locator('#boot-splash').waitFor({ state: 'detached', timeout: 30000 })
+    return page
+  }
 
-async function open(page: Page, theme: string): Promise<void> {
-  await page.goto(stack.appUrl + '#/home')
-  await page.locator('.home-view').waitFor({ timeout: 30000 })
-  await page.evaluate((t) => {
-    document.documentElement.setAttribute('data-theme', t)
-    document.documentElement.style.setProperty('color-scheme', t)
-  }, theme)
-  await page.locator('#boot-splash').waitFor({ state: 'detached', timeout: 30000 })
-}
-
-try {
   for (const locale of ['ko', 'en'] as const) {
-    for (const theme of ['light', 'dark'] as const) {
-      const shot = async (page: Page, state: string) => {
-        const file = join(outDir, `home-${state}.${locale}.${theme}.png`)
-        await page.screenshot({ path: file })
-        console.log(file)
-      }
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, colorScheme: theme })
-      await context.addInitScript((l) => localStorage.setItem('tsr_locale', l), locale)
-      const page = await context.newPage()
-
-      await open(page, theme)
+    for (const theme of THEMES) {
+      const shot = (page: Page, state: string) => snap(page, `home-${state}.${locale}.${theme}`)
+      const context = await phone(browser, { language: locale, theme })
+      const page = await open(context, theme)
       await page.waitForFunction(() => {
         const v = document.querySelector('.vfeed-slide video') as HTMLVideoElement | null
         return !!v && !v.paused && v.currentTime > 0.5
@@ -55,21 +39,13 @@ try {
       await shot(page, 'following-empty')
 
       // the feed's answer held back, then refused, each on a fresh page
-      const waiting = await context.newPage()
-      await waiting.route('**' + CHAIN_VIDEO_FEED_PATH, () => {})
-      await open(waiting, theme)
+      const waiting = await open(context, theme, () => {})
       await waiting.waitForTimeout(500)
       await shot(waiting, 'loading')
-      const failing = await context.newPage()
-      await failing.route('**' + CHAIN_VIDEO_FEED_PATH, (route) => route.fulfill({ status: 500, body: '{"code":"INTERNAL_ERROR"}', contentType: 'application/json' }))
-      await open(failing, theme)
+      const failing = await open(context, theme, (route) => route.fulfill({ status: 500, body: '{"code":"INTERNAL_ERROR"}', contentType: 'application/json' }))
       await failing.waitForTimeout(800)
       await shot(failing, 'failed')
       await context.close()
     }
   }
-} finally {
-  await browser.close()
-  await stack.stop()
-  rmSync(buildDir, { recursive: true, force: true })
-}
+})

@@ -4,27 +4,17 @@
 // empty states, a detail, the guide with its contents and viewer, the feature grid, feedback and
 // both legal documents. With `--pictures` it instead (re)draws the app's own pictures: the feature
 // grid's icons in public/img/profile and the guide's screenshots of the app in public/guide.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { Wallet } from 'ethers'
 import type { Page } from 'playwright-core'
-import { signIn } from '../server/harness'
-import { launchChromium } from '../e2e/browser'
-import { storeSession } from '../e2e/session'
 import { createFirstWallet } from '../e2e/walletEntry'
 import { befriend } from '../e2e/standInApi'
 import { ANNOUNCEMENTS_PATH } from '../src/foundation/settings/settingsPaths'
 import { guideScreenshots } from '../src/settings/core/guide/guide'
-import { startStack } from './stack'
+import { go as goAndWait, namedUser, openAs, paint as paintTheme, phone, snap, THEMES, withShotStack } from './shotKit'
 
 const PIN = '135790'
 const pictures = process.argv.includes('--pictures')
-const outDir = resolve(process.env.SHOTS_DIR ?? 'shots')
-mkdirSync(outDir, { recursive: true })
-const buildDir = mkdtempSync(join(tmpdir(), 'tsr-shots-'))
-const stack = await startStack({ build: process.env.SHOTS_NO_BUILD !== '1', quiet: true, outDir: buildDir })
-const browser = await launchChromium()
 
 /** The grid's pictures: a coloured tile with a white line drawing. */
 const PROFILE_PICTURES: Record<string, [string, string]> = {
@@ -67,10 +57,9 @@ const GUIDE_TOPICS: Record<string, string[]> = {
   g13: ['/settings/feedback', '/settings', '/all-features', '/settings/guide'],
 }
 
-try {
-  const base = stack.appUrl.replace(/\/$/, '')
-  const me = await signIn(base, Wallet.createRandom())
-  const friend = await signIn(base, Wallet.createRandom())
+await withShotStack(async ({ stack, browser }) => {
+  const me = await namedUser(stack)
+  const friend = await namedUser(stack)
   await befriend(stack.server, friend, me)
   const anns = stack.server.state.prefs.announcements
   const first = anns[0]!
@@ -85,38 +74,22 @@ try {
       })
     }
   }
-  const themes = pictures ? (['light'] as const) : (['light', 'dark'] as const)
+  const themes = pictures ? (['light'] as const) : THEMES
   for (const theme of themes) {
     const locale = pictures ? 'zh-CN' : 'ko'
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, colorScheme: theme })
-    await context.addInitScript((l) => localStorage.setItem('tsr_locale', l), locale)
+    // the guide's pictures show the app as its users have it, on the main network
+    const context = await phone(browser, { language: locale, theme, testnet: !pictures })
     const page = await context.newPage()
     if (pictures) await drawProfilePictures(page)
-    await page.goto(stack.appUrl + '#/home')
-    await page.locator('.app-root').waitFor({ timeout: 20000 })
-    await storeSession(page, me, locale)
-    await page.reload()
-    await page.locator('#boot-splash').waitFor({ state: 'detached', timeout: 20000 })
+    await openAs(page, stack.appUrl, me, '/home', '.app-root', locale)
     await page.evaluate(() => (location.hash = '#/wallet/create'))
     await createFirstWallet(page, PIN)
-    const paint = async () => {
-      await page.evaluate((t) => {
-        document.documentElement.setAttribute('data-theme', t)
-        document.documentElement.style.setProperty('color-scheme', t)
-      }, theme)
-      await page.waitForTimeout(600)
-    }
+    const paint = () => paintTheme(page, theme, 600)
     const shot = async (name: string) => {
       await paint()
-      const file = join(outDir, `info-${name}.${theme}.png`)
-      await page.screenshot({ path: file })
-      console.log(file)
+      await snap(page, `info-${name}.${theme}`)
     }
-    const go = async (route: string, selector: string) => {
-      await page.evaluate((r) => (location.hash = '#' + r), route)
-      await page.locator(selector).first().waitFor({ timeout: 20000 })
-      await page.waitForTimeout(500)
-    }
+    const go = (route: string, selector: string) => goAndWait(page, route, selector)
 
     if (pictures) {
       const dir = resolve('public/guide')
@@ -192,8 +165,4 @@ try {
     await shot('agreement')
     await context.close()
   }
-} finally {
-  await browser.close()
-  await stack.stop()
-  rmSync(buildDir, { recursive: true, force: true })
-}
+})

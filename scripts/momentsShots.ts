@@ -1,31 +1,17 @@
 // Screenshots of moments and sharing: `npx tsx scripts/momentsShots.ts` seeds a fresh stack with
-// news, user posts and a red packet, and writes the moments square, a post's detail, the red-packet
-// sheet, the empty user page and the forward screen (moments-*.<light|dark>.png) at 390x844 in
-// Korean into ./shots.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+// news, user posts and a red packet, and writes the moments square (also loading and failed), a
+// post's detail, the red-packet sheet, the empty user page and the forward screen
+// (moments-*.<light|dark>.png) at 390x844 in Korean into ./shots. `npm run shots` runs it too.
 import { Wallet } from 'ethers'
-import { signIn } from '../server/harness'
 import { makeMomentPacket, postMoment } from '../server/routes/moments'
-import { launchChromium } from '../e2e/browser'
-import { storeSession } from '../e2e/session'
 import { api, befriend } from '../e2e/standInApi'
-import { USER_PROFILE_PATH } from '../src/foundation/http/paths'
 import { GROUPS_PATH } from '../src/messaging/core/groupPaths'
-import { startStack } from './stack'
+import { MOMENTS_PATH } from '../src/social/core/momentPaths'
+import { isScript, namedUser, openAs, paint, phone, reopen, snap, THEMES, withShotStack, type ShotStack } from './shotKit'
 
-const outDir = resolve(process.env.SHOTS_DIR ?? 'shots')
-mkdirSync(outDir, { recursive: true })
-const buildDir = mkdtempSync(join(tmpdir(), 'tsr-shots-'))
-const stack = await startStack({ build: process.env.SHOTS_NO_BUILD !== '1', quiet: true, outDir: buildDir })
-const browser = await launchChromium()
-try {
-  const base = stack.appUrl.replace(/\/$/, '')
-  const me = await signIn(base, Wallet.createRandom())
-  await api(stack.server, me, 'PUT', USER_PROFILE_PATH, { nickname: '민지', avatar: '' })
-  const friend = await signIn(base, Wallet.createRandom())
-  await api(stack.server, friend, 'PUT', USER_PROFILE_PATH, { nickname: '서연', avatar: '' })
+export async function shootMoments({ stack, browser, appUrl }: ShotStack): Promise<void> {
+  const me = await namedUser(stack, '민지')
+  const friend = await namedUser(stack, '서연')
   await befriend(stack.server, me, friend)
   await api(stack.server, me, 'POST', GROUPS_PATH, { name: '주말 등산 모임', memberIds: [friend.userId], allowAddFriend: true })
   await api(stack.server, me, 'POST', GROUPS_PATH, { name: '코인 스터디', memberIds: [friend.userId], allowAddFriend: true })
@@ -39,32 +25,17 @@ try {
   })
   postMoment(state, { authorId: me.userId, authorName: '민지', text: '첫 게시물이에요 <b>굵게</b>?' })
 
-  for (const theme of ['light', 'dark'] as const) {
+  for (const theme of THEMES) {
     // A packet of its own for each theme, so that each opens it.
     const packetId = makeMomentPacket(state, { senderId: friend.userId, senderName: '서연', totalWei: 10n * 10n ** 18n, count: 10, blessing: '새해 복 많이 받으세요' })
     postMoment(state, { authorId: friend.userId, authorName: '서연', text: '홍바오를 보냈어요!', packetId })
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, colorScheme: theme })
-    await context.addInitScript(() => localStorage.setItem('tsr_locale', 'ko'))
-    const page = await context.newPage()
-    await page.goto(stack.appUrl + '#/home')
-    await page.locator('.app-root').waitFor({ timeout: 20000 })
-    await storeSession(page, me)
-    const visit = async (hash: string, ready: string) => {
-      await page.goto(stack.appUrl + '#' + hash)
-      await page.reload()
-      await page.locator(ready).first().waitFor({ timeout: 20000 })
-      await page.locator('#boot-splash').waitFor({ state: 'detached', timeout: 20000 })
-      await page.evaluate((t) => {
-        document.documentElement.setAttribute('data-theme', t)
-        document.documentElement.style.setProperty('color-scheme', t)
-      }, theme)
-      await page.waitForTimeout(600)
+    const page = await (await phone(browser, { theme })).newPage()
+    await openAs(page, appUrl, me)
+    const visit = async (route: string, ready: string) => {
+      await reopen(page, appUrl, route, ready)
+      await paint(page, theme, 600)
     }
-    const shot = async (name: string) => {
-      const file = join(outDir, `moments-${name}.${theme}.png`)
-      await page.screenshot({ path: file })
-      console.log(file)
-    }
+    const shot = (name: string) => snap(page, `moments-${name}.${theme}`)
     await visit('/moments', '[data-test="post"]')
     await shot('square')
     await page.locator('[data-test="packet"]').first().click()
@@ -82,10 +53,18 @@ try {
     await page.locator('[data-test="group-row"]').first().click()
     await page.waitForTimeout(400)
     await shot('share-sent')
-    await context.close()
+
+    // the square's answer held back, then refused
+    const square = (url: URL) => url.pathname === MOMENTS_PATH
+    await page.route(square, () => {})
+    await visit('/moments', '.moments .ui-state.is-loading')
+    await shot('square-loading')
+    await page.unroute(square)
+    await page.route(square, (r) => r.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"INTERNAL"}' }))
+    await visit('/moments', '.moments .ui-state.is-error')
+    await shot('square-failed')
+    await page.context().close()
   }
-} finally {
-  await browser.close()
-  await stack.stop()
-  rmSync(buildDir, { recursive: true, force: true })
 }
+
+if (isScript(import.meta.url)) await withShotStack(shootMoments)

@@ -6,12 +6,9 @@
 // wallet screen with its balances and with the chain unreachable. Files: <screen>.<state>.<theme>.png.
 //
 // `npm run shots -- /wallet/create /contacts` shoots just those routes, <route>.<light|dark>.png,
-// on a phone without a wallet (gated wallet screens open the creation screen).
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchChromium } from '../e2e/browser'
+// on a phone without a wallet (gated wallet screens open the creation screen). The moments tour
+// (scripts/momentsShots.ts) runs after the others.
+import type { Browser, Page } from 'playwright-core'
 import {
   castTour,
   chatStops,
@@ -23,35 +20,23 @@ import {
   type TourStop,
 } from '../e2e/screenTour'
 import type { SignedInUser } from '../server/harness'
-import { startStack, type Stack } from './stack'
+import { shootMoments } from './momentsShots'
+import { phone, snap, snapThemes, THEMES, withShotStack, type ShotStack } from './shotKit'
 
-const THEMES = ['light', 'dark'] as const
 const routes = process.argv.slice(2).filter((a) => a.startsWith('/'))
-const outDir = resolve(process.env.SHOTS_DIR ?? 'shots')
-mkdirSync(outDir, { recursive: true })
-
-function newContext(browser: Browser, theme: 'light' | 'dark' = 'light'): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, colorScheme: theme, locale: 'ko-KR' })
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  const file = join(outDir, name + '.png')
-  await page.screenshot({ path: file })
-  console.log(file)
-}
+const newContext = (browser: Browser, theme: 'light' | 'dark' = 'light') => phone(browser, { theme, locale: 'ko-KR' })
 
 /** The given routes as they stand, each in both themes. */
-async function shootRoutes(browser: Browser, stack: Stack): Promise<void> {
+async function shootRoutes({ browser, stack }: ShotStack): Promise<void> {
   for (const theme of THEMES) {
     const context = await newContext(browser, theme)
-    await context.addInitScript(() => localStorage.setItem('tsr_locale', 'ko'))
     const page = await context.newPage()
     for (const route of routes) {
       await page.goto(stack.appUrl + '#' + route)
       await page.waitForTimeout(2500)
       await setTheme(page, theme)
       await page.waitForTimeout(300)
-      await shoot(page, `${route.replace(/^\//, '').replace(/[^\w-]+/g, '_') || 'root'}.${theme}`)
+      await snap(page, `${route.replace(/^\//, '').replace(/[^\w-]+/g, '_') || 'root'}.${theme}`)
     }
     await context.close()
   }
@@ -73,10 +58,7 @@ async function openFresh(page: Page, base: string, stop: TourStop, waitReady: bo
 
 async function shootState(page: Page, base: string, stop: TourStop, state: string, waitReady: boolean): Promise<void> {
   await openFresh(page, base, stop, waitReady)
-  for (const theme of THEMES) {
-    await setTheme(page, theme)
-    await shoot(page, `${stop.name}.${state}.${theme}`)
-  }
+  await snapThemes(page, `${stop.name}.${state}`, 0)
 }
 
 /** The chat-side screens: many rows, empty, loading and failed. */
@@ -108,24 +90,15 @@ async function chatTour(browser: Browser, base: string): Promise<void> {
 }
 
 /** The wallet screens, made on the creation screen, with balances and with the chain unreachable. */
-async function walletTour(browser: Browser, stack: Stack): Promise<void> {
-  const base = stack.appUrl.replace(/\/$/, '')
+async function walletTour({ browser, stack, base }: ShotStack): Promise<void> {
   for (const state of ['ready', 'chain-down'] as const) {
     const context = await newContext(browser)
-    await context.addInitScript(() => {
-      localStorage.setItem('tsr_locale', 'ko')
-      if (!localStorage.getItem('tsr_wallet_network')) localStorage.setItem('tsr_wallet_network', 'testnet')
-    })
     const page = await context.newPage()
     await page.goto(base + '/#/home')
     await page.locator('.app-root').waitFor({ timeout: 20000 })
     if (state === 'chain-down') await page.route(stack.rpcUrl.replace(/\/$/, '') + '/**', (r) => r.abort())
     await createWallet(page, async (step) => {
-      if (state !== 'ready') return
-      for (const theme of THEMES) {
-        await setTheme(page, theme)
-        await shoot(page, `create-${step}.ready.${theme}`)
-      }
+      if (state === 'ready') await snapThemes(page, `create-${step}.ready`, 0)
     })
     if (state === 'ready') {
       const address = await page.evaluate(() => JSON.parse(localStorage.getItem('tsr_wallet_accounts') ?? '[]')[0]?.address as string)
@@ -138,26 +111,15 @@ async function walletTour(browser: Browser, stack: Stack): Promise<void> {
       }, stop.route)
       await page.locator(stop.ready).first().waitFor({ timeout: 20000 }).catch(() => {})
       await page.waitForTimeout(state === 'ready' ? 1500 : 3000)
-      for (const theme of THEMES) {
-        await setTheme(page, theme)
-        await shoot(page, `${stop.name}.${state}.${theme}`)
-      }
+      await snapThemes(page, `${stop.name}.${state}`, 0)
     }
     await context.close()
   }
 }
 
-const buildDir = mkdtempSync(join(tmpdir(), 'tsr-shots-'))
-const stack = await startStack({ build: true, quiet: true, outDir: buildDir })
-const browser = await launchChromium()
-try {
-  if (routes.length > 0) await shootRoutes(browser, stack)
-  else {
-    await chatTour(browser, stack.appUrl.replace(/\/$/, ''))
-    await walletTour(browser, stack)
-  }
-} finally {
-  await browser.close()
-  await stack.stop()
-  rmSync(buildDir, { recursive: true, force: true })
-}
+await withShotStack(async (run) => {
+  if (routes.length > 0) return shootRoutes(run)
+  await chatTour(run.browser, run.base)
+  await walletTour(run)
+  await shootMoments(run)
+})
