@@ -4,7 +4,9 @@
 // made on the creation screen, or a user of the stand-in signed in.
 //
 // The app is built for each run into node_modules/.cache/tsr-shots; SHOTS_NO_BUILD=1 serves the
-// last build again, on a chain at the port that build was made for.
+// last build again, on a chain at the port that build was made for. The chain deploys its contracts
+// afresh at other addresses, so such a run suits the chat-side screens: what the app reads from the
+// contracts itself (token balances) needs a fresh build.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -63,6 +65,7 @@ export async function withShotStack<T>(body: (run: ShotStack) => Promise<T>, opt
   mkdirSync(shotsDir, { recursive: true })
   if (!build && !opts.fromSources && !existsSync(builtForPort)) throw new Error('SHOTS_NO_BUILD=1: no earlier build in ' + buildDir)
   const chainPort = build || opts.fromSources ? 0 : Number(readFileSync(builtForPort, 'utf8'))
+  if (!build && !opts.fromSources) console.warn('SHOTS_NO_BUILD=1: the last build, whose contract addresses are not this chain\'s')
   const stack = await startStack({ build, quiet: true, outDir: buildDir, chainPort })
   if (build) writeFileSync(builtForPort, String(stack.chain.port))
   let dev: DevServer | undefined
