@@ -134,10 +134,12 @@ describe('the privacy policy outline', () => {
     const doc = await loadLegalDocument('privacy', lang)
     expect(shape(doc)).toEqual(shape(zh))
     expect(doc.sections.map((s) => [s.layout, s.rows.length])).toEqual(zh.sections.map((s) => [s.layout, s.rows.length]))
-    for (const c of doc.chapters) {
+    const [chapterWord, articleWord] = lang === 'en' ? [(n: number) => `Chapter ${n} `, (n: number) => `Article ${n} `] : [(n: number) => `제${n}장 `, (n: number) => `제${n}조 `]
+    doc.chapters.forEach((c, i) => {
+      expect(c.title.startsWith(chapterWord(i + 1)), c.title).toBe(true)
       expect(c.sub, c.title).toBeTruthy()
-      for (const a of c.articles) expect(a.title.trim(), c.title).not.toBe('')
-    }
+      c.articles.forEach((a, j) => expect(a.title.startsWith(articleWord(j + 1)), a.title).toBe(true))
+    })
     // Item enumerators restart in every article and count on without a gap.
     for (const c of doc.chapters) for (const a of c.articles) {
       a.blocks.filter((b) => b.t === 'li').forEach((b, i) => expect(b.s.startsWith(`(${i + 1}) `), b.s).toBe(true))

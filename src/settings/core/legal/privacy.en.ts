@@ -114,7 +114,7 @@ const ch2: LegalChapter = {
     ),
     a(
       'Article 2 Account information',
-      undefined,
+      'Your wallet address is your identity',
       p('The platform does not ask for your phone number, e-mail address or real name. Your account is your wallet address, and you can sign in as soon as you have created or imported a wallet.'),
       p('When you sign in we collect:'),
       li('(1) your wallet address;'),
@@ -245,7 +245,7 @@ const ch2: LegalChapter = {
     ),
     a(
       'Article 14 Information we do not collect',
-      undefined,
+      'Your recovery phrase and private key never leave your device',
       p('To protect your assets and your privacy, we never collect:'),
       li('(1) your recovery phrase or private key;'),
       li('(2) your wallet PIN or payment password;'),
@@ -385,7 +385,7 @@ const ch3: LegalChapter = {
     ),
     a(
       'Article 12 Review of automated decisions',
-      undefined,
+      'A person takes another look',
       p('If you believe an automated decision significantly affects you, for example a work taken down, an account feature limited or your power adjusted, you have the right to have a person review it.'),
       li('(1) you can ask for a review through feedback and give your reasons;'),
       li('(2) the review is done by someone who took no part in the original decision;'),
@@ -432,7 +432,7 @@ const ch4: LegalChapter = {
     ),
     a(
       'Article 4 Public blockchain information',
-      undefined,
+      'What is on the chain is open to all',
       p('BNB Smart Chain is a public blockchain. Your address and your transfers, orders, red-packet escrow movements and NFT mints and transfers are open for anyone to look up once written.'),
       p('These records are kept independently by the nodes of the network; we can neither delete them nor hide or change them.'),
       p('Please make sure you are willing to make the information public before acting on the chain; for more privacy, you can use different wallet addresses for different purposes.'),
@@ -597,7 +597,7 @@ const ch5: LegalChapter = {
     ),
     a(
       'Article 11 Retention schedule',
-      undefined,
+      'The periods at a glance',
       p('Each kind of information is kept as follows:'),
       li('(1) account information and profile: until thirty days after the account is closed;'),
       li('(2) session tokens: until they expire or you sign out;'),
@@ -621,7 +621,7 @@ const ch6: LegalChapter = {
   articles: [
     a(
       'Article 1 Control of the wallet',
-      undefined,
+      'Only you hold the key',
       p('The platform\'s wallet is a self-custody wallet. The private key is created and kept only on your device, and control of the assets is entirely yours.'),
       p('At any time you can:'),
       li('(1) back up the recovery phrase, or import your wallet into another compatible wallet app;'),
@@ -785,7 +785,7 @@ const ch7: LegalChapter = {
     ),
     a(
       'Article 8 Your own responsibility',
-      undefined,
+      'Never share your recovery phrase',
       p('Self-custody means that much of your assets\' safety is in your own hands. Please:'),
       li('(1) write the recovery phrase down on paper and keep it safe; do not screenshot it, photograph it or store it in a cloud drive;'),
       li('(2) never reveal your recovery phrase, private key or wallet PIN to anyone;'),
@@ -914,7 +914,7 @@ const ch8: LegalChapter = {
       undefined,
       p('The app asks for system permissions only when you use the feature concerned: the camera for shooting and scanning codes, the microphone for voice messages and calls, the photo library for choosing and saving pictures and videos, and notifications to tell you about new messages.'),
       p('You can refuse any permission; refusing only stops the feature concerned from working.'),
-      p('Settings - Permissions shows the state of each permission, and you can turn any of them on or off in the system settings at any time.'),
+      p('Settings - System permissions shows the state of each permission, and you can turn any of them on or off in the system settings at any time.'),
     ),
     a(
       'Article 11 Cookie and local storage choices',
@@ -936,8 +936,8 @@ const ch9: LegalChapter = {
       undefined,
       p('If you have any question, comment or complaint about this policy or your personal information, you can reach the operator through:'),
       li('(1) Settings - Feedback in the app;'),
-      li('(2) the e-mail address listed on the About page;'),
-      li('(3) the official social media account listed on the About page.'),
+      li('(2) the e-mail address listed on the About Us page;'),
+      li('(3) the official social media account listed on the About Us page.'),
       p('We have staff responsible for personal information protection, who answer within fifteen working days.'),
       p('If you are not satisfied with the answer, you can complain to the personal information protection authority where you live, or bring a claim before a competent court.'),
     ),
@@ -972,7 +972,7 @@ const ch9: LegalChapter = {
     ),
     a(
       'Article 6 Closing statement of principles',
-      undefined,
+      'Our promise in brief',
       p('Your wallet is yours to control, and your information should be yours to decide about.'),
       p('We hold to collecting little, being open and keeping things secure, so that you know where your information goes and why it is used.'),
       p('As for what is public on the blockchain, we will do our best to remind you of it rather than hide the risk from you.'),
