@@ -11,12 +11,13 @@ import { openWebCamera, recordWebStream, stopStream, webCameraAvailable, type We
 import { validateVideoFile } from './videoFiles'
 import { checkDuplicateVideo, loadPublishBalance, type DupCheckState } from './publishChecks'
 import { publishVideo, type PublishDeps, type PublishForm } from './publishPipeline'
+import { PUBLISH_CAPTION_MAX, PUBLISH_TITLE_MAX } from './publishPlans'
 
 export const SHUTTER_HOLD_MS = 250
 export const RECORD_TICK_MS = 1000
 export const RECORD_LIMIT_SECONDS = 60
-export const TITLE_MAX = 60
-export const CAPTION_MAX = 500
+export const TITLE_MAX = PUBLISH_TITLE_MAX
+export const CAPTION_MAX = PUBLISH_CAPTION_MAX
 export const CAM_LIVE_CLASS = 'cam-live'
 export const MIC_UNDETERMINED = 'unknown'
 /** Sent when the flow closes without a video; the feeds resume on it. */

@@ -14,7 +14,7 @@ import type { FeedVideo } from './feedVideo'
 import { appPublishDeps, postPublishRecord } from './publishDeps'
 import { pendingPublishRecords, retryPendingPublishRecords, runPublication } from './publishPipeline'
 import { resetUploadOverlay, uploadOverlay } from './uploadOverlay'
-import { getVideoFeed } from './videoApi'
+import { checkVideoFingerprint, getVideoFeed, precheckVideoText } from './videoApi'
 
 let peers: ChainPeers
 let a: { token: string }
@@ -66,6 +66,13 @@ describe('publishing on the stand-in and the local chain', () => {
     expect(await postPublishRecord(body)).toEqual({ id: mine[0].id })
     as(a)
     expect((await getVideoFeed<FeedVideo[]>()).filter((v) => v.title === 'Harbour')).toHaveLength(1)
+
+    // Its fingerprint is now a duplicate: the publisher's own for b, someone else's for a.
+    expect(await checkVideoFingerprint('fp-1')).toEqual({ dup: true, self: false })
+    expect(await checkVideoFingerprint('fp-2')).toEqual({ dup: false, self: false })
+    as(b)
+    expect(await checkVideoFingerprint('fp-1')).toEqual({ dup: true, self: true })
+    expect(await precheckVideoText('Harbour', 'at dusk')).toEqual({ ok: true })
   })
 
   it('keeps a paid publication whose record failed and posts it later', async () => {
