@@ -6,7 +6,7 @@ import { Wallet } from 'ethers'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CHAIN_VIDEO_FINGERPRINT_PATH, CHAIN_VIDEO_TEXT_PRECHECK_PATH } from '../src/video/core/videoPaths'
 import { signIn, startServer, type SignedInUser, type StandIn } from './harness'
-import { TEXT_REFUSED_CONTACT } from './routes/videoPublishChecks'
+import { TEXT_REFUSED_CONTACT } from './routes/videoPublishing'
 import { addVideo } from './socialState'
 
 let server: StandIn
