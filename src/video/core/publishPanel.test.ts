@@ -154,9 +154,15 @@ describe('the publishing flow', () => {
     panel.showPreviewFrame()
     expect(panel.state).toMatchObject({ previewFrameVisible: false, previewVideoVisible: true })
 
+    drawImage.mockReset()
     panel.onPreviewPlaying()
     await panel.backToCamera()
     expect(panel.state).toMatchObject({ previewPlaying: false, previewFrameVisible: false, previewVideoVisible: false })
+    // The element taken away pauses late: the reset form keeps no still.
+    panel.onPreviewStopped()
+    panel.onPreviewLoaded()
+    expect(panel.state).toMatchObject({ previewPlaying: false, previewFrameVisible: false, previewVideoVisible: false })
+    expect(drawImage).not.toHaveBeenCalled()
     done()
   })
 

@@ -354,17 +354,20 @@ export function createPublishPanel(deps: PanelDeps) {
     state.previewVideoVisible = !shown
   }
 
+  // A preview that is taken away pauses after the form was reset: its late events change nothing.
   function onPreviewLoaded(): void {
-    if (!state.previewPlaying) showPreviewFrame()
+    if (state.publishFile && !state.previewPlaying) showPreviewFrame()
   }
 
   function onPreviewPlaying(): void {
+    if (!state.publishFile) return
     state.previewPlaying = true
     state.previewFrameVisible = false
     state.previewVideoVisible = true
   }
 
   function onPreviewStopped(): void {
+    if (!state.publishFile) return
     state.previewPlaying = false
     showPreviewFrame()
   }
