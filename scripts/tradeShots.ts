@@ -42,10 +42,10 @@ try {
     await kit.bindReferrer(w)
   }
   await chain.provider.send('hardhat_setBalance', [me.address, toQuantity(parseEther('2.5'))])
-  // my buy fills against the seller, a second is cancelled, a third waits; my sell fills in part
+  // a buy of mine is cancelled, the next fills against the seller, a third waits; my sell fills in part
+  await kit.cancelOrder(me, await kit.placeOrder(me, 'BUY', '5'))
   await kit.placeOrder(seller, 'SELL', '200')
   await kit.placeOrder(me, 'BUY', '10')
-  await kit.cancelOrder(me, await kit.placeOrder(me, 'BUY', '5'))
   await kit.placeOrder(seller, 'SELL', '400')
   await kit.placeOrder(buyer, 'BUY', '2.5')
   await kit.placeOrder(me, 'SELL', '40')
