@@ -1,18 +1,26 @@
-// What the exchange screen and the token page hold alike: the guide price, the two lists and
-// their loads (a failed load keeps what was shown), the PIN prompt of a signed order, the labels
-// of an order's side and status, and the copy of the token address with its notice.
+// What the exchange screen and the token page hold alike: the wallet, the keyboard height and the
+// inviter check they use, the guide price, the two lists and their loads (a failed load keeps
+// what was shown), the PIN prompt of a signed order, the labels of an order's side and status,
+// and the copy of the token address with its notice.
 import { computed, ref } from 'vue'
 import { showToast } from '@/ui/toast'
 import { copyText } from '@/foundation/composables/clipboard'
+import { useKeyboardHeight } from '@/foundation/composables/useKeyboardHeight'
 import { promptWalletPin } from '@/foundation/pinPrompt/pinPrompt'
 import { i18n } from '@/texts'
+import { useReferralBinding } from '@/rewards/core/useReferralBinding'
 import { getGuidePrice } from '@/wallet/core/chainApi'
+import { useWallet } from '@/wallet/core/useWallet'
 import { getExchangeTrades, getMyExchangeOrders } from './exchangeApi'
 import type { ExchangeOrder, ExchangeTrade } from './exchangeOrders'
 
 const t = (key: string) => i18n.global.t(key)
 
+/** Call from a screen's setup. */
 export function useExchangeScreen() {
+  const wallet = useWallet()
+  const keyboard = useKeyboardHeight()
+  const { ensureBound } = useReferralBinding()
   const guide = ref('0')
   const guideValue = computed(() => {
     const n = Number(guide.value)
@@ -64,6 +72,9 @@ export function useExchangeScreen() {
   }
 
   return {
+    wallet,
+    keyboard,
+    ensureBound,
     guide,
     guideValue,
     myOrders,
