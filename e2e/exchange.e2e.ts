@@ -72,7 +72,7 @@ describe('the exchange', () => {
     expect(await balanceOf('TSRToken', seller.address)).toBe(parseEther('800'))
 
     // the seller's screen: the trade of 80 TSR for 10 USD, and the sell 40 % filled
-    await expect.poll(() => rows(sellerPage, '.ex-orders'), { timeout: 20000 }).toEqual([expect.stringMatching(/^\d+s0\.1250080\s*10/)])
+    await expect.poll(() => rows(sellerPage, '.ex-orders'), { timeout: 20000 }).toEqual([expect.stringMatching(/^\d+[sm]0\.1250080\s*10/)])
     await sellerPage.locator('.ex-orders .ui-tab', { hasText: 'Open orders' }).click()
     await expect.poll(() => rows(sellerPage, '.ex-orders'), { timeout: 20000 }).toEqual([expect.stringMatching(/Sell\s*200 TSR\s*80\/200 TSR\s*40\.0%\s*Cancel/)])
 
