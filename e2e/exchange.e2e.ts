@@ -6,7 +6,7 @@
 // second buy from the token page.
 import { Contract, JsonRpcProvider, Network, Wallet, parseEther } from 'ethers'
 import type { Page } from 'playwright-core'
-import { describe, expect, inject, it } from 'vitest'
+import { afterAll, describe, expect, inject, it } from 'vitest'
 import { exchangeKit } from './exchangeKit'
 import { useJourney } from './journey'
 import { nftJourney } from './nftJourney'
@@ -19,6 +19,7 @@ const { importWallet, typePin } = nftJourney(appUrl, deployment)
 const provider = new JsonRpcProvider(inject('rpcUrl'), Network.from(97), { staticNetwork: true, cacheTimeout: -1, pollingInterval: 100 })
 const deployer = new Wallet(inject('deployerKey'), provider)
 const kit = exchangeKit(new URL(appUrl).origin, provider, deployment, deployer.address)
+afterAll(() => provider.destroy())
 
 const rows = (page: Page, scope: string) => page.locator(`${scope} tbody tr`).allTextContents()
 const toast = (page: Page) => page.locator('.app-toast').textContent().catch(() => '')
