@@ -3,11 +3,11 @@
 //
 // `npm run shots` tours every built screen: each chat-side screen with many rows, empty (a user
 // with nobody), loading (the server does not answer) and failed (the server answers 500), and each
-// wallet screen with its balances and with the chain unreachable. Files: <screen>.<state>.<theme>.png.
+// wallet screen with its balances and with the chain unreachable, then the publishing flow
+// (scripts/publishShots.ts) and moments (scripts/momentsShots.ts). Files: <screen>.<state>.<theme>.png.
 //
 // `npm run shots -- /wallet/create /contacts` shoots just those routes, <route>.<light|dark>.png,
-// on a phone without a wallet (gated wallet screens open the creation screen). The moments tour
-// (scripts/momentsShots.ts) runs after the others.
+// on a phone without a wallet (gated wallet screens open the creation screen).
 import type { Browser, Page } from 'playwright-core'
 import {
   castTour,
@@ -21,7 +21,8 @@ import {
 } from '../e2e/screenTour'
 import type { SignedInUser } from '../server/harness'
 import { shootMoments } from './momentsShots'
-import { phone, snap, snapThemes, THEMES, withShotStack, type ShotStack } from './shotKit'
+import { publishTour } from './publishShots'
+import { phone, shotsDir, snap, snapThemes, THEMES, withShotStack, type ShotStack } from './shotKit'
 
 const routes = process.argv.slice(2).filter((a) => a.startsWith('/'))
 const newContext = (browser: Browser, theme: 'light' | 'dark' = 'light') => phone(browser, { theme, locale: 'ko-KR' })
@@ -121,5 +122,6 @@ await withShotStack(async (run) => {
   if (routes.length > 0) return shootRoutes(run)
   await chatTour(run.browser, run.base)
   await walletTour(run)
+  await publishTour(run.stack, shotsDir)
   await shootMoments(run)
 })

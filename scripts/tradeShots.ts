@@ -1,18 +1,39 @@
-// Screenshots of the swap and the exchange: `npx tsx scripts/tradeShots.ts` makes a wallet on a
+// Screenshots of the swap and the exchange: `npx tsx scripts/tradeShots.ts` imports a wallet on a
 // fresh stack (pools seeded), and writes trade-<state>.<light|dark>.png at 390x844 in Korean into
 // ./shots: the swap with a quote, its slippage panel and token picker, the confirm sheet, the
 // exchange with its chart and form and its order tabs, the trade hub, the token page and its sheet.
-import { parseEther } from 'ethers'
-import { goTo, onScreen } from '../e2e/walletKit'
-import { firstWallet, phone, snapThemes, withShotStack } from './shotKit'
+// The wallet has a bound inviter and orders of every status, and two other users have traded
+// against it, so the order lists show many rows.
+import { Wallet, parseEther } from 'ethers'
+import { exchangeKit } from '../e2e/exchangeKit'
+import { PIN, goTo, onScreen } from '../e2e/walletKit'
+import { importByKey, koreanPhone, snapThemes, withShotStack } from './shotKit'
 
 await withShotStack(async ({ stack, browser }) => {
-  const page = await (await phone(browser)).newPage()
+  const { chain } = stack
+  const kit = exchangeKit(new URL(stack.appUrl).origin, chain.provider, chain.deployment, chain.deployer.address)
+  const [me, seller, buyer] = [0, 1, 2].map(() => new Wallet(Wallet.createRandom().privateKey))
+  for (const w of [me, seller, buyer]) {
+    await chain.mintTsr(w.address, parseEther('1200'))
+    await chain.mintUsdt(w.address, parseEther('300'))
+    await kit.bindReferrer(w)
+  }
+  await chain.setNativeBalance(me.address, parseEther('2.5'))
+  // a buy of mine is cancelled, the next fills against the seller, a third waits; my sell fills in part
+  await kit.cancelOrder(me, await kit.placeOrder(me, 'BUY', '5'))
+  await kit.placeOrder(seller, 'SELL', '200')
+  await kit.placeOrder(me, 'BUY', '10')
+  await kit.placeOrder(seller, 'SELL', '400')
+  await kit.placeOrder(buyer, 'BUY', '2.5')
+  await kit.placeOrder(me, 'SELL', '40')
+  await kit.placeOrder(buyer, 'BUY', '12.5')
+  await kit.placeOrder(buyer, 'BUY', '1')
+  await kit.placeOrder(me, 'BUY', '25')
+
+  const page = await (await koreanPhone(browser)).newPage()
   const shoot = (name: string) => snapThemes(page, 'trade-' + name)
-  const address = await firstWallet(page, stack.appUrl)
-  await stack.chain.setNativeBalance(address, parseEther('2.5'))
-  await stack.chain.mintTsr(address, parseEther('1200'))
-  await stack.chain.mintUsdt(address, parseEther('300'))
+  await importByKey(page, stack.appUrl, me.privateKey, PIN)
+  await onScreen(page, '.wallet-home')
 
   await goTo(page, '/wallet/swap')
   await onScreen(page, '.swap-screen')
@@ -37,6 +58,15 @@ await withShotStack(async ({ stack, browser }) => {
   await shoot('exchange')
   await page.locator('.ex-orders').scrollIntoViewIfNeeded()
   await shoot('exchange-market')
+  await page.locator('.ex-orders .ui-tab').nth(1).click()
+  await page.locator('.ex-orders').scrollIntoViewIfNeeded()
+  await shoot('exchange-current')
+  await page.locator('.ex-orders .ui-tab').nth(2).click()
+  await page.locator('.ex-orders').scrollIntoViewIfNeeded()
+  await shoot('exchange-history')
+  await page.locator('.ex-form .ui-btn').click()
+  await page.locator('.ex-form [role="alert"]').scrollIntoViewIfNeeded()
+  await shoot('exchange-error')
 
   await goTo(page, '/trade')
   await onScreen(page, '.tm-screen')
@@ -47,6 +77,11 @@ await withShotStack(async ({ stack, browser }) => {
   await onScreen(page, '.tt-screen')
   await page.waitForTimeout(1200)
   await shoot('token')
+  await page.locator('.tt-table').first().scrollIntoViewIfNeeded()
+  await shoot('token-trades')
+  await page.locator('.tt-body .ui-tab').nth(4).click()
+  await page.locator('.tt-table').first().scrollIntoViewIfNeeded()
+  await shoot('token-orders')
   await page.locator('.tt-foot .ui-btn').first().click()
   await page.waitForTimeout(400)
   await shoot('token-sheet')
