@@ -95,8 +95,18 @@ vi.mock('@/messaging/core/friendsApi', () => ({
   },
 }))
 
+const upload = vi.hoisted(() => ({ answer: '/api/upload/media/' + 'a'.repeat(32) as string | Error }))
+vi.mock('@/foundation/composables/toAvatarDataUrl', () => ({ toAvatarDataUrl: async () => 'data:image/jpeg;base64,/9j/2w==' }))
+vi.mock('@/messaging/core/chatApi', () => ({
+  uploadImage: async () => {
+    if (upload.answer instanceof Error) throw upload.answer
+    return upload.answer
+  },
+}))
+
 let screen: Mounted | null = null
 beforeEach(() => {
+  upload.answer = '/api/upload/media/' + 'a'.repeat(32)
   localStorage.clear()
   Object.assign(calls, { stats: 0, put: [], putFails: false, statsReplies: [] })
   Object.assign(more, { tier: 0, membership: 0, guide: '0', bnb: null, prices: 0, balances: [], qr: [], scans: [], search: [], requests: [], requestFails: null })
@@ -188,6 +198,27 @@ describe('ProfileView', () => {
     expect(calls.put).toEqual([['Mina', '', '']])
     expect(textOf('[data-field="display-name"]')).toBe('Mina')
     expect(textOf('[data-field="tag"]')).toBe(t('profile.female'))
+  })
+
+  it.each([
+    ['/api/upload/media/' + 'b'.repeat(32), '/api/upload/media/' + 'b'.repeat(32), null],
+    [new Error('413'), '', 'profile.tUploadFailed'],
+  ])('a new picture is saved as the address the upload gave (%s)', async (answer, saved, toastKey) => {
+    upload.answer = answer
+    storeAccounts([phraseA], 0)
+    screen = await openWalletScreen('/profile', ProfileView)
+    await signedIn(phraseA.account.address)
+    await click('[data-action="edit"]')
+    const picker = document.querySelector('[data-field="avatar"]') as HTMLInputElement
+    Object.defineProperty(picker, 'files', { value: [new File([new Uint8Array([1, 2, 3])], 'me.png', { type: 'image/png' })], configurable: true })
+    picker.dispatchEvent(new Event('change'))
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    await flushPromises()
+    if (toastKey) expect(toastText.value).toBe(t(toastKey))
+    await click('[data-action="save"]')
+    await flushPromises()
+    expect((calls.put.at(-1) as unknown[])[1]).toBe(saved)
   })
 
   it('an erased name keeps the name shown', async () => {
