@@ -1,6 +1,10 @@
 // The me tab with the real wallet state and user store; the server calls are recorded fakes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, KeepAlive, type VNode } from 'vue'
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { createPinia, setActivePinia } from 'pinia'
+import { i18n } from '@/texts'
 import type { TokenBalance } from '@/wallet/core/tokens'
 import { addFriendPayload } from '@/contacts/core/qrRoute'
 import { inviteLink } from '@/contacts/core/inviteLink'
@@ -325,6 +329,38 @@ describe('ProfileView: badge, total and the own code', () => {
     screen.wrapper.unmount()
     screen = await openWalletScreen('/profile', ProfileView)
     expect(textOf('[data-field="asset-total"]')).toBe('$317.00')
+  })
+
+  it('kept alive, the mask stays across a visit elsewhere, and a failed later price read keeps the price', async () => {
+    Object.assign(more, { guide: '0.02', bnb: '600' })
+    tokenList.list.value = [tok('TSR', '100'), tok('BNB', '0.5', true)]
+    storeAccounts([phraseA], 0)
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/profile', component: ProfileView },
+        { path: '/home', component: defineComponent({ render: () => h('div') }) },
+      ],
+    })
+    await router.push('/profile')
+    const wrapper = mount(
+      defineComponent({ render: () => h(RouterView, null, { default: ({ Component }: { Component: VNode }) => h(KeepAlive, null, [Component]) }) }),
+      { global: { plugins: [router, i18n, pinia] }, attachTo: document.body },
+    )
+    screen = { wrapper, router }
+    await flushPromises()
+    expect(textOf('[data-field="asset-total"]')).toBe('$302.00')
+    await click('[data-action="toggle-total"]')
+    Object.assign(more, { guide: new Error('down'), bnb: null })
+    await router.push('/home')
+    await router.push('/profile')
+    await flushPromises()
+    expect(more.prices).toBe(2)
+    expect(textOf('[data-field="asset-total"]')).toBe('******')
+    await click('[data-action="toggle-total"]')
+    expect(textOf('[data-field="asset-total"]')).toBe('$302.00')
   })
 
   it('shows the total as unknown while a holding has no price yet', async () => {
