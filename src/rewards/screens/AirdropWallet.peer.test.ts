@@ -1,31 +1,24 @@
 // The airdrop wallet screen on real peers: the balances and ledger the stand-in keeps, the deposit
 // sheet reading the on-chain balance and paying into the vault through the stand-in's relay, and
 // the withdrawal sheet's permit signed and accepted.
-import axios, { type AxiosAdapter } from 'axios'
 import { Wallet, parseEther } from 'ethers'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { signIn } from '../../../server/harness'
 import { book, creditAirdrop } from '../../../server/routes/airdrop'
 import { findUserByAddress } from '../../../server/state'
-import { chainClient, redPacketClient } from '@/foundation/http/clients'
 import { setSessionTokenInMemory } from '@/foundation/http/sessionToken'
 import { pinPromptState } from '@/foundation/pinPrompt/pinPrompt'
-import { startChainPeers, type ChainPeers } from '@/test/chainPeers'
 import { keyB } from '@/test/keyStoreFixture'
-import { $, $$, answerPinPrompt, click, openWalletScreen, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
+import { useScreenPeers } from '@/test/screenPeers'
+import { $, $$, answerPinPrompt, click, storeAccounts, t, textOf, until } from '@/test/walletScreenKit'
 import { clearToast, toastText } from '@/ui/toast'
 import AirdropWalletView from './AirdropWalletView.vue'
 
-let peers: ChainPeers
+const screens = useScreenPeers()
 let me: { token: string; userId: number }
-let mounted: Mounted | null = null
 const E = 10n ** 18n
-const browserLike: AxiosAdapter = (config) => {
-  if (config.data === undefined) config.headers.setContentType(null)
-  return axios.getAdapter('http')(config)
-}
 const vaultHolds = (key: 'TSRToken' | 'MockUSDT') =>
-  peers.chain.contract(key).getFunction('balanceOf')(peers.chain.deployment.AirdropVault) as Promise<bigint>
+  screens.peers.chain.contract(key).getFunction('balanceOf')(screens.peers.chain.deployment.AirdropVault) as Promise<bigint>
 const balanceShown = (symbol: string) =>
   $$('.ad-balance').find((b) => b.querySelector('.ad-symbol')?.textContent === symbol)?.querySelector('.ad-amount')?.textContent
 const sheetButton = () => $('.ad-sheet .ui-btn--primary') as HTMLButtonElement
@@ -42,37 +35,23 @@ async function pickToken(symbol: string): Promise<void> {
   await until(() => true)
 }
 const open = async () => {
-  mounted = await openWalletScreen('/wallet/airdrop', AirdropWalletView)
+  await screens.open('/wallet/airdrop', AirdropWalletView)
   await until(() => !$('.ui-state.is-loading'))
 }
 
 beforeAll(async () => {
-  peers = await startChainPeers()
-  chainClient.defaults.adapter = browserLike
-  redPacketClient.defaults.adapter = browserLike
-  me = await signIn(peers.server.url, new Wallet(keyB.privateKey))
-  peers.server.state.limits.relaysPerHour = 1000
-})
-afterAll(async () => {
-  mounted?.wrapper.unmount()
-  document.body.innerHTML = ''
-  vi.unstubAllEnvs()
-  await peers?.stop()
+  me = await signIn(screens.peers.server.url, new Wallet(keyB.privateKey))
+  screens.peers.server.state.limits.relaysPerHour = 1000
 })
 beforeEach(() => {
-  mounted?.wrapper.unmount()
-  mounted = null
-  document.body.innerHTML = ''
   clearToast()
-  peers.reset()
-  redPacketClient.defaults.baseURL = peers.server.url
   setSessionTokenInMemory(me.token)
   storeAccounts([keyB])
 })
 
 describe('the airdrop wallet on the stand-in', { timeout: 90_000 }, () => {
   it('shows the balances cut to two decimals and the ledger newest first, a page of 20 and then the rest', async () => {
-    const state = peers.server.state
+    const state = screens.peers.server.state
     const userId = findUserByAddress(state, keyB.account.address)!.userId
     creditAirdrop(state, userId, 'TSR', '12.3456')
     for (let i = 0; i < 24; i++) book(state, userId, 'USDT', BigInt(i % 2 ? -1 : 3) * E, i % 2 ? 'PACKET_SEND' : 'PACKET_GRAB')
@@ -91,8 +70,8 @@ describe('the airdrop wallet on the stand-in', { timeout: 90_000 }, () => {
   })
 
   it('deposits from the own wallet into the vault through the relay, and reads the balances again a minute later', async () => {
-    await peers.chain.mintTsr(keyB.account.address, 30n * E)
-    const onChain = (await peers.chain.contract('TSRToken').getFunction('balanceOf')(keyB.account.address)) as bigint
+    await screens.peers.chain.mintTsr(keyB.account.address, 30n * E)
+    const onChain = (await screens.peers.chain.contract('TSRToken').getFunction('balanceOf')(keyB.account.address)) as bigint
     const inVault = await vaultHolds('TSRToken')
     const later: Array<() => void> = []
     const realTimeout = globalThis.setTimeout
@@ -123,7 +102,7 @@ describe('the airdrop wallet on the stand-in', { timeout: 90_000 }, () => {
       expect(later.length).toBeGreaterThan(0)
 
       // the server credits the deposit from the chain; the screen reads it a minute later
-      creditAirdrop(peers.server.state, me.userId, 'TSR', '12')
+      creditAirdrop(screens.peers.server.state, me.userId, 'TSR', '12')
       const before = balanceShown('TSR')
       later.at(-1)!()
       await until(() => balanceShown('TSR') !== before)
@@ -152,15 +131,15 @@ describe('the airdrop wallet on the stand-in', { timeout: 90_000 }, () => {
     await typeAmount('1')
     await click('.ad-sheet .ui-btn--primary')
     await answerPinPrompt(null)
-    expect([textOf('.ad-error'), peers.relayed()]).toEqual(['', []])
+    expect([textOf('.ad-error'), screens.peers.relayed()]).toEqual(['', []])
     await click('.ad-sheet .ui-btn--primary')
     await answerPinPrompt('000000')
     await until(() => !!$('.ad-error'))
-    expect([textOf('.ad-error'), peers.relayed()]).toEqual([t('airdrop.walletPwdError'), []])
+    expect([textOf('.ad-error'), screens.peers.relayed()]).toEqual([t('airdrop.walletPwdError'), []])
   })
 
   it('withdraws to the own address: the permit signed, the notice shown, the balance read again, and the record in its tab', async () => {
-    creditAirdrop(peers.server.state, me.userId, 'TSR', '20')
+    creditAirdrop(screens.peers.server.state, me.userId, 'TSR', '20')
     await open()
     const before = Number(balanceShown('TSR'))
     await click('.ad-actions .ui-btn--secondary')

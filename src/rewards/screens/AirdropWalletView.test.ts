@@ -2,6 +2,7 @@
 // fails, the withdrawal list with its statuses, and how the withdrawal sheet shows each end of the
 // flow (the flow itself and the deposit run on real peers in AirdropWallet.peer.test.ts).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { deferred } from '@/test/contactsKit'
 import { keyB } from '@/test/keyStoreFixture'
 import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, until } from '@/test/walletScreenKit'
 import { clearToast, toastText } from '@/ui/toast'
@@ -14,11 +15,6 @@ const flow = vi.hoisted(() => ({ withdrawFromAirdrop: vi.fn() }))
 vi.mock('@/messaging/core/redPacketApi', async (original) => ({ ...(await original<object>()), ...api }))
 vi.mock('../core/airdropWithdraw', async (original) => ({ ...(await original<object>()), ...flow }))
 
-function held<T>() {
-  let answer!: (v: T) => void
-  const promise = new Promise<T>((resolve) => (answer = resolve))
-  return { promise, answer }
-}
 const amounts = () => $$('.ad-balance .ad-amount').map((a) => a.textContent)
 const open = () => openWalletScreen('/wallet/airdrop', AirdropWalletView)
 async function openWithdrawal(amount: string): Promise<void> {
@@ -43,12 +39,12 @@ afterEach(() => {
 
 describe('the airdrop wallet', () => {
   it('shows "—" and the loading state while reading, then a token without an entry as 0.00 and the empty ledger text', async () => {
-    const balances = held<unknown>()
+    const balances = deferred<unknown>()
     api.getAirdropBalances.mockReturnValue(balances.promise)
     await open()
     expect(amounts()).toEqual(['—', '—'])
     expect($('.ui-state.is-loading')).not.toBeNull()
-    balances.answer({ balances: { TSR: '7.5' } })
+    balances.resolve({ balances: { TSR: '7.5' } })
     await until(() => !$('.ui-state.is-loading'))
     expect(amounts()).toEqual(['7.50', '0.00'])
     expect(textOf('.ui-state')).toBe(t('airdrop.noBills'))
@@ -150,7 +146,7 @@ describe('the withdrawal sheet', () => {
   })
 
   it('allows one withdrawal at a time, but lets the busy mark down while the PIN is asked', async () => {
-    const done = held<unknown>()
+    const done = deferred<unknown>()
     let busy: ((b: boolean) => void) | undefined
     flow.withdrawFromAirdrop.mockImplementation((f: AirdropWithdrawFlow) => {
       busy = f.onBusy
@@ -166,7 +162,7 @@ describe('the withdrawal sheet', () => {
     busy?.(false)
     await until(() => !button().disabled)
     busy?.(true)
-    done.answer({ kind: 'done', result: { status: 'PENDING' }, permit: {} })
+    done.resolve({ kind: 'done', result: { status: 'PENDING' }, permit: {} })
     await until(() => !$('.ad-sheet'))
     expect(toastText.value).toBe(t('airdrop.withdrawSubmitted'))
   })

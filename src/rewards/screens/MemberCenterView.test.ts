@@ -3,6 +3,7 @@
 // of the opening check of pending payments (the purchase itself runs on real peers elsewhere).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pinPromptState } from '@/foundation/pinPrompt/pinPrompt'
+import { deferred } from '@/test/contactsKit'
 import { keyB } from '@/test/keyStoreFixture'
 import { $, $$, answerPinPrompt, click, openWalletScreen, storeAccounts, t, textOf, until } from '@/test/walletScreenKit'
 import { clearToast, toastText } from '@/ui/toast'
@@ -35,11 +36,6 @@ const PLANS: MemberPlans = {
 }
 const ORDER: MemberOrder = { payTo: '0x' + '9'.repeat(40), upgrade: false, tsrAmount: '2400', amount: '2400', recipient: '0x' + '9'.repeat(40), orderNo: 'M1' }
 
-function held<T>() {
-  let answer!: (v: T) => void
-  const promise = new Promise<T>((resolve) => (answer = resolve))
-  return { promise, answer }
-}
 const buyButton = () => $('[data-test="buy"]') as HTMLButtonElement
 const open = () => openWalletScreen('/member-center', MemberCenterView)
 
@@ -57,13 +53,13 @@ afterEach(() => {
 
 describe('the member centre', () => {
   it('shows "—" until the plans answer, then the yearly VIP price, its TSR amount and the buy button', async () => {
-    const plans = held<MemberPlans>()
+    const plans = deferred<MemberPlans>()
     api.getMemberPlans.mockReturnValue(plans.promise)
     await open()
     expect(textOf('[data-test="price"]')).toBe('—')
     expect($('[data-test="tsr"]')).toBeNull()
     expect(flow.verifyPendingPayments).not.toHaveBeenCalled()
-    plans.answer(PLANS)
+    plans.resolve(PLANS)
     await until(() => textOf('[data-test="price"]') !== '—')
     // the first plan of the tier and cycle counts
     expect(textOf('[data-test="price"]')).toBe(t('memberCenter.priceValue', { n: 120 }))
@@ -146,7 +142,7 @@ describe('the member centre', () => {
 
 describe('a purchase on the member centre', () => {
   it('sends the chosen tier and cycle, shows each step on the disabled button, and ignores a second tap', async () => {
-    const done = held<PurchaseOutcome>()
+    const done = deferred<PurchaseOutcome>()
     let steps: MembershipPurchase['onStep']
     flow.purchaseMembership.mockImplementation((p: MembershipPurchase) => {
       steps = p.onStep
@@ -161,7 +157,7 @@ describe('a purchase on the member centre', () => {
     expect(buyButton().disabled).toBe(true)
     buyButton().click()
     expect(flow.purchaseMembership).toHaveBeenCalledTimes(1)
-    done.answer({ kind: 'cancelled' })
+    done.resolve({ kind: 'cancelled' })
     await until(() => !buyButton().disabled)
     expect([textOf('[data-test="buy"]'), toastText.value]).toEqual([t('memberCenter.buyNow'), ''])
   })

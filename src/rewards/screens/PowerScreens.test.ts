@@ -2,6 +2,7 @@
 // show and what they read, where each one leads, and what a failed or missing read shows.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RouteMeta } from 'vue-router'
+import { deferred } from '@/test/contactsKit'
 import { keyB, phraseA } from '@/test/keyStoreFixture'
 import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, until } from '@/test/walletScreenKit'
 import { UNKNOWN } from '@/ui/format'
@@ -24,13 +25,6 @@ const reward = vi.hoisted(() => ({ isNodeRewardConfigured: vi.fn(), fetchNodeRew
 vi.mock('../core/rewardsApi', async (original) => ({ ...(await original<object>()), ...api }))
 vi.mock('../core/nodeReward', async (original) => ({ ...(await original<object>()), ...reward }))
 
-/** A read that answers when the test says so. */
-function held<T>() {
-  let answer!: (v: T) => void
-  let refuse!: (e: unknown) => void
-  const promise = new Promise<T>((resolve, reject) => ((answer = resolve), (refuse = reject)))
-  return { promise, answer, refuse }
-}
 const card = (name: string) => $(`[data-card="${name}"]`)
 const value = (name: string) => card(name)?.querySelector('.pc-value')?.textContent?.trim() ?? ''
 const tsr = (amount: string) => `${amount} ${t('node.tsrLabel')}`
@@ -81,19 +75,19 @@ describe('the power centre', () => {
   })
 
   it('shows "…" while each read runs, each card filling in on its own', async () => {
-    const power = held<unknown>()
-    const nodes = held<unknown>()
-    const personal = held<unknown>()
+    const power = deferred<unknown>()
+    const nodes = deferred<unknown>()
+    const personal = deferred<unknown>()
     api.getPower.mockReturnValue(power.promise)
     api.getMyNodes.mockReturnValue(nodes.promise)
     api.getPersonalOutput.mockReturnValue(personal.promise)
     await openWalletScreen('/tsr/power', PowerCenterView)
     expect([value('my-power'), value('/tsr/output/personal'), value('/tsr/output/team')]).toEqual(['…', tsr('…'), tsr('0')])
-    nodes.answer([{ tokenId: 1, vestTotal: '365', vestClaimed: '10', vestReleasable: '5', divPending: '2.5' }])
+    nodes.resolve([{ tokenId: 1, vestTotal: '365', vestClaimed: '10', vestReleasable: '5', divPending: '2.5' }])
     await until(() => !!card('vest'))
     expect(value('my-power')).toBe('…')
-    personal.answer([{ date: '2026-12-01', amount: '7' }])
-    power.answer({ myPower: '9' })
+    personal.resolve([{ date: '2026-12-01', amount: '7' }])
+    power.resolve({ myPower: '9' })
     await until(() => value('my-power') === '9')
     expect(value('/tsr/output/personal')).toBe(tsr('7'))
   })
@@ -160,7 +154,7 @@ describe('the power centre', () => {
   it('shows the cached power of the same account at once on a second visit, and none of it after a switch', async () => {
     const first = await openWalletScreen('/tsr/power', PowerCenterView)
     first.wrapper.unmount()
-    const again = held<unknown>()
+    const again = deferred<unknown>()
     api.getPower.mockReturnValue(again.promise)
     await openWalletScreen('/tsr/power', PowerCenterView)
     expect(value('my-power')).toBe('1,234.5')
@@ -169,7 +163,7 @@ describe('the power centre', () => {
     storeAccounts([keyB, phraseA], 1)
     await openWalletScreen('/tsr/power', PowerCenterView)
     expect(value('my-power')).toBe('…')
-    again.answer({ myPower: '77' })
+    again.resolve({ myPower: '77' })
     await until(() => value('my-power') === '77')
   })
 })
