@@ -45,6 +45,7 @@ interface Shot {
 
 const shots: Shot[] = [
   { name: 'power', path: '/tsr/power', routes: {} },
+  { name: 'power-error', path: '/tsr/power', routes: { '**/api/chain/power': fail, '**/api/chain/output/team*': fail } },
   {
     name: 'power-nodes',
     path: '/tsr/power',

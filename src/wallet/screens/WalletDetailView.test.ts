@@ -190,6 +190,11 @@ describe('rename and delete', () => {
     storeAccounts([phraseA, keyB, phraseC], 1)
     await open()
     await click('.wd-delete')
+    expect([textOf('.ui-dialog-title'), textOf('.ui-dialog-message'), textOf('.ui-dialog-btn.is-confirm')]).toEqual([
+      t('walletDetail.confirmDeleteWallet'),
+      t('walletDetail.deleteDesc'),
+      t('walletManage.delete'),
+    ])
     await click('.ui-dialog-btn.is-confirm')
     await answerPinPrompt('000000')
     await until(() => textOf('.wl-toast') !== '')
