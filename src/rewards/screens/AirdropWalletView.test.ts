@@ -104,6 +104,41 @@ describe('the airdrop wallet', () => {
   })
 })
 
+describe('the ledger pages', () => {
+  const entry = (id: number) => ({ id, type: 'PACKET_GRAB', delta: String(id), token: 'TSR', balanceAfter: '1', createdAt: '' })
+  const shownIds = () => $$('.ad-list .ad-row .ad-plus').map((a) => a.textContent?.trim())
+
+  it('asks for the next page once, never while a reload runs, so fresh rows are not lost under an old page', async () => {
+    const next = deferred<unknown>()
+    const reload = deferred<unknown>()
+    api.getAirdropLedger.mockResolvedValueOnce({ items: [entry(2)], hasMore: true }).mockReturnValueOnce(next.promise).mockReturnValueOnce(reload.promise)
+    flow.withdrawFromAirdrop.mockResolvedValue({ kind: 'done', result: { status: 'PENDING' }, permit: {} })
+    await open()
+    const more = () => $('.ui-section-card .ui-btn--text') as HTMLButtonElement
+    more().click()
+    more().click()
+    await until(() => true)
+    expect(api.getAirdropLedger.mock.calls).toEqual([[0], [1]])
+    expect(more().disabled).toBe(true)
+
+    // a withdrawal reads the ledger again from its first page; the page on its way no longer counts
+    await openWithdrawal('1')
+    await click('.ad-sheet .ui-btn--primary')
+    await until(() => api.getAirdropLedger.mock.calls.length === 3)
+    next.resolve({ items: [entry(1)], hasMore: false })
+    await until(() => true)
+    more().click()
+    expect(api.getAirdropLedger.mock.calls).toEqual([[0], [1], [0]])
+    reload.resolve({ items: [entry(3), entry(2)], hasMore: true })
+    await until(() => !more().disabled)
+    expect(shownIds()).toEqual(['+3.00 TSR', '+2.00 TSR'])
+    api.getAirdropLedger.mockResolvedValueOnce({ items: [entry(1)], hasMore: false })
+    await click('.ui-section-card .ui-btn--text')
+    expect(api.getAirdropLedger.mock.calls.at(-1)).toEqual([1])
+    expect(shownIds()).toEqual(['+3.00 TSR', '+2.00 TSR', '+1.00 TSR'])
+  })
+})
+
 describe('the withdrawal sheet', () => {
   it('sends the chosen token and the typed amount, and a queued answer shows the large-withdrawal notice and reads again', async () => {
     flow.withdrawFromAirdrop.mockImplementation(async (f: AirdropWithdrawFlow) => ({ kind: 'done', result: { status: 'QUEUED' }, permit: {}, flowSeen: f }))
