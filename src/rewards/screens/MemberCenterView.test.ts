@@ -1,6 +1,8 @@
 // The member centre over answers the test gives: the own tier, prices while and after the plans
 // load, the closed shop, the benefit table, and how the screen shows each end of a purchase and
 // of the opening check of pending payments (the purchase itself runs on real peers elsewhere).
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pinPromptState } from '@/foundation/pinPrompt/pinPrompt'
 import { deferred } from '@/test/contactsKit'
@@ -8,6 +10,7 @@ import { keyB } from '@/test/keyStoreFixture'
 import { $, $$, answerPinPrompt, click, openWalletScreen, storeAccounts, t, textOf, until } from '@/test/walletScreenKit'
 import { clearToast, toastText } from '@/ui/toast'
 import type { MemberOrder, MemberPlans } from '../core/memberApi'
+import { MEMBER_GENERIC_ICON, TIERS } from '../core/memberModels'
 import type { MembershipPurchase, PendingOutcome, PurchaseOutcome } from '../core/memberPurchase'
 import MemberCenterView from './MemberCenterView.vue'
 
@@ -66,6 +69,7 @@ describe('the member centre', () => {
     expect(textOf('[data-test="tsr"]')).toBe(t('memberCenter.payAmount', { n: '240' }))
     expect(textOf('[data-test="buy"]')).toBe(t('memberCenter.buyNow'))
     expect(textOf('.mc-hero')).toContain(t('memberCenter.heroStatus'))
+    expect($('.mc-icon')?.getAttribute('src')).toBe(MEMBER_GENERIC_ICON)
     expect(flow.verifyPendingPayments).toHaveBeenCalledWith(keyB.account.address)
   })
 
@@ -84,7 +88,7 @@ describe('the member centre', () => {
   it('shows a member its tier, expiry and the renew label whatever tier is chosen', async () => {
     api.getMyMembership.mockResolvedValue({ tier: 2, expireAt: '2027-03-05T10:00:00Z', remainDays: 65 })
     await open()
-    expect($('.mc-icon')?.getAttribute('alt')).toBe('SVIP')
+    expect([$('.mc-icon')?.getAttribute('src'), $('.mc-icon')?.getAttribute('alt')]).toEqual(['/img/member/svip.webp', 'SVIP'])
     expect(textOf('.mc-hero')).toContain(t('memberCenter.heroStatusMember', { tier: 'SVIP' }))
     expect(textOf('.mc-hero')).toContain(t('memberCenter.heroExpire', { date: '2027-03-05', n: 65 }))
     await click('[data-tier="1"]')
@@ -131,6 +135,10 @@ describe('the member centre', () => {
       },
       { label: t('memberCenter.bLive'), normal: t('memberCenter.normalNote', { v: t('memberCenter.none') }), cells: [t('memberCenter.yes'), t('memberCenter.yes'), t('memberCenter.none')] },
     ])
+  })
+
+  it('has every picture it shows in the app', () => {
+    for (const icon of [...TIERS.map((x) => x.icon), MEMBER_GENERIC_ICON]) expect(existsSync(join('public', icon)), icon).toBe(true)
   })
 
   it('answers the service-rules link with the not-built notice', async () => {
