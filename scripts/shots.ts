@@ -3,8 +3,8 @@
 //
 // `npm run shots` tours every built screen: each chat-side screen with many rows, empty (a user
 // with nobody), loading (the server does not answer) and failed (the server answers 500), and each
-// wallet screen with its balances and with the chain unreachable, and the me tab (profileShots.ts).
-// Files: <screen>.<state>.<theme>.png.
+// wallet screen with its balances and with the chain unreachable, then the publishing flow
+// (scripts/publishShots.ts) and the me tab (scripts/profileShots.ts). Files: <screen>.<state>.<theme>.png.
 //
 // `npm run shots -- /wallet/create /contacts` shoots just those routes, <route>.<light|dark>.png,
 // on a phone without a wallet (gated wallet screens open the creation screen).
@@ -25,6 +25,7 @@ import {
 } from '../e2e/screenTour'
 import type { SignedInUser } from '../server/harness'
 import { startStack, type Stack } from './stack'
+import { publishTour } from './publishShots'
 import { profileTour } from './profileShots'
 
 const THEMES = ['light', 'dark'] as const
@@ -157,6 +158,7 @@ try {
   else {
     await chatTour(browser, stack.appUrl.replace(/\/$/, ''))
     await walletTour(browser, stack)
+    await publishTour(stack, outDir)
     await profileTour(browser, stack, outDir)
   }
 } finally {
