@@ -4,7 +4,8 @@
 // `npm run shots` tours every built screen: each chat-side screen with many rows, empty (a user
 // with nobody), loading (the server does not answer) and failed (the server answers 500), and each
 // wallet screen with its balances and with the chain unreachable, then the publishing flow
-// (scripts/publishShots.ts) and moments (scripts/momentsShots.ts). Files: <screen>.<state>.<theme>.png.
+// (scripts/publishShots.ts), the me tab (scripts/profileShots.ts) and moments
+// (scripts/momentsShots.ts). Files: <screen>.<state>.<theme>.png.
 //
 // `npm run shots -- /wallet/create /contacts` shoots just those routes, <route>.<light|dark>.png,
 // on a phone without a wallet (gated wallet screens open the creation screen).
@@ -22,6 +23,7 @@ import {
 import type { SignedInUser } from '../server/harness'
 import { shootMoments } from './momentsShots'
 import { publishTour } from './publishShots'
+import { profileTour } from './profileShots'
 import { phone, shotsDir, snap, snapThemes, THEMES, withShotStack, type ShotStack } from './shotKit'
 
 const routes = process.argv.slice(2).filter((a) => a.startsWith('/'))
@@ -123,5 +125,6 @@ await withShotStack(async (run) => {
   await chatTour(run.browser, run.base)
   await walletTour(run)
   await publishTour(run.stack, shotsDir)
+  await profileTour(run.browser, run.stack, shotsDir)
   await shootMoments(run)
 })
