@@ -252,6 +252,28 @@ describe('hold to talk', () => {
     expect(media.putVoiceBlob.mock.calls.map((c) => c[0])).toEqual([expect.any(Number), nextId - 1])
   })
 
+  it('a touch the system cancels stops the recording and sends nothing', async () => {
+    const touch = (type: string, y: number) => Object.assign(new Event(type, { cancelable: true }), { touches: [{ clientY: y }], changedTouches: [{ clientY: y }] })
+    await open('member')
+    $<HTMLButtonElement>('.conv-voice-btn')!.click()
+    await flushPromises()
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const btn = $<HTMLButtonElement>('.voice-btn')!
+    btn.dispatchEvent(touch('touchstart', 500))
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(2100)
+    expect($('.voice-time')!.textContent).toBe('0:02')
+    btn.dispatchEvent(touch('touchcancel', 500))
+    await flushPromises()
+    expect($('.voice-time')).toBeNull()
+    expect($('.voice-cancel')).toBeNull()
+    await vi.advanceTimersByTimeAsync(60_000)
+    await flushPromises()
+    expect(media.uploadVoice).not.toHaveBeenCalled()
+    expect(media.send).not.toHaveBeenCalled()
+    expect($$('.msg-bubble.is-voice')).toHaveLength(0)
+  })
+
   it('a failed upload leaves the note failed; its "!" sends it again with the same client id', async () => {
     media.uploadVoice.mockRejectedValueOnce(new Error('offline'))
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})

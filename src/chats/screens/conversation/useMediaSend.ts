@@ -488,6 +488,7 @@ export function useMediaSend(s: Screen, c: Composer) {
     startVoiceRecording,
     onVoiceMove: (y: number) => recorder.move(y),
     stopVoiceRecording: () => void recorder.stop(),
+    cancelVoiceRecording: () => void recorder.cancel(),
     retryVoiceSend,
     retryMediaMessage,
   }
