@@ -97,6 +97,21 @@ export function messagePreviewText(m: ChatMessage, t: Translate): string {
   }
 }
 
+/**
+ * The preview line after messages left a conversation (`after`, oldest first): the newest message
+ * still shown, or no message at all; null while that is still `lastBefore`, so a removal that the
+ * preview did not show leaves it alone.
+ */
+export function previewAfterRemoval(
+  lastBefore: ChatMessage | undefined,
+  after: readonly ChatMessage[],
+  t: Translate,
+): { text: string; ts: number | undefined } | null {
+  const last = lastShownMessage(after)
+  if (last === lastBefore) return null
+  return { text: last ? messagePreviewText(last, t) : '', ts: last?.ts }
+}
+
 const pad2 = (n: number): string => (n < 10 ? '0' + n : String(n))
 
 /** "M/D" for another day than today, else the half-day word and "h:mm" on the 12-hour clock. */
