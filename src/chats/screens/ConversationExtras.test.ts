@@ -310,6 +310,18 @@ describe('pictures and documents', () => {
   })
 
   it.each([
+    ['upload', 'uploadImage', 'too_many_uploads', 'common.errTooManyUploads'],
+    ['send', 'send', 'rate_limited', 'common.errTooOften'],
+  ])('a picture whose %s is refused as too many at once stays failed and says why', async (_case, step, code, key) => {
+    ;(media[step as 'send'] as ReturnType<typeof vi.fn>).mockRejectedValueOnce(uploadError(code))
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await open('member')
+    await pick('input[accept="image/*,video/*"]', new File(['png'], 'a.png', { type: 'image/png' }))
+    await vi.waitFor(() => expect($('.msg-failed')).not.toBeNull())
+    expect($('.conv-toast')!.textContent).toBe(t(key))
+  })
+
+  it.each([
     ['notes.txt', 10, 'chatFile.unsupported'],
     ['big.pdf', 100 * 1024 * 1024 + 1, 'chatFile.tooLarge'],
   ])('%s is refused with a notice before anything shows', async (name, size, key) => {
@@ -323,6 +335,7 @@ describe('pictures and documents', () => {
 
   it.each([
     ['unsupported_file', 'chatFile.unsupported'],
+    ['too_many_uploads', 'common.errTooManyUploads'],
     ['', 'chatFile.uploadFailed'],
   ])('an upload refused with %j is marked failed with %s', async (code, key) => {
     media.uploadChatFile.mockRejectedValueOnce(code ? uploadError(code) : new Error('Network Error'))
