@@ -22,7 +22,7 @@ import { getRedPacketStatuses, type RedPacketStatus } from '@/messaging/core/red
 import { CONVERSATION_FRAME } from '@/messaging/core/realtimeFrames'
 import { storedUserId } from '@/foundation/storage'
 import { recallNoticeText, type FactContext } from './displayFacts'
-import { lastShownMessage, previewAfterRemoval } from './chatList'
+import { lastShownMessage, previewAfterRemoval } from './lastShown'
 import {
   applyMessageFrame,
   freshNewer,

@@ -26,7 +26,7 @@ import {
 } from './messageCache'
 import { mentionsMe, normalizeMessage, RP_NOTICE_TYPE, type ChatMessage } from './messageModel'
 import { CONVERSATION_FRAME } from './realtimeFrames'
-import { lastShownMessage, previewAfterRemoval } from '@/chats/core/chatList'
+import { lastShownMessage, previewAfterRemoval } from '@/chats/core/lastShown'
 
 /** Window event sent on a member-change frame; detail {groupId}. */
 export const MEMBER_CHANGE_EVENT = 'tesrin:member-change'
