@@ -7,7 +7,7 @@ import { textTables } from './src/texts/tablesPlugin.ts'
 const root = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue(), inlineBootPage(root), textTables(root)],
+  plugins: [vue({ features: { optionsAPI: false } }), inlineBootPage(root), textTables(root)],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

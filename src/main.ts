@@ -8,7 +8,6 @@ import { installRouterGuard } from '@/app/routeGuard'
 import { runBoot } from '@/app/boot'
 import { preloadInitialScreen } from '@/app/initialScreen'
 import { isNative } from './platform/platform'
-import { applyPendingWebBundle, notifyBundleReady, scheduleWebBundleCheck } from './foundation/updates/webBundle'
 import { configureStatusBar } from './platform/statusBar'
 import { loadSessionToken } from './foundation/http/tokenStorage'
 
@@ -33,6 +32,9 @@ router.beforeResolve((to) => {
   return loadAllTexts().then(() => undefined)
 })
 
+// Downloaded web bundles exist only inside the native shell: elsewhere their module never loads.
+const webBundle = () => import('./foundation/updates/webBundle')
+
 runBoot({
   createRoot: () => createApp(App),
   router,
@@ -40,9 +42,13 @@ runBoot({
   installRouterGuard: () => installRouterGuard(router),
   configureStatusBar,
   isNative,
-  applyPendingWebBundle,
-  notifyBundleReady,
-  scheduleWebBundleCheck: () => scheduleWebBundleCheck(),
+  applyPendingWebBundle: async (beforeSwitch) => isNative() && (await webBundle()).applyPendingWebBundle(beforeSwitch),
+  notifyBundleReady: async () => {
+    if (isNative()) await (await webBundle()).notifyBundleReady()
+  },
+  scheduleWebBundleCheck: () => {
+    if (isNative()) void webBundle().then((m) => m.scheduleWebBundleCheck())
+  },
 })
 
 void router.isReady().then(() => requestAnimationFrame(() => setTimeout(() => void loadAllTexts())))
