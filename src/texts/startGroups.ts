@@ -3,8 +3,7 @@
 // right after it. The build fails when a module of the first screen names a group left out here.
 // Imports nothing: the build's text plugin reads it too.
 export const START_GROUPS: readonly string[] = [
-  'common', 'app', 'nav', 'hotUpdate', 'sysNotify', 'chat', 'conv', 'msgType', 'joinNotice', 'rpNotice',
-  'redPacket', 'groupCall', 'unlock', 'wallet', 'moments', 'nodeTiers', 'nodeBadge', 'sheet', 'nftView',
+  'common', 'app', 'nav', 'hotUpdate', 'sysNotify', 'chat', 'conv', 'unlock', 'wallet', 'moments', 'sheet',
   'exchange', 'videoFeed', 'social',
 ]
 
