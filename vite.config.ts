@@ -6,11 +6,11 @@ import { textTables } from './src/texts/tablesPlugin.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
-// The text helpers of the chat, call and reward screens (message previews, keys made at run time,
-// the markup texts) only define tables and functions. Known free of side effects and kept in a
-// file of their own, they stay out of the first screen, which imports the texts for other reasons,
-// and so do their text groups (startGroups.ts).
-const LATER_TEXT_HELPERS = /\/src\/texts\/(previews|runtimeKeys|markup)\.ts$/
+// The text helpers of the chat, call and reward screens (message previews with the message-type
+// words they read, keys made at run time, the markup texts) only define tables and functions.
+// Known free of side effects and kept in a file of their own, they stay out of the first screen,
+// which imports the texts for other reasons, and so do their text groups (startGroups.ts).
+const LATER_TEXT_HELPERS = /\/src\/texts\/(previews|runtimeKeys|markup|areas\/msgType)\.ts$/
 const laterTextHelpers: Plugin = {
   name: 'tsr-later-text-helpers',
   transform(_code, id) {
