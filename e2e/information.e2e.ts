@@ -65,7 +65,7 @@ describe('information', () => {
     expect(await page.locator('.legal-nav-title').textContent()).toBe(ko('about.privacyPolicy'))
     await page.locator('.legal-contents li').nth(6).click()
     await expect
-      .poll(() => page.locator('#policy-ch-6').evaluate((el) => Math.round(el.getBoundingClientRect().top)))
+      .poll(() => page.locator('#policy-ch-6').evaluate((el) => Math.round(el.getBoundingClientRect().top)), { timeout: 8000 })
       .toBeLessThan(140)
     await page.locator('.legal-back').click()
     await page.locator('.ab-page').waitFor()

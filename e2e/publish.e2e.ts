@@ -57,6 +57,31 @@ describe('publishing a video', () => {
 
     const panel = page.locator('[data-testid="publish-panel"]')
     await panel.waitFor({ timeout: 20000 })
+    // The preview shows a still of the clip's frame, drawn at the clip's size, until played.
+    const frame = page.locator('[data-testid="publish-preview-frame"]')
+    await frame.waitFor({ state: 'visible', timeout: 20000 })
+    const size = await frame.evaluate((c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height])
+    const clipSize = await page.locator('[data-testid="publish-preview"] video').evaluate((v) => [(v as HTMLVideoElement).videoWidth, (v as HTMLVideoElement).videoHeight])
+    expect(size).toEqual(clipSize)
+    expect(size[0]).toBeGreaterThan(0)
+    await page.locator('[data-testid="publish-preview-play"]').click()
+    await frame.waitFor({ state: 'hidden', timeout: 10000 })
+    expect(await page.locator('[data-testid="publish-preview"] video').evaluate((v) => (v as HTMLVideoElement).paused)).toBe(false)
+
+    // The agreement opens over the panel and its back button closes it.
+    await page.locator('[data-testid="publish-agreement-link"]').click()
+    const agreement = page.locator('[data-testid="publish-agreement"]')
+    await agreement.locator('.legal-title').waitFor({ timeout: 20000 })
+    await agreement.locator('.legal-back').click()
+    await agreement.waitFor({ state: 'detached', timeout: 5000 })
+    // The phone's back key closes it as well, and only it: the panel stays with its clip.
+    await page.locator('[data-testid="publish-agreement-link"]').click()
+    await agreement.locator('.legal-title').waitFor({ timeout: 20000 })
+    expect(await page.evaluate(() => (window as unknown as { __nativeBack?: () => boolean }).__nativeBack?.())).toBe(true)
+    await agreement.waitFor({ state: 'detached', timeout: 5000 })
+    expect(await panel.isVisible()).toBe(true)
+    expect(await page.locator('[data-testid="publish-agree"]').isChecked()).toBe(false)
+
     const title = 'Harbour ' + user.address.slice(2, 8)
     await page.locator('[data-testid="publish-title"]').fill(title)
     await page.locator('[data-testid="publish-plan-1"]').click()

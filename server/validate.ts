@@ -33,3 +33,12 @@ export function pageParam(value: unknown, fail: Fail): number {
   if (typeof value !== 'string' || !/^\d{1,6}$/.test(value)) throw fail('page must be a whole number')
   return Number(value)
 }
+
+/** An optional text field, trimmed ("" when absent), of at most `max` characters. */
+export function optionalTrimmedText(value: unknown, what: string, max: number, fail: Fail): string {
+  if (value === undefined || value === null) return ''
+  if (typeof value !== 'string') throw fail(what + ' must be a text')
+  const t = value.trim()
+  if (t.length > max) throw fail(`${what} is longer than ${max} characters`)
+  return t
+}

@@ -27,6 +27,7 @@ import { worksStore } from '../nftWorks'
 import { findUserByAddress } from '../state'
 import { positiveId } from '../validate'
 import { chainAccess } from './chainAccess'
+import { contentPathOfMeta } from '../../src/video/core/videoPaths'
 import { MAX_HELD, contracts, heldBy, syncWorks } from './chainNfts'
 
 export const MARKET_TOPIC = '/topic/nft/market'
@@ -69,7 +70,8 @@ export const register: RegisterArea = (app, { state, settings, requireUser, brok
       const work = store.works.get(store.byToken.get(tokenId) ?? -1)
       const hashPower = contracts(state, provider).hashPower()
       const power = (await hashPower.getFunction('videoPower')(tokenId, blockTag === undefined ? {} : { blockTag })) as bigint
-      const contentUri = work?.contentUri || ((await nftOf(key).getFunction('tokenURI')(tokenId).catch(() => '')) as string)
+      const chainUri = work?.contentUri ? '' : ((await nftOf(key).getFunction('tokenURI')(tokenId).catch(() => '')) as string)
+      const contentUri = work?.contentUri || contentPathOfMeta(chainUri) || chainUri
       return { power: formatEther(power), contentUri, publishedAt: work?.createdAt ?? '' }
     }
     const tier = Number((await nftOf(key).getFunction('tierOf')(tokenId)) as bigint)

@@ -12,18 +12,19 @@ import {
   NODE_MINE_PATH,
   NODE_MY_LISTINGS_PATH,
 } from '../../src/rewards/core/rewardsPaths'
-import { CHAIN_VIDEO_PLAYABLE_PATH, CHAIN_VIDEO_PREFIX, CHAIN_VIDEO_PUBLISH_RECORD_PATH, VIDEO_REMOVE_SUFFIX } from '../../src/video/core/videoPaths'
-import { PUBLISH_PLANS, planCost } from '../../src/video/core/publishPlans'
+import { CHAIN_VIDEO_PLAYABLE_PATH, CHAIN_VIDEO_PREFIX, CHAIN_VIDEO_PUBLISH_RECORD_PATH, VIDEO_REMOVE_SUFFIX, contentPathOfMeta } from '../../src/video/core/videoPaths'
+import { PUBLISH_CAPTION_MAX, PUBLISH_FINGERPRINT_MAX, PUBLISH_PLANS, PUBLISH_TITLE_MAX, planCost } from '../../src/video/core/publishPlans'
 import { GUIDE_PRICE } from '../marketFigures'
 import { addVideo } from '../socialState'
 import type { RegisterArea } from '../context'
 import { badRequest, httpError, objectBody } from '../errors'
 import type { ServerState } from '../state'
-import { positiveId } from '../validate'
+import { optionalTrimmedText, positiveId } from '../validate'
 import { RateLimiter } from '../limits'
 import { teamPowerOf } from './chainTeam'
 import { addWork, worksStore, type WorkRecord } from '../nftWorks'
 import { chainAccess } from './chainAccess'
+import { ownMetaUrl } from './videoPublishing'
 
 /** The most NFTs read for one holder: a bound on the chain reads one request makes. */
 export const MAX_HELD = 100
@@ -105,7 +106,7 @@ export async function syncWorks(state: ServerState, provider: Provider, address:
       continue
     }
     const uri = (await video.getFunction('tokenURI')(tokenId).catch(() => '')) as string
-    addWork(state, { owner: address, mintStatus: 'MINTED', nftTokenId: tokenId, contentUri: uri })
+    addWork(state, { owner: address, mintStatus: 'MINTED', nftTokenId: tokenId, contentUri: contentPathOfMeta(uri) ?? uri })
   }
   // A minted record the user no longer holds went to someone else (or was burned unrecorded).
   for (const w of store.works.values()) {
@@ -242,14 +243,7 @@ export const register: RegisterArea = (app, { state, settings, requireUser }) =>
     return { ok: true }
   })
 
-  /** An optional text field, trimmed, within its length. */
-  const optionalText = (value: unknown, what: string, max: number): string => {
-    if (value === undefined || value === null) return ''
-    if (typeof value !== 'string') throw badRequest(what + ' must be a text')
-    const t = value.trim()
-    if (t.length > max) throw badRequest(`${what} is longer than ${max} characters`)
-    return t
-  }
+  const optionalText = (value: unknown, what: string, max: number): string => optionalTrimmedText(value, what, max, badRequest)
 
   // A publication counts once its payment is mined with status 1 and submitted this very video,
   // paying the cost of one of the plans at the guide price. The video then joins the feed for
@@ -260,14 +254,15 @@ export const register: RegisterArea = (app, { state, settings, requireUser }) =>
     const body = objectBody(req.body)
     const contentUri = optionalText(body.contentUri, 'contentUri', 2048)
     if (!contentUri) throw badRequest('contentUri is required')
-    const title = optionalText(body.title, 'title', 60)
-    const caption = optionalText(body.caption, 'caption', 500)
-    const fileFp = optionalText(body.fileFp, 'fileFp', 128)
+    const title = optionalText(body.title, 'title', PUBLISH_TITLE_MAX)
+    const caption = optionalText(body.caption, 'caption', PUBLISH_CAPTION_MAX)
+    const fileFp = optionalText(body.fileFp, 'fileFp', PUBLISH_FINGERPRINT_MAX)
     const [submitted] = await eventsOf(body.txHash, 'VideoSubmitted', user.address)
     const tokenId = Number(submitted!.args[1] as bigint)
     const amount = submitted!.args[2] as bigint
     const uri = submitted!.args[3] as string
-    if (uri !== contentUri) throw httpError(400, 'TX_OTHER_VIDEO', 'the payment submitted another video')
+    // The chain names the video by its metadata address here, or (an older app) by its own address.
+    if (uri !== contentUri && uri !== ownMetaUrl(req, contentUri)) throw httpError(400, 'TX_OTHER_VIDEO', 'the payment submitted another video')
     const plan = PUBLISH_PLANS.find((p) => BigInt(planCost(p.powerU, GUIDE_PRICE)) * 10n ** 18n === amount)
     if (!plan) throw httpError(400, 'TX_WRONG_AMOUNT', 'the payment is not the cost of a plan')
 

@@ -146,7 +146,8 @@ export const register: RegisterArea = (app, { state, broker, settings, requireUs
     const user = requireUser(req)
     for (const e of await eventsOf(objectBody(req.body).txHash, 'OrderCancelled', user.address)) {
       const order = orders.find((o) => o.onchainId === Number(e!.args.id as bigint) && o.owner === lower(user.address))
-      if (order) order.status = 'CANCELLED'
+      // A filled order has traded here already; its trades stand whatever the contract refunds.
+      if (order && order.status !== 'FILLED') order.status = 'CANCELLED'
     }
     broker.publish(EXCHANGE_TRADES_TOPIC, { type: 'exchange' })
     return { ok: true }

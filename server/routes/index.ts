@@ -32,6 +32,7 @@ import * as chainTeam from './chainTeam'
 import * as exchange from './exchange'
 import * as chainNftMarket from './chainNftMarket'
 import * as moments from './moments'
+import * as videoPublishing from './videoPublishing'
 
 const areas: RegisterArea[] = [
   auth.register,
@@ -64,6 +65,7 @@ const areas: RegisterArea[] = [
   exchange.register,
   chainNftMarket.register,
   moments.register,
+  videoPublishing.register,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {

@@ -96,6 +96,9 @@ describe('exchange orders', () => {
     expect(Number(trades[0].turnoverU)).toBeCloseTo(1, 9)
     const [buy] = await getMyExchangeOrders<ExchangeOrder[]>()
     expect(buy).toMatchObject({ side: 'BUY', status: 'FILLED' })
+    // the contract still holds the buy as open, so a cancel mines; the filled record keeps its trade
+    await cancelOrder(buyer, buy.onchainId!)
+    expect((await getMyExchangeOrders<ExchangeOrder[]>())[0]).toMatchObject({ id: buy.id, status: 'FILLED' })
   })
 
   it('reports an order whose record call failed as submitted with its hash, and retries the record', async () => {

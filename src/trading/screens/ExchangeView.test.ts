@@ -1,5 +1,5 @@
 // The exchange screen with the server's answers mocked: the trades list and its footer, the
-// current orders' badge and rows, the amount check, and the quick fill.
+// current orders' badge and rows, the amount check on the text as typed, and the quick fill.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { phraseA } from '@/test/keyStoreFixture'
@@ -24,6 +24,8 @@ vi.mock('@/wallet/core/chainApi', async (orig) => ({
   getPriceHistory: vi.fn(async () => []),
 }))
 vi.mock('../components/GuidePriceChart.vue', () => ({ default: { render: () => null } }))
+const ensureBound = vi.fn(async () => false)
+vi.mock('@/rewards/core/useReferralBinding', () => ({ useReferralBinding: () => ({ ensureBound }) }))
 vi.mock('@/foundation/realtime/realtimeClient', () => ({ subscribeTopics: vi.fn(() => () => undefined), connectRealtime: vi.fn(async () => undefined) }))
 const { default: ExchangeView } = await import('./ExchangeView.vue')
 
@@ -57,10 +59,29 @@ describe('exchange screen', () => {
     mounted = await openWalletScreen('/tsr/exchange', ExchangeView)
     await flushPromises()
     await click('.ex-form .ui-btn')
-    expect(textOf('.ex-error')).toBe(t('exchange.enterSubAmount'))
+    expect(textOf('.order-error')).toBe(t('exchange.enterSubAmount'))
     await click('.ex-side:nth-child(2)')
-    expect($('.ex-error')).toBeNull()
+    expect($('.order-error')).toBeNull()
     await click('.ex-form .ui-btn')
-    expect(textOf('.ex-error')).toBe(t('exchange.enterSellAmount'))
+    expect(textOf('.order-error')).toBe(t('exchange.enterSellAmount'))
+  })
+
+  it.each([
+    ['12.50', ''],
+    ['1e3', 'exchange.invalidAmount'],
+    ['0', 'exchange.enterSubAmount'],
+  ])('reads the typed amount %s as text: %s', async (typed, fault) => {
+    ensureBound.mockClear()
+    storeAccounts([phraseA])
+    mounted = await openWalletScreen('/tsr/exchange', ExchangeView)
+    await flushPromises()
+    const input = $('.ex-amount input') as HTMLInputElement
+    input.value = typed
+    input.dispatchEvent(new Event('input'))
+    await click('.ex-form .ui-btn')
+    await flushPromises()
+    expect(textOf('.order-error')).toBe(fault ? t(fault) : '')
+    // a valid amount goes on to the inviter check, which stops it here
+    expect(ensureBound).toHaveBeenCalledTimes(fault ? 0 : 1)
   })
 })

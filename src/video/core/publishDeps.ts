@@ -10,7 +10,7 @@ import { getPrivateKey, getSigner } from '@/wallet/core/keyStore'
 import { getProvider } from '@/wallet/core/provider'
 import { useWallet } from '@/wallet/core/useWallet'
 import type { PublishDeps, VideoPublishRecord } from './publishPipeline'
-import { precheckVideoText, recordVideoPublish } from './videoApi'
+import { precheckVideoText, recordVideoPublish, videoMetaUrl } from './videoApi'
 import { uploadVideo } from './videoUpload'
 
 export const postPublishRecord = (body: VideoPublishRecord): Promise<unknown> =>
@@ -32,5 +32,6 @@ export function appPublishDeps(panel: Pick<PublishDeps, 'handOver' | 'ensureBoun
     relaySubmit: relaySubmitVideo,
     waitMined: (hash, signer, timeoutMs) => waitMined(hash, signer.provider ?? getProvider(), timeoutMs),
     record: postPublishRecord,
+    metaUrl: (contentUri) => videoMetaUrl(contentUri) ?? '',
   }
 }

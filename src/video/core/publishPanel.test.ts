@@ -110,4 +110,91 @@ describe('the publishing flow', () => {
     expect(panel.state.cameraOpen).toBe(false)
     done()
   })
+
+  it('the preview shows a still of its current frame while paused and the video while it plays; the form reset clears both', async () => {
+    const { panel, done } = setup()
+    await panel.openPublisher()
+    panel.selectPickedVideo(new File([new Uint8Array(8)], 'a.mp4', { type: 'video/mp4' }), 'content://media/7')
+    const drawImage = vi.fn()
+    const canvas = { width: 300, height: 150, getContext: vi.fn(() => ({ drawImage })) }
+    const video = { videoWidth: 0, videoHeight: 0, paused: true, play: vi.fn(async () => {}), pause: vi.fn() }
+    panel.setPreviewElements(video as unknown as HTMLVideoElement, canvas as unknown as HTMLCanvasElement)
+
+    // Before the first frame is known there is nothing to draw: the video element stays.
+    panel.onPreviewLoaded()
+    expect(drawImage).not.toHaveBeenCalled()
+    expect(panel.state).toMatchObject({ previewFrameVisible: false, previewVideoVisible: true })
+
+    Object.assign(video, { videoWidth: 720, videoHeight: 1280 })
+    panel.onPreviewLoaded()
+    expect(drawImage).toHaveBeenCalledWith(video, 0, 0)
+    expect(canvas).toMatchObject({ width: 720, height: 1280 })
+    expect(panel.state).toMatchObject({ previewFrameVisible: true, previewVideoVisible: false, previewPlaying: false })
+
+    panel.togglePreviewPlayback()
+    await vi.waitFor(() => expect(video.play).toHaveBeenCalledTimes(1))
+    panel.onPreviewPlaying()
+    expect(panel.state).toMatchObject({ previewPlaying: true, previewFrameVisible: false, previewVideoVisible: true })
+    // Data arriving while it plays does not bring the still back.
+    panel.onPreviewLoaded()
+    expect(panel.state.previewFrameVisible).toBe(false)
+
+    video.paused = false
+    panel.togglePreviewPlayback()
+    expect(video.pause).toHaveBeenCalledTimes(1)
+    panel.onPreviewStopped()
+    expect(panel.state).toMatchObject({ previewPlaying: false, previewFrameVisible: true, previewVideoVisible: false })
+    expect(drawImage).toHaveBeenCalledTimes(2)
+
+    // A drawing that throws (a frame the canvas may not read) falls back to the video.
+    drawImage.mockImplementation(() => {
+      throw new Error('tainted')
+    })
+    expect(panel.capturePreviewFrame()).toBe(false)
+    panel.showPreviewFrame()
+    expect(panel.state).toMatchObject({ previewFrameVisible: false, previewVideoVisible: true })
+
+    drawImage.mockReset()
+    panel.onPreviewPlaying()
+    await panel.backToCamera()
+    expect(panel.state).toMatchObject({ previewPlaying: false, previewFrameVisible: false, previewVideoVisible: false })
+    // The element taken away pauses late: the reset form keeps no still.
+    panel.onPreviewStopped()
+    panel.onPreviewLoaded()
+    expect(panel.state).toMatchObject({ previewPlaying: false, previewFrameVisible: false, previewVideoVisible: false })
+    expect(drawImage).not.toHaveBeenCalled()
+    done()
+  })
+
+  it('a refused play leaves the still in place', async () => {
+    const { panel, done } = setup()
+    const video = { videoWidth: 4, videoHeight: 4, paused: true, play: vi.fn(() => Promise.reject(new DOMException('no gesture', 'NotAllowedError'))), pause: vi.fn() }
+    const canvas = { width: 0, height: 0, getContext: () => ({ drawImage: () => {} }) }
+    panel.setPreviewElements(video as unknown as HTMLVideoElement, canvas as unknown as HTMLCanvasElement)
+    panel.showPreviewFrame()
+    panel.togglePreviewPlayback()
+    await vi.waitFor(() => expect(video.play).toHaveBeenCalled())
+    await vi.advanceTimersByTimeAsync(0)
+    expect(panel.state).toMatchObject({ previewPlaying: false, previewFrameVisible: true })
+    done()
+  })
+
+  it.each([
+    ['opens', async () => {}, ''],
+    ['cannot open', async () => Promise.reject(new Error('no settings here')), 'publish.errOpenMicInSettings'],
+  ])('the settings variant of the microphone dialog closes it and %s the app settings', async (_name, openAppSettings, error) => {
+    const denied = vi.fn(async () => Promise.reject(new DOMException('denied', 'NotAllowedError')))
+    const { panel, done } = setup({ openAppSettings: vi.fn(openAppSettings), getUserMedia: denied })
+    Object.assign(panel.state, { micDialogOpen: true, micDeniedForGood: true })
+    await panel.confirmMicDialog()
+    expect(panel.state).toMatchObject({ micDialogOpen: false, cameraError: error })
+    done()
+  })
+
+  it('in a browser the settings call is the barcode scanner\'s, whose web side says it cannot', async () => {
+    const { panel, done } = setup()
+    await panel.openMicSettings()
+    expect(panel.state.cameraError).toBe('publish.errOpenMicInSettings')
+    done()
+  })
 })

@@ -11,12 +11,13 @@ import { openWebCamera, recordWebStream, stopStream, webCameraAvailable, type We
 import { validateVideoFile } from './videoFiles'
 import { checkDuplicateVideo, loadPublishBalance, type DupCheckState } from './publishChecks'
 import { publishVideo, type PublishDeps, type PublishForm } from './publishPipeline'
+import { PUBLISH_CAPTION_MAX, PUBLISH_TITLE_MAX } from './publishPlans'
 
 export const SHUTTER_HOLD_MS = 250
 export const RECORD_TICK_MS = 1000
 export const RECORD_LIMIT_SECONDS = 60
-export const TITLE_MAX = 60
-export const CAPTION_MAX = 500
+export const TITLE_MAX = PUBLISH_TITLE_MAX
+export const CAPTION_MAX = PUBLISH_CAPTION_MAX
 export const CAM_LIVE_CLASS = 'cam-live'
 export const MIC_UNDETERMINED = 'unknown'
 /** Sent when the flow closes without a video; the feeds resume on it. */
@@ -35,6 +36,15 @@ export interface PublishPanelState extends PublishForm, DupCheckState {
   micDeniedForGood: boolean
   /** The web camera's stream, shown by the overlay in a browser. */
   webStream: MediaStream | null
+  previewPlaying: boolean
+  previewVideoVisible: boolean
+  previewFrameVisible: boolean
+}
+
+/** The panel's preview: its video element and the canvas that holds a still of it. */
+export interface PreviewElements {
+  video: HTMLVideoElement | null
+  canvas: HTMLCanvasElement | null
 }
 
 export interface PanelDeps {
@@ -51,6 +61,13 @@ export interface PanelDeps {
   android?: () => boolean
   getUserMedia?: (c: MediaStreamConstraints) => Promise<MediaStream>
   fetchBlob?: (url: string) => Promise<Blob>
+  /** Opens the app's page in the phone's settings; loaded on first use. */
+  openAppSettings?: () => Promise<void>
+}
+
+async function openAppSettingsThroughScanner(): Promise<void> {
+  const { BarcodeScanner } = await import('@/platform/barcodeScanner')
+  await BarcodeScanner.openSettings()
 }
 
 const FORM_START = {
@@ -64,6 +81,9 @@ const FORM_START = {
   publishTitle: '',
   publishCaption: '',
   agreed: false,
+  previewPlaying: false,
+  previewVideoVisible: false,
+  previewFrameVisible: false,
 } as const
 
 export function createPublishPanel(deps: PanelDeps) {
@@ -78,7 +98,9 @@ export function createPublishPanel(deps: PanelDeps) {
       if (!res.ok) throw new Error('not loadable: ' + res.status)
       return res.blob()
     })
+  const openAppSettings = deps.openAppSettings ?? openAppSettingsThroughScanner
   const { t } = deps
+  const preview: PreviewElements = { video: null, canvas: null }
 
   const state: PublishPanelState = reactive({
     ...FORM_START,
@@ -287,14 +309,77 @@ export function createPublishPanel(deps: PanelDeps) {
     }
   }
 
+  async function openMicSettings(): Promise<void> {
+    try {
+      await openAppSettings()
+    } catch {
+      state.cameraError = t('publish.errOpenMicInSettings')
+    }
+  }
+
   async function confirmMicDialog(): Promise<void> {
     if (state.micDeniedForGood) {
       state.micDialogOpen = false
-      state.cameraError = t('publish.errOpenMicInSettings')
+      await openMicSettings()
       return
     }
     if (await probeMicrophone()) state.micDialogOpen = false
     else state.micDeniedForGood = true
+  }
+
+  function setPreviewElements(video: HTMLVideoElement | null, canvas: HTMLCanvasElement | null): void {
+    preview.video = video
+    preview.canvas = canvas
+  }
+
+  /** Draws the preview video's current frame onto the canvas, sized to the video. */
+  function capturePreviewFrame(): boolean {
+    const { video, canvas } = preview
+    try {
+      if (!video || !canvas || !video.videoWidth || !video.videoHeight) return false
+      const context = canvas.getContext('2d')
+      if (!context) return false
+      canvas.width = video.videoWidth
+      canvas.height = video.videoHeight
+      context.drawImage(video, 0, 0)
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  function showPreviewFrame(): void {
+    const shown = capturePreviewFrame()
+    state.previewFrameVisible = shown
+    state.previewVideoVisible = !shown
+  }
+
+  // A preview that is taken away pauses after the form was reset: its late events change nothing.
+  function onPreviewLoaded(): void {
+    if (state.publishFile && !state.previewPlaying) showPreviewFrame()
+  }
+
+  function onPreviewPlaying(): void {
+    if (!state.publishFile) return
+    state.previewPlaying = true
+    state.previewFrameVisible = false
+    state.previewVideoVisible = true
+  }
+
+  function onPreviewStopped(): void {
+    if (!state.publishFile) return
+    state.previewPlaying = false
+    showPreviewFrame()
+  }
+
+  function togglePreviewPlayback(): void {
+    const video = preview.video
+    if (!video) return
+    if (!video.paused) return video.pause()
+    // A play the browser refuses leaves the still in place.
+    Promise.resolve()
+      .then(() => video.play())
+      .catch(() => {})
   }
 
   function resetPublishForm(): void {
@@ -307,6 +392,7 @@ export function createPublishPanel(deps: PanelDeps) {
     for (const v of document.querySelectorAll<HTMLVideoElement>('.publish-preview video')) v.pause()
     state.pickerOpen = false
     state.cameraOpen = false
+    state.agreementOpen = false
     resetPublishForm()
   }
 
@@ -374,6 +460,14 @@ export function createPublishPanel(deps: PanelDeps) {
     probeMicrophone,
     queryMicPermission,
     confirmMicDialog,
+    openMicSettings,
+    setPreviewElements,
+    capturePreviewFrame,
+    showPreviewFrame,
+    togglePreviewPlayback,
+    onPreviewLoaded,
+    onPreviewPlaying,
+    onPreviewStopped,
     resetPublishForm,
     closePublishPanel,
     dismissPublisher,

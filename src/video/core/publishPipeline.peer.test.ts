@@ -14,7 +14,7 @@ import type { FeedVideo } from './feedVideo'
 import { appPublishDeps, postPublishRecord } from './publishDeps'
 import { pendingPublishRecords, retryPendingPublishRecords, runPublication } from './publishPipeline'
 import { resetUploadOverlay, uploadOverlay } from './uploadOverlay'
-import { getVideoFeed } from './videoApi'
+import { checkVideoFingerprint, getVideoFeed, precheckVideoText, videoMetaUrl } from './videoApi'
 
 let peers: ChainPeers
 let a: { token: string }
@@ -66,6 +66,25 @@ describe('publishing on the stand-in and the local chain', () => {
     expect(await postPublishRecord(body)).toEqual({ id: mine[0].id })
     as(a)
     expect((await getVideoFeed<FeedVideo[]>()).filter((v) => v.title === 'Harbour')).toHaveLength(1)
+
+    // Its fingerprint is now a duplicate: the publisher's own for b, someone else's for a.
+    expect(await checkVideoFingerprint('fp-1')).toEqual({ dup: true, self: false })
+    expect(await checkVideoFingerprint('fp-2')).toEqual({ dup: false, self: false })
+    as(b)
+    expect(await checkVideoFingerprint('fp-1')).toEqual({ dup: true, self: true })
+    expect(await precheckVideoText('Harbour', 'at dusk')).toEqual({ ok: true })
+
+    // The NFT names the video's metadata address on the server, which leads to the file.
+    const nft = peers.chain.contract('VideoNFT')
+    const tokenId = (await nft.getFunction('tokenOfOwnerByIndex')(keyB.account.address, 0)) as bigint
+    const chainUri = (await nft.getFunction('tokenURI')(tokenId)) as string
+    expect(chainUri).toBe(videoMetaUrl(body.contentUri))
+    expect(chainUri.startsWith(peers.server.url + '/api/nft/video/meta/')).toBe(true)
+    const meta = (await (await fetch(chainUri)).json()) as { name: string; description: string; animation_url: string }
+    expect(meta).toMatchObject({ name: 'Harbour', description: 'at dusk', animation_url: peers.server.url + body.contentUri })
+    const file = await fetch(meta.animation_url)
+    expect([file.status, (await file.arrayBuffer()).byteLength]).toEqual([200, 2048])
+    expect((await fetch(peers.server.url + '/api/nft/video/meta/api/upload/media/unknown')).status).toBe(404)
   })
 
   it('keeps a paid publication whose record failed and posts it later', async () => {
@@ -77,6 +96,11 @@ describe('publishing on the stand-in and the local chain', () => {
     await runPublication({ file: clip(5), nativePath: '', costText: '40', title: 'Later', fingerprint: '', account: keyB.account, pin: keyB.pin }, deps(down))
     expect(uploadOverlay).toMatchObject({ phase: 'failed', error: 'Network Error' })
     expect(pendingPublishRecords()).toHaveLength(1)
+    // Until the record arrives, the works list knows the NFT from the chain, by the video's own path.
+    const kept = pendingPublishRecords()[0]!
+    const listed = (await getMyVideoNfts<Array<{ contentUri: string }>>()).map((w) => w.contentUri)
+    expect(listed).toContain(kept.contentUri)
+    expect(listed.filter((u) => u.includes('/api/nft/video/meta/'))).toEqual([])
     expect(await retryPendingPublishRecords(postPublishRecord)).toBe(1)
     expect(pendingPublishRecords()).toEqual([])
     as(a)
@@ -92,7 +116,12 @@ describe('publishing on the stand-in and the local chain', () => {
     const paidUri = '/api/upload/media/' + 'd'.repeat(32)
     await mintVideo(peers.chain, new Wallet(keyB.privateKey, peers.chain.provider), paidUri, parseEther('8'))
     const paid = (await peers.chain.provider.getBlock('latest', true))!.prefetchedTransactions[0]!.hash
+    // The metadata address of a video, but on another host.
+    const elsewhere = '/api/upload/media/' + 'e'.repeat(32)
+    await mintVideo(peers.chain, new Wallet(keyB.privateKey, peers.chain.provider), 'https://elsewhere.example/api/nft/video/meta' + elsewhere, parseEther('8'))
+    const foreign = (await peers.chain.provider.getBlock('latest', true))!.prefetchedTransactions[0]!.hash
     const cases: Array<[string, () => Promise<unknown>]> = [
+      ["the video's metadata address on another host", () => postPublishRecord({ txHash: foreign, contentUri: elsewhere, fileFp: '' })],
       ['an underpaid submission', () => postPublishRecord({ txHash: underpaid, contentUri: uri, fileFp: '' })],
       ['another video than the paid one', () => postPublishRecord({ txHash: paid, contentUri: uri, fileFp: '' })],
       ['a hash that is no transaction', () => postPublishRecord({ txHash: keccak256(toUtf8Bytes('none')), contentUri: paidUri, fileFp: '' })],
@@ -105,6 +134,6 @@ describe('publishing on the stand-in and the local chain', () => {
       expect([name, code! >= 400 && code! < 500]).toEqual([name, true])
     }
     as(a)
-    expect((await getVideoFeed<FeedVideo[]>()).some((v) => v.contentUri === uri || v.contentUri === paidUri)).toBe(false)
+    expect((await getVideoFeed<FeedVideo[]>()).some((v) => [uri, paidUri, elsewhere].includes(v.contentUri))).toBe(false)
   })
 })

@@ -14,6 +14,12 @@ export const PUBLISH_PLANS: readonly PublishPlan[] = [
   { nameKey: 'publish.planPremium', descKey: 'publish.planDesc', powerU: 10 },
 ]
 
+/** The longest title and caption of a publication, in the panel and in the server's record. */
+export const PUBLISH_TITLE_MAX = 60
+export const PUBLISH_CAPTION_MAX = 500
+/** The longest file fingerprint the server takes (the app sends 64 hex digits). */
+export const PUBLISH_FINGERPRINT_MAX = 128
+
 /** {n} of a plan's description. */
 export const planDescValues = (plan: PublishPlan) => ({ n: plan.powerU })
 

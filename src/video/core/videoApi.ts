@@ -2,7 +2,7 @@
 // actions. Each call sends one request and resolves with the answer's body.
 import { chainClient } from '@/foundation/http/clients'
 import { getBody, postBody } from '@/foundation/http/request'
-import { CHAIN_VIDEO_FAVORITES_PATH, CHAIN_VIDEO_FEED_PATH, CHAIN_VIDEO_FINGERPRINT_PATH, CHAIN_VIDEO_FOLLOWING_FEED_PATH, CHAIN_VIDEO_LIKED_PATH, CHAIN_VIDEO_PATH, CHAIN_VIDEO_PLAYABLE_PATH, CHAIN_VIDEO_PUBLISH_RECORD_PATH, CHAIN_VIDEO_TEXT_PRECHECK_PATH, VIDEO_COMMENTS_SUFFIX, VIDEO_COMMENT_SUFFIX, VIDEO_FAVORITE_SUFFIX, VIDEO_LIKE_SUFFIX, VIDEO_REMOVE_SUFFIX, VIDEO_SHARE_SUFFIX } from './videoPaths'
+import { CHAIN_VIDEO_FAVORITES_PATH, CHAIN_VIDEO_FEED_PATH, CHAIN_VIDEO_FINGERPRINT_PATH, CHAIN_VIDEO_FOLLOWING_FEED_PATH, CHAIN_VIDEO_LIKED_PATH, CHAIN_VIDEO_PATH, CHAIN_VIDEO_PLAYABLE_PATH, CHAIN_VIDEO_PUBLISH_RECORD_PATH, CHAIN_VIDEO_TEXT_PRECHECK_PATH, VIDEO_META_PREFIX, videoMetaPath, VIDEO_COMMENTS_SUFFIX, VIDEO_COMMENT_SUFFIX, VIDEO_FAVORITE_SUFFIX, VIDEO_LIKE_SUFFIX, VIDEO_REMOVE_SUFFIX, VIDEO_SHARE_SUFFIX } from './videoPaths'
 
 const get = <T>(path: string, params?: Record<string, unknown>): Promise<T> => getBody<T>(chainClient, path, params)
 const post = <T>(path: string, body?: unknown, timeout?: number): Promise<T> => postBody<T>(chainClient, path, body, timeout)
@@ -49,6 +49,13 @@ export async function checkVideoFingerprint(fp: string): Promise<FingerprintChec
 
 export function precheckVideoText(title?: string | null, caption?: string | null): Promise<TextPrecheck> {
   return post<TextPrecheck>(CHAIN_VIDEO_TEXT_PRECHECK_PATH, { title: title ?? '', caption: caption ?? '' })
+}
+
+/** The metadata address of a published video on the API server, which the chain receives; null when the URL has no path. */
+export function videoMetaUrl(url: string | null | undefined): string | null {
+  const path = videoMetaPath(url)
+  if (!path) return null
+  return (chainClient.defaults.baseURL ?? '').replace(/\/+$/, '') + VIDEO_META_PREFIX + path
 }
 
 /** Deletes a work that was not destroyed. */

@@ -10,6 +10,38 @@ export const CHAIN_VIDEO_PUBLISH_RECORD_PATH = CHAIN_BASE_PATH + '/video/publish
 export const CHAIN_VIDEO_FINGERPRINT_PATH = CHAIN_BASE_PATH + '/video/fingerprint-check'
 export const CHAIN_VIDEO_TEXT_PRECHECK_PATH = CHAIN_BASE_PATH + '/video/text-precheck'
 
+/** Metadata address of a published video, handed to the chain: this prefix + the video's path. */
+export const VIDEO_META_PREFIX = '/api/nft/video/meta/'
+/** Relative addresses are read against this base; only their path counts. */
+const META_PATH_BASE = 'http://localhost'
+
+/** The path a video's metadata address carries: its own path without leading slashes; null when none. */
+export function videoMetaPath(url: string | null | undefined): string | null {
+  if (!url || !url.trim()) return null
+  let path: string
+  try {
+    path = new URL(url.trim(), META_PATH_BASE).pathname
+  } catch {
+    return null
+  }
+  const trimmed = path.replace(/^\/+/, '')
+  return trimmed || null
+}
+
+/** The video path a metadata address stands for (a server path), or null when it is no such address. */
+export function contentPathOfMeta(uri: string | null | undefined): string | null {
+  if (!uri) return null
+  let path: string
+  try {
+    path = new URL(uri, META_PATH_BASE).pathname
+  } catch {
+    return null
+  }
+  if (!path.startsWith(VIDEO_META_PREFIX)) return null
+  const rest = path.slice(VIDEO_META_PREFIX.length).replace(/^\/+/, '')
+  return rest ? '/' + rest : null
+}
+
 // Feed
 export const CHAIN_VIDEO_FEED_PATH = CHAIN_BASE_PATH + '/video/feed'
 export const CHAIN_VIDEO_FOLLOWING_FEED_PATH = CHAIN_BASE_PATH + '/video/following-feed'

@@ -1,0 +1,97 @@
+// The token page with the server's answers mocked: the high and low before any history, the
+// order rows with their blanks and their cancel buttons by status, the holders tab, and the
+// sheet that keeps the typed amount when it is closed and opened again.
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { phraseA } from '@/test/keyStoreFixture'
+import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, type Mounted } from '@/test/walletScreenKit'
+
+const orders = [
+  { id: 4, onchainId: 9, side: 'SELL', status: 'CANCELLED', createdAt: '2026-03-01T10:00:05Z', amountTsr: '40', filledAmount: '0', priceU: '0' },
+  { id: 3, onchainId: 0, side: 'BUY', status: 'PARTIAL', createdAt: '2026-03-01T10:00:03Z', amountTsr: '1250.5', filledAmount: '3', priceU: '0.02' },
+  { id: 2, onchainId: 5, side: 'SELL', status: 'FILLED', createdAt: '2026-03-01T10:00:02Z', amountTsr: '40', filledAmount: '40', priceU: '0.02' },
+  { id: 1, onchainId: 4, side: 'SELL', status: 'OPEN', createdAt: '2026-03-01T10:00:01Z', amountTsr: '7', filledAmount: '0', priceU: '0' },
+]
+vi.mock('../core/exchangeApi', () => ({
+  getExchangeTrades: vi.fn(async () => []),
+  getMyExchangeOrders: vi.fn(async () => orders),
+  recordExchangeOrder: vi.fn(),
+  recordExchangeCancel: vi.fn(),
+}))
+vi.mock('@/wallet/core/chainApi', async (orig) => ({
+  ...(await orig<object>()),
+  getGuidePrice: vi.fn(async () => ({ guidePrice: '0.02' })),
+}))
+vi.mock('../components/GuidePriceChart.vue', () => ({ default: { render: () => null } }))
+const { default: TradeTokenView } = await import('./TradeTokenView.vue')
+
+let mounted: Mounted | null = null
+afterEach(() => {
+  mounted?.wrapper.unmount()
+  mounted = null
+})
+
+async function openPage(): Promise<void> {
+  storeAccounts([phraseA])
+  mounted = await openWalletScreen('/tsr/trade', TradeTokenView)
+  await flushPromises()
+}
+
+describe('token page', () => {
+  it('shows the high and low from the guide price until a history is drawn', async () => {
+    await openPage()
+    expect(textOf('.price-summary-value')).toBe('$0.02000')
+    expect($$('.price-summary-stats .ui-num').map((e) => e.textContent)).toEqual(['$0.02000', '$0.01900'])
+  })
+
+  it('lists my orders of every status with the side, a blank, the amount, a blank and the unit; only current ones can be cancelled', async () => {
+    await openPage()
+    $$('.tt-body .ui-tab')[4].click()
+    await flushPromises()
+    const rows = $$('.tt-table tbody tr') as HTMLTableRowElement[]
+    expect(rows.map((r) => r.cells[1].textContent)).toEqual([
+      t('exchange.sell') + ' 40 TSR',
+      t('exchange.subscribe') + ' 1,250.5 USDT',
+      t('exchange.sell') + ' 40 TSR',
+      t('exchange.sell') + ' 7 TSR',
+    ])
+    expect(rows.map((r) => r.querySelector('.tt-status')?.textContent)).toEqual([
+      t('exchange.cancelled2'),
+      t('exchange.partial'),
+      t('exchange.filled'),
+      t('exchange.queued'),
+    ])
+    expect(rows.map((r) => r.querySelector('.tt-cancel')?.textContent?.trim() ?? null)).toEqual([
+      null,
+      t('exchange.cancelSub'),
+      null,
+      t('exchange.cancelSell'),
+    ])
+  })
+
+  it('shows the holders tab without a number and with its empty text', async () => {
+    await openPage()
+    const holders = $$('.tt-body .ui-tab')[1]
+    expect(holders.textContent?.trim()).toBe(t('exchange.holderCount', { n: '' }).trim())
+    holders.click()
+    await flushPromises()
+    expect($$('.tt-table th').map((e) => e.textContent)).toEqual(['address', 'shareHolding', 'balance'].map((k) => t('exchange.' + k)))
+    expect(textOf('.tt-empty')).toBe(t('exchange.noHolderData'))
+  })
+
+  it('keeps the typed amount when the sheet is closed and opened for the other side', async () => {
+    await openPage()
+    await click('.tt-foot .ui-btn:nth-child(1)')
+    const input = $('.tt-input') as HTMLInputElement
+    input.value = '12.5'
+    input.dispatchEvent(new Event('input'))
+    await flushPromises()
+    expect(textOf('.tt-est')).toContain('625')
+    await click('.ui-sheet-close')
+    expect($('.tt-input')).toBeNull()
+    await click('.tt-foot .ui-btn:nth-child(2)')
+    expect(($('.tt-input') as HTMLInputElement).value).toBe('12.5')
+    // selling 12.5 TSR at 0.02 gets 0.25 USDT
+    expect(textOf('.tt-est')).toContain('0.25')
+  })
+})
