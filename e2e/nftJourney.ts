@@ -37,21 +37,24 @@ export function nftJourney(appUrl: string, deployment: Record<string, string>) {
     await (await new Contract(deployment.TSRToken, ['function mint(address to, uint256 amount)'], deployer()).getFunction('mint')(to, amount)).wait()
   }
 
+  /** Calls `to` as the user through the stand-in's relay (signed in afresh) and waits for it to be mined. */
+  async function relayAs(user: Wallet, to: string, data: string) {
+    const { token } = await signIn(origin, user)
+    const body = await signForwardRequest(user.connect(provider), deployment.TsrForwarder, { to, data, gas: 600000 })
+    const res = await fetch(origin + CHAIN_RELAY_PATH, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
+      body: JSON.stringify(body),
+    })
+    if (!res.ok) throw new Error('relay refused: ' + (await res.text()))
+    const { txHash } = (await res.json()) as { txHash: string }
+    return minedReceipt(txHash)
+  }
+
   /** A video NFT for the user, published as the app does: paid in TSR through the stand-in's relay. */
   async function publishVideo(user: Wallet, uri: string, amount: bigint): Promise<bigint> {
     await mintTsr(user.address, amount)
-    const { token } = await signIn(origin, user)
-    const relay = async (to: string, data: string) => {
-      const body = await signForwardRequest(user.connect(provider), deployment.TsrForwarder, { to, data, gas: 600000 })
-      const res = await fetch(origin + CHAIN_RELAY_PATH, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
-        body: JSON.stringify(body),
-      })
-      if (!res.ok) throw new Error('relay refused: ' + (await res.text()))
-      const { txHash } = (await res.json()) as { txHash: string }
-      return minedReceipt(txHash)
-    }
+    const relay = (to: string, data: string) => relayAs(user, to, data)
     await relay(deployment.TSRToken, new Interface(['function approve(address, uint256)']).encodeFunctionData('approve', [deployment.HashPower, amount]))
     const hashPower = new Interface(['function submitVideo(uint256 amount, string uri, bytes32 contentHash)', 'event VideoSubmitted(address indexed owner, uint256 indexed tokenId, uint256 amount, string uri, bytes32 contentHash)'])
     const receipt = await relay(deployment.HashPower, hashPower.encodeFunctionData('submitVideo', [amount, uri, keccak256(toUtf8Bytes(uri))]))
@@ -77,5 +80,5 @@ export function nftJourney(appUrl: string, deployment: Record<string, string>) {
     await page.waitForFunction(() => location.hash === '#/wallet', null, { timeout: 30000 })
   }
 
-  return { provider, deployer, typePin, minedReceipt, mintTsr, publishVideo, importWallet }
+  return { provider, deployer, typePin, minedReceipt, mintTsr, relayAs, publishVideo, importWallet }
 }

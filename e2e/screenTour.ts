@@ -123,6 +123,8 @@ export const walletStops: TourStop[] = [
   { name: 'token', route: '/wallet/token/tBNB', ready: '.token-detail' },
   { name: 'import', route: '/wallet/import', ready: '.import-wallet' },
   { name: 'dapp', route: '/wallet/dapp', ready: '.dapp-browser' },
+  { name: 'profile', route: '/profile', ready: '[data-action="edit"]' },
+  { name: 'follows', route: '/follows?tab=followers', ready: '.ui-tabs' },
 ]
 
 /** Goes to a route inside the running app and waits until its screen stands alone. */

@@ -45,6 +45,7 @@ interface Shot {
 
 const shots: Shot[] = [
   { name: 'power', path: '/tsr/power', routes: {} },
+  { name: 'power-error', path: '/tsr/power', routes: { '**/api/chain/power': fail, '**/api/chain/output/team*': fail } },
   {
     name: 'power-nodes',
     path: '/tsr/power',
@@ -69,6 +70,7 @@ const shots: Shot[] = [
   { name: 'team-empty', path: '/tsr/team', routes: {} },
   { name: 'team-error', path: '/tsr/team', routes: { '**/api/chain/team/directs*': fail } },
   { name: 'member', path: '/member-center', routes: {} },
+  { name: 'member-svip', path: '/member-center', routes: { '**/api/member/me': json({ tier: 2, expireAt: '2027-03-05T10:00:00Z', remainDays: 65 }) } },
   {
     name: 'member-table',
     path: '/member-center',

@@ -4,7 +4,7 @@
 // `npm run shots` tours every built screen: each chat-side screen with many rows, empty (a user
 // with nobody), loading (the server does not answer) and failed (the server answers 500), and each
 // wallet screen with its balances and with the chain unreachable, then the publishing flow
-// (scripts/publishShots.ts). Files: <screen>.<state>.<theme>.png.
+// (scripts/publishShots.ts) and the me tab (scripts/profileShots.ts). Files: <screen>.<state>.<theme>.png.
 //
 // `npm run shots -- /wallet/create /contacts` shoots just those routes, <route>.<light|dark>.png,
 // on a phone without a wallet (gated wallet screens open the creation screen).
@@ -26,6 +26,7 @@ import {
 import type { SignedInUser } from '../server/harness'
 import { startStack, type Stack } from './stack'
 import { publishTour } from './publishShots'
+import { profileTour } from './profileShots'
 
 const THEMES = ['light', 'dark'] as const
 const routes = process.argv.slice(2).filter((a) => a.startsWith('/'))
@@ -158,6 +159,7 @@ try {
     await chatTour(browser, stack.appUrl.replace(/\/$/, ''))
     await walletTour(browser, stack)
     await publishTour(stack, outDir)
+    await profileTour(browser, stack, outDir)
   }
 } finally {
   await browser.close()

@@ -7,6 +7,7 @@ import { Client, type IFrame, type IStompSocket } from '@stomp/stompjs'
 import SockJS from 'sockjs-client'
 import { Wallet } from 'ethers'
 import { signIn, startServer, type SignedInUser, type StandIn } from '../harness'
+import { addVideo } from '../socialState'
 import { privateConversationId } from '../../src/messaging/core/conversationId'
 import { CHAT_FILE_UPLOAD_PATH } from '../../src/messaging/core/chatPaths'
 
@@ -351,9 +352,13 @@ describe('documents and uploads', () => {
     expect((await uploadAs(alice, '/api/upload', 'x.jpg', 50, { type: 'sticker' }, 'image/jpeg')).status).toBe(400)
   })
 
-  it('takes pictures and voice notes only at addresses of media stored here, of their own kind', async () => {
+  it('takes pictures, voice notes, video cards and news covers only at addresses of media stored here, of their own kind', async () => {
     const voice = (await uploadAs(alice, '/api/upload', 'voice.webm', 50, { type: 'voice' }, 'audio/webm')).body.url
     const picture = (await uploadAs(alice, '/api/upload', 'p.png', 50, { type: 'image' }, 'image/png')).body.url
+    const clip = (await uploadAs(alice, '/api/upload', 'v.mp4', 50, { type: 'video' }, 'video/mp4')).body.url
+    const feed = addVideo(server.state, { author: bob.address, title: 'feed', contentUri: '/files/feed/one.mp4' })
+    const video = (card: Record<string, unknown>) => JSON.stringify(card)
+    const news = (cover: unknown) => JSON.stringify({ newsId: 3, title: 'n', cover, source: 's' })
     const cases: Array<[string, string, number]> = [
       ['image', picture, 200],
       ['voice', '3|' + voice, 200],
@@ -363,6 +368,19 @@ describe('documents and uploads', () => {
       ['image', '/api/upload/media/' + 'a'.repeat(32), 400],
       ['voice', '3|https://tracker.example/v.webm', 400],
       ['voice', '3|' + picture, 400],
+      // the composer's own video, and a feed video passed on
+      ['video', video({ contentUri: clip }), 200],
+      ['video', video({ videoId: feed.id, contentUri: feed.contentUri, authorName: 'Bob', title: 'feed' }), 200],
+      ['video', video({ contentUri: 'https://tracker.example/v.mp4' }), 400],
+      ['video', video({ videoId: feed.id, contentUri: '//tracker.example/v.mp4' }), 400],
+      ['video', video({ contentUri: picture }), 400],
+      ['video', video({ contentUri: '' }), 400],
+      ['video', clip, 400],
+      ['news', news(''), 200],
+      ['news', news(picture), 200],
+      ['news', news('data:image/png;base64,iVBORw0KGgo='), 200],
+      ['news', news('https://tracker.example/cover.jpg'), 400],
+      ['news', news(voice), 400],
     ]
     for (const [type, content, status] of cases) {
       expect([type, content, (await send(alice, aliceBob(), content, { type })).status]).toEqual([type, content, status])

@@ -55,7 +55,7 @@ import type { ChatFileRecord, ChatSettingsRecord, GroupRoleName, ServerState, St
 import { positiveId, queryOf } from '../validate'
 import { areFriends, routeOf } from './friends'
 import { groupOf, isManagerRole, roleIn } from './groups'
-import { isOwnMedia } from './upload'
+import { isOwnMedia, isPictureAddress } from './upload'
 
 /** Types a client may send; the others are written by the server itself. */
 const CLIENT_TYPES = new Set(['text', 'voice', 'image', 'video', 'news', 'file'])
@@ -200,13 +200,31 @@ function optionalText(body: Record<string, unknown>, key: string, max: number): 
   return v
 }
 
-function fileIdOf(content: string): number | undefined {
+/** One field of a message content written as a JSON object (a document, a video or news card). */
+function contentField(content: string, key: string): unknown {
   try {
-    const v = (JSON.parse(content) as { fileId?: unknown }).fileId
-    return typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined
+    const parsed: unknown = JSON.parse(content)
+    return parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>)[key] : undefined
   } catch {
     return undefined
   }
+}
+
+function fileIdOf(content: string): number | undefined {
+  const v = contentField(content, 'fileId')
+  return typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined
+}
+
+const contentText = (content: string, key: string): string => {
+  const v = contentField(content, key)
+  return typeof v === 'string' ? v.trim() : ''
+}
+
+/** A video card plays a video uploaded here or one of the feed's: nothing that every receiver would load from elsewhere. */
+function isKnownVideo(state: ServerState, address: string): boolean {
+  if (isOwnMedia(state, address, 'video')) return true
+  for (const video of state.social.videos.values()) if (video.contentUri !== '' && video.contentUri === address) return true
+  return false
 }
 
 /** The name a message of the user shows in the conversation: the group nickname in a group, else the user's own. */
@@ -336,6 +354,13 @@ export const register: RegisterArea = (app, ctx) => {
     if (type === 'image' && !isOwnMedia(state, content.trim(), 'image')) throw badInput('an image message carries a picture uploaded here')
     if (type === 'voice' && !isOwnMedia(state, content.slice(content.indexOf('|') + 1).trim(), 'voice')) {
       throw badInput('a voice message carries a voice note uploaded here')
+    }
+    // So are a video card's video and a news card's cover.
+    if (type === 'video' && !isKnownVideo(state, contentText(content, 'contentUri'))) {
+      throw badInput('a video message carries a video uploaded here or one of the feed')
+    }
+    if (type === 'news' && !isPictureAddress(state, contentText(content, 'cover'))) {
+      throw badInput('a news cover is a picture stored here')
     }
     let storedContent = content
     if (type === 'file') {

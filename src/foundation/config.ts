@@ -49,3 +49,8 @@ export function downloadPageUrl(): string {
   if (configured) return configured
   return apiBase() + '/download'
 }
+
+/** The picture behind the me tab's profile card for users without a background of their own; none unless set. */
+export function profileHeroPictureUrl(): string {
+  return buildSetting('VITE_PROFILE_HERO_URL') ?? ''
+}

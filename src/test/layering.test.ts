@@ -13,7 +13,7 @@ const BASE = ['platform', 'texts', 'foundation', 'ui', 'session']
  * Components one feature builds for another's screen: the group-call widgets of the conversation,
  * the video player of the my-NFTs screen, and the NFT transfer sheet of the wallet home.
  */
-const WIDGETS: Record<string, string[]> = { chats: ['calls/components'], rewards: ['video/components'], wallet: ['rewards/components'], social: ['wallet/components'] }
+const WIDGETS: Record<string, string[]> = { chats: ['calls/components'], rewards: ['video/components'], wallet: ['rewards/components'], social: ['wallet/components', 'contacts/components'] }
 
 /**
  * What each top folder may import besides itself. Features may use one another's core/, and the

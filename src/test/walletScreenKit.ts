@@ -3,7 +3,7 @@
 import { setTimeout as sleep } from 'node:timers/promises'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
+import { createMemoryHistory, createRouter, RouterView, type RouteMeta, type Router } from 'vue-router'
 import { createPinia, setActivePinia } from 'pinia'
 import { i18n } from '@/texts'
 import { pinPromptState, resolvePinPrompt, cancelPinPrompt } from '@/foundation/pinPrompt/pinPrompt'
@@ -29,14 +29,14 @@ export function storeAccounts(list: Array<FixtureAccount | WalletAccount>, curre
 }
 
 /** Opens the screen at `path` after `/home`, so that a back or a replace has somewhere to go. */
-/** `pattern` is the route's own path when it takes parameters (`/wallet/token/:symbol`). */
-export async function openWalletScreen(path: string, screen: Component, pattern = path.split('?')[0]): Promise<Mounted> {
+/** `pattern` is the route's own path when it takes parameters (`/wallet/token/:symbol`); `meta` its record's meta. */
+export async function openWalletScreen(path: string, screen: Component, pattern = path.split('?')[0], meta: RouteMeta = {}): Promise<Mounted> {
   const pinia = createPinia()
   setActivePinia(pinia)
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
-      { path: pattern, component: screen },
+      { path: pattern, component: screen, meta },
       ...['/home', '/wallet', '/wallet/create', '/wallet/import', '/wallet/token/:symbol', '/wallet/send', '/wallet/receive', '/wallet/swap', '/wallet/unlock', '/profile'].map((p) => ({ path: p, component: Blank })),
     ],
   })

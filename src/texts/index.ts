@@ -40,6 +40,8 @@ export {
   GROUP_CALL_CLIENT_CODES,
   groupCallErrorKey,
   redPacketErrorText,
+  limitRefusalKey,
+  limitRefusalKeyOf,
   nodeTierName,
   nodeBadgeKey,
   weekdayKey,

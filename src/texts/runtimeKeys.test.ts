@@ -5,6 +5,8 @@ import {
   GROUP_CALL_SERVER_CODES,
   groupCallErrorKey,
   i18n,
+  limitRefusalKey,
+  limitRefusalKeyOf,
   momentsSourceName,
   nodeBadgeKey,
   nodeTierName,
@@ -77,6 +79,38 @@ describe('fall-backs of keys formed at run time', () => {
     applyLocale('en')
     expect(redPacketErrorText('NEW_CODE')).toBe(i18n.global.t('redPacket.err.default', { code: 'NEW_CODE' }, { locale: 'en' }))
     expect(redPacketErrorText('NEW_CODE')).not.toBe('操作失败：NEW_CODE')
+  })
+
+  it.each([
+    ['RATE_LIMITED', 'common.errTooOften'],
+    ['rate_limited', 'common.errTooOften'],
+    ['SIGN_IN_RATE_LIMITED', 'common.errTooOften'],
+    ['TOO_MANY_TRIES', 'common.errTooManyTries'],
+    ['too_many_uploads', 'common.errTooManyUploads'],
+    ['RPC_BUSY', null],
+    ['MUTED', null],
+    ['hasOwnProperty', null],
+    [undefined, null],
+  ])('a refusal for doing %s too often reads %s', (code, key) => {
+    expect(limitRefusalKey(code)).toBe(key)
+    if (key) expect(exists(key)).toBe(true)
+  })
+
+  it.each([
+    [{ response: { status: 429, data: { code: 'RATE_LIMITED', message: 'Too many friend requests' } } }, 'common.errTooOften'],
+    [{ response: { status: 429, data: { error: 'too_many_uploads', message: 'too many uploads at once' } } }, 'common.errTooManyUploads'],
+    [{ response: { status: 429, data: 'busy' } }, null],
+    [new Error('Network Error'), null],
+    [null, null],
+  ])('reads the code of a failed request %#', (error, key) => {
+    expect(limitRefusalKeyOf(error)).toBe(key)
+  })
+
+  it.each(['zh-CN', 'en', 'ko'] as const)('a red packet refused as too often or in a muted group says so (%s)', (lang) => {
+    applyLocale(lang)
+    expect(redPacketErrorText('RATE_LIMITED')).toBe(i18n.global.t('common.errTooOften'))
+    expect(redPacketErrorText('MUTED')).toBe(i18n.global.t('redPacket.err.MUTED'))
+    expect(redPacketErrorText('MUTED')).not.toContain('MUTED')
   })
 
   it('names a tier without a name of its own by its number', () => {

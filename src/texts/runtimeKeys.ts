@@ -23,10 +23,37 @@ export function groupCallErrorKey(code: string | null | undefined): string {
   return `groupCall.err.${code && groupCallCodes.has(code) ? code : 'FAILED'}`
 }
 
+/**
+ * Refusals any area of the server may answer for doing something too often: too many requests,
+ * tries or uploads in a short time. The chat and upload areas write their codes in lower case.
+ */
+const LIMIT_REFUSAL_KEYS: Readonly<Record<string, string>> = {
+  RATE_LIMITED: 'common.errTooOften',
+  rate_limited: 'common.errTooOften',
+  SIGN_IN_RATE_LIMITED: 'common.errTooOften',
+  TOO_MANY_TRIES: 'common.errTooManyTries',
+  too_many_uploads: 'common.errTooManyUploads',
+}
+
+/** The text key of a too-often refusal code, or null for any other code. */
+export function limitRefusalKey(code: unknown): string | null {
+  return typeof code === 'string' && Object.hasOwn(LIMIT_REFUSAL_KEYS, code) ? LIMIT_REFUSAL_KEYS[code]! : null
+}
+
+/** The same for a failed request: the `code` or `error` field of its error body. */
+export function limitRefusalKeyOf(error: unknown): string | null {
+  const body = (error as { response?: { data?: unknown } } | null)?.response?.data
+  if (!body || typeof body !== 'object') return null
+  const { code, error: name } = body as { code?: unknown; error?: unknown }
+  return limitRefusalKey(code) ?? limitRefusalKey(name)
+}
+
 /** The text of a red-packet service error; a code without its own text shows the generic one with the code. */
 export function redPacketErrorText(code: string): string {
   const key = `redPacket.err.${code}`
-  return te(key) ? t(key, { code }) : t('redPacket.err.default', { code })
+  if (te(key)) return t(key, { code })
+  const limit = limitRefusalKey(code)
+  return limit ? t(limit) : t('redPacket.err.default', { code })
 }
 
 /** The name of a node tier; a tier without a name of its own is named with its number. */

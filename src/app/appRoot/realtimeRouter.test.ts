@@ -450,13 +450,37 @@ describe('messages on a conversation topic', () => {
 })
 
 describe('control frames on a conversation topic', () => {
-  it('DELETE removes the cached message and leaves the preview as it was', () => {
-    handleConversationFrame(G5, msg({ id: 201, conversationId: G5, content: 'first' }))
-    handleConversationFrame(G5, msg({ id: 202, conversationId: G5, content: 'second' }))
-    handleConversationFrame(G5, { type: 'DELETE', conversationId: G5, messageId: 202 })
-    expect(cached(G5)).toEqual([201])
-    expect(preview(G5)).toBe('second')
-    expect(stores.chat.getUnread(G5)).toBe(2)
+  describe('DELETE removes the cached message', () => {
+    const FIRST = '2024-03-04T05:06:07.000Z'
+    const SECOND = '2024-03-04T07:08:09.000Z'
+    beforeEach(() => {
+      handleConversationFrame(G5, msg({ id: 201, conversationId: G5, content: 'first', createdAt: FIRST }))
+      handleConversationFrame(G5, msg({ id: 203, conversationId: G5, type: 'image', content: '/media/a.jpg', createdAt: SECOND }))
+      handleConversationFrame(G5, msg({ id: 202, conversationId: G5, content: 'second', createdAt: SECOND }))
+    })
+
+    it.each([
+      ['the one the preview shows: the preview moves to the newest one still shown', [202], [201, 203], '[Image]', SECOND],
+      ['two in a row: the preview moves on each time', [202, 203], [201], 'first', FIRST],
+      ['an older one: the preview stays', [203], [201, 202], 'second', SECOND],
+      ['one not cached: the preview stays', [999], [201, 203, 202], 'second', SECOND],
+    ])('%s', (_case, ids, left, text, at) => {
+      for (const id of ids) handleConversationFrame(G5, { type: 'DELETE', conversationId: G5, messageId: id })
+      expect(cached(G5)).toEqual(left)
+      expect(preview(G5)).toBe(text)
+      expect(stores.chat.getPreview(G5)?.ts).toBe(Date.parse(at))
+      expect(stores.chat.getUnread(G5)).toBe(3)
+    })
+
+    it('the last one: the preview empties, keeps its time, and a hidden conversation stays hidden', () => {
+      for (const id of [201, 203]) handleConversationFrame(G5, { type: 'DELETE', conversationId: G5, messageId: id })
+      stores.chat.hiddenMap[G5] = true
+      handleConversationFrame(G5, { type: 'DELETE', conversationId: G5, messageId: 202 })
+      expect(cached(G5)).toEqual([])
+      expect(preview(G5)).toBe('')
+      expect(stores.chat.getPreview(G5)?.ts).toBe(Date.parse(SECOND))
+      expect(stores.chat.isConversationHidden(G5)).toBe(true)
+    })
   })
 
   it('MUTE sets the group flag locally; on a private conversation nothing', () => {

@@ -22,6 +22,7 @@ export type CallNoticeCode =
   | 'endedCanceled'
   | 'endedNoAnswer'
   | 'endedLost'
+  | 'errTooOften'
 
 const SERVER_CODES: Readonly<Record<string, CallNoticeCode>> = {
   PEER_NOT_FOUND: 'errPeerNotFound',
@@ -34,6 +35,7 @@ const SERVER_CODES: Readonly<Record<string, CallNoticeCode>> = {
   DM_FORBIDDEN: 'errDmForbidden',
   CALL_GONE: 'errGone',
   NOT_IN_CALL: 'errGone',
+  RATE_LIMITED: 'errTooOften',
 }
 
 /** The notice of a failed call request: its server code, or `errFailed`. */

@@ -250,6 +250,7 @@ describe('failures on the way', () => {
     ['LIVEKIT_NOT_CONFIGURED', 'errNotOpen'],
     ['DM_FORBIDDEN', 'errDmForbidden'],
     ['BLOCKED_BY_ME', 'errBlockedByMe'],
+    ['RATE_LIMITED', 'errTooOften'],
     ['SOMETHING_NEW', 'errFailed'],
   ])('a refused invitation (%s) ends the call with %s and sends nothing more', async (code, toast) => {
     const store = useCallStore()

@@ -438,4 +438,9 @@ describe('group-call error texts', () => {
     expect(groupCallErrorKey(new Error('Network Error'))).toBe('groupCall.err.FAILED')
     expect(groupCallErrorKey(refusal())).toBe('groupCall.err.FAILED')
   })
+
+  it('tells a caller who starts calls too often to wait, not that it failed', () => {
+    expect(groupCallErrorKey(refusal('RATE_LIMITED'))).toBe('common.errTooOften')
+    expect(i18n.global.te('common.errTooOften', 'ko')).toBe(true)
+  })
 })

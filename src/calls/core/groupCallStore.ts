@@ -5,7 +5,7 @@
 import { defineStore } from 'pinia'
 import { computed, onScopeDispose, ref } from 'vue'
 import type { PluginListenerHandle } from '@capacitor/core'
-import { i18n } from '@/texts'
+import { i18n, limitRefusalKey } from '@/texts'
 import { subscribeTopics } from '@/foundation/realtime/realtimeClient'
 import { getSessionToken } from '@/foundation/http/sessionToken'
 import { useUserStore } from '@/foundation/user/userStore'
@@ -66,7 +66,8 @@ export const GROUP_CALL_ERROR_CODES: ReadonlySet<string> = new Set([
 export function groupCallErrorKey(err: unknown): string {
   const body = (err as { response?: { data?: unknown } } | null)?.response?.data
   const code = body && typeof body === 'object' ? (body as { code?: unknown }).code : undefined
-  return typeof code === 'string' && GROUP_CALL_ERROR_CODES.has(code) ? 'groupCall.err.' + code : 'groupCall.err.FAILED'
+  if (typeof code === 'string' && GROUP_CALL_ERROR_CODES.has(code)) return 'groupCall.err.' + code
+  return limitRefusalKey(code) ?? 'groupCall.err.FAILED'
 }
 
 const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined)

@@ -92,6 +92,7 @@ describe('the live room role rules', () => {
     ['NO_PERMISSION', 'meeting.errNoPerm'],
     ['NOT_OWNER', 'meeting.errNoPerm'],
     ['MUTED', 'meeting.errMuted'],
+    ['TOO_MANY_TRIES', 'common.errTooManyTries'],
     ['SOMETHING_ELSE', 'meeting.errJoin'],
     ['', 'meeting.errJoin'],
   ])('a live failure %s reads %s', (code, key) => {

@@ -1,5 +1,6 @@
 // Pure rules of the meeting screens: error texts, who may do what in a live room, and the member
 // sheet's list. Kept out of the screens so that they can be tested as tables.
+import { limitRefusalKey } from '@/texts'
 import type { LiveMode, LiveRole, LiveRoomMember, LiveStatus, MeetingRoom } from './meetingModels'
 import { makeVirtualAudience } from './virtualAudience'
 
@@ -116,7 +117,7 @@ export function liveErrorKey(code: string): string {
     case 'MUTED':
       return 'meeting.errMuted'
     default:
-      return 'meeting.errJoin'
+      return limitRefusalKey(code) ?? 'meeting.errJoin'
   }
 }
 

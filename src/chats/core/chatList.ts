@@ -7,7 +7,10 @@ import type { ChatFolder } from '@/messaging/core/contactStore'
 import type { Friend } from '@/messaging/core/friendsApi'
 import type { Group } from '@/messaging/core/groupsApi'
 import { privateConversationId, groupConversationId } from '@/messaging/core/conversationId'
-import { localizePreview, localizeRpNotice, type Translate } from '@/texts'
+import { localizePreview, type Translate } from '@/texts'
+import { lastShownMessage, messagePreviewText } from './lastShown'
+
+export { lastShownMessage, messagePreviewText }
 
 export interface ChatListRow {
   name: string
@@ -57,44 +60,6 @@ export function friendColor(userId: number): string {
 /** Alias, else nickname, else the short address, else the fall-back. */
 export function friendRowName(friend: Pick<Friend, 'nickname' | 'address'>, alias: string, fallback: string): string {
   return alias || friend.nickname || shortAddress(friend.address ?? '') || fallback
-}
-
-/** A message of the cache that a preview may show. */
-function showable(m: ChatMessage | null | undefined): boolean {
-  if (!m || typeof m !== 'object') return false
-  if (m.recalled || m.deleted) return false
-  if ((m.type as string) === 'time') return false
-  if (m.type === 'system' && !m.rpNoticeId) return false
-  return true
-}
-
-/** The newest message of a cached list (oldest first) that a preview may show. */
-export function lastShownMessage(list: readonly ChatMessage[]): ChatMessage | undefined {
-  for (let i = list.length - 1; i >= 0; i--) if (showable(list[i])) return list[i]
-  return undefined
-}
-
-/** The preview text of a message, when no stored preview exists. */
-export function messagePreviewText(m: ChatMessage, t: Translate): string {
-  if (m.rpNoticeId) return (m.text ? localizeRpNotice(m.text, t) : '') || t('msgType.redPacket')
-  switch (m.type) {
-    case 'image':
-      return t('msgType.image')
-    case 'voice':
-      return t('msgType.voice')
-    case 'video':
-      return t('msgType.video')
-    case 'redPacket':
-      return t('msgType.redPacket')
-    case 'call':
-      return t('msgType.call')
-    case 'groupCall':
-      return t('msgType.groupCall')
-    case 'file':
-      return t('msgType.file')
-    default:
-      return localizePreview(m.text ?? '', t)
-  }
 }
 
 const pad2 = (n: number): string => (n < 10 ? '0' + n : String(n))

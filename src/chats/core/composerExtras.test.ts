@@ -166,6 +166,30 @@ describe('hold to talk', () => {
     expect(sent.map((x) => x.seconds)).toEqual([1])
   })
 
+  it.each([
+    ['while it records', 1500],
+    ['while the microphone opens', 0],
+  ])('a touch the system cancels %s drops the recording; nothing is sent, even at 60 s', async (_case, ms) => {
+    const r = recorder()
+    const starting = r.start(500)
+    if (ms) {
+      await starting
+      await vi.advanceTimersByTimeAsync(ms)
+      expect(r.state.recording).toBe(true)
+    }
+    await r.cancel()
+    await starting
+    expect(r.state).toMatchObject({ recording: false, cancelling: false })
+    // a microphone that opened is closed again; one asked for after the cancel is never opened
+    expect(stopped).toBe(ms ? 1 : 0)
+    await vi.advanceTimersByTimeAsync(VOICE_MAX_SECONDS * 1000)
+    expect(sent).toEqual([])
+    await r.start(500)
+    await vi.advanceTimersByTimeAsync(1500)
+    await r.stop()
+    expect(sent.map((x) => x.seconds)).toEqual([1])
+  })
+
   it('records nothing while the user is muted in the group', async () => {
     const r = recorder()
     await r.start(500, true)

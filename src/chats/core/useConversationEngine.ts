@@ -22,7 +22,7 @@ import { getRedPacketStatuses, type RedPacketStatus } from '@/messaging/core/red
 import { CONVERSATION_FRAME } from '@/messaging/core/realtimeFrames'
 import { storedUserId } from '@/foundation/storage'
 import { recallNoticeText, type FactContext } from './displayFacts'
-import { lastShownMessage, messagePreviewText } from './chatList'
+import { lastShownMessage, previewAfterRemoval } from './lastShown'
 import {
   applyMessageFrame,
   freshNewer,
@@ -129,10 +129,9 @@ export function useConversationEngine(port: ConversationPort, services: EngineSe
   }
 
   /** After messages left the list: the chat list's preview follows the newest message still shown. */
-  function previewAfterRemoval(lastBefore: ChatMessage | undefined): void {
-    const last = lastShownMessage(messages.value)
-    if (last === lastBefore || !port.isLoggedIn()) return
-    chat.followPreview(port.conversationId(), last ? messagePreviewText(last, translate) : '', last?.ts)
+  function followAfterRemoval(lastBefore: ChatMessage | undefined): void {
+    const next = previewAfterRemoval(lastBefore, messages.value, translate)
+    if (next && port.isLoggedIn()) chat.followPreview(port.conversationId(), next.text, next.ts)
   }
 
   function removeMessageLocally(messageId: number): void {
@@ -140,7 +139,7 @@ export function useConversationEngine(port: ConversationPort, services: EngineSe
     const at = messages.value.findIndex((m) => m.id === messageId)
     if (at >= 0) messages.value = [...messages.value.slice(0, at), ...messages.value.slice(at + 1)]
     removeCachedMessage(port.conversationId(), messageId)
-    previewAfterRemoval(lastBefore)
+    followAfterRemoval(lastBefore)
   }
 
   /** A message the server never got (being sent, or failed) goes from this phone alone. */
@@ -148,7 +147,7 @@ export function useConversationEngine(port: ConversationPort, services: EngineSe
     const lastBefore = lastShownMessage(messages.value)
     messages.value = messages.value.filter((x) => x !== message)
     persistMessages(port.conversationId())
-    previewAfterRemoval(lastBefore)
+    followAfterRemoval(lastBefore)
   }
 
   function unsubscribeConversation(): void {

@@ -1,5 +1,6 @@
 // Hold-to-talk: records from the microphone while the button is held, at most 60 s; moving the
-// finger up by more than 80 px and releasing cancels; a press shorter than one second sends nothing.
+// finger up by more than 80 px and releasing cancels, and so does a touch the system cancels; a
+// press shorter than one second sends nothing.
 import { reactive } from 'vue'
 
 export const VOICE_MAX_SECONDS = 60
@@ -139,6 +140,12 @@ export function createVoiceRecorder(deps: VoiceRecorderDeps, texts: VoiceRecorde
     onRecorded({ blob: new Blob(chunks, { type }), seconds })
   }
 
+  /** The touch was taken away by the system (a call, a gesture): like a release in the cancel zone. */
+  function cancel(): Promise<void> {
+    if (state.recording) state.cancelling = true
+    return stop()
+  }
+
   /** The screen ends: the stream and the tick go, nothing is sent. */
   function dispose(): void {
     held = false
@@ -153,5 +160,5 @@ export function createVoiceRecorder(deps: VoiceRecorderDeps, texts: VoiceRecorde
     state.recording = false
   }
 
-  return { state, start, move, stop, dispose }
+  return { state, start, move, stop, cancel, dispose }
 }

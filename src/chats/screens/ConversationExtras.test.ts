@@ -252,6 +252,28 @@ describe('hold to talk', () => {
     expect(media.putVoiceBlob.mock.calls.map((c) => c[0])).toEqual([expect.any(Number), nextId - 1])
   })
 
+  it('a touch the system cancels stops the recording and sends nothing', async () => {
+    const touch = (type: string, y: number) => Object.assign(new Event(type, { cancelable: true }), { touches: [{ clientY: y }], changedTouches: [{ clientY: y }] })
+    await open('member')
+    $<HTMLButtonElement>('.conv-voice-btn')!.click()
+    await flushPromises()
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const btn = $<HTMLButtonElement>('.voice-btn')!
+    btn.dispatchEvent(touch('touchstart', 500))
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(2100)
+    expect($('.voice-time')!.textContent).toBe('0:02')
+    btn.dispatchEvent(touch('touchcancel', 500))
+    await flushPromises()
+    expect($('.voice-time')).toBeNull()
+    expect($('.voice-cancel')).toBeNull()
+    await vi.advanceTimersByTimeAsync(60_000)
+    await flushPromises()
+    expect(media.uploadVoice).not.toHaveBeenCalled()
+    expect(media.send).not.toHaveBeenCalled()
+    expect($$('.msg-bubble.is-voice')).toHaveLength(0)
+  })
+
   it('a failed upload leaves the note failed; its "!" sends it again with the same client id', async () => {
     media.uploadVoice.mockRejectedValueOnce(new Error('offline'))
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -288,6 +310,18 @@ describe('pictures and documents', () => {
   })
 
   it.each([
+    ['upload', 'uploadImage', 'too_many_uploads', 'common.errTooManyUploads'],
+    ['send', 'send', 'rate_limited', 'common.errTooOften'],
+  ])('a picture whose %s is refused as too many at once stays failed and says why', async (_case, step, code, key) => {
+    ;(media[step as 'send'] as ReturnType<typeof vi.fn>).mockRejectedValueOnce(uploadError(code))
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await open('member')
+    await pick('input[accept="image/*,video/*"]', new File(['png'], 'a.png', { type: 'image/png' }))
+    await vi.waitFor(() => expect($('.msg-failed')).not.toBeNull())
+    expect($('.conv-toast')!.textContent).toBe(t(key))
+  })
+
+  it.each([
     ['notes.txt', 10, 'chatFile.unsupported'],
     ['big.pdf', 100 * 1024 * 1024 + 1, 'chatFile.tooLarge'],
   ])('%s is refused with a notice before anything shows', async (name, size, key) => {
@@ -301,6 +335,7 @@ describe('pictures and documents', () => {
 
   it.each([
     ['unsupported_file', 'chatFile.unsupported'],
+    ['too_many_uploads', 'common.errTooManyUploads'],
     ['', 'chatFile.uploadFailed'],
   ])('an upload refused with %j is marked failed with %s', async (code, key) => {
     media.uploadChatFile.mockRejectedValueOnce(code ? uploadError(code) : new Error('Network Error'))

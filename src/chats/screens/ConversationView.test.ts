@@ -188,6 +188,27 @@ describe('the composer', () => {
     expect(loadCachedMessages('group_' + GROUP).find((m) => m.text === 'try me')?.id).toBe(91)
   })
 
+  it('a text the server refuses as too many at once stays failed for a resend and says why', async () => {
+    await openGroup()
+    api.send.mockRejectedValueOnce({ response: { status: 429, data: { error: 'rate_limited', message: 'too many messages' } } })
+    await type('slow down')
+    ;($('.conv-send-btn') as HTMLElement).click()
+    await flushPromises()
+    expect($('.msg-failed')).not.toBeNull()
+    expect($$('.msg-bubble.is-text').map((b) => b.textContent)).toEqual(['slow down'])
+    expect($('.conv-toast')!.textContent).toBe(t('common.errTooOften'))
+  })
+
+  it('another failure shows no notice', async () => {
+    await openGroup()
+    api.send.mockRejectedValueOnce(new Error('Network Error'))
+    await type('offline')
+    ;($('.conv-send-btn') as HTMLElement).click()
+    await flushPromises()
+    expect($('.msg-failed')).not.toBeNull()
+    expect($('.conv-toast')).toBeNull()
+  })
+
   it('the emoji panel appends at the end and its backspace removes a whole emoji', async () => {
     await openGroup()
     await type('ok')

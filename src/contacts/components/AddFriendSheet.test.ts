@@ -136,7 +136,7 @@ describe('AddFriendSheet search', () => {
   })
 
   it('a failed search shows the failure in the interface language, not the server\'s own text', async () => {
-    api.searchGroups.mockRejectedValueOnce({ response: { data: { code: 'RATE_LIMITED', message: 'Slow down' } } })
+    api.searchGroups.mockRejectedValueOnce({ response: { data: { code: 'SEARCH_BUSY', message: 'Slow down' } } })
     await openSheet()
     type('hikers')
     enter()
@@ -165,6 +165,34 @@ describe('AddFriendSheet requests and joins', () => {
     enter()
     await flushPromises()
     expect(buttonByText(t('sheet.addFriend.add'))!.disabled).toBe(false)
+  })
+
+  it.each([
+    ['a declined request', 'REQUEST_COOLDOWN', 'Your request was declined; try again later', 'sheet.addFriend.requestCooldown'],
+    ['too many requests', 'RATE_LIMITED', 'Too many friend requests; try again later', 'common.errTooOften'],
+  ])('%s tells why, in the interface language', async (_case, code, message, key) => {
+    api.searchUsers.mockResolvedValue([userRow(5)])
+    api.sendFriendRequest.mockRejectedValueOnce({ response: { status: 429, data: { code, message } } })
+    await openSheet()
+    type(ADDR)
+    enter()
+    await flushPromises()
+    buttonByText(t('sheet.addFriend.add'))!.click()
+    await flushPromises()
+    expect(note()).toBe(t(key))
+    expect(note()).not.toBe(t('sheet.addFriend.sendFail'))
+  })
+
+  it('too many join attempts say so in the tip', async () => {
+    api.searchGroups.mockResolvedValue([groupRow(9, 'Hikers')])
+    api.joinGroupByQr.mockRejectedValueOnce({ response: { status: 429, data: { code: 'TOO_MANY_TRIES', message: 'Too many attempts to join groups; try again later' } } })
+    await openSheet()
+    type('hik')
+    enter()
+    await flushPromises()
+    buttonByText(t('sheet.addFriend.groupJoin'))!.click()
+    await flushPromises()
+    expect($('.af-tip')!.textContent).toBe(t('common.errTooManyTries'))
   })
 
   it('joins from a row, refreshes the groups, closes and opens the conversation', async () => {

@@ -36,9 +36,16 @@ describe('theme', () => {
     preferDark(false)
     expect(theme()).toEqual(['light', 'light'])
 
+    // what is drawn outside the page's colours (the tab bar) follows the change as well
+    const { pageTheme } = mod.useUserSettings()
+    preferDark(true)
+    expect(pageTheme.value).toBe('dark')
+
     mod.applyUserSettings({ theme: 'light' })
+    expect(pageTheme.value).toBe('light')
     preferDark(true)
     expect(theme()).toEqual(['light', 'light'])
+    expect(pageTheme.value).toBe('light')
     mod.applyUserSettings({ theme: 'dark' })
     preferDark(false)
     expect(theme()).toEqual(['dark', 'dark'])

@@ -16,7 +16,7 @@ import {
 import { DM_AUDIENCES, INVITE_AUDIENCES, THEME_MODES } from '@/foundation/settings/settingsPaths'
 import { SESSION_KEYS } from '@/foundation/user/userStore'
 import { applyLocale, clearLocalePick, currentLocale, getLocalePick, setLocalePick } from '@/texts'
-import { applyTheme, onColorSchemeChange } from './applyTheme'
+import { applyTheme, onColorSchemeChange, resolveTheme, type ResolvedTheme } from './applyTheme'
 import { storedUserId } from '../storage'
 
 /** What a user's settings are before the server's record arrives. */
@@ -48,9 +48,17 @@ let confirmed: UserSettings | null = null
 const changeNumbers = new Map<keyof UserSettings, number>()
 let changeCount = 0
 
-applyTheme(themeMode.value)
+/** The theme on the page now, so that parts drawn outside the page's colours (the tab bar) follow it. */
+const pageTheme = ref<ResolvedTheme>('light')
+
+function showTheme(mode: ThemeMode): void {
+  applyTheme(mode)
+  pageTheme.value = resolveTheme(mode)
+}
+
+showTheme(themeMode.value)
 onColorSchemeChange(() => {
-  if (themeMode.value === 'system') applyTheme('system')
+  if (themeMode.value === 'system') showTheme('system')
 })
 
 function isThemeMode(v: unknown): v is ThemeMode {
@@ -78,7 +86,7 @@ function showLocale(code: string): void {
 export function applyUserSettings(record: Partial<UserSettings>, withLanguage = true): void {
   if (isThemeMode(record.theme)) {
     themeMode.value = record.theme
-    applyTheme(record.theme)
+    showTheme(record.theme)
   }
   if (typeof record.language === 'string' && record.language) {
     language.value = record.language
@@ -165,7 +173,7 @@ async function patch(partial: Partial<UserSettings>): Promise<boolean> {
   const fields = Object.keys(partial).filter((k) => partial[k as Field] !== undefined) as Field[]
   const number = ++changeCount
   for (const f of fields) changeNumbers.set(f, number)
-  if (partial.theme !== undefined) applyTheme(partial.theme)
+  if (partial.theme !== undefined) showTheme(partial.theme)
   setValues(partial)
   if (partial.language !== undefined) setLocalePick(partial.language)
   if (fields.length === 1 && partial.language !== undefined && !currentUserKey()) return true
@@ -190,6 +198,7 @@ async function patch(partial: Partial<UserSettings>): Promise<boolean> {
 export function useUserSettings() {
   return {
     themeMode,
+    pageTheme,
     language,
     whoCanDM,
     whoCanInvite,

@@ -26,6 +26,7 @@ import {
 } from './messageCache'
 import { mentionsMe, normalizeMessage, RP_NOTICE_TYPE, type ChatMessage } from './messageModel'
 import { CONVERSATION_FRAME } from './realtimeFrames'
+import { lastShownMessage, previewAfterRemoval } from '@/chats/core/lastShown'
 
 /** Window event sent on a member-change frame; detail {groupId}. */
 export const MEMBER_CHANGE_EVENT = 'tesrin:member-change'
@@ -138,7 +139,13 @@ export function handleConversationFrame(ctx: FrameContext, conversationId: strin
   switch (type) {
     case CONVERSATION_FRAME.delete: {
       const messageId = num(frame.messageId)
-      if (messageId !== undefined) removeCachedMessage(conversationId, messageId)
+      if (messageId === undefined) return
+      // A manager's deletion reaches every member: a preview that showed the message moves on to
+      // the newest one still shown, as after deleting one's own.
+      const held = loadCachedMessages(conversationId)
+      removeCachedMessage(conversationId, messageId)
+      const next = previewAfterRemoval(lastShownMessage(held), held.filter((m) => m.id !== messageId), t)
+      if (next) chat.followPreview(conversationId, next.text, next.ts)
       return
     }
     case CONVERSATION_FRAME.mute: {

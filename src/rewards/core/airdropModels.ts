@@ -48,3 +48,17 @@ export function airdropTime(value: string | number | null | undefined): string {
 export function shortSelf(address: string): string {
   return address.length > 10 ? address.slice(0, 6) + '…' + address.slice(-4) : address
 }
+
+const SHORT_ON_CHAIN = /insufficient|ERC20InsufficientBalance|0xe450d38c/i
+
+/**
+ * The error line of a failed deposit. A refusal of the relay carries the contract's revert in its
+ * body; the HTTP client's own message ("Request failed with status code 400") names nothing.
+ */
+export function depositErrorText(err: unknown): string {
+  const reason = (err as { response?: { data?: { message?: unknown } } } | null)?.response?.data?.message
+  const own = (err as { message?: unknown } | null)?.message
+  const text = typeof reason === 'string' && reason ? reason : typeof own === 'string' ? own : ''
+  if (SHORT_ON_CHAIN.test(text)) return i18n.global.t('airdrop.insufficientChainBalance')
+  return i18n.global.t('airdrop.rechargeFail') + (text || i18n.global.t('airdrop.unknownError'))
+}

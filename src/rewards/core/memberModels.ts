@@ -16,6 +16,10 @@ export const CYCLES = [
 
 export const tierName = (n: number | undefined): string => TIERS.find((x) => x.n === n)?.name ?? ''
 
+/** The picture of a user without a tier (or of a tier the app does not know). */
+export const MEMBER_GENERIC_ICON = '/img/member/normal.webp'
+export const tierIcon = (n: number | undefined): string => TIERS.find((x) => x.n === n)?.icon ?? MEMBER_GENERIC_ICON
+
 /** The price of the first plan of the tier and cycle; 0 without one. */
 export function planPrice(plans: ReadonlyArray<MemberPlan> | undefined, tier: number, cycle: string): number {
   const p = (plans ?? []).find((x) => x.tier === tier && x.cycle === cycle)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { i18n } from '@/texts'
 import { formatAmount } from '@/wallet/core/amount'
 import { outputDate, outputKind, shortTeamAddress } from './outputModels'
-import { airdropTime, ledgerLabel, withdrawalStatus } from './airdropModels'
+import { airdropTime, depositErrorText, ledgerLabel, withdrawalStatus } from './airdropModels'
 import { isValidAirdropAmount } from './airdropWithdraw'
 import { orderTransferMatches } from './memberPurchase'
 import type { MemberOrder } from './memberApi'
@@ -52,6 +52,12 @@ describe('airdrop wallet display', () => {
     ['1.5', true],
     ['2x', true],
   ])('amount %j valid: %s', (text, ok) => expect(isValidAirdropAmount(text)).toBe(ok))
+  it.each([
+    ['the relay refusal names the revert', Object.assign(new Error('Request failed with status code 400'), { response: { data: { message: 'reverted: ERC20InsufficientBalance(0x7c5b…)' } } }), t('airdrop.insufficientChainBalance')],
+    ['the refusal gives its reason', Object.assign(new Error('Request failed with status code 429'), { response: { data: { message: 'at most 120 relayed requests an hour' } } }), t('airdrop.rechargeFail') + 'at most 120 relayed requests an hour'],
+    ['an error of its own', new Error('空投金库地址未配置（AirdropVault）'), t('airdrop.rechargeFail') + '空投金库地址未配置（AirdropVault）'],
+    ['nothing to say', {}, t('airdrop.rechargeFail') + t('airdrop.unknownError')],
+  ])('a failed deposit where %s', (_case, err, text) => expect(depositErrorText(err)).toBe(text))
 })
 
 describe('member order check', () => {

@@ -1,45 +1,39 @@
 // The market screens on real peers: the hub of a second viewer follows the market topic live,
 // the buy screen reads the price again before the PIN and buys through the relay, and a cancel
 // the chain refuses is shown as a failure, never as done.
-import axios, { type AxiosAdapter } from 'axios'
 import { Wallet, parseEther } from 'ethers'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mintVideo } from '../../../chain/harness'
 import { signIn } from '../../../server/harness'
-import { chainClient } from '@/foundation/http/clients'
 import { setSessionTokenInMemory } from '@/foundation/http/sessionToken'
 import { pinPromptState } from '@/foundation/pinPrompt/pinPrompt'
 import { connectRealtime, resetRealtime } from '@/foundation/realtime/realtimeClient'
-import { startChainPeers, type ChainPeers } from '@/test/chainPeers'
 import { keyB, phraseA } from '@/test/keyStoreFixture'
-import { $, $$, answerPinPrompt, click, openWalletScreen, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
+import { useScreenPeers } from '@/test/screenPeers'
+import { $, $$, answerPinPrompt, click, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
 import { toastText } from '@/ui/toast'
 import { NFT_RECORD_PATH } from '../core/rewardsPaths'
 import NftBuyView from './NftBuyView.vue'
 import NftTradeView from './NftTradeView.vue'
 
-let peers: ChainPeers
+const screens = useScreenPeers()
 let seller: { token: string }
 let viewer: { token: string }
 let mounted: Mounted | null = null
-const sellerWallet = () => new Wallet(phraseA.privateKey, peers.chain.provider)
-const ownerOf = (id: number) => peers.chain.contract('VideoNFT').getFunction('ownerOf')(id) as Promise<string>
-const browserLike: AxiosAdapter = (config) => {
-  if (config.data === undefined) config.headers.setContentType(null)
-  return axios.getAdapter('http')(config)
-}
+const sellerWallet = () => new Wallet(phraseA.privateKey, screens.peers.chain.provider)
+const ownerOf = (id: number) => screens.peers.chain.contract('VideoNFT').getFunction('ownerOf')(id) as Promise<string>
 
 /** The seller lists on chain and reports it as the app does, outside the viewer's screen. */
 async function listAsSeller(tokenId: number, price: string): Promise<void> {
-  await peers.chain.relay(sellerWallet(), 'VideoNFT', 'setApprovalForAll', [peers.chain.deployment.NftMarket, true])
-  const receipt = await peers.chain.relay(sellerWallet(), 'NftMarket', 'list', [tokenId, parseEther(price)])
+  await screens.peers.chain.relay(sellerWallet(), 'VideoNFT', 'setApprovalForAll', [screens.peers.chain.deployment.NftMarket, true])
+  const receipt = await screens.peers.chain.relay(sellerWallet(), 'NftMarket', 'list', [tokenId, parseEther(price)])
   await report(receipt.hash)
 }
 async function cancelAsSeller(tokenId: number): Promise<void> {
-  await report((await peers.chain.relay(sellerWallet(), 'NftMarket', 'cancel', [tokenId])).hash)
+  await report((await screens.peers.chain.relay(sellerWallet(), 'NftMarket', 'cancel', [tokenId])).hash)
 }
 async function report(txHash: string): Promise<void> {
-  const res = await fetch(peers.server.url + NFT_RECORD_PATH, {
+  const res = await fetch(screens.peers.server.url + NFT_RECORD_PATH, {
     method: 'POST',
     headers: { Authorization: 'Bearer ' + seller.token, 'content-type': 'application/json' },
     body: JSON.stringify({ txHash }),
@@ -48,33 +42,22 @@ async function report(txHash: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  peers = await startChainPeers()
-  chainClient.defaults.adapter = browserLike
-  seller = await signIn(peers.server.url, new Wallet(phraseA.privateKey))
-  viewer = await signIn(peers.server.url, new Wallet(keyB.privateKey))
-  await peers.chain.setNativeBalance(keyB.account.address, parseEther('1'))
+  seller = await signIn(screens.peers.server.url, new Wallet(phraseA.privateKey))
+  viewer = await signIn(screens.peers.server.url, new Wallet(keyB.privateKey))
+  await screens.peers.chain.setNativeBalance(keyB.account.address, parseEther('1'))
 })
-afterAll(async () => {
-  document.body.innerHTML = ''
-  resetRealtime()
-  vi.unstubAllEnvs()
-  await peers?.stop()
-})
+afterAll(() => resetRealtime())
 beforeEach(() => {
-  mounted?.wrapper.unmount()
-  mounted = null
-  document.body.innerHTML = ''
-  peers.reset()
   setSessionTokenInMemory(viewer.token)
   storeAccounts([keyB])
 })
 
 describe('the market hub', { timeout: 90_000 }, () => {
   it('shows a listing made elsewhere to a second viewer as soon as the market topic tells of it', async () => {
-    vi.stubEnv('VITE_API_BASE', peers.server.url)
+    vi.stubEnv('VITE_API_BASE', screens.peers.server.url)
     await connectRealtime()
-    const tokenId = Number(await mintVideo(peers.chain, sellerWallet(), '/media/live.webm', parseEther('8')))
-    mounted = await openWalletScreen('/nft/trade', NftTradeView)
+    const tokenId = Number(await mintVideo(screens.peers.chain, sellerWallet(), '/media/live.webm', parseEther('8')))
+    mounted = await screens.open('/nft/trade', NftTradeView)
     await until(() => !!$('.ui-state'))
     expect($(`[data-row="${tokenId}"]`)).toBeNull()
 
@@ -94,16 +77,16 @@ describe('the market hub', { timeout: 90_000 }, () => {
   it('shows a cancel the chain refuses as a failure and keeps the row', async () => {
     setSessionTokenInMemory(seller.token)
     storeAccounts([phraseA])
-    const tokenId = Number(await mintVideo(peers.chain, sellerWallet(), '/media/gone.webm', parseEther('2')))
+    const tokenId = Number(await mintVideo(screens.peers.chain, sellerWallet(), '/media/gone.webm', parseEther('2')))
     await listAsSeller(tokenId, '1')
-    mounted = await openWalletScreen('/nft/trade', NftTradeView)
+    mounted = await screens.open('/nft/trade', NftTradeView)
     await click('[data-testid="tab-trading"]')
     await until(() => !!$(`[data-row="${tokenId}"]`))
     // bought meanwhile by somebody else
-    await peers.chain.mintUsdt(keyB.account.address, parseEther('1'))
-    const buyer = new Wallet(keyB.privateKey, peers.chain.provider)
-    await (await peers.chain.contract('MockUSDT', buyer).getFunction('approve')(peers.chain.deployment.NftMarket, parseEther('1'))).wait()
-    await peers.chain.relay(buyer, 'NftMarket', 'buy', [tokenId])
+    await screens.peers.chain.mintUsdt(keyB.account.address, parseEther('1'))
+    const buyer = new Wallet(keyB.privateKey, screens.peers.chain.provider)
+    await (await screens.peers.chain.contract('MockUSDT', buyer).getFunction('approve')(screens.peers.chain.deployment.NftMarket, parseEther('1'))).wait()
+    await screens.peers.chain.relay(buyer, 'NftMarket', 'buy', [tokenId])
 
     await click(`[data-row="${tokenId}"] [data-test="cancel"]`)
     await answerPinPrompt(phraseA.pin)
@@ -117,10 +100,10 @@ describe('the market hub', { timeout: 90_000 }, () => {
 
 describe('the buy screen', { timeout: 90_000 }, () => {
   it('reads a raised price again before the PIN, shows it, and then buys at it: USDT and NFT move on chain', async () => {
-    const tokenId = Number(await mintVideo(peers.chain, sellerWallet(), '/media/buy.webm', parseEther('30')))
+    const tokenId = Number(await mintVideo(screens.peers.chain, sellerWallet(), '/media/buy.webm', parseEther('30')))
     await listAsSeller(tokenId, '10')
-    await peers.chain.mintUsdt(keyB.account.address, parseEther('50'))
-    mounted = await openWalletScreen(`/nft/trade/buy/${tokenId}`, NftBuyView, '/nft/trade/buy/:id')
+    await screens.peers.chain.mintUsdt(keyB.account.address, parseEther('50'))
+    mounted = await screens.open(`/nft/trade/buy/${tokenId}`, NftBuyView, '/nft/trade/buy/:id')
     await until(() => textOf('[data-test="price"]').startsWith('10'))
     await until(() => textOf('[data-test="balance"]').includes('50'))
 
@@ -131,20 +114,20 @@ describe('the buy screen', { timeout: 90_000 }, () => {
     await until(() => toastText.value === t('nft.priceChanged'))
     expect(pinPromptState.visible).toBe(false)
     await until(() => textOf('[data-test="price"]').startsWith('15'))
-    expect(peers.relayed()).toHaveLength(0)
+    expect(screens.peers.relayed()).toHaveLength(0)
 
     await click('[data-test="confirm"]')
     await answerPinPrompt(keyB.pin)
     await until(() => toastText.value === t('nft.buySuccessNft'), 30000)
     expect(await ownerOf(tokenId)).toBe(keyB.account.address)
-    const usdt = peers.chain.contract('MockUSDT')
+    const usdt = screens.peers.chain.contract('MockUSDT')
     expect(await usdt.getFunction('balanceOf')(keyB.account.address)).toBe(parseEther('35'))
     await until(() => mounted!.router.currentRoute.value.path === '/home', 5000)
   })
 
   it('shows a listing that is gone as not on sale, with the button off', async () => {
-    const tokenId = Number(await mintVideo(peers.chain, sellerWallet(), '/media/none.webm', parseEther('1')))
-    mounted = await openWalletScreen(`/nft/trade/buy/${tokenId}`, NftBuyView, '/nft/trade/buy/:id')
+    const tokenId = Number(await mintVideo(screens.peers.chain, sellerWallet(), '/media/none.webm', parseEther('1')))
+    mounted = await screens.open(`/nft/trade/buy/${tokenId}`, NftBuyView, '/nft/trade/buy/:id')
     await until(() => !!$('[data-test="not-on-sale"]'))
     expect(textOf('[data-test="not-on-sale"]')).toBe(t('nft.thisNft') + t('nft.notOnSaleSuffix'))
     expect(textOf('[data-test="price"]')).toBe('-USDT')

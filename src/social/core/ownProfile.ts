@@ -49,3 +49,6 @@ export async function loadOwnStats(currentAddress: () => string, apply: (stats: 
   }
   if (currentAddress().toLowerCase() === asked) apply(stats)
 }
+
+/** How long the profile's notices show. */
+export const PROFILE_TOAST_MS = 2000

@@ -62,6 +62,7 @@ export const call: TriGroup = {
     'Camera could not start, switched to audio only',
     '카메라를 켤 수 없어 음성으로만 통화해요',
   ),
+  errTooOften: t('呼叫太频繁，请稍后再试', 'Calling too often. Please try again shortly', '통화를 너무 자주 걸었어요. 잠시 후 다시 시도해 주세요'),
 }
 
 export const groupCall: TriGroup = {

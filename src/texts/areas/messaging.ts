@@ -546,6 +546,11 @@ export const redPacket: TriGroup = {
     TOKEN_NOT_SUPPORTED: t('红包暂不支持该币种', 'Red packets do not support this token', '홍바오에서 지원하지 않는 토큰이에요'),
     GRAB_FAILED: t('领取失败，请稍后重试', 'Failed to claim, please try again later', '받지 못했어요. 잠시 후 다시 시도해 주세요'),
     default: t('操作失败：{code}', 'Operation failed: {code}', '작업 실패: {code}'),
+    MUTED: t(
+      '群内已开启全员禁言，无法发红包',
+      'All members are muted in this group, cannot send red packets',
+      '그룹 전체 채팅 금지 중이라 홍바오를 보낼 수 없어요',
+    ),
   },
 }
 

@@ -41,6 +41,11 @@ export const sheet: TriGroup = {
     ),
     // Also the stored name of a group created with an empty name field.
     groupName: t('群聊', 'Group Chat', '그룹 채팅'),
+    requestCooldown: t(
+      '对方已拒绝你的好友申请，请稍后再试',
+      'Your friend request was declined. Please try again later',
+      '친구 요청이 거절됐어요. 나중에 다시 시도해 주세요',
+    ),
   },
   createGroup: {
     title: t('发起群聊', 'New group', '그룹 만들기'),

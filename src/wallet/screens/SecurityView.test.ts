@@ -1,40 +1,20 @@
 // The security screen with the real wallet state, key store and lock: every secret behind the PIN
 // under the one wrong-PIN count, the PIN change, locking and the reset of every wallet.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
 import { keyB, phraseA } from '@/test/keyStoreFixture'
 import { getPrivateKey, verifyPassword } from '@/wallet/core/secrets'
 import { useWallet } from '@/wallet/core/useWallet'
-import { getCachedPassword, useWalletLock } from '@/wallet/core/walletLock'
+import { getCachedPassword } from '@/wallet/core/walletLock'
 import { loadAccountList, walletStorageKeys } from '@/wallet/core/walletStorage'
+import { calls, useWalletSecretScreen } from '@/test/walletSecretScreen'
 import SecurityView from './SecurityView.vue'
-import { $, $$, answerPinPrompt, click, openWalletScreen, pressIn, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
+import { $, $$, answerPinPrompt, click, pressIn, storeAccounts, t, textOf, until } from '@/test/walletScreenKit'
 
-const calls = vi.hoisted(() => [] as string[])
-vi.mock('@/session/identity', () => ({ leaveIdentity: async () => void calls.push('leave') }))
-vi.mock('@/session/chatLogin', () => ({ ensureChatLogin: async () => void calls.push('chat login') }))
-vi.mock('@/foundation/composables/clipboard', () => ({ copyText: async (text: string) => void calls.push('copy ' + text.length) }))
+vi.mock('@/session/identity', async () => (await import('@/test/walletSecretScreen')).recording.identity)
+vi.mock('@/session/chatLogin', async () => (await import('@/test/walletSecretScreen')).recording.chatLogin)
+vi.mock('@/foundation/composables/clipboard', async () => (await import('@/test/walletSecretScreen')).recording.clipboard)
 
-const lockScope = effectScope()
-const walletLock = lockScope.run(() => useWalletLock())!
-
-let screen: Mounted | null = null
-const open = async () => (screen = await openWalletScreen('/wallet/security', SecurityView))
-const path = () => screen!.router.currentRoute.value.fullPath
-
-beforeEach(async () => {
-  localStorage.clear()
-  calls.length = 0
-  walletLock.lock()
-  storeAccounts([phraseA, keyB], 0)
-  await walletLock.unlock(phraseA.pin)
-})
-afterEach(() => {
-  screen?.wrapper.unmount()
-  screen = null
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-})
+const { walletLock, open, path, router } = useWalletSecretScreen('/wallet/security', SecurityView, [phraseA, keyB])
 
 /** Types a PIN into the export sheet and confirms it; waits for the answer. */
 async function exportWith(pin: string): Promise<void> {
@@ -98,7 +78,7 @@ describe('the security screen', () => {
     await click('[data-row="lock-now"]')
     await until(() => path().startsWith('/wallet/unlock'))
     expect(getCachedPassword()).toBeNull()
-    expect(screen!.router.currentRoute.value.query.redirect).toBe('/wallet')
+    expect(router().currentRoute.value.query.redirect).toBe('/wallet')
     expect(loadAccountList()).toHaveLength(2)
   })
 

@@ -1,42 +1,22 @@
 // The wallet-detail screen with the real wallet state, key store and lock; the end of an identity
 // and the chat sign-in are recorded.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { getLocalProfileName } from '@/foundation/user/profileCache'
 import { keyB, phraseA, phraseC } from '@/test/keyStoreFixture'
 import { getPrivateKey, verifyPassword } from '@/wallet/core/secrets'
 import { useWallet } from '@/wallet/core/useWallet'
-import { getCachedPassword, useWalletLock } from '@/wallet/core/walletLock'
+import { getCachedPassword } from '@/wallet/core/walletLock'
 import { loadAccountList, walletStorageKeys } from '@/wallet/core/walletStorage'
+import { calls, useWalletSecretScreen } from '@/test/walletSecretScreen'
 import WalletDetailView from './WalletDetailView.vue'
-import { $, answerPinPrompt, click, openWalletScreen, pressIn, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
+import { $, answerPinPrompt, click, pressIn, storeAccounts, t, textOf, until } from '@/test/walletScreenKit'
 
-const calls = vi.hoisted(() => [] as string[])
-vi.mock('@/session/identity', () => ({ leaveIdentity: async () => void calls.push('leave') }))
-vi.mock('@/session/chatLogin', () => ({ ensureChatLogin: async () => void calls.push('chat login') }))
-vi.mock('@/foundation/composables/clipboard', () => ({ copyText: async (text: string) => void calls.push('copy ' + text.length) }))
+vi.mock('@/session/identity', async () => (await import('@/test/walletSecretScreen')).recording.identity)
+vi.mock('@/session/chatLogin', async () => (await import('@/test/walletSecretScreen')).recording.chatLogin)
+vi.mock('@/foundation/composables/clipboard', async () => (await import('@/test/walletSecretScreen')).recording.clipboard)
 
-const lockScope = effectScope()
-const walletLock = lockScope.run(() => useWalletLock())!
-
-let screen: Mounted | null = null
-const open = async () => (screen = await openWalletScreen('/wallet/detail', WalletDetailView))
-const path = () => screen!.router.currentRoute.value.fullPath
-
-beforeEach(async () => {
-  localStorage.clear()
-  calls.length = 0
-  walletLock.lock()
-  // a right PIN clears any wrong tries an earlier test left on the shared count
-  storeAccounts([phraseA])
-  await walletLock.unlock(phraseA.pin)
-})
-afterEach(() => {
-  screen?.wrapper.unmount()
-  screen = null
-  document.body.innerHTML = ''
-})
+const { walletLock, open, close, path } = useWalletSecretScreen('/wallet/detail', WalletDetailView, [phraseA])
 
 async function exportWith(kind: 'export-mnemonic' | 'export-key', pin: string): Promise<void> {
   if (!$('.wd-export')) await click(`.wd-row[data-row="${kind}"]`)
@@ -102,8 +82,7 @@ describe('export', () => {
     // leaving the screen with the secret shown drops it with the screen
     await exportWith('export-mnemonic', phraseA.pin)
     await until(() => $('.wd-reveal') !== null)
-    screen!.wrapper.unmount()
-    screen = null
+    close()
     expect(document.body.textContent).not.toContain(phraseA.phrase)
     vi.useRealTimers()
   })
@@ -211,6 +190,11 @@ describe('rename and delete', () => {
     storeAccounts([phraseA, keyB, phraseC], 1)
     await open()
     await click('.wd-delete')
+    expect([textOf('.ui-dialog-title'), textOf('.ui-dialog-message'), textOf('.ui-dialog-btn.is-confirm')]).toEqual([
+      t('walletDetail.confirmDeleteWallet'),
+      t('walletDetail.deleteDesc'),
+      t('walletManage.delete'),
+    ])
     await click('.ui-dialog-btn.is-confirm')
     await answerPinPrompt('000000')
     await until(() => textOf('.wl-toast') !== '')

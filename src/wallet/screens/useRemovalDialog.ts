@@ -6,6 +6,10 @@ import { walletErrorText } from '@/wallet/core/walletErrors'
 import { confirmDeletionPin } from './walletRemoval'
 
 export interface RemovalDialogOptions {
+  /** The keys of the dialog's title, its warning and its confirm button. */
+  titleKey: string
+  messageKey: string
+  confirmKey: string
   /** The PIN prompt's subtitle key. */
   subtitleKey: string
   /** The notice's key when the removal fails without words of its own. */
@@ -43,5 +47,6 @@ export function useRemovalDialog(options: RemovalDialogOptions) {
     }
   }
 
-  return { open, busy, close, confirm }
+  const { titleKey, messageKey, confirmKey } = options
+  return { open, busy, close, confirm, texts: { titleKey, messageKey, confirmKey } }
 }

@@ -12,6 +12,7 @@ import { useGroupStore } from '@/messaging/core/groupStore'
 import { sendMessageHttpRetrying } from '@/messaging/core/chatApi'
 import { saveCachedMessages } from '@/messaging/core/messageCache'
 import { normalizeMessage, type ChatMessage, type ServerMessage } from '@/messaging/core/messageModel'
+import { limitRefusalKeyOf } from '@/texts'
 import { senderDisplayName } from '../../core/displayFacts'
 import {
   appendMentionText,
@@ -208,6 +209,15 @@ export function useComposer(s: Screen, services: ComposerServices = { send: send
     return true
   }
 
+  /**
+   * The notice of a send that failed (it stays for a resend): a server that took too many sends or
+   * uploads at once says so; otherwise the given notice, or none.
+   */
+  function noteSendFailure(error: unknown, fallbackKey?: string): void {
+    const key = limitRefusalKeyOf(error) ?? fallbackKey
+    if (key) s.showToast(t(key))
+  }
+
   function replaceById(id: number, next: (m: ChatMessage) => ChatMessage): void {
     const at = messages.value.findIndex((m) => m.id === id)
     if (at < 0) return
@@ -231,6 +241,7 @@ export function useComposer(s: Screen, services: ComposerServices = { send: send
         return { ...rest, failed: true }
       })
       engine.persistMessages(conversationId)
+      noteSendFailure(error)
     }
   }
 
@@ -309,6 +320,7 @@ export function useComposer(s: Screen, services: ComposerServices = { send: send
     deliverText,
     retryTextSend,
     handleSendRefusal,
+    noteSendFailure,
   }
 }
 

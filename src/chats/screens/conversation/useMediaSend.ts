@@ -249,11 +249,12 @@ export function useMediaSend(s: Screen, c: Composer) {
     return present ? normal : null
   }
 
-  function failed(conversationId: string, id: number, error: unknown, diagnostic: string): boolean {
+  function failed(conversationId: string, id: number, error: unknown, diagnostic: string, noticeKey?: string): boolean {
     if (c.handleSendRefusal(error, id)) return false
     console.warn(diagnostic, error)
     markFailed(id)
     engine.persistMessages(conversationId)
+    c.noteSendFailure(error, noticeKey)
     return true
   }
 
@@ -362,9 +363,8 @@ export function useMediaSend(s: Screen, c: Composer) {
       const answer = await services.send(request(conversationId, id, 'file', content))
       delivered(conversationId, id, answer)
     } catch (error) {
-      if (!failed(conversationId, id, error, FILE_SEND_FAILED)) return
       const code = uploadErrorCode(error)
-      s.showToast(t(code === CHAT_ERRORS.tooLarge ? 'chatFile.tooLarge' : code === CHAT_ERRORS.unsupportedFile ? 'chatFile.unsupported' : 'chatFile.uploadFailed'))
+      failed(conversationId, id, error, FILE_SEND_FAILED, code === CHAT_ERRORS.tooLarge ? 'chatFile.tooLarge' : code === CHAT_ERRORS.unsupportedFile ? 'chatFile.unsupported' : 'chatFile.uploadFailed')
     }
   }
 
@@ -488,6 +488,7 @@ export function useMediaSend(s: Screen, c: Composer) {
     startVoiceRecording,
     onVoiceMove: (y: number) => recorder.move(y),
     stopVoiceRecording: () => void recorder.stop(),
+    cancelVoiceRecording: () => void recorder.cancel(),
     retryVoiceSend,
     retryMediaMessage,
   }
