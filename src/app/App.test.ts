@@ -439,6 +439,21 @@ describe('mount-time work and timers', () => {
     expect(opts.currentConversationId()).toBe('private_9_17')
   })
 
+  it('tries the realtime work again 5000 ms later when it could not start', async () => {
+    mocks.startRealtimeRouter.mockImplementationOnce(() => {
+      throw new Error('chunk not fetched')
+    })
+    await start('/home')
+    await layersUp()
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(mocks.startRealtimeRouter).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.waitFor(() => expect(mocks.startRealtimeRouter).toHaveBeenCalledTimes(2))
+    wrapper!.unmount()
+    wrapper = null
+    expect(mocks.stopDispatch).toHaveBeenCalledOnce()
+  })
+
   it('checks for a native update 2500 ms after mount and every 600000 ms; an offer opens the dialog', async () => {
     await start('/home')
     await vi.advanceTimersByTimeAsync(2499)
