@@ -3,22 +3,25 @@ import { useJourney } from './journey'
 
 interface BootTrace {
   splashAddedAt?: number
+  /** Elements other than scripts in the body when the splash arrived. */
+  shownBeforeSplash?: string[]
   firstFrame?: number
-  firstPaint?: number
+  firstContentfulPaint?: number
   logoDrawnInFirstFrame?: boolean
+  rootAddedAt?: number
   fadeAt?: number
   removedAt?: number
   rootsMounted: number
 }
 
-// Watches the page from before its first byte is parsed: when the splash arrives, the first
-// frame after it and the first paint, when the splash starts fading and is removed, and how
-// many App roots get mounted.
+// Watches the page from before its first byte is parsed: when the splash arrives and what was in
+// the page before it, the first frame after it and the first contentful paint, when the splash
+// starts fading and is removed, and how many App roots get mounted.
 function traceBoot() {
   const trace: BootTrace = { rootsMounted: 0 }
   ;(window as unknown as { __bootTrace: BootTrace }).__bootTrace = trace
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'first-paint') trace.firstPaint = e.startTime
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') trace.firstContentfulPaint = e.startTime
   }).observe({ type: 'paint', buffered: true })
   new MutationObserver((records) => {
     for (const r of records) {
@@ -32,13 +35,19 @@ function traceBoot() {
         if (!(n instanceof Element)) continue
         if (n.id === 'boot-splash' && trace.splashAddedAt === undefined) {
           trace.splashAddedAt = performance.now()
+          trace.shownBeforeSplash = Array.from(document.body.children)
+            .filter((el) => el !== n && el.tagName !== 'SCRIPT')
+            .map((el) => el.id || el.tagName)
           requestAnimationFrame(() => {
             trace.firstFrame = performance.now()
             const logo = document.querySelector('#boot-splash img') as HTMLImageElement | null
             trace.logoDrawnInFirstFrame = !!logo && logo.src.startsWith('data:image/png') && logo.complete
           })
         }
-        if (n.classList.contains('app-root')) trace.rootsMounted++
+        if (n.classList.contains('app-root')) {
+          trace.rootsMounted++
+          trace.rootAddedAt ??= performance.now()
+        }
       }
     }
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
@@ -54,13 +63,19 @@ describe('first start', () => {
       timeout: 15000,
     })
     const trace = await page.evaluate(() => (window as unknown as { __bootTrace: BootTrace }).__bootTrace)
-    // the splash is in the page before anything is painted
+    // The splash is the page's first content: nothing but scripts comes before it, and the first
+    // paint of any content follows it (a blank frame of the page's own black may come sooner on a
+    // busy machine). The observer runs before the browser's next rendering step, so the order
+    // holds whatever the machine's speed.
     expect(trace.splashAddedAt).toBeDefined()
-    expect(trace.firstPaint).toBeDefined()
-    expect(trace.splashAddedAt!).toBeLessThanOrEqual(trace.firstPaint!)
+    expect(trace.shownBeforeSplash).toEqual([])
+    expect(trace.firstContentfulPaint).toBeDefined()
+    expect(trace.splashAddedAt!).toBeLessThanOrEqual(trace.firstContentfulPaint!)
     expect(trace.logoDrawnInFirstFrame).toBe(true)
+    // It stays at least 1700 ms from its first frame and fades once the app is up: measured from
+    // the later of the two, with room for timers that a loaded machine runs late.
     expect(trace.fadeAt! - trace.firstFrame!).toBeGreaterThanOrEqual(1690)
-    expect(trace.fadeAt! - trace.firstFrame!).toBeLessThan(2600)
+    expect(trace.fadeAt! - Math.max(trace.firstFrame! + 1700, trace.rootAddedAt!)).toBeLessThan(900)
     expect(trace.removedAt! - trace.fadeAt!).toBeGreaterThanOrEqual(530)
     expect(trace.removedAt! - trace.fadeAt!).toBeLessThan(900)
     expect(trace.rootsMounted).toBe(1)

@@ -6,6 +6,8 @@
 //   - PIN key derivations (PBKDF2 calls) of an unlock, a create and two imports, sign-in included;
 //   - a 10000-message catch-up over 20 conversations: main-thread time and the longest task;
 //   - the home feed: the first clip's start after the home screen, the longest task of a swipe at 4x CPU.
+// BENCH_ONLY=first prints the first-screen figures alone; FIRST_TRACE=1 adds, for the middle load of
+// each, the files loaded before the render (gzipped, largest first) and the moments the start went through.
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -47,7 +49,9 @@ const FIRST_SCREEN = '.app-root .not-built, .app-root [data-screen], .app-root .
 
 interface Loaded {
   renderMs: number
-  scripts: Array<{ path: string; transfer: number; startMs: number }>
+  scripts: Array<{ path: string; transfer: number; startMs: number; endMs: number }>
+  /** Moments of the start (ms after navigation began), in order. */
+  moments: Array<[string, number]>
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -75,11 +79,16 @@ function evmChunks(dir: string): Set<string> {
 // Scripts put into the page before its first byte is parsed. Written as text: functions passed
 // from here would carry the helpers the TypeScript runner adds to them.
 
-/** Notes the frame that first shows the first screen. */
+/** Notes the frame that first shows the first screen, and the moments before it. */
 const watchFirstScreen = (selector: string) => `
+  window.__moments = []
+  var note = function (name) { window.__moments.push([name, performance.now()]) }
+  document.addEventListener('DOMContentLoaded', function () { note('page parsed') })
   new MutationObserver(function () {
+    if (!window.__rootSeen && document.querySelector('.app-root')) { window.__rootSeen = true; note('App root mounted') }
     if (window.__firstScreenSeen || !document.querySelector(${JSON.stringify(selector)})) return
     window.__firstScreenSeen = true
+    note('first screen in the page')
     requestAnimationFrame(function () { window.__firstScreenAt = performance.now() })
   }).observe(document, { subtree: true, childList: true })
 `
@@ -126,8 +135,9 @@ async function coldLoad(browser: Browser, url: string, cpuRate: number, seed?: R
       const renderMs = (window as unknown as { __firstScreenAt: number }).__firstScreenAt
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((e) => new URL(e.name).pathname.endsWith('.js'))
-        .map((e) => ({ path: new URL(e.name).pathname, transfer: e.transferSize || e.encodedBodySize, startMs: e.startTime }))
-      return { renderMs, scripts }
+        .map((e) => ({ path: new URL(e.name).pathname, transfer: e.transferSize || e.encodedBodySize, startMs: e.startTime, endMs: e.responseEnd }))
+      const moments = (window as unknown as { __moments: Array<[string, number]> }).__moments
+      return { renderMs, scripts, moments }
     })
   } finally {
     await context.close()
@@ -150,6 +160,7 @@ async function firstScreen(browser: Browser, stack: Stack, dir: string) {
     const sample = loads[Math.floor(loads.length / 2)]
     const before = sample.scripts.filter((s) => s.startMs <= sample.renderMs)
     const evmLoads = sample.scripts.filter((s) => evm.has(s.path))
+    if (process.env.FIRST_TRACE) printStart(name, sample, gz)
     result[name] = {
       renderMs,
       gzip: before.reduce((n, s) => n + (gz.get(s.path) ?? 0), 0),
@@ -160,6 +171,18 @@ async function firstScreen(browser: Browser, stack: Stack, dir: string) {
     }
   }
   return result
+}
+
+/** The files a start loaded before its render, largest first, and the moments it went through. */
+function printStart(name: string, load: Loaded, gz: Map<string, number>): void {
+  const before = load.scripts.filter((s) => s.startMs <= load.renderMs).sort((a, b) => (gz.get(b.path) ?? 0) - (gz.get(a.path) ?? 0))
+  console.log(`\n${name}: loaded before the render`)
+  for (const s of before) {
+    console.log(`  ${kb(gz.get(s.path) ?? 0).padStart(9)}  ${s.startMs.toFixed(0).padStart(5)}-${s.endMs.toFixed(0).padStart(5)} ms  ${s.path}`)
+  }
+  const last = Math.max(...load.scripts.map((s) => s.endMs))
+  console.log(`  last script before the render arrived at ${Math.max(...before.map((s) => s.endMs)).toFixed(0)} ms (of all: ${last.toFixed(0)} ms)`)
+  for (const [moment, at] of [...load.moments, ['rendered', load.renderMs] as [string, number]]) console.log(`  ${at.toFixed(0).padStart(5)} ms  ${moment}`)
 }
 
 // ---- key derivations ----
@@ -396,9 +419,10 @@ async function main(): Promise<void> {
   const browser = await launchChromium()
   try {
     const screen = await firstScreen(browser, stack, outDir)
-    const keys = await keyDerivations(browser, stack)
-    const sync = await catchUp(browser, stack)
-    const feed = await homeFeedFigures(browser, stack, LOADS)
+    const onlyFirst = process.env.BENCH_ONLY === 'first'
+    const keys = onlyFirst ? {} : await keyDerivations(browser, stack)
+    const sync = onlyFirst ? null : await catchUp(browser, stack)
+    const feed = onlyFirst ? null : await homeFeedFigures(browser, stack, LOADS)
 
     const ok = (pass: boolean) => (pass ? 'ok' : 'MISSED')
     const rows: Array<[string, string, string]> = []
@@ -415,18 +439,18 @@ async function main(): Promise<void> {
     for (const [name, n] of Object.entries(keys)) {
       rows.push([`PBKDF2 derivations, ${name}`, String(n), name.startsWith('unlock') ? `${ok(n === 1)} exactly 1` : `${ok(n <= 1)} <= 1 per record written`])
     }
-    rows.push([
+    if (sync) rows.push([
       `catch-up, ${sync.messages} messages in ${sync.conversations} conversations`,
       `${sync.mainThreadMs.toFixed(0)} ms main thread (${sync.windowMs.toFixed(0)} ms in the sync's window less ${sync.emptyMs.toFixed(0)} ms of a sync with nothing new), ` +
         `longest task ${sync.longestTaskMs.toFixed(1)} ms, ${sync.tasksOver50} over ${AIM_TASK_MS} ms (${sync.wallMs} ms wall, ${sync.unreadTotal} counted unread)`,
       `${ok(sync.mainThreadMs < AIM_CATCH_UP_MS)} < ${AIM_CATCH_UP_MS} ms, ${ok(sync.tasksOver50 === 0)} no task > ${AIM_TASK_MS} ms`,
     ])
-    rows.push([
+    if (feed) rows.push([
       'home feed, first clip plays after the home screen',
       `${feed.firstClip1xMs.toFixed(0)} ms at 1x CPU, ${feed.firstClip4xMs.toFixed(0)} ms at 4x CPU`,
       `${ok(feed.firstClip1xMs <= AIM_FIRST_CLIP_MS)} <= ${AIM_FIRST_CLIP_MS} ms`,
     ])
-    rows.push([
+    if (feed) rows.push([
       'home feed, swipe to the next clip at 4x CPU',
       `longest task ${feed.swipeLongestTaskMs.toFixed(1)} ms over ${feed.swipes.length} steps (${feed.swipes.map((d) => d.wall.toFixed(0)).join(', ')} ms; ` +
         `its thread time at most ${feed.swipeLongestThreadMs.toFixed(1)} ms)`,

@@ -7,4 +7,6 @@ declare module '*.vue' {
 interface Window {
   __hideBootSplash?: () => void
   __nativeBack?: (() => boolean) | null
+  /** The session token as the host page read it before the modules loaded (outside the native shell). */
+  __earlySessionToken?: Promise<string | null | undefined>
 }

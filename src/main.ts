@@ -8,19 +8,30 @@ import { installRouterGuard } from '@/app/routeGuard'
 import { runBoot } from '@/app/boot'
 import { preloadInitialScreen } from '@/app/initialScreen'
 import { isNative } from './platform/platform'
-import { applyPendingWebBundle, notifyBundleReady, scheduleWebBundleCheck } from './foundation/updates/webBundle'
 import { configureStatusBar } from './platform/statusBar'
 import { loadSessionToken } from './foundation/http/tokenStorage'
+import { setSessionTokenInMemory } from './foundation/http/sessionToken'
 
 preloadInitialScreen(router, location.hash.replace(/^#/, ''))
 
 // The session token comes from protected storage before the first request or store needs it;
 // a storage that never answers must not hold the start-up back. The start language's table loads
 // meanwhile, so the first screen renders with its texts.
+// Outside the native shell the host page began reading it before the modules loaded; a reading
+// that failed, or that comes after the start went on without it, is done again by the token
+// storage, which never overwrites a token written meanwhile.
+let tokenWaitOver = false
+const readSessionToken = (): Promise<string | null> =>
+  window.__earlySessionToken?.then((early) => {
+    if (early === undefined || tokenWaitOver) return loadSessionToken()
+    setSessionTokenInMemory(early)
+    return early
+  }) ?? loadSessionToken()
 await Promise.all([
-  Promise.race([loadSessionToken().catch(() => null), new Promise((resolve) => setTimeout(resolve, 1000))]),
+  Promise.race([readSessionToken().catch(() => null), new Promise((resolve) => setTimeout(resolve, 1000))]),
   loadStartTable().catch(() => loadStartTable()).catch(() => {}),
 ])
+tokenWaitOver = true
 
 // The first screen has the texts it shows; every other screen waits for the rest of the table
 // (loaded right after the first screen), so that no text ever shows as its key.
@@ -33,6 +44,9 @@ router.beforeResolve((to) => {
   return loadAllTexts().then(() => undefined)
 })
 
+// Downloaded web bundles exist only inside the native shell: elsewhere their module never loads.
+const webBundle = () => import('./foundation/updates/webBundle')
+
 runBoot({
   createRoot: () => createApp(App),
   router,
@@ -40,9 +54,13 @@ runBoot({
   installRouterGuard: () => installRouterGuard(router),
   configureStatusBar,
   isNative,
-  applyPendingWebBundle,
-  notifyBundleReady,
-  scheduleWebBundleCheck: () => scheduleWebBundleCheck(),
+  applyPendingWebBundle: async (beforeSwitch) => isNative() && (await webBundle()).applyPendingWebBundle(beforeSwitch),
+  notifyBundleReady: async () => {
+    if (isNative()) await (await webBundle()).notifyBundleReady()
+  },
+  scheduleWebBundleCheck: () => {
+    if (isNative()) void webBundle().then((m) => m.scheduleWebBundleCheck())
+  },
 })
 
 void router.isReady().then(() => requestAnimationFrame(() => setTimeout(() => void loadAllTexts())))

@@ -94,6 +94,18 @@ async function start(path: string, before?: () => void): Promise<void> {
   await flushPromises()
 }
 
+/**
+ * Waits until the first screen is up: the root's layers over the screens and its realtime work
+ * start then (a quiet moment is a timer where the page has no idle callback).
+ */
+async function layersUp(): Promise<void> {
+  await vi.waitFor(async () => {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+    expect(mocks.startRealtimeRouter).toHaveBeenCalled()
+  })
+  await flushPromises()
+}
+
 const path = () => router.currentRoute.value.fullPath
 const shown = (id: string) => document.querySelector(`.app-root [data-screen="${id}"]`)
 const press = () => (window.__nativeBack ? window.__nativeBack() : null)
@@ -237,8 +249,10 @@ describe('the route outlet', () => {
 })
 
 describe('the call panel place', () => {
-  it('creates the call store at start and shows its panel over the screens', async () => {
+  it('creates the call store once the first screen is up and shows its panel over the screens', async () => {
     await start('/home')
+    expect(pinia.state.value.call).toBeUndefined()
+    await layersUp()
     expect(pinia.state.value.call).toBeDefined()
     const call = useCallStore()
     call.onIncoming({ type: 'call_invite', callId: 3, media: 'AUDIO', fromUserId: 12, fromName: 'Cy' })
@@ -304,6 +318,7 @@ describe('the base back handler', () => {
 
   it('hands the base handler back and stops the realtime dispatch at unmount', async () => {
     await start('/home')
+    await layersUp()
     const base = window.__nativeBack
     expect(base).toBeTypeOf('function')
     wrapper!.unmount()
@@ -326,6 +341,7 @@ describe('the message banner and the toast', () => {
 
   it('shows on the body; a tap on the card opens the group conversation under its stored name', async () => {
     await start('/home')
+    await layersUp()
     useGroupStore().groups = [{ groupId: 5, name: 'Team' } as Group]
     showInAppNotice(groupNotice)
     await nextTick()
@@ -341,6 +357,7 @@ describe('the message banner and the toast', () => {
 
   it('the close button hides the banner without opening anything', async () => {
     await start('/home')
+    await layersUp()
     showInAppNotice({ ...groupNotice, isGroup: false, groupId: undefined, friendUserId: 17, senderName: 'Ann', avatar: '/a.png' })
     await nextTick()
     expect(document.querySelector<HTMLImageElement>('.app-banner-avatar')?.getAttribute('src')).toBe('/a.png')
@@ -352,6 +369,7 @@ describe('the message banner and the toast', () => {
   it('a second banner within 4000 ms replaces the first and stays a full 4000 ms', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     await start('/home')
+    await layersUp()
     showInAppNotice(groupNotice)
     vi.advanceTimersByTime(3000)
     showInAppNotice({ ...groupNotice, senderName: 'Team: Bob' })
@@ -408,8 +426,10 @@ describe('mount-time work and timers', () => {
     expect(getter()).toBe(phraseA.account.address)
   })
 
-  it('starts the realtime dispatch at creation with the conversation on display', async () => {
+  it('starts the realtime dispatch once the first screen is up, with the conversation on display', async () => {
     await start('/home')
+    expect(mocks.startRealtimeRouter).not.toHaveBeenCalled()
+    await layersUp()
     expect(mocks.startRealtimeRouter).toHaveBeenCalledOnce()
     const opts = mocks.startRealtimeRouter.mock.calls[0][0] as RealtimeRouterOptions
     expect(opts.router).toBe(router)
@@ -419,6 +439,21 @@ describe('mount-time work and timers', () => {
     expect(opts.currentConversationId()).toBe('private_9_17')
   })
 
+  it('tries the realtime work again 5000 ms later when it could not start', async () => {
+    mocks.startRealtimeRouter.mockImplementationOnce(() => {
+      throw new Error('chunk not fetched')
+    })
+    await start('/home')
+    await layersUp()
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(mocks.startRealtimeRouter).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.waitFor(() => expect(mocks.startRealtimeRouter).toHaveBeenCalledTimes(2))
+    wrapper!.unmount()
+    wrapper = null
+    expect(mocks.stopDispatch).toHaveBeenCalledOnce()
+  })
+
   it('checks for a native update 2500 ms after mount and every 600000 ms; an offer opens the dialog', async () => {
     await start('/home')
     await vi.advanceTimersByTimeAsync(2499)
@@ -426,8 +461,8 @@ describe('mount-time work and timers', () => {
     mocks.checkNativeUpdate.mockResolvedValueOnce(offer)
     await vi.advanceTimersByTimeAsync(1)
     expect(mocks.checkNativeUpdate).toHaveBeenCalledTimes(1)
-    await flushPromises()
-    expect(document.body.textContent).toContain('1.0.6')
+    // the dialog's code loads with the offer
+    await vi.waitFor(() => expect(document.body.textContent).toContain('1.0.6'))
 
     // while the dialog is open no further check runs
     window.dispatchEvent(new Event('online'))

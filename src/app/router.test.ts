@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
-import { appRoutes, builtScreens, screenNames } from './router'
+import { appRoutes, routeScreens, screenNames } from './router'
+import { builtScreens } from './screenLoaders'
+import { videoScreens } from '@/video/routes'
 import { zhCNMessages } from '@/texts/zh-CN'
 
 const named = appRoutes.filter((r): r is RouteRecordRaw & { name: string } => typeof r.name === 'string')
@@ -56,11 +58,18 @@ describe('route table', () => {
     expect(router.resolve({ name, params }).path).toBe(path)
   })
 
-  it('takes the loaders the features register only for screens of the table', () => {
+  it('takes the loaders the features register only for screens of the table, and has one for every screen', () => {
     const known = new Set<string>(screenNames)
     expect(Object.keys(builtScreens).filter((name) => !known.has(name))).toEqual([])
+    expect(screenNames.filter((name) => typeof builtScreens[name] !== 'function')).toEqual([])
     expect(Object.keys(builtScreens)).toContain('UnlockView')
   })
+
+  it('loads the home screen with its own loader, every other screen through the joined table', async () => {
+    expect(routeScreens.HomeView).toBe(videoScreens.HomeView)
+    const loaded = await (routeScreens.AboutView as () => Promise<unknown>)()
+    expect(loaded).toBe(await builtScreens.AboutView!())
+  }, 30000)
 
   it('has no catch-all: an unknown path matches nothing', () => {
     const router = createRouter({ history: createMemoryHistory(), routes: appRoutes })

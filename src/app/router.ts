@@ -1,15 +1,7 @@
 // The route table: every screen of the app, each loaded on first entry, in one ordered list with the
 // fixed titles.
 import { createRouter, createWebHashHistory, type RouteComponent, type RouteRecordRaw } from 'vue-router'
-import { walletScreens } from '@/wallet/routes'
-import { settingsScreens } from '@/settings/routes'
-import { contactsScreens } from '@/contacts/routes'
-import { callsScreens } from '@/calls/routes'
-import { chatsScreens } from '@/chats/routes'
 import { videoScreens } from '@/video/routes'
-import { socialScreens } from '@/social/routes'
-import { rewardsScreens } from '@/rewards/routes'
-import { tradingScreens } from '@/trading/routes'
 
 /** The record kinds that the output-record screen lists. */
 export type OutputRecordKind = 'personal' | 'team' | 'dividend' | 'vesting'
@@ -31,7 +23,7 @@ declare module 'vue-router' {
 type Lazy = () => Promise<RouteComponent>
 
 // One loader per screen: routes that share a screen share its loader and so its code. Each feature
-// registers the loaders of its screens in its routes.ts.
+// registers the loaders of its screens in its routes.ts; they are joined in screenLoaders.ts.
 export const screenNames = [
   'HomeView',
   'ChatView',
@@ -99,25 +91,29 @@ export const screenNames = [
 ] as const
 type ScreenName = (typeof screenNames)[number]
 
-export const builtScreens: Partial<Record<string, Lazy>> = {
-  ...walletScreens,
-  ...settingsScreens,
-  ...contactsScreens,
-  ...callsScreens,
-  ...chatsScreens,
-  ...videoScreens,
-  ...socialScreens,
-  ...rewardsScreens,
-  ...tradingScreens,
+// The home tab's screens load straight away; every other screen's loader is found in the joined
+// table, which loads with the first of them.
+let joinedLoaders: Promise<typeof import('./screenLoaders')> | null = null
+
+function screenLoader(name: ScreenName): Lazy {
+  const first = videoScreens[name]
+  if (first) return first
+  return () => {
+    joinedLoaders ??= import('./screenLoaders').catch((err: unknown) => {
+      joinedLoaders = null
+      throw err
+    })
+    return joinedLoaders.then(({ builtScreens }) => {
+      const load = builtScreens[name]
+      if (!load) throw new Error(`no screen registered for ${name}`)
+      return load()
+    })
+  }
 }
 
-const screens = Object.fromEntries(
-  screenNames.map((name) => {
-    const loader = builtScreens[name]
-    if (!loader) throw new Error(`no screen registered for ${name}`)
-    return [name, loader]
-  }),
-) as Record<ScreenName, Lazy>
+/** The component of every route, by its screen: the loader that the routes of one screen share. */
+export const routeScreens = Object.fromEntries(screenNames.map((name) => [name, screenLoader(name)])) as Record<ScreenName, Lazy>
+const screens = routeScreens
 
 /** Shared by the meeting list and the live room. */
 const MEETINGS_TITLE = '会议'

@@ -7,6 +7,7 @@ export class Tri {
   ) {}
 }
 
+/* @__NO_SIDE_EFFECTS__ */
 export function t(zh: string, en: string, ko: string): Tri {
   return new Tri(zh, en, ko)
 }

@@ -48,4 +48,4 @@ export {
   momentsSourceName,
 } from './runtimeKeys'
 export { MARKUP_TEXT_KEYS, markupText, type MarkupTextKey } from './markup'
-export { compactNumberText, type UnitWords } from './numberUnits'
+export { compactNumberText, groupedNumber, type UnitWords } from './numberUnits'

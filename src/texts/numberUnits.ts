@@ -29,12 +29,35 @@ function shortForm(q: number): string {
   return String(Math.round(q * 100) / 100)
 }
 
-// One formatter for every call: making one per number costs a long list (a feed's counts) dearly.
-const PLAIN_FORMAT = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 })
+/**
+ * A finite number in US English grouping with at most `maxFraction` decimals, rounded half away
+ * from zero on its shortest decimal form, trailing zeros dropped: what
+ * `new Intl.NumberFormat('en-US', { maximumFractionDigits })` writes, without the translation
+ * library's number data, whose first use costs the first screen a long task. Not finite: "0".
+ */
+export function groupedNumber(n: number, maxFraction = 2): string {
+  if (!Number.isFinite(n)) return '0'
+  const negative = n < 0 || Object.is(n, -0)
+  // The shortest digits that read back as n, and where the decimal point falls among them.
+  const [mantissa, exponent] = Math.abs(n).toExponential().split('e')
+  let digits = mantissa.replace('.', '')
+  let point = Number(exponent) + 1
+  if (point < 0) {
+    digits = '0'.repeat(-point) + digits
+    point = 0
+  }
+  if (digits.length < point) digits += '0'.repeat(point - digits.length)
+  let kept = digits.slice(0, point + maxFraction)
+  if (kept.length < point + maxFraction) kept += '0'.repeat(point + maxFraction - kept.length)
+  if ((digits.charCodeAt(point + maxFraction) || 48) >= 53) kept = String(BigInt(kept || '0') + 1n).padStart(kept.length, '0')
+  const whole = kept.slice(0, kept.length - maxFraction).replace(/^0+(?=\d)/, '') || '0'
+  const fraction = kept.slice(kept.length - maxFraction).replace(/0+$/, '')
+  return (negative ? '-' : '') + whole.replace(/\B(?=(\d{3})+$)/g, ',') + (fraction ? '.' + fraction : '')
+}
 
 /** Below the first unit: en-US grouping and at most two decimals. */
 function plainNumber(n: number): string {
-  return PLAIN_FORMAT.format(n)
+  return groupedNumber(n)
 }
 
 /**

@@ -3,9 +3,8 @@
 // right after it. The build fails when a module of the first screen names a group left out here.
 // Imports nothing: the build's text plugin reads it too.
 export const START_GROUPS: readonly string[] = [
-  'common', 'app', 'nav', 'hotUpdate', 'updateDialog', 'bgNotify', 'sysNotify', 'chat', 'conv', 'msgType',
-  'joinNotice', 'rpNotice', 'redPacket', 'call', 'groupCall', 'walletSwitch', 'unlock', 'wallet', 'moments',
-  'nodeTiers', 'nodeBadge', 'sheet', 'nftView', 'exchange', 'videoFeed', 'social',
+  'common', 'app', 'nav', 'hotUpdate', 'sysNotify', 'chat', 'conv', 'unlock', 'wallet', 'moments', 'sheet',
+  'exchange', 'videoFeed', 'social',
 ]
 
 const start = new Set(START_GROUPS)

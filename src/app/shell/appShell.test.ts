@@ -57,8 +57,8 @@ describe('the App shell', () => {
     await router.push('/settings/agreement')
     await flushPromises()
     const pending = promptWalletPin({ title: 'Sign' })
-    await flushPromises()
-    expect(document.body.querySelector('.pin-sheet')?.textContent).toContain('Sign')
+    // the sheet's code loads with the first prompt when that comes before the first screen is up
+    await vi.waitFor(() => expect(document.body.querySelector('.pin-sheet')?.textContent).toContain('Sign'))
 
     expect(pressNativeBack()).toBe(true)
     await expect(pending).resolves.toBeUndefined()

@@ -6,7 +6,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView, type RouteComponent } from 'vue-router'
 import { i18n, loadLocaleTable, LOCALES } from '@/texts'
-import { appRoutes, builtScreens } from '@/app/router'
+import { appRoutes, routeScreens } from '@/app/router'
 import { FEATURE_NOTICE_MS, NFT_LABEL, featureGroups } from '../core/featureGrid'
 import { guideLoaders } from '../core/guide/guide'
 import type { GuideDocument } from '../core/guide/types'
@@ -84,8 +84,8 @@ describe('the feature grid', () => {
       expect(resolved.name).toBe(routeName)
       expect(resolved.matched).toHaveLength(1)
       const component = resolved.matched[0].components?.default as RouteComponent
-      expect(builtScreens[screen]).toBeDefined()
-      expect(component).toBe(builtScreens[screen])
+      expect(routeScreens[screen as keyof typeof routeScreens]).toBeDefined()
+      expect(component).toBe(routeScreens[screen as keyof typeof routeScreens])
     },
   )
 

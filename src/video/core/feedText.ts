@@ -1,13 +1,12 @@
 // What a feed slide shows over its video, as pure rules: the power figure, the month-and-day of a
 // time, the avatar to show and whether the author can be followed.
+import { groupedNumber } from '@/texts'
 import type { FeedVideo } from './feedVideo'
-
-const POWER_FORMAT = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 })
 
 /** The power figure in US English grouping with at most 2 decimals; 0 when missing. */
 export function powerFigure(uValue: FeedVideo['uValue']): string {
   const n = Number(uValue ?? 0)
-  return POWER_FORMAT.format(Number.isFinite(n) ? n : 0)
+  return groupedNumber(Number.isFinite(n) ? n : 0)
 }
 
 /** Month (1 to 12) and day of a time in local time, or null when there is no usable time. */
