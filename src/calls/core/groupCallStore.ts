@@ -5,7 +5,7 @@
 import { defineStore } from 'pinia'
 import { computed, onScopeDispose, ref } from 'vue'
 import type { PluginListenerHandle } from '@capacitor/core'
-import { i18n, limitRefusalKey } from '@/texts'
+import { GROUP_CALL_SERVER_CODES, groupCallErrorKey as groupCallCodeKey, i18n, limitRefusalKey } from '@/texts'
 import { subscribeTopics } from '@/foundation/realtime/realtimeClient'
 import { getSessionToken } from '@/foundation/http/sessionToken'
 import { useUserStore } from '@/foundation/user/userStore'
@@ -40,34 +40,14 @@ export const GROUP_CALL_POLL_MS = 30_000
 export const GROUP_CALL_ENDED_KEY = 'groupCall.ended'
 
 /** The server codes that have a text of their own under `groupCall.err`. */
-export const GROUP_CALL_ERROR_CODES: ReadonlySet<string> = new Set([
-  'LIVEKIT_NOT_CONFIGURED',
-  'GROUP_NOT_FOUND',
-  'NOT_GROUP_MEMBER',
-  'NO_PERMISSION',
-  'CALL_NOT_FOUND',
-  'CALL_ENDED',
-  'CALL_NOT_STARTED',
-  'CALL_FULL',
-  'KICKED',
-  'NOT_MEMBER',
-  'BAD_KIND',
-  'BAD_MODE',
-  'BAD_ROLE',
-  'BAD_SCHEDULE',
-  'TITLE_REQUIRED',
-  'CANNOT_KICK_OWNER',
-  'CANNOT_MUTE_OWNER',
-  'CANNOT_CHANGE_SELF',
-  'MUTED',
-])
+export const GROUP_CALL_ERROR_CODES: ReadonlySet<string> = new Set(GROUP_CALL_SERVER_CODES)
 
 /** The text key of a failed group-call request. */
 export function groupCallErrorKey(err: unknown): string {
   const body = (err as { response?: { data?: unknown } } | null)?.response?.data
   const code = body && typeof body === 'object' ? (body as { code?: unknown }).code : undefined
-  if (typeof code === 'string' && GROUP_CALL_ERROR_CODES.has(code)) return 'groupCall.err.' + code
-  return limitRefusalKey(code) ?? 'groupCall.err.FAILED'
+  if (typeof code === 'string' && GROUP_CALL_ERROR_CODES.has(code)) return groupCallCodeKey(code)
+  return limitRefusalKey(code) ?? groupCallCodeKey('FAILED')
 }
 
 const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined)
