@@ -5,29 +5,16 @@ import { Wallet } from 'ethers'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { signIn, type SignedInUser } from '../server/harness'
-import { koMessages } from '../src/texts/ko'
 import { useJourney } from './journey'
-import { storeSession } from './session'
+import { ko } from './pageText'
+import { openSignedIn } from './session'
 
-const ko = (key: string): string => {
-  const [group, name] = key.split('.')
-  return (koMessages as unknown as Record<string, Record<string, string>>)[group][name]
-}
 
 describe('information', () => {
   const { appUrl, newPage } = useJourney()
   const base = appUrl.replace(/\/$/, '')
 
-  async function openAs(user: SignedInUser, path: string): Promise<Page> {
-    const page = await newPage()
-    await page.goto(base + '/#/home')
-    await page.locator('.app-root').waitFor({ timeout: 20000 })
-    await storeSession(page, user, 'ko')
-    await page.goto(base + '/#' + path)
-    await page.reload()
-    await page.locator('.app-root').waitFor({ timeout: 20000 })
-    return page
-  }
+  const openAs = async (user: SignedInUser, path: string): Promise<Page> => openSignedIn(await newPage(), base, user, path)
   const back = async (page: Page) => {
     await expect.poll(() => page.locator('.ui-header-back').count()).toBe(1)
     await page.locator('.ui-header-back').click()

@@ -7,16 +7,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signIn, startServer, type SignedInUser, type StandIn } from '../server/harness'
 import { CHAT_SEND_PATH } from '../src/messaging/core/chatPaths'
 import { privateConversationId } from '../src/messaging/core/conversationId'
-import { koMessages } from '../src/texts/ko'
 import { startDevServer, type DevServer } from './devServer'
 import { useJourney } from './journey'
+import { ko } from './pageText'
 import { storeSession } from './session'
 import { api, befriend } from './standInApi'
 
-const ko = (key: string) => {
-  const [group, name] = key.split('.')
-  return (koMessages[group] as Record<string, string>)[name]
-}
 
 describe('the message menu on the stand-in', () => {
   const { newPage } = useJourney()

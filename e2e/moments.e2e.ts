@@ -14,9 +14,9 @@ import { USER_PROFILE_PATH } from '../src/foundation/http/paths'
 import { CHAT_COLLECT_PATH, CHAT_SEND_PATH } from '../src/messaging/core/chatPaths'
 import { privateConversationId } from '../src/messaging/core/conversationId'
 import { GROUPS_PATH } from '../src/messaging/core/groupPaths'
-import { koMessages } from '../src/texts/ko'
 import { useJourney } from './journey'
 import { useOwnStandIn } from './ownStandIn'
+import { ko } from './pageText'
 import { storeSession } from './session'
 import { api, befriend } from './standInApi'
 
@@ -24,12 +24,6 @@ const LOAD_MS = 90000
 /** For what follows a tap: a round trip to the stand-in and a redraw. */
 const SOON = { timeout: 15000 }
 
-/** A Korean text of the tables, with `{name}` places filled. */
-const ko = (key: string, values: Record<string, string | number> = {}) => {
-  const [group, name] = key.split('.')
-  const text = (koMessages[group] as Record<string, string>)[name]
-  return text.replace(/\{(\w+)\}/g, (_, k: string) => String(values[k]))
-}
 
 // The dev server compiles each screen on its first request: on a busy machine that takes a while.
 describe('moments and sharing between two friends', { timeout: 180000 }, () => {

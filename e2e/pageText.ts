@@ -11,8 +11,16 @@ const tables: Record<string, typeof enMessages> = { en: enMessages, ko: koMessag
  */
 export async function pageText(page: Page, key: string, values: Record<string, string | number> = {}): Promise<string> {
   const locale = await page.evaluate(() => localStorage.getItem('tsr_locale') ?? 'ko')
+  return tableText(locale, key, values)
+}
+
+/** A text of one language's table (Korean for an unknown language), with its placeholders filled. */
+export function tableText(locale: string, key: string, values: Record<string, string | number> = {}): string {
   const [group, name] = key.split('.')
   const found = (tables[locale] ?? koMessages)[group]?.[name]
   if (typeof found !== 'string') throw new Error('no text ' + key)
   return found.replace(/\{(\w+)\}/g, (_, k: string) => String(values[k]))
 }
+
+/** A Korean text of the tables. */
+export const ko = (key: string, values: Record<string, string | number> = {}): string => tableText('ko', key, values)

@@ -29,3 +29,17 @@ export async function storeSession(page: Page, user: SignedInUser, locale?: stri
     })
   }, { u: user, locale })
 }
+
+/**
+ * Opens `path` on a fresh page as `user`, in Korean: the app starts once, the session is stored,
+ * then the page is loaded again at the path.
+ */
+export async function openSignedIn(page: Page, base: string, user: SignedInUser, path: string): Promise<Page> {
+  await page.goto(base + '/#/home')
+  await page.locator('.app-root').waitFor({ timeout: 20000 })
+  await storeSession(page, user, 'ko')
+  await page.goto(base + '/#' + path)
+  await page.reload()
+  await page.locator('.app-root').waitFor({ timeout: 20000 })
+  return page
+}

@@ -5,33 +5,17 @@ import { Wallet } from 'ethers'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { signIn, type SignedInUser } from '../server/harness'
-import { enMessages } from '../src/texts/en'
-import { koMessages } from '../src/texts/ko'
 import { useJourney } from './journey'
-import { storeSession } from './session'
+import { ko, tableText } from './pageText'
+import { openSignedIn } from './session'
 
-type Table = Record<string, Record<string, unknown>>
-const text = (table: unknown, key: string): string => {
-  const [group, name] = key.split('.')
-  return (table as Table)[group][name] as string
-}
-const ko = (key: string) => text(koMessages, key)
-const en = (key: string) => text(enMessages, key)
+const en = (key: string) => tableText('en', key)
 
 describe('settings', () => {
   const { appUrl, newPage } = useJourney()
   const base = appUrl.replace(/\/$/, '')
 
-  async function openAs(user: SignedInUser, path: string): Promise<Page> {
-    const page = await newPage()
-    await page.goto(base + '/#/home')
-    await page.locator('.app-root').waitFor({ timeout: 20000 })
-    await storeSession(page, user, 'ko')
-    await page.goto(base + '/#' + path)
-    await page.reload()
-    await page.locator('.app-root').waitFor({ timeout: 20000 })
-    return page
-  }
+  const openAs = async (user: SignedInUser, path: string): Promise<Page> => openSignedIn(await newPage(), base, user, path)
 
   async function serverSettings(user: SignedInUser): Promise<Record<string, unknown>> {
     const res = await fetch(base + '/api/settings', { headers: { authorization: 'Bearer ' + user.token } })
