@@ -35,7 +35,7 @@ export async function startFakeRpc(mode: FakeMode, path = '/'): Promise<FakeRpc>
         // recorded as null
       }
       requests.push({ headers: req.headers, body })
-      if (mode.kind === 'silent') return
+      if (mode.kind === 'silent' || mode.kind === 'down') return
       if (mode.kind === 'status') {
         res.writeHead(mode.status, { 'content-type': 'application/json' }).end('{"code":"UNAUTHORIZED"}')
         return
