@@ -99,11 +99,26 @@ async function start(path: string, before?: () => void): Promise<void> {
  * start then (a quiet moment is a timer where the page has no idle callback).
  */
 async function layersUp(): Promise<void> {
-  await vi.waitFor(async () => {
-    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
-    expect(mocks.startRealtimeRouter).toHaveBeenCalled()
-  })
+  await seen(() => expect(mocks.startRealtimeRouter).toHaveBeenCalled())
   await flushPromises()
+}
+
+const realSetTimeout = globalThis.setTimeout
+/**
+ * Waits until `check` passes, however long the module loads it waits on take on a busy machine
+ * (the test's own time-out is the only bound); fake timers are moved by nothing meanwhile, so the
+ * moments that are due now come.
+ */
+async function seen(check: () => void): Promise<void> {
+  for (;;) {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+    try {
+      check()
+      return
+    } catch {
+      await new Promise((resolve) => realSetTimeout(resolve, 10))
+    }
+  }
 }
 
 const path = () => router.currentRoute.value.fullPath
@@ -257,7 +272,7 @@ describe('the call panel place', () => {
     const call = useCallStore()
     call.onIncoming({ type: 'call_invite', callId: 3, media: 'AUDIO', fromUserId: 12, fromName: 'Cy' })
     // the panel's code loads with the first call (or once the first screen is up)
-    await vi.waitFor(() => expect(document.querySelector('[data-testid="call-panel"]')).not.toBeNull())
+    await seen(() => expect(document.querySelector('[data-testid="call-panel"]')).not.toBeNull())
     const panel = document.querySelector('[data-testid="call-panel"]')
     expect(panel?.getAttribute('data-phase')).toBe('incoming')
     expect(panel?.textContent).toContain('Cy')
@@ -448,7 +463,10 @@ describe('mount-time work and timers', () => {
     await vi.advanceTimersByTimeAsync(4999)
     expect(mocks.startRealtimeRouter).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(1)
-    await vi.waitFor(() => expect(mocks.startRealtimeRouter).toHaveBeenCalledTimes(2))
+    // the second try loads its modules again before it calls
+    await seen(() => expect(mocks.startRealtimeRouter).toHaveBeenCalledTimes(2))
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(mocks.startRealtimeRouter).toHaveBeenCalledTimes(2)
     wrapper!.unmount()
     wrapper = null
     expect(mocks.stopDispatch).toHaveBeenCalledOnce()

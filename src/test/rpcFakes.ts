@@ -1,9 +1,13 @@
 // Small JSON-RPC endpoints on 127.0.0.1 for tests: one that answers, one that never answers,
-// one that answers with an HTTP status, and the address of one that is down.
+// one that answers with an HTTP status, and one that is down (it drops every connection).
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 
-export type FakeMode = { kind: 'up'; blockNumber?: number } | { kind: 'silent' } | { kind: 'status'; status: number }
+/**
+ * `down` keeps its port (so that nothing else on the machine can take it and answer there) and
+ * drops every connection the moment it opens.
+ */
+export type FakeMode = { kind: 'up'; blockNumber?: number } | { kind: 'silent' } | { kind: 'status'; status: number } | { kind: 'down' }
 
 export interface FakeRpc {
   url: string
@@ -31,7 +35,7 @@ export async function startFakeRpc(mode: FakeMode, path = '/'): Promise<FakeRpc>
         // recorded as null
       }
       requests.push({ headers: req.headers, body })
-      if (mode.kind === 'silent') return
+      if (mode.kind === 'silent' || mode.kind === 'down') return
       if (mode.kind === 'status') {
         res.writeHead(mode.status, { 'content-type': 'application/json' }).end('{"code":"UNAUTHORIZED"}')
         return
@@ -46,6 +50,7 @@ export async function startFakeRpc(mode: FakeMode, path = '/'): Promise<FakeRpc>
       res.end(JSON.stringify(Array.isArray(calls) ? calls.map(answer) : answer(calls)))
     })
   })
+  if (mode.kind === 'down') server.on('connection', (socket) => socket.destroy())
   const base = await listen(server)
   return {
     url: base + path,
@@ -56,12 +61,4 @@ export async function startFakeRpc(mode: FakeMode, path = '/'): Promise<FakeRpc>
         server.close(() => resolve())
       }),
   }
-}
-
-/** An address on which nothing listens (connection refused). */
-export async function downUrl(): Promise<string> {
-  const server = createServer()
-  const url = await listen(server)
-  await new Promise<void>((resolve) => server.close(() => resolve()))
-  return url
 }

@@ -83,9 +83,13 @@ describe('airdrop withdrawal', () => {
     expect(submitted).toHaveLength(0)
   })
 
-  it('a wrong PIN signs nothing', async () => {
-    const outcome = await withdrawFromAirdrop({ account: keyB.account, token: 'TSR', amount: '1', askPin: async () => '000000' })
-    expect(outcome.kind).toBe('wrongPin')
+  it.each([
+    ['a wrong PIN', 'wrongPin', '000000'],
+    ['a closed PIN prompt', 'cancelled', null],
+    ['an empty PIN', 'cancelled', ''],
+  ])('%s signs nothing and ends as %s', async (_case, kind, pin) => {
+    const outcome = await withdrawFromAirdrop({ account: keyB.account, token: 'TSR', amount: '1', askPin: async () => pin })
+    expect(outcome).toEqual({ kind })
     expect(submitted).toHaveLength(0)
   })
 })

@@ -9,8 +9,8 @@ import { memberClient } from '@/foundation/http/clients'
 import { setSessionTokenInMemory } from '@/foundation/http/sessionToken'
 import { startChainPeers, type ChainPeers } from '@/test/chainPeers'
 import { keyB, phraseA } from '@/test/keyStoreFixture'
-import { getMyMembership, type MemberOrder } from './memberApi'
-import { MEMBER_PENDING_KEY, pendingPayments, purchaseMembership, savePendingPayment, verifyPendingPayments } from './memberPurchase'
+import { createMemberOrder, getMyMembership, type MemberOrder } from './memberApi'
+import { MEMBER_PENDING_KEY, pendingPayments, purchaseMembership, removePendingPayment, savePendingPayment, verifyPendingPayments } from './memberPurchase'
 
 let peers: ChainPeers
 let b: { token: string }
@@ -136,5 +136,70 @@ describe('membership purchase', () => {
     for (let i = 0; i < 6; i++) kinds.push((await verifyPendingPayments(keyB.account.address))[0].kind)
     expect(kinds).toEqual(['retry', 'retry', 'retry', 'stuck', 'silent', 'silent'])
     expect(pendingPayments(keyB.account.address)).toHaveLength(1)
+  })
+
+  it('drops a pending payment the server calls settled: the order paid already, or the transfer spent on another order', async () => {
+    await peers.chain.mintTsr(keyB.account.address, parseEther('500'))
+    const askPin = vi.fn(async (_o: MemberOrder) => keyB.pin)
+    const paid = await buy(askPin)
+    expect(paid.kind).toBe('paid')
+    const { orderNo } = askPin.mock.calls[0][0]
+    const txHash = (paid as { txHash: string }).txHash
+    const other = await createMemberOrder(1, 'YEARLY')
+    expect(other.orderNo).not.toBe(orderNo)
+    for (const order of [orderNo, other.orderNo]) {
+      savePendingPayment(keyB.account.address, order, txHash)
+      expect(await verifyPendingPayments(keyB.account.address)).toEqual([{ orderNo: order, kind: 'settled' }])
+      expect(pendingPayments(keyB.account.address)).toEqual([])
+      // nothing is checked again at the next opening
+      expect(await verifyPendingPayments(keyB.account.address)).toEqual([])
+    }
+  })
+
+  it.each([
+    ['declined', false],
+    ['confirmed', true],
+  ])('an upgrade order asks its dialog first; %s, it goes on only when confirmed', async (_case, confirmed) => {
+    await peers.chain.mintTsr(keyB.account.address, parseEther('500'))
+    rewriteOrder = (o) => {
+      o.upgrade = true
+    }
+    const calls: string[] = []
+    const confirmUpgrade = vi.fn(async (o: MemberOrder) => {
+      calls.push('dialog ' + o.orderNo)
+      return confirmed
+    })
+    const askPin = vi.fn(async (o: MemberOrder) => {
+      calls.push('pin ' + o.orderNo)
+      return keyB.pin
+    })
+    const outcome = await purchaseMembership({ account: keyB.account, tier: 1, cycle: 'YEARLY', askPin, confirmUpgrade })
+    const orderNo = confirmUpgrade.mock.calls[0]?.[0].orderNo
+    expect(orderNo).toBeTruthy()
+    if (confirmed) {
+      expect(outcome.kind).toBe('paid')
+      expect(calls).toEqual(['dialog ' + orderNo, 'pin ' + orderNo])
+      expect(peers.relayed()).toHaveLength(1)
+    } else {
+      expect(outcome).toEqual({ kind: 'cancelled' })
+      expect(calls).toEqual(['dialog ' + orderNo])
+      expect(peers.relayed()).toHaveLength(0)
+    }
+  })
+
+  it('pays with exactly the balance the order needs', async () => {
+    await peers.chain.mintTsr(keyB.account.address, parseEther('7'))
+    const balance = await tsrOf(keyB.account.address)
+    const whole = (balance / 10n ** 18n).toString() + '.' + (balance % 10n ** 18n).toString().padStart(18, '0')
+    // the order asks for the whole balance to the last unit (the stand-in's own figure differs, so its check leaves it pending)
+    rewriteOrder = (o) => {
+      o.amount = o.tsrAmount = whole
+    }
+    const askPin = vi.fn(async (_o: MemberOrder) => keyB.pin)
+    const outcome = await buy(askPin)
+    expect(outcome.kind).not.toBe('balanceShort')
+    expect(peers.relayed()).toHaveLength(1)
+    expect(await tsrOf(keyB.account.address)).toBe(0n)
+    removePendingPayment(keyB.account.address, askPin.mock.calls[0][0].orderNo)
   })
 })

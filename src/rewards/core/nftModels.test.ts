@@ -15,7 +15,7 @@ import {
   workCount,
   type VideoWork,
 } from './nftModels'
-import { checkRecipient, stripSpaces } from './nftActions'
+import { checkRecipient, destroyFailureText, stripSpaces, transferFailureText } from './nftActions'
 import { defaultStakeInfo } from './nodeReward'
 
 const t = (key: string) => i18n.global.t(key)
@@ -79,6 +79,17 @@ describe('the works of the grid', () => {
     expect(rejectReasonShown(reason)).toBe(shown)
   })
 
+  it.each([
+    ['under review', { reviewStatus: 'PENDING' }, { kind: 'pending' }],
+    ['under review with a token', { reviewStatus: 'PENDING', mintStatus: 'MINTED' }, { kind: 'pending' }],
+    ['rejected', { reviewStatus: 'REJECTED', rejectReason: 'blurry' }, { kind: 'rejected', reason: 'blurry' }],
+    ['destroyed', { destroyed: true }, { kind: 'destroyed' }],
+    ['taken down', { takenDown: true }, { kind: 'takenDown', reason: null }],
+    ['approved and live', {}, { kind: 'play' }],
+  ] as const)('a tap on a work %s', (_case, fields, tap) => {
+    expect(workCardTap(work(4, fields as Partial<VideoWork>))).toEqual(tap)
+  })
+
   it('a tap plays only an approved work that is live, and tells why otherwise', () => {
     expect(workCardTap(work(1, { takenDown: true, takedownReason: 'copyright' }))).toEqual({ kind: 'takenDown', reason: 'copyright' })
     expect(workCardTap(work(1, { reviewStatus: 'REJECTED', rejectReason: 'exception' }))).toEqual({ kind: 'rejected', reason: null })
@@ -96,6 +107,12 @@ describe('the works of the grid', () => {
     expect(playableFor(playable, all, 1, 'power')).toEqual({ items: [playable[1], playable[3], playable[0]], start: 2 })
     expect(playableFor(playable, all, 1, 'latest').items.map((v) => v.id)).toEqual([9, 1, 2])
     expect(playableFor(playable, all, 77, 'power').start).toBe(0)
+    // a work under review or rejected is never in the list, nor is a destroyed one
+    for (const fields of [{ reviewStatus: 'PENDING' }, { reviewStatus: 'REJECTED' }, { destroyed: true }]) {
+      const list = playableFor(playable, [work(1), work(2, fields), work(3)], 3, 'power')
+      expect(list.items.map((v) => v.id)).toEqual([3, 9, 1])
+      expect(list.start).toBe(0)
+    }
   })
 })
 
@@ -134,6 +151,32 @@ describe('the boost sheet and the transfer dialog', () => {
     [own.toUpperCase().replace('0X', '0x'), own, { ok: false, error: t('nftView.transferSelf') }],
   ])('recipient %s of %s', (text, me, expected) => {
     expect(checkRecipient(text, me)).toEqual(expected)
+  })
+
+  // the special text for its cause, or the action's failure text with what the chain said
+  const shows = (text: string, expected: string) =>
+    expected.startsWith('fail:') ? expect(text.startsWith(t(expected.slice(5)))).toBe(true) : expect(text).toBe(t(expected))
+  it.each([
+    ['the approval gone with the NFT', 'ERC721InsufficientApproval(0x1, 5)', 'nftView.transferNotOwned'],
+    ['an owner check', 'execution reverted: not owner', 'nftView.transferNotOwned'],
+    ['a relay refusal carrying the incorrect-owner selector', 'relay refused: 0x64283d7b000000', 'nftView.transferNotOwned'],
+    ['a token that is gone', 'ERC721NonexistentToken(5)', 'nftView.transferNotOwned'],
+    ['any other failure', 'something broke', 'fail:nftView.transferFail'],
+  ])('a transfer failing with %s tells the user so', (_case, message, expected) => {
+    const text = transferFailureText(new Error(message))
+    shows(text, expected)
+    if (expected.startsWith('fail:')) expect(text).not.toBe(t('nftView.transferNotOwned'))
+  })
+
+  it.each([
+    ['the work listed (NotVideoOwner)', 'execution reverted: not owner', 'nftView.destroyOnSale'],
+    ['the selector of NotVideoOwner', 'reverted 0x05efc649', 'nftView.destroyOnSale'],
+    ['any other failure', 'something broke', 'fail:nftView.destroyFail'],
+    ['a token that is gone', 'ERC721NonexistentToken', 'fail:nftView.destroyFail'],
+  ])('a destroy failing with %s tells the user so', (_case, message, expected) => {
+    const text = destroyFailureText(new Error(message))
+    shows(text, expected)
+    if (expected.startsWith('fail:')) expect(text).not.toBe(t('nftView.destroyOnSale'))
   })
 
   it('takes the white space out of a pasted address', () => {

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred } from '@/test/contactsKit'
 import { keyB } from '@/test/keyStoreFixture'
-import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, until } from '@/test/walletScreenKit'
+import { $, $$, answerPinPrompt, click, openWalletScreen, storeAccounts, t, textOf, until } from '@/test/walletScreenKit'
 import { clearToast, toastText } from '@/ui/toast'
 import { redPacketErrorText } from '@/messaging/core/redPacketApi'
 import { PermitMismatch, type AirdropWithdrawFlow } from '../core/airdropWithdraw'
@@ -14,6 +14,18 @@ const api = vi.hoisted(() => ({ getAirdropBalances: vi.fn(), getAirdropLedger: v
 const flow = vi.hoisted(() => ({ withdrawFromAirdrop: vi.fn() }))
 vi.mock('@/messaging/core/redPacketApi', async (original) => ({ ...(await original<object>()), ...api }))
 vi.mock('../core/airdropWithdraw', async (original) => ({ ...(await original<object>()), ...flow }))
+// The key store as it is, watched: which PINs the screen tried.
+const keys = vi.hoisted(() => ({ tried: [] as unknown[] }))
+vi.mock('@/wallet/core/secrets', async (original) => {
+  const actual = await original<typeof import('@/wallet/core/secrets')>()
+  return {
+    ...actual,
+    getPrivateKey: (account: Parameters<typeof actual.getPrivateKey>[0], pin: string) => {
+      keys.tried.push(pin)
+      return actual.getPrivateKey(account, pin)
+    },
+  }
+})
 
 const amounts = () => $$('.ad-balance .ad-amount').map((a) => a.textContent)
 const open = () => openWalletScreen('/wallet/airdrop', AirdropWalletView)
@@ -168,6 +180,20 @@ describe('the withdrawal sheet', () => {
     await until(() => !!$('.ad-error'))
     expect([textOf('.ad-error'), (($('.ad-sheet .ui-btn--primary') as HTMLButtonElement).disabled)]).toEqual([text, false])
     expect(toastText.value).toBe('')
+  })
+
+  it('a deposit whose PIN prompt is closed opens no key and shows no PIN error', async () => {
+    keys.tried = []
+    await open()
+    await click('.ad-actions .ui-btn--primary')
+    const input = $('.ad-field input') as HTMLInputElement
+    input.value = '1'
+    input.dispatchEvent(new Event('input'))
+    await until(() => true)
+    await click('.ad-sheet .ui-btn--primary')
+    await answerPinPrompt(null)
+    expect(keys.tried).toEqual([])
+    expect([textOf('.ad-error'), !!$('.ad-sheet')]).toEqual(['', true])
   })
 
   it('shows the wrong-PIN line and stays open, and a cancelled PIN leaves the sheet as it was', async () => {

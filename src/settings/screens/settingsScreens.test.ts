@@ -90,9 +90,20 @@ const click = async (sel: string) => {
 }
 const chosen = () => $$('.ui-choice[aria-checked="true"]').map((e) => e.dataset.value)
 const theme = () => document.documentElement.dataset.theme
-/** Makes every save fail as if the server could not be reached. */
-const offline = () =>
-  vi.spyOn(settingsClient, 'put').mockImplementation(() => new Promise((_resolve, reject) => setTimeout(() => reject(new Error('Network Error')), 20)))
+/**
+ * Makes every save fail as if the server could not be reached; the saves wait until `refuse`, so
+ * that what the screen shows meanwhile is seen however slow the machine.
+ */
+function offline() {
+  const waiting: Array<(err: Error) => void> = []
+  const put = vi.spyOn(settingsClient, 'put').mockImplementation(() => new Promise((_resolve, reject) => waiting.push(reject)))
+  const refuse = async () => {
+    expect(waiting.length).toBeGreaterThan(0)
+    for (const reject of waiting.splice(0)) reject(new Error('Network Error'))
+    await flushPromises()
+  }
+  return { put, refuse }
+}
 // Real HTTP round trips are no microtasks: the tests wait until the settings client is idle.
 let inFlight = 0
 settingsClient.interceptors.request.use((config) => {
@@ -198,9 +209,10 @@ describe('preferences, theme and language', () => {
   it('a theme the server does not take goes back, with the notice', async () => {
     signInAs(await standIn.newUser())
     await open('/settings/theme')
-    offline()
+    const { refuse } = offline()
     await click('.ui-choice[data-value="dark"]')
     expect([theme(), chosen()]).toEqual(['dark', ['dark']])
+    await refuse()
     await eventually(() => expect([theme(), chosen()]).toEqual(['light', ['light']]))
     expect(toastText.value).toBe(t('settings.saveFailed'))
   })
@@ -288,10 +300,11 @@ describe('privacy and the who-can pickers', () => {
     expect(sw('hide-following').getAttribute('aria-checked')).toBe('true')
     expect((await fetchUserSettings()).hideFollowing).toBe(true)
 
-    const put = offline()
+    const { put, refuse } = offline()
     sw('hide-followers').click()
     await flushPromises()
     expect(sw('hide-followers').getAttribute('aria-checked')).toBe('true')
+    await refuse()
     await eventually(() => expect(sw('hide-followers').getAttribute('aria-checked')).toBe('false'))
     expect(toastText.value).toBe(t('settings.saveFailed'))
     put.mockRestore()

@@ -33,6 +33,15 @@ describe('folding and hashtags', () => {
     expect(runs.filter((r) => r.tag).map((r) => r.text)).toEqual(['#news', '#더</b>'])
     expect(runs.map((r) => r.text).join('')).toBe(text)
   })
+
+  it.each([
+    ['text after the last tag', 'go #sea now', [['go ', false], ['#sea', true], [' now', false]]],
+    ['a tag alone', '#sea', [['#sea', true]]],
+    ['no tag', 'just words', [['just words', false]]],
+    ['a tail after two tags', '#a #b tail', [['#a', true], [' ', false], ['#b', true], [' tail', false]]],
+  ] as const)('%s keeps every run', (_case, text, runs) => {
+    expect(hashtagRuns(text).map((r) => [r.text, r.tag])).toEqual(runs)
+  })
 })
 
 describe('the picture row', () => {

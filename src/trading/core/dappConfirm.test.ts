@@ -61,6 +61,25 @@ describe('one confirmation at a time', () => {
     expect(c.pendingSign.value).toBeNull()
   })
 
+  it.each([
+    ['transaction', false],
+    ['signature', true],
+  ])('the delete key of the %s sheet takes off the last digit, and nothing of an empty PIN', async (_, sign) => {
+    const { c, typePin } = setUp()
+    void settled(sign ? c.askSignConfirm(1, 'personal_sign', ['0x4869'], 'https://d.example') : c.askTxConfirm(1, [TX], 'https://d.example'))
+    const pinOf = () => (sign ? c.signPin.value : c.txPin.value)
+    const del = () => (sign ? c.deleteSignDigit() : c.deleteTxDigit())
+    typePin('472', sign)
+    del()
+    expect(pinOf()).toBe('47')
+    del()
+    del()
+    del()
+    expect(pinOf()).toBe('')
+    typePin('9', sign)
+    expect(pinOf()).toBe('9')
+  })
+
   it('keeps six digits at most and clears the PIN on reject', async () => {
     const { c, typePin } = setUp()
     void settled(c.askTxConfirm(1, [TX], 'https://d.example'))
@@ -135,6 +154,10 @@ describe('transactions', () => {
     expect(() => dappTxFromParams(params)).toThrow(message)
   })
 
+  it.each([0, '0', '0x0', '0x00', '', undefined])('sends a value of %j as 0', (value) => {
+    expect(dappTxFromParams([{ to: TX.to, value, data: '0xa9059cbb' }])).toEqual({ to: TX.to, value: 0n, data: '0xa9059cbb' })
+  })
+
   it('sends a contract creation without a recipient and with empty data as 0x', () => {
     expect(dappTxFromParams([{ data: '0x6000' }])).toEqual({ value: 0n, data: '0x6000' })
     expect(dappTxFromParams([{ to: TX.to, data: '' }])).toEqual({ to: TX.to, value: 0n, data: '0x' })
@@ -158,7 +181,7 @@ describe('time-out', () => {
   it('never sends a transaction whose time ran out while the key was being opened', async () => {
     vi.useFakeTimers()
     let opened: (v: { ok: true; value: string }) => void = () => {}
-    const { c, sent, typePin } = setUp({ openKey: () => new Promise((resolve) => (opened = resolve)) })
+    const { c, notices, sent, typePin } = setUp({ openKey: () => new Promise((resolve) => (opened = resolve)) })
     const answer = settled(c.askTxConfirm(1, [TX], 'https://d.example'))
     typePin(pin)
     const attempt = c.confirmTransaction()
@@ -170,6 +193,24 @@ describe('time-out', () => {
     expect(sent).toEqual([])
     expect(c.pendingTx.value).toBeNull()
     expect(await answer).toEqual({ ok: false, e: REQUEST_TIMEOUT })
+    // told as expired, never as sent
+    expect(notices).toEqual([t('dapp.requestExpired')])
+  })
+
+  it('sends nothing when the browser closes while the key is being opened', async () => {
+    let opened: (v: { ok: true; value: string }) => void = () => {}
+    const { c, notices, sent, typePin } = setUp({ openKey: () => new Promise((resolve) => (opened = resolve)) })
+    let answered = false
+    void c.askTxConfirm(1, [TX], 'https://d.example').finally(() => (answered = true))
+    typePin(pin)
+    const attempt = c.confirmTransaction()
+    c.dispose()
+    opened({ ok: true, value: privateKey })
+    await attempt
+    expect(sent).toEqual([])
+    expect(notices).toEqual([])
+    expect(answered).toBe(false)
+    expect(c.pendingTx.value).toBeNull()
   })
 
   it('drops a pending request without an answer when the browser closes', async () => {

@@ -53,7 +53,10 @@ describe('decodeTxAction', () => {
       label: t('dapp.transferFromLabel'),
       detail: t('dapp.transferFromDetail', { from: shortAddress(A), to: shortAddress(B) }),
     })
-    expect(describe_('0xdeadbeef00')).toEqual({ risk: true, label: t('dapp.unknownCall'), detail: t('dapp.confirmCarefully') })
+    // an unknown selector, with arguments or bare
+    for (const data of ['0xdeadbeef00', '0xdeadbeef', '0x12345678' + '00'.repeat(32)]) {
+      expect(describe_(data)).toEqual({ risk: true, label: t('dapp.unknownCall'), detail: t('dapp.confirmCarefully') })
+    }
     // the selector is in lower case whatever the data's case
     expect(describe_('0x095EA7B3' + '00'.repeat(64))!.label).toBe(t('dapp.approveLabel'))
     expect(describe_('0xa9059cbb1234')).toEqual({ risk: false, label: t('dapp.contractCall'), detail: t('dapp.dataDetail', { d: '0xa9059cbb1234' }) })
@@ -92,6 +95,7 @@ describe('formatting', () => {
   it('reads the value and gas limit that are sent, and refuses ones that are not numbers', () => {
     expect(txValue(undefined)).toBe(0n)
     expect(txValue('0x10')).toBe(16n)
+    for (const zero of [0, '0', '0x0', 0n]) expect(txValue(zero)).toBe(0n)
     expect(() => txValue('ten')).toThrow()
     expect(txGasLimit({})).toBeUndefined()
     expect(txGasLimit({ gas: '0x5208' })).toBe(21000n)

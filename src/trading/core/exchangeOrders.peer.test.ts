@@ -14,7 +14,7 @@ import { keyB } from '@/test/keyStoreFixture'
 import { signIn } from '../../../server/harness'
 import { getExchangeTrades, getMyExchangeOrders } from './exchangeApi'
 import { EXCHANGE_RECORD_ORDER_PATH, EXCHANGE_TRADES_TOPIC } from './exchangePaths'
-import { cancelOrder, openSigningWallet, placeOrder, submittedNotice, type ExchangeOrder, type ExchangeTrade } from './exchangeOrders'
+import { RECORD_RETRY_MS, cancelOrder, openSigningWallet, placeOrder, submittedNotice, type ExchangeOrder, type ExchangeTrade } from './exchangeOrders'
 
 let peers: ChainPeers
 const clients: Client[] = []
@@ -31,7 +31,6 @@ const balanceOf = (token: 'TSRToken' | 'MockUSDT', owner: string) =>
   peers.chain.contract(token).getFunction('balanceOf')(owner) as Promise<bigint>
 const exchangeOrder = (id: number) =>
   new Contract(peers.chain.deployment.Exchange, ['function orders(uint256) view returns (address owner, bool isBuy, bool open, uint256 amount)'], peers.chain.provider).getFunction('orders')(id) as Promise<[string, boolean, boolean, bigint]>
-const noSleep = () => Promise.resolve()
 
 function viewer() {
   const frames: unknown[] = []
@@ -105,21 +104,32 @@ describe('exchange orders', () => {
     const seller = await peers.user(1n)
     await peers.chain.mintTsr(seller.address, parseEther('3'))
     let refused = 0
+    // what happened, in order: record calls and pauses
+    const log: string[] = []
     const id = chainClient.interceptors.request.use((config) => {
-      if (String(config.url).endsWith(EXCHANGE_RECORD_ORDER_PATH) && refused < 2) {
+      if (!String(config.url).endsWith(EXCHANGE_RECORD_ORDER_PATH)) return config
+      log.push('record')
+      if (refused < 2) {
         refused++
         throw Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' })
       }
       return config
     })
+    const pause = (ms: number) => {
+      log.push(`pause ${ms}`)
+      return Promise.resolve()
+    }
     try {
-      const outcome = await placeOrder(seller, 'SELL', '3', noSleep)
+      const outcome = await placeOrder(seller, 'SELL', '3', pause)
       expect(outcome.recorded).toBe(false)
       expect(submittedNotice(outcome, 'recorded')).toBe(
         i18n.global.t('exchange.submittedHash', { id: outcome.hash.slice(0, 10) + '...' + outcome.hash.slice(-8) }),
       )
       expect(await outcome.record).toBe(true)
       expect(refused).toBe(2)
+      // the call that went through came after a pause of the retry interval
+      expect(log.slice(-2)).toEqual([`pause ${RECORD_RETRY_MS}`, 'record'])
+      expect(new Set(log.filter((e) => e !== 'record'))).toEqual(new Set([`pause ${RECORD_RETRY_MS}`]))
       expect((await getMyExchangeOrders<ExchangeOrder[]>())[0]).toMatchObject({ status: 'OPEN', amountTsr: '3.0' })
     } finally {
       chainClient.interceptors.request.eject(id)

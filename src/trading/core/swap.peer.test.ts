@@ -104,6 +104,26 @@ describe('quotes and paths', () => {
     expect(await getPriceImpact(lonely, tsr, E, E)).toBe(0)
   })
 
+  it('measures the price impact against the input side of the pair, whichever token the pair holds first', async () => {
+    // a fresh pair of 1000 A : 250 B, asked both ways round: one of the two asks has the input
+    // as the pair's token0 and the other as its token1, however the deployment ordered them
+    const a = await peers.chain.deployToken('IMA', 18)
+    const b = await peers.chain.deployToken('IMB', 18)
+    await peers.chain.addLiquidity(a, b, 1_000n * E, 250n * E)
+    const reserves = new Map([[a, 1_000], [b, 250]])
+    for (const [from, to] of [[a, b], [b, a]]) {
+      const amountIn = 10n * E
+      const out = await routerOut(amountIn, [from, to])
+      const mid = reserves.get(to)! / reserves.get(from)!
+      const exec = Number(out) / Number(amountIn)
+      const expected = Math.round(Math.abs((mid - exec) / mid) * 10000) / 100
+      expect(expected).toBeGreaterThan(0.5)
+      expect(expected).toBeLessThan(5)
+      expect(await getPriceImpact(from, to, amountIn, out)).toBe(expected)
+      expect((await getSwapQuote(from, to, '10', 18, 18, 2)).priceImpact).toBe(expected)
+    }
+  })
+
   it('reads the allowance against the router: exactly the amount is enough, one unit less is not', async () => {
     const amount = parseUnits('3', 18)
     await (await erc20(tsr).getFunction('approve')(swapContracts().router, amount)).wait()
@@ -115,23 +135,41 @@ describe('quotes and paths', () => {
 
 describe('swaps from the shared state', () => {
   const swap = useSwap()
+  /** Sets the inputs; the quote the setters schedule is held on a clock that never runs, so only the test's own quote runs. */
+  function setInputs(from: TokenBalance, to: TokenBalance, amount: string) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      swap.resetSwap()
+      swap.setFromToken(from)
+      swap.setToToken(to)
+      swap.setAmountIn(amount)
+    } finally {
+      vi.useRealTimers()
+    }
+  }
   async function quoteAndSwap(from: TokenBalance, to: TokenBalance, amount: string, pin = keyB.pin) {
-    swap.resetSwap()
-    swap.setFromToken(from)
-    swap.setToToken(to)
-    swap.setAmountIn(amount)
+    setInputs(from, to, amount)
     await swap.fetchQuote()
     expect(swap.quoteError.value).toBe('')
     expect(swap.canSwap.value).toBe(true)
-    await swap.doSwap(me, pin)
+    const running = swap.doSwap(me, pin)
+    // a second tap while the swap runs finds the button off
+    expect(swap.swapping.value).toBe(true)
+    expect(swap.canSwap.value).toBe(false)
+    await running
   }
 
   it('swaps the native coin to a token and back, each recorded and confirmed in the history', async () => {
     const tsrBefore = (await erc20(tsr).getFunction('balanceOf')(me)) as bigint
+    const startedAt = Math.floor(Date.now() / 1000)
     await quoteAndSwap(balanceToken('tBNB', '', '50'), balanceToken('TSR', tsr, '1000'), '1')
     const first = swap.swapResult.value
     expect(first).toMatchObject({ success: true })
     const hash1 = (first as { hash: string }).hash
+    // recorded at the time of the swap, in seconds (read before the receipt puts the block's time in)
+    expect(getLocalTxs(me)[0]).toMatchObject({ hash: hash1, status: 'pending' })
+    expect(getLocalTxs(me)[0].timestamp).toBeGreaterThanOrEqual(startedAt)
+    expect(getLocalTxs(me)[0].timestamp).toBeLessThanOrEqual(Math.floor(Date.now() / 1000))
     const minOut = parseEther(swap.quote.value!.amountOutMin)
     await lastSwapFollow()
     const tsrAfter = (await erc20(tsr).getFunction('balanceOf')(me)) as bigint
@@ -140,6 +178,8 @@ describe('swaps from the shared state', () => {
 
     // back: the router's allowance is one unit short of the amount, so an unlimited approval goes first
     await (await erc20(tsr).getFunction('approve')(swapContracts().router, parseEther('5') - 1n)).wait()
+    const coinBefore = await peers.chain.provider.getBalance(me)
+    const wrappedBefore = (await erc20(wbnb).getFunction('balanceOf')(me)) as bigint
     await quoteAndSwap(balanceToken('TSR', tsr, formatUnits(tsrAfter, 18)), balanceToken('tBNB', '', '49'), '5')
     const second = swap.swapResult.value as { success: boolean; hash: string }
     expect(second.success).toBe(true)
@@ -148,6 +188,9 @@ describe('swaps from the shared state', () => {
     await lastSwapFollow()
     const receipt = await peers.chain.provider.getTransactionReceipt(second.hash)
     expect(receipt?.status).toBe(1)
+    // paid out in the native coin, not in the wrapped one
+    expect(await erc20(wbnb).getFunction('balanceOf')(me)).toBe(wrappedBefore)
+    expect(await peers.chain.provider.getBalance(me)).toBeGreaterThan(coinBefore)
     expect(getLocalTxs(me).map((r) => [r.symbol, r.status])).toEqual([
       ['TSR → tBNB', 'confirmed'],
       ['tBNB → TSR', 'confirmed'],
@@ -179,10 +222,7 @@ describe('swaps from the shared state', () => {
   })
 
   it('refuses to quote or swap while the current chain is not BNB Smart Chain', async () => {
-    swap.resetSwap()
-    swap.setFromToken(balanceToken('tBNB', '', '50'))
-    swap.setToToken(balanceToken('TSR', tsr, '0'))
-    swap.setAmountIn('1')
+    setInputs(balanceToken('tBNB', '', '50'), balanceToken('TSR', tsr, '0'), '1')
     await swap.fetchQuote()
     expect(swap.quote.value).not.toBeNull()
     storeChain('ethereum')

@@ -80,6 +80,43 @@ describe('quote schedule', () => {
     swap.setSlippage(2)
   })
 
+  it('asks a new quote when the slippage changes, and drops an answer asked at the old slippage', async () => {
+    getSwapQuote.mockImplementation(async (_f, _t, amount: string, _d1, _d2, slippage: number) => ({ ...quoteFor(amount), amountOutMin: String(100 - slippage) }))
+    swap.setFromToken(tok('BNB', ''))
+    swap.setToToken(tok('TSR', '0x1'))
+    swap.setAmountIn('4')
+    await vi.advanceTimersByTimeAsync(QUOTE_DELAY_MS)
+    expect(swap.quote.value?.amountOutMin).toBe('98')
+
+    let answer!: (q: unknown) => void
+    getSwapQuote.mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    const running = swap.fetchQuote()
+    swap.setSlippage(5)
+    answer({ ...quoteFor('4'), amountOutMin: '97.5' })
+    await running
+    expect(swap.quote.value?.amountOutMin).not.toBe('97.5')
+    await vi.advanceTimersByTimeAsync(QUOTE_DELAY_MS)
+    expect(getSwapQuote.mock.calls.at(-1)?.slice(2)).toEqual(['4', 18, 18, 5])
+    expect(swap.quote.value?.amountOutMin).toBe('95')
+    swap.setSlippage(2)
+  })
+
+  it.each([
+    ['the whole balance', '100', true],
+    ['less than the balance', '99.5', true],
+    ['more than the balance', '100.000001', false],
+    ['nothing', '0', false],
+  ])('with a quote, %s can be swapped: %s', async (_label, amount, can) => {
+    getSwapQuote.mockImplementation(async (_f, _t, a: string) => quoteFor(a))
+    swap.setFromToken(tok('BNB', ''))
+    swap.setToToken(tok('TSR', '0x1'))
+    swap.setAmountIn(amount)
+    await swap.fetchQuote()
+    if (Number(amount) > 0) expect(swap.quote.value?.amountIn).toBe(amount)
+    expect(swap.canSwap.value).toBe(can)
+    expect(swap.insufficientBalance.value).toBe(Number(amount) > 100)
+  })
+
   it('swapTokens exchanges the tokens, empties the amount and asks no quote', async () => {
     swap.setFromToken(tok('BNB', ''))
     swap.setToToken(tok('TSR', '0x1'))

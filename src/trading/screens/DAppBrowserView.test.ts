@@ -170,6 +170,21 @@ describe('the bridge on the screen', () => {
     expect(win.postMessage.mock.calls.at(-1)).toEqual([{ type: 'TSR_WALLET_RESPONSE', id: 2, error: 'User rejected the transaction' }, ORIGIN])
   })
 
+  it('types and deletes the signature PIN on the signature sheet’s own keypad', async () => {
+    await open('/wallet/dapp?url=' + encodeURIComponent(ORIGIN + '/swap'))
+    const win = await loadFrame()
+    await ask(win, { type: 'TSR_WALLET_REQUEST', id: 3, method: 'personal_sign', params: ['0x4869', phraseA.account.address] })
+    const keys = () => $$('.dapp-sign-sheet .pin-key') as HTMLButtonElement[]
+    const filled = () => $$('.dapp-sign-sheet .pin-box.is-filled').length
+    for (const d of ['4', '7', '2']) keys().find((k) => k.textContent === d)!.click()
+    await flushPromises()
+    expect(filled()).toBe(3)
+    await click('.dapp-sign-sheet .pin-key--del')
+    expect(filled()).toBe(2)
+    await click('.dapp-sign-sheet .pin-key--del')
+    expect(filled()).toBe(1)
+  })
+
   it('gives a page no provider and no answers on a chain the user added', async () => {
     const preset = presetChains.find((c) => c.id !== 'bsc' && c.id !== 'ethereum' && c.id !== 'polygon')!
     saveCustomChain(preset)

@@ -12,9 +12,11 @@ vi.mock('@/foundation/composables/useKeyboardHeight', () => ({ useKeyboardHeight
 vi.mock('../core/publishChecks', async (original) => ({ ...(await original<typeof import('../core/publishChecks')>()), loadPublishBalance: vi.fn(async () => {}), checkDuplicateVideo: vi.fn() }))
 
 import { createPublishPanel } from '../core/publishPanel'
+import type { PublishDeps } from '../core/publishPipeline'
+import { resetUploadOverlay } from '../core/uploadOverlay'
 import PublishOverlay from './PublishOverlay.vue'
 
-function panelWithClip() {
+function panelWithClip(publishDeps?: () => Promise<PublishDeps>) {
   const panel = createPublishPanel({
     t: (k) => k,
     router: { push: vi.fn(async () => {}) } as unknown as Router,
@@ -22,9 +24,11 @@ function panelWithClip() {
     toast: vi.fn(),
     alert: vi.fn(),
     guidePrice: async () => '0.125',
-    publishDeps: async () => {
-      throw new Error('not here')
-    },
+    publishDeps:
+      publishDeps ??
+      (async () => {
+        throw new Error('not here')
+      }),
     native: () => false,
     android: () => false,
   })
@@ -66,6 +70,22 @@ describe('the publish panel layer', () => {
     await nextTick()
     expect(document.querySelector('[data-testid="publish-agreement"]')).toBeNull()
     expect(panel.state.agreementOpen).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('the pay-and-publish button runs the publication with the chosen plan, up to the PIN prompt', async () => {
+    resetUploadOverlay()
+    const promptPin = vi.fn(async () => undefined)
+    const ensureBound = vi.fn(async () => true)
+    const panel = panelWithClip(async () => ({ t: (k: string) => k, precheck: async () => ({ ok: true }), ensureBound, promptPin }) as unknown as PublishDeps)
+    Object.assign(panel.state, { guidePrice: '0.125', tsrBalance: '100', selectedPowerU: 1, agreed: true })
+    const wrapper = mount(PublishOverlay, { props: { panel }, global: { plugins: [i18n] }, attachTo: document.body })
+    await nextTick()
+    const submit = document.querySelector('[data-testid="publish-submit"]') as HTMLButtonElement
+    expect(submit.disabled).toBe(false)
+    submit.click()
+    await vi.waitFor(() => expect(promptPin).toHaveBeenCalledTimes(1))
+    expect(panel.state.publishError).toBe('')
     wrapper.unmount()
   })
 })

@@ -6,7 +6,17 @@ import { MEDIA_RESUME_EVENT, MEDIA_SUSPEND_EVENT } from '@/foundation/mediaEvent
 import type { CameraPreviewPlugin } from '@/platform/cameraPreview'
 // The balance is read from the chain; here there is none.
 vi.mock('./publishChecks', async (original) => ({ ...(await original<typeof import('./publishChecks')>()), loadPublishBalance: vi.fn(async () => {}) }))
+// The server's duplicate check answers here.
+const fingerprintChecks = vi.hoisted(() => ({ asked: [] as string[], dup: false }))
+vi.mock('./videoApi', async (original) => ({
+  ...(await original<object>()),
+  checkVideoFingerprint: vi.fn(async (fp: string) => {
+    fingerprintChecks.asked.push(fp)
+    return { dup: fingerprintChecks.dup, self: false }
+  }),
+}))
 
+import { fingerprintVideoFile } from './publishChecks'
 import { RECORD_LIMIT_SECONDS, SHUTTER_HOLD_MS, createPublishPanel, type PanelDeps } from './publishPanel'
 
 function setup(overrides: Partial<PanelDeps> = {}) {
@@ -98,6 +108,26 @@ describe('the publishing flow', () => {
     panel.dismissPublisher()
     expect(panel.state.cameraOpen).toBe(false)
     expect(events).toEqual([MEDIA_SUSPEND_EVENT, MEDIA_RESUME_EVENT])
+    done()
+  })
+
+  it.each([
+    ['a new video', false, ''],
+    ['a video published before', true, 'publish.errDupOther'],
+  ])('a chosen video is fingerprinted and checked at once: %s', async (_case, dup, error) => {
+    fingerprintChecks.asked = []
+    fingerprintChecks.dup = dup
+    const { panel, done } = setup()
+    await panel.openPublisher()
+    const clip = new File([new Uint8Array([5, 4, 3, 2, 1, 9, 9, 9])], 'a.mp4', { type: 'video/mp4' })
+    panel.selectPickedVideo(clip, 'content://media/8')
+    expect(panel.state.pendingDupCheck).not.toBeNull()
+    await panel.state.pendingDupCheck
+    const fp = await fingerprintVideoFile(clip)
+    expect(fp).toMatch(/^[0-9a-f]{64}$/)
+    expect(panel.state.publishFingerprint).toBe(fp)
+    expect(fingerprintChecks.asked).toEqual([fp])
+    expect(panel.state.publishError).toBe(error)
     done()
   })
 

@@ -141,6 +141,34 @@ describe('the publish pipeline, fault by fault', () => {
     expect(uploadOverlay.phase).toBe('done')
   })
 
+  it.each([
+    ['an empty file', () => new File([], 'small.mp4'), false],
+    ['a file no smaller', () => bigFile(COMPRESS_MIN_BYTES * 3, 'big.mp4'), false],
+    ['nothing', () => null, false],
+    ['a failure', () => Promise.reject(new Error('codec')), false],
+    ['a smaller file', () => bigFile(COMPRESS_MIN_BYTES, 'small.mp4'), true],
+  ])('a compression that gives %s uploads the smaller file only', async (_name, output, smaller) => {
+    const { deps } = harness()
+    const original = bigFile(COMPRESS_MIN_BYTES * 3, 'clip.mov')
+    const uploaded: File[] = []
+    const compressed = { file: null as File | null }
+    const run = runPublication(snapshot(original, '/sdcard/clip.mov'), {
+      ...deps,
+      compress: vi.fn(async () => {
+        const out = await output()
+        compressed.file = out
+        return out as File
+      }),
+      upload: vi.fn(async (f: File) => {
+        uploaded.push(f)
+        return 'https://media.test/v/1.webm'
+      }),
+    })
+    await run
+    expect(uploaded).toEqual([smaller ? compressed.file : original])
+    expect(uploadOverlay.phase).toBe('done')
+  })
+
   type Fault = [name: string, setup: () => ReturnType<typeof harness>, drive: () => Promise<void>, error: string, relayed: boolean]
   const faults: Fault[] = [
     [
@@ -252,6 +280,17 @@ describe('publishVideo checks', () => {
     expect(uploadOverlay.active).toBe(false)
   })
 
+  it('goes on with exactly the cost in the balance', async () => {
+    resetUploadOverlay()
+    const { deps } = harness()
+    // 1 U at 0.125 costs 8 TSR
+    const f = form({ tsrBalance: '8', guidePrice: '0.125', selectedPowerU: 1 })
+    await publishVideo(f, deps)
+    expect(f.publishError).toBe('')
+    expect(deps.promptPin).toHaveBeenCalledTimes(1)
+    expect(deps.handOver).toHaveBeenCalledTimes(1)
+  })
+
   it('refuses a second publication while one runs, and starts one after it failed', async () => {
     uploadOverlay.phase = 'submitting'
     const { deps } = harness()
@@ -281,6 +320,24 @@ describe('publishVideo checks', () => {
     await publishVideo(f, deps)
     expect(f.publishError).toBe('publish.errViolation')
     expect(deps.promptPin).toHaveBeenCalledTimes(1)
+  })
+
+  it('waits for a duplicate check that finds nothing and then goes on to the PIN and the upload', async () => {
+    resetUploadOverlay()
+    const { deps } = harness()
+    const f = form()
+    let finish!: () => void
+    f.pendingDupCheck = new Promise<void>((r) => (finish = r))
+    const run = publishVideo(f, deps)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(f.publishError).toBe('publish.checkingDup')
+    expect(deps.promptPin).not.toHaveBeenCalled()
+    finish()
+    await run
+    expect(f.publishError).toBe('')
+    expect(deps.promptPin).toHaveBeenCalledTimes(1)
+    expect(deps.handOver).toHaveBeenCalledTimes(1)
+    expect(uploadOverlay).toMatchObject({ active: true, phase: 'uploading' })
   })
 
   it('awaits the duplicate check and stops on a duplicate; a cancelled PIN ends silently', async () => {

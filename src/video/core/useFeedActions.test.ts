@@ -160,6 +160,35 @@ describe('comments', () => {
     expect(t.actions.sheet).toMatchObject({ open: true, loading: false, comments: [], input: 'draft', videoId: 8 })
   })
 
+  it.each([
+    ['before the next video’s answer', false],
+    ['after the next video’s answer', true],
+  ])('late comments of the previous video, arriving %s, stay out of the next one’s sheet', async (_case, nextFirst) => {
+    const answers = new Map([
+      [7, deferred<unknown>()],
+      [8, deferred<unknown>()],
+    ])
+    const t = setup([slide('k0', 7, '0xA'), slide('k1', 8, '0xB')], { getVideoComments: vi.fn((id: number) => answers.get(id)!.promise) })
+    const first = t.actions.openComments(t.slides.value[0]!)
+    t.actions.closeComments()
+    const second = t.actions.openComments(t.slides.value[1]!)
+    const late = [{ id: 70, authorNickname: 'a', content: 'of seven' }]
+    const own = [{ id: 80, authorNickname: 'b', content: 'of eight' }]
+    if (nextFirst) {
+      answers.get(8)!.resolve(own)
+      await second
+    }
+    answers.get(7)!.resolve(late)
+    await first
+    if (!nextFirst) {
+      expect(t.actions.sheet).toMatchObject({ videoId: 8, comments: [], loading: true })
+      answers.get(8)!.resolve(own)
+      await second
+    }
+    expect(t.actions.sheet).toMatchObject({ videoId: 8, loading: false })
+    expect(t.actions.sheet.comments.map((c) => c.id)).toEqual([80])
+  })
+
   it('posts a comment: first in the list, input emptied, the total and the slide count up by one', async () => {
     const t = setup([slide('k0', 7, '0xA', { commentCount: 2 }), slide('k1', 7, '0xA', { commentCount: 2 })], {
       getVideoComments: vi.fn(async () => [{ id: 1, authorNickname: 'a', content: 'old' }]),

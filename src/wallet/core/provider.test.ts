@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { JsonRpcProvider } from 'ethers'
-import { downUrl, startFakeRpc, type FakeRpc } from '@/test/rpcFakes'
+import { startFakeRpc, type FakeRpc } from '@/test/rpcFakes'
 import type { ChainEntry } from './chains'
 
 type Modules = {
@@ -145,7 +145,7 @@ describe('selectRpcEndpoint', () => {
     ['nothing answers', ['down', 'down'], 0],
   ] as const)('picks the answering endpoint when %s', async (_label, kinds, winner) => {
     const urls: string[] = []
-    for (const k of kinds) urls.push(k === 'down' ? await downUrl() : (await fake({ kind: k })).url)
+    for (const k of kinds) urls.push((await fake({ kind: k })).url)
     const m = await load()
     m.chains.saveCustomChain(chainWith(urls))
     m.chains.storeChain('local')
