@@ -89,7 +89,7 @@ describe('airdrop withdrawal', () => {
     ['an empty PIN', 'cancelled', ''],
   ])('%s signs nothing and ends as %s', async (_case, kind, pin) => {
     const outcome = await withdrawFromAirdrop({ account: keyB.account, token: 'TSR', amount: '1', askPin: async () => pin })
-    expect(outcome).toEqual({ kind })
+    expect(outcome.kind).toBe(kind)
     expect(submitted).toHaveLength(0)
   })
 })

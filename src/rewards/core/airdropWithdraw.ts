@@ -5,7 +5,8 @@
 import { Wallet, getAddress, parseUnits, type Signer } from 'ethers'
 import { getCurrentNetwork } from '@/wallet/core/chains'
 import { getContractAddresses } from '@/wallet/core/contracts'
-import { getPrivateKey, getSigner } from '@/wallet/core/keyStore'
+import { getSigner } from '@/wallet/core/keyStore'
+import { openKeyWithPin, PinRefusedError } from '@/wallet/core/walletLock'
 import { getProvider } from '@/wallet/core/provider'
 import type { WalletAccount } from '@/wallet/core/walletStorage'
 import {
@@ -94,7 +95,7 @@ export interface AirdropWithdrawFlow {
 
 export type AirdropWithdrawOutcome =
   | { kind: 'cancelled' }
-  | { kind: 'wrongPin' }
+  | { kind: 'wrongPin'; error: string; lockedOut: boolean }
   | { kind: 'done'; result: AirdropWithdrawSubmitResult; permit: AirdropWithdrawPermit }
 
 /** Prepare, check, PIN, sign, submit. A mismatch throws PermitMismatch before the PIN is asked. */
@@ -111,9 +112,10 @@ export async function withdrawFromAirdrop(flow: AirdropWithdrawFlow): Promise<Ai
   flow.onBusy?.(true)
   let signer: Wallet
   try {
-    signer = getSigner(await getPrivateKey(account, pin), provider)
-  } catch {
-    return { kind: 'wrongPin' }
+    signer = getSigner(await openKeyWithPin(account, pin), provider)
+  } catch (err) {
+    if (!(err instanceof PinRefusedError)) throw err
+    return { kind: 'wrongPin', error: err.message, lockedOut: err.lockedOut }
   }
   const signature = await signPermit(signer, permit, vault)
   const result = await submitAirdropWithdraw(token, amount, permit.withdrawId, permit.deadline, signature)

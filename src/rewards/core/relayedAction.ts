@@ -3,7 +3,8 @@
 // hash, and a bounded wait for the transaction to be mined. Only a receipt whose status is 1
 // counts: a mined revert and a wait that runs out both fail, so no screen reports them as done.
 import type { Signer } from 'ethers'
-import { getPrivateKey, getSigner } from '@/wallet/core/keyStore'
+import { getSigner } from '@/wallet/core/keyStore'
+import { openKeyWithPin, PinRefusedError } from '@/wallet/core/walletLock'
 import { TX_WAIT_TIMEOUT_MS, waitMined } from '@/wallet/core/forwarderRelay'
 import { getProvider } from '@/wallet/core/provider'
 import type { WalletAccount } from '@/wallet/core/walletStorage'
@@ -26,7 +27,7 @@ export interface RelayedAction {
 export async function runRelayedAction({ account, pin, send, onStep, timeoutMs = TX_WAIT_TIMEOUT_MS }: RelayedAction): Promise<string> {
   if (!account) throw new Error(i18n.global.t('sheet.boost.noWallet'))
   const provider = getProvider()
-  const signer = getSigner(await getPrivateKey(account, pin), provider)
+  const signer = getSigner(await openKeyWithPin(account, pin), provider)
   onStep?.('signing')
   const hash = await send(signer)
   onStep?.('waiting')
@@ -39,6 +40,7 @@ export async function runRelayedAction({ account, pin, send, onStep, timeoutMs =
  * names the contract's revert (and its selector), the HTTP client's own message does not.
  */
 export function actionError(err: unknown, fallback: string): string {
+  if (err instanceof PinRefusedError) return err.message
   const reason = (err as { response?: { data?: { message?: unknown } } } | null)?.response?.data?.message
   if (typeof reason === 'string' && reason) return chainError(Object.assign(new Error(reason), { code: (err as { code?: unknown }).code }), fallback)
   return chainError(err, fallback)

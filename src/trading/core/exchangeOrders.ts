@@ -8,8 +8,7 @@ import { recordExchangeCancel, recordExchangeOrder } from './exchangeApi'
 import { relayCancelOrder, relayPlaceOrder } from '@/wallet/core/contractCalls'
 import { waitMined } from '@/wallet/core/forwarderRelay'
 import { getProvider } from '@/wallet/core/provider'
-import { getPrivateKey } from '@/wallet/core/secrets'
-import { attemptWithPin } from '@/wallet/core/walletLock'
+import { openKeyWithPin } from '@/wallet/core/walletLock'
 import type { WalletAccount } from '@/wallet/core/walletStorage'
 
 export type OrderSide = 'BUY' | 'SELL'
@@ -65,9 +64,7 @@ export function tokenAmountError(side: OrderSide, text: string): string {
 
 /** The account's key opened with the PIN under the wallet lock's count, as a wallet on the app's provider. */
 export async function openSigningWallet(account: WalletAccount, pin: string): Promise<Wallet> {
-  const opened = await attemptWithPin(pin, (p) => getPrivateKey(account, p))
-  if (!opened.ok) throw new Error(opened.error)
-  return new Wallet(opened.value, getProvider())
+  return new Wallet(await openKeyWithPin(account, pin), getProvider())
 }
 
 export interface RelayedOutcome {

@@ -8,11 +8,10 @@ import { getCurrentChain, getCurrentNetwork } from '@/wallet/core/chains'
 import { waitMined } from '@/wallet/core/forwarderRelay'
 import { saveLocalTx, updateLocalTxStatus } from '@/wallet/core/history'
 import { getProvider } from '@/wallet/core/provider'
-import { getPrivateKey } from '@/wallet/core/secrets'
 import type { TokenBalance } from '@/wallet/core/tokens'
 import { minedStatus } from '@/wallet/core/transfers'
 import { useWallet } from '@/wallet/core/useWallet'
-import { attemptWithPin } from '@/wallet/core/walletLock'
+import { openKeyWithPin } from '@/wallet/core/walletLock'
 import { approveRouter, getSwapQuote, hasRouterAllowance, sendSwapTransaction, type SwapQuote } from './swapEngine'
 import { parseUnits } from 'ethers'
 
@@ -185,10 +184,8 @@ async function doSwap(owner: string, pin: string): Promise<void> {
     if (!onSwapChain()) throw new Error(t('swap.wrongChain'))
     const account = useWallet().currentAccount.value
     if (!account) throw new Error(t('swap.swapFail'))
-    const opened = await attemptWithPin(pin, (p) => getPrivateKey(account, p))
-    if (!opened.ok) throw new Error(opened.error)
     const provider = getProvider()
-    const signer = new Wallet(opened.value, provider)
+    const signer = new Wallet(await openKeyWithPin(account, pin), provider)
     if (fromToken.address !== '') {
       const raw = parseUnits(amountIn, fromToken.decimals)
       if (!(await hasRouterAllowance(fromToken.address, owner, raw))) {

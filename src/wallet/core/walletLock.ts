@@ -4,9 +4,9 @@
 import { ref, readonly } from 'vue'
 import { useEventListener } from '@vueuse/core'
 import { i18n } from '@/texts'
-import { forgetDerivedKeys, verifyPassword } from './secrets'
+import { forgetDerivedKeys, getPrivateKey, verifyPassword } from './secrets'
 import { STORAGE_KEYS, readJson, removeKey, writeJson } from '@/foundation/storage'
-import { hasWallet } from './walletStorage'
+import { hasWallet, type WalletAccount } from './walletStorage'
 
 export const MAX_PIN_ATTEMPTS = 5
 export const LOCKOUT_MS = 300000
@@ -175,6 +175,27 @@ async function attemptNow<T>(
   pinFailures.value = 0
   storePinLock()
   return { ok: true, value }
+}
+
+/** A PIN that did not open the key, or a try refused while locked out; the message is the text to show. */
+export class PinRefusedError extends Error {
+  /** True when the try was refused (or ended the tries) by the lock-out rather than a plain wrong PIN. */
+  readonly lockedOut: boolean
+  constructor(message: string, lockedOut = false) {
+    super(message)
+    this.lockedOut = lockedOut
+    this.name = 'PinRefusedError'
+  }
+}
+
+/**
+ * The account's private key opened with the PIN under the one wrong-PIN count and lock-out, for
+ * every payment and signature that takes the PIN. A refused try throws PinRefusedError.
+ */
+export async function openKeyWithPin(account: WalletAccount, pin: string): Promise<string> {
+  const opened = await attemptWithPin(pin, (p) => getPrivateKey(account, p))
+  if (!opened.ok) throw new PinRefusedError(opened.error, isLockedOut())
+  return opened.value
 }
 
 /** Checks a PIN against the stored accounts under the shared count; true when it is right. */
