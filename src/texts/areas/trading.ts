@@ -178,7 +178,11 @@ export const swap: TriGroup = {
   flip: t('交换方向', 'Switch direction', '방향 바꾸기'),
   balanceLine: t('余额 {bal}', 'Balance {bal}', '잔액 {bal}'),
   newSwap: t('再次兑换', 'New swap', '다시 스왑'),
-  noPath: t('找不到交易路径，该交易对可能没有流动性', '找不到交易路径，该交易对可能没有流动性', '找不到交易路径，该交易对可能没有流动性'),
+  noPath: t(
+    '找不到交易路径，该交易对可能没有流动性',
+    'No swap route found. This pair may have no liquidity',
+    '거래 경로를 찾지 못했어요. 이 거래쌍에 유동성이 없을 수 있어요',
+  ),
 }
 
 export const dapp: TriGroup = {
@@ -235,4 +239,5 @@ export const dapp: TriGroup = {
   rawAmount: t('{amt}（最小单位，未能读取代币精度）', '{amt} (smallest units: the token’s decimals could not be read)', '{amt} (최소 단위, 토큰 소수 자릿수를 읽지 못했어요)'),
   menu: t('更多', 'More', '더 보기'),
   forward: t('前进', 'Forward', '앞으로'),
+  noAddress: t('无地址', 'no address', '주소 없음'),
 }

@@ -121,6 +121,7 @@ export const assetOverview: TriGroup = {
   title: t('资产总览', 'Asset overview', '자산 현황'),
   totalValue: t('总资产估值', 'Total value', '총 자산 가치'),
   perWallet: t('各钱包资产', 'By wallet', '지갑별 자산'),
+  noData: t('暂无资产数据', 'No asset data yet', '자산 데이터가 없어요'),
 }
 
 export const walletManage: TriGroup = {
@@ -458,6 +459,66 @@ export const wallet: TriGroup = {
   tWalletChanged: t('钱包列表已变化，请重试', 'The wallet list changed. Please try again', '지갑 목록이 바뀌었어요. 다시 시도해 주세요'),
   tDamagedRecord: t('钱包记录已损坏', 'The wallet record on this phone is damaged', '이 휴대폰의 지갑 기록이 손상됐어요'),
   rpcUrl: t('RPC 地址', 'RPC URL', 'RPC URL'),
+  tInvalidMnemonic: t('无效的助记词', 'Invalid recovery phrase', '올바르지 않은 복구 구문이에요'),
+  tWalletExists: t('该钱包已存在', 'This wallet is already on this phone', '이미 이 휴대폰에 있는 지갑이에요'),
+  chainErrFallback: t('操作失败，请重试', 'Something went wrong. Please try again', '문제가 발생했어요. 다시 시도해 주세요'),
+  chainErrSubsidy: t(
+    '本次授权需要少量 BNB 作为手续费，平台补贴今日已达上限，请往钱包转入约 0.001 BNB 后重试',
+    'This approval needs a little BNB for gas and today’s platform subsidy is used up. Add about 0.001 BNB to your wallet and try again',
+    '이번 승인에는 가스비로 BNB가 조금 필요한데 오늘의 플랫폼 지원이 모두 소진됐어요. 지갑에 BNB를 0.001개 정도 넣은 뒤 다시 시도해 주세요',
+  ),
+  chainErrGas: t(
+    '手续费不足：链上交易需要少量 BNB 作为 gas，请先往钱包转入一点 BNB 后再试',
+    'Not enough gas: on-chain transactions need a little BNB. Add some BNB to your wallet and try again',
+    '가스비가 부족해요. 온체인 거래에는 BNB가 조금 필요해요. 지갑에 BNB를 넣은 뒤 다시 시도해 주세요',
+  ),
+  chainErrWrongPin: t('钱包密码错误，请重新输入', 'Incorrect PIN. Please enter it again', '지갑 비밀번호가 틀렸어요. 다시 입력해 주세요'),
+  chainErrRejected: t('已取消操作', 'Cancelled', '작업을 취소했어요'),
+  chainErrNetwork: t(
+    '网络繁忙或不稳定，请稍后重试',
+    'The network is busy or unstable. Please try again later',
+    '네트워크가 혼잡하거나 불안정해요. 잠시 후 다시 시도해 주세요',
+  ),
+  chainErrBalance: t('余额不足', 'Insufficient balance', '잔액이 부족해요'),
+  chainErrReverted: t(
+    '链上交易被拒绝，请检查金额或稍后重试',
+    'The chain refused the transaction. Check the amount or try again later',
+    '체인에서 거래를 거부했어요. 금액을 확인하거나 잠시 후 다시 시도해 주세요',
+  ),
+  chainErrUntrusted: t(
+    '该合约暂不支持免 gas 交易，请联系客服',
+    'This contract does not take gas-free transactions yet. Please contact support',
+    '이 컨트랙트는 아직 가스비 없는 거래를 지원하지 않아요. 고객센터에 문의해 주세요',
+  ),
+  chainErrSigner: t(
+    '签名与当前账号不匹配，请重新发起',
+    'The signature does not match the current account. Please start again',
+    '서명이 현재 계정과 맞지 않아요. 처음부터 다시 시도해 주세요',
+  ),
+  chainErrExpired: t('签名请求已过期，请重新发起', 'The signing request has expired. Please start again', '서명 요청이 만료됐어요. 처음부터 다시 시도해 주세요'),
+  chainErrValue: t(
+    '请求金额不匹配，请重新发起',
+    'The amount does not match the request. Please start again',
+    '요청 금액이 맞지 않아요. 처음부터 다시 시도해 주세요',
+  ),
+  chainErrCall: t('链上调用失败，请稍后重试', 'The on-chain call failed. Please try again later', '온체인 호출에 실패했어요. 잠시 후 다시 시도해 주세요'),
+  chainErrTokenBalance: t('链上代币余额不足', 'Insufficient on-chain token balance', '온체인 토큰 잔액이 부족해요'),
+  chainErrAllowance: t(
+    '链上授权额度不足，请重新授权后再试',
+    'The on-chain allowance is too low. Approve again and retry',
+    '온체인 승인 한도가 부족해요. 다시 승인한 뒤 시도해 주세요',
+  ),
+  chainErrPaused: t('该功能已暂停，请稍后再试', 'This feature is paused. Please try again later', '이 기능은 일시 중지됐어요. 잠시 후 다시 시도해 주세요'),
+  chainErrNoRole: t('当前账号无权执行该操作', 'This account may not do this', '이 계정에는 이 작업 권한이 없어요'),
+  chainErrReentrant: t('操作过于频繁，请稍后再试', 'Too many requests at once. Please try again later', '요청이 너무 잦아요. 잠시 후 다시 시도해 주세요'),
+  chainErrNoNft: t('该 NFT 不存在', 'This NFT does not exist', '존재하지 않는 NFT예요'),
+  chainErrNftApproval: t(
+    '尚未授权市场托管该 NFT，请重新发起',
+    'The market is not yet approved to hold this NFT. Please start again',
+    '아직 마켓에 이 NFT 보관을 승인하지 않았어요. 처음부터 다시 시도해 주세요',
+  ),
+  // Between a failure text and the raw detail of an error that matched nothing.
+  chainErrDetail: t('：', ': ', ': '),
 }
 
 export const walletGuide: TriGroup = {
