@@ -356,6 +356,8 @@ export const publish: TriGroup = {
     'Turn on the microphone in Settings → Apps → this app → Permissions',
     '설정 → 앱 → Tesrin → 권한에서 마이크를 켜 주세요',
   ),
+  errUploadNoUrl: t('上传未返回可用地址，请重试', 'The upload returned no usable address. Please try again', '업로드 후 쓸 수 있는 주소를 받지 못했어요. 다시 시도해 주세요'),
+  errUploadTimeout: t('上传超时，请检查网络后重试', 'The upload timed out. Check your connection and try again', '업로드 시간이 초과됐어요. 네트워크를 확인한 뒤 다시 시도해 주세요'),
 }
 
 export const videoFeed: TriGroup = {

@@ -191,10 +191,13 @@ export function chainError(err: unknown, fallback: string = CHAIN_ERROR_FALLBACK
 
 const HAN = /\p{Script=Han}/u
 
+type Translate = (key: string) => string
+const globalT: Translate = (key) => i18n.global.t(key)
+
 /** A fixed chain-error text in the user's language; any other text as it stands. */
-export function chainErrorWords(message: string): string {
+export function chainErrorWords(message: string, t: Translate = globalT): string {
   const key = CHAIN_ERROR_KEYS.get(message)
-  return key ? i18n.global.t(key) : message
+  return key ? t(key) : message
 }
 
 /**
@@ -211,8 +214,8 @@ export function chainErrorText(err: unknown, fallback: string = i18n.global.t('w
 }
 
 /** The shown text of a failure that `chainError` knows (a fixed text or the node's words), else null. */
-export function knownChainErrorText(err: unknown): string | null {
+export function knownChainErrorText(err: unknown, t: Translate = globalT): string | null {
   const f = readChainFailure(err)
-  if (f.kind === 'fixed') return chainErrorWords(f.text)
+  if (f.kind === 'fixed') return chainErrorWords(f.text, t)
   return f.kind === 'node' ? f.text : null
 }
