@@ -235,6 +235,15 @@ describe('the three message tables', () => {
     expect(faults).toEqual([])
   })
 
+  it('show no Chinese character to a Korean or English reader, beyond the name of Chinese in Chinese', () => {
+    const ownName = new Set(['language.zh', 'language.zhShort'])
+    const faults: string[] = []
+    for (const lang of ['en', 'ko'] as const)
+      for (const [key, s] of flat[lang].entries)
+        if (/\p{Script=Han}/u.test(s) && !ownName.has(key)) faults.push(`${lang} ${key}: ${s}`)
+    expect(faults).toEqual([])
+  })
+
   it('give every message kind that previews read back a word of its own across all three tables', () => {
     const kindOf = new Map<string, string>()
     const clashes: string[] = []

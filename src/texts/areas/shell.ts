@@ -34,6 +34,7 @@ export const common: TriGroup = {
     '아직 준비 중인 기능이에요. 조금만 기다려 주세요',
   ),
   enterPinSub: t('请输入 6 位数字密码', 'Enter your 6-digit PIN', '6자리 비밀번호를 입력하세요'),
+  enterPinTitle: t('输入钱包密码', 'Enter your PIN', '지갑 비밀번호 입력'),
   // Refusals of the server for doing something too often, in any area.
   errTooOften: t('操作太频繁，请稍后再试', 'Too many requests. Please try again shortly', '요청이 너무 잦아요. 잠시 후 다시 시도해 주세요'),
   errTooManyTries: t('尝试次数过多，请稍后再试', 'Too many tries. Please try again later', '시도 횟수가 너무 많아요. 나중에 다시 시도해 주세요'),
