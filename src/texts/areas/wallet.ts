@@ -65,7 +65,7 @@ export const send: TriGroup = {
   tEnterPwd: t('请输入密码', 'Enter your PIN', '비밀번호를 입력하세요'),
   tPwdError: t('密码错误', 'Incorrect PIN', '비밀번호가 올바르지 않습니다'),
   tTxFail: t('交易失败', 'Transaction failed', '거래에 실패했어요'),
-  submitted: t('转账已提交，等待链上确认', 'Transfer submitted, waiting for confirmation', '보내기를 요청했어요. 체인 확인을 기다리는 중이에요'),
+  submitted: t('转账已提交，等待链上确认', 'Transfer submitted, waiting for confirmation', '전송을 요청했어요. 체인 확인을 기다리는 중이에요'),
   feeUnknown: t('暂无法估算', 'Not available', '추정할 수 없어요'),
   amountPlaceholder: t('0.00', '0.00', '0.00'),
   amountNotPlain: t('请输入普通小数，例如 0.5', 'Enter a plain decimal number, such as 0.5', '0.5처럼 일반 소수로 입력하세요'),
@@ -78,9 +78,9 @@ export const send: TriGroup = {
   ),
   errFunds: t('余额不足以支付转账数量和网络费', 'The balance does not cover the amount and the network fee', '잔액이 보낼 수량과 네트워크 수수료보다 적어요'),
   errNetwork: t('网络繁忙或不稳定，请稍后重试', 'The network is busy or unstable. Please try again later', '네트워크가 불안정해요. 잠시 후 다시 시도하세요'),
-  errReverted: t('链上拒绝了这笔转账', 'The chain refused this transfer', '체인이 이 보내기를 거부했어요'),
+  errReverted: t('链上拒绝了这笔转账', 'The chain refused this transfer', '체인이 이 전송을 거부했어요'),
   errNonce: t('上一笔交易仍在处理中，请稍后重试', 'An earlier transaction is still being processed. Please try again shortly', '이전 거래가 아직 처리 중이에요. 잠시 후 다시 시도하세요'),
-  errNode: t('节点拒绝了这笔转账，请稍后重试', 'The node refused this transfer. Please try again later', '노드가 이 보내기를 거부했어요. 잠시 후 다시 시도하세요'),
+  errNode: t('节点拒绝了这笔转账，请稍后重试', 'The node refused this transfer. Please try again later', '노드가 이 전송을 거부했어요. 잠시 후 다시 시도해 주세요'),
 }
 
 export const createWallet: TriGroup = {
@@ -112,7 +112,7 @@ export const createWallet: TriGroup = {
   createFailed: t('创建失败', 'Creation failed', '생성 실패'),
   mnemonicWrongOrder: t(
     '助记词顺序不正确，请重试',
-    'The words are in the wrong order, please try again',
+    'The words are in the wrong order. Please try again',
     '단어 순서가 올바르지 않아요. 다시 시도해 주세요',
   ),
 }
@@ -127,8 +127,8 @@ export const assetOverview: TriGroup = {
 export const walletManage: TriGroup = {
   title: t('钱包管理', 'Manage wallets', '지갑 관리'),
   currentNetwork: t('当前网络', 'Current network', '현재 네트워크'),
-  bscMainnet: t('BSC 主网', 'BSC Mainnet', 'BSC 메인넷'),
-  bscTestnet: t('BSC 测试网', 'BSC Testnet', 'BSC 테스트넷'),
+  bscMainnet: t('BSC 主网', 'BSC mainnet', 'BSC 메인넷'),
+  bscTestnet: t('BSC 测试网', 'BSC testnet', 'BSC 테스트넷'),
   myWallets: t('我的钱包', 'My wallets', '내 지갑'),
   current: t('当前', 'Current', '사용 중'),
   createNew: t('创建新钱包', 'Create new wallet', '새 지갑 만들기'),
@@ -225,7 +225,7 @@ export const security: TriGroup = {
   ),
   pinMismatch: t('两次输入的新密码不一致', 'The two new PINs do not match', '두 번 입력한 새 비밀번호가 일치하지 않아요'),
   pinChangeSuccess: t('密码修改成功', 'PIN changed', '비밀번호를 변경했어요'),
-  changeFailed: t('修改失败，请重试', 'Change failed, please try again', '변경하지 못했어요. 다시 시도해 주세요'),
+  changeFailed: t('修改失败，请重试', 'Change failed. Please try again', '변경하지 못했어요. 다시 시도해 주세요'),
   noMnemonicPkImport: t(
     '该账户通过私钥导入，没有助记词',
     'This account was imported by private key and has no recovery phrase',
@@ -233,7 +233,7 @@ export const security: TriGroup = {
   ),
   pwdError: t('密码错误', 'Wrong PIN', '비밀번호가 틀렸어요'),
   copiedToClipboard: t('已复制到剪贴板', 'Copied to clipboard', '클립보드에 복사했어요'),
-  resetFailed: t('重置失败，请重试', 'Reset failed, please try again', '초기화하지 못했어요. 다시 시도해 주세요'),
+  resetFailed: t('重置失败，请重试', 'Reset failed. Please try again', '초기화하지 못했어요. 다시 시도해 주세요'),
 }
 
 export const tx: TriGroup = {
@@ -262,11 +262,11 @@ export const tx: TriGroup = {
   retry: t('重试', 'Retry', '다시 시도'),
   queryFailed: t(
     '链上查询失败，请检查网络',
-    'On-chain lookup failed, please check your network',
+    'On-chain lookup failed. Please check your network',
     '온체인 조회 실패, 네트워크를 확인하세요',
   ),
-  inbound: t('转入', 'Incoming', '입금'),
-  outbound: t('转出', 'Outgoing', '출금'),
+  inbound: t('转入', 'Incoming', '받기'),
+  outbound: t('转出', 'Outgoing', '보내기'),
   from: t('发送地址', 'From', '보낸 주소'),
   to: t('接收地址', 'To', '받는 주소'),
   viewOnExplorer: t('在区块浏览器中查看', 'View on block explorer', '블록 탐색기에서 보기'),
@@ -334,7 +334,7 @@ export const unlock: TriGroup = {
   subtitle: t('输入 6 位密码以进入钱包', 'Enter your 6-digit PIN to access your wallet', '지갑을 열려면 6자리 비밀번호를 입력하세요'),
   verifying: t('验证中…', 'Verifying…', '확인 중…'),
   pinError: t('密码错误', 'Incorrect PIN', '비밀번호가 올바르지 않아요'),
-  tooFrequent: t('尝试过于频繁，请 {sec} 秒后再试', 'Too many attempts. Try again in {sec} s', '시도가 너무 잦습니다. {sec}초 후 다시 시도하세요'),
+  tooFrequent: t('尝试过于频繁，请 {sec} 秒后再试', 'Too many attempts. Try again in {sec} second | Too many attempts. Try again in {sec} seconds', '시도가 너무 잦습니다. {sec}초 후 다시 시도하세요'),
   tooManyAttempts: t(
     '错误次数过多，请 5 分钟后再试',
     'Too many incorrect attempts. Please try again in 5 minutes',
