@@ -340,8 +340,8 @@ export const groupInfo: TriGroup = {
   myNickPlaceholder: t('输入你在本群的昵称', 'Enter your nickname in this group', '그룹에서 쓸 닉네임 입력'),
   customImageSelected: t('已选择自定义图片', 'Custom image selected', '직접 고른 이미지 선택됨'),
   autoCleanTip: t(
-    '开启后仅显示最近 N 天的消息（仅对自己生效）',
-    'When on, only messages from the last N days are shown (affects only you)',
+    '开启后仅显示最近 7 天或 30 天的消息（仅对自己生效）',
+    'When on, only messages from the last 7 or 30 days are shown (affects only you)',
     '켜면 최근 N일간의 메시지만 표시됩니다 (본인에게만 적용)',
   ),
   capacityTitle: t('TSR 超级群 · 扩容', 'TSR super group · Expand', 'TSR 슈퍼 그룹 · 확장'),
