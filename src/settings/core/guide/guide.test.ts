@@ -50,7 +50,7 @@ describe('the guide’s button and screen names', () => {
   }
   /** Each paragraph's 【…】 names, in order, with where they stand. */
   function names(guide: GuideDocument): Array<[where: string, name: string]> {
-    return guide.chapters.flatMap((c, ci) =>
+    return (guide.chapters ?? []).flatMap((c, ci) =>
       c.sections.flatMap((s, si) =>
         s.paras.flatMap((p, pi) =>
           splitKeyPhrases(p)
