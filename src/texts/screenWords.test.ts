@@ -17,11 +17,11 @@ const SKIPPED = /\.test\.ts$|^src\/test\/|^src\/texts\/|\.shots\.ts$|\.d\.ts$/
 
 /**
  * Where an allowed word goes: nowhere on screen (`hidden`: matched, stored, logged, the document
- * title), on screen as a name, or on screen as it stands in Chinese only, the other languages
- * showing the named keys instead (`via`; with `exact`, every literal is the zh-CN text of one of
- * them).
+ * title), on screen as a name, in the one language it is written for (`own`: a document or glyph
+ * per language), or on screen as it stands in Chinese only, the other languages showing the named
+ * keys instead (`via`; with `exact`, every literal is the zh-CN text of one of them).
  */
-type Reach = 'hidden' | 'name' | { via: readonly string[]; exact?: boolean }
+type Reach = 'hidden' | 'name' | 'own' | { via: readonly string[]; exact?: boolean }
 
 interface Allowed {
   file: string | RegExp
@@ -41,8 +41,8 @@ const CHAIN_ERROR_VIA = [
 
 const ALLOWED: readonly Allowed[] = [
   { file: 'src/app/router.ts', reach: 'hidden', why: 'the fixed Chinese document titles of the routes' },
-  { file: /^src\/settings\/core\/(legal|guide)\/[a-z]+\.zh-CN\.ts$/, reach: { via: [] }, why: 'the Chinese legal documents and user guide, shown in Chinese only' },
-  { file: /^src\/settings\/core\/(legal|guide)\/[a-z]+\.(ko|en)\.ts$/, reach: 'hidden', why: 'the Korean and English documents (their own test keeps Chinese out)' },
+  { file: /^src\/settings\/core\/(legal|guide)\/[a-z]+\.zh-CN\.ts$/, reach: 'own', why: 'the Chinese legal documents and user guide, shown in Chinese only' },
+  { file: /^src\/settings\/core\/(legal|guide)\/[a-z]+\.(ko|en)\.ts$/, reach: 'own', why: 'the Korean and English documents (their own test keeps Chinese out)' },
   { file: 'src/wallet/core/amount.ts', reach: { via: CHAIN_ERROR_VIA, exact: true }, why: 'the fixed Chinese chain-error texts' },
   { file: 'src/calls/core/virtualAudience.ts', reach: 'name', why: 'the fixed Chinese name parts of the virtual audience' },
   { file: 'src/foundation/pinPrompt/pinPrompt.ts', text: /^输入钱包密码$/, reach: { via: ['common.enterPinTitle'], exact: true }, why: 'the fixed default title of the PIN sheet' },
@@ -65,7 +65,7 @@ const ALLOWED: readonly Allowed[] = [
   { file: 'src/video/core/videoUpload.ts', text: /^上传(未返回可用地址|超时)/, reach: { via: ['publish.errUploadNoUrl', 'publish.errUploadTimeout'], exact: true }, why: 'the fixed upload failure and its timeout twin; chat marks the message failed' },
   { file: 'src/messaging/core/chatStore.ts', text: /^(上午|下午)$/, reach: 'hidden', why: 'the fixed day-half markers of the stored preview time (the chat list writes the time anew)' },
   { file: 'src/messaging/core/contactStore.ts', text: /^(未知|全部|私信|群组)$/, reach: 'hidden', why: 'the fixed stored names (the chat list shows chat.all and its siblings)' },
-  { file: 'src/messaging/core/media/redPacketGlyph.ts', text: /^(福|복)$/, reach: { via: [] }, why: 'the glyph drawn on a red packet, per language' },
+  { file: 'src/messaging/core/media/redPacketGlyph.ts', text: /^(福|복)$/, reach: 'own', why: 'the glyph drawn on a red packet, per language' },
   { file: /^src\/(chats\/screens\/conversation\/useConversationScreen\.ts|contacts\/components\/AddFriendSheet\.vue)$/, text: /^我$/, reach: 'name', why: 'the fixed own name written into sent messages and the friend QR code' },
   { file: /^src\/chats\/(core\/useConversationEngine|screens\/conversation\/(useComposer|useMediaSend))\.ts$/, text: /^\[[A-Za-z]+\] /, reach: 'hidden', why: 'the fixed log lines' },
   { file: 'src/rewards/core/memberPurchase.ts', text: /^(已收到你的付款|链上失败)$/, reach: 'hidden', why: 'the server’s phrases that settle a pending payment, matched, never shown' },
