@@ -40,6 +40,47 @@ export const GLOSSARY: readonly GlossaryEntry[] = [
     reject: { ko: [/송금/, /이체/] },
   },
   {
+    concept: 'a sending as a noun (보내기 is the action and its button)',
+    use: { 'zh-CN': '转账', en: 'transfer', ko: '전송' },
+    reject: { ko: [/보내기(를|가|는|의|에|이)(?![가-힣])/] },
+  },
+  {
+    concept: 'the exchange’s daily reference price',
+    use: { 'zh-CN': '指导价', en: 'guide price', ko: '기준가' },
+    reject: { ko: [/지도가/] },
+  },
+  {
+    concept: 'a user one follows, on the follow button and lists',
+    use: { 'zh-CN': '已关注', en: 'Following', ko: '팔로잉' },
+    reject: { en: [/\bFollowed\b/], ko: [/팔로우함/] },
+  },
+  {
+    concept: 'naming the user who invited one as referrer',
+    use: { 'zh-CN': '绑定推荐人', en: 'add referrer', ko: '추천인 등록' },
+    reject: { en: [/\bbind/i] },
+  },
+  {
+    concept: 'a failure of no known kind',
+    use: { 'zh-CN': '操作失败', en: 'Something went wrong', ko: '문제가 발생했어요' },
+    reject: { en: [/operation failed/i] },
+  },
+  {
+    concept: 'the other person on a 1:1 call: plain words (Camera off, Call ended)',
+    use: { 'zh-CN': '对方', en: '(no noun)', ko: '상대방' },
+    reject: { en: [/the other party/i] },
+    keys: /^call\./,
+  },
+  {
+    concept: 'the last button of a payment or listing form: the verb alone',
+    use: { 'zh-CN': '确认…', en: 'Deposit, Withdraw, List for sale, Buy', ko: '…하기' },
+    reject: { en: [/^Confirm (deposit|withdrawal|listing|purchase)$/i] },
+  },
+  {
+    concept: 'ending a call for every member',
+    use: { 'zh-CN': '全员结束', en: 'end for everyone', ko: '모두 종료' },
+    reject: { ko: [/모두에게 종료/] },
+  },
+  {
     concept: 'the daily release of the TSR given with a node',
     use: { 'zh-CN': '释放', en: 'release', ko: '언락' },
     reject: { en: [/vesting/i], ko: [/락업/, /베스팅/] },
@@ -297,6 +338,9 @@ export function titleCaseWords(text: string): string[] {
 
 /** One ellipsis: the single character …, never three points. */
 export const THREE_POINTS = /\.\.\./
+
+/** Two sentences joined by a comma ("X failed, please try again"): English writes two sentences. */
+export const COMMA_SPLICE = /, please\b/i
 
 /** English quotes with “ ”; a straight double quote is a typing slip. */
 export const STRAIGHT_DOUBLE_QUOTE = /"/

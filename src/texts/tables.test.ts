@@ -16,11 +16,13 @@ import {
   ENGLISH_NAME_KEYS,
   OPTIONAL_PLACEHOLDERS,
   PLACEHOLDERS,
+  PLURAL_COUNTS,
   PLURAL_KEYS,
   PRODUCT_NAME_KEYS,
   TSR_KEYS,
 } from './fixtures/rules'
 import {
+  COMMA_SPLICE,
   KOREAN_FOREIGN_BRACKETS,
   STRAIGHT_DOUBLE_QUOTE,
   THREE_POINTS,
@@ -235,6 +237,15 @@ describe('the three message tables', () => {
     expect(faults).toEqual([])
   })
 
+  it('show no Chinese character to a Korean or English reader, beyond the name of Chinese in Chinese', () => {
+    const ownName = new Set(['language.zh', 'language.zhShort'])
+    const faults: string[] = []
+    for (const lang of ['en', 'ko'] as const)
+      for (const [key, s] of flat[lang].entries)
+        if (/\p{Script=Han}/u.test(s) && !ownName.has(key)) faults.push(`${lang} ${key}: ${s}`)
+    expect(faults).toEqual([])
+  })
+
   it('give every message kind that previews read back a word of its own across all three tables', () => {
     const kindOf = new Map<string, string>()
     const clashes: string[] = []
@@ -267,20 +278,26 @@ describe('every text through the translation instance', () => {
       const faults: string[] = []
       for (const [key, s] of flat[lang].entries) {
         const names = [...new Set(placeholdersOf(s))]
+        const count = PLURAL_COUNTS[key] ?? 'n'
         const fill = (text: string, n: string) =>
-          text.split(AT_ESCAPE).join('@').replace(/\{([A-Za-z]+)\}/g, (_, p: string) => (p === 'n' ? n : `‹${p}›`))
+          text.split(AT_ESCAPE).join('@').replace(/\{([A-Za-z]+)\}/g, (_, p: string) => (p === count ? n : `‹${p}›`))
         // A count picks the form; every other text is rendered with marked values.
-        const cases: Array<[Record<string, unknown>, string]> = PLURAL.has(key)
+        const cases: Array<[Record<string, unknown>, string, number?]> = PLURAL.has(key)
           ? [1, 7].map((n) => {
               const forms = s.split(PLURAL_BAR)
               const form = forms.length === 2 ? forms[n === 1 ? 0 : 1] : s
-              return [{ ...Object.fromEntries(names.map((p) => [p, `‹${p}›`])), n }, fill(form, String(n))]
+              return [{ ...Object.fromEntries(names.map((p) => [p, `‹${p}›`])), [count]: n }, fill(form, String(n)), n]
             })
-          : [[Object.fromEntries(names.map((p) => [p, `‹${p}›`])), fill(s, '‹n›')]]
-        for (const [named, want] of cases) {
+          : [[Object.fromEntries(names.map((p) => [p, `‹${p}›`])), fill(s, '‹' + count + '›')]]
+        for (const [named, want, plural] of cases) {
           let got: string
           try {
-            got = names.length ? i18n.global.t(key, named) : i18n.global.t(key)
+            got =
+              plural !== undefined && count !== 'n'
+                ? i18n.global.t(key, named, plural)
+                : names.length
+                  ? i18n.global.t(key, named)
+                  : i18n.global.t(key)
           } catch (e) {
             faults.push(`${key}: ${(e as Error).message.split('\n')[0]}`)
             continue
@@ -330,6 +347,17 @@ describe('the free texts', () => {
     ['en', 'conv.collect', 'Collect', true],
     ['en', 'conv.collect', 'Add to favorites', false],
     ['zh-CN', 'memberCenter.heroStatus', '您当前为普通用户', true],
+    ['en', 'profile.bindReferrer', 'Bind referrer', true],
+    ['en', 'profile.bindReferrer', 'Add referrer', false],
+    ['en', 'call.endedPeer', 'The other party ended the call', true],
+    ['en', 'social.opFailed', 'Operation failed', true],
+    ['en', 'airdrop.confirmRecharge', 'Confirm deposit', true],
+    ['en', 'social.followed', 'Followed', true],
+    ['ko', 'send.errReverted', '체인이 이 보내기를 거부했어요', true],
+    ['ko', 'send.errReverted', '체인이 이 전송을 거부했어요', false],
+    ['ko', 'wallet.transfer', '보내기', false],
+    ['ko', 'exchange.lastEffective', '최근 적용 지도가', true],
+    ['ko', 'groupCall.endForAll', '모두에게 종료', true],
     ['zh-CN', 'send.enterPin', '请输入 6 位支付密码以确认', true],
   ])('the glossary check finds a rejected variant: %s %s %j → %s', (lang, key, s, rejected) => {
     expect(rejectedVariants(lang, key, s).length > 0).toBe(rejected)
@@ -381,17 +409,19 @@ describe('the free texts', () => {
     expect(halfWidthBesideChinese('余额：{bal} (USDT)')).toEqual([])
   })
 
-  it('write English in sentence case with curly quotes', () => {
+  it('write English in sentence case with curly quotes, one sentence per sentence', () => {
     const names = new Set(ENGLISH_NAME_KEYS)
     const faults: string[] = []
     for (const [key, s] of free.en) {
       if (STRAIGHT_DOUBLE_QUOTE.test(s)) faults.push(`${key}: straight quote`)
+      if (COMMA_SPLICE.test(s)) faults.push(`${key}: comma splice in ${JSON.stringify(s)}`)
       if (names.has(key)) continue
       const capitals = titleCaseWords(s)
       if (capitals.length) faults.push(`${key}: ${capitals.join(' ')} in ${JSON.stringify(s)}`)
     }
     expect(faults).toEqual([])
     expect(titleCaseWords('Select Token')).toEqual(['Token'])
+    expect(['Swap failed, please try again', 'Swap failed. Please try again'].map((x) => COMMA_SPLICE.test(x))).toEqual([true, false])
     expect(titleCaseWords('Send to a BNB Chain address. Tap “Open” to continue')).toEqual([])
   })
 
@@ -405,7 +435,8 @@ describe('the free texts', () => {
     const faults: string[] = []
     for (const key of PLURAL_KEYS) {
       const forms = text.en.get(key)?.split(PLURAL_BAR) ?? []
-      if (forms.length !== 2 || forms[0] === forms[1] || !forms.every((f) => f.includes('{n}')))
+      const count = `{${PLURAL_COUNTS[key] ?? 'n'}}`
+      if (forms.length !== 2 || forms[0] === forms[1] || !forms.every((f) => f.includes(count)))
         faults.push(`en ${key}: ${JSON.stringify(text.en.get(key))}`)
       for (const lang of ['zh-CN', 'ko'] as const) if (text[lang].get(key)?.includes('|')) faults.push(`${lang} ${key}`)
     }
@@ -428,5 +459,14 @@ describe('counted texts through the translation instance', () => {
   ])('%s with %i attempts left', (lang, n, want) => {
     i18n.global.locale.value = lang
     expect(i18n.global.t('unlock.pinErrorLeft', { n })).toBe(want)
+  })
+
+  it.each<[LocaleCode, number, string]>([
+    ['en', 1, 'Too many attempts. Try again in 1 second'],
+    ['en', 42, 'Too many attempts. Try again in 42 seconds'],
+    ['ko', 42, '시도가 너무 잦습니다. 42초 후 다시 시도하세요'],
+  ])('%s locked out for %i seconds', (lang, sec, want) => {
+    i18n.global.locale.value = lang
+    expect(i18n.global.t('unlock.tooFrequent', { sec }, sec)).toBe(want)
   })
 })

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { i18n } from '@/texts'
 import type { LiveRoomMember, MeetingRoom } from './meetingModels'
 import {
-  applicationTexts,
   canModerate,
   createErrorKey,
   endErrorKey,
@@ -122,13 +121,9 @@ describe('the meeting list rules', () => {
     expect(createErrorKey(code)).toBe(key)
   })
 
-  it('maps end failures and picks the application texts by language', () => {
+  it('maps end failures', () => {
     expect(endErrorKey('NOT_OWNER')).toBe('meeting.errNoHostPerm')
     expect(endErrorKey('ROOM_ENDED')).toBe('meeting.errEndFailed')
-    expect(applicationTexts('ko').title).toBe('방송 권한 신청')
-    expect(applicationTexts('en').pending).toBe('Application under review')
-    expect(applicationTexts('zh-CN').purpose).toBe('开播用途')
-    expect(applicationTexts('fr').submit).toBe('提交申请')
   })
 })
 

@@ -32,65 +32,6 @@ export function endErrorKey(code: string): string {
   return code === 'NOT_OWNER' ? 'meeting.errNoHostPerm' : 'meeting.errEndFailed'
 }
 
-/** The host-application sheet's own texts, by language. */
-export interface ApplicationTexts {
-  title: string
-  pending: string
-  pendingTip: string
-  rejected: string
-  purpose: string
-  purposePh: string
-  contact: string
-  contactPh: string
-  submit: string
-  failed: string
-}
-
-const APPLICATION_TEXTS: Record<'ko' | 'en' | 'zh', ApplicationTexts> = {
-  ko: {
-    title: '방송 권한 신청',
-    pending: '신청 검토 중',
-    pendingTip: '검토가 끝나면 바로 라이브 회의실을 만들 수 있어요.',
-    rejected: '이전 신청이 거절되었습니다',
-    purpose: '방송 용도',
-    purposePh: '예: 팀 교육, 강의 공유',
-    contact: '연락처 (선택)',
-    contactPh: '플랫폼에서 연락할 수 있는 방법',
-    submit: '신청 제출',
-    failed: '제출하지 못했어요. 잠시 후 다시 시도해 주세요.',
-  },
-  en: {
-    title: 'Apply to host',
-    pending: 'Application under review',
-    pendingTip: 'You can create live rooms as soon as the review is done.',
-    rejected: 'Your previous application was rejected',
-    purpose: 'Purpose',
-    purposePh: 'For example, team training or a course',
-    contact: 'Contact (optional)',
-    contactPh: 'How the platform can reach you',
-    submit: 'Submit application',
-    failed: 'Could not submit. Please try again later.',
-  },
-  zh: {
-    title: '申请开播权限',
-    pending: '申请审核中',
-    pendingTip: '审核通过后即可创建直播会议。',
-    rejected: '上次申请未通过',
-    purpose: '开播用途',
-    purposePh: '例如：团队培训、课程分享',
-    contact: '联系方式（选填）',
-    contactPh: '方便平台联系你',
-    submit: '提交申请',
-    failed: '提交失败，请稍后重试',
-  },
-}
-
-export function applicationTexts(locale: string): ApplicationTexts {
-  if (locale === 'ko' || locale.startsWith('ko-')) return APPLICATION_TEXTS.ko
-  if (locale === 'en' || locale.startsWith('en-')) return APPLICATION_TEXTS.en
-  return APPLICATION_TEXTS.zh
-}
-
 // ---- live room ----
 
 export function liveErrorKey(code: string): string {

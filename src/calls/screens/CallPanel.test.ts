@@ -66,7 +66,7 @@ describe('CallPanel', () => {
     call.phase = 'outgoing'
     call.peerName = 'Bea'
     await nextTick()
-    expect(q('call-status')?.textContent).toBe('Waiting for the other party to answer…')
+    expect(q('call-status')?.textContent).toBe('Waiting for an answer…')
     expect(q('call-hangup')?.getAttribute('aria-label')).toBe('Cancel')
 
     call.phase = 'active'

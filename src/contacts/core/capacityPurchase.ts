@@ -8,7 +8,7 @@ import type { AxiosError } from 'axios'
 import { i18n } from '@/texts'
 import { useGroupStore } from '@/messaging/core/groupStore'
 import { expandGroupCapacity, getCapacityQuote, type CapacityQuote } from '@/messaging/core/groupsApi'
-import { chainError } from '@/wallet/core/amount'
+import { chainErrorText } from '@/wallet/core/amount'
 import { getCurrentNetwork } from '@/wallet/core/chains'
 import { getContractAddresses } from '@/wallet/core/contracts'
 import { relayBuyPower } from '@/wallet/core/contractCalls'
@@ -135,7 +135,7 @@ export async function confirmExpansion(input: ExpansionInput, steps: ExpansionSt
     if (refused) return { kind: 'failed', message: refused }
     txHash = await payCapacity(input.account, pin, quote.priceTsr)
   } catch (err) {
-    return { kind: 'failed', message: chainError(err, t('groupInfo.expandFailed')) }
+    return { kind: 'failed', message: chainErrorText(err, t('groupInfo.expandFailed')) }
   }
   const report: PendingCapacityReport = { groupId: input.groupId, targetCap: input.targetCap, txHash, paidAt: Date.now() }
   savePendingReport(report)

@@ -31,16 +31,19 @@ describe('promptWalletPin', () => {
     await expect(second).resolves.toBe('123456')
   })
 
-  it('uses the default title and subtitle for no options and for empty ones, the subtitle in the current language', () => {
+  it('uses the default title and subtitle for no options and for empty ones, both in the current language', () => {
     const initial = i18n.global.locale.value
     try {
       i18n.global.locale.value = 'ko'
       void promptWalletPin()
-      expect(pinPromptState).toMatchObject({ title: DEFAULT_PIN_TITLE, subtitle: '6자리 비밀번호를 입력하세요' })
-      expect(DEFAULT_PIN_TITLE).toBe('输入钱包密码')
+      expect(pinPromptState).toMatchObject({ title: '지갑 비밀번호 입력', subtitle: '6자리 비밀번호를 입력하세요' })
       i18n.global.locale.value = 'en'
       void promptWalletPin({ title: '', subtitle: '' })
-      expect(pinPromptState).toMatchObject({ title: DEFAULT_PIN_TITLE, subtitle: 'Enter your 6-digit PIN' })
+      expect(pinPromptState).toMatchObject({ title: 'Enter your PIN', subtitle: 'Enter your 6-digit PIN' })
+      i18n.global.locale.value = 'zh-CN'
+      void promptWalletPin()
+      expect(pinPromptState.title).toBe(DEFAULT_PIN_TITLE)
+      expect(DEFAULT_PIN_TITLE).toBe('输入钱包密码')
     } finally {
       i18n.global.locale.value = initial
     }

@@ -17,7 +17,9 @@ export interface PinPromptState {
   resolve: ((pin: string | undefined) => void) | null
 }
 
+/** The sheet's own title when the caller gives none: the zh-CN text of `common.enterPinTitle`. */
 export const DEFAULT_PIN_TITLE = '输入钱包密码'
+export const DEFAULT_PIN_TITLE_KEY = 'common.enterPinTitle'
 /** The sheet's own subtitle, in the current language, when the caller gives none. */
 export const DEFAULT_PIN_SUBTITLE_KEY = 'common.enterPinSub'
 export const PIN_LENGTH = 6
@@ -37,7 +39,7 @@ export function promptWalletPin(options: PinPromptOptions = {}): Promise<string 
     pending(undefined)
   }
   return new Promise((resolve) => {
-    pinPromptState.title = options.title || DEFAULT_PIN_TITLE
+    pinPromptState.title = options.title || i18n.global.t(DEFAULT_PIN_TITLE_KEY)
     pinPromptState.subtitle = options.subtitle || i18n.global.t(DEFAULT_PIN_SUBTITLE_KEY)
     pinPromptState.visible = true
     pinPromptState.resolve = resolve

@@ -12,7 +12,7 @@ import { setSessionTokenInMemory } from '@/foundation/http/sessionToken'
 import { i18n } from '@/texts'
 import { startChainPeers, type ChainPeers } from '@/test/chainPeers'
 import { keyB, phraseA } from '@/test/keyStoreFixture'
-import { CHAIN_ERROR_TEXTS } from '@/wallet/core/amount'
+import { CHAIN_ERROR_TEXTS, chainErrorWords } from '@/wallet/core/amount'
 import { buyListing, cancelFailureText, cancelListing, listFailureText, listOnMarket, readUsdtBalance } from './marketActions'
 import type { NftListing, SellableVideo } from './marketModels'
 import { fetchMyNodeBought, fetchMyNodeListings, fetchMyNodeSold, fetchNodeMarket, isNodeListed, loadMyNodes } from './nodeMarketMock'
@@ -107,7 +107,7 @@ describe('the video NFT market', () => {
     as(buyer)
     const refused = await listOnMarket('video', tokenId, '1', B).catch((e: unknown) => e)
     expect(refused).toBeInstanceOf(Error)
-    expect(listFailureText(refused)).toContain(t('nft.listFailed') + '：')
+    expect(listFailureText(refused)).toContain(t('nft.listFailed') + t('wallet.chainErrDetail'))
     expect(await ownerOf('VideoNFT', tokenId)).toBe(phraseA.account.address)
 
     as(seller)
@@ -140,7 +140,7 @@ describe('the video NFT market', () => {
       const failed = await cancel
       expect(failed).not.toBe('ok')
       expect((failed as { receipt?: { status?: number } }).receipt?.status).toBe(0)
-      expect(cancelFailureText(failed)).toBe(CHAIN_ERROR_TEXTS.reverted)
+      expect(cancelFailureText(failed)).toBe(chainErrorWords(CHAIN_ERROR_TEXTS.reverted))
     } finally {
       await provider.send('evm_setAutomine', [true])
     }

@@ -148,7 +148,7 @@ describe('node NFTs', () => {
       const outcomes = await Promise.all(sends)
       expect(outcomes.filter((o) => o === 'ok')).toHaveLength(1)
       const failed = outcomes.find((o) => o !== 'ok')
-      expect(transferFailureText(failed)).toBe(t('nftView.transferFail') + '：' + t('nftView.transferReverted'))
+      expect(transferFailureText(failed)).toBe(t('nftView.transferFail') + t('wallet.chainErrDetail') + t('nftView.transferReverted'))
     } finally {
       await provider.send('evm_setAutomine', [true])
     }

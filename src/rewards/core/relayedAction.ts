@@ -9,7 +9,7 @@ import { TX_WAIT_TIMEOUT_MS, waitMined } from '@/wallet/core/forwarderRelay'
 import { getProvider } from '@/wallet/core/provider'
 import type { WalletAccount } from '@/wallet/core/walletStorage'
 import { i18n } from '@/texts'
-import { chainError } from '@/wallet/core/amount'
+import { chainErrorText } from '@/wallet/core/amount'
 
 export type RelayStep = 'signing' | 'waiting'
 
@@ -36,12 +36,12 @@ export async function runRelayedAction({ account, pin, send, onStep, timeoutMs =
 }
 
 /**
- * chainError over the server's reason where the relay refused the request: the refusal's body
+ * chainErrorText over the server's reason where the relay refused the request: the refusal's body
  * names the contract's revert (and its selector), the HTTP client's own message does not.
  */
 export function actionError(err: unknown, fallback: string): string {
   if (err instanceof PinRefusedError) return err.message
   const reason = (err as { response?: { data?: { message?: unknown } } } | null)?.response?.data?.message
-  if (typeof reason === 'string' && reason) return chainError(Object.assign(new Error(reason), { code: (err as { code?: unknown }).code }), fallback)
-  return chainError(err, fallback)
+  if (typeof reason === 'string' && reason) return chainErrorText(Object.assign(new Error(reason), { code: (err as { code?: unknown }).code }), fallback)
+  return chainErrorText(err, fallback)
 }

@@ -13,7 +13,7 @@ import { startChainPeers, type ChainPeers } from '@/test/chainPeers'
 import { keyB, phraseA } from '@/test/keyStoreFixture'
 import { $, $$, answerPinPrompt, click, openWalletScreen, storeAccounts, t, until } from '@/test/walletScreenKit'
 import { toastText } from '@/ui/toast'
-import { CHAIN_ERROR_SELECTORS } from '@/wallet/core/amount'
+import { CHAIN_ERROR_SELECTORS, chainErrorWords } from '@/wallet/core/amount'
 import NFTView from './NFTView.vue'
 
 let peers: ChainPeers
@@ -167,7 +167,7 @@ describe('the my-NFTs screen on the local chain', () => {
     await click('.ui-dialog-btn.is-confirm')
     await answerPinPrompt(keyB.pin)
     // the stake contract may not move a node it was never approved for: the chain's own words
-    await until(() => toastText.value === CHAIN_ERROR_SELECTORS['0x177e802f'], 20000)
+    await until(() => toastText.value === chainErrorWords(CHAIN_ERROR_SELECTORS['0x177e802f']), 20000)
     expect($(`[data-token="${node}"]`)?.dataset.state).toBe('wallet')
     expect(await ownerOf('NodeNFT', node)).toBe(phraseA.account.address)
   })

@@ -222,3 +222,75 @@ describe('AgreementView', () => {
     expect(wrapper.emitted('close')).toHaveLength(1)
   })
 })
+
+describe('the documents’ words', () => {
+  /** Every text of a document, titles, rows and blocks alike. */
+  function textsOf(d: LegalDocument): string[] {
+    const out: string[] = []
+    const walk = (v: unknown) => {
+      if (typeof v === 'string') out.push(v)
+      else if (v && typeof v === 'object') Object.values(v).forEach(walk)
+    }
+    walk(d)
+    return out
+  }
+
+  // The app's word for each concept, and the variants the documents must not use for it.
+  const VARIANTS: Record<'zh-CN' | 'en' | 'ko', ReadonlyArray<[RegExp, string]>> = {
+    'zh-CN': [
+      [/支付密码|交易密码/, '密码（钱包密码）'],
+      [/[“「]设置 - |设置 - /, '“设置 › …”'],
+    ],
+    en: [
+      [/hash power/i, 'power'],
+      [/\bpublish/i, 'post'],
+      [/\bmoments?\b/i, 'T Circle'],
+      [/password|wallet PIN|payment PIN/i, 'PIN'],
+      [/\b(mnemonic|seed phrase)\b/i, 'recovery phrase'],
+      [/Settings - /, 'Settings › …'],
+      // American spelling, as the app writes
+      [/\b(recogni|authori|organi|anonymi|decentrali|minimi|summari|categori|prioriti|customi|personali|finali|utili|speciali|apologi|emphasi)s(e|ed|es|ing|ation|ations)\b/i, '-ize, -ization'],
+      [/\b(colour|favour|behaviour|honour|labour|centre|licence|defence|offence|catalogue|programme|cheque)/i, 'American spelling'],
+    ],
+    ko: [
+      [/스마트 계약/, '컨트랙트'],
+      [/해시 파워/, '해시파워'],
+      [/모먼트/, 'T서클'],
+      [/송금|이체/, '보내기, 전송'],
+      [/니모닉|복구 단어/, '복구 구문'],
+      [/결제 비밀번호|거래 비밀번호/, '비밀번호(지갑 비밀번호)'],
+      [/[「」『』《》]/, '‘ ’'],
+      [/설정 - /, '‘설정 › …’'],
+    ],
+  }
+
+  const kinds = ['agreement', 'privacy'] as const
+  const cases = kinds.flatMap((kind) => (['zh-CN', 'en', 'ko'] as const).map((lang) => [kind, lang] as const))
+
+  it.each(cases)('%s in %s uses the app’s words and one menu path style', async (kind, lang) => {
+    const doc = await loadLegalDocument(kind, lang)
+    const texts = textsOf(doc)
+    expect(texts.length).toBeGreaterThan(50)
+    const faults: string[] = []
+    for (const s of texts) {
+      for (const [variant, use] of VARIANTS[lang]) {
+        const m = variant.exec(s)
+        if (m) faults.push(`${m[0]} (${use}) in ${JSON.stringify(s.slice(0, 80))}`)
+      }
+      if (lang !== 'zh-CN' && /\p{Script=Han}/u.test(s)) faults.push(`Chinese in ${JSON.stringify(s.slice(0, 80))}`)
+    }
+    expect(faults).toEqual([])
+  })
+
+  it.each<[string, 'en' | 'ko', boolean]>([
+    ['We recognise your rights', 'en', true],
+    ['We recognize your rights', 'en', false],
+    ['Settings - Privacy', 'en', true],
+    ['Settings › Privacy', 'en', false],
+    ['스마트 계약을 공격하는 행위', 'ko', true],
+    ['「설정 - 개인정보 보호」', 'ko', true],
+    ['‘설정 › 개인정보 보호’', 'ko', false],
+  ])('the word check reads %j (%s) as a fault: %s', (s, lang, fault) => {
+    expect(VARIANTS[lang].some(([v]) => v.test(s))).toBe(fault)
+  })
+})

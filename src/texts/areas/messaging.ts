@@ -38,10 +38,10 @@ export const chatFile: TriGroup = {
   ),
   uploadFailed: t(
     '文件上传失败，请重试',
-    'File upload failed, please try again',
+    'File upload failed. Please try again',
     '파일을 업로드하지 못했어요. 다시 시도해 주세요',
   ),
-  downloadFailed: t('下载失败，请重试', 'Download failed, please try again', '다운로드하지 못했어요. 다시 시도해 주세요'),
+  downloadFailed: t('下载失败，请重试', 'Download failed. Please try again', '다운로드하지 못했어요. 다시 시도해 주세요'),
   noApp: t('没有可以打开此文件的应用', 'No app on this phone can open this file', '이 파일을 열 수 있는 앱이 없어요'),
   cannotForward: t(
     '文件已过期，无法转发',
@@ -143,7 +143,7 @@ export const group: TriGroup = {
   rejected: t('已拒绝', 'Rejected', '거절했어요'),
   transferred: t('群主已转让', 'Ownership transferred', '방장을 위임했어요'),
   transferFailed: t('转让失败', 'Transfer failed', '위임 실패'),
-  opFailed: t('操作失败', 'Operation failed', '작업 실패'),
+  opFailed: t('操作失败', 'Something went wrong', '작업 실패'),
   opFailedRetry: t('操作失败，请重试', 'Operation failed, please try again', '작업에 실패했어요. 다시 시도해 주세요'),
 }
 
@@ -246,8 +246,8 @@ export const conv: TriGroup = {
     'Image unreadable, please choose another',
     '이미지를 인식할 수 없어요. 다른 이미지를 선택해 주세요',
   ),
-  setFailedRetry: t('设置失败，请重试', 'Setting failed, please try again', '설정에 실패했어요. 다시 시도해 주세요'),
-  clearFailedRetry: t('清空失败，请重试', 'Failed to clear, please try again', '지우기 실패, 다시 시도하세요'),
+  setFailedRetry: t('设置失败，请重试', 'Setting failed. Please try again', '설정에 실패했어요. 다시 시도해 주세요'),
+  clearFailedRetry: t('清空失败，请重试', 'Failed to clear. Please try again', '지우기 실패, 다시 시도하세요'),
   cameraPermFail: t(
     '无法访问相机，请检查权限',
     'Cannot access camera, check permission',
@@ -256,7 +256,7 @@ export const conv: TriGroup = {
   camTip: t('轻触拍照，按住录像', 'Tap for photo, hold to record', '누르면 사진, 길게 누르면 동영상'),
   camReleaseStop: t('松开结束录制', 'Release to stop', '손을 떼면 녹화가 끝나요'),
   captureFail: t('拍照失败，请重试', 'Capture failed, please try again', '촬영에 실패했어요. 다시 시도해 주세요'),
-  recordFail: t('录制失败，请重试', 'Recording failed, please try again', '녹화에 실패했어요. 다시 시도해 주세요'),
+  recordFail: t('录制失败，请重试', 'Recording failed. Please try again', '녹화에 실패했어요. 다시 시도해 주세요'),
   micNeeded: t(
     '录像需要麦克风权限，请在系统设置中开启',
     'Recording needs microphone permission, enable it in system settings',
@@ -284,7 +284,7 @@ export const conv: TriGroup = {
   ),
   micDenied: t(
     '麦克风权限已被拒绝，请在系统设置中开启',
-    'Microphone access was denied, please enable it in system settings',
+    'Microphone access was denied. Please turn it on in system settings',
     '마이크 권한이 거부되었어요. 시스템 설정에서 켜 주세요',
   ),
   micNeed: t(
@@ -340,11 +340,11 @@ export const groupInfo: TriGroup = {
   myNickPlaceholder: t('输入你在本群的昵称', 'Enter your nickname in this group', '그룹에서 쓸 닉네임 입력'),
   customImageSelected: t('已选择自定义图片', 'Custom image selected', '직접 고른 이미지 선택됨'),
   autoCleanTip: t(
-    '开启后仅显示最近 N 天的消息（仅对自己生效）',
-    'When on, only messages from the last N days are shown (affects only you)',
+    '开启后仅显示最近 7 天或 30 天的消息（仅对自己生效）',
+    'When on, only messages from the last 7 or 30 days are shown (affects only you)',
     '켜면 최근 N일간의 메시지만 표시됩니다 (본인에게만 적용)',
   ),
-  capacityTitle: t('TSR 超级群 · 扩容', 'TSR Super Group · Expand', 'TSR 슈퍼 그룹 · 확장'),
+  capacityTitle: t('TSR 超级群 · 扩容', 'TSR super group · Expand', 'TSR 슈퍼 그룹 · 확장'),
   tierName: t('{level} 超级群', '{level} Super Group', '{level} 슈퍼 그룹'),
   capPeople: t('{cap} 人', '{cap} people', '{cap}명'),
   owned: t('已拥有', 'Owned', '보유 중'),
@@ -365,7 +365,7 @@ export const groupInfo: TriGroup = {
   capPinSub: t(
     '需支付 {tsr} TSR（{u} U，按当日指导价折算）',
     "Pay {tsr} TSR ({u} U at today's guide price)",
-    '{tsr} TSR 결제 ({u} U, 당일 지도가 기준)',
+    '{tsr} TSR 결제 ({u} U, 당일 기준가로 계산)',
   ),
   expandSuccess: t('扩容成功！群容量已升至 {cap} 人', 'Expanded! Group capacity is now {cap}', '확장했어요! 이제 그룹 정원은 {cap}명이에요'),
   expandFail: t('扩容失败，请重试', 'Expansion failed, please retry', '정원 확장에 실패했어요. 다시 시도해 주세요'),
@@ -397,7 +397,7 @@ export const groupInfo: TriGroup = {
     '이미지를 인식할 수 없어요. 다른 이미지를 선택해 주세요 (JPG/PNG 권장)',
   ),
   inviteSubmitted: t('邀请已提交，等待审批', 'Invitation submitted, awaiting approval', '초대를 보냈어요. 승인을 기다리고 있어요'),
-  inviteFailed: t('邀请失败，请重试', 'Invitation failed, please try again', '초대에 실패했어요. 다시 시도해 주세요'),
+  inviteFailed: t('邀请失败，请重试', 'Invitation failed. Please try again', '초대에 실패했어요. 다시 시도해 주세요'),
   saved: t('已保存', 'Saved', '저장했어요'),
   saveFailed: t('保存失败', 'Save failed', '저장 실패'),
   acOff: t('关闭', 'Off', '끄기'),
@@ -426,7 +426,7 @@ export const groupInfo: TriGroup = {
     'Your payment went through; the capacity update is pending. You can report it again',
     '결제는 완료됐어요. 정원 변경은 확인을 기다리고 있어요. 다시 제출할 수 있어요',
   ),
-  reportAgain: t('重新提交', 'Report again', '다시 제출'),
+  reportAgain: t('重新提交', 'Submit again', '다시 제출'),
   paidButRefused: t(
     '支付已完成，但服务器拒绝了群容量的更新：{reason}',
     'Your payment went through, but the server refused the capacity update: {reason}',
@@ -446,7 +446,7 @@ export const memberSelect: TriGroup = {
     'Remove the {n} selected member(s) from the group?',
     '선택한 멤버 {n}명을 그룹에서 내보낼까요?',
   ),
-  removeFail: t('移除失败，请重试', 'Failed to remove, please try again', '삭제 실패, 다시 시도하세요'),
+  removeFail: t('移除失败，请重试', 'Failed to remove. Please try again', '삭제 실패, 다시 시도하세요'),
 }
 
 export const redPacket: TriGroup = {
@@ -507,7 +507,7 @@ export const redPacket: TriGroup = {
   joinAndOpen: t('加入并领取', 'Join and open', '참여하고 열기'),
   joinFailed: t(
     '加入群聊失败，请稍后重试',
-    'Failed to join the group, please try again later',
+    'Failed to join the group. Please try again later',
     '그룹 가입에 실패했습니다. 잠시 후 다시 시도하세요',
   ),
   // Keyed by the red-packet service's error codes; `default` takes any other code.
@@ -516,7 +516,7 @@ export const redPacket: TriGroup = {
     INSUFFICIENT: t('余额不足', 'Insufficient balance', '잔액이 부족해요'),
     PARAM_MISMATCH: t(
       '红包参数不一致，请重试',
-      'The red packet details do not match, please try again',
+      'The red packet details do not match. Please try again',
       '홍바오 정보가 서로 맞지 않아요. 다시 시도해 주세요',
     ),
     EXPIRED: t('红包已过期', 'The red packet has expired', '홍바오가 만료되었어요'),
@@ -542,10 +542,10 @@ export const redPacket: TriGroup = {
     SHARE_TOO_SMALL: t('单个红包金额过小', 'The amount per packet is too small', '홍바오 1개당 금액이 너무 적어요'),
     BAD_AMOUNT: t('金额不合法', 'Invalid amount', '금액이 올바르지 않아요'),
     BAD_COUNT: t('数量不合法（1-200）', 'Invalid quantity (1-200)', '개수가 올바르지 않아요 (1-200)'),
-    SIG_EXPIRED: t('签名已过期，请重试', 'Signature expired, please try again', '서명이 만료되었습니다. 다시 시도하세요'),
+    SIG_EXPIRED: t('签名已过期，请重试', 'Signature expired. Please try again', '서명이 만료되었습니다. 다시 시도하세요'),
     TOKEN_NOT_SUPPORTED: t('红包暂不支持该币种', 'Red packets do not support this token', '홍바오에서 지원하지 않는 토큰이에요'),
     GRAB_FAILED: t('领取失败，请稍后重试', 'Failed to claim, please try again later', '받지 못했어요. 잠시 후 다시 시도해 주세요'),
-    default: t('操作失败：{code}', 'Operation failed: {code}', '작업 실패: {code}'),
+    default: t('操作失败：{code}', 'Something went wrong: {code}', '작업 실패: {code}'),
     MUTED: t(
       '群内已开启全员禁言，无法发红包',
       'All members are muted in this group, cannot send red packets',

@@ -51,7 +51,7 @@ export const nft: TriGroup = {
   nodeLabel: t('节点', 'Node', '노드'),
   listTitleNft: t('挂单出售 NFT', 'List NFT for sale', 'NFT 판매 등록'),
   listTitleNode: t('挂单出售节点', 'List node for sale', '노드 판매 등록'),
-  confirmSell: t('确认挂单', 'Confirm listing', '판매 등록'),
+  confirmSell: t('确认挂单', 'List for sale', '판매 등록'),
   submitting: t('提交中…', 'Submitting…', '제출 중…'),
   listFailed: t('挂单失败', 'Failed to list', '판매 등록 실패'),
   listSuccess: t('挂单成功，等待买家', 'Listed, waiting for a buyer', '판매 등록 완료, 구매자를 기다리고 있어요'),
@@ -76,7 +76,7 @@ export const nft: TriGroup = {
   ),
   buyTitleNft: t('购买 NFT', 'Buy NFT', 'NFT 구매'),
   buyTitleNode: t('购买节点', 'Buy node', '노드 구매'),
-  confirmBuy: t('确认购买', 'Confirm purchase', '구매하기'),
+  confirmBuy: t('确认购买', 'Buy', '구매하기'),
   payAmount: t('支付金额', 'Amount to pay', '결제 금액'),
   // A blank and the balance follow.
   myUsdtBalance: t('我的 USDT 余额：', 'My USDT balance:', '내 USDT 잔액:'),
@@ -230,8 +230,8 @@ export const airdrop: TriGroup = {
   withdrawSubmitted: t('提现已提交', 'Withdrawal submitted', '출금 신청이 접수됐어요'),
   withdrawRefund: t('提现退回', 'Withdrawal refund', '출금 환불'),
   unknownError: t('未知错误', 'Unknown error', '알 수 없는 오류'),
-  confirmRecharge: t('确认充值', 'Confirm deposit', '충전하기'),
-  confirmWithdraw: t('确认提现', 'Confirm withdrawal', '출금하기'),
+  confirmRecharge: t('确认充值', 'Deposit', '충전하기'),
+  confirmWithdraw: t('确认提现', 'Withdraw', '출금하기'),
   confirmWithdrawLarge: t('签名确认提现', 'Sign to confirm the withdrawal', '출금 확인 서명'),
   redPacketExpiredRefund: t('红包过期退回', 'Expired red packet refund', '만료된 홍바오 환불'),
   readFailed: t('读取失败', 'Failed to read', '불러오기 실패'),
@@ -328,10 +328,10 @@ export const nftView: TriGroup = {
   reviewFailPrefix: t('审核未通过：{reason}', 'Review failed: {reason}', '심사 미통과: {reason}'),
   toastDestroyed: t('该作品已销毁：NFT 已烧毁，算力已清零', 'This video NFT was destroyed: NFT burned, power zeroed', '소각된 작품이에요: NFT 소각, 해시파워 0'),
   takedownPrefix: t('该视频已下架：{reason}', 'This video was taken down: {reason}', '게시 중단된 동영상이에요: {reason}'),
-  loadFail: t('加载失败，请重试', 'Failed to load, please try again', '불러오기 실패, 다시 시도하세요'),
+  loadFail: t('加载失败，请重试', 'Failed to load. Please try again', '불러오기 실패, 다시 시도하세요'),
   noPlayable: t('暂无可播放的视频', 'No playable videos', '재생할 수 있는 동영상이 없어요'),
   deleted: t('已删除', 'Deleted', '삭제했어요'),
-  deleteFailRetry: t('删除失败，请重试', 'Failed to delete, please try again', '삭제하지 못했어요. 다시 시도해 주세요'),
+  deleteFailRetry: t('删除失败，请重试', 'Failed to delete. Please try again', '삭제하지 못했어요. 다시 시도해 주세요'),
   pinDestroySub: t(
     '签名销毁作品（不可撤销，0 BNB gas，平台代付）',
     'Sign to destroy work (irreversible, 0 BNB gas, platform covers)',
@@ -385,7 +385,7 @@ export const nftView: TriGroup = {
   transferFail: t('转让失败', 'Transfer failed', '전송 실패'),
   transferBadAddr: t(
     '钱包地址格式不对，请检查后重填',
-    'Invalid wallet address, please check and re-enter',
+    'Invalid wallet address. Please check it and enter it again',
     '지갑 주소 형식이 올바르지 않아요. 확인 후 다시 입력해 주세요',
   ),
   transferSelf: t('不能转让给自己', 'You cannot transfer to yourself', '본인에게는 전송할 수 없습니다'),
@@ -396,7 +396,7 @@ export const nftView: TriGroup = {
   ),
   transferReverted: t(
     '链上没能完成这笔转账，NFT 仍在你名下，请稍后重试',
-    'The transfer could not be completed on-chain. The NFT is still yours, please try again later',
+    'The transfer could not be completed on-chain. The NFT is still yours. Please try again later',
     '온체인에서 전송을 완료하지 못했어요. NFT는 그대로 내 지갑에 있으니 잠시 후 다시 시도해 주세요',
   ),
   transferNodeBusy: t(
@@ -413,7 +413,7 @@ export const nftView: TriGroup = {
   publishFailPrefix: t('发布失败：{reason}', 'Posting failed: {reason}', '게시 실패: {reason}'),
   // Fills {reason} of publishFailPrefix, after its colon.
   publishRetry: t('请重试', 'please try again', '다시 시도해 주세요'),
-  publishingToast: t('视频发布中，请稍候', 'Posting your video, please wait', '동영상을 게시하고 있어요. 잠시만 기다려 주세요'),
+  publishingToast: t('视频发布中，请稍候', 'Posting your video. Please wait', '동영상을 게시하고 있어요. 잠시만 기다려 주세요'),
 }
 
 export const nodeTiers: TriGroup = {
@@ -446,7 +446,7 @@ export const memberCenter: TriGroup = {
   cycleMonthly: t('月度', 'Monthly', '월간'),
   cycleQuarterly: t('季度', 'Quarterly', '분기'),
   cycleYearly: t('年度', 'Yearly', '연간'),
-  bestValue: t('最划算', 'Best value', '가장 알뜰'),
+  bestValue: t('最划算', 'Best value', '가장 알뜰한 선택'),
   summarySelected: t('已选 {tier} · {cycle}', '{tier} · {cycle} selected', '{tier} · {cycle} 선택됨'),
   priceValue: t('{n} U', '{n} U', '{n} U'),
   buyNow: t('立即开通', 'Subscribe now', '지금 가입하기'),
@@ -460,7 +460,7 @@ export const memberCenter: TriGroup = {
   // agreePrefix + the serviceRules link + agreeSuffix make one sentence.
   agreePrefix: t('开通即表示同意', 'By subscribing you agree to the ', '가입하면 '),
   agreeSuffix: t('', '', '에 동의한 것으로 간주돼요'),
-  serviceRules: t('《会员服务规则》', 'Membership Service Rules', '멤버십 서비스 규칙'),
+  serviceRules: t('《会员服务规则》', 'Membership service rules', '멤버십 서비스 규칙'),
   toastComing: t('会员购买即将开放', 'Membership purchase is coming soon', '멤버십 구매가 곧 오픈돼요'),
   benefitsTitle: t('会员权益对比', 'Compare benefits', '혜택 비교'),
   benefitsHint: t('各等级可享受的权益一览', 'See what each tier unlocks', '등급별로 누릴 수 있는 혜택을 확인해 보세요'),
@@ -516,7 +516,7 @@ export const memberCenter: TriGroup = {
   waitingChain: t('等待链上确认…', 'Waiting for on-chain confirmation…', '온체인 확인 대기 중…'),
   verifying: t('验证支付中…', 'Verifying payment…', '결제 확인 중…'),
   buySuccess: t('开通成功', 'Membership activated', '멤버십이 활성화됐어요'),
-  buyFailed: t('购买失败，请重试', 'Purchase failed, please try again', '구매하지 못했어요. 다시 시도해 주세요'),
+  buyFailed: t('购买失败，请重试', 'Purchase failed. Please try again', '구매하지 못했어요. 다시 시도해 주세요'),
   notOpen: t('会员购买暂未开放', 'Membership purchase is not open yet', '아직 멤버십을 구매할 수 없어요'),
   loadFailed: t('加载失败，请下拉重试', 'Failed to load, pull down to retry', '불러오지 못했어요. 아래로 당겨 다시 시도해 주세요'),
   payVerifyRetry: t(

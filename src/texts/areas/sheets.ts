@@ -21,7 +21,7 @@ export const sheet: TriGroup = {
     groupJoin: t('加入', 'Join', '참여'),
     groupJoining: t('加入中…', 'Joining…', '참여 중…'),
     groupJoined: t('已加入', 'Joined', '참여 완료'),
-    groupJoinFail: t('加入失败，请重试', "Couldn't join, please try again", '참여 실패, 다시 시도해 주세요'),
+    groupJoinFail: t('加入失败，请重试', 'Couldn’t join. Please try again', '참여 실패, 다시 시도해 주세요'),
     noNickname: t('未设置昵称', 'No nickname', '닉네임 없음'),
     sent: t('已发送', 'Sent', '요청됨'),
     add: t('添加', 'Add', '추가'),
@@ -58,7 +58,7 @@ export const sheet: TriGroup = {
       'No friends yet. Add friends before creating a group',
       '아직 친구가 없어요. 친구를 추가한 뒤 그룹을 만들어 주세요',
     ),
-    createFail: t('建群失败，请重试', 'Failed to create group, please try again', '그룹을 만들지 못했어요. 다시 시도해 주세요'),
+    createFail: t('建群失败，请重试', 'Failed to create the group. Please try again', '그룹을 만들지 못했어요. 다시 시도해 주세요'),
   },
   friendReq: {
     title: t('好友申请', 'Friend requests', '친구 요청'),

@@ -34,6 +34,7 @@ export const common: TriGroup = {
     '아직 준비 중인 기능이에요. 조금만 기다려 주세요',
   ),
   enterPinSub: t('请输入 6 位数字密码', 'Enter your 6-digit PIN', '6자리 비밀번호를 입력하세요'),
+  enterPinTitle: t('输入钱包密码', 'Enter your PIN', '지갑 비밀번호 입력'),
   // Refusals of the server for doing something too often, in any area.
   errTooOften: t('操作太频繁，请稍后再试', 'Too many requests. Please try again shortly', '요청이 너무 잦아요. 잠시 후 다시 시도해 주세요'),
   errTooManyTries: t('尝试次数过多，请稍后再试', 'Too many tries. Please try again later', '시도 횟수가 너무 많아요. 나중에 다시 시도해 주세요'),
@@ -254,7 +255,7 @@ export const privacy: TriGroup = {
   hideFollowers: t('隐藏我的粉丝列表', 'Hide my followers list', '내 팔로워 목록 숨기기'),
   blockManage: t('黑名单管理', 'Blocked Users', '차단 관리'),
   nftManage: t('NFT 动态管理', 'NFT Feed Management', 'NFT 피드 관리'),
-  tManage: t('T圈管理', 'T Circle Management', 'T서클 관리'),
+  tManage: t('T圈管理', 'T Circle management', 'T서클 관리'),
 }
 
 export const about: TriGroup = {
@@ -263,8 +264,8 @@ export const about: TriGroup = {
   versionUpdate: t('版本更新', 'Update', '업데이트'),
   downloading: t('下载中 {p}%', 'Downloading {p}%', '다운로드 중 {p}%'),
   latestVersion: t('最新 {v}', 'Latest {v}', '최신 {v}'),
-  userAgreement: t('用户协议', 'User Agreement', '이용약관'),
-  privacyPolicy: t('隐私政策', 'Privacy Policy', '개인정보 처리방침'),
+  userAgreement: t('用户协议', 'User agreement', '이용약관'),
+  privacyPolicy: t('隐私政策', 'Privacy policy', '개인정보 처리방침'),
   site: t('官方网站', 'Official website', '공식 웹사이트'),
   email: t('邮箱', 'Email', '이메일'),
   twitter: t('推特', 'Twitter', '트위터'),

@@ -37,9 +37,9 @@ export const social: TriGroup = {
   // Written after a follow list's name; English shows the name alone.
   listSuffix: t('列表', '', ' 목록'),
   followBack: t('回关', 'Follow back', '맞팔로우하기'),
-  followed: t('已关注', 'Followed', '팔로우함'),
+  followed: t('已关注', 'Following', '팔로잉'),
   unfollowed: t('已取消关注', 'Unfollowed', '팔로우를 취소했어요'),
-  opFailed: t('操作失败，请重试', 'Operation failed, please try again', '작업에 실패했어요. 다시 시도해 주세요'),
+  opFailed: t('操作失败，请重试', 'Something went wrong. Please try again', '작업에 실패했어요. 다시 시도해 주세요'),
   noMutual: t('暂无互关好友', 'No mutual follows yet', '아직 맞팔로우한 사람이 없어요'),
   noFollowing: t('还没有关注任何人', "You're not following anyone yet", '아직 팔로우한 사람이 없어요'),
   noFollowers: t('还没有粉丝', 'No followers yet', '아직 팔로워가 없어요'),
@@ -145,7 +145,7 @@ export const profile: TriGroup = {
   myInviteAddr: t('我的邀请地址', 'My invite address', '내 초대 주소'),
   inviteTip: t(
     '好友扫描二维码或填写你的地址，即可绑定你为推荐人',
-    'Friends can scan the QR code or enter your address to bind you as their referrer',
+    'Friends can scan the QR code or enter your address to add you as their referrer',
     '친구가 QR 코드를 스캔하거나 회원님의 주소를 입력하면 회원님을 추천인으로 등록할 수 있어요',
   ),
   identity: t('我的身份', 'My status', '내 계정 유형'),
@@ -156,13 +156,13 @@ export const profile: TriGroup = {
     '✅ Referrer bound (permanent, cannot be changed)',
     '✅ 추천인 등록 완료 (영구 적용, 변경 불가)',
   ),
-  bindReferrer: t('绑定推荐人', 'Bind referrer', '추천인 등록'),
+  bindReferrer: t('绑定推荐人', 'Add referrer', '추천인 등록'),
   referrerPlaceholder: t('输入邀请人的钱包地址', "Enter the inviter's wallet address", '초대한 사람의 지갑 주소 입력'),
-  binding: t('绑定中…', 'Binding…', '등록 중…'),
-  confirmBind: t('确认绑定', 'Confirm binding', '등록하기'),
+  binding: t('绑定中…', 'Adding referrer…', '등록 중…'),
+  confirmBind: t('确认绑定', 'Add', '등록하기'),
   bindWarn: t(
     '绑定后永久有效，不可更改，请确认推荐人地址无误',
-    'Binding is permanent and cannot be changed; make sure the address is correct',
+    'A referrer is permanent and cannot be changed. Make sure the address is correct',
     '등록하면 영구 적용되며 변경할 수 없어요. 추천인 주소를 꼭 확인해 주세요',
   ),
   scanReferrer: t('扫码', 'Scan', '스캔'),
@@ -182,7 +182,7 @@ export const profile: TriGroup = {
   tInviteCopied: t('邀请地址已复制', 'Invite address copied', '초대 주소를 복사했어요'),
   tUserNotFound: t('未找到该用户', 'User not found', '사용자를 찾을 수 없어요'),
   tFriendReqSent: t('好友申请已发送', 'Friend request sent', '친구 요청을 보냈어요'),
-  tSendFailed: t('发送失败，请重试', 'Failed to send, please try again', '전송 실패, 다시 시도하세요'),
+  tSendFailed: t('发送失败，请重试', 'Failed to send. Please try again', '전송 실패, 다시 시도하세요'),
   tScanOrPaste: t(
     '请扫描邀请二维码，或粘贴邀请人的钱包地址',
     "Please scan an invite QR code, or paste the inviter's wallet address",
@@ -195,10 +195,10 @@ export const profile: TriGroup = {
     'Binding is permanent and cannot be changed. Confirm the referrer is the person who invited you. Bind now?',
     '등록하면 영구 적용되며 변경할 수 없어요. 추천인이 회원님을 초대한 사람이 맞는지 확인해 주세요. 지금 등록할까요?',
   ),
-  pinBindTitle: t('绑定推荐人', 'Bind referrer', '추천인 등록'),
+  pinBindTitle: t('绑定推荐人', 'Add referrer', '추천인 등록'),
   pinBindSubtitle: t(
     '完成推荐人绑定（0 BNB gas，平台代付）',
-    'Complete the referrer binding (0 BNB gas, platform covers fees)',
+    'Sign to add your referrer (0 BNB gas, platform covers fees)',
     '추천인 등록을 완료해요 (가스비 0 BNB, 플랫폼 부담)',
   ),
   tBindSuccess: t('绑定成功！你已加入对方的团队 🎉', "Bound successfully! You've joined their team 🎉", '등록했어요! 상대방의 팀에 합류했어요 🎉'),
@@ -220,15 +220,15 @@ export const profile: TriGroup = {
     '이 추천인은 등록할 수 없어요. 팀 구조에 순환이 생겨요',
   ),
   errBindAlready: t('你已经绑定过推荐人了，不能再改', 'You have already bound a referrer and cannot change it', '이미 추천인을 등록해서 바꿀 수 없어요'),
-  errBindSelf: t('不能绑定自己', 'You cannot bind yourself', '자기 자신은 등록할 수 없어요'),
+  errBindSelf: t('不能绑定自己', 'You cannot add yourself as your referrer', '자기 자신은 등록할 수 없어요'),
   errBindNotUser: t(
     '该推荐人还不是平台用户，请核对',
     'This referrer is not a platform user yet, please double-check',
     '이 추천인은 아직 플랫폼 사용자가 아니에요. 다시 확인해 주세요',
   ),
   errBindNotInTree: t('推荐人尚未绑定关系', 'The referrer has not bound a relationship yet', '추천인이 아직 추천 관계를 등록하지 않았어요'),
-  errBindTooDeep: t('推荐链异常，请联系客服', 'The referral chain is abnormal, please contact support', '추천 체인에 문제가 있어요. 고객센터에 문의해 주세요'),
-  errBindFail: t('绑定失败，请重试', 'Binding failed, please try again', '등록에 실패했어요. 다시 시도해 주세요'),
+  errBindTooDeep: t('推荐链异常，请联系客服', 'The referral chain is abnormal. Please contact support', '추천 체인에 문제가 있어요. 고객센터에 문의해 주세요'),
+  errBindFail: t('绑定失败，请重试', 'Could not add the referrer. Please try again', '등록에 실패했어요. 다시 시도해 주세요'),
   tSaveServerFailed: t(
     '已保存在本机，但同步到服务器失败，请稍后再试',
     'Saved on this phone, but the server did not take it; please try again later',
@@ -251,12 +251,12 @@ export const publish: TriGroup = {
   planSection: t('算力档位', 'Power plan', '해시파워 플랜'),
   planSub: t('支付 TSR 费用铸造你的 NFT', 'Pay a TSR fee to mint your NFT', 'TSR 수수료를 내고 NFT를 발행해요'),
   balancePrefix: t('链上余额', 'On-chain balance', '온체인 잔액'),
-  balanceSuffix: t('TSR · 指导价 {price} U', 'TSR · Guide price {price} U', 'TSR · 지도가 {price} U'),
-  priceLoading: t('指导价加载中…', 'Loading guide price…', '지도가 불러오는 중…'),
+  balanceSuffix: t('TSR · 指导价 {price} U', 'TSR · Guide price {price} U', 'TSR · 기준가 {price} U'),
+  priceLoading: t('指导价加载中…', 'Loading guide price…', '기준가 불러오는 중…'),
   splitLine1: t(
     '支付 {pay}（指导价 {price} U）· 获得 {power} 算力',
     'Pay {pay} (guide price {price} U) · {power} power',
-    '결제 {pay} (지도가 {price} U) · 해시파워 {power}',
+    '결제 {pay} (기준가 {price} U) · 해시파워 {power}',
   ),
   splitLine2: t(
     '🔥销毁 {burn} · 平台 {plat} · 节点 {node} · 回流 {reflow}',
@@ -288,10 +288,10 @@ export const publish: TriGroup = {
     '게시 중인 동영상이 있어요. 끝날 때까지 기다려 주세요.',
   ),
   errSelectPlan: t('请选择算力档', 'Please choose a power plan', '해시파워 플랜을 선택해 주세요'),
-  errPriceLoading: t('指导价加载中，请稍后重试', 'The guide price is loading, please try again shortly', '지도가 로딩 중입니다. 잠시 후 다시 시도하세요'),
+  errPriceLoading: t('指导价加载中，请稍后重试', 'The guide price is loading. Please try again shortly', '지도가 로딩 중입니다. 잠시 후 다시 시도하세요'),
   errInsufficient: t(
     '链上 TSR 余额不足，请先充值到钱包',
-    'Insufficient on-chain TSR balance, please add TSR to your wallet first',
+    'Insufficient on-chain TSR balance. Please add TSR to your wallet first',
     '온체인 TSR 잔액이 부족해요. 먼저 지갑에 충전해 주세요',
   ),
   errAgreeFirst: t(
@@ -328,7 +328,7 @@ export const publish: TriGroup = {
     '한 번만 서명하면 돼요 (가스비 0 BNB, 온체인 비용은 플랫폼 부담)',
   ),
   errNoWallet: t('无法获取钱包', 'Unable to get wallet', '지갑을 불러올 수 없어요'),
-  errSwitchedWallet: t('发布期间切换了钱包，请重新发布', 'The wallet was switched while posting, please post again', '게시 중에 지갑이 바뀌었어요. 다시 게시해 주세요'),
+  errSwitchedWallet: t('发布期间切换了钱包，请重新发布', 'The wallet was switched while posting. Please post again', '게시 중에 지갑이 바뀌었어요. 다시 게시해 주세요'),
   errPublishFailed: t('发布失败', 'Failed to post', '게시 실패'),
   errNotInApp: t('请在手机 App 内拍摄，或用相册选择', 'Please record in the phone app, or pick from album', '휴대폰 앱에서 촬영하거나 앨범에서 선택해 주세요'),
   errNoCamera: t(
@@ -356,6 +356,8 @@ export const publish: TriGroup = {
     'Turn on the microphone in Settings → Apps → this app → Permissions',
     '설정 → 앱 → Tesrin → 권한에서 마이크를 켜 주세요',
   ),
+  errUploadNoUrl: t('上传未返回可用地址，请重试', 'The upload returned no usable address. Please try again', '업로드 후 쓸 수 있는 주소를 받지 못했어요. 다시 시도해 주세요'),
+  errUploadTimeout: t('上传超时，请检查网络后重试', 'The upload timed out. Check your connection and try again', '업로드 시간이 초과됐어요. 네트워크를 확인한 뒤 다시 시도해 주세요'),
 }
 
 export const videoFeed: TriGroup = {
@@ -373,14 +375,14 @@ export const videoFeed: TriGroup = {
   noComments: t('还没有评论，快来抢沙发吧', 'No comments yet. Be the first!', '아직 댓글이 없어요. 첫 댓글을 남겨 보세요'),
   commentPlaceholder: t('说点什么…', 'Add a comment…', '댓글 달기…'),
   mdOnly: t('{m}月{d}日', '{m}/{d}', '{m}월 {d}일'),
-  followOk: t('关注成功', 'Followed', '팔로우했어요'),
+  followOk: t('关注成功', 'You’re now following', '팔로우했어요'),
   followFail: t('关注失败，请重试', 'Failed to follow, please try again', '팔로우하지 못했어요. 다시 시도해 주세요'),
   commentContactHit: t(
     '评论疑似含{kind}，请修改后重新发送',
     'Comment may contain {kind}; please edit and resend',
     '댓글에 연락처 정보({kind})가 포함된 것 같아요. 수정한 뒤 다시 보내 주세요',
   ),
-  commentFail: t('评论失败，请重试', 'Failed to comment, please try again', '댓글을 달지 못했어요. 다시 시도해 주세요'),
+  commentFail: t('评论失败，请重试', 'Failed to comment. Please try again', '댓글을 달지 못했어요. 다시 시도해 주세요'),
   like: t('点赞', 'Like', '좋아요'),
   comments: t('评论', 'Comments', '댓글'),
   favorite: t('收藏', 'Favorite', '즐겨찾기'),
@@ -461,6 +463,6 @@ export const moments: TriGroup = {
   // Keyed by the source code of a news item.
   source: {
     BLOCKBEATS: t('BlockBeats 快讯', 'BlockBeats Flash', 'BlockBeats 속보'),
-    GENERIC: t('币圈资讯', 'Crypto News', '크립토 뉴스'),
+    GENERIC: t('币圈资讯', 'Crypto news', '크립토 뉴스'),
   },
 }

@@ -65,7 +65,7 @@ export const send: TriGroup = {
   tEnterPwd: t('请输入密码', 'Enter your PIN', '비밀번호를 입력하세요'),
   tPwdError: t('密码错误', 'Incorrect PIN', '비밀번호가 올바르지 않습니다'),
   tTxFail: t('交易失败', 'Transaction failed', '거래에 실패했어요'),
-  submitted: t('转账已提交，等待链上确认', 'Transfer submitted, waiting for confirmation', '보내기를 요청했어요. 체인 확인을 기다리는 중이에요'),
+  submitted: t('转账已提交，等待链上确认', 'Transfer submitted, waiting for confirmation', '전송을 요청했어요. 체인 확인을 기다리는 중이에요'),
   feeUnknown: t('暂无法估算', 'Not available', '추정할 수 없어요'),
   amountPlaceholder: t('0.00', '0.00', '0.00'),
   amountNotPlain: t('请输入普通小数，例如 0.5', 'Enter a plain decimal number, such as 0.5', '0.5처럼 일반 소수로 입력하세요'),
@@ -78,9 +78,9 @@ export const send: TriGroup = {
   ),
   errFunds: t('余额不足以支付转账数量和网络费', 'The balance does not cover the amount and the network fee', '잔액이 보낼 수량과 네트워크 수수료보다 적어요'),
   errNetwork: t('网络繁忙或不稳定，请稍后重试', 'The network is busy or unstable. Please try again later', '네트워크가 불안정해요. 잠시 후 다시 시도하세요'),
-  errReverted: t('链上拒绝了这笔转账', 'The chain refused this transfer', '체인이 이 보내기를 거부했어요'),
+  errReverted: t('链上拒绝了这笔转账', 'The chain refused this transfer', '체인이 이 전송을 거부했어요'),
   errNonce: t('上一笔交易仍在处理中，请稍后重试', 'An earlier transaction is still being processed. Please try again shortly', '이전 거래가 아직 처리 중이에요. 잠시 후 다시 시도하세요'),
-  errNode: t('节点拒绝了这笔转账，请稍后重试', 'The node refused this transfer. Please try again later', '노드가 이 보내기를 거부했어요. 잠시 후 다시 시도하세요'),
+  errNode: t('节点拒绝了这笔转账，请稍后重试', 'The node refused this transfer. Please try again later', '노드가 이 전송을 거부했어요. 잠시 후 다시 시도해 주세요'),
 }
 
 export const createWallet: TriGroup = {
@@ -112,7 +112,7 @@ export const createWallet: TriGroup = {
   createFailed: t('创建失败', 'Creation failed', '생성 실패'),
   mnemonicWrongOrder: t(
     '助记词顺序不正确，请重试',
-    'The words are in the wrong order, please try again',
+    'The words are in the wrong order. Please try again',
     '단어 순서가 올바르지 않아요. 다시 시도해 주세요',
   ),
 }
@@ -121,13 +121,14 @@ export const assetOverview: TriGroup = {
   title: t('资产总览', 'Asset overview', '자산 현황'),
   totalValue: t('总资产估值', 'Total value', '총 자산 가치'),
   perWallet: t('各钱包资产', 'By wallet', '지갑별 자산'),
+  noData: t('暂无资产数据', 'No asset data yet', '자산 데이터가 없어요'),
 }
 
 export const walletManage: TriGroup = {
   title: t('钱包管理', 'Manage wallets', '지갑 관리'),
   currentNetwork: t('当前网络', 'Current network', '현재 네트워크'),
-  bscMainnet: t('BSC 主网', 'BSC Mainnet', 'BSC 메인넷'),
-  bscTestnet: t('BSC 测试网', 'BSC Testnet', 'BSC 테스트넷'),
+  bscMainnet: t('BSC 主网', 'BSC mainnet', 'BSC 메인넷'),
+  bscTestnet: t('BSC 测试网', 'BSC testnet', 'BSC 테스트넷'),
   myWallets: t('我的钱包', 'My wallets', '내 지갑'),
   current: t('当前', 'Current', '사용 중'),
   createNew: t('创建新钱包', 'Create new wallet', '새 지갑 만들기'),
@@ -224,7 +225,7 @@ export const security: TriGroup = {
   ),
   pinMismatch: t('两次输入的新密码不一致', 'The two new PINs do not match', '두 번 입력한 새 비밀번호가 일치하지 않아요'),
   pinChangeSuccess: t('密码修改成功', 'PIN changed', '비밀번호를 변경했어요'),
-  changeFailed: t('修改失败，请重试', 'Change failed, please try again', '변경하지 못했어요. 다시 시도해 주세요'),
+  changeFailed: t('修改失败，请重试', 'Change failed. Please try again', '변경하지 못했어요. 다시 시도해 주세요'),
   noMnemonicPkImport: t(
     '该账户通过私钥导入，没有助记词',
     'This account was imported by private key and has no recovery phrase',
@@ -232,7 +233,7 @@ export const security: TriGroup = {
   ),
   pwdError: t('密码错误', 'Wrong PIN', '비밀번호가 틀렸어요'),
   copiedToClipboard: t('已复制到剪贴板', 'Copied to clipboard', '클립보드에 복사했어요'),
-  resetFailed: t('重置失败，请重试', 'Reset failed, please try again', '초기화하지 못했어요. 다시 시도해 주세요'),
+  resetFailed: t('重置失败，请重试', 'Reset failed. Please try again', '초기화하지 못했어요. 다시 시도해 주세요'),
 }
 
 export const tx: TriGroup = {
@@ -261,11 +262,11 @@ export const tx: TriGroup = {
   retry: t('重试', 'Retry', '다시 시도'),
   queryFailed: t(
     '链上查询失败，请检查网络',
-    'On-chain lookup failed, please check your network',
+    'On-chain lookup failed. Please check your network',
     '온체인 조회 실패, 네트워크를 확인하세요',
   ),
-  inbound: t('转入', 'Incoming', '입금'),
-  outbound: t('转出', 'Outgoing', '출금'),
+  inbound: t('转入', 'Incoming', '받기'),
+  outbound: t('转出', 'Outgoing', '보내기'),
   from: t('发送地址', 'From', '보낸 주소'),
   to: t('接收地址', 'To', '받는 주소'),
   viewOnExplorer: t('在区块浏览器中查看', 'View on block explorer', '블록 탐색기에서 보기'),
@@ -333,7 +334,7 @@ export const unlock: TriGroup = {
   subtitle: t('输入 6 位密码以进入钱包', 'Enter your 6-digit PIN to access your wallet', '지갑을 열려면 6자리 비밀번호를 입력하세요'),
   verifying: t('验证中…', 'Verifying…', '확인 중…'),
   pinError: t('密码错误', 'Incorrect PIN', '비밀번호가 올바르지 않아요'),
-  tooFrequent: t('尝试过于频繁，请 {sec} 秒后再试', 'Too many attempts. Try again in {sec} s', '시도가 너무 잦습니다. {sec}초 후 다시 시도하세요'),
+  tooFrequent: t('尝试过于频繁，请 {sec} 秒后再试', 'Too many attempts. Try again in {sec} second | Too many attempts. Try again in {sec} seconds', '시도가 너무 잦습니다. {sec}초 후 다시 시도하세요'),
   tooManyAttempts: t(
     '错误次数过多，请 5 分钟后再试',
     'Too many incorrect attempts. Please try again in 5 minutes',
@@ -458,6 +459,66 @@ export const wallet: TriGroup = {
   tWalletChanged: t('钱包列表已变化，请重试', 'The wallet list changed. Please try again', '지갑 목록이 바뀌었어요. 다시 시도해 주세요'),
   tDamagedRecord: t('钱包记录已损坏', 'The wallet record on this phone is damaged', '이 휴대폰의 지갑 기록이 손상됐어요'),
   rpcUrl: t('RPC 地址', 'RPC URL', 'RPC URL'),
+  tInvalidMnemonic: t('无效的助记词', 'Invalid recovery phrase', '올바르지 않은 복구 구문이에요'),
+  tWalletExists: t('该钱包已存在', 'This wallet is already on this phone', '이미 이 휴대폰에 있는 지갑이에요'),
+  chainErrFallback: t('操作失败，请重试', 'Something went wrong. Please try again', '문제가 발생했어요. 다시 시도해 주세요'),
+  chainErrSubsidy: t(
+    '本次授权需要少量 BNB 作为手续费，平台补贴今日已达上限，请往钱包转入约 0.001 BNB 后重试',
+    'This approval needs a little BNB for gas and today’s platform subsidy is used up. Add about 0.001 BNB to your wallet and try again',
+    '이번 승인에는 가스비로 BNB가 조금 필요한데 오늘의 플랫폼 지원이 모두 소진됐어요. 지갑에 BNB를 0.001개 정도 넣은 뒤 다시 시도해 주세요',
+  ),
+  chainErrGas: t(
+    '手续费不足：链上交易需要少量 BNB 作为 gas，请先往钱包转入一点 BNB 后再试',
+    'Not enough gas: on-chain transactions need a little BNB. Add some BNB to your wallet and try again',
+    '가스비가 부족해요. 온체인 거래에는 BNB가 조금 필요해요. 지갑에 BNB를 넣은 뒤 다시 시도해 주세요',
+  ),
+  chainErrWrongPin: t('钱包密码错误，请重新输入', 'Incorrect PIN. Please enter it again', '지갑 비밀번호가 틀렸어요. 다시 입력해 주세요'),
+  chainErrRejected: t('已取消操作', 'Cancelled', '작업을 취소했어요'),
+  chainErrNetwork: t(
+    '网络繁忙或不稳定，请稍后重试',
+    'The network is busy or unstable. Please try again later',
+    '네트워크가 혼잡하거나 불안정해요. 잠시 후 다시 시도해 주세요',
+  ),
+  chainErrBalance: t('余额不足', 'Insufficient balance', '잔액이 부족해요'),
+  chainErrReverted: t(
+    '链上交易被拒绝，请检查金额或稍后重试',
+    'The chain refused the transaction. Check the amount or try again later',
+    '체인에서 거래를 거부했어요. 금액을 확인하거나 잠시 후 다시 시도해 주세요',
+  ),
+  chainErrUntrusted: t(
+    '该合约暂不支持免 gas 交易，请联系客服',
+    'This contract does not take gas-free transactions yet. Please contact support',
+    '이 컨트랙트는 아직 가스비 없는 거래를 지원하지 않아요. 고객센터에 문의해 주세요',
+  ),
+  chainErrSigner: t(
+    '签名与当前账号不匹配，请重新发起',
+    'The signature does not match the current account. Please start again',
+    '서명이 현재 계정과 맞지 않아요. 처음부터 다시 시도해 주세요',
+  ),
+  chainErrExpired: t('签名请求已过期，请重新发起', 'The signing request has expired. Please start again', '서명 요청이 만료됐어요. 처음부터 다시 시도해 주세요'),
+  chainErrValue: t(
+    '请求金额不匹配，请重新发起',
+    'The amount does not match the request. Please start again',
+    '요청 금액이 맞지 않아요. 처음부터 다시 시도해 주세요',
+  ),
+  chainErrCall: t('链上调用失败，请稍后重试', 'The on-chain call failed. Please try again later', '온체인 호출에 실패했어요. 잠시 후 다시 시도해 주세요'),
+  chainErrTokenBalance: t('链上代币余额不足', 'Insufficient on-chain token balance', '온체인 토큰 잔액이 부족해요'),
+  chainErrAllowance: t(
+    '链上授权额度不足，请重新授权后再试',
+    'The on-chain allowance is too low. Approve again and retry',
+    '온체인 승인 한도가 부족해요. 다시 승인한 뒤 시도해 주세요',
+  ),
+  chainErrPaused: t('该功能已暂停，请稍后再试', 'This feature is paused. Please try again later', '이 기능은 일시 중지됐어요. 잠시 후 다시 시도해 주세요'),
+  chainErrNoRole: t('当前账号无权执行该操作', 'This account may not do this', '이 계정에는 이 작업 권한이 없어요'),
+  chainErrReentrant: t('操作过于频繁，请稍后再试', 'Too many requests at once. Please try again later', '요청이 너무 잦아요. 잠시 후 다시 시도해 주세요'),
+  chainErrNoNft: t('该 NFT 不存在', 'This NFT does not exist', '존재하지 않는 NFT예요'),
+  chainErrNftApproval: t(
+    '尚未授权市场托管该 NFT，请重新发起',
+    'The market is not yet approved to hold this NFT. Please start again',
+    '아직 마켓에 이 NFT 보관을 승인하지 않았어요. 처음부터 다시 시도해 주세요',
+  ),
+  // Between a failure text and the raw detail of an error that matched nothing.
+  chainErrDetail: t('：', ': ', ': '),
 }
 
 export const walletGuide: TriGroup = {

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { i18n, type LocaleCode } from '@/texts'
 import { DAPP_ENTRIES, DAPP_FAVORITES_KEY, hostOf, loadFavorites, nativeStatusLine, normalizeDappUrl, originOf, saveFavorites, withFavorite } from './dappDirectory'
 
 describe('addresses', () => {
@@ -54,10 +55,17 @@ describe('favourites', () => {
 })
 
 describe('nativeStatusLine', () => {
-  it.each([
-    [{ ok: true, addr: '0x455Cf68eFC3aAbc6B4f3b10719442eFEf89FDDf0', text: 'loaded' }, 'WebView✅ | loaded · 0x455Cf68e…'],
-    [{ ok: false, addr: '', text: 'error -2' }, 'WebView❌ | error -2 · 无地址'],
-  ])('%o', (status, line) => {
+  const initial = i18n.global.locale.value
+  afterAll(() => {
+    i18n.global.locale.value = initial
+  })
+  it.each<[LocaleCode, { ok: boolean; addr: string; text: string }, string]>([
+    ['ko', { ok: true, addr: '0x455Cf68eFC3aAbc6B4f3b10719442eFEf89FDDf0', text: 'loaded' }, 'WebView✅ | loaded · 0x455Cf68e…'],
+    ['zh-CN', { ok: false, addr: '', text: 'error -2' }, 'WebView❌ | error -2 · 无地址'],
+    ['ko', { ok: false, addr: '', text: 'error -2' }, 'WebView❌ | error -2 · 주소 없음'],
+    ['en', { ok: false, addr: '', text: 'error -2' }, 'WebView❌ | error -2 · no address'],
+  ])('%s %o', (lang, status, line) => {
+    i18n.global.locale.value = lang
     expect(nativeStatusLine(status)).toBe(line)
   })
 })

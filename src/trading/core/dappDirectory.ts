@@ -1,6 +1,7 @@
 // What the DApp browser's home page lists (the built-in DApps and the user's favourites) and the
 // small rules about addresses that the browser applies before it opens one.
 import { STORAGE_KEYS, readJson, writeJson } from '@/foundation/storage'
+import { i18n } from '@/texts'
 
 export interface DAppEntry {
   name: string
@@ -81,10 +82,8 @@ export function withFavorite(list: readonly DAppFavorite[], name: string, url: s
 
 export const NATIVE_STATUS_LABEL = 'WebView'
 export const NATIVE_STATUS_SEPARATOR = ' | '
-export const NO_ADDRESS_MARK = '无地址'
-
-/** The native status strip's line. */
+/** The native status strip's line; an empty address shows `dapp.noAddress` ("无地址" in Chinese). */
 export function nativeStatusLine(status: { ok: boolean; addr: string; text: string }): string {
-  const addr = status.addr ? status.addr.slice(0, 10) + '…' : NO_ADDRESS_MARK
+  const addr = status.addr ? status.addr.slice(0, 10) + '…' : i18n.global.t('dapp.noAddress')
   return NATIVE_STATUS_LABEL + (status.ok ? '✅' : '❌') + NATIVE_STATUS_SEPARATOR + status.text + ' · ' + addr
 }

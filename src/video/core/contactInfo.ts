@@ -41,3 +41,9 @@ export function detectContactInfo(...texts: (string | null | undefined)[]): stri
 export function contactKindKey(label: string): string | null {
   return contactPatterns.find((p) => p.label === label)?.textKey ?? null
 }
+
+/** The detected kind as the user reads it: its text, or the label of no pattern as it stands. */
+export function contactKindWord(label: string, t: (key: string) => string): string {
+  const key = contactKindKey(label)
+  return key ? t(key) : label
+}

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { mintVideo } from '../../../chain/harness'
 import { signIn } from '../../../server/harness'
 import { setSessionTokenInMemory } from '@/foundation/http/sessionToken'
+import { i18n } from '@/texts'
 import { startChainPeers, type ChainPeers } from '@/test/chainPeers'
 import { keyB, phraseA } from '@/test/keyStoreFixture'
 import { getMyVideoNfts } from '@/rewards/core/rewardsApi'
@@ -94,7 +95,7 @@ describe('publishing on the stand-in and the local chain', () => {
       throw new Error('Network Error')
     }
     await runPublication({ file: clip(5), nativePath: '', costText: '40', title: 'Later', fingerprint: '', account: keyB.account, pin: keyB.pin }, deps(down))
-    expect(uploadOverlay).toMatchObject({ phase: 'failed', error: 'Network Error' })
+    expect(uploadOverlay).toMatchObject({ phase: 'failed', error: i18n.global.t('wallet.chainErrNetwork') })
     expect(pendingPublishRecords()).toHaveLength(1)
     // Until the record arrives, the works list knows the NFT from the chain, by the video's own path.
     const kept = pendingPublishRecords()[0]!

@@ -12,7 +12,7 @@ import { clearPluginOverrides } from '@/platform/registry'
 import { COMPRESS_MIN_BYTES, COMPRESS_STALL_MS, VIDEO_COMPRESS, compressPickedVideo, type CompressResult, type VideoCompressPlugin } from '@/platform/videoCompress'
 import { waitMined } from '@/wallet/core/forwarderRelay'
 import type { WalletAccount } from '@/wallet/core/walletStorage'
-import { UPLOAD_IDLE_MS, UPLOAD_TIMEOUT_ERROR, uploadVideo } from './videoUpload'
+import { UPLOAD_IDLE_MS, uploadVideo } from './videoUpload'
 import { PUBLISH_CONFIRM_WAIT_MS, pendingPublishRecords, publishVideo, retryPendingPublishRecords, runPublication, type PublishDeps, type PublishForm, type VideoPublishRecord } from './publishPipeline'
 import { resetUploadOverlay, uploadOverlay } from './uploadOverlay'
 
@@ -179,10 +179,10 @@ describe('the publish pipeline, fault by fault', () => {
         uploads[0].progress(10, 100)
         await vi.advanceTimersByTimeAsync(UPLOAD_IDLE_MS)
       },
-      UPLOAD_TIMEOUT_ERROR,
+      'publish.errUploadTimeout',
       false,
     ],
-    ['an upload without a usable address', () => harness(), () => answerUpload(200, { url: 'blob:x' }), '上传未返回可用地址，请重试', false],
+    ['an upload without a usable address', () => harness(), () => answerUpload(200, { url: 'blob:x' }), 'publish.errUploadNoUrl', false],
     ['the account switched during the upload', () => harness({ account: () => OTHER }), () => answerUpload(), 'publish.errSwitchedWallet', false],
     [
       'the relay refuses the payment (its reason shown)',
@@ -196,7 +196,7 @@ describe('the publish pipeline, fault by fault', () => {
       '余额不足',
       true,
     ],
-    ['the payment is mined with status 0', () => harness({ receipt: { status: 0 } }), () => answerUpload(), 'transaction execution reverted: ' + TX, true],
+    ['the payment is mined with status 0', () => harness({ receipt: { status: 0 } }), () => answerUpload(), 'wallet.chainErrReverted', true],
     [
       'the payment is not mined within the bounded wait',
       () => harness({ receipt: null }),
@@ -204,7 +204,31 @@ describe('the publish pipeline, fault by fault', () => {
         await answerUpload()
         await vi.advanceTimersByTimeAsync(PUBLISH_CONFIRM_WAIT_MS)
       },
-      'transaction not mined: ' + TX,
+      'wallet.chainErrNetwork',
+      true,
+    ],
+    [
+      'a relay failure of no known kind in Chinese (a set-up fault)',
+      () =>
+        harness({
+          relay: async () => {
+            throw new Error('合约地址未配置（HashPower）')
+          },
+        }),
+      () => answerUpload(),
+      'publish.errPublishFailed',
+      true,
+    ],
+    [
+      'a relay failure of no known kind in other words keeps them',
+      () =>
+        harness({
+          relay: async () => {
+            throw new Error('could not coalesce error')
+          },
+        }),
+      () => answerUpload(),
+      'could not coalesce error',
       true,
     ],
   ]
@@ -230,7 +254,7 @@ describe('the publish pipeline, fault by fault', () => {
     const run = runPublication({ ...snapshot(bigFile(1000)), title: undefined, caption: 'hi' }, deps)
     await answerUpload()
     await run
-    expect(uploadOverlay).toMatchObject({ phase: 'failed', error: 'Network Error' })
+    expect(uploadOverlay).toMatchObject({ phase: 'failed', error: 'wallet.chainErrNetwork' })
     const body = { txHash: TX, contentUri: 'https://media.test/v/1.webm', caption: 'hi', fileFp: 'fp1' }
     expect(record).toHaveBeenLastCalledWith(body)
     expect(pendingPublishRecords()).toEqual([{ ...body, paidAt: expect.any(Number) }])
@@ -289,6 +313,18 @@ describe('publishVideo checks', () => {
     expect(f.publishError).toBe('')
     expect(deps.promptPin).toHaveBeenCalledTimes(1)
     expect(deps.handOver).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a link', { publishCaption: 'see https://x.test' }, 'videoFeed.kindLink'],
+    ['a wallet address', { publishTitle: 'pay 0x' + '1'.repeat(40) }, 'videoFeed.kindWallet'],
+  ])('%s in the texts names its kind through the kind’s text', async (_n, fields, kindKey) => {
+    resetUploadOverlay()
+    const { deps } = harness()
+    const f = form(fields)
+    await publishVideo(f, { ...deps, t: (key: string, values?: Record<string, unknown>) => key + (values ? JSON.stringify(values) : '') })
+    expect(f.publishError).toBe('publish.errContactHit' + JSON.stringify({ kind: kindKey }))
+    expect(deps.promptPin).not.toHaveBeenCalled()
   })
 
   it('refuses a second publication while one runs, and starts one after it failed', async () => {

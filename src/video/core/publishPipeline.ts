@@ -6,11 +6,14 @@
 import type { Signer } from 'ethers'
 import { pendingTxStore, type PendingTx } from '@/foundation/pendingTx'
 import { STORAGE_KEYS } from '@/foundation/storage'
+import { i18n } from '@/texts'
+import { knownChainErrorText } from '@/wallet/core/amount'
 import type { WalletAccount } from '@/wallet/core/walletStorage'
-import { detectContactInfo } from './contactInfo'
+import { contactKindWord, detectContactInfo } from './contactInfo'
 import { planCost, publishCostText } from './publishChecks'
 import { beginUploadOverlay, publicationRunning, setUploadPhase, setUploadProgress } from './uploadOverlay'
 import type { TextPrecheck } from './videoApi'
+import { UPLOAD_NO_URL_ERROR, UPLOAD_TIMEOUT_ERROR } from './videoUpload'
 
 /** Longest wait for the payment's transaction to be mined. */
 export const PUBLISH_CONFIRM_WAIT_MS = 120000
@@ -90,12 +93,29 @@ export interface PublishDeps {
 
 const DUP_KEYS = ['publish.errDupSelf', 'publish.errDupOther']
 
-/** The text a failure shows: the server's reason, the error's own message, or the generic text. */
-export function publishFailureText(err: unknown, fallback: string): string {
+/** The pipeline's own fixed failures, by their (zh-CN) text. */
+const FAILURE_KEYS: ReadonlyMap<string, string> = new Map([
+  [UPLOAD_NO_URL_ERROR, 'publish.errUploadNoUrl'],
+  [UPLOAD_TIMEOUT_ERROR, 'publish.errUploadTimeout'],
+])
+
+/**
+ * The text a failure shows: the server's reason, the table text of a failure the pipeline knows
+ * (its own, or a chain failure), else the error's own message (outside Chinese only when it holds
+ * no Chinese), else the generic text.
+ */
+export function publishFailureText(err: unknown, t: PublishDeps['t']): string {
   const reason = (err as { response?: { data?: { message?: unknown } } } | null)?.response?.data?.message
   if (typeof reason === 'string' && reason.trim()) return reason
-  const message = (err as { message?: unknown } | null)?.message
-  return typeof message === 'string' && message.trim() ? message : fallback
+  const raw = (err as { message?: unknown } | null)?.message
+  const message = typeof raw === 'string' ? raw : ''
+  const own = FAILURE_KEYS.get(message)
+  if (own) return t(own)
+  if (message && message === t('publish.errSwitchedWallet')) return message
+  const chain = knownChainErrorText(err, t)
+  if (chain) return chain
+  if (message.trim() && (!/\p{Script=Han}/u.test(message) || String(i18n.global.locale.value).startsWith('zh'))) return message
+  return t('publish.errPublishFailed')
 }
 
 /** The pay-and-publish handler: every refusal writes `publishError` and nothing is uploaded or paid. */
@@ -114,7 +134,7 @@ export async function publishVideo(form: PublishForm, deps: PublishDeps): Promis
   if (!(Number.isFinite(balance) && cost <= balance)) return stop(t('publish.errInsufficient'))
   if (!form.agreed) return stop(t('publish.errAgreeFirst'))
   const contact = detectContactInfo(form.publishTitle, form.publishCaption)
-  if (contact) return stop(t('publish.errContactHit', { kind: contact }))
+  if (contact) return stop(t('publish.errContactHit', { kind: contactKindWord(contact, (k) => t(k)) }))
   try {
     const answer = await deps.precheck(form.publishTitle ?? '', form.publishCaption ?? '')
     if (answer && answer.ok === false) return stop(typeof answer.reason === 'string' && answer.reason ? answer.reason : t('publish.errViolation'))
@@ -191,7 +211,7 @@ export async function runPublication(snapshot: PublishSnapshot, deps: PublishDep
     records.clear(txHash)
     setUploadPhase('done')
   } catch (err) {
-    setUploadPhase('failed', publishFailureText(err, deps.t('publish.errPublishFailed')))
+    setUploadPhase('failed', publishFailureText(err, deps.t))
   }
 }
 

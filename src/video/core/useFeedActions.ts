@@ -5,7 +5,7 @@ import { inject, reactive, type InjectionKey, type Ref } from 'vue'
 import { useEventListener } from '@vueuse/core'
 import { PROFILE_UPDATED_EVENT, type ProfileUpdatedDetail } from '@/foundation/user/types'
 import { followUser } from '@/social/core/followApi'
-import { contactKindKey, detectContactInfo } from './contactInfo'
+import { contactKindWord, detectContactInfo } from './contactInfo'
 import { commentRefusalText } from './feedText'
 import type { FeedSlide } from './feedSlides'
 import type { FeedVideo, VideoComment } from './feedVideo'
@@ -145,8 +145,7 @@ export function useFeedActions(slides: Ref<FeedSlide[]>, hooks: FeedActionHooks,
     if (!text || sheet.posting) return
     const found = detectContactInfo(text)
     if (found) {
-      const kindKey = contactKindKey(found)
-      hooks.notice(hooks.t('videoFeed.commentContactHit', { kind: kindKey ? hooks.t(kindKey) : found }))
+      hooks.notice(hooks.t('videoFeed.commentContactHit', { kind: contactKindWord(found, (k) => hooks.t(k)) }))
       return
     }
     const id = sheet.videoId

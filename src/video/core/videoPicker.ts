@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { convertFileSrc, isAndroidDevice } from '@/platform/platform'
 import { VideoGallery, type GalleryVideo, type VideoGalleryPlugin } from '@/platform/videoGallery'
-import { VIDEO_MAX_BYTES, galleryItemToFile, validateVideoFile } from './videoFiles'
+import { VIDEO_MAX_BYTES, checkVideoFile, galleryItemToFile, pickerRefusalText, type VideoRefusal } from './videoFiles'
 
 export const PICKER_PAGE_SIZE = 60
 export const PICKER_THUMB_CONCURRENCY = 4
@@ -24,14 +24,14 @@ export interface PickerDeps {
   gallery?: VideoGalleryPlugin
   android?: () => boolean
   toFile?: (item: GalleryVideo) => Promise<File>
-  validate?: (file: File, hintMs?: number) => Promise<string | null>
+  check?: (file: File, hintMs?: number) => Promise<VideoRefusal | null>
 }
 
 export function createVideoPicker(deps: PickerDeps) {
   const gallery = deps.gallery ?? VideoGallery
   const android = deps.android ?? isAndroidDevice
   const toFile = deps.toFile ?? galleryItemToFile
-  const validate = deps.validate ?? validateVideoFile
+  const check = deps.check ?? checkVideoFile
   const state = reactive({
     videos: [] as GalleryVideo[],
     thumbs: {} as Record<string, string>,
@@ -138,10 +138,10 @@ export function createVideoPicker(deps: PickerDeps) {
     state.converting = true
     try {
       const file = await toFile(item)
-      const message = await validate(file, item.duration)
-      if (message) {
+      const refusal = await check(file, item.duration)
+      if (refusal) {
         state.converting = false
-        deps.alert(message + deps.t('sheet.videoPicker.changeOne'))
+        deps.alert(pickerRefusalText(refusal, deps.t))
         return
       }
       deps.select(file, item.uri)

@@ -1,6 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { applyLocale } from '@/texts'
-import { CHAIN_ERROR_FALLBACK, CHAIN_ERROR_TEXTS, chainError, compactNumber, formatAmount } from './amount'
+import { applyLocale, i18n } from '@/texts'
+import {
+  CHAIN_ERROR_FALLBACK,
+  CHAIN_ERROR_KEYS,
+  CHAIN_ERROR_SELECTORS,
+  CHAIN_ERROR_TEXTS,
+  chainError,
+  chainErrorText,
+  chainErrorWords,
+  compactNumber,
+  formatAmount,
+  knownChainErrorText,
+} from './amount'
 
 describe('formatAmount', () => {
   it.each<[string | number | null | undefined, string]>([
@@ -134,5 +145,69 @@ describe('chainError', () => {
       throw new Error('console gone')
     })
     expect(chainError(err)).toBe(CHAIN_ERROR_FALLBACK + '：boom')
+  })
+})
+
+describe('chainErrorText', () => {
+  const initial = i18n.global.locale.value
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
+    i18n.global.locale.value = initial
+  })
+  const HAN = /\p{Script=Han}/u
+  const fixedTexts = [CHAIN_ERROR_FALLBACK, ...Object.values(CHAIN_ERROR_TEXTS), ...Object.values(CHAIN_ERROR_SELECTORS)]
+
+  it('gives every fixed text a key whose Chinese is that text, and whose other languages hold no Chinese', () => {
+    expect(new Set(fixedTexts).size).toBe(fixedTexts.length)
+    const faults: string[] = []
+    for (const text of fixedTexts) {
+      const key = CHAIN_ERROR_KEYS.get(text)
+      if (!key) {
+        faults.push(`no key for ${text}`)
+        continue
+      }
+      for (const lang of ['zh-CN', 'en', 'ko'] as const) {
+        i18n.global.locale.value = lang
+        const shown = chainErrorWords(text)
+        if (lang === 'zh-CN' ? shown !== text : HAN.test(shown) || shown === key) faults.push(`${lang} ${key}: ${shown}`)
+      }
+    }
+    expect(faults).toEqual([])
+  })
+
+  const selectorRevert = withRevert('0xe450d38c')
+  function withRevert(selector: string) {
+    return Object.assign(new Error('execution reverted'), { info: { error: { message: 'custom error ' + selector } } })
+  }
+
+  it.each<['zh-CN' | 'en' | 'ko', unknown, string]>([
+    ['en', selectorRevert, 'Insufficient on-chain token balance'],
+    ['ko', selectorRevert, '온체인 토큰 잔액이 부족해요'],
+    ['zh-CN', selectorRevert, '链上代币余额不足'],
+    ['en', Object.assign(new Error('user rejected action'), { code: 'ACTION_REJECTED' }), 'Cancelled'],
+    ['ko', new Error('NEED_BNB_FOR_GAS'), '이번 승인에는 가스비로 BNB가 조금 필요한데 오늘의 플랫폼 지원이 모두 소진됐어요. 지갑에 BNB를 0.001개 정도 넣은 뒤 다시 시도해 주세요'],
+    // the node's own words and the raw detail stay; the joiner follows the language
+    ['en', Object.assign(new Error('x'), { info: { error: { message: 'Nonce too low' } } }), 'Nonce too low'],
+    ['en', new Error('boom'), 'Purchase failed: boom'],
+    ['zh-CN', new Error('boom'), 'Purchase failed：boom'],
+    // a Chinese detail (a set-up fault) is not shown outside Chinese
+    ['ko', new Error('合约地址未配置（HashPower）'), 'Purchase failed'],
+    ['zh-CN', new Error('合约地址未配置（HashPower）'), 'Purchase failed：合约地址未配置（HashPower）'],
+    ['en', {}, 'Purchase failed'],
+  ])('%s: %o', (lang, err, want) => {
+    i18n.global.locale.value = lang
+    expect(chainErrorText(err, 'Purchase failed')).toBe(want)
+  })
+
+  it('falls back to the table’s failure text in the user’s language, and answers the fixed Chinese in Chinese', () => {
+    i18n.global.locale.value = 'en'
+    expect(chainErrorText(undefined)).toBe('Something went wrong. Please try again')
+    i18n.global.locale.value = 'zh-CN'
+    expect(chainErrorText(undefined)).toBe(CHAIN_ERROR_FALLBACK)
+    expect(knownChainErrorText(new Error('boom'))).toBeNull()
+    expect(knownChainErrorText(selectorRevert)).toBe('链上代币余额不足')
   })
 })

@@ -1,6 +1,6 @@
 // Small shared helpers with no state: server amounts with two cut decimals, counts in a short
 // form, and one readable line for any failure of a chain operation. None of them ever throws.
-import { compactNumberText } from '@/texts'
+import { compactNumberText, i18n } from '@/texts'
 
 // ---- formatAmount ----
 
@@ -47,6 +47,10 @@ export function compactNumber(value: number | string | null | undefined): string
 
 // ---- chainError ----
 
+// The fixed texts below are the zh-CN texts of the `wallet.chainErr…` keys: `chainError` answers
+// them as they stand (callers compare and keep them), `chainErrorText` shows a key's text in the
+// user's language.
+
 export const CHAIN_ERROR_FALLBACK = '操作失败，请重试'
 
 export const CHAIN_ERROR_TEXTS = {
@@ -75,6 +79,30 @@ export const CHAIN_ERROR_SELECTORS: Readonly<Record<string, string>> = {
   '0x177e802f': '尚未授权市场托管该 NFT，请重新发起', // ERC721InsufficientApproval
 }
 
+/** The text key of each fixed text, by the text. */
+export const CHAIN_ERROR_KEYS: ReadonlyMap<string, string> = new Map([
+  [CHAIN_ERROR_FALLBACK, 'wallet.chainErrFallback'],
+  [CHAIN_ERROR_TEXTS.subsidyExhausted, 'wallet.chainErrSubsidy'],
+  [CHAIN_ERROR_TEXTS.gas, 'wallet.chainErrGas'],
+  [CHAIN_ERROR_TEXTS.wrongPin, 'wallet.chainErrWrongPin'],
+  [CHAIN_ERROR_TEXTS.rejected, 'wallet.chainErrRejected'],
+  [CHAIN_ERROR_TEXTS.network, 'wallet.chainErrNetwork'],
+  [CHAIN_ERROR_TEXTS.balance, 'wallet.chainErrBalance'],
+  [CHAIN_ERROR_TEXTS.reverted, 'wallet.chainErrReverted'],
+  [CHAIN_ERROR_SELECTORS['0xd2650cd1'], 'wallet.chainErrUntrusted'],
+  [CHAIN_ERROR_SELECTORS['0xc845a056'], 'wallet.chainErrSigner'],
+  [CHAIN_ERROR_SELECTORS['0x94eef58a'], 'wallet.chainErrExpired'],
+  [CHAIN_ERROR_SELECTORS['0x70647f79'], 'wallet.chainErrValue'],
+  [CHAIN_ERROR_SELECTORS['0xd6bda275'], 'wallet.chainErrCall'],
+  [CHAIN_ERROR_SELECTORS['0xe450d38c'], 'wallet.chainErrTokenBalance'],
+  [CHAIN_ERROR_SELECTORS['0xfb8f41b2'], 'wallet.chainErrAllowance'],
+  [CHAIN_ERROR_SELECTORS['0xd93c0665'], 'wallet.chainErrPaused'],
+  [CHAIN_ERROR_SELECTORS['0xe2517d3f'], 'wallet.chainErrNoRole'],
+  [CHAIN_ERROR_SELECTORS['0x3ee5aeb5'], 'wallet.chainErrReentrant'],
+  [CHAIN_ERROR_SELECTORS['0x7e273289'], 'wallet.chainErrNoNft'],
+  [CHAIN_ERROR_SELECTORS['0x177e802f'], 'wallet.chainErrNftApproval'],
+])
+
 function field(value: unknown, ...path: string[]): unknown {
   let cur: unknown = value
   for (const key of path) {
@@ -101,8 +129,14 @@ function nodeMessage(err: unknown): string {
   return ''
 }
 
-/** Any failure of signing, relaying, sending, a contract call or key decryption, as one line. */
-export function chainError(err: unknown, fallback: string = CHAIN_ERROR_FALLBACK): string {
+/** What a chain failure is: one of the fixed texts, the node's own words, nothing, or a raw text. */
+type ChainFailure =
+  | { kind: 'fixed'; text: string }
+  | { kind: 'node'; text: string }
+  | { kind: 'fallback' }
+  | { kind: 'raw'; text: string }
+
+function readChainFailure(err: unknown): ChainFailure {
   const short = text(field(err, 'shortMessage'))
   const message = text(field(err, 'message'))
   const rawCode = field(err, 'code')
@@ -114,21 +148,22 @@ export function chainError(err: unknown, fallback: string = CHAIN_ERROR_FALLBACK
   } catch {
     // diagnostics only
   }
+  const fixed = (t: string): ChainFailure => ({ kind: 'fixed', text: t })
 
-  if (M.includes('need_bnb_for_gas')) return CHAIN_ERROR_TEXTS.subsidyExhausted
+  if (M.includes('need_bnb_for_gas')) return fixed(CHAIN_ERROR_TEXTS.subsidyExhausted)
   for (const s of (N + ' ' + M).match(/0x[0-9a-fA-F]{8}/g) ?? []) {
     const hit = CHAIN_ERROR_SELECTORS[s.toLowerCase()]
-    if (hit) return hit
+    if (hit) return fixed(hit)
   }
-  if (N) return N
-  if (!M && code === undefined) return fallback
+  if (N) return { kind: 'node', text: N }
+  if (!M && code === undefined) return { kind: 'fallback' }
   if (M.includes('insufficient funds') || M.includes('gas required exceeds') || code === 'INSUFFICIENT_FUNDS') {
-    return CHAIN_ERROR_TEXTS.gas
+    return fixed(CHAIN_ERROR_TEXTS.gas)
   }
   if (M.includes('operation-specific reason') || M.includes('invalid password') || M.includes('bad decrypt') || M.includes('mac')) {
-    return CHAIN_ERROR_TEXTS.wrongPin
+    return fixed(CHAIN_ERROR_TEXTS.wrongPin)
   }
-  if (M.includes('denied') || M.includes('rejected') || code === 'ACTION_REJECTED') return CHAIN_ERROR_TEXTS.rejected
+  if (M.includes('denied') || M.includes('rejected') || code === 'ACTION_REJECTED') return fixed(CHAIN_ERROR_TEXTS.rejected)
   if (
     M.includes('failed to fetch') ||
     M.includes('replacement') ||
@@ -137,12 +172,50 @@ export function chainError(err: unknown, fallback: string = CHAIN_ERROR_FALLBACK
     code === 'NETWORK_ERROR' ||
     code === 'TIMEOUT'
   ) {
-    return CHAIN_ERROR_TEXTS.network
+    return fixed(CHAIN_ERROR_TEXTS.network)
   }
-  if (M.includes('insufficient balance') || M.includes('exceeds balance')) return CHAIN_ERROR_TEXTS.balance
+  if (M.includes('insufficient balance') || M.includes('exceeds balance')) return fixed(CHAIN_ERROR_TEXTS.balance)
   if (M.includes('execution reverted') || M.includes('call exception') || code === 'CALL_EXCEPTION') {
-    return CHAIN_ERROR_TEXTS.reverted
+    return fixed(CHAIN_ERROR_TEXTS.reverted)
   }
   const raw = short || message || (code ?? '')
-  return raw ? fallback + '：' + raw.slice(0, 120) : fallback
+  return raw ? { kind: 'raw', text: raw.slice(0, 120) } : { kind: 'fallback' }
+}
+
+/** Any failure of signing, relaying, sending, a contract call or key decryption, as one fixed line. */
+export function chainError(err: unknown, fallback: string = CHAIN_ERROR_FALLBACK): string {
+  const f = readChainFailure(err)
+  if (f.kind === 'fixed' || f.kind === 'node') return f.text
+  return f.kind === 'raw' ? fallback + '：' + f.text : fallback
+}
+
+const HAN = /\p{Script=Han}/u
+
+type Translate = (key: string) => string
+const globalT: Translate = (key) => i18n.global.t(key)
+
+/** A fixed chain-error text in the user's language; any other text as it stands. */
+export function chainErrorWords(message: string, t: Translate = globalT): string {
+  const key = CHAIN_ERROR_KEYS.get(message)
+  return key ? t(key) : message
+}
+
+/**
+ * The line `chainError` gives, as the user reads it: a fixed text in the user's language (the
+ * Chinese in Chinese), the node's own words, or the fall-back with the raw detail. A raw detail
+ * in Chinese (a fault of the set-up) is left out outside Chinese.
+ */
+export function chainErrorText(err: unknown, fallback: string = i18n.global.t('wallet.chainErrFallback')): string {
+  const f = readChainFailure(err)
+  if (f.kind === 'fixed') return chainErrorWords(f.text)
+  if (f.kind === 'node') return f.text
+  if (f.kind === 'fallback' || (HAN.test(f.text) && !String(i18n.global.locale.value).startsWith('zh'))) return fallback
+  return fallback + i18n.global.t('wallet.chainErrDetail') + f.text
+}
+
+/** The shown text of a failure that `chainError` knows (a fixed text or the node's words), else null. */
+export function knownChainErrorText(err: unknown, t: Translate = globalT): string | null {
+  const f = readChainFailure(err)
+  if (f.kind === 'fixed') return chainErrorWords(f.text, t)
+  return f.kind === 'node' ? f.text : null
 }

@@ -1,19 +1,23 @@
-// The text a wallet screen shows for a failed operation. Most errors carry the words to show; those
-// of our own wording (a refused storage write, an invalid private key, a damaged or changed wallet
-// record, a failed sign-in) are shown through the tables, so they read in the current language.
+// The text a wallet screen shows for a failed operation. Most errors carry the words to show; the
+// fixed ones (a refused storage write, an invalid recovery phrase or private key, a wallet already
+// held, a damaged or changed wallet record, a wrong PIN or a failed sign-in) are shown through the
+// tables, so they read in the current language; the Chinese is their zh-CN text.
 import { i18n } from '@/texts'
-import { LOGIN_FAILED_TEXT } from '@/foundation/user/types'
-import { INVALID_PRIVATE_KEY } from './keyStoreErrors'
+import { LOGIN_FAILED_TEXT, WRONG_PIN_TEXT } from '@/foundation/user/types'
+import { INVALID_MNEMONIC, INVALID_PRIVATE_KEY, WALLET_EXISTS } from './keyStoreErrors'
 import { DAMAGED_RECORD, NO_ACCOUNTS, WALLET_CHANGED } from './secrets'
 import { WALLET_WRITE_FAILED } from './walletStorage'
 
 const TABLE_TEXTS: ReadonlyMap<string, string> = new Map([
   [WALLET_WRITE_FAILED, 'wallet.tStorageFailed'],
   [INVALID_PRIVATE_KEY, 'wallet.tInvalidKey'],
+  [INVALID_MNEMONIC, 'wallet.tInvalidMnemonic'],
+  [WALLET_EXISTS, 'wallet.tWalletExists'],
   [NO_ACCOUNTS, 'wallet.tNoAccounts'],
   [WALLET_CHANGED, 'wallet.tWalletChanged'],
   [DAMAGED_RECORD, 'wallet.tDamagedRecord'],
   [LOGIN_FAILED_TEXT, 'walletSwitch.errLogin'],
+  [WRONG_PIN_TEXT, 'unlock.pinError'],
 ])
 
 /** A failure message as the user reads it: its table text where it has one, else as it stands. */

@@ -147,7 +147,8 @@ async function attemptNow<T>(
   const t = i18n.global.t
   if (isLockedOut()) {
     const sec = Math.ceil((lockoutUntil.value - Date.now()) / 1000)
-    return { ok: false, error: t('unlock.tooFrequent', { sec }) }
+    // The seconds also pick the English singular or plural.
+    return { ok: false, error: t('unlock.tooFrequent', { sec }, sec) }
   }
   // The attempt is stored as a failure before the check, so that ending the app during the check
   // does not give it back; a right PIN clears it again.

@@ -51,7 +51,7 @@ describe('AssetOverviewView', () => {
     expect(textOf('.ao-total-value')).toBe('$1,510.50')
     expect($$('.ao-wallet').map((w) => w.dataset.id)).toEqual([phraseA.account.id, keyB.account.id, phraseC.account.id])
     expect($$(`.ao-wallet[data-id="${phraseA.account.id}"] .ao-row`).map((r) => r.dataset.symbol)).toEqual(['tBNB', 'USDT'])
-    expect(textOf(`.ao-wallet[data-id="${phraseC.account.id}"] .ao-empty`)).toBe('暂无资产数据')
+    expect(textOf(`.ao-wallet[data-id="${phraseC.account.id}"] .ao-empty`)).toBe('자산 데이터가 없어요')
 
     await click('.ao-eye')
     expect(textOf('.ao-total-value')).toBe('****')

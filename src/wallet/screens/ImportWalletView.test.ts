@@ -2,7 +2,7 @@
 // key store's two imports are watched for what they are given, the server sign-in is recorded.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { importWalletFromMnemonic, INVALID_MNEMONIC, WALLET_EXISTS } from '@/wallet/core/keyStore'
+import { importWalletFromMnemonic } from '@/wallet/core/keyStore'
 import { copyOf, keyB, phraseA, phraseC } from '@/test/keyStoreFixture'
 import { getCachedPassword, useWalletLock } from '@/wallet/core/walletLock'
 import { effectScope } from 'vue'
@@ -152,9 +152,10 @@ describe('with a wallet stored', () => {
   })
 
   it.each([
-    ['an account already stored', phraseA.phrase, WALLET_EXISTS],
-    ['an invalid phrase', phraseA.phrase.replace(/\w+$/, 'zoo'), INVALID_MNEMONIC],
-  ])('shows the key store message for %s and keeps the PIN for another try', async (_case, text, message) => {
+    // the key store's fixed Chinese messages, in the user's language (Korean here)
+    ['an account already stored', phraseA.phrase, '이미 이 휴대폰에 있는 지갑이에요'],
+    ['an invalid phrase', phraseA.phrase.replace(/\w+$/, 'zoo'), '올바르지 않은 복구 구문이에요'],
+  ])('shows the key store’s refusal for %s and keeps the PIN for another try', async (_case, text, message) => {
     screen = await openScreen('/wallet/import')
     await w().find('.import-phrase').setValue(text)
     await press(w(), phraseA.pin)

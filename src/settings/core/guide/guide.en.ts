@@ -81,7 +81,7 @@ const guide: GuideDocument = {
         },
         {
           heading: 'History and swaps',
-          paras: ['Every transfer appears in 【Transactions】. A transfer on the chain cannot be undone, so check the address before you confirm.'],
+          paras: ['Every transfer appears in 【Transaction history】. A transfer on the chain cannot be undone, so check the address before you confirm.'],
           shots: 'g09',
         },
       ],
