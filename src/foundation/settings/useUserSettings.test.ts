@@ -96,20 +96,26 @@ describe('user settings', () => {
     expect(s.loaded.value).toBe(true)
   })
 
-  it('an offline save of the language: the interface switches, then goes back with the notice; no pick is left', async () => {
+  it('an offline save of the language: the interface switches and stays, the pick is kept and sent at the next load', async () => {
     const online = goOffline()
     try {
       const saving = s.patch({ language: 'en' })
       await flushLocale()
       expect(currentLocale()).toBe('en')
       expect(await saving).toBe(false)
-      expect(currentLocale()).toBe('ko')
-      expect(s.language.value).toBe('ko')
-      expect(pick()).toBeNull()
+      await flushLocale()
+      expect([currentLocale(), s.language.value, pick()]).toEqual(['en', 'en', 'en'])
+      // a load that fails leaves the pick for the next one
+      await s.load(true)
+      expect(pick()).toBe('en')
     } finally {
       online()
     }
     expect((await fetchUserSettings()).language).toBe('ko')
+    await s.load(true)
+    await flushLocale()
+    expect([currentLocale(), s.language.value, pick()]).toEqual(['en', 'en', null])
+    expect((await fetchUserSettings()).language).toBe('en')
   })
 
   it('an offline save of the theme and an audience: both show at once and both go back', async () => {

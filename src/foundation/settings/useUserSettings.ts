@@ -2,9 +2,9 @@
 // screens read and change, the theme on the page, and the interface language. A change shows at
 // once and is then saved; a save the server refuses or never receives puts the changed fields
 // back to what the server holds and tells the caller, so that no setting (a hidden follower
-// list, a closed inbox) is shown as on while the server does not have it. A language picked
-// while nobody is signed in stays on the phone as the pending pick and is sent at the first
-// load after sign-in.
+// list, a closed inbox) is shown as on while the server does not have it. The language is the
+// exception: a picked language stays on screen and on the phone as the pending pick (also while
+// nobody is signed in), and the next successful load sends it again.
 import { ref } from 'vue'
 import {
   fetchUserSettings,
@@ -184,12 +184,12 @@ async function patch(partial: Partial<UserSettings>): Promise<boolean> {
     if (partial.language !== undefined && record.language === partial.language) clearLocalePick()
     return true
   } catch {
+    // The language stays on with its pick kept, which the next successful load sends again.
     const restore: Values = {}
     for (const f of fields) {
-      if (changeNumbers.get(f) !== number) continue
+      if (f === 'language' || changeNumbers.get(f) !== number) continue
       restore[f] = confirmed ? confirmed[f] : before[f]
     }
-    if (partial.language !== undefined && changeNumbers.get('language') === number) clearLocalePick()
     setValues(restore)
     return false
   }
