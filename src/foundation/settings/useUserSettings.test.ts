@@ -191,4 +191,23 @@ describe('user settings', () => {
       'zh-CN',
     ])
   })
+
+  it('a sign-in while a load still runs: the load for the new user follows, and only their record stays', async () => {
+    // alice's record is dark; a fresh user signs in while alice's load is on its way
+    const carol = await standIn.newUser()
+    signInAs(alice)
+    await s.load(true)
+    expect(s.themeMode.value).toBe('dark')
+    signInAs(carol)
+    await saveUserSettings({ theme: 'system', whoCanDm: 'friends' })
+    signInAs(alice)
+    const get = vi.spyOn(settingsClient, 'get')
+    const first = s.load(true)
+    signInAs(carol)
+    await s.load()
+    await first
+    await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(2))
+    await vi.waitFor(() => expect([s.themeMode.value, s.whoCanDM.value]).toEqual(['system', 'friends']))
+    expect(s.loaded.value).toBe(true)
+  })
 })

@@ -41,6 +41,7 @@ const hideFollowing = ref(false)
 const hideFollowers = ref(false)
 const loaded = ref(false)
 let loading = false
+let loadAgain = false
 let settingsUserKey = ''
 /** The last record the server answered for the current user; null before the first. */
 let confirmed: UserSettings | null = null
@@ -119,8 +120,14 @@ export async function setLanguage(code: string): Promise<void> {
 async function load(force = false): Promise<void> {
   const userKey = currentUserKey()
   if (loaded.value && !force && userKey === settingsUserKey) return
-  if (loading) return
+  if (loading) {
+    // A call for the same user is dropped; one for another user (a sign-in while the first load
+    // still ran) loads that user's record once this load ends.
+    if (userKey !== settingsUserKey) loadAgain = true
+    return
+  }
   loading = true
+  loadAgain = false
   try {
     if (userKey !== settingsUserKey) {
       // Another user's record must not stand for this one's, nor count as loaded for them.
@@ -130,6 +137,11 @@ async function load(force = false): Promise<void> {
       settingsUserKey = userKey
     }
     const record = await fetchUserSettings()
+    // the stored user changed while the record was on its way: the next load reads theirs
+    if (currentUserKey() !== userKey) {
+      loadAgain = true
+      return
+    }
     const pick = getLocalePick()
     applyUserSettings(record, !pick)
     confirmed = { ...record }
@@ -139,6 +151,10 @@ async function load(force = false): Promise<void> {
     // Offline or signed out: the phone keeps its values; the next load fetches again.
   } finally {
     loading = false
+    if (loadAgain) {
+      loadAgain = false
+      void load()
+    }
   }
 }
 
