@@ -17,6 +17,7 @@ import type { Friend } from '@/messaging/core/friendsApi'
 import type { Group, GroupMember } from '@/messaging/core/groupsApi'
 import { useGroupStore } from '@/messaging/core/groupStore'
 import { loadCachedMessages, saveCachedMessages } from '@/messaging/core/messageCache'
+import { strangerChats } from '@/messaging/core/strangerChats'
 import { normalizeMessage, type ChatMessage } from '@/messaging/core/messageModel'
 import { hideInAppNotice, inAppNotice } from '@/foundation/notifications/inAppNotice'
 import { handleConversationFrame, handleUserEvent, scheduleSync, startRealtimeRouter } from './realtimeRouter'
@@ -658,6 +659,39 @@ describe('the user topic', () => {
     unregisterCalls()
     expect(() => handleUserEvent(invite)).not.toThrow()
     expect(calls.onIncoming).not.toHaveBeenCalled()
+  })
+
+  describe('a message from someone who is not a friend', () => {
+    const PRIV12 = privateConversationId(ME, 12)
+    const fromTwelve = (over: Record<string, unknown> = {}) => msg({ conversationId: PRIV12, senderId: 12, senderName: 'Twelve', content: 'hello', ...over })
+    const strangerFrame = (message: Record<string, unknown>, conversationId = PRIV12) => ({ type: 'private_message', conversationId, message })
+
+    it('gets a conversation of its own: cached, previewed, counted, announced, and its topic followed', async () => {
+      const first = fromTwelve()
+      handleUserEvent(strangerFrame(first))
+      expect(strangerChats()).toEqual([{ conversationId: PRIV12, userId: 12, name: 'Twelve' }])
+      expect(cached(PRIV12)).toEqual([first.id])
+      expect(preview(PRIV12)).toBe('hello')
+      expect(stores.chat.getUnread(PRIV12)).toBe(1)
+      expect(inAppNotice.value).toMatchObject({ senderName: 'Twelve', conversationId: PRIV12, friendUserId: 12 })
+      await vi.waitFor(() => expect(liveSubs().flatMap((s) => s.topics)).toContain('/topic/conversation/' + PRIV12))
+      // the same message again on the conversation's own topic counts once
+      handleConversationFrame(PRIV12, first)
+      expect(stores.chat.getUnread(PRIV12)).toBe(1)
+    })
+
+    it.each([
+      ['a friend', () => strangerFrame(fromTwelve({ conversationId: PRIV9, senderId: 9 }), PRIV9)],
+      ['a message of another conversation', () => strangerFrame(fromTwelve(), PRIV10)],
+      ['a conversation of other people', () => strangerFrame(fromTwelve({ conversationId: privateConversationId(11, 12) }), privateConversationId(11, 12))],
+      ['the sender not in the conversation', () => strangerFrame(fromTwelve({ senderId: 13 }))],
+      ['no sender', () => strangerFrame(fromTwelve({ senderId: undefined }))],
+    ])('is ignored for %s', (_name, frame) => {
+      handleUserEvent(frame())
+      expect(strangerChats()).toEqual([])
+      expect([stores.chat.getUnread(PRIV12), stores.chat.getUnread(PRIV9), stores.chat.getUnread(PRIV10)]).toEqual([0, 0, 0])
+      expect(inAppNotice.value).toBeNull()
+    })
   })
 
   it('a friend request refreshes the count and the requests', () => {
