@@ -17,7 +17,7 @@ import type { Friend } from '@/messaging/core/friendsApi'
 import type { Group, GroupMember } from '@/messaging/core/groupsApi'
 import { useGroupStore } from '@/messaging/core/groupStore'
 import { loadCachedMessages, saveCachedMessages } from '@/messaging/core/messageCache'
-import { strangerChats } from '@/messaging/core/strangerChats'
+import { noteStrangerChat, strangerChats } from '@/messaging/core/strangerChats'
 import { normalizeMessage, type ChatMessage } from '@/messaging/core/messageModel'
 import { hideInAppNotice, inAppNotice } from '@/foundation/notifications/inAppNotice'
 import { handleConversationFrame, handleUserEvent, scheduleSync, startRealtimeRouter } from './realtimeRouter'
@@ -988,6 +988,18 @@ describe('the catch-up sync', () => {
     })
     expect(cached(PRIV9)).toEqual([101, 102, 103])
     expect([PRIV9, PRIV10, G5, G6].map((cid) => stores.chat.getSeenMax(cid))).toEqual([103, 201, 402, 301])
+  })
+
+  it("after a restart catches up a non-friend's conversation kept on the phone, and follows its topic", async () => {
+    const PRIV12 = privateConversationId(ME, 12)
+    noteStrangerChat(PRIV12, 12, 'Twelve')
+    stores.chat.setSeenMax(PRIV12, 500)
+    serveHistory({ [PRIV12]: [msg({ id: 501, conversationId: PRIV12, senderId: 12, content: 'still there?' })] })
+    restartApp()
+    await vi.advanceTimersByTimeAsync(800)
+    expect(cursors()[PRIV12]).toBe(500)
+    expect([preview(PRIV12), stores.chat.getUnread(PRIV12)]).toEqual(['still there?', 1])
+    expect(liveSubs().flatMap((sub) => sub.topics)).toContain('/topic/conversation/' + PRIV12)
   })
 
   it('marks a private conversation at-me in no pass, a group in every counted pass', async () => {
