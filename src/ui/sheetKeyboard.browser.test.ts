@@ -16,6 +16,10 @@ import { useWallet } from '@/wallet/core/useWallet'
 import AirdropWalletView from '@/rewards/screens/AirdropWalletView.vue'
 import BoostSheet from '@/rewards/components/BoostSheet.vue'
 import InvitePanel from '@/social/components/InvitePanel.vue'
+import ProfileEditSheet from '@/social/components/ProfileEditSheet.vue'
+import GroupCallStartSheet from '@/calls/components/GroupCallStartSheet.vue'
+import TextInputSheet from '@/contacts/screens/groupInfo/TextInputSheet.vue'
+import AnnouncementSheet from '@/contacts/screens/groupInfo/AnnouncementSheet.vue'
 import BottomSheet from './BottomSheet.vue'
 
 vi.mock('@/messaging/core/redPacketApi', async (original) => ({
@@ -73,27 +77,20 @@ interface Case {
   /** room kept free between the sheet and the keyboard */
   gap?: number
 }
+/** The airdrop wallet's sheet opened by one of its two action buttons. */
+const airdropSheet = (name: string, button: string): Case => ({
+  name,
+  open: async () => {
+    await show(AirdropWalletView)
+    await tap('.ad-actions ' + button)
+  },
+  field: '.ad-field input',
+  confirm: '.ad-sheet .ui-btn--primary',
+  gap: 24,
+})
 const cases: Case[] = [
-  {
-    name: 'airdrop deposit',
-    open: async () => {
-      await show(AirdropWalletView)
-      await tap('.ad-actions .ui-btn--primary')
-    },
-    field: '.ad-field input',
-    confirm: '.ad-sheet .ui-btn--primary',
-    gap: 24,
-  },
-  {
-    name: 'airdrop withdrawal',
-    open: async () => {
-      await show(AirdropWalletView)
-      await tap('.ad-actions .ui-btn--secondary')
-    },
-    field: '.ad-field input',
-    confirm: '.ad-sheet .ui-btn--primary',
-    gap: 24,
-  },
+  airdropSheet('airdrop deposit', '.ui-btn--primary'),
+  airdropSheet('airdrop withdrawal', '.ui-btn--secondary'),
   {
     name: 'invite panel',
     open: () => show(InvitePanel, { open: true, account: copyOf(keyB), flags: { genesis: false, bound: false } }),
@@ -105,6 +102,33 @@ const cases: Case[] = [
     open: () => show(BoostSheet, { target: { tokenId: 7, power: '120', contentUri: '' } }),
     field: '#bst-amount',
     confirm: '[data-action="boost"]',
+  },
+  {
+    name: 'profile edit sheet',
+    open: () => show(ProfileEditSheet, { open: true, accountId: keyB.account.id, displayName: 'Mina' }),
+    field: '[data-field="age"]',
+    confirm: '[data-action="save"]',
+  },
+  {
+    name: 'group call sheet',
+    open: async () => {
+      await show(GroupCallStartSheet, { groupId: 5 })
+      await tap('.gcs-tab:nth-child(2)')
+    },
+    field: '[data-testid="group-call-title"]',
+    confirm: '[data-testid="group-call-start"]',
+  },
+  {
+    name: 'group name sheet',
+    open: () => show(TextInputSheet, { open: true, title: 'Name', placeholder: 'Name', text: 'Hikers' }),
+    field: '.ui-sheet input',
+    confirm: '.gi-confirm',
+  },
+  {
+    name: 'group notice sheet',
+    open: () => show(AnnouncementSheet, { open: true, editable: true, busy: false }),
+    field: '.ui-sheet textarea',
+    confirm: '.gi-confirm',
   },
   { name: 'a plain sheet', open: () => show(Plain), field: '.plain-input', confirm: '.plain-ok' },
 ]
