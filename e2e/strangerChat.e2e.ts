@@ -51,6 +51,7 @@ describe('a message from someone who is not a friend', () => {
 
     // it opens like a friend's conversation, with the message in it
     await row.click()
-    await page.locator('.conversation, .cv-page, main').filter({ hasText: 'hello from a stranger' }).first().waitFor({ timeout: 20000 })
+    await page.locator('.conv-view').waitFor({ timeout: 20000 })
+    await expect.poll(() => page.locator('.conv-view .msg-bubble').allTextContents(), { timeout: 20000 }).toEqual(['hello from a stranger'])
   })
 })
