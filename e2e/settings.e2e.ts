@@ -1,6 +1,7 @@
 // The settings tree on the built app against the stand-in: reached from the profile tab, every
-// setting saved on the server and back after a reload, and a language switch that rebuilds the
-// screens the app keeps alive.
+// setting saved on the server and back after a reload, a language switch that rebuilds the
+// screens the app keeps alive, and a user's own settings on a fresh phone as soon as they import
+// their wallet.
 import { Wallet } from 'ethers'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
@@ -15,6 +16,7 @@ describe('settings', () => {
   const { appUrl, newPage } = useJourney()
   const base = appUrl.replace(/\/$/, '')
 
+  const PIN = '123456'
   const openAs = async (user: SignedInUser, path: string): Promise<Page> => openSignedIn(await newPage(), base, user, path)
 
   async function serverSettings(user: SignedInUser): Promise<Record<string, unknown>> {
@@ -110,5 +112,35 @@ describe('settings', () => {
     await page.locator('.chat-list').waitFor({ timeout: 20000 })
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en')
     expect(await search.getAttribute('aria-label')).toBe(en('chat.titleSearch'))
+  })
+
+  it('a user whose theme is dark imports the wallet on a fresh phone and sees the dark theme and their language at once', async () => {
+    const wallet = Wallet.createRandom()
+    const user = await signIn(base, wallet)
+    const saved = await fetch(base + '/api/settings', {
+      method: 'PUT',
+      headers: { authorization: 'Bearer ' + user.token, 'content-type': 'application/json' },
+      body: JSON.stringify({ theme: 'dark', language: 'en' }),
+    })
+    expect(saved.ok).toBe(true)
+
+    const page = await newPage()
+    await page.addInitScript(() => {
+      if (!localStorage.getItem('tsr_wallet_network')) localStorage.setItem('tsr_wallet_network', 'testnet')
+    })
+    await page.goto(base + '/#/wallet/import')
+    await page.locator('.import-wallet').waitFor({ timeout: 20000 })
+    // a phone that has never seen this user: the start theme and language
+    expect(await page.evaluate(() => [document.documentElement.dataset.theme, document.documentElement.lang])).toEqual(['light', 'ko'])
+    await page.locator('.import-tab[data-tab="privateKey"]').click()
+    await page.locator('.import-key').fill(wallet.privateKey)
+    for (let round = 0; round < 2; round++) {
+      for (const digit of PIN) await page.locator('.set-pin-keypad').locator('.pin-key', { hasText: digit }).first().click()
+    }
+    await page.waitForFunction(() => location.hash === '#/wallet', null, { timeout: 30000 })
+    // no reload, no restart: the record of the user now signed in is on the page
+    await page.waitForFunction(() => document.documentElement.dataset.theme === 'dark', null, { timeout: 20000 })
+    await page.waitForFunction(() => document.documentElement.lang === 'en', null, { timeout: 20000 })
+    expect(await page.evaluate(() => localStorage.getItem('tsr_userId'))).toBe(String(user.userId))
   })
 })

@@ -183,6 +183,31 @@ describe('sending', () => {
   })
 })
 
+describe('messages from people who are not friends', () => {
+  it("reach the receiver's own topic, sent and forwarded alike; a friend's do not", async () => {
+    const [erin, finn, gus] = [
+      await signIn(server.url, Wallet.createRandom()),
+      await signIn(server.url, Wallet.createRandom()),
+      await signIn(server.url, Wallet.createRandom()),
+    ]
+    await api(erin, 'PUT', '/api/settings', { whoCanDm: 'all' })
+    await befriend(erin, gus)
+    const publish = vi.spyOn(server.broker, 'publish')
+    const toUser = (u: SignedInUser) => publish.mock.calls.filter(([topic]) => topic === '/topic/user/' + u.userId).map(([, body]) => body)
+    const finnErin = privateConversationId(finn.userId, erin.userId)
+    const sent = (await send(finn, finnErin, 'hello there')).body
+    await send(gus, privateConversationId(gus.userId, erin.userId), 'hi friend')
+    const forwarded = (await api(finn, 'POST', '/api/chat/forward', { messageId: sent.id, targetUserId: erin.userId })).body
+    expect(forwarded.id).toBeGreaterThan(sent.id)
+    expect(toUser(erin)).toEqual([
+      { type: 'private_message', conversationId: finnErin, message: expect.objectContaining({ id: sent.id, senderId: finn.userId, content: 'hello there' }) },
+      { type: 'private_message', conversationId: finnErin, message: expect.objectContaining({ id: forwarded.id, senderId: finn.userId }) },
+    ])
+    // the sender is not told of their own message
+    expect(toUser(finn)).toEqual([])
+  })
+})
+
 describe('conversation topics', () => {
   it('may be followed by the people taking part only', async () => {
     const outsider = subscriber(carol)

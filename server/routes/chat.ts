@@ -45,7 +45,7 @@ import {
   privateConversationId,
   privateMembersOf,
 } from '../../src/messaging/core/conversationId'
-import { CONVERSATION_FRAME } from '../../src/messaging/core/realtimeFrames'
+import { CONVERSATION_FRAME, USER_FRAME } from '../../src/messaging/core/realtimeFrames'
 import { zhCNMessages } from '../../src/texts/zh-CN'
 import { hasBlocked, isGroupMember } from '../areaState'
 import type { RegisterArea, RouteContext } from '../context'
@@ -188,8 +188,13 @@ export function storeChatMessage(
   return message
 }
 
-function publishMessage(ctx: RouteContext, m: StoredChatMessage): void {
+function publishMessage(ctx: RouteContext, m: StoredChatMessage, p: Participation): void {
   ctx.broker.publish(conversationTopic(m.conversationId), messageView(m))
+  // Someone who is not a friend (let in by "who can message me") writes into a conversation the
+  // receiver does not follow yet: the receiver's own topic carries the message.
+  if (p.kind === 'private' && !areFriends(ctx.state, m.senderId, p.peerId)) {
+    ctx.broker.publish('/topic/user/' + p.peerId, { type: USER_FRAME.privateMessage, conversationId: m.conversationId, message: messageView(m) })
+  }
 }
 
 function optionalText(body: Record<string, unknown>, key: string, max: number): string | undefined {
@@ -318,7 +323,7 @@ export const register: RegisterArea = (app, ctx) => {
       senderName: senderNameOf(state, p, user),
       clientMsgId: '',
     })
-    publishMessage(ctx, message)
+    publishMessage(ctx, message, p)
     return message
   }
 
@@ -397,7 +402,7 @@ export const register: RegisterArea = (app, ctx) => {
       mentionAll: body.mentionAll === true,
       ...quote,
     })
-    publishMessage(ctx, message)
+    publishMessage(ctx, message, p)
     return message
   })
 

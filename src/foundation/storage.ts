@@ -40,6 +40,8 @@ export const STORAGE_KEYS = {
   chatAtMePrefix: 'tsr_chat_atme_',
   chatSeenPrefix: 'tsr_chat_seen_',
   chatFoldersPrefix: 'tsr_chat_folders_',
+  /** Private conversations with people who are not friends (let in by "who can message me"). */
+  strangerChatsPrefix: 'tsr_stranger_chats_',
   friendAliasPrefix: 'tsr_friend_alias_',
   deletedFriendsPrefix: 'tsr_deleted_friends_',
   groupMembersPrefix: 'tsr_group_members_',

@@ -72,6 +72,39 @@ describe('useLoad', () => {
   })
 })
 
+describe('useLoad with a query', () => {
+  // Three reads: a refresh of the same query, then a new query; each ends in success or failure.
+  it.each([
+    ['same query, refresh fails', 'a', false, 'ready', ['a1']],
+    ['same query, refresh runs', 'a', null, 'ready', ['a1']],
+    ['new query, read fails', 'b', false, 'error', null],
+    ['new query, read runs', 'b', null, 'loading', null],
+    ['new query, read answers', 'b', true, 'ready', ['b1']],
+  ] as const)('%s', async (_name, nextQuery, outcome, status, data) => {
+    let query = 'a'
+    const pending: Array<ReturnType<typeof deferred<string[]>>> = []
+    const load = useLoad(
+      () => {
+        const d = deferred<string[]>()
+        pending.push(d)
+        return d.promise
+      },
+      { query: () => query, immediate: false },
+    )
+    const first = load.reload()
+    pending[0].resolve(['a1'])
+    await first
+    expect(load.status.value).toBe('ready')
+    query = nextQuery
+    const second = load.reload()
+    if (outcome === true) pending[1].resolve([query + '1'])
+    if (outcome === false) pending[1].reject(new Error('HTTP 500'))
+    if (outcome !== null) await second.catch(() => undefined)
+    expect(load.status.value).toBe(status)
+    expect(load.data.value).toEqual(data)
+  })
+})
+
 describe('markRead and markStatus', () => {
   it('records loading, failure and answer, and a retry that succeeds clears the failure', async () => {
     const mark = { value: unreadMark() }

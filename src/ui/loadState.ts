@@ -1,6 +1,7 @@
 // What a list or a read value shows: loading while the first answer is awaited, the error (with a
 // retry) when it failed, empty only when the server answered with nothing, otherwise the content.
-// Rows already on screen stay when a later refresh fails or runs.
+// Rows already on screen stay while a refresh of the same query runs or when it fails; rows belong
+// to the query that read them, so a read of another query (a new tab) starts from loading.
 import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
 
 export type LoadStatus = 'loading' | 'error' | 'empty' | 'ready'
@@ -28,18 +29,29 @@ export interface Load<T> {
 
 /**
  * One read with its honest state. `size` tells how many rows an answer holds (0 means empty); a
- * single value counts as one row. The read starts at once unless `immediate` is false.
+ * single value counts as one row. The read starts at once unless `immediate` is false. `query` names
+ * what the read asks for (a tab, a filter): a reload for another query drops the held answer.
  */
-export function useLoad<T>(read: () => Promise<T>, options: { size?: (value: T) => number; immediate?: boolean } = {}): Load<T> {
+export function useLoad<T>(
+  read: () => Promise<T>,
+  options: { size?: (value: T) => number; immediate?: boolean; query?: () => unknown } = {},
+): Load<T> {
   const data = shallowRef<T | null>(null) as ShallowRef<T | null>
   const error = shallowRef<unknown>(null)
   const loading = shallowRef(false)
   const answered = shallowRef(false)
   const size = options.size ?? ((v: T) => (Array.isArray(v) ? v.length : v === null || v === undefined ? 0 : 1))
   let run = 0
+  let heldQuery: unknown = undefined
 
   async function reload(): Promise<void> {
     const mine = ++run
+    const query = options.query?.()
+    if (!Object.is(query, heldQuery)) {
+      heldQuery = query
+      data.value = null
+      answered.value = false
+    }
     loading.value = true
     error.value = null
     try {

@@ -17,6 +17,7 @@ import type { Friend } from '@/messaging/core/friendsApi'
 import type { Group, GroupMember } from '@/messaging/core/groupsApi'
 import { useGroupStore } from '@/messaging/core/groupStore'
 import { loadCachedMessages, saveCachedMessages } from '@/messaging/core/messageCache'
+import { noteStrangerChat, strangerChats } from '@/messaging/core/strangerChats'
 import { normalizeMessage, type ChatMessage } from '@/messaging/core/messageModel'
 import { hideInAppNotice, inAppNotice } from '@/foundation/notifications/inAppNotice'
 import { handleConversationFrame, handleUserEvent, scheduleSync, startRealtimeRouter } from './realtimeRouter'
@@ -660,6 +661,39 @@ describe('the user topic', () => {
     expect(calls.onIncoming).not.toHaveBeenCalled()
   })
 
+  describe('a message from someone who is not a friend', () => {
+    const PRIV12 = privateConversationId(ME, 12)
+    const fromTwelve = (over: Record<string, unknown> = {}) => msg({ conversationId: PRIV12, senderId: 12, senderName: 'Twelve', content: 'hello', ...over })
+    const strangerFrame = (message: Record<string, unknown>, conversationId = PRIV12) => ({ type: 'private_message', conversationId, message })
+
+    it('gets a conversation of its own: cached, previewed, counted, announced, and its topic followed', async () => {
+      const first = fromTwelve()
+      handleUserEvent(strangerFrame(first))
+      expect(strangerChats()).toEqual([{ conversationId: PRIV12, userId: 12, name: 'Twelve' }])
+      expect(cached(PRIV12)).toEqual([first.id])
+      expect(preview(PRIV12)).toBe('hello')
+      expect(stores.chat.getUnread(PRIV12)).toBe(1)
+      expect(inAppNotice.value).toMatchObject({ senderName: 'Twelve', conversationId: PRIV12, friendUserId: 12 })
+      await vi.waitFor(() => expect(liveSubs().flatMap((s) => s.topics)).toContain('/topic/conversation/' + PRIV12))
+      // the same message again on the conversation's own topic counts once
+      handleConversationFrame(PRIV12, first)
+      expect(stores.chat.getUnread(PRIV12)).toBe(1)
+    })
+
+    it.each([
+      ['a friend', () => strangerFrame(fromTwelve({ conversationId: PRIV9, senderId: 9 }), PRIV9)],
+      ['a message of another conversation', () => strangerFrame(fromTwelve(), PRIV10)],
+      ['a conversation of other people', () => strangerFrame(fromTwelve({ conversationId: privateConversationId(11, 12) }), privateConversationId(11, 12))],
+      ['the sender not in the conversation', () => strangerFrame(fromTwelve({ senderId: 13 }))],
+      ['no sender', () => strangerFrame(fromTwelve({ senderId: undefined }))],
+    ])('is ignored for %s', (_name, frame) => {
+      handleUserEvent(frame())
+      expect(strangerChats()).toEqual([])
+      expect([stores.chat.getUnread(PRIV12), stores.chat.getUnread(PRIV9), stores.chat.getUnread(PRIV10)]).toEqual([0, 0, 0])
+      expect(inAppNotice.value).toBeNull()
+    })
+  })
+
   it('a friend request refreshes the count and the requests', () => {
     stores.refreshCount.mockClear()
     handleUserEvent({ type: 'friend_request' })
@@ -954,6 +988,18 @@ describe('the catch-up sync', () => {
     })
     expect(cached(PRIV9)).toEqual([101, 102, 103])
     expect([PRIV9, PRIV10, G5, G6].map((cid) => stores.chat.getSeenMax(cid))).toEqual([103, 201, 402, 301])
+  })
+
+  it("after a restart catches up a non-friend's conversation kept on the phone, and follows its topic", async () => {
+    const PRIV12 = privateConversationId(ME, 12)
+    noteStrangerChat(PRIV12, 12, 'Twelve')
+    stores.chat.setSeenMax(PRIV12, 500)
+    serveHistory({ [PRIV12]: [msg({ id: 501, conversationId: PRIV12, senderId: 12, content: 'still there?' })] })
+    restartApp()
+    await vi.advanceTimersByTimeAsync(800)
+    expect(cursors()[PRIV12]).toBe(500)
+    expect([preview(PRIV12), stores.chat.getUnread(PRIV12)]).toEqual(['still there?', 1])
+    expect(liveSubs().flatMap((sub) => sub.topics)).toContain('/topic/conversation/' + PRIV12)
   })
 
   it('marks a private conversation at-me in no pass, a group in every counted pass', async () => {

@@ -14,6 +14,7 @@ import { callConversationFrames, callUserFrames, resumeCallCheck } from '@/calls
 import { CONVERSATION_TOPIC_PREFIX, groupConversationId, privateConversationId } from '@/messaging/core/conversationId'
 import { handleConversationFrame as messagingConversationFrame, type FrameContext } from '@/messaging/core/conversationFrames'
 import { createConversationSync, type ConversationSync } from '@/messaging/core/conversationSync'
+import { strangerChats } from '@/messaging/core/strangerChats'
 import { useFriendStore } from '@/messaging/core/friendStore'
 import { useGroupStore } from '@/messaging/core/groupStore'
 import { messagingUserFrames } from '@/messaging/core/userFrames'
@@ -64,6 +65,7 @@ function subscribeAppTopics(current: Run): void {
   for (const g of useGroupStore().groups) {
     if (typeof g.groupId === 'number') topics.push(CONVERSATION_TOPIC_PREFIX + groupConversationId(g.groupId))
   }
+  for (const s of strangerChats()) topics.push(CONVERSATION_TOPIC_PREFIX + s.conversationId)
   const userTopic = USER_TOPIC_PREFIX + me
   topics.push(userTopic)
   current.removeSubscription = subscribeTopics(topics, (topic, body) => {
@@ -166,6 +168,7 @@ export function startRealtimeRouter(opts: RealtimeRouterOptions): () => void {
         () => user.userId,
         () => friends.friends.map((f) => f.userId).join(','),
         () => groups.groups.map((g) => g.groupId).join(','),
+        () => strangerChats().map((c) => c.conversationId).join(','),
       ],
       () => onSignedInChange(current),
       { immediate: true },

@@ -9,6 +9,7 @@ import { saveCachedMessages } from '@/messaging/core/messageCache'
 import { i18n } from '@/texts'
 import { $, $$, buttonByText, signedIn, signOutForTests, t } from '@/test/contactsKit'
 import { CHAT_PARTS } from '../core/chatParts'
+import { noteStrangerChat } from '@/messaging/core/strangerChats'
 import ChatView from './ChatView.vue'
 
 const api = vi.hoisted(() => ({ friends: [] as Friend[], groups: [] as Group[], friendRead: null as null | (() => Promise<Friend[]>) }))
@@ -126,6 +127,28 @@ describe('ChatView rows', () => {
     expect(quiet.querySelector('.cl-dot')).not.toBeNull()
     expect(quiet.querySelector('.cl-badge')).toBeNull()
     expect(quiet.querySelector('.cl-muted')).not.toBeNull()
+  })
+
+  it('lists a conversation a non-friend opened under the name they wrote under, like a friend row', async () => {
+    const today = Date.now() - 1000
+    api.friends = [friend(3, 'Ann'), friend(5, 'Cy')]
+    api.groups = []
+    localStorage.setItem('tsr_userId', String(ME))
+    // Cy wrote before becoming a friend: the friend row stands for that conversation, once
+    noteStrangerChat('private_5_7', 5, 'Cy before')
+    noteStrangerChat('private_7_20', 20, 'Stranger')
+    saveCachedMessages('private_7_20', [{ id: 1, ts: today, type: 'text', self: false, mentions: [], mentionAll: false, text: 'hello there' }])
+    await open()
+    useChatStore().addUnread('private_7_20')
+    await flushPromises()
+    expect(names()).toEqual(['Stranger', 'Ann', 'Cy'])
+    const row = rowOf('Stranger')
+    expect(row.querySelector('.cl-preview')!.textContent).toBe('hello there')
+    expect(row.querySelector('.cl-badge')!.textContent).toBe('1')
+    row.click()
+    await new Promise((r) => setTimeout(r, 260))
+    expect(router.currentRoute.value.params.name).toBe('Stranger')
+    expect(router.currentRoute.value.query.friendUserId).toBe('20')
   })
 
   it('draws only the rows near the viewport of a thousand conversations', async () => {

@@ -96,20 +96,26 @@ describe('user settings', () => {
     expect(s.loaded.value).toBe(true)
   })
 
-  it('an offline save of the language: the interface switches, then goes back with the notice; no pick is left', async () => {
+  it('an offline save of the language: the interface switches and stays, the pick is kept and sent at the next load', async () => {
     const online = goOffline()
     try {
       const saving = s.patch({ language: 'en' })
       await flushLocale()
       expect(currentLocale()).toBe('en')
       expect(await saving).toBe(false)
-      expect(currentLocale()).toBe('ko')
-      expect(s.language.value).toBe('ko')
-      expect(pick()).toBeNull()
+      await flushLocale()
+      expect([currentLocale(), s.language.value, pick()]).toEqual(['en', 'en', 'en'])
+      // a load that fails leaves the pick for the next one
+      await s.load(true)
+      expect(pick()).toBe('en')
     } finally {
       online()
     }
     expect((await fetchUserSettings()).language).toBe('ko')
+    await s.load(true)
+    await flushLocale()
+    expect([currentLocale(), s.language.value, pick()]).toEqual(['en', 'en', null])
+    expect((await fetchUserSettings()).language).toBe('en')
   })
 
   it('an offline save of the theme and an audience: both show at once and both go back', async () => {
@@ -184,5 +190,24 @@ describe('user settings', () => {
       false,
       'zh-CN',
     ])
+  })
+
+  it('a sign-in while a load still runs: the load for the new user follows, and only their record stays', async () => {
+    // alice's record is dark; a fresh user signs in while alice's load is on its way
+    const carol = await standIn.newUser()
+    signInAs(alice)
+    await s.load(true)
+    expect(s.themeMode.value).toBe('dark')
+    signInAs(carol)
+    await saveUserSettings({ theme: 'system', whoCanDm: 'friends' })
+    signInAs(alice)
+    const get = vi.spyOn(settingsClient, 'get')
+    const first = s.load(true)
+    signInAs(carol)
+    await s.load()
+    await first
+    await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(2))
+    await vi.waitFor(() => expect([s.themeMode.value, s.whoCanDM.value]).toEqual(['system', 'friends']))
+    expect(s.loaded.value).toBe(true)
   })
 })

@@ -2,9 +2,9 @@
 // screens read and change, the theme on the page, and the interface language. A change shows at
 // once and is then saved; a save the server refuses or never receives puts the changed fields
 // back to what the server holds and tells the caller, so that no setting (a hidden follower
-// list, a closed inbox) is shown as on while the server does not have it. A language picked
-// while nobody is signed in stays on the phone as the pending pick and is sent at the first
-// load after sign-in.
+// list, a closed inbox) is shown as on while the server does not have it. The language is the
+// exception: a picked language stays on screen and on the phone as the pending pick (also while
+// nobody is signed in), and the next successful load sends it again.
 import { ref } from 'vue'
 import {
   fetchUserSettings,
@@ -41,6 +41,7 @@ const hideFollowing = ref(false)
 const hideFollowers = ref(false)
 const loaded = ref(false)
 let loading = false
+let loadAgain = false
 let settingsUserKey = ''
 /** The last record the server answered for the current user; null before the first. */
 let confirmed: UserSettings | null = null
@@ -119,8 +120,14 @@ export async function setLanguage(code: string): Promise<void> {
 async function load(force = false): Promise<void> {
   const userKey = currentUserKey()
   if (loaded.value && !force && userKey === settingsUserKey) return
-  if (loading) return
+  if (loading) {
+    // A call for the same user is dropped; one for another user (a sign-in while the first load
+    // still ran) loads that user's record once this load ends.
+    if (userKey !== settingsUserKey) loadAgain = true
+    return
+  }
   loading = true
+  loadAgain = false
   try {
     if (userKey !== settingsUserKey) {
       // Another user's record must not stand for this one's, nor count as loaded for them.
@@ -130,6 +137,11 @@ async function load(force = false): Promise<void> {
       settingsUserKey = userKey
     }
     const record = await fetchUserSettings()
+    // the stored user changed while the record was on its way: the next load reads theirs
+    if (currentUserKey() !== userKey) {
+      loadAgain = true
+      return
+    }
     const pick = getLocalePick()
     applyUserSettings(record, !pick)
     confirmed = { ...record }
@@ -139,6 +151,10 @@ async function load(force = false): Promise<void> {
     // Offline or signed out: the phone keeps its values; the next load fetches again.
   } finally {
     loading = false
+    if (loadAgain) {
+      loadAgain = false
+      void load()
+    }
   }
 }
 
@@ -184,12 +200,12 @@ async function patch(partial: Partial<UserSettings>): Promise<boolean> {
     if (partial.language !== undefined && record.language === partial.language) clearLocalePick()
     return true
   } catch {
+    // The language stays on with its pick kept, which the next successful load sends again.
     const restore: Values = {}
     for (const f of fields) {
-      if (changeNumbers.get(f) !== number) continue
+      if (f === 'language' || changeNumbers.get(f) !== number) continue
       restore[f] = confirmed ? confirmed[f] : before[f]
     }
-    if (partial.language !== undefined && changeNumbers.get('language') === number) clearLocalePick()
     setValues(restore)
     return false
   }

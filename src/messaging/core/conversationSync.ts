@@ -6,6 +6,7 @@ import { fetchHistory, getAllChatFlags } from './chatApi'
 import { HISTORY_AFTER_MAX_SIZE } from './chatPaths'
 import { useChatStore } from './chatStore'
 import { groupConversationId, isGroupConversation, privateConversationId } from './conversationId'
+import { strangerChats } from './strangerChats'
 import { useFriendStore } from './friendStore'
 import { useGroupStore } from './groupStore'
 import { appendCachedMessages, loadCachedMessages, messageCacheKey } from './messageCache'
@@ -170,6 +171,8 @@ export function createConversationSync(ctx: FrameContext): ConversationSync {
       const ids: string[] = []
       for (const f of friends.friends) if (typeof f.userId === 'number') ids.push(privateConversationId(me, f.userId))
       for (const g of groups.groups) if (typeof g.groupId === 'number') ids.push(groupConversationId(g.groupId))
+      const known = new Set(ids)
+      for (const s of strangerChats()) if (!known.has(s.conversationId)) ids.push(s.conversationId)
       for (let i = 0; i < ids.length; i += SYNC_BATCH_SIZE) {
         if (signedInUserId() !== me) break
         await Promise.all(ids.slice(i, i + SYNC_BATCH_SIZE).map((id) => syncConversation(id)))

@@ -35,4 +35,6 @@ export const USER_FRAME = {
   groupUpdate: 'group_update',
   /** {type, groupId}: the user left, was removed, or the group was dissolved. */
   groupRemoved: 'group_removed',
+  /** {type, conversationId, message}: a message from someone who is not a friend (the user lets anyone write). */
+  privateMessage: 'private_message',
 } as const

@@ -55,6 +55,21 @@ describe('useReferralBinding', () => {
   })
 
   it.each([
+    [{ bound: false, genesis: true }, true],
+    [{ bound: true, genesis: true }, true],
+    [{ bound: true, genesis: false }, true],
+    [{ bound: false, genesis: false }, false],
+    [{}, false],
+  ])('status %j: ensureBound gives %s, and asks only when it is false', async (status, result) => {
+    const { ensureBound, push } = await fresh()
+    getReferralStatus.mockResolvedValue(status)
+    confirm.mockReturnValue(true)
+    expect(await ensureBound()).toBe(result)
+    expect(confirm).toHaveBeenCalledTimes(result ? 0 : 1)
+    expect(push).toHaveBeenCalledTimes(result ? 0 : 1)
+  })
+
+  it.each([
     [true, [{ path: '/profile', query: { bind: '1' } }]],
     [false, undefined],
   ])('not bound and the user answers %s: result false, navigation %j', async (yes, navigation) => {

@@ -1,5 +1,6 @@
 // Whether the signed-in user has bound a referrer, asked of the server once per run, and the
-// nudge towards binding one. A failed question counts as bound: an error never stops the user.
+// nudge towards binding one. A failed question counts as bound: an error never stops the user. A
+// root account of the tree has no referrer and never needs one, so it counts as bound too.
 import { useRouter, type Router } from 'vue-router'
 import { currentLocale, i18n } from '@/texts'
 import { getReferralStatus } from './rewardsApi'
@@ -11,7 +12,7 @@ async function isBound(force = false): Promise<boolean> {
   if (boundFlag !== null && !force) return boundFlag
   try {
     const status = await getReferralStatus()
-    boundFlag = status?.bound === true
+    boundFlag = status?.bound === true || status?.genesis === true
     return boundFlag
   } catch {
     return true

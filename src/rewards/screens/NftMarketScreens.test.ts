@@ -89,6 +89,36 @@ describe('the market hub', () => {
     expect(Object.values(api).reduce((n, f) => n + f.mock.calls.length, 0)).toBe(calls)
   })
 
+  // A list already read, then a refresh that waits: the user's own reloads show the loading text in
+  // place of the rows; a realtime frame keeps the rows.
+  it.each([
+    ['a return to the tab', 'tab', true],
+    ['a return to the works category', 'category', true],
+    ['a realtime frame', 'frame', false],
+  ] as const)('%s (%s) shows the loading text or keeps the rows', async (_name, how, loadingShown) => {
+    api.getNftMarket.mockResolvedValue([{ tokenId: 6, price: '4', power: '20', seller: '0x' + '1'.repeat(40) }])
+    await openWalletScreen('/nft/trade', NftTradeView)
+    await until(() => $$('[data-row]').length === 1)
+    if (how === 'tab') {
+      await click('[data-testid="tab-sold"]')
+      await flushPromises()
+    }
+    if (how === 'category') {
+      await click('[data-test="category"] button:nth-child(2)')
+      await flushPromises()
+    }
+    let answer!: (rows: unknown[]) => void
+    api.getNftMarket.mockReturnValue(new Promise((r) => (answer = r)))
+    if (how === 'tab') await click('[data-testid="tab-market"]')
+    if (how === 'category') await click('[data-test="category"] button:nth-child(1)')
+    if (how === 'frame') realtime.frame!()
+    await flushPromises()
+    expect(!!$('.ui-state.is-loading'), 'loading text').toBe(loadingShown)
+    expect($$('[data-row]').length).toBe(loadingShown ? 0 : 1)
+    answer([{ tokenId: 7, price: '5', power: '30', seller: '0x' + '2'.repeat(40) }])
+    await until(() => !$('.ui-state.is-loading') && $$('[data-row="7"]').length === 1)
+  })
+
   it('shows sold and bought rows with the power at the trade, "-" for a missing time, one row per trade', async () => {
     api.getMyBoughtNfts.mockResolvedValue([
       { tokenId: 7, price: '2', power: '50', tradePower: '30', tradedAt: '2026-03-04T10:00:00Z' },

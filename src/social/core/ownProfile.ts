@@ -1,18 +1,12 @@
 // The own profile: the name shown, the gender and age tag, and the follow counts of the signed-in user.
-import { isAddressLike, isDefaultAccountName } from '@/foundation/user/names'
-import { shortAccountAddress } from '@/wallet/core/accountDisplay'
 import { getFollowStats, type FollowStats } from './followApi'
 
 /**
- * The chosen nickname, else the account's local name, else the shortened address. Neither an
- * address-like nickname nor the wallet's default account name counts as chosen.
+ * The name kept on this phone for the account, else the wallet account's name; "" when neither
+ * holds one (the screen then shows its default name, and the own QR code carries none).
  */
-export function ownDisplayName(nickname: string | null | undefined, localName: string, address: string): string {
-  const chosen = (nickname ?? '').trim()
-  if (chosen && !isAddressLike(chosen) && !isDefaultAccountName(chosen)) return chosen
-  const local = localName.trim()
-  if (local && !isDefaultAccountName(local)) return local
-  return shortAccountAddress(address)
+export function ownDisplayName(profileName: string | null | undefined, accountName: string | null | undefined): string {
+  return (profileName ?? '').trim() || (accountName ?? '').trim()
 }
 
 /** The stored gender values (as the record keeps them, in every interface language). */

@@ -146,13 +146,20 @@ describe('ProfileView', () => {
     expect(screen.router.currentRoute.value.path).toBe('/settings')
   })
 
-  it('shows the short address, not the wallet\'s default name, and the counts of the signed-in user', async () => {
-    storeAccounts([{ ...phraseA, account: { ...phraseA.account, name: 'Account 1' } }], 0)
+  // The server's nickname is never the shown name: the phone's own record first, then the account.
+  it.each([
+    ['the kept profile name', 'Mina', 'Account 1', 'Mina'],
+    ['the wallet account name', '', 'Account 1', 'Account 1'],
+    ['the default name', '  ', '', null],
+  ])('shows %s before the server nickname, and the counts of the signed-in user', async (_case, kept, accountName, shown) => {
+    storeAccounts([{ ...phraseA, account: { ...phraseA.account, name: accountName } }], 0)
+    if (kept) setLocalProfileName(phraseA.account.id, kept)
     screen = await openWalletScreen('/profile', ProfileView)
-    await signedIn(phraseA.account.address)
+    const user = await signedIn(phraseA.account.address)
+    user.nickname = 'ServerNick'
     calls.statsReplies.at(-1)!({ likes: 7, mutual: 1, following: 3, followers: 12 })
     await flushPromises()
-    expect(textOf('[data-field="display-name"]')).toBe(phraseA.account.address.slice(0, 6) + '...' + phraseA.account.address.slice(-4))
+    expect(textOf('[data-field="display-name"]')).toBe(shown ?? t('profile.defaultName'))
     expect(['likes', 'mutual', 'following', 'followers'].map((k) => textOf(`[data-stat="${k}"] strong`))).toEqual(['7', '1', '3', '12'])
     await click('[data-stat="followers"]')
     expect(screen.router.currentRoute.value.fullPath).toBe('/follows?tab=followers')
@@ -227,10 +234,11 @@ describe('ProfileView', () => {
 
   it('an erased name keeps the name shown', async () => {
     storeAccounts([phraseA], 0)
+    setLocalProfileName(phraseA.account.id, 'Shown')
     screen = await openWalletScreen('/profile', ProfileView)
     const user = await signedIn(phraseA.account.address)
-    user.nickname = 'Shown'
     await flushPromises()
+    expect(textOf('[data-field="display-name"]')).toBe('Shown')
     await click('[data-action="edit"]')
     const name = document.querySelector('[data-field="name"]') as HTMLInputElement
     name.value = '   '
@@ -379,8 +387,11 @@ describe('ProfileView: badge, total and the own code', () => {
     expect($('[data-overlay="own-qr"]')).toBeNull()
     expect(more.qr).toEqual([])
 
+    setLocalProfileName(phraseA.account.id, 'Mina')
+    storeAccounts([phraseA, { ...keyB, account: { ...keyB.account, name: '' } }], 0)
+    await flushPromises()
     const user = await signedIn(phraseA.account.address)
-    user.nickname = 'Mina'
+    user.nickname = 'ServerNick'
     await flushPromises()
     await click('[data-action="own-qr"]')
     expect(textOf('[data-field="own-qr-address"]')).toBe(phraseA.account.address)
@@ -393,6 +404,7 @@ describe('ProfileView: badge, total and the own code', () => {
     expect(more.qr).toHaveLength(1)
 
     // another identity: a new code, and without a chosen name an empty one
+    storeAccounts([phraseA, { ...keyB, account: { ...keyB.account, name: '' } }], 1)
     await signedIn(keyB.account.address)
     await click('[data-action="own-qr"]')
     expect(more.qr.map(([text]) => text)).toEqual([addFriendPayload(phraseA.account.address, 'Mina'), addFriendPayload(keyB.account.address, '')])

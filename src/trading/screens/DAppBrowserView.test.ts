@@ -185,6 +185,39 @@ describe('the bridge on the screen', () => {
     expect(filled()).toBe(1)
   })
 
+  it.each([
+    ['a tap on the dimmed area', false, () => click('.ui-sheet-backdrop')],
+    ['the close mark', true, () => click('.ui-sheet .ui-sheet-close')],
+    ['the reject button', true, () => click('.dapp-tx-reject')],
+  ])('%s answers the request with a rejection: %s', async (_how, rejects, act) => {
+    await open('/wallet/dapp?url=' + encodeURIComponent(ORIGIN + '/swap'))
+    const win = await loadFrame()
+    await ask(win, { type: 'TSR_WALLET_REQUEST', id: 3, method: 'eth_sendTransaction', params: [{ to: phraseA.account.address, value: '0x0' }] })
+    expect($('.dapp-tx-sheet')).not.toBeNull()
+    const before = win.postMessage.mock.calls.length
+    await act()
+    await flushPromises()
+    const answers = win.postMessage.mock.calls.slice(before)
+    expect(answers).toEqual(rejects ? [[{ type: 'TSR_WALLET_RESPONSE', id: 3, error: 'User rejected the transaction' }, ORIGIN]] : [])
+    expect(!!$('.dapp-tx-sheet')).toBe(!rejects)
+  })
+
+  it('shows its notices for 2000 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      await open('/wallet/dapp?url=' + encodeURIComponent('https://opensea.io/x'))
+      await click('.db-more')
+      await click('.db-menu-item[data-item="favorite"]')
+      expect(toastText.value).toBe(t('dapp.favorited'))
+      vi.advanceTimersByTime(1990)
+      expect(toastText.value).toBe(t('dapp.favorited'))
+      vi.advanceTimersByTime(20)
+      expect(toastText.value).toBe('')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('gives a page no provider and no answers on a chain the user added', async () => {
     const preset = presetChains.find((c) => c.id !== 'bsc' && c.id !== 'ethereum' && c.id !== 'polygon')!
     saveCustomChain(preset)

@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest'
 import { createPrefetcher, type FetchLike } from './feedPrefetch'
 import { PREFETCH_BYTES, PREFETCH_RANGE } from './feedSlides'
 
-const opaque = () => ({ ok: false, status: 0, type: 'opaque', body: null, arrayBuffer: async () => new ArrayBuffer(0) }) as unknown as Response
 const corsRefused = () => new TypeError('Failed to fetch')
 
 /** A fetch whose answer depends on the request: `answer(url, init)` returns a Response or an error to throw. */
@@ -34,31 +33,30 @@ describe('prefetchVideoHead', () => {
     ])
   })
 
-  it('falls back to no-cors only for a host that refuses CORS, and remembers that host', async () => {
-    const f = fakeFetch((url, init) => (url.startsWith('https://plain.test') && init.mode === 'cors' ? corsRefused() : url.startsWith('https://plain.test') ? opaque() : new Response('x', { status: 206 })))
+  it('asks a host that refuses CORS for nothing more: no request without CORS, which would bring the whole video', async () => {
+    const f = fakeFetch((url) => (url.startsWith('https://plain.test') ? corsRefused() : new Response('x', { status: 206 })))
     const p = createPrefetcher(f)
     await p.prefetchVideoHead('https://plain.test/1.webm')
-    await p.prefetchVideoHead('https://plain.test/2.webm')
     await p.prefetchVideoHead('https://cdn.test/3.webm')
     expect(calls(f)).toEqual([
       ['https://plain.test/1.webm', 'cors', PREFETCH_RANGE],
-      ['https://plain.test/1.webm', 'no-cors', null],
-      ['https://plain.test/2.webm', 'no-cors', null],
       ['https://cdn.test/3.webm', 'cors', PREFETCH_RANGE],
     ])
-    expect([...p.prefetched]).toHaveLength(3)
+    expect([...p.prefetched]).toEqual(['https://cdn.test/3.webm'])
   })
 
-  it('takes a network failure for no refusal: the address is forgotten and the host tried with CORS again', async () => {
+  it('takes a network failure for a failure: the address is forgotten and tried with CORS again', async () => {
     let online = false
-    const f = fakeFetch((_url, init) => (!online ? corsRefused() : init.mode === 'cors' ? new Response('x', { status: 206 }) : opaque()))
+    const f = fakeFetch(() => (!online ? corsRefused() : new Response('x', { status: 206 })))
     const p = createPrefetcher(f)
     await p.prefetchVideoHead('https://cdn.test/a.webm')
     expect(p.prefetched.size).toBe(0)
-    expect(p.opaqueOrigins.size).toBe(0)
     online = true
     await p.prefetchVideoHead('https://cdn.test/a.webm')
-    expect(calls(f).at(-1)).toEqual(['https://cdn.test/a.webm', 'cors', PREFETCH_RANGE])
+    expect(calls(f)).toEqual([
+      ['https://cdn.test/a.webm', 'cors', PREFETCH_RANGE],
+      ['https://cdn.test/a.webm', 'cors', PREFETCH_RANGE],
+    ])
     expect(p.prefetched.has('https://cdn.test/a.webm')).toBe(true)
   })
 
@@ -72,10 +70,13 @@ describe('prefetchVideoHead', () => {
         if (sent >= 20 * 1024 * 1024) controller.close()
       },
     })
-    const p = createPrefetcher(fakeFetch(() => new Response(body, { status: 200 })))
+    const f = fakeFetch(() => new Response(body, { status: 200 }))
+    const p = createPrefetcher(f)
     await p.prefetchVideoHead('https://cdn.test/big.webm')
     expect(p.prefetched.has('https://cdn.test/big.webm')).toBe(true)
     expect(sent).toBeLessThanOrEqual(PREFETCH_BYTES + 2 * chunk.byteLength)
+    // the request itself is called off, so nothing more comes over the wire
+    expect(f.mock.calls[0][1].signal?.aborted).toBe(true)
   })
 
   it('marks an address as under way while its request runs, so a second activation does not ask again', async () => {

@@ -1,28 +1,17 @@
 // Warms the web view's cache with the head of videos ahead of the viewer: the first 3 MiB, each
 // address once while that succeeds. A failure is forgotten so that a later activation tries again.
 //
-// The request asks for the byte range in CORS mode: in no-cors mode the browser drops the Range
-// header and the whole video comes down. Only a host that refuses CORS gets a no-cors request (its
-// answer stays opaque and cannot be cut short); such a host is remembered by its origin.
+// The request asks for the byte range in CORS mode, and the body is cut off once 3 MiB have come,
+// should the host send more. A host that refuses CORS is not prefetched: a no-cors answer is opaque,
+// so its body could be neither counted nor cut short, and the whole video would come down.
 import { PREFETCH_BYTES, PREFETCH_RANGE } from './feedSlides'
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>
 
-function originOf(url: string): string {
-  try {
-    return new URL(url, typeof location !== 'undefined' ? location.href : undefined).origin
-  } catch {
-    return url
-  }
-}
-
 /** Reads at most `max` bytes of the body and lets go of the rest (a host may ignore the range). */
-async function readHead(res: Response, max: number): Promise<void> {
+async function readHead(res: Response, max: number, abort: AbortController): Promise<void> {
   const reader = res.body?.getReader()
-  if (!reader) {
-    await res.arrayBuffer()
-    return
-  }
+  if (!reader) return
   let read = 0
   while (read < max) {
     const { done, value } = await reader.read()
@@ -30,41 +19,25 @@ async function readHead(res: Response, max: number): Promise<void> {
     read += value?.byteLength ?? 0
   }
   await reader.cancel().catch(() => {})
+  abort.abort()
 }
 
 export function createPrefetcher(fetchImpl: FetchLike | undefined = typeof fetch === 'function' ? fetch.bind(globalThis) : undefined) {
   const done = new Set<string>()
-  /** Origins that answered only without CORS. */
-  const opaqueOrigins = new Set<string>()
-
-  async function withRange(url: string): Promise<'done' | 'refused'> {
-    let res: Response
-    try {
-      res = await fetchImpl!(url, { headers: { Range: PREFETCH_RANGE }, mode: 'cors' })
-    } catch (err) {
-      // A refused CORS check and a network failure look alike: the no-cors try tells them apart.
-      if (err instanceof TypeError) return 'refused'
-      throw err
-    }
-    if (!res.ok) throw new Error('status ' + res.status)
-    await readHead(res, PREFETCH_BYTES)
-    return 'done'
-  }
 
   async function prefetchVideoHead(url: string): Promise<void> {
     if (!url || !fetchImpl || done.has(url)) return
     done.add(url)
-    const origin = originOf(url)
+    const abort = new AbortController()
     try {
-      if (!opaqueOrigins.has(origin) && (await withRange(url)) === 'done') return
-      const res = await fetchImpl(url, { mode: 'no-cors' })
-      if (!res.ok && res.type !== 'opaque') throw new Error('status ' + res.status)
-      opaqueOrigins.add(origin)
-      await res.arrayBuffer()
+      const res = await fetchImpl(url, { headers: { Range: PREFETCH_RANGE }, mode: 'cors', signal: abort.signal })
+      if (!res.ok) throw new Error('status ' + res.status)
+      await readHead(res, PREFETCH_BYTES, abort)
     } catch {
+      // a refused CORS check, a network failure or an error status: a later activation tries again
       done.delete(url)
     }
   }
 
-  return { prefetched: done, opaqueOrigins, prefetchVideoHead }
+  return { prefetched: done, prefetchVideoHead }
 }
