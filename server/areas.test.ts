@@ -180,11 +180,14 @@ describe('a membership payment checked on the chain', () => {
     for (const r of together.filter((x) => x.status === 409)) expect(await r.json()).toMatchObject({ code: 'ORDER_SETTLED' })
     expect(await days()).toBe(30)
 
-    const open = [await orderOf(), await orderOf(), await orderOf()]
+    // Several open orders (one per plan; asking for a plan again answers its open order).
+    const open = [await orderOf(), ...(await Promise.all(['QUARTERLY', 'YEARLY'].map(async (cycle) => (await (await call('POST', MEMBER_ORDER_PATH, buyer2.token, { tier: 1, cycle }, chained.url)).json()) as { orderNo: string })))]
+    expect((await orderOf()).orderNo).toBe(open[0].orderNo)
+    expect(new Set(open.map((o) => o.orderNo)).size).toBe(3)
     receipts.set(hash(22), transfer(1, buyer2.address, open[0].payTo, parseUnits(open[0].amount, 18)))
     const answers = await Promise.all(open.map(async (o) => { const r = await payAs(o.orderNo, hash(22)); return [r.status, ((await r.json()) as { code?: string }).code] }))
     expect(answers.filter(([s]) => s === 200)).toHaveLength(1)
-    expect(answers.filter(([s, c]) => s === 409 && c === 'TX_USED')).toHaveLength(2)
+    expect(answers.filter(([s, c]) => (s === 409 && c === 'TX_USED') || (s === 400 && c === 'PAY_MISMATCH'))).toHaveLength(2)
     expect(await days()).toBe(60)
     // A refused check gives the hash back: a transfer first reported too early still pays later.
     const late = await orderOf()
@@ -192,5 +195,40 @@ describe('a membership payment checked on the chain', () => {
     receipts.set(hash(23), transfer(1, buyer2.address, late.payTo, parseUnits(late.amount, 18)))
     expect((await payAs(late.orderNo, hash(23))).status).toBe(200)
     expect(await days()).toBe(90)
+  })
+
+  it('settles each payment against the tier running when it arrives: an upgrade bonus counts once, and an older order never lowers the tier', async () => {
+    const who = await signIn(chained.url, Wallet.createRandom())
+    const orderFor = async (tier: number, cycle: string) => {
+      const res = await call('POST', MEMBER_ORDER_PATH, who.token, { tier, cycle }, chained.url)
+      return (await res.json()) as { orderNo: string; payTo: string; amount: string; bonusDays?: number }
+    }
+    let n = 40
+    const payFor = async (o: { orderNo: string; payTo: string; amount: string }) => {
+      receipts.set(hash(++n), transfer(1, who.address, o.payTo, parseUnits(o.amount, 18)))
+      const res = await call('POST', MEMBER_ORDER_PATH + '/' + o.orderNo + '/pay', who.token, { txHash: hash(n) }, chained.url)
+      return [res.status, await res.json()]
+    }
+    const mine = async () => (await (await call('GET', MEMBER_ME_PATH, who.token, undefined, chained.url)).json()) as { tier: number; remainDays: number }
+
+    // An order for tier 1 left open, then a year of tier 1.
+    const olderCheap = await orderFor(1, 'MONTHLY')
+    expect(await payFor(await orderFor(1, 'YEARLY'))).toEqual([200, { manualReview: false }])
+    expect(await mine()).toMatchObject({ tier: 1, remainDays: 365 })
+    // Two upgrade orders to tier 2, both made under tier 1 and both offering the bonus.
+    const up1 = await orderFor(2, 'MONTHLY')
+    const up2 = await orderFor(2, 'QUARTERLY')
+    const bonus = Math.floor((365 * 99) / 299)
+    expect([up1.bonusDays, up2.bonusDays]).toEqual([bonus, bonus])
+    await payFor(up1)
+    expect(await mine()).toMatchObject({ tier: 2, remainDays: 30 + bonus })
+    // The second is paid under tier 2 already: it only adds its own days.
+    await payFor(up2)
+    expect(await mine()).toMatchObject({ tier: 2, remainDays: 30 + bonus + 90 })
+    // The old tier-1 order paid now is held for a person to look at; tier 2 keeps running.
+    expect(await payFor(olderCheap)).toEqual([200, { manualReview: true }])
+    expect(await mine()).toMatchObject({ tier: 2, remainDays: 30 + bonus + 90 })
+    // A new order below the running tier is refused as before.
+    expect(await orderFor(1, 'YEARLY')).toMatchObject({ code: 'DOWNGRADE_NOT_ALLOWED' })
   })
 })

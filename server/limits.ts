@@ -74,8 +74,26 @@ export interface ServerLimits {
   /** Attempts to join a group by its id per hour, per user and per requester. */
   groupJoinsPerUserPerHour: number
   groupJoinsPerSourcePerHour: number
-  /** Reads of the user's works, power and nodes per minute: each costs the chain node many calls. */
+  /** Reads of the user's works, power, nodes and team per minute: each costs the chain node many calls. */
   nftReadsPerMinute: number
+
+  /** Comments one user may post per minute. */
+  commentsPerMinute: number
+  /** Comments one video keeps; the oldest give way to new ones. */
+  commentsPerVideo: number
+  /** Feedback posts one user may send per hour, and how many of one user are kept. */
+  feedbackPerHour: number
+  feedbackKeptPerUser: number
+  /** Follows one user may add per hour, and how many accounts one user may follow in all. */
+  followsPerHour: number
+  followsMax: number
+  /** Membership orders one user may open per hour. */
+  memberOrdersPerHour: number
+  /** Airdrop withdrawals one user may prepare per hour, and how many may wait prepared at once. */
+  withdrawalPreparesPerHour: number
+  withdrawalsPreparedMax: number
+  /** Reports of market transactions one user may make per minute. */
+  marketReportsPerMinute: number
 }
 
 const MINUTE = 60_000
@@ -122,6 +140,17 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   groupJoinsPerUserPerHour: 30,
   groupJoinsPerSourcePerHour: 300,
   nftReadsPerMinute: 120,
+
+  commentsPerMinute: 10,
+  commentsPerVideo: 2000,
+  feedbackPerHour: 10,
+  feedbackKeptPerUser: 20,
+  followsPerHour: 200,
+  followsMax: 5000,
+  memberOrdersPerHour: 20,
+  withdrawalPreparesPerHour: 20,
+  withdrawalsPreparedMax: 5,
+  marketReportsPerMinute: 30,
 }
 
 /**
