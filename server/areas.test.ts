@@ -181,7 +181,7 @@ describe('a membership payment checked on the chain', () => {
     expect(await days()).toBe(30)
 
     // Several open orders (one per plan; asking for a plan again answers its open order).
-    const open = [await orderOf(), ...(await Promise.all(['QUARTERLY', 'YEARLY'].map(async (cycle) => (await (await call('POST', MEMBER_ORDER_PATH, buyer2.token, { tier: 1, cycle }, chained.url)).json()) as { orderNo: string })))]
+    const open = [await orderOf(), ...(await Promise.all(['QUARTERLY', 'YEARLY'].map(async (cycle) => (await (await call('POST', MEMBER_ORDER_PATH, buyer2.token, { tier: 1, cycle }, chained.url)).json()) as { orderNo: string; payTo: string; amount: string })))]
     expect((await orderOf()).orderNo).toBe(open[0].orderNo)
     expect(new Set(open.map((o) => o.orderNo)).size).toBe(3)
     receipts.set(hash(22), transfer(1, buyer2.address, open[0].payTo, parseUnits(open[0].amount, 18)))

@@ -137,7 +137,7 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   callInvitesPerMinute: 10,
   inviteCodeFailuresPerUserPerHour: 10,
   inviteCodeFailuresPerSourcePerHour: 50,
-  groupJoinsPerUserPerHour: 30,
+  groupJoinsPerUserPerHour: 20,
   groupJoinsPerSourcePerHour: 300,
   nftReadsPerMinute: 120,
 

@@ -25,6 +25,7 @@ import { RateLimiter } from '../limits'
 import { pageParam, queryOf } from '../validate'
 import { userForToken, type ServerState } from '../state'
 import { routeOf } from './friends'
+import { hiddenFrom } from './visibility'
 
 /** The longest feed answered at once. */
 const FEED_LIMIT = 100
@@ -63,7 +64,16 @@ function videoOf(state: ServerState, req: FastifyRequest): VideoRecord {
 const idRoute = (suffix = '') => CHAIN_VIDEO_PREFIX + ':id' + suffix
 
 function registerFeed(app: FastifyInstance, { state, requireUser }: RouteContext): void {
-  const list = (videos: Iterable<VideoRecord>, viewer?: string) => newestFirst(videos).slice(0, FEED_LIMIT).map((v) => feedVideoView(state, v, viewer))
+  /** The videos a viewer is shown: none of an author kept from them by a hide list. */
+  const shown = (videos: Iterable<VideoRecord>, viewer?: string): VideoRecord[] => {
+    const me = viewer === undefined ? undefined : state.usersByAddress.get(viewer)
+    if (!me) return [...videos]
+    return [...videos].filter((v) => {
+      const author = state.usersByAddress.get(v.author)
+      return !author || !hiddenFrom(state, 'NFT', me.userId, author.userId)
+    })
+  }
+  const list = (videos: Iterable<VideoRecord>, viewer?: string) => newestFirst(shown(videos, viewer)).slice(0, FEED_LIMIT).map((v) => feedVideoView(state, v, viewer))
   const all = () => state.social.videos.values()
 
   // Anyone may watch: the first screen shows the feed before any sign-in.
