@@ -156,16 +156,19 @@ describe('bounds per account', () => {
     expect(server.state.social.follows.get(alice.address.toLowerCase())?.size).toBe(8)
   })
 
-  it('opens a few membership orders an hour; asking for an open plan again counts nothing', async () => {
+  it('opens a few membership orders an hour, and keeps a bounded number unpaid', async () => {
     clock.advance(HOUR)
     const order = (tier: number, cycle: string) => call(server, bob, 'POST', MEMBER_ORDER_PATH, { tier, cycle })
     const made = [await order(1, 'MONTHLY'), await order(1, 'QUARTERLY'), await order(1, 'YEARLY')]
     expect(made.map((r) => r.status)).toEqual([200, 200, 200])
-    expect((await order(1, 'MONTHLY')).body.orderNo).toBe(made[0].body.orderNo)
     expect(await order(2, 'MONTHLY')).toMatchObject({ status: 429, body: { code: 'RATE_LIMITED' } })
-    expect([...server.state.membership.orders.values()].filter((o) => o.userId === bob.userId)).toHaveLength(3)
-    clock.advance(HOUR)
-    expect((await order(2, 'MONTHLY')).status).toBe(200)
+    const orderNos: string[] = made.map((r) => r.body.orderNo)
+    for (let hour = 0; hour < 8; hour++) {
+      clock.advance(HOUR)
+      for (let i = 0; i < 3; i++) orderNos.push((await order(1 + i, 'MONTHLY')).body.orderNo)
+    }
+    const open = [...server.state.membership.orders.values()].filter((o) => o.userId === bob.userId && o.state === 'OPEN')
+    expect(open.map((o) => o.orderNo)).toEqual(orderNos.slice(-20))
   })
 
   it('prepares a few withdrawals an hour and keeps only the latest prepared ones', async () => {

@@ -18,6 +18,8 @@ const bad = (message: string) => httpError(400, 'BAD_REQUEST', message)
 const DAY_MS = 24 * 3600_000
 const TRANSFER_TOPIC = keccakText('Transfer(address,address,uint256)')
 const RPC_TIMEOUT_MS = 15_000
+/** Unpaid orders kept per user. */
+const MAX_OPEN_ORDERS = 20
 
 /** The running membership of the user, if any. */
 function running(ctx: RouteContext, userId: number): MembershipRecord | undefined {
@@ -116,23 +118,21 @@ export const register: RegisterArea = (app, ctx) => {
     const current = running(ctx, user.userId)
     if (current && tier < current.tier) throw httpError(409, 'DOWNGRADE_NOT_ALLOWED', 'a running membership cannot move down')
     const upgrade = current !== undefined && tier > current.tier
-    // One open order per plan: asking again answers the order still waiting for its payment.
-    let order = [...ms.orders.values()].find((o) => o.userId === user.userId && o.state === 'OPEN' && o.tier === tier && o.cycle === cycle && o.payTo === ms.payTo)
-    if (order) order.upgrade = upgrade
-    else {
-      if (!ordering.take(String(user.userId))) throw httpError(429, 'RATE_LIMITED', 'too many orders; try again later')
-      order = {
-        orderNo: 'M' + String(ms.nextOrder++).padStart(8, '0'),
-        userId: user.userId,
-        tier,
-        cycle,
-        amountWei: tsrForUsdt(ctx, plan.price),
-        payTo: ms.payTo,
-        upgrade,
-        state: 'OPEN',
-      }
-      ms.orders.set(order.orderNo, order)
+    if (!ordering.take(String(user.userId))) throw httpError(429, 'RATE_LIMITED', 'too many orders; try again later')
+    // A few open orders per user: the oldest unpaid ones beyond them are forgotten.
+    const open = [...ms.orders.values()].filter((o) => o.userId === user.userId && o.state === 'OPEN')
+    for (const stale of open.slice(0, Math.max(0, open.length - MAX_OPEN_ORDERS + 1))) ms.orders.delete(stale.orderNo)
+    const order: MemberOrderRecord = {
+      orderNo: 'M' + String(ms.nextOrder++).padStart(8, '0'),
+      userId: user.userId,
+      tier,
+      cycle,
+      amountWei: tsrForUsdt(ctx, plan.price),
+      payTo: ms.payTo,
+      upgrade,
+      state: 'OPEN',
     }
+    ms.orders.set(order.orderNo, order)
     const amount = formatAmount(order.amountWei)
     const reply: Record<string, unknown> = {
       payTo: order.payTo,
