@@ -237,6 +237,26 @@ describe('Referral', () => {
   })
 })
 
+describe('Referral loops', () => {
+  it('refuses a root that binds under its own downline, at any depth, and keeps the chain as it was', async () => {
+    const root = await chain.newWallet()
+    const [a, b, c, other] = [await chain.newWallet(), await chain.newWallet(), await chain.newWallet(), await chain.newWallet()]
+    await chain.addReferralRoot(root.address)
+    await chain.addReferralRoot(other.address)
+    await chain.relay(a, 'Referral', 'bind', [root.address], 220000)
+    await chain.relay(b, 'Referral', 'bind', [a.address], 220000)
+    await chain.relay(c, 'Referral', 'bind', [b.address], 220000)
+    for (const under of [a, b, c]) {
+      await expect(chain.relay(root, 'Referral', 'bind', [under.address], 300000)).rejects.toThrow(/failed/)
+    }
+    expect(await read('Referral', 'isBound', root.address)).toBe(false)
+    // a root may still join another tree, which then carries its downline along
+    await chain.relay(root, 'Referral', 'bind', [other.address], 300000)
+    expect(await read('Referral', 'inviterOf', root.address)).toBe(other.address)
+    await expect(chain.relay(other, 'Referral', 'bind', [c.address], 300000)).rejects.toThrow(/failed/)
+  })
+})
+
 describe('AirdropVault', () => {
   const WITHDRAW_TYPES = {
     Withdraw: [

@@ -193,4 +193,39 @@ describe('a membership payment checked on the chain', () => {
     expect((await payAs(late.orderNo, hash(23))).status).toBe(200)
     expect(await days()).toBe(90)
   })
+
+  it('settles each payment against the tier running when it arrives: an upgrade bonus counts once, and an older order never lowers the tier', async () => {
+    const who = await signIn(chained.url, Wallet.createRandom())
+    const orderFor = async (tier: number, cycle: string) => {
+      const res = await call('POST', MEMBER_ORDER_PATH, who.token, { tier, cycle }, chained.url)
+      return (await res.json()) as { orderNo: string; payTo: string; amount: string; bonusDays?: number }
+    }
+    let n = 40
+    const payFor = async (o: { orderNo: string; payTo: string; amount: string }) => {
+      receipts.set(hash(++n), transfer(1, who.address, o.payTo, parseUnits(o.amount, 18)))
+      const res = await call('POST', MEMBER_ORDER_PATH + '/' + o.orderNo + '/pay', who.token, { txHash: hash(n) }, chained.url)
+      return [res.status, await res.json()]
+    }
+    const mine = async () => (await (await call('GET', MEMBER_ME_PATH, who.token, undefined, chained.url)).json()) as { tier: number; remainDays: number }
+
+    // An order for tier 1 left open, then a year of tier 1.
+    const olderCheap = await orderFor(1, 'MONTHLY')
+    expect(await payFor(await orderFor(1, 'YEARLY'))).toEqual([200, { manualReview: false }])
+    expect(await mine()).toMatchObject({ tier: 1, remainDays: 365 })
+    // Two upgrade orders to tier 2, both made under tier 1 and both offering the bonus.
+    const up1 = await orderFor(2, 'MONTHLY')
+    const up2 = await orderFor(2, 'QUARTERLY')
+    const bonus = Math.floor((365 * 99) / 299)
+    expect([up1.bonusDays, up2.bonusDays]).toEqual([bonus, bonus])
+    await payFor(up1)
+    expect(await mine()).toMatchObject({ tier: 2, remainDays: 30 + bonus })
+    // The second is paid under tier 2 already: it only adds its own days.
+    await payFor(up2)
+    expect(await mine()).toMatchObject({ tier: 2, remainDays: 30 + bonus + 90 })
+    // The old tier-1 order paid now is held for a person to look at; tier 2 keeps running.
+    expect(await payFor(olderCheap)).toEqual([200, { manualReview: true }])
+    expect(await mine()).toMatchObject({ tier: 2, remainDays: 30 + bonus + 90 })
+    // A new order below the running tier is refused as before.
+    expect(await orderFor(1, 'YEARLY')).toMatchObject({ code: 'DOWNGRADE_NOT_ALLOWED' })
+  })
 })

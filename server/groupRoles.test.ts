@@ -45,7 +45,8 @@ async function freshGroup(): Promise<number> {
 const roleOf = (groupId: number, userId: number) => server.state.groups.groups.get(groupId)?.members.get(userId)?.role
 
 beforeAll(async () => {
-  server = await startServer()
+  // every case joins fresh groups with the same accounts
+  server = await startServer({ limits: { groupJoinsPerUserPerHour: 1000 } })
   for (const who of ['owner', 'admin', 'admin2', 'member', 'member2'] as const) cast[who] = await signIn(server.url, Wallet.createRandom())
 })
 afterAll(() => server?.close())

@@ -186,6 +186,16 @@ describe('the built app', () => {
     expect(res.headers['cache-control']).toBe(cache)
   })
 
+  it.each([
+    ['/', true],
+    ['/index.html', true],
+    ['/wallet/home', true],
+    ['/assets/main.js', false],
+  ])('lets no other page frame %s (%s for a page)', async (p, page) => {
+    const res = await rawFetch(server.url, p, {})
+    expect([res.headers['content-security-policy'], res.headers['x-frame-options']]).toEqual(page ? ["frame-ancestors 'none'", 'DENY'] : [undefined, undefined])
+  })
+
   it('leaves pictures and tiny files uncompressed', async () => {
     for (const p of ['/assets/logo-Ab3_x-9Z.png', '/assets/main.js']) {
       const res = await rawFetch(server.url, p, { 'accept-encoding': 'br, gzip' })

@@ -74,8 +74,26 @@ export interface ServerLimits {
   /** Attempts to join a group by its id per hour, per user and per requester. */
   groupJoinsPerUserPerHour: number
   groupJoinsPerSourcePerHour: number
-  /** Reads of the user's works, power and nodes per minute: each costs the chain node many calls. */
+  /** Reads of the user's works, power, nodes and team per minute: each costs the chain node many calls. */
   nftReadsPerMinute: number
+
+  /** Comments one user may post per minute. */
+  commentsPerMinute: number
+  /** Comments one video keeps; the oldest give way to new ones. */
+  commentsPerVideo: number
+  /** Feedback posts one user may send per hour, and how many of one user are kept. */
+  feedbackPerHour: number
+  feedbackKeptPerUser: number
+  /** Follows one user may add per hour, and how many accounts one user may follow in all. */
+  followsPerHour: number
+  followsMax: number
+  /** Membership orders one user may open per hour. */
+  memberOrdersPerHour: number
+  /** Airdrop withdrawals one user may prepare per hour, and how many may wait prepared at once. */
+  withdrawalPreparesPerHour: number
+  withdrawalsPreparedMax: number
+  /** Reports of market transactions one user may make per minute. */
+  marketReportsPerMinute: number
 }
 
 const MINUTE = 60_000
@@ -119,9 +137,20 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   callInvitesPerMinute: 10,
   inviteCodeFailuresPerUserPerHour: 10,
   inviteCodeFailuresPerSourcePerHour: 50,
-  groupJoinsPerUserPerHour: 30,
+  groupJoinsPerUserPerHour: 20,
   groupJoinsPerSourcePerHour: 300,
   nftReadsPerMinute: 120,
+
+  commentsPerMinute: 10,
+  commentsPerVideo: 2000,
+  feedbackPerHour: 10,
+  feedbackKeptPerUser: 20,
+  followsPerHour: 200,
+  followsMax: 5000,
+  memberOrdersPerHour: 20,
+  withdrawalPreparesPerHour: 20,
+  withdrawalsPreparedMax: 5,
+  marketReportsPerMinute: 30,
 }
 
 /**

@@ -48,17 +48,12 @@ export interface SocialState {
   nextCommentId: number
   /** Follower's lower-case address → the lower-case addresses it follows. */
   follows: Map<string, Set<string>>
-  /** Comments each user has written, against the per-user bound. */
-  commentsByUser: Map<string, number>
   /** Clip files served under FEED_CLIP_PATH, by file name. */
   clips: Map<string, ClipFile>
 }
 
-/** Comments one user may leave in all, so that one account cannot fill the server's memory. */
-export const MAX_COMMENTS_PER_USER = 1000
-
 export function createSocialState(): SocialState {
-  return { videos: new Map(), nextVideoId: 1, nextCommentId: 1, follows: new Map(), commentsByUser: new Map(), clips: new Map() }
+  return { videos: new Map(), nextVideoId: 1, nextCommentId: 1, follows: new Map(), clips: new Map() }
 }
 
 export interface NewVideo {

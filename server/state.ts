@@ -85,7 +85,7 @@ export function createState(deployment: Record<string, string> = {}, limits: Par
     chat: createChatState(),
     uploads: { media: new Map(), maxBytes: 50 * 1024 * 1024 },
     friends: { friendships: new Map(), requests: new Map(), nextRequestId: 1 },
-    groups: { groups: new Map(), nextGroupId: 1, joinRequests: new Map(), nextJoinRequestId: 1, usedTxHashes: new Map() },
+    groups: { groups: new Map(), joinRequests: new Map(), nextJoinRequestId: 1, usedTxHashes: new Map() },
     meetings: createMeetingsState(),
     social: createSocialState(),
   }
@@ -389,7 +389,6 @@ export interface JoinRequestRecord {
 
 export interface GroupsState {
   groups: Map<number, GroupRecord>
-  nextGroupId: number
   joinRequests: Map<number, JoinRequestRecord>
   nextJoinRequestId: number
   /** Capacity payments by transaction hash (lower case), each used once. */

@@ -109,6 +109,8 @@ async function send(req: FastifyRequest, reply: FastifyReply, root: string, file
   const relative = path.relative(root, file).split(path.sep).join('/')
   const hashed = path.basename(file) !== 'index.html' && HASHED_ASSET.test(relative)
   reply.header('cache-control', hashed ? IMMUTABLE_CACHE : REVALIDATE_CACHE)
+  // the app's pages are never shown inside another page's frame (a DApp's included)
+  if (ext === '.html') reply.header('content-security-policy', "frame-ancestors 'none'").header('x-frame-options', 'DENY')
   const etag = `W/"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`
   reply.header('etag', etag)
   const compressible = COMPRESSIBLE.has(ext) && st.size >= COMPRESS_MIN_BYTES

@@ -1,3 +1,4 @@
+import './app/notFramed'
 import { createApp } from 'vue'
 import '@/ui/tokens.css'
 import '@/ui/base.css'

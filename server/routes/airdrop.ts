@@ -17,6 +17,7 @@ import type { RegisterArea } from '../context'
 import { HttpError } from '../errors'
 import type { ServerState } from '../state'
 import { pageParam, queryOf } from '../validate'
+import { RateLimiter } from '../limits'
 
 const PAGE_SIZE = 20
 const PERMIT_TTL_SEC = 600
@@ -88,6 +89,7 @@ export const register: RegisterArea = (app, { state, requireUser }) => {
     return units
   }
   const tokenAddress = (token: string): string => state.deployment[token === 'TSR' ? 'TSRToken' : token] ?? ''
+  const preparing = new RateLimiter(() => state.limits.withdrawalPreparesPerHour, 3600_000, () => state.now())
 
   app.get(AIRDROP_BALANCES_PATH, async (req) => {
     const user = requireUser(req)
@@ -137,10 +139,16 @@ export const register: RegisterArea = (app, { state, requireUser }) => {
     const tokenAddr = tokenAddress(token)
     if (!vault || !tokenAddr) throw refusal(503, 'TOKEN_NOT_SUPPORTED', 'the airdrop vault is not deployed')
     if (balanceOf(airdrop, user.userId, token) < amountWei) throw refusal(400, 'INSUFFICIENT')
+    if (!preparing.take(String(user.userId))) throw refusal(429, 'RATE_LIMITED', 'too many withdrawals prepared; try again later')
     const withdrawId = '0x' + randomBytes(32).toString('hex')
-    const deadline = Math.floor(state.now() / 1000) + PERMIT_TTL_SEC
+    const now = Math.floor(state.now() / 1000)
+    const deadline = now + PERMIT_TTL_SEC
     let list = airdrop.withdrawals.get(user.userId)
     if (!list) airdrop.withdrawals.set(user.userId, (list = []))
+    // A prepared permit that was never submitted is kept only while it can be, and only the latest few.
+    const prepared = list.filter((w) => w.status === 'PREPARED')
+    const dropped = new Set(prepared.filter((w, i) => w.deadline < now || i <= prepared.length - state.limits.withdrawalsPreparedMax))
+    if (dropped.size > 0) list.splice(0, list.length, ...list.filter((w) => !dropped.has(w)))
     list.push({ id: airdrop.nextId++, userId: user.userId, token, amountWei, withdrawId, deadline, status: 'PREPARED', createdAt: state.now() })
     return {
       user: user.address,

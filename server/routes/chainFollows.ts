@@ -7,6 +7,7 @@ import { badRequest, httpError } from '../errors'
 import { likesReceived } from '../socialState'
 import { findUserByAddress, type ServerState } from '../state'
 import { DEFAULT_SETTINGS } from '../areaState'
+import { RateLimiter } from '../limits'
 
 function addressParam(value: unknown): string {
   if (typeof value !== 'string' || !isAddress(value)) throw badRequest('a valid address is expected')
@@ -34,12 +35,17 @@ function registerFollows(app: FastifyInstance, { state, requireUser }: RouteCont
   const following = state.social.follows
   const followsOf = (a: string) => following.get(a) ?? new Set<string>()
   const followersOf = (a: string) => [...following].filter(([, set]) => set.has(a)).map(([f]) => f)
+  const adding = new RateLimiter(() => state.limits.followsPerHour, 3600_000, () => state.now())
 
   app.post(FOLLOWS_BASE_PATH + '/:address', async (req) => {
     const me = requireUser(req).address.toLowerCase()
     const target = addressParam((req.params as { address: string }).address)
     if (target === me) throw httpError(400, 'CANNOT_FOLLOW_SELF')
-    following.set(me, followsOf(me).add(target))
+    const mine = followsOf(me)
+    if (mine.has(target)) return { following: true }
+    if (mine.size >= state.limits.followsMax) throw httpError(409, 'FOLLOW_LIMIT', `at most ${state.limits.followsMax} follows`)
+    if (!adding.take(me)) throw httpError(429, 'RATE_LIMITED', 'too many follows; try again later')
+    following.set(me, mine.add(target))
     return { following: true }
   })
 

@@ -2,7 +2,7 @@
 // holds, with their listings), the user's own listings, sales and purchases (the markets' `Sold`
 // events), one listing's detail, the fee, and the reports of a list, cancel or buy. A report is
 // accepted only for a mined transaction of that user whose status is 1 and that emitted one of
-// the market's events; each accepted report tells every viewer on `/topic/nft/market`.
+// the market's events; the first report of a transaction tells every viewer on `/topic/nft/market`.
 import { Contract, formatEther, isHexString, type EventLog, type Provider } from 'ethers'
 import {
   NFT_CONFIG_PATH,
@@ -161,9 +161,19 @@ export const register: RegisterArea = (app, { state, settings, requireUser, brok
     return { ...base, ownerName: findUserByAddress(state, owner)?.nickname ?? '', likeCount: 0, commentCount: 0, favoriteCount: 0 }
   }
 
-  /** Accepts the report of a mined, successful market transaction of the user and tells the viewers. */
-  async function record(key: MarketKey, txHash: unknown, address: string) {
+  const reports = new RateLimiter(() => state.limits.marketReportsPerMinute, 60_000, () => state.now())
+  /** Transactions announced already ("<market>:<hash>"), the latest ones, oldest first. */
+  const announced = new Set<string>()
+  const ANNOUNCED_KEPT = 10_000
+
+  /**
+   * Accepts the report of a mined, successful market transaction of the user and, the first time
+   * it is reported, tells the viewers: a report again changes nothing on their screens.
+   */
+  async function record(key: MarketKey, txHash: unknown, user: { userId: number; address: string }) {
+    const address = user.address
     if (typeof txHash !== 'string' || !isHexString(txHash, 32)) throw badRequest('txHash is not a transaction hash')
+    if (!reports.take(String(user.userId))) throw httpError(429, 'RATE_LIMITED', `at most ${state.limits.marketReportsPerMinute} reports a minute`)
     const receipt = await chain.provider().getTransactionReceipt(txHash)
     if (!receipt) throw httpError(409, 'TX_NOT_MINED', 'the transaction is not mined yet')
     if (receipt.status !== 1) throw httpError(400, 'TX_FAILED', 'the transaction failed')
@@ -175,6 +185,10 @@ export const register: RegisterArea = (app, { state, settings, requireUser, brok
       .filter((p) => p !== null)
       .filter((p) => (p.name === 'Sold' ? [p.args[1], p.args[2]] : [p.args[1]]).some((a) => lower(a as string) === lower(address)))
     if (events.length === 0) throw httpError(400, 'TX_NOT_MARKET', 'the transaction holds no market event of this account')
+    const seen = key + ':' + txHash.toLowerCase()
+    if (announced.has(seen)) return { ok: true }
+    announced.add(seen)
+    if (announced.size > ANNOUNCED_KEPT) announced.delete(announced.values().next().value!)
     for (const e of events) broker.publish(MARKET_TOPIC, { market: key === 'NftMarket' ? 'nft' : 'node', event: e.name, tokenId: Number(e.args[0] as bigint) })
     return { ok: true }
   }
@@ -197,7 +211,7 @@ export const register: RegisterArea = (app, { state, settings, requireUser, brok
     requireUser(req)
     return feeOf('NftMarket')
   })
-  app.post(NFT_RECORD_PATH, async (req) => record('NftMarket', objectBody(req.body).txHash, requireUser(req).address))
+  app.post(NFT_RECORD_PATH, async (req) => record('NftMarket', objectBody(req.body).txHash, requireUser(req)))
 
   /** The user's video NFTs that may be listed: approved, live, not taken down; `listed` while on sale. */
   app.get(NFT_SELLABLE_PATH, async (req) => {
@@ -225,6 +239,6 @@ export const register: RegisterArea = (app, { state, settings, requireUser, brok
     requireUser(req)
     return feeOf('NodeMarket')
   })
-  app.post(NODE_RECORD_PATH, async (req) => record('NodeMarket', objectBody(req.body).txHash, requireUser(req).address))
+  app.post(NODE_RECORD_PATH, async (req) => record('NodeMarket', objectBody(req.body).txHash, requireUser(req)))
 }
 

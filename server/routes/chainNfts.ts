@@ -24,7 +24,9 @@ import { RateLimiter } from '../limits'
 import { teamPowerOf } from './chainTeam'
 import { addWork, worksStore, type WorkRecord } from '../nftWorks'
 import { chainAccess } from './chainAccess'
-import { ownMetaUrl } from './videoPublishing'
+import { ownMetaUrl, publishedWithFingerprint, TEXT_REFUSED_CONTACT } from './videoPublishing'
+import { isOwnMedia, keepMedia } from './upload'
+import { detectContactInfo } from '../../src/video/core/contactInfo'
 
 /** The most NFTs read for one holder: a bound on the chain reads one request makes. */
 export const MAX_HELD = 100
@@ -246,9 +248,10 @@ export const register: RegisterArea = (app, { state, settings, requireUser }) =>
   const optionalText = (value: unknown, what: string, max: number): string => optionalTrimmedText(value, what, max, badRequest)
 
   // A publication counts once its payment is mined with status 1 and submitted this very video,
-  // paying the cost of one of the plans at the guide price. The video then joins the feed for
-  // every user and the publisher's works (one record under one id); posting the same payment
-  // again answers the same video.
+  // paying the cost of one of the plans at the guide price. The video is one the publisher
+  // uploaded here and not yet published, its texts pass the pre-check and its file was not
+  // published before by anyone. It then joins the feed for every user and the publisher's works
+  // (one record under one id); posting the same payment again answers the same video.
   app.post(CHAIN_VIDEO_PUBLISH_RECORD_PATH, async (req) => {
     const user = requireUser(req)
     const body = objectBody(req.body)
@@ -257,6 +260,9 @@ export const register: RegisterArea = (app, { state, settings, requireUser }) =>
     const title = optionalText(body.title, 'title', PUBLISH_TITLE_MAX)
     const caption = optionalText(body.caption, 'caption', PUBLISH_CAPTION_MAX)
     const fileFp = optionalText(body.fileFp, 'fileFp', PUBLISH_FINGERPRINT_MAX)
+    // Every viewer's app loads the feed's videos: only a video stored here, uploaded by the publisher.
+    if (!isOwnMedia(state, contentUri, 'video', user.userId)) throw httpError(400, 'VIDEO_NOT_UPLOADED', 'the video must be one you uploaded here')
+    if (detectContactInfo(title, caption)) throw httpError(400, 'TEXT_REFUSED', TEXT_REFUSED_CONTACT)
     const [submitted] = await eventsOf(body.txHash, 'VideoSubmitted', user.address)
     const tokenId = Number(submitted!.args[1] as bigint)
     const amount = submitted!.args[2] as bigint
@@ -268,7 +274,10 @@ export const register: RegisterArea = (app, { state, settings, requireUser }) =>
 
     const known = [...state.social.videos.values()].find((v) => v.tokenId === tokenId)
     if (known) return { id: known.id }
+    if ([...state.social.videos.values()].some((v) => v.contentUri === contentUri)) throw httpError(409, 'VIDEO_PUBLISHED', 'this video is published already')
+    if (publishedWithFingerprint(state, fileFp).length > 0) throw httpError(409, 'VIDEO_DUPLICATE', 'a video with this file is published already')
     const video = addVideo(state, { author: user.address, title, caption, contentUri, uValue: plan.powerU, tokenId, fileFp })
+    keepMedia(state, contentUri) // a published video stays as long as its NFT
     // A work the works list already made from the chain for this NFT gives way to the one record.
     const synced = store.byToken.get(tokenId)
     if (synced !== undefined) store.works.delete(synced)

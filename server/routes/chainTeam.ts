@@ -13,7 +13,8 @@ import {
 } from '../../src/rewards/core/rewardsPaths'
 import { formatAmount, parseAmount } from '../amounts'
 import type { RegisterArea } from '../context'
-import { badRequest } from '../errors'
+import { badRequest, httpError } from '../errors'
+import { RateLimiter } from '../limits'
 import type { ServerState } from '../state'
 import { findUserByAddress } from '../state'
 import { pageParam, queryOf } from '../validate'
@@ -43,21 +44,54 @@ export function recordOutput(state: ServerState, userId: number, kind: OutputKin
 const REFERRAL_ABI = ['event Bound(address indexed user, address indexed inviter)']
 const POWER_ABI = ['function powerOf(address user) view returns (uint256)', 'function totalPower() view returns (uint256)']
 
+interface TeamCache {
+  /** The Referral contract read. */
+  referral: string
+  /** The block the tree and the powers were read at; -1 before the first read. */
+  block: number
+  /** Inviter (lower case) → the accounts it bound, in binding order. */
+  tree: Map<string, string[]>
+  /** Hash power by address (lower case), as at `block`. */
+  powers: Map<string, Promise<bigint>>
+  /** The read of the next block's state, while it runs: reads that come together share it. */
+  reading?: Promise<void>
+}
+
+/** The team figures of one server, read once per block: the tree grows by the new blocks' bindings only. */
+const teamCaches = new WeakMap<ServerState, TeamCache>()
+
+async function teamAt(state: ServerState, provider: Provider): Promise<TeamCache> {
+  const address = state.deployment.Referral ?? ''
+  let cache = teamCaches.get(state)
+  if (!cache || cache.referral !== address) teamCaches.set(state, (cache = { referral: address, block: -1, tree: new Map(), powers: new Map() }))
+  if (!address) return cache
+  const c = cache
+  const head = await provider.getBlockNumber()
+  if (head <= c.block) return c
+  c.reading ??= (async () => {
+    try {
+      const referral = new Contract(address, REFERRAL_ABI, provider)
+      const events = await referral.queryFilter(referral.filters.Bound(), c.block + 1, head)
+      for (const e of events) {
+        const [user, inviter] = (e as unknown as { args: [string, string] }).args
+        const key = inviter.toLowerCase()
+        const list = c.tree.get(key) ?? []
+        list.push(getAddress(user))
+        c.tree.set(key, list)
+      }
+      c.block = head
+      c.powers = new Map()
+    } finally {
+      c.reading = undefined
+    }
+  })()
+  await c.reading
+  return c
+}
+
 /** Inviter (lower case) → the accounts it bound, in binding order. */
 async function referralTree(state: ServerState, provider: Provider): Promise<Map<string, string[]>> {
-  const tree = new Map<string, string[]>()
-  const address = state.deployment.Referral
-  if (!address) return tree
-  const referral = new Contract(address, REFERRAL_ABI, provider)
-  const events = await referral.queryFilter(referral.filters.Bound(), 0)
-  for (const e of events) {
-    const [user, inviter] = (e as unknown as { args: [string, string] }).args
-    const key = inviter.toLowerCase()
-    const list = tree.get(key) ?? []
-    list.push(getAddress(user))
-    tree.set(key, list)
-  }
-  return tree
+  return (await teamAt(state, provider)).tree
 }
 
 function downline(tree: Map<string, string[]>, root: string): string[] {
@@ -78,18 +112,29 @@ const powerContract = (state: ServerState, provider: Provider) => {
   return address ? new Contract(address, POWER_ABI, provider) : null
 }
 
-async function downlinePower(hp: Contract | null, tree: Map<string, string[]>, member: string): Promise<bigint> {
+async function downlinePower(state: ServerState, provider: Provider, tree: Map<string, string[]>, member: string): Promise<bigint> {
+  const hp = powerContract(state, provider)
   if (!hp) return 0n
-  const all = await Promise.all(downline(tree, member).map((a) => hp.getFunction('powerOf')(a) as Promise<bigint>))
+  const powers = (await teamAt(state, provider)).powers
+  const powerOf = (a: string): Promise<bigint> => {
+    const key = a.toLowerCase()
+    let p = powers.get(key)
+    if (!p) {
+      p = hp.getFunction('powerOf')(a) as Promise<bigint>
+      p.catch(() => powers.delete(key))
+      powers.set(key, p)
+    }
+    return p
+  }
+  const all = await Promise.all(downline(tree, member).map(powerOf))
   return all.reduce((s, p) => s + p, 0n)
 }
 
 /** The hash power of the user's team: the downline power of every direct referral, summed. */
 export async function teamPowerOf(state: ServerState, provider: Provider, address: string): Promise<bigint> {
   const tree = await referralTree(state, provider)
-  const hp = powerContract(state, provider)
   let sum = 0n
-  for (const d of (tree.get(address.toLowerCase()) ?? []).slice(0, MAX_DOWNLINE)) sum += await downlinePower(hp, tree, d)
+  for (const d of (tree.get(address.toLowerCase()) ?? []).slice(0, MAX_DOWNLINE)) sum += await downlinePower(state, provider, tree, d)
   return sum
 }
 
@@ -118,11 +163,18 @@ export const register: RegisterArea = (app, { state, settings, requireUser }) =>
   outputRoute(NODE_DIVIDENDS_PATH, 'dividend')
   outputRoute(NODE_VESTING_PATH, 'vesting')
 
-  app.get(TEAM_DIRECTS_PATH, async (req) => {
+  // Team reads cost the node many calls: each user has the same allowance as for the other chain reads.
+  const reads = new RateLimiter(() => state.limits.nftReadsPerMinute, 60_000, () => state.now())
+  const reader = (req: Parameters<typeof requireUser>[0]) => {
     const user = requireUser(req)
+    if (!reads.take(String(user.userId))) throw httpError(429, 'NFT_READS_EXCEEDED', `at most ${state.limits.nftReadsPerMinute} reads a minute`)
+    return user
+  }
+
+  app.get(TEAM_DIRECTS_PATH, async (req) => {
+    const user = reader(req)
     const page = pageParam(queryOf(req.query).page, badRequest)
     const tree = await referralTree(state, chain.provider())
-    const hp = powerContract(state, chain.provider())
     const directs = tree.get(user.address.toLowerCase()) ?? []
     const slice = directs.slice(page * TEAM_PAGE_SIZE, (page + 1) * TEAM_PAGE_SIZE)
     const members = await Promise.all(
@@ -132,7 +184,7 @@ export const register: RegisterArea = (app, { state, settings, requireUser }) =>
           address,
           nickname: known?.nickname ?? '',
           avatar: known?.avatar ?? '',
-          teamPower: formatEther(await downlinePower(hp, tree, address)),
+          teamPower: formatEther(await downlinePower(state, chain.provider(), tree, address)),
         }
       }),
     )
@@ -140,7 +192,7 @@ export const register: RegisterArea = (app, { state, settings, requireUser }) =>
   })
 
   app.get(TEAM_SUMMARY_PATH, async (req) => {
-    const user = requireUser(req)
+    const user = reader(req)
     const effective = await teamPowerOf(state, chain.provider(), user.address)
     const total = ((await powerContract(state, chain.provider())?.getFunction('totalPower')()) as bigint | undefined) ?? 0n
     return { effectivePerf: Number(formatEther(effective)), globalEffectivePerf: Number(formatEther(total)) }

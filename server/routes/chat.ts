@@ -228,7 +228,9 @@ const contentText = (content: string, key: string): string => {
 /** A video card plays a video uploaded here or one of the feed's: nothing that every receiver would load from elsewhere. */
 function isKnownVideo(state: ServerState, address: string): boolean {
   if (isOwnMedia(state, address, 'video')) return true
-  for (const video of state.social.videos.values()) if (video.contentUri !== '' && video.contentUri === address) return true
+  // a feed video's own address, when it is a path on this server
+  if (!address.startsWith('/') || address.startsWith('//')) return false
+  for (const video of state.social.videos.values()) if (video.contentUri === address) return true
   return false
 }
 

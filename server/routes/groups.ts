@@ -2,6 +2,7 @@
 // purchases, managers' message removal and the virtual members. Every group route checks that the
 // caller is a member, and the role where an action is for managers or the owner only. Changes are
 // announced on the group's conversation topic and on the user topics of the people concerned.
+import { randomInt } from 'node:crypto'
 import {
   BASE_GROUP_CAPACITY,
   CAPACITY_TIERS,
@@ -32,7 +33,8 @@ import {
 } from '../../src/messaging/core/groupPaths'
 import { conversationTopic, groupConversationId } from '../../src/messaging/core/conversationId'
 import { CONVERSATION_FRAME, USER_FRAME } from '../../src/messaging/core/realtimeFrames'
-import { hasBlocked, type StandInGroup } from '../areaState'
+import { DEFAULT_SETTINGS, hasBlocked, type StandInGroup } from '../areaState'
+import { followsOf } from '../socialState'
 import type { RegisterArea, RouteContext } from '../context'
 import { HttpError, objectBody } from '../errors'
 import { RateLimiter } from '../limits'
@@ -224,11 +226,29 @@ export const register: RegisterArea = (app, ctx) => {
     return [...new Set(value.map((v) => positiveId(v, badInput, what)))]
   }
 
-  /** Whether the user may put the invitee into a group: friends may, others by the invitee's setting. */
+  /** Whether the user may put the invitee into a group, by the invitee's setting ("none" refuses friends too). */
   function mayInvite(inviterId: number, inviteeId: number): boolean {
     if (hasBlocked(state.prefs, inviteeId, inviterId)) return false
-    if (areFriends(state, inviterId, inviteeId)) return true
-    return state.prefs.settings.get(inviteeId)?.whoCanInvite === 'all'
+    const audience = state.prefs.settings.get(inviteeId)?.whoCanInvite ?? DEFAULT_SETTINGS.whoCanInvite
+    if (audience === 'none') return false
+    if (audience === 'all' || areFriends(state, inviterId, inviteeId)) return true
+    if (audience !== 'following') return false
+    const invitee = state.users.get(inviteeId)
+    const inviter = state.users.get(inviterId)
+    return !!invitee && !!inviter && followsOf(state, invitee.address).has(inviter.address.toLowerCase())
+  }
+
+  function refuseInvitee(inviteeId: number, what: string): never {
+    if (state.prefs.settings.get(inviteeId)?.whoCanInvite === 'none') throw fail(403, 'INVITE_REFUSED', 'This user takes no group invitations')
+    throw fail(403, 'NOT_FRIEND', 'Only friends can be ' + what)
+  }
+
+  /** A new group id nobody can count to: random, unused, within the safe-integer range. */
+  function newGroupId(): number {
+    for (;;) {
+      const id = randomInt(0, 2 ** 48 - 1) * 32 + randomInt(0, 32)
+      if (id > 0 && !groups.groups.has(id)) return id
+    }
   }
 
   function textField(body: Record<string, unknown>, key: string, max: number): string | undefined {
@@ -255,12 +275,12 @@ export const register: RegisterArea = (app, ctx) => {
     const allowAddFriend = body.allowAddFriend === undefined ? true : booleanField(body, 'allowAddFriend', badInput)
     for (const id of memberIds) {
       if (!state.users.has(id)) throw fail(404, 'USER_NOT_FOUND', 'A chosen user does not exist')
-      if (!mayInvite(user.userId, id)) throw fail(403, 'NOT_FRIEND', 'Only friends can be added to a group')
+      if (!mayInvite(user.userId, id)) refuseInvitee(id, 'added to a group')
     }
-    const groupId = groups.nextGroupId++
+    const groupId = newGroupId()
     const group: GroupRecord = {
       groupId,
-      groupNo: String(10_000_000 + groupId),
+      groupNo: String(groupId),
       name,
       avatar: '',
       announcement: '',
@@ -306,8 +326,8 @@ export const register: RegisterArea = (app, ctx) => {
     return briefView(group)
   })
 
-  // Group ids are consecutive: joins by id are limited per user and per network address, so
-  // that nobody walks the ids into every open group and its history.
+  // Group ids are random and joins by id are limited per user and per network address, so that
+  // nobody walks the ids into every open group and its history.
   const joinsByUser = new RateLimiter(() => state.limits.groupJoinsPerUserPerHour, 3600_000, () => state.now())
   const joinsBySource = new RateLimiter(() => state.limits.groupJoinsPerSourcePerHour, 3600_000, () => state.now())
   app.post(routeOf(GROUP_JOIN_PATH, 'groupId'), async (req) => {
@@ -350,7 +370,7 @@ export const register: RegisterArea = (app, ctx) => {
     const ids = idList(objectBody(req.body).userIds, 'userIds').filter((id) => !group.members.has(id))
     for (const id of ids) {
       if (!state.users.has(id)) throw fail(404, 'USER_NOT_FOUND', 'A chosen user does not exist')
-      if (!mayInvite(user.userId, id)) throw fail(403, 'NOT_FRIEND', 'Only friends can be invited')
+      if (!mayInvite(user.userId, id)) refuseInvitee(id, 'invited')
     }
     if (!ids.length) return { pending: false, message: '' }
     // Members of a group that does not let them invite on their own ask the managers first.
@@ -507,7 +527,9 @@ export const register: RegisterArea = (app, ctx) => {
     const allowMemberInvite =
       body.allowMemberInvite === undefined ? undefined : booleanField(body, 'allowMemberInvite', badInput)
     if (name !== undefined && cleanName(name).trim()) group.name = cleanName(name).trim()
-    if (avatar !== undefined && !isPictureAddress(state, avatar)) throw badInput('the avatar must be a picture uploaded here')
+    if (avatar !== undefined && avatar !== group.avatar && !isPictureAddress(state, avatar, user.userId)) {
+      throw badInput('the avatar must be a picture you uploaded here')
+    }
     if (avatar !== undefined) {
       group.avatar = avatar
       keepMedia(state, avatar)

@@ -12,11 +12,14 @@ import type { RegisterArea, RouteContext } from '../context'
 import { httpError, objectBody, stringField } from '../errors'
 import type { UserRecord } from '../state'
 import { positiveId } from '../validate'
+import { RateLimiter } from '../limits'
 
 const bad = (message: string) => httpError(400, 'BAD_REQUEST', message)
 const DAY_MS = 24 * 3600_000
 const TRANSFER_TOPIC = keccakText('Transfer(address,address,uint256)')
 const RPC_TIMEOUT_MS = 15_000
+/** Unpaid orders kept per user. */
+const MAX_OPEN_ORDERS = 20
 
 /** The running membership of the user, if any. */
 function running(ctx: RouteContext, userId: number): MembershipRecord | undefined {
@@ -102,6 +105,8 @@ export const register: RegisterArea = (app, ctx) => {
     }
   })
 
+  const ordering = new RateLimiter(() => state.limits.memberOrdersPerHour, 3600_000, () => state.now())
+
   app.post(MEMBER_ORDER_PATH, async (req) => {
     const user = requireUser(req)
     const body = objectBody(req.body)
@@ -113,19 +118,22 @@ export const register: RegisterArea = (app, ctx) => {
     const current = running(ctx, user.userId)
     if (current && tier < current.tier) throw httpError(409, 'DOWNGRADE_NOT_ALLOWED', 'a running membership cannot move down')
     const upgrade = current !== undefined && tier > current.tier
-    const amountWei = tsrForUsdt(ctx, plan.price)
+    if (!ordering.take(String(user.userId))) throw httpError(429, 'RATE_LIMITED', 'too many orders; try again later')
+    // A few open orders per user: the oldest unpaid ones beyond them are forgotten.
+    const open = [...ms.orders.values()].filter((o) => o.userId === user.userId && o.state === 'OPEN')
+    for (const stale of open.slice(0, Math.max(0, open.length - MAX_OPEN_ORDERS + 1))) ms.orders.delete(stale.orderNo)
     const order: MemberOrderRecord = {
       orderNo: 'M' + String(ms.nextOrder++).padStart(8, '0'),
       userId: user.userId,
       tier,
       cycle,
-      amountWei,
+      amountWei: tsrForUsdt(ctx, plan.price),
       payTo: ms.payTo,
       upgrade,
       state: 'OPEN',
     }
     ms.orders.set(order.orderNo, order)
-    const amount = formatAmount(amountWei)
+    const amount = formatAmount(order.amountWei)
     const reply: Record<string, unknown> = {
       payTo: order.payTo,
       upgrade,
@@ -167,12 +175,18 @@ export const register: RegisterArea = (app, ctx) => {
     if (!paysOrder(receipt, getAddress(token), user, order)) {
       throw httpError(400, 'PAY_MISMATCH', 'the transfer does not pay this order')
     }
-    order.state = 'PAID'
     order.txHash = txHash
-    const plan = planOf(ctx, order.tier, order.cycle)!
+    // The tier running when the payment arrives decides, not the one the order was made under:
+    // an upgrade's bonus counts once, and an older order never lowers a higher tier.
     const current = running(ctx, user.userId)
+    if (current && order.tier < current.tier) {
+      order.state = 'REVIEW'
+      return { manualReview: true }
+    }
+    order.state = 'PAID'
+    const plan = planOf(ctx, order.tier, order.cycle)!
     const base = current && current.tier === order.tier ? current.expireAt : state.now()
-    const bonus = order.upgrade && current ? bonusDays(ctx, current, order.tier) : 0
+    const bonus = current && order.tier > current.tier ? bonusDays(ctx, current, order.tier) : 0
     ms.memberships.set(user.userId, { tier: order.tier, expireAt: base + (plan.days + bonus) * DAY_MS })
     return { manualReview: false }
   }

@@ -15,6 +15,7 @@ import { badRequest, httpError, objectBody } from '../errors'
 import type { ServerState } from '../state'
 import { pageParam, positiveId, queryOf } from '../validate'
 import { routeOf } from './friends'
+import { hiddenFrom } from './visibility'
 
 export const MOMENTS_PAGE_SIZE = 20
 /** The conversation field of a red packet that a post carries: it belongs to no conversation. */
@@ -152,7 +153,7 @@ export const register: RegisterArea = (root, { state, requireUser }) => {
   function page(posts: MomentRecord[], query: Record<string, unknown>, userId: number) {
     const n = pageParam(query.page, badRequest)
     return posts
-      .slice()
+      .filter((p) => p.authorId === undefined || !hiddenFrom(state, 'T', userId, p.authorId))
       .reverse()
       .slice(n * MOMENTS_PAGE_SIZE, (n + 1) * MOMENTS_PAGE_SIZE)
       .map((p) => view(p, userId, query.lang))

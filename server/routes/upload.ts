@@ -42,11 +42,11 @@ export function ownMediaName(address: string): string | undefined {
   return /^[0-9a-f]{32}$/.test(name) ? name : undefined
 }
 
-/** Whether the address is one of this server's stored media (of the given kind, when named). */
-export function isOwnMedia(state: ServerState, address: string, type?: string): boolean {
+/** Whether the address is one of this server's stored media (of the given kind and uploader, when named). */
+export function isOwnMedia(state: ServerState, address: string, type?: string, uploaderId?: number): boolean {
   const name = ownMediaName(address)
   const media = name === undefined ? undefined : state.uploads.media.get(name)
-  return media !== undefined && (type === undefined || media.type === type)
+  return media !== undefined && (type === undefined || media.type === type) && (uploaderId === undefined || media.ownerId === uploaderId)
 }
 
 /** A picture carried inline, which loads nothing from elsewhere. */
@@ -54,10 +54,11 @@ const INLINE_PICTURE = /^data:image\/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/]+={
 
 /**
  * Whether a text is a picture address others may be shown: none, one of this server's stored
- * pictures, or an inline picture. Any other address would be loaded by every viewer's app.
+ * pictures (uploaded by `uploaderId`, when named), or an inline picture. Any other address would
+ * be loaded by every viewer's app.
  */
-export function isPictureAddress(state: ServerState, address: string): boolean {
-  return address === '' || INLINE_PICTURE.test(address) || isOwnMedia(state, address, 'image')
+export function isPictureAddress(state: ServerState, address: string, uploaderId?: number): boolean {
+  return address === '' || INLINE_PICTURE.test(address) || isOwnMedia(state, address, 'image', uploaderId)
 }
 
 /** Keeps a stored picture for as long as it is a profile or group picture. */

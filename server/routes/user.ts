@@ -28,7 +28,9 @@ export const register: RegisterArea = (app, { state, requireUser }) => {
     const nickname = cleanName(stringField(body, 'nickname', NICKNAME_MAX))
     const avatar = stringField(body, 'avatar', PICTURE_MAX)
     const background = optionalStringField(body, 'background', PICTURE_MAX)
-    if (!isPictureAddress(state, avatar)) throw badRequest('the avatar must be a picture uploaded here')
+    // A new avatar is the user's own upload: anyone else's picture (one sent in a private chat, say)
+    // would become public and stop expiring.
+    if (avatar !== user.avatar && !isPictureAddress(state, avatar, user.userId)) throw badRequest('the avatar must be a picture you uploaded here')
     user.nickname = nickname
     user.avatar = avatar
     keepMedia(state, avatar)

@@ -9,9 +9,17 @@ import { CHAIN_VIDEO_FINGERPRINT_PATH, CHAIN_VIDEO_TEXT_PRECHECK_PATH, VIDEO_MET
 import type { RegisterArea } from '../context'
 import { badRequest, httpError, objectBody } from '../errors'
 import { optionalTrimmedText } from '../validate'
+import type { VideoRecord } from '../socialState'
+import type { ServerState } from '../state'
 
 /** The pre-check's reason, in the server's words. */
 export const TEXT_REFUSED_CONTACT = '标题或简介含有联系方式，无法发布'
+
+/** The published videos with the file of this fingerprint (none for an empty one). */
+export function publishedWithFingerprint(state: ServerState, fp: string): VideoRecord[] {
+  const wanted = fp.trim().toLowerCase()
+  return wanted ? [...state.social.videos.values()].filter((v) => v.fileFp?.toLowerCase() === wanted) : []
+}
 
 /** This server's origin as the request reached it. */
 export const ownOrigin = (req: FastifyRequest): string => req.protocol + '://' + req.host
@@ -44,14 +52,7 @@ export const register: RegisterArea = (app, { state, requireUser }) => {
     const me = requireUser(req).address.toLowerCase()
     const fp = objectBody(req.body).fp
     if (typeof fp !== 'string' || fp.length > PUBLISH_FINGERPRINT_MAX) throw badRequest('fp must be a fingerprint')
-    const wanted = fp.trim().toLowerCase()
-    if (!wanted) return { dup: false, self: false }
-    let dup = false
-    for (const v of state.social.videos.values()) {
-      if (v.fileFp?.toLowerCase() !== wanted) continue
-      if (v.author === me) return { dup: true, self: true }
-      dup = true
-    }
-    return { dup, self: false }
+    const found = publishedWithFingerprint(state, fp)
+    return { dup: found.length > 0, self: found.some((v) => v.author === me) }
   })
 }

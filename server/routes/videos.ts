@@ -20,12 +20,17 @@ import {
 } from '../../src/video/core/videoPaths'
 import { bearerOf, type RegisterArea, type RouteContext } from '../context'
 import { badRequest, httpError, objectBody } from '../errors'
-import { commentView, feedVideoView, followsOf, likeCountOf, favoriteCountOf, MAX_COMMENTS_PER_USER, newestFirst, type VideoRecord } from '../socialState'
+import { commentView, feedVideoView, followsOf, likeCountOf, favoriteCountOf, newestFirst, type VideoRecord } from '../socialState'
+import { RateLimiter } from '../limits'
+import { pageParam, queryOf } from '../validate'
 import { userForToken, type ServerState } from '../state'
 import { routeOf } from './friends'
+import { hiddenFrom } from './visibility'
 
 /** The longest feed answered at once. */
 const FEED_LIMIT = 100
+/** Comments answered at once, newest first; `?page=` reads older ones. */
+export const COMMENT_PAGE_SIZE = 50
 
 /** Refusals of a comment name comments ("评论"), so that the app shows them in the server's words. */
 export const COMMENT_REFUSED_CONTACT = '评论含有联系方式，无法发布'
@@ -59,7 +64,16 @@ function videoOf(state: ServerState, req: FastifyRequest): VideoRecord {
 const idRoute = (suffix = '') => CHAIN_VIDEO_PREFIX + ':id' + suffix
 
 function registerFeed(app: FastifyInstance, { state, requireUser }: RouteContext): void {
-  const list = (videos: Iterable<VideoRecord>, viewer?: string) => newestFirst(videos).slice(0, FEED_LIMIT).map((v) => feedVideoView(state, v, viewer))
+  /** The videos a viewer is shown: none of an author kept from them by a hide list. */
+  const shown = (videos: Iterable<VideoRecord>, viewer?: string): VideoRecord[] => {
+    const me = viewer === undefined ? undefined : state.usersByAddress.get(viewer)
+    if (!me) return [...videos]
+    return [...videos].filter((v) => {
+      const author = state.usersByAddress.get(v.author)
+      return !author || !hiddenFrom(state, 'NFT', me.userId, author.userId)
+    })
+  }
+  const list = (videos: Iterable<VideoRecord>, viewer?: string) => newestFirst(shown(videos, viewer)).slice(0, FEED_LIMIT).map((v) => feedVideoView(state, v, viewer))
   const all = () => state.social.videos.values()
 
   // Anyone may watch: the first screen shows the feed before any sign-in.
@@ -83,10 +97,15 @@ function registerFeed(app: FastifyInstance, { state, requireUser }: RouteContext
 
   app.get(idRoute(), async (req) => feedVideoView(state, videoOf(state, req), viewerOf(state, req)))
 
-  app.get(idRoute(VIDEO_COMMENTS_SUFFIX), async (req) => videoOf(state, req).comments.map((c) => commentView(state, c)))
+  app.get(idRoute(VIDEO_COMMENTS_SUFFIX), async (req) => {
+    const video = videoOf(state, req)
+    const page = pageParam(queryOf(req.query).page, badRequest)
+    return video.comments.slice(page * COMMENT_PAGE_SIZE, (page + 1) * COMMENT_PAGE_SIZE).map((c) => commentView(state, c))
+  })
 }
 
 function registerActions(app: FastifyInstance, { state, requireUser }: RouteContext): void {
+  const commenting = new RateLimiter(() => state.limits.commentsPerMinute, 60_000, () => state.now())
   const toggle = (set: Set<string>, me: string): boolean => {
     if (set.delete(me)) return false
     set.add(me)
@@ -128,11 +147,11 @@ function registerActions(app: FastifyInstance, { state, requireUser }: RouteCont
     if (content.length > VIDEO_COMMENT_MAX_LENGTH) throw badRequest('content is too long')
     // The app checks first; the server holds the same line for any other client.
     if (detectContactInfo(content)) throw httpError(400, 'COMMENT_REFUSED', COMMENT_REFUSED_CONTACT)
-    const written = state.social.commentsByUser.get(me) ?? 0
-    if (written >= MAX_COMMENTS_PER_USER) throw httpError(429, 'TOO_MANY_COMMENTS', COMMENT_REFUSED_LIMIT)
-    state.social.commentsByUser.set(me, written + 1)
+    if (!commenting.take(me)) throw httpError(429, 'TOO_MANY_COMMENTS', COMMENT_REFUSED_LIMIT)
     const comment = { id: state.social.nextCommentId++, author: me, content, createdAt: new Date(state.now()).toISOString() }
     video.comments.unshift(comment)
+    // a video keeps its newest comments; the oldest give way
+    if (video.comments.length > state.limits.commentsPerVideo) video.comments.length = state.limits.commentsPerVideo
     return commentView(state, comment)
   })
 }

@@ -10,7 +10,19 @@ import {
 import type { VisibilityLists } from '../areaState'
 import type { RegisterArea } from '../context'
 import { badRequest } from '../errors'
+import type { ServerState } from '../state'
 import { oneOf, positiveId, queryOf } from '../validate'
+
+/**
+ * Whether the author's posts of the scope are kept from the viewer: the viewer hides the
+ * author's, or the author hides theirs from the viewer.
+ */
+export function hiddenFrom(state: ServerState, scope: keyof VisibilityLists, viewerId: number, authorId: number): boolean {
+  if (viewerId === authorId) return false
+  const viewer = state.prefs.visibility.get(viewerId)
+  const author = state.prefs.visibility.get(authorId)
+  return (viewer?.[scope].HIDE_HIM.has(authorId) ?? false) || (author?.[scope].HIDE_ME.has(viewerId) ?? false)
+}
 
 function emptyLists(): VisibilityLists {
   return {

@@ -41,6 +41,8 @@ export interface DAppWebViewPlugin {
  * window away.
  */
 export const DAPP_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals'
+/** The same, with no origin of its own for the page. */
+const NO_ORIGIN_SANDBOX = DAPP_FRAME_SANDBOX.replace(' allow-same-origin', '')
 
 /**
  * The sandbox for a page: a page of the app's own origin keeping that origin could reach into the
@@ -53,7 +55,30 @@ export function dappFrameSandbox(url: string, appOrigin = window.location.origin
   } catch {
     origin = null
   }
-  return origin !== null && origin === appOrigin ? DAPP_FRAME_SANDBOX.replace(' allow-same-origin', '') : DAPP_FRAME_SANDBOX
+  return origin !== null && origin === appOrigin ? NO_ORIGIN_SANDBOX : DAPP_FRAME_SANDBOX
+}
+
+/**
+ * Keeps a page of the app's own origin out of a frame: a page that navigates its frame to the
+ * app's origin would keep that origin under the sandbox above and could reach into the app's
+ * window and storage. Once the frame is found holding such a page (the app can read it), the page
+ * is replaced by an empty one and the frame keeps no origin of its own from then on. Returns the
+ * remover.
+ */
+export function guardDappFrame(frame: HTMLIFrameElement): () => void {
+  const onLoad = () => {
+    let href: string | null = null
+    try {
+      href = frame.contentWindow?.location.href ?? null
+    } catch {
+      href = null // another origin's page: what the frame is for
+    }
+    if (href === null || href === 'about:blank') return
+    frame.setAttribute('sandbox', NO_ORIGIN_SANDBOX)
+    frame.src = 'about:blank'
+  }
+  frame.addEventListener('load', onLoad)
+  return () => frame.removeEventListener('load', onLoad)
 }
 
 // In a browser the page opens in a sandboxed frame laid over the band between the app's header and
@@ -85,6 +110,7 @@ export class DAppWebViewWeb extends WebPlugin implements DAppWebViewPlugin {
     frame.addEventListener('load', () => {
       this.notifyListeners('pageStatus', { ok: true, addr: options.address, text: host } satisfies NativePageStatus)
     })
+    guardDappFrame(frame)
     frame.src = options.url
     document.body.appendChild(frame)
     this.frame = frame

@@ -5,6 +5,8 @@
 // could not be read (the boot then reads it through the token storage). Same database, version,
 // store and key as src/foundation/http/tokenStorage.ts.
 ;(function () {
+  // inside a frame the app starts nothing, so nothing is read for it either
+  if (window.self !== window.top) return
   try {
     var cap = window.Capacitor
     if (cap && typeof cap.isNativePlatform === 'function' && cap.isNativePlatform()) return

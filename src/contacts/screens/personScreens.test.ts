@@ -183,6 +183,29 @@ describe('blocking', () => {
     await vi.waitFor(() => expect(listed()).toBe(1))
   })
 
+  it.each([
+    ['nft-hide-him', 'NFT', 'HIDE_HIM'],
+    ['nft-hide-me', 'NFT', 'HIDE_ME'],
+    ['t-hide-him', 'T', 'HIDE_HIM'],
+    ['t-hide-me', 'T', 'HIDE_ME'],
+  ] as const)('the %s list shows the server\'s list and removes a user from it there', async (type, scope, kind) => {
+    const [me, ben, cal] = [await standIn.newUser(), await standIn.newUser(), await standIn.newUser()]
+    const empty = () => ({ HIDE_HIM: new Set<number>(), HIDE_ME: new Set<number>() })
+    const lists = { NFT: empty(), T: empty() }
+    lists[scope][kind].add(ben.userId).add(cal.userId)
+    // ben on two other lists too, which a removal here leaves alone
+    const others = [lists[scope === 'NFT' ? 'T' : 'NFT'][kind], lists[scope][kind === 'HIDE_HIM' ? 'HIDE_ME' : 'HIDE_HIM']]
+    for (const other of others) other.add(ben.userId)
+    standIn.server.state.prefs.visibility.set(me.userId, lists)
+    await open(me, UserManageListView, '/settings/user-manage', '/settings/user-manage?type=' + type)
+    const listed = () => $$('.um-group .ui-row').length
+    await vi.waitFor(() => expect(listed()).toBe(2))
+    buttonByText(t('userManage.remove'))!.click()
+    await vi.waitFor(() => expect(listed()).toBe(1))
+    expect(lists[scope][kind].size).toBe(1)
+    expect(others.map((other) => [...other])).toEqual([[ben.userId], [ben.userId]])
+  })
+
   it('an unknown list type shows the empty list without asking the server', async () => {
     const me = await standIn.newUser()
     const spy = vi.spyOn(globalThis, 'fetch')

@@ -116,11 +116,17 @@ describe('announcements and feedback', () => {
     expect(await fetchReadAnnouncementIds()).toEqual([])
   })
 
-  it('sends feedback with its pictures', async () => {
+  it('sends feedback with its pictures, which must be pictures uploaded there', async () => {
     asMe()
-    await submitFeedback('The map is slow', ['/media/1.png'])
-    expect(standIn.server.state.prefs.feedback.at(-1)).toMatchObject({ userId: me.userId, content: 'The map is slow', images: ['/media/1.png'] })
+    const form = new FormData()
+    form.append('type', 'image')
+    form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' }), 'p.jpg')
+    const uploaded = await fetch(standIn.server.url + '/api/upload', { method: 'POST', headers: { authorization: 'Bearer ' + me.token }, body: form })
+    const { url } = (await uploaded.json()) as { url: string }
+    await submitFeedback('The map is slow', [url])
+    expect(standIn.server.state.prefs.feedback.at(-1)).toMatchObject({ userId: me.userId, content: 'The map is slow', images: [url] })
     expect(await statusOf(submitFeedback('   ', []))).toBe(400)
+    expect(await statusOf(submitFeedback('The map is slow', ['/media/1.png']))).toBe(400)
   })
 })
 

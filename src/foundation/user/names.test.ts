@@ -58,6 +58,10 @@ describe('names from other people', () => {
     ['a joiner between letters', 'a\u200Db', 'ab'],
     ['an emoji sequence, kept whole', '👩\u200D💻 Ann ❤\uFE0F\u200D🔥', '👩\u200D💻 Ann ❤\uFE0F\u200D🔥'],
     ['right-to-left letters themselves', 'سارا', 'سارا'],
+    ['NUL, line feed, carriage return and tab', 'A\u0000n\nn\r\ta', 'Anna'],
+    ['escape sequences and bell', '\u001B[31mRed\u0007\u007F', '[31mRed'],
+    ['the next-line character and other C1 controls', 'Li\u0085n\u0080e\u009F', 'Line'],
+    ['line and paragraph separators', 'Ma\u2028r\u2029k', 'Mark'],
   ])('drops %s', (_name, raw, shown) => {
     expect(cleanName(raw)).toBe(shown)
   })

@@ -5,12 +5,14 @@ import { Tri } from '../../texts/define'
 import { walletDetail } from '../../texts/areas/wallet'
 
 /**
- * Direction controls (embeddings, overrides, isolates, marks), zero-width and other invisible
- * characters: soft hyphen, combining grapheme joiner, Mongolian vowel separator, word joiner and
- * invisible operators, byte-order mark, Hangul fillers, tag characters.
+ * Control characters (C0 with NUL, line feed, escape and bell; DEL; C1 with the next-line
+ * character; the line and paragraph separators), direction controls (embeddings, overrides,
+ * isolates, marks), zero-width and other invisible characters: soft hyphen, combining grapheme
+ * joiner, Mongolian vowel separator, word joiner and invisible operators, byte-order mark, Hangul
+ * fillers, tag characters.
  */
 const HIDDEN_IN_NAMES =
-  /[\u00AD\u034F\u061C\u115F\u1160\u17B4\u17B5\u180B-\u180E\u200B\u200C\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u206F\u3164\uFEFF\uFFA0\u{E0000}-\u{E007F}]/gu
+  /[\u0000-\u001F\u007F-\u009F\u2028\u2029\u00AD\u034F\u061C\u115F\u1160\u17B4\u17B5\u180B-\u180E\u200B\u200C\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u206F\u3164\uFEFF\uFFA0\u{E0000}-\u{E007F}]/gu
 /** A zero-width joiner is kept only inside an emoji sequence (👩‍💻), where it is drawn as one picture. */
 const STRAY_JOINER = /(?<!\p{Extended_Pictographic}\uFE0F?)\u200D|\u200D(?!\p{Extended_Pictographic})/gu
 

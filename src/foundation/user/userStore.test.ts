@@ -268,6 +268,16 @@ describe('updating the profile', () => {
     expect(await getMe()).toMatchObject({ nickname: '', avatar: '', background: '/media/bg.png' })
   })
 
+  it('keeps and sends a nickname without control or invisible characters', async () => {
+    const { account, key } = freshAccount('Hugo')
+    const store = useUserStore()
+    await store.loginWithSigner(account, signWith(key))
+    await store.updateProfile(' Hu\u0000go\n\u001B\u0007\u2028\u0085\u200B ', '')
+    expect(store.nickname).toBe('Hugo')
+    expect(getWalletProfile(account.address)?.nickname).toBe('Hugo')
+    expect(await getMe()).toMatchObject({ nickname: 'Hugo' })
+  })
+
   it('clears the background with an empty text, and stays local while signed out', async () => {
     const store = useUserStore()
     store.background = '/media/old.png'

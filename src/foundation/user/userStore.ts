@@ -5,7 +5,7 @@ import { reconnectOnTokenChange } from '@/foundation/realtime/realtimeClient'
 import { getSessionToken } from '@/foundation/http/sessionToken'
 import { removeSessionToken, saveSessionToken } from '@/foundation/http/tokenStorage'
 import { authApi } from './authApi'
-import { isAddressLike, isDefaultAccountName, shortenAddress } from './names'
+import { cleanName, isAddressLike, isDefaultAccountName, shortenAddress } from './names'
 import { getLocalProfileName, saveWalletProfile, setLocalProfileName } from './profileCache'
 import {
   LOGIN_FAILED_TEXT,
@@ -148,6 +148,8 @@ export const useUserStore = defineStore('user', () => {
   /** Changes the profile here and on the server; always announces the change. Resolves false when
    * the server did not take it (the local change stands), never rejects. */
   async function updateProfile(newNickname: string, newAvatar: string, newBackground?: string): Promise<boolean> {
+    // controls and invisible characters never become part of the name, here or on the server
+    newNickname = cleanName(newNickname).trim()
     // a default account name is the same for every new user: the kept nickname goes up instead
     const defaultName = isDefaultAccountName(newNickname)
     if (newNickname && !defaultName) nickname.value = newNickname

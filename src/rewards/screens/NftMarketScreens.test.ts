@@ -7,6 +7,7 @@ import { pinPromptState } from '@/foundation/pinPrompt/pinPrompt'
 import { keyB } from '@/test/keyStoreFixture'
 import { $, $$, answerPinPrompt, click, openWalletScreen, storeAccounts, t, textOf, until } from '@/test/walletScreenKit'
 import { clearToast, toastText } from '@/ui/toast'
+import { FRAME_BURST_MS } from '@/foundation/realtime/coalescedReads'
 import NftBuyView from './NftBuyView.vue'
 import NftListingView from './NftListingView.vue'
 import NftSellView from './NftSellView.vue'
@@ -73,11 +74,13 @@ describe('the market hub', () => {
     expect(router.currentRoute.value.fullPath).toBe('/nft/trade/buy/6')
   })
 
-  it('refreshes the shown tab on a realtime frame of the works category, and ignores frames while nodes show', async () => {
+  it('refreshes the shown tab once for a burst of realtime frames of the works category, and ignores frames while nodes show', async () => {
+    const burstPassed = () => new Promise((r) => setTimeout(r, FRAME_BURST_MS + 50))
     await openWalletScreen('/nft/trade', NftTradeView)
     await click('[data-testid="tab-sold"]')
     expect(api.getMySoldNfts).toHaveBeenCalledTimes(1)
-    realtime.frame!()
+    for (let i = 0; i < 20; i++) realtime.frame!()
+    await burstPassed()
     await flushPromises()
     expect(api.getMySoldNfts).toHaveBeenCalledTimes(2)
 
@@ -85,6 +88,7 @@ describe('the market hub', () => {
     expect(api.getMyNodeSold).toHaveBeenCalledTimes(1)
     const calls = Object.values(api).reduce((n, f) => n + f.mock.calls.length, 0)
     realtime.frame!()
+    await burstPassed()
     await flushPromises()
     expect(Object.values(api).reduce((n, f) => n + f.mock.calls.length, 0)).toBe(calls)
   })

@@ -16,8 +16,10 @@ import FeedbackView from './FeedbackView.vue'
 
 // happy-dom's multipart bodies cannot travel over Node's HTTP adapter: the picture upload is the
 // one call answered here (feedbackForm.peer.test.ts uploads for real).
+// The answer is a picture of the stand-in's own, which is all the feedback takes.
+const upload = vi.hoisted(() => ({ answer: async (file: File): Promise<string> => 'https://cdn.example/' + file.name }))
 vi.mock('@/messaging/core/chatApi', () => ({
-  uploadImage: vi.fn(async (file: File) => 'https://cdn.example/' + file.name),
+  uploadImage: vi.fn((file: File) => upload.answer(file)),
 }))
 
 const standIn = useStandIn()
@@ -157,6 +159,11 @@ describe('feedback', () => {
   it('uploads the pictures, sends the trimmed text with their addresses, and goes back', async () => {
     const erin = await standIn.newUser()
     setSessionTokenInMemory(erin.token)
+    upload.answer = async (file) => {
+      const name = (file.name.charCodeAt(0).toString(16) + '0'.repeat(32)).slice(0, 32)
+      standIn.server.state.uploads.media.set(name, { ownerId: erin.userId, type: 'image', contentType: 'image/png', path: '', size: file.size, expiresAt: Date.now() + 60_000 })
+      return '/api/upload/media/' + name
+    }
     URL.createObjectURL ??= () => 'blob:preview'
     URL.revokeObjectURL ??= () => {}
     await open('/settings/feedback')
@@ -184,6 +191,6 @@ describe('feedback', () => {
     expect(taken).toHaveLength(1)
     expect(taken[0].content).toBe('The chat list jumps\nwhen a call ends.')
     expect(taken[0].images).toHaveLength(2)
-    expect(taken[0].images).toEqual(['https://cdn.example/a.png', 'https://cdn.example/b.png'])
+    expect(taken[0].images).toEqual(['/api/upload/media/61' + '0'.repeat(30), '/api/upload/media/62' + '0'.repeat(30)])
   })
 })
