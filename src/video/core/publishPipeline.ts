@@ -8,7 +8,7 @@ import { pendingTxStore, type PendingTx } from '@/foundation/pendingTx'
 import { STORAGE_KEYS } from '@/foundation/storage'
 import type { WalletAccount } from '@/wallet/core/walletStorage'
 import { detectContactInfo } from './contactInfo'
-import { planCost, publishCostText } from './publishChecks'
+import { planCost, publishCostText, type DupVerdict } from './publishChecks'
 import { beginUploadOverlay, publicationRunning, setUploadPhase, setUploadProgress } from './uploadOverlay'
 import type { TextPrecheck } from './videoApi'
 
@@ -45,7 +45,7 @@ export interface PublishForm {
   publishFile: File | null
   publishNativePath: string
   publishFingerprint: string
-  pendingDupCheck: Promise<void> | null
+  pendingDupCheck: Promise<DupVerdict> | null
   selectedPowerU: number
   tsrBalance: string
   guidePrice: string
@@ -88,8 +88,6 @@ export interface PublishDeps {
   now?: () => number
 }
 
-const DUP_KEYS = ['publish.errDupSelf', 'publish.errDupOther']
-
 /** The text a failure shows: the server's reason, the error's own message, or the generic text. */
 export function publishFailureText(err: unknown, fallback: string): string {
   const reason = (err as { response?: { data?: { message?: unknown } } } | null)?.response?.data?.message
@@ -122,10 +120,10 @@ export async function publishVideo(form: PublishForm, deps: PublishDeps): Promis
     // the pre-check service being unreachable does not hold the publication up
   }
   if (form.pendingDupCheck) {
+    const pending = form.pendingDupCheck
     stop(t('publish.checkingDup'))
-    await form.pendingDupCheck.catch(() => {})
-    const dupTexts = DUP_KEYS.map((k) => t(k))
-    if (dupTexts.includes(form.publishError)) return
+    const verdict = await pending.catch(() => undefined)
+    if (verdict) return stop(t(verdict))
     form.publishError = ''
   }
   if (!(await deps.ensureBound())) return stop(t('publish.errBindFirst'))
