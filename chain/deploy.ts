@@ -49,7 +49,7 @@ export interface DeployOptions {
 export interface DeployAccounts {
   /** Deploys and owns every contract; mints tokens and nodes; the markets' fee recipient. */
   deployer: Wallet
-  /** The server's account: the airdrop vault's operator. */
+  /** The server's account: the operator of the airdrop vault and of the exchange's settlement. */
   relayer: Wallet
 }
 
@@ -80,7 +80,7 @@ export async function deployContracts(
   const nodeNft = await deploy('NodeNFT', 'TSR Node', 'TSRN', forwarder)
   const hashPower = await deploy('HashPower', forwarder, tsr, videoNft)
   const nodeStake = await deploy('NodeStake', forwarder, nodeNft, [...(opts.nodeGiftPerTier ?? DEFAULT_NODE_GIFT_PER_TIER)])
-  const exchange = await deploy('Exchange', forwarder, tsr, usdt)
+  const exchange = await deploy('Exchange', forwarder, tsr, usdt, relayer.address)
   const feeBp = opts.marketFeeBp ?? DEFAULT_MARKET_FEE_BP
   const nftMarket = await deploy('NftMarket', forwarder, videoNft, usdt, feeBp, deployer.address)
   const nodeMarket = await deploy('NftMarket', forwarder, nodeNft, usdt, feeBp, deployer.address)
