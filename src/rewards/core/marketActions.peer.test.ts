@@ -14,6 +14,7 @@ import { startChainPeers, type ChainPeers } from '@/test/chainPeers'
 import { keyB, phraseA } from '@/test/keyStoreFixture'
 import { CHAIN_ERROR_TEXTS } from '@/wallet/core/amount'
 import { buyListing, cancelFailureText, cancelListing, listFailureText, listOnMarket, readUsdtBalance } from './marketActions'
+import { stakeNode, unstakeNode } from './nftActions'
 import type { NftListing, SellableVideo } from './marketModels'
 import { fetchMyNodeBought, fetchMyNodeListings, fetchMyNodeSold, fetchNodeMarket, isNodeListed, loadMyNodes } from './nodeMarketMock'
 import { NFT_RECORD_PATH } from './rewardsPaths'
@@ -203,5 +204,17 @@ describe('the node market', () => {
     expect(await fetchMyNodeListings()).toEqual([])
     expect(await fetchNodeMarket()).toEqual([])
     expect(isNodeListed(kept)).toBe(true)
+  }, 120_000)
+
+  it('a staked node is refused with the staked-node text (the contract’s approval revert), and stays staked', async () => {
+    as(seller)
+    const tokenId = Number(await peers.chain.mintNode(phraseA.account.address, 2))
+    await stakeNode(tokenId, A)
+    const refused = await listOnMarket('node', tokenId, '3', A).catch((e: unknown) => e)
+    expect(refused).toBeInstanceOf(Error)
+    expect(listFailureText(refused)).toBe(t('nft.nodeStaking'))
+    expect(await ownerOf('NodeNFT', tokenId)).toBe(peers.chain.deployment.NodeStake)
+    expect((await fetchMyNodeListings()).map((l) => l.tokenId)).not.toContain(tokenId)
+    await unstakeNode(tokenId, A)
   }, 120_000)
 })
