@@ -63,7 +63,8 @@ describe('video NFTs', () => {
     expect(peers.relayed()).toHaveLength(1)
 
     const works = await getMyVideoNfts<VideoWork[]>()
-    expect(works.find((w) => Number(w.nftTokenId) === Number(tokenId))).toMatchObject({ reviewStatus: 'APPROVED', mintStatus: 'MINTED', uvalue: '150.5' })
+    // the works list counts power in U: the 150.5 TSR the video holds at the guide price of 0.125
+    expect(works.find((w) => Number(w.nftTokenId) === Number(tokenId))).toMatchObject({ reviewStatus: 'APPROVED', mintStatus: 'MINTED', uvalue: '18.8125' })
     expect((await getPower<{ myPower: string }>()).myPower).toBe('150.5')
   })
 
@@ -73,7 +74,7 @@ describe('video NFTs', () => {
     expect(await ownerOf('VideoNFT', tokenId)).toBe(phraseA.account.address)
     expect((await getMyVideoNfts<VideoWork[]>()).some((w) => Number(w.nftTokenId) === Number(tokenId))).toBe(false)
     as(a)
-    expect((await getMyVideoNfts<VideoWork[]>()).find((w) => Number(w.nftTokenId) === Number(tokenId))).toMatchObject({ uvalue: '10.0' })
+    expect((await getMyVideoNfts<VideoWork[]>()).find((w) => Number(w.nftTokenId) === Number(tokenId))).toMatchObject({ uvalue: '1.25' })
   })
 
   it('destroys a video NFT: burned on chain, kept as destroyed with no power, then removed from the list', async () => {
