@@ -187,7 +187,7 @@ describe('the publish pipeline, fault by fault', () => {
     const run = runPublication(snapshot(bigFile(1000)), deps)
     await drive()
     await run
-    expect(uploadOverlay).toMatchObject({ active: true, phase: 'failed', error })
+    expect(uploadOverlay).toMatchObject({ active: true, phase: 'failed', error, paid: false })
     expect(deps.relaySubmit).toHaveBeenCalledTimes(relayed ? 1 : 0)
     expect(deps.record).not.toHaveBeenCalled()
     expect(pendingPublishRecords()).toEqual([])
@@ -203,7 +203,8 @@ describe('the publish pipeline, fault by fault', () => {
     const run = runPublication({ ...snapshot(bigFile(1000)), title: undefined, caption: 'hi' }, deps)
     await answerUpload()
     await run
-    expect(uploadOverlay).toMatchObject({ phase: 'failed', error: 'Network Error' })
+    // paid: the screen says so, and that the video is posted later
+    expect(uploadOverlay).toMatchObject({ phase: 'failed', error: 'Network Error', paid: true })
     const body = { txHash: TX, contentUri: 'https://media.test/v/1.webm', caption: 'hi', fileFp: 'fp1' }
     expect(record).toHaveBeenLastCalledWith(body)
     expect(pendingPublishRecords()).toEqual([{ ...body, paidAt: expect.any(Number) }])

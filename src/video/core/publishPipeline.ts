@@ -154,6 +154,7 @@ export async function publishVideo(form: PublishForm, deps: PublishDeps): Promis
 
 /** The background part; reports only through the upload overlay and never rejects. */
 export async function runPublication(snapshot: PublishSnapshot, deps: PublishDeps): Promise<void> {
+  let paid = false
   try {
     let file = snapshot.file
     if (snapshot.nativePath) {
@@ -185,11 +186,12 @@ export async function runPublication(snapshot: PublishSnapshot, deps: PublishDep
     }
     // Paid from here on: the record is kept until the server has taken it.
     records.save({ ...body, paidAt: (deps.now ?? Date.now)() })
+    paid = true
     await deps.record(body)
     records.clear(txHash)
     setUploadPhase('done')
   } catch (err) {
-    setUploadPhase('failed', publishFailureText(err, deps.t('publish.errPublishFailed')))
+    setUploadPhase('failed', publishFailureText(err, deps.t('publish.errPublishFailed')), paid)
   }
 }
 
