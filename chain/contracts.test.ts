@@ -1,8 +1,9 @@
 // @vitest-environment node
 // The test contracts as the app and the server use them: calls relayed through the real
 // forwarder, approvals relayed or direct, and the views the wallet screens read.
-import { AbiCoder, MaxUint256, ZeroAddress, concat, id, keccak256, toUtf8Bytes, type TransactionReceipt, type Wallet } from 'ethers'
+import { AbiCoder, MaxUint256, ZeroAddress, concat, id, keccak256, parseEther, toUtf8Bytes, type TransactionReceipt, type Wallet } from 'ethers'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { GUIDE_PRICE } from '../server/marketFigures'
 import { MULTICALL3_ADDRESS, signForwardRequest, executeForwardRequest, startChain, type ContractKey, type LocalChain } from './harness'
 
 const E = 10n ** 18n
@@ -89,20 +90,23 @@ describe('HashPower and VideoNFT', () => {
 
     expect(await read('VideoNFT', 'ownerOf', tokenId)).toBe(owner.address)
     expect(await read('VideoNFT', 'tokenURI', tokenId)).toBe(uri)
-    expect(await read('HashPower', 'videoPower', tokenId)).toBe(10n * E)
+    // power counts in U: TSR buys it at the guide price of 0.125 (10 TSR: 1.25 U)
+    expect(await read('HashPower', 'tsrPrice')).toBe(parseEther(GUIDE_PRICE))
+    expect(await read('HashPower', 'powerFor', 8n * E)).toBe(1n * E)
+    expect(await read('HashPower', 'videoPower', tokenId)).toBe(125n * E / 100n)
     expect(await read('TSRToken', 'balanceOf', owner.address)).toBe(0n)
 
     await chain.mintTsr(owner.address, 20n * E)
     await chain.relay(owner, 'HashPower', 'boostVideo', [tokenId, 5n * E], 400000)
-    expect(await read('HashPower', 'videoPower', tokenId)).toBe(15n * E)
-    expect(await chain.contract('HashPower', owner).getFunction('buyPower').staticCall(7n * E)).toBe(7n * E)
+    expect(await read('HashPower', 'videoPower', tokenId)).toBe(1875n * E / 1000n)
+    expect(await chain.contract('HashPower', owner).getFunction('buyPower').staticCall(7n * E)).toBe(875n * E / 1000n)
     await chain.relay(owner, 'HashPower', 'buyPower', [7n * E], 350000)
-    expect(await read('HashPower', 'powerOf', owner.address)).toBe(22n * E)
+    expect(await read('HashPower', 'powerOf', owner.address)).toBe(275n * E / 100n)
 
     await expect(chain.relay(other, 'HashPower', 'destroyVideo', [tokenId], 300000)).rejects.toThrow(/failed/)
     await chain.relay(owner, 'HashPower', 'destroyVideo', [tokenId], 300000)
     await expect(read('VideoNFT', 'ownerOf', tokenId)).rejects.toThrow()
-    expect(await read('HashPower', 'powerOf', owner.address)).toBe(7n * E)
+    expect(await read('HashPower', 'powerOf', owner.address)).toBe(875n * E / 1000n)
   })
 
   it('refuses a content hash that is not the keccak-256 of the uri', async () => {

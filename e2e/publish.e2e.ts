@@ -96,6 +96,9 @@ describe('publishing a video', () => {
     // Paid on chain: 8 TSR (1 U at the guide price) left the wallet.
     const tsr = new Contract(deployment.TSRToken, ['function balanceOf(address) view returns (uint256)'], provider)
     await expect.poll(async () => (await tsr.getFunction('balanceOf')(user.address)) as bigint, { timeout: 60000, interval: 500 }).toBe(parseEther('12'))
+    // the work holds the power of the plan (1 U), not the 8 TSR it cost
+    const work = page.locator('.nftv [data-work] .wcard-power')
+    await expect.poll(() => work.allTextContents(), { timeout: 30000 }).toEqual(['⚡ 1U'])
 
     // A second user's feed holds it, by the publisher.
     const other = await signIn(origin, Wallet.createRandom())

@@ -3,7 +3,7 @@
 // (in the wallet, staked or listed) with their reward figures, the user's node listings, and the
 // reports of a boost or a destroy, each accepted only for a mined transaction of that user whose
 // status is 1 and that emitted the matching event.
-import { Contract, formatEther, isHexString, parseEther, type Provider } from 'ethers'
+import { Contract, formatEther, isHexString, type Provider } from 'ethers'
 import {
   CHAIN_POWER_PATH,
   CHAIN_VIDEO_BOOST_RECORD_PATH,
@@ -124,12 +124,6 @@ export async function syncWorks(state: ServerState, provider: Provider, address:
   return works.map((w, i) => ({ ...w, power: powers[i] }))
 }
 
-/**
- * A video's power in U: the TSR it holds on chain at the guide price, as a plan's power is priced
- * (the Basic plan's 8 TSR at 0.125 is its 1 U).
- */
-const powerInU = (power: bigint): string => formatEther((power * parseEther(GUIDE_PRICE)) / 10n ** 18n)
-
 export const register: RegisterArea = (app, { state, settings, requireUser }) => {
   const chain = chainAccess(settings)
   const store = worksStore(state)
@@ -148,7 +142,7 @@ export const register: RegisterArea = (app, { state, settings, requireUser }) =>
     const works = await syncWorks(state, chain.provider(), user.address)
     return works
       .sort((a, b) => b.id - a.id)
-      .map(({ power, ...w }) => ({ ...w, uvalue: w.destroyed ? '0' : powerInU(power) }))
+      .map(({ power, ...w }) => ({ ...w, uvalue: w.destroyed ? '0' : formatEther(power) }))
   })
 
   app.get(CHAIN_VIDEO_PLAYABLE_PATH, async (req) => {
@@ -165,7 +159,7 @@ export const register: RegisterArea = (app, { state, settings, requireUser }) =>
         contentUri: w.contentUri,
         title: w.title,
         caption: '',
-        uValue: powerInU(w.power),
+        uValue: formatEther(w.power),
         createdAt: w.createdAt,
         liked: false,
         likeCount: 0,

@@ -69,10 +69,10 @@ describe('the video NFT market', () => {
 
     as(buyer)
     const market = await getNftMarket<NftListing[]>()
-    expect(market.find((l) => l.tokenId === tokenId)).toMatchObject({ price: '25.0', power: '40.0', contentUri: '/media/m1.webm', status: 'LISTED' })
+    expect(market.find((l) => l.tokenId === tokenId)).toMatchObject({ price: '25.0', power: '5.0', contentUri: '/media/m1.webm', status: 'LISTED' })
     expect(market.find((l) => l.tokenId === tokenId)!.seller!.toLowerCase()).toBe(phraseA.account.address.toLowerCase())
     expect(await getMyNftListings<NftListing[]>()).toEqual([])
-    expect(await getNftDetail<NftListing>(tokenId)).toMatchObject({ price: '25.0', power: '40.0' })
+    expect(await getNftDetail<NftListing>(tokenId)).toMatchObject({ price: '25.0', power: '5.0' })
     expect(await getNftMarketConfig()).toEqual({ feeBp: 250 })
 
     await peers.chain.mintUsdt(keyB.account.address, parseEther('100'))
@@ -88,7 +88,7 @@ describe('the video NFT market', () => {
     expect((await getNftMarket<NftListing[]>()).map((l) => l.tokenId)).toEqual([second])
     const bought = await getMyBoughtNfts<NftListing[]>()
     expect(bought).toHaveLength(1)
-    expect(bought[0]).toMatchObject({ tokenId, price: '25.0', tradePower: '40.0' })
+    expect(bought[0]).toMatchObject({ tokenId, price: '25.0', tradePower: '5.0' })
     expect(bought[0].tradedAt).toMatch(/^\d{4}-\d\d-\d\dT/)
     as(seller)
     expect((await getMySoldNfts<NftListing[]>()).map((l) => l.tokenId)).toEqual([tokenId])
