@@ -15,7 +15,7 @@ import { keyB } from '@/test/keyStoreFixture'
 import { signIn } from '../../../server/harness'
 import { getExchangeTrades, getMyExchangeOrders } from './exchangeApi'
 import { EXCHANGE_RECORD_ORDER_PATH, EXCHANGE_TRADES_TOPIC } from './exchangePaths'
-import { cancelOrder, openSigningWallet, placeOrder, submittedNotice, type ExchangeOrder, type ExchangeTrade } from './exchangeOrders'
+import { EXCHANGE_MIN_ORDER, cancelOrder, openSigningWallet, placeOrder, submittedNotice, type ExchangeOrder, type ExchangeTrade } from './exchangeOrders'
 
 let peers: ChainPeers
 const clients: Client[] = []
@@ -163,6 +163,9 @@ describe('exchange orders', () => {
   })
 
   it('an order below the contract minimum is refused on chain and never recorded', async () => {
+    // the screens refuse below the same minimum before the PIN
+    const min = (await peers.chain.contract('Exchange').getFunction('MIN_ORDER')()) as bigint
+    expect(min).toBe(parseEther(String(EXCHANGE_MIN_ORDER)))
     const seller = await peers.user(1n)
     await peers.chain.mintTsr(seller.address, parseEther('1'))
     await expect(placeOrder(seller, 'SELL', '0.000000000000000007')).rejects.toThrow()
