@@ -1,8 +1,9 @@
 // @vitest-environment node
 // The test contracts as the app and the server use them: calls relayed through the real
 // forwarder, approvals relayed or direct, and the views the wallet screens read.
-import { AbiCoder, MaxUint256, ZeroAddress, concat, id, keccak256, toUtf8Bytes, type TransactionReceipt, type Wallet } from 'ethers'
+import { AbiCoder, MaxUint256, ZeroAddress, concat, id, keccak256, parseEther, toUtf8Bytes, type TransactionReceipt, type Wallet } from 'ethers'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { GUIDE_PRICE } from '../server/marketFigures'
 import { MULTICALL3_ADDRESS, signForwardRequest, executeForwardRequest, startChain, type ContractKey, type LocalChain } from './harness'
 
 const E = 10n ** 18n
@@ -89,20 +90,23 @@ describe('HashPower and VideoNFT', () => {
 
     expect(await read('VideoNFT', 'ownerOf', tokenId)).toBe(owner.address)
     expect(await read('VideoNFT', 'tokenURI', tokenId)).toBe(uri)
-    expect(await read('HashPower', 'videoPower', tokenId)).toBe(10n * E)
+    // power counts in U: TSR buys it at the guide price of 0.125 (10 TSR: 1.25 U)
+    expect(await read('HashPower', 'tsrPrice')).toBe(parseEther(GUIDE_PRICE))
+    expect(await read('HashPower', 'powerFor', 8n * E)).toBe(1n * E)
+    expect(await read('HashPower', 'videoPower', tokenId)).toBe(125n * E / 100n)
     expect(await read('TSRToken', 'balanceOf', owner.address)).toBe(0n)
 
     await chain.mintTsr(owner.address, 20n * E)
     await chain.relay(owner, 'HashPower', 'boostVideo', [tokenId, 5n * E], 400000)
-    expect(await read('HashPower', 'videoPower', tokenId)).toBe(15n * E)
-    expect(await chain.contract('HashPower', owner).getFunction('buyPower').staticCall(7n * E)).toBe(7n * E)
+    expect(await read('HashPower', 'videoPower', tokenId)).toBe(1875n * E / 1000n)
+    expect(await chain.contract('HashPower', owner).getFunction('buyPower').staticCall(7n * E)).toBe(875n * E / 1000n)
     await chain.relay(owner, 'HashPower', 'buyPower', [7n * E], 350000)
-    expect(await read('HashPower', 'powerOf', owner.address)).toBe(22n * E)
+    expect(await read('HashPower', 'powerOf', owner.address)).toBe(275n * E / 100n)
 
     await expect(chain.relay(other, 'HashPower', 'destroyVideo', [tokenId], 300000)).rejects.toThrow(/failed/)
     await chain.relay(owner, 'HashPower', 'destroyVideo', [tokenId], 300000)
     await expect(read('VideoNFT', 'ownerOf', tokenId)).rejects.toThrow()
-    expect(await read('HashPower', 'powerOf', owner.address)).toBe(7n * E)
+    expect(await read('HashPower', 'powerOf', owner.address)).toBe(875n * E / 1000n)
   })
 
   it('refuses a content hash that is not the keccak-256 of the uri', async () => {
@@ -147,6 +151,67 @@ describe('Exchange', () => {
     await expect(chain.relay(user, 'Exchange', 'cancelOrder', [buy.id], 150000)).rejects.toThrow(/failed/)
     await chain.relay(user, 'Exchange', 'cancelOrder', [sell.id], 150000)
     expect(await read('TSRToken', 'balanceOf', user.address)).toBe(20n * E)
+  })
+})
+
+describe('Exchange settlement', () => {
+  async function book() {
+    const buyer = await chain.newWallet()
+    const seller = await chain.newWallet()
+    await chain.mintUsdt(buyer.address, 50n * E)
+    await chain.mintTsr(seller.address, 300n * E)
+    await approveUsdtDirect(buyer, chain.deployment.Exchange)
+    await approveTsr(seller, chain.deployment.Exchange)
+    const buy = eventArgs(await chain.relay(buyer, 'Exchange', 'placeOrder', [true, 10n * E], 320000), 'Exchange', 'OrderPlaced').id as bigint
+    const sell = eventArgs(await chain.relay(seller, 'Exchange', 'placeOrder', [false, 200n * E], 320000), 'Exchange', 'OrderPlaced').id as bigint
+    return { buyer, seller, buy, sell }
+  }
+  const settle = (signer: Wallet, ...args: bigint[]) => chain.contract('Exchange', signer).getFunction('settle')(...args).then((tx) => tx.wait())
+  const order = async (id: bigint) => {
+    const o = await read('Exchange', 'orders', id)
+    return { open: o[2] as boolean, left: o[4] as bigint }
+  }
+
+  it('the operator pays a trade out of both escrows; a cancel then gives back only the rest', async () => {
+    const { buyer, seller, buy, sell } = await book()
+    await settle(chain.relayer, buy, sell, 80n * E, 10n * E)
+    expect(await read('TSRToken', 'balanceOf', buyer.address)).toBe(80n * E)
+    expect(await read('MockUSDT', 'balanceOf', seller.address)).toBe(10n * E)
+    expect(await order(buy)).toEqual({ open: false, left: 0n })
+    expect(await order(sell)).toEqual({ open: true, left: 120n * E })
+    // the filled buy is closed: nothing to cancel
+    await expect(chain.relay(buyer, 'Exchange', 'cancelOrder', [buy], 150000)).rejects.toThrow(/failed/)
+    await chain.relay(seller, 'Exchange', 'cancelOrder', [sell], 150000)
+    expect(await read('TSRToken', 'balanceOf', seller.address)).toBe(220n * E)
+    expect(await read('MockUSDT', 'balanceOf', buyer.address)).toBe(40n * E)
+    expect(await read('TSRToken', 'balanceOf', chain.deployment.Exchange)).toBe(0n)
+  })
+
+  it.each<[string, 'buyer' | 'deployer' | 'relayer', (ids: { buy: bigint; sell: bigint }) => bigint[]]>([
+    ['anyone but the operator, even the owner', 'deployer', ({ buy, sell }) => [buy, sell, 8n * E, 1n * E]],
+    ['a party of the trade', 'buyer', ({ buy, sell }) => [buy, sell, 8n * E, 1n * E]],
+    ['more USDT than the buy holds', 'relayer', ({ buy, sell }) => [buy, sell, 8n * E, 10n * E + 1n]],
+    ['more TSR than the sell holds', 'relayer', ({ buy, sell }) => [buy, sell, 200n * E + 1n, 1n * E]],
+    ['two orders of one side', 'relayer', ({ buy }) => [buy, buy, 8n * E, 1n * E]],
+    ['TSR for no USDT', 'relayer', ({ buy, sell }) => [buy, sell, 7n, 0n]],
+  ])('refuses a settlement by or of %s, and nothing moves', async (_name, who, args) => {
+    const { buyer, seller, buy, sell } = await book()
+    const signer = who === 'buyer' ? buyer : who === 'deployer' ? chain.deployer : chain.relayer
+    await expect(settle(signer, ...args({ buy, sell }))).rejects.toThrow()
+    expect(await order(buy)).toEqual({ open: true, left: 10n * E })
+    expect(await order(sell)).toEqual({ open: true, left: 200n * E })
+    expect(await read('TSRToken', 'balanceOf', buyer.address)).toBe(0n)
+    expect(await read('MockUSDT', 'balanceOf', seller.address)).toBe(0n)
+  })
+
+  it('refuses an order below the minimum and a settlement of a cancelled order', async () => {
+    const { buyer, buy, sell } = await book()
+    const min = (await read('Exchange', 'MIN_ORDER')) as bigint
+    expect(min).toBeGreaterThan(7n)
+    await expect(chain.relay(buyer, 'Exchange', 'placeOrder', [true, min - 1n], 320000)).rejects.toThrow(/failed/)
+    await chain.relay(buyer, 'Exchange', 'placeOrder', [true, min], 320000)
+    await chain.relay(buyer, 'Exchange', 'cancelOrder', [buy], 150000)
+    await expect(settle(chain.relayer, buy, sell, 8n * E, 1n * E)).rejects.toThrow()
   })
 })
 

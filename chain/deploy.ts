@@ -1,8 +1,9 @@
 // Deploys our test contracts to a running node and places Multicall3's code at its fixed
 // address. The result is a contract table in the shape the app reads (every key, "" for a
 // contract the local chain does not have).
-import { ContractFactory, getAddress, type JsonRpcProvider, type Wallet } from 'ethers'
+import { ContractFactory, getAddress, parseEther, type JsonRpcProvider, type Wallet } from 'ethers'
 import { compileContracts, type Artifacts } from './compile'
+import { GUIDE_PRICE } from '../server/marketFigures'
 
 import { CONTRACT_KEYS, type ContractKey } from '../src/wallet/core/contractKeys'
 
@@ -49,7 +50,7 @@ export interface DeployOptions {
 export interface DeployAccounts {
   /** Deploys and owns every contract; mints tokens and nodes; the markets' fee recipient. */
   deployer: Wallet
-  /** The server's account: the airdrop vault's operator. */
+  /** The server's account: the operator of the airdrop vault and of the exchange's settlement. */
   relayer: Wallet
 }
 
@@ -78,9 +79,10 @@ export async function deployContracts(
   const usdt = await deploy('TestToken', 'Tether USD', 'USDT', 18, opts.usdtTrustsForwarder ? forwarder : '0x' + '00'.repeat(20))
   const videoNft = await deploy('VideoNFT', 'TSR Video', 'TSRV', forwarder)
   const nodeNft = await deploy('NodeNFT', 'TSR Node', 'TSRN', forwarder)
-  const hashPower = await deploy('HashPower', forwarder, tsr, videoNft)
+  // Power counts in U: TSR buys it at the stand-in's guide price.
+  const hashPower = await deploy('HashPower', forwarder, tsr, videoNft, parseEther(GUIDE_PRICE))
   const nodeStake = await deploy('NodeStake', forwarder, nodeNft, [...(opts.nodeGiftPerTier ?? DEFAULT_NODE_GIFT_PER_TIER)])
-  const exchange = await deploy('Exchange', forwarder, tsr, usdt)
+  const exchange = await deploy('Exchange', forwarder, tsr, usdt, relayer.address)
   const feeBp = opts.marketFeeBp ?? DEFAULT_MARKET_FEE_BP
   const nftMarket = await deploy('NftMarket', forwarder, videoNft, usdt, feeBp, deployer.address)
   const nodeMarket = await deploy('NftMarket', forwarder, nodeNft, usdt, feeBp, deployer.address)

@@ -1,9 +1,10 @@
 // The TSR exchange on the built app, the stand-in and the local chain, with two phones whose
 // users have bound an inviter: the buyer places a buy on the token page and sees it queued in
-// its orders; the seller sells on the exchange screen, which matches the buy at the guide price;
-// each then sees the trade where the app shows trades, the buyer's order filled and the seller's
-// in part; the seller cancels the rest and gets the escrowed TSR back, and the buyer cancels a
-// second buy from the token page.
+// its orders; the seller sells on the exchange screen, which matches the buy at the guide price
+// and settles it on chain (the buyer gets the TSR, the seller the USDT); each then sees the trade
+// where the app shows trades, the buyer's order filled and the seller's in part; the seller
+// cancels the rest and gets back only the TSR that did not trade, the buyer cancels a second buy
+// from the token page, and both wallet screens show what the trade moved.
 import { Contract, JsonRpcProvider, Network, Wallet, parseEther } from 'ethers'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
@@ -23,6 +24,8 @@ afterAll(() => provider.destroy())
 
 const rows = (page: Page, scope: string) => page.locator(`${scope} tbody tr`).allTextContents()
 const toast = (page: Page) => page.locator('.app-toast').textContent().catch(() => '')
+const walletAmount = (page: Page, symbol: string) =>
+  page.locator(`.wallet-home .wh-token[data-symbol="${symbol}"] .wh-token-amount`).textContent().catch(() => '')
 const balanceOf = (token: 'TSRToken' | 'MockUSDT', address: string) =>
   new Contract(deployment[token], ['function balanceOf(address) view returns (uint256)'], provider).getFunction('balanceOf')(address) as Promise<bigint>
 
@@ -79,15 +82,20 @@ describe('the exchange', () => {
 
     // the buyer's page, which polls: the same trade, and the buy filled
     await expect.poll(() => rows(buyerPage, '.tt-table'), { timeout: 20000 }).toEqual([expect.stringMatching(/Buy 10 USDT\s*Filled$/)])
+    // settled on chain: 80 TSR to the buyer, 10 USDT to the seller, out of the two escrows
+    expect(await balanceOf('TSRToken', buyer.address)).toBe(parseEther('80'))
+    expect(await balanceOf('MockUSDT', seller.address)).toBe(parseEther('10'))
+    expect(await balanceOf('MockUSDT', buyer.address)).toBe(parseEther('90'))
     await buyerPage.locator('.tt-body .ui-tab', { hasText: 'Trade history' }).click()
     await expect.poll(() => rows(buyerPage, '.tt-table'), { timeout: 20000 }).toEqual([expect.stringMatching(/^\d\d:\d\d:\d\d0\.125\s*80\s*10$/)])
 
-    // the seller cancels the rest: the order moves to the history, the escrow comes back
+    // the seller cancels the rest: the order moves to the history, the 120 TSR not sold come back
     await signed(sellerPage, '.ex-cancel', 'Cancel', 'Order cancelled')
     await expect.poll(() => sellerPage.locator('.ex-orders .ex-empty').textContent(), { timeout: 20000 }).toBe('No open orders')
     await sellerPage.locator('.ex-orders .ui-tab', { hasText: 'Order history' }).click()
     await expect.poll(() => rows(sellerPage, '.ex-orders'), { timeout: 20000 }).toEqual([expect.stringMatching(/^Sell · Cancelled/)])
-    expect(await balanceOf('TSRToken', seller.address)).toBe(parseEther('1000'))
+    expect(await balanceOf('TSRToken', seller.address)).toBe(parseEther('920'))
+    expect(await balanceOf('MockUSDT', seller.address)).toBe(parseEther('10'))
 
     // the buyer's second buy finds no seller and is cancelled from the token page
     await buyerPage.locator('.tt-body .ui-tab', { hasText: 'My Orders' }).click()
@@ -101,5 +109,17 @@ describe('the exchange', () => {
     await typePin(buyerPage, '.pin-sheet')
     await expect.poll(() => rows(buyerPage, '.tt-table'), { timeout: 45000 }).toEqual([expect.stringMatching(/Buy 5 USDT\s*Cancelled$/), bought])
     expect(await balanceOf('MockUSDT', buyer.address)).toBe(parseEther('90'))
+    expect(await balanceOf('TSRToken', buyer.address)).toBe(parseEther('80'))
+
+    // the wallet screens read the chain: the buyer holds the 80 TSR bought, the seller the turnover
+    for (const [page, tsr, usdt] of [
+      [buyerPage, '80', '90'],
+      [sellerPage, '920', '10'],
+    ] as const) {
+      await goTo(page, '/wallet')
+      await onScreen(page, '.wallet-home')
+      await expect.poll(() => walletAmount(page, 'TSR'), { timeout: 20000 }).toMatch(new RegExp('^' + tsr + '(\\.0+)?$'))
+      await expect.poll(() => walletAmount(page, 'USDT'), { timeout: 20000 }).toMatch(new RegExp('^' + usdt + '(\\.0+)?$'))
+    }
   }, 240000)
 })

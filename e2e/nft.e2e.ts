@@ -22,7 +22,8 @@ describe('my NFTs', () => {
     await page.evaluate(() => (location.hash = '#/nft'))
     const card = page.locator('.nftv [data-badge="nft"]')
     await expect.poll(() => card.count(), { timeout: 20000 }).toBe(1)
-    expect(await card.textContent()).toContain('100U')
+    // power counts in U: 100 TSR at the guide price of 0.125
+    expect(await card.textContent()).toContain('12.5U')
 
     await card.locator('[data-action="boost"]').click()
     await expect.poll(() => page.locator('[data-field="balance"]').textContent(), { timeout: 15000 }).toBe('30')
@@ -30,7 +31,7 @@ describe('my NFTs', () => {
     await page.locator('.bst .ui-btn[data-action="boost"]').click()
     await typePin(page, '.pin-sheet')
     await expect.poll(() => page.locator('.app-toast').textContent().catch(() => ''), { timeout: 30000 }).toBe('Boosted, power updated')
-    await expect.poll(() => card.textContent(), { timeout: 20000 }).toContain('125U')
+    await expect.poll(() => card.textContent(), { timeout: 20000 }).toContain('15.63U')
 
     const friend = Wallet.createRandom().address
     await card.locator('[data-action="transfer"]').click()

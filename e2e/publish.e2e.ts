@@ -1,13 +1,14 @@
 // Publishing a video on the built app, the stand-in and the local chain: the tab bar's add button
 // opens the camera (Chromium's fake camera), holding the shutter records a clip, the panel takes a
 // title and a plan, the PIN pays 8 TSR through the stand-in's relay, and a second user then finds
-// the clip in the home feed.
+// the clip in the home feed. The same clip chosen again is refused before the PIN.
 import { Contract, JsonRpcProvider, Network, NonceManager, Wallet, parseEther } from 'ethers'
 import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { signIn } from '../server/harness'
 import { CHAIN_VIDEO_FEED_PATH } from '../src/video/core/videoPaths'
 import { useJourney } from './journey'
+import { pageText } from './pageText'
 
 const PIN = '123456'
 const { appUrl, newPage } = useJourney(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'])
@@ -95,6 +96,9 @@ describe('publishing a video', () => {
     // Paid on chain: 8 TSR (1 U at the guide price) left the wallet.
     const tsr = new Contract(deployment.TSRToken, ['function balanceOf(address) view returns (uint256)'], provider)
     await expect.poll(async () => (await tsr.getFunction('balanceOf')(user.address)) as bigint, { timeout: 60000, interval: 500 }).toBe(parseEther('12'))
+    // the work holds the power of the plan (1 U), not the 8 TSR it cost
+    const work = page.locator('.nftv [data-work] .wcard-power')
+    await expect.poll(() => work.allTextContents(), { timeout: 30000 }).toEqual(['⚡ 1U'])
 
     // A second user's feed holds it, by the publisher.
     const other = await signIn(origin, Wallet.createRandom())
@@ -110,5 +114,31 @@ describe('publishing a video', () => {
     await viewer.addInitScript(() => localStorage.setItem('tsr_locale', 'en'))
     await viewer.goto(appUrl + '#/')
     await expect.poll(() => viewer.getByText(title).count(), { timeout: 30000 }).toBeGreaterThan(0)
+
+    // The same clip chosen again from the album (its bytes, under a phone's file name): the
+    // duplicate check answers while the form is filled in, and paying is refused before the PIN
+    // is asked; nothing more leaves the wallet.
+    const published = (await feedHas())!
+    const clip = Buffer.from(await (await fetch(new URL(published.contentUri, origin))).arrayBuffer())
+    expect(clip.length).toBeGreaterThan(0)
+    await page.evaluate(() => (location.hash = '#/'))
+    await page.locator('.tab-add').click({ timeout: 20000 })
+    await page.locator('[data-testid="publish-camera"]').waitFor({ timeout: 20000 })
+    await page.locator('.publish-file-input').setInputFiles({ name: 'again.mp4', mimeType: 'video/mp4', buffer: clip })
+    await panel.waitFor({ timeout: 20000 })
+    const dupSelf = await pageText(page, 'publish.errDupSelf')
+    const status = page.locator('[data-testid="publish-error"]')
+    await expect.poll(() => status.textContent().catch(() => ''), { timeout: 20000 }).toBe(dupSelf)
+    await page.locator('[data-testid="publish-title"]').fill(title + ' again')
+    await page.locator('[data-testid="publish-plan-1"]').click()
+    await page.locator('[data-testid="publish-agree"]').check()
+    await expect.poll(() => submit.isEnabled(), { timeout: 20000 }).toBe(true)
+    await submit.click()
+    await expect.poll(() => status.textContent().catch(() => ''), { timeout: 10000 }).toBe(dupSelf)
+    await page.waitForTimeout(1500)
+    expect(await page.locator('.pin-sheet').count()).toBe(0)
+    expect(await status.textContent()).toBe(dupSelf)
+    expect(await panel.isVisible()).toBe(true)
+    expect((await tsr.getFunction('balanceOf')(user.address)) as bigint).toBe(parseEther('12'))
   }, 180000)
 })

@@ -29,9 +29,10 @@ describe('power centre and member centre', () => {
     await importWallet(page, user)
     await page.evaluate(() => (location.hash = '#/tsr/power'))
     const figure = (card: string) => page.locator(`.pc [data-card="${card}"] .pc-value`)
-    await expect.poll(() => figure('my-power').textContent(), { timeout: 20000 }).toBe('100')
-    await expect.poll(() => figure('team-power').textContent(), { timeout: 20000 }).toBe('40')
-    expect(Number((await figure('global-power').textContent())?.replace(/,/g, ''))).toBeGreaterThanOrEqual(140)
+    // power counts in U: the 100 and 40 TSR paid at the guide price of 0.125
+    await expect.poll(() => figure('my-power').textContent(), { timeout: 20000 }).toBe('12.5')
+    await expect.poll(() => figure('team-power').textContent(), { timeout: 20000 }).toBe('5')
+    expect(Number((await figure('global-power').textContent())?.replace(/,/g, ''))).toBeGreaterThanOrEqual(17.5)
     // nothing paid out yet: both totals read 0, no node cards for a user without nodes
     await expect.poll(() => figure('/tsr/output/personal').textContent(), { timeout: 20000 }).toMatch(/^0 /)
     expect(await page.locator('.pc [data-card="dividend"]').count()).toBe(0)
@@ -40,7 +41,7 @@ describe('power centre and member centre', () => {
     const row = page.locator('.team-row')
     await expect.poll(() => row.count(), { timeout: 20000 }).toBe(1)
     expect(await row.locator('.team-address').textContent()).toBe(friend.address.slice(0, 8) + '…' + friend.address.slice(-6))
-    expect(await row.locator('.team-power b').textContent()).toBe('40')
+    expect(await row.locator('.team-power b').textContent()).toBe('5')
     await page.goBack()
     await page.locator('.pc [data-card="/tsr/output/personal"]').click()
     await expect.poll(() => page.locator('.ui-state').textContent(), { timeout: 20000 }).toBe(await pageText(page, 'node.noRecords'))

@@ -6,9 +6,10 @@ import {SafeERC20} from "@openzeppelin/contracts/token/ERC20/utils/SafeERC20.sol
 import {RelayedOwnable} from "./RelayedOwnable.sol";
 import {VideoNFT} from "./VideoNFT.sol";
 
-/// Hash power bought with TSR: publishing a video mints its NFT and gives it the paid amount
-/// as power, boosting adds to a video's power, destroying burns the NFT with its power.
-/// Spent TSR stays in this contract. One TSR unit buys one unit of power.
+/// Hash power bought with TSR: publishing a video mints its NFT and gives it the power the paid
+/// amount buys, boosting adds to a video's power, destroying burns the NFT with its power.
+/// Spent TSR stays in this contract. Power counts in U, as a publishing plan's does: TSR buys it
+/// at the guide price fixed at deployment (the Basic plan's 8 TSR at 0.125 is 1 U).
 contract HashPower is RelayedOwnable {
     using SafeERC20 for IERC20;
 
@@ -18,6 +19,8 @@ contract HashPower is RelayedOwnable {
 
     IERC20 public immutable tsr;
     VideoNFT public immutable video;
+    /// USDT per TSR, 18 decimals.
+    uint256 public immutable tsrPrice;
 
     mapping(address => uint256) public boughtPower;
     mapping(uint256 => uint256) public videoPower;
@@ -29,9 +32,15 @@ contract HashPower is RelayedOwnable {
     event VideoBoosted(address indexed booster, uint256 indexed tokenId, uint256 amount);
     event VideoDestroyed(address indexed owner, uint256 indexed tokenId, uint256 power);
 
-    constructor(address trustedForwarder_, IERC20 tsr_, VideoNFT video_) RelayedOwnable(trustedForwarder_) {
+    constructor(address trustedForwarder_, IERC20 tsr_, VideoNFT video_, uint256 tsrPrice_) RelayedOwnable(trustedForwarder_) {
         tsr = tsr_;
         video = video_;
+        tsrPrice = tsrPrice_;
+    }
+
+    /// The power an amount of TSR buys.
+    function powerFor(uint256 tsrAmount) public view returns (uint256) {
+        return (tsrAmount * tsrPrice) / 1e18;
     }
 
     function submitVideo(uint256 amount, string calldata uri, bytes32 contentHash) external returns (uint256 tokenId) {
@@ -41,9 +50,10 @@ contract HashPower is RelayedOwnable {
         address owner = _msgSender();
         tsr.safeTransferFrom(owner, address(this), amount);
         tokenId = video.mint(owner, uri);
-        videoPower[tokenId] = amount;
+        uint256 power = powerFor(amount);
+        videoPower[tokenId] = power;
         contentHashOf[tokenId] = contentHash;
-        totalPower += amount;
+        totalPower += power;
         emit VideoSubmitted(owner, tokenId, amount, uri, contentHash);
     }
 
@@ -51,10 +61,11 @@ contract HashPower is RelayedOwnable {
         if (tsrAmount == 0) revert ZeroAmount();
         address user = _msgSender();
         tsr.safeTransferFrom(user, address(this), tsrAmount);
-        boughtPower[user] += tsrAmount;
-        totalPower += tsrAmount;
-        emit PowerBought(user, tsrAmount, tsrAmount);
-        return tsrAmount;
+        uint256 power = powerFor(tsrAmount);
+        boughtPower[user] += power;
+        totalPower += power;
+        emit PowerBought(user, tsrAmount, power);
+        return power;
     }
 
     function boostVideo(uint256 tokenId, uint256 amount) external {
@@ -62,8 +73,9 @@ contract HashPower is RelayedOwnable {
         video.ownerOf(tokenId); // reverts for a video that does not exist
         address booster = _msgSender();
         tsr.safeTransferFrom(booster, address(this), amount);
-        videoPower[tokenId] += amount;
-        totalPower += amount;
+        uint256 power = powerFor(amount);
+        videoPower[tokenId] += power;
+        totalPower += power;
         emit VideoBoosted(booster, tokenId, amount);
     }
 

@@ -3,6 +3,7 @@
 // the network's vault, the connected chain), and only then asks for the PIN and signs. The signature
 // is made over the vault address the check accepted, never over a domain the server named.
 import { Wallet, getAddress, parseUnits, type Signer } from 'ethers'
+import { checkDecimalAmount } from '@/wallet/core/amount'
 import { getCurrentNetwork } from '@/wallet/core/chains'
 import { getContractAddresses } from '@/wallet/core/contracts'
 import { getSigner } from '@/wallet/core/keyStore'
@@ -43,6 +44,14 @@ const lower = (v: unknown) => (typeof v === 'string' ? v.toLowerCase() : '')
 export function isValidAirdropAmount(text: string): boolean {
   const n = parseFloat(text)
   return Number.isFinite(n) && n > 0
+}
+
+/**
+ * A withdrawal amount the server can take: a plain 18-decimal amount above 0 and within the
+ * server balance, the rule of a send; nothing passes while the balance is unknown (null).
+ */
+export function isValidWithdrawAmount(text: string, balance: string | null): boolean {
+  return balance !== null && checkDecimalAmount(text, 18, balance).ok
 }
 
 /**

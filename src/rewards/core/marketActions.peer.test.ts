@@ -14,6 +14,7 @@ import { startChainPeers, type ChainPeers } from '@/test/chainPeers'
 import { keyB, phraseA } from '@/test/keyStoreFixture'
 import { CHAIN_ERROR_TEXTS, chainErrorWords } from '@/wallet/core/amount'
 import { buyListing, cancelFailureText, cancelListing, listFailureText, listOnMarket, readUsdtBalance } from './marketActions'
+import { stakeNode, unstakeNode } from './nftActions'
 import type { NftListing, SellableVideo } from './marketModels'
 import { fetchMyNodeBought, fetchMyNodeListings, fetchMyNodeSold, fetchNodeMarket, isNodeListed, loadMyNodes } from './nodeMarketMock'
 import { NFT_RECORD_PATH } from './rewardsPaths'
@@ -68,10 +69,10 @@ describe('the video NFT market', () => {
 
     as(buyer)
     const market = await getNftMarket<NftListing[]>()
-    expect(market.find((l) => l.tokenId === tokenId)).toMatchObject({ price: '25.0', power: '40.0', contentUri: '/media/m1.webm', status: 'LISTED' })
+    expect(market.find((l) => l.tokenId === tokenId)).toMatchObject({ price: '25.0', power: '5.0', contentUri: '/media/m1.webm', status: 'LISTED' })
     expect(market.find((l) => l.tokenId === tokenId)!.seller!.toLowerCase()).toBe(phraseA.account.address.toLowerCase())
     expect(await getMyNftListings<NftListing[]>()).toEqual([])
-    expect(await getNftDetail<NftListing>(tokenId)).toMatchObject({ price: '25.0', power: '40.0' })
+    expect(await getNftDetail<NftListing>(tokenId)).toMatchObject({ price: '25.0', power: '5.0' })
     expect(await getNftMarketConfig()).toEqual({ feeBp: 250 })
 
     await peers.chain.mintUsdt(keyB.account.address, parseEther('100'))
@@ -87,7 +88,7 @@ describe('the video NFT market', () => {
     expect((await getNftMarket<NftListing[]>()).map((l) => l.tokenId)).toEqual([second])
     const bought = await getMyBoughtNfts<NftListing[]>()
     expect(bought).toHaveLength(1)
-    expect(bought[0]).toMatchObject({ tokenId, price: '25.0', tradePower: '40.0' })
+    expect(bought[0]).toMatchObject({ tokenId, price: '25.0', tradePower: '5.0' })
     expect(bought[0].tradedAt).toMatch(/^\d{4}-\d\d-\d\dT/)
     as(seller)
     expect((await getMySoldNfts<NftListing[]>()).map((l) => l.tokenId)).toEqual([tokenId])
@@ -203,5 +204,17 @@ describe('the node market', () => {
     expect(await fetchMyNodeListings()).toEqual([])
     expect(await fetchNodeMarket()).toEqual([])
     expect(isNodeListed(kept)).toBe(true)
+  }, 120_000)
+
+  it('a staked node is refused with the staked-node text (the contract’s approval revert), and stays staked', async () => {
+    as(seller)
+    const tokenId = Number(await peers.chain.mintNode(phraseA.account.address, 2))
+    await stakeNode(tokenId, A)
+    const refused = await listOnMarket('node', tokenId, '3', A).catch((e: unknown) => e)
+    expect(refused).toBeInstanceOf(Error)
+    expect(listFailureText(refused)).toBe(t('nft.nodeStaking'))
+    expect(await ownerOf('NodeNFT', tokenId)).toBe(peers.chain.deployment.NodeStake)
+    expect((await fetchMyNodeListings()).map((l) => l.tokenId)).not.toContain(tokenId)
+    await unstakeNode(tokenId, A)
   }, 120_000)
 })

@@ -12,7 +12,7 @@ import {
   relayListNft,
   relayListNode,
 } from '@/wallet/core/contractCalls'
-import { actionError, messagesOf, readTokenBalanceText, type Signed } from './nftActions'
+import { INSUFFICIENT_APPROVAL_SELECTOR, actionError, messagesOf, readTokenBalanceText, type Signed } from './nftActions'
 import type { MarketKind } from './marketModels'
 import { runRelayedAction } from './relayedAction'
 import { recordNftMarketTx, recordNodeMarketTx } from './rewardsApi'
@@ -56,7 +56,8 @@ export const readUsdtBalance = (address: string): Promise<string> => readTokenBa
 
 /** A listing's failure: an NFT the user no longer holds (a staked node), else what chainError makes of it. */
 export function listFailureText(err: unknown): string {
-  if (messagesOf(err).includes('not owner')) return t('nft.nodeStaking')
+  const m = messagesOf(err)
+  if (m.includes('not owner') || m.includes(INSUFFICIENT_APPROVAL_SELECTOR)) return t('nft.nodeStaking')
   return actionError(err, t('nft.listFailed'))
 }
 

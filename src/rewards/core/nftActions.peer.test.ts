@@ -52,19 +52,20 @@ describe('video NFTs', () => {
     await peers.chain.mintTsr(keyB.account.address, parseEther('500'))
     peers.reset()
 
-    const first = await boostVideo({ tokenId: Number(tokenId), power: '100' }, '50', signed)
-    expect(first).toBe('150.0')
+    // power counts in U: the 100 TSR of the publication are 12.5 U at 0.125, a boost of 50 TSR adds 6.25
+    const first = await boostVideo({ tokenId: Number(tokenId), power: '12.5' }, '50', signed)
+    expect(first).toBe('18.75')
     // the allowance of the publication was used up: an approval went first
     expect(peers.relayed()).toHaveLength(2)
     expect(peers.sent.some((r) => r.url.endsWith('/video/boost-record') && (r.answer as { ok?: boolean })?.ok)).toBe(true)
 
     peers.reset()
-    expect(await boostVideo({ tokenId: tokenId.toString(), power: '150' }, '0.5', signed)).toBe('150.5')
+    expect(await boostVideo({ tokenId: tokenId.toString(), power: '18.75' }, '0.5', signed)).toBe('18.8125')
     expect(peers.relayed()).toHaveLength(1)
 
     const works = await getMyVideoNfts<VideoWork[]>()
-    expect(works.find((w) => Number(w.nftTokenId) === Number(tokenId))).toMatchObject({ reviewStatus: 'APPROVED', mintStatus: 'MINTED', uvalue: '150.5' })
-    expect((await getPower<{ myPower: string }>()).myPower).toBe('150.5')
+    expect(works.find((w) => Number(w.nftTokenId) === Number(tokenId))).toMatchObject({ reviewStatus: 'APPROVED', mintStatus: 'MINTED', uvalue: '18.8125' })
+    expect((await getPower<{ myPower: string }>()).myPower).toBe('18.8125')
   })
 
   it('transfers a video NFT to another wallet: it leaves the sender list and joins the recipient one', async () => {
@@ -73,7 +74,7 @@ describe('video NFTs', () => {
     expect(await ownerOf('VideoNFT', tokenId)).toBe(phraseA.account.address)
     expect((await getMyVideoNfts<VideoWork[]>()).some((w) => Number(w.nftTokenId) === Number(tokenId))).toBe(false)
     as(a)
-    expect((await getMyVideoNfts<VideoWork[]>()).find((w) => Number(w.nftTokenId) === Number(tokenId))).toMatchObject({ uvalue: '10.0' })
+    expect((await getMyVideoNfts<VideoWork[]>()).find((w) => Number(w.nftTokenId) === Number(tokenId))).toMatchObject({ uvalue: '1.25' })
   })
 
   it('destroys a video NFT: burned on chain, kept as destroyed with no power, then removed from the list', async () => {

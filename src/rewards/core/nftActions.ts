@@ -119,8 +119,10 @@ export function checkRecipient(text: string, own: string | null | undefined): Re
 export const stripSpaces = (text: string): string => text.replace(/\s+/g, '')
 
 const NOT_OWNED = ['insufficientapproval', 'not owner', 'incorrect owner', 'nonexistent']
+/** ERC721InsufficientApproval: a contract (the staking one) holds the NFT, not the user. */
+export const INSUFFICIENT_APPROVAL_SELECTOR = '0x177e802f'
 /** ERC721IncorrectOwner, ERC721InsufficientApproval and ERC721NonexistentToken, as a relay refusal carries them. */
-const NOT_OWNED_SELECTORS = ['0x64283d7b', '0x177e802f', '0x7e273289']
+const NOT_OWNED_SELECTORS = ['0x64283d7b', INSUFFICIENT_APPROVAL_SELECTOR, '0x7e273289']
 
 export function messagesOf(err: unknown): string {
   const e = err as { message?: unknown; shortMessage?: unknown; response?: { data?: { message?: unknown; error?: unknown } } } | null

@@ -3,7 +3,7 @@ import { i18n } from '@/texts'
 import { formatAmount } from '@/wallet/core/amount'
 import { outputDate, outputKind, shortTeamAddress } from './outputModels'
 import { airdropTime, depositErrorText, ledgerLabel, withdrawalStatus } from './airdropModels'
-import { isValidAirdropAmount } from './airdropWithdraw'
+import { isValidAirdropAmount, isValidWithdrawAmount } from './airdropWithdraw'
 import { orderTransferMatches } from './memberPurchase'
 import type { MemberOrder } from './memberApi'
 
@@ -52,6 +52,23 @@ describe('airdrop wallet display', () => {
     ['1.5', true],
     ['2x', true],
   ])('amount %j valid: %s', (text, ok) => expect(isValidAirdropAmount(text)).toBe(ok))
+  it.each<[string, string | null, boolean]>([
+    ['5abc', '100', false],
+    ['1e3', '5000', false],
+    ['-1', '100', false],
+    ['1,5', '100', false],
+    ['0', '100', false],
+    ['0.000', '100', false],
+    ['', '100', false],
+    ['0.0000000000000000001', '100', false],
+    ['100.000000000000000001', '100', false],
+    ['12.5', null, false],
+    ['1', '0', false],
+    ['1.5', '12.5', true],
+    [' 12.5 ', '12.5', true],
+    ['.5', '1', true],
+    ['0.000000000000000001', '0.000000000000000001', true],
+  ])('withdrawal amount %j against the balance %j valid: %s', (text, balance, ok) => expect(isValidWithdrawAmount(text, balance)).toBe(ok))
   it.each([
     ['the relay refusal names the revert', Object.assign(new Error('Request failed with status code 400'), { response: { data: { message: 'reverted: ERC20InsufficientBalance(0x7c5b…)' } } }), t('airdrop.insufficientChainBalance')],
     ['the refusal gives its reason', Object.assign(new Error('Request failed with status code 429'), { response: { data: { message: 'at most 120 relayed requests an hour' } } }), t('airdrop.rechargeFail') + 'at most 120 relayed requests an hour'],

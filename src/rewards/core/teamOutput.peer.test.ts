@@ -41,7 +41,8 @@ describe('team list', () => {
       await peers.chain.relay(w, 'Referral', 'bind', [inviter.address])
       directs.push(w)
     }
-    // the second direct has a referral of its own holding a work of 30; it holds one of 12 itself
+    // the second direct has a referral of its own holding a work paid 30 TSR; it holds one of 12 itself
+    // (power in U at 0.125: 3.75 and 1.5)
     const grandchild = await peers.chain.newWallet()
     await peers.chain.relay(grandchild, 'Referral', 'bind', [directs[1].address])
     await mintVideo(peers.chain, grandchild, '/media/g.webm', parseEther('30'))
@@ -53,15 +54,15 @@ describe('team list', () => {
     expect([first.directs.length, first.hasMore, second.directs.length, second.hasMore]).toEqual([TEAM_PAGE_SIZE, true, 2, false])
     const all = [...first.directs, ...second.directs]
     expect(all.map((m) => m.address)).toEqual(directs.map((w) => w.address))
-    expect(all.find((m) => m.address === directs[1].address)?.teamPower).toBe('42.0')
+    expect(all.find((m) => m.address === directs[1].address)?.teamPower).toBe('5.25')
     expect(all.find((m) => m.address === directs[0].address)?.teamPower).toBe('0.0')
     expect(all.some((m) => m.address === grandchild.address)).toBe(false)
 
     const summary = await getTeamSummary<{ effectivePerf: number; globalEffectivePerf: number }>()
-    expect(summary.effectivePerf).toBe(42)
-    expect(summary.globalEffectivePerf).toBeGreaterThanOrEqual(141)
-    // the power read carries the same team figure beside the user's own 99
-    expect(await getPower<{ myPower: string; teamPower: string }>()).toMatchObject({ myPower: '99.0', teamPower: '42.0' })
+    expect(summary.effectivePerf).toBe(5.25)
+    expect(summary.globalEffectivePerf).toBeGreaterThanOrEqual(17.625)
+    // the power read carries the same team figure beside the user's own (99 TSR: 12.375 U)
+    expect(await getPower<{ myPower: string; teamPower: string }>()).toMatchObject({ myPower: '12.375', teamPower: '5.25' })
   })
 })
 

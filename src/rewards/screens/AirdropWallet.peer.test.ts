@@ -4,7 +4,7 @@
 import { Wallet, parseEther } from 'ethers'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { signIn } from '../../../server/harness'
-import { book, creditAirdrop } from '../../../server/routes/airdrop'
+import { balanceOf, book, creditAirdrop } from '../../../server/routes/airdrop'
 import { findUserByAddress } from '../../../server/state'
 import { setSessionTokenInMemory } from '@/foundation/http/sessionToken'
 import { pinPromptState } from '@/foundation/pinPrompt/pinPrompt'
@@ -158,9 +158,20 @@ describe('the airdrop wallet on the stand-in', { timeout: 90_000 }, () => {
   })
 
   it('shows the server refusal of a withdrawal above the balance as its red-packet text, without asking the PIN', async () => {
+    const state = screens.peers.server.state
+    const userId = findUserByAddress(state, keyB.account.address)!.userId
+    creditAirdrop(state, userId, 'USDT', '5')
     await open()
     await click('.ad-actions .ui-btn--secondary')
+    await pickToken('USDT')
+    // above the balance shown: the button stays off
     await typeAmount('99999999')
+    expect(sheetButton().disabled).toBe(true)
+    // the balance fell after the screen read it: the amount it allowed is the server's to refuse
+    const held = balanceOf(state.airdrop, userId, 'USDT')
+    book(state, userId, 'USDT', -held, 'PACKET_SEND')
+    await typeAmount('5')
+    expect(sheetButton().disabled).toBe(false)
     await click('.ad-sheet .ui-btn--primary')
     await until(() => !!$('.ad-error'))
     expect(pinPromptState.visible).toBe(false)

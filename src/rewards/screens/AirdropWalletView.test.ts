@@ -154,6 +154,7 @@ describe('the ledger pages', () => {
 describe('the withdrawal sheet', () => {
   it('sends the chosen token and the typed amount, and a queued answer shows the large-withdrawal notice and reads again', async () => {
     flow.withdrawFromAirdrop.mockImplementation(async (f: AirdropWithdrawFlow) => ({ kind: 'done', result: { status: 'QUEUED' }, permit: {}, flowSeen: f }))
+    api.getAirdropBalances.mockResolvedValue({ balances: { TSR: '7.5', USDT: '30' } })
     await open()
     await openWithdrawal(' 25 ')
     const usdt = $$('.ad-sheet button').find((b) => b.textContent?.trim() === 'USDT')!
@@ -166,6 +167,46 @@ describe('the withdrawal sheet', () => {
     expect(api.getAirdropBalances).toHaveBeenCalledTimes(2)
     expect(api.getAirdropLedger).toHaveBeenCalledTimes(2)
     expect(api.getAirdropWithdrawals).not.toHaveBeenCalled()
+  })
+
+  it('enables the button only for a plain amount above 0 within the server balance of the chosen token', async () => {
+    await open()
+    await openWithdrawal('')
+    const button = () => $('.ad-sheet .ui-btn--primary') as HTMLButtonElement
+    const type = async (text: string) => {
+      const input = $('.ad-field input') as HTMLInputElement
+      input.value = text
+      input.dispatchEvent(new Event('input'))
+      await until(() => true)
+    }
+    const cases: Array<[string, boolean]> = [
+      ['5abc', false],
+      ['1e0', false],
+      ['0', false],
+      ['7.500000000000000001', false],
+      ['7.51', false],
+      ['7.5', true],
+      ['0.5', true],
+    ]
+    for (const [text, enabled] of cases) {
+      await type(text)
+      expect([text, !button().disabled]).toEqual([text, enabled])
+    }
+    await type('5abc')
+    button().click()
+    await until(() => true)
+    // USDT has no server balance: nothing can be withdrawn
+    $$('.ad-sheet button').find((b) => b.textContent?.trim() === 'USDT')!.click()
+    await type('1')
+    expect(button().disabled).toBe(true)
+    expect(flow.withdrawFromAirdrop).not.toHaveBeenCalled()
+  })
+
+  it('keeps the button disabled while the balance could not be read', async () => {
+    api.getAirdropBalances.mockRejectedValue(new Error('down'))
+    await open()
+    await openWithdrawal('1')
+    expect(($('.ad-sheet .ui-btn--primary') as HTMLButtonElement).disabled).toBe(true)
   })
 
   it.each([

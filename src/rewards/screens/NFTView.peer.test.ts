@@ -79,10 +79,11 @@ describe('the my-NFTs screen on the local chain', () => {
 
   it('lists the works with their power, the count and the power stat (a listed work counts, its power is the market\'s)', async () => {
     const id = await workIdOf(boosted)
-    expect(card(id)?.textContent).toContain('100U')
+    // power counts in U: the 100 TSR paid are 12.5 U at the guide price of 0.125
+    expect(card(id)?.textContent).toContain('12.5U')
     expect(card(id)?.dataset.badge).toBe('nft')
     expect($('[data-stat="work"] b')?.textContent).toBe('4')
-    expect($('[data-stat="power"] b')?.textContent).toBe('125')
+    expect($('[data-stat="power"] b')?.textContent).toBe('15.63')
   })
 
   it('boosts a work: the sheet relays, the card shows the power the chain now holds', async () => {
@@ -95,7 +96,7 @@ describe('the my-NFTs screen on the local chain', () => {
     await answerPinPrompt(keyB.pin)
     await until(() => !$('#bst-amount'), 30000)
     expect(toastText.value).toBe(t('nftView.boostOk'))
-    await until(() => !!card(id)?.textContent?.includes('150U'))
+    await until(() => !!card(id)?.textContent?.includes('18.75U'))
   })
 
   it('sends a work to another wallet: it leaves the grid once the transfer is mined', async () => {
@@ -127,7 +128,7 @@ describe('the my-NFTs screen on the local chain', () => {
   it('destroys a work: burned on chain, then shown destroyed with no power and a delete button', async () => {
     const id = await workIdOf(burned)
     await tap(`[data-work="${id}"] [data-action="destroy"]`)
-    expect($('.nftv-warn')?.innerHTML).toContain('<b>5 U</b>')
+    expect($('.nftv-warn')?.innerHTML).toContain('<b>0.63 U</b>')
     await click('.ui-dialog-btn.is-confirm')
     await answerPinPrompt(keyB.pin)
     await until(() => card(id)?.dataset.badge === 'destroyed', 30000)

@@ -93,6 +93,18 @@ describe('NFTView', () => {
     await until(() => !!$('.nftv-empty'))
   })
 
+  it('a paid publication whose record failed says the TSR is paid and the video will be posted, never just that posting failed', async () => {
+    Object.assign(uploadOverlay, { active: true, previewUrl: '', progress: 0, phase: 'failed', error: 'Network Error', paid: true })
+    api.getMyVideoNfts.mockResolvedValue([])
+    await openWalletScreen('/nft', NFTView)
+    await until(() => !!$('[data-test="publishing"]'))
+    expect($('[data-test="publishing"]')?.textContent).toContain(t('nftView.publishPaidKept'))
+    expect($('[data-test="publishing"]')?.textContent).not.toContain(t('nftView.publishFailClose'))
+    await click('[data-test="publishing"]')
+    expect(toastText.value).toBe(t('nftView.publishPaidKeptToast', { reason: 'Network Error' }))
+    expect(uploadOverlay.active).toBe(false)
+  })
+
   it('plays the playable list in the sort order from the tapped work, and tells why a taken-down one does not play', async () => {
     api.getMyVideoNfts.mockResolvedValue([work(1), work(2), work(3, { takenDown: true, takedownReason: 'risk high' })])
     api.getMyPlayableVideos.mockResolvedValue([

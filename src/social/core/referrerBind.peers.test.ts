@@ -80,6 +80,26 @@ describe('referrer binding on the local chain', () => {
     expect(await getReferralStatus()).toMatchObject({ bound: true })
     expect(await checkPendingReferrerBind(user.address)).toBe('none')
   })
+
+  it('stops waiting for a chain that does not mine, keeps the hash, and completes once it is mined', async () => {
+    const user = await peers.user()
+    await peers.chain.provider.send('evm_setAutomine', [false])
+    try {
+      const started = Date.now()
+      expect(await submitReferrerBind(user, getProvider(), user.address, peers.chain.deployer.address, 1500)).toBe('pending')
+      expect(Date.now() - started).toBeLessThan(20000)
+      const kept = pendingBindOf(user.address)
+      expect(kept).toMatchObject({ tries: 0 })
+      // not mined: the report is refused and kept for another try
+      expect(await checkPendingReferrerBind(user.address)).toBe('retry')
+      expect(pendingBindOf(user.address)).toMatchObject({ txHash: kept!.txHash, tries: 1 })
+      await peers.chain.provider.send('evm_mine', [])
+    } finally {
+      await peers.chain.provider.send('evm_setAutomine', [true])
+    }
+    expect(await checkPendingReferrerBind(user.address)).toBe('done')
+    expect(await getReferralStatus()).toMatchObject({ bound: true })
+  })
 })
 
 describe('pending binding reports', () => {

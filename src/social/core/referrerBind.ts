@@ -4,6 +4,7 @@ import type { Provider, Signer } from 'ethers'
 import { readRecord, writeJson } from '@/foundation/storage'
 import { reportReferralBind } from '@/rewards/core/rewardsApi'
 import { relayBindReferrer } from '@/wallet/core/contractCalls'
+import { TX_WAIT_TIMEOUT_MS } from '@/wallet/core/forwarderRelay'
 import { serverMessageOf } from '@/contacts/core/serverMessage'
 
 export { inviteLink, parseInviteAddress } from '@/contacts/core/inviteLink'
@@ -96,14 +97,20 @@ export async function checkPendingReferrerBind(address: string, now = Date.now()
 
 /**
  * Relays `bind(inviter)` for the signer's account (the relay checks the network's referral
- * contract, that the account is not bound and that the inviter may invite), waits for one
- * confirmation and reports the hash. A failure before a hash exists is thrown; one after it keeps
- * the hash as a pending binding and answers 'pending'.
+ * contract, that the account is not bound and that the inviter may invite), waits (bounded) for
+ * one confirmation and reports the hash. A failure before a hash exists is thrown; one after it,
+ * a wait that runs out included, keeps the hash as a pending binding and answers 'pending'.
  */
-export async function submitReferrerBind(signer: Signer, provider: Provider, ownAddress: string, inviter: string): Promise<'bound' | 'pending'> {
+export async function submitReferrerBind(
+  signer: Signer,
+  provider: Provider,
+  ownAddress: string,
+  inviter: string,
+  waitMs = TX_WAIT_TIMEOUT_MS,
+): Promise<'bound' | 'pending'> {
   const hash = await relayBindReferrer(signer, inviter)
   try {
-    await provider.waitForTransaction(hash, 1)
+    if (!(await provider.waitForTransaction(hash, 1, waitMs))) throw new Error('transaction not mined: ' + hash)
     await reportReferralBind(hash)
     return 'bound'
   } catch {

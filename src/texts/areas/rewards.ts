@@ -414,6 +414,12 @@ export const nftView: TriGroup = {
   // Fills {reason} of publishFailPrefix, after its colon.
   publishRetry: t('请重试', 'please try again', '다시 시도해 주세요'),
   publishingToast: t('视频发布中，请稍候', 'Posting your video. Please wait', '동영상을 게시하고 있어요. 잠시만 기다려 주세요'),
+  publishPaidKept: t('TSR 已支付 · 服务器接收后自动发布', 'TSR paid · posted once the server takes it', 'TSR 결제 완료 · 서버가 받으면 게시돼요'),
+  publishPaidKeptToast: t(
+    'TSR 已支付，请勿重复付款：服务器接收发布记录后，视频会自动发布（{reason}）',
+    'Your TSR is paid, so don’t pay again: the video is posted once the server takes its record ({reason})',
+    'TSR은 이미 결제됐으니 다시 결제하지 마세요. 서버가 게시 기록을 받으면 동영상이 게시돼요 ({reason})',
+  ),
 }
 
 export const nodeTiers: TriGroup = {

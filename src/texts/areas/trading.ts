@@ -140,6 +140,7 @@ export const exchange: TriGroup = {
   submittedHash: t('订单已上链 {id}，正在同步记录', 'Order {id} is on chain. Syncing the record', '주문({id})이 온체인에 등록됐어요. 기록을 동기화하는 중이에요'),
   pinCancelled: t('已取消输入密码', 'PIN entry cancelled', '비밀번호 입력을 취소했어요'),
   hubDesc: t('行情、TSR 与 NFT 市场', 'Prices, TSR and the NFT market', '시세, TSR, NFT 마켓'),
+  belowMinimum: t('单笔数量至少 0.0001', 'An order is at least 0.0001', '주문은 0.0001 이상이어야 해요'),
 }
 
 export const swap: TriGroup = {

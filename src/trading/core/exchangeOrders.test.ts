@@ -28,6 +28,9 @@ describe('amount checks', () => {
     ['1.1234567890123456789', 'exchange.invalidAmount', ''],
     ['1e3', 'exchange.invalidAmount', ''],
     ['+5', 'exchange.invalidAmount', ''],
+    ['0.00009999', 'exchange.belowMinimum', 'exchange.belowMinimum'],
+    ['0.000000000000000007', 'exchange.belowMinimum', 'exchange.belowMinimum'],
+    ['0.0001', '', ''],
   ])('%j: exchange screen %j, token page %j', (text, exchange, token) => {
     expect(exchangeAmountError('BUY', text)).toBe(exchange)
     expect(tokenAmountError('BUY', text)).toBe(token)

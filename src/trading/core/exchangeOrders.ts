@@ -45,18 +45,22 @@ export const isCurrentOrder = (o: ExchangeOrder) => o.status === 'OPEN' || o.sta
 // ---- amount checks ----
 
 const PLAIN_DECIMAL = /^\d+(\.\d{1,18})?$/
+/** The Exchange contract's smallest order (its MIN_ORDER), in whole tokens of the paid side. */
+export const EXCHANGE_MIN_ORDER = 0.0001
 
-/** The exchange screen's check: a value above 0 in the plain form; the text key of the failure, or "". */
+/** The exchange screen's check: a value above 0 in the plain form, at least the minimum; the text key of the failure, or "". */
 export function exchangeAmountError(side: OrderSide, text: string): string {
   if (!(Number(text) > 0)) return side === 'BUY' ? 'exchange.enterSubAmount' : 'exchange.enterSellAmount'
   if (!PLAIN_DECIMAL.test(text.trim())) return 'exchange.invalidAmount'
+  if (Number(text) < EXCHANGE_MIN_ORDER) return 'exchange.belowMinimum'
   return ''
 }
 
-/** The token page's check: a finite number above 0 only. */
+/** The token page's check: a finite number above 0, at least the minimum. */
 export function tokenAmountError(side: OrderSide, text: string): string {
   const n = Number(text)
   if (!Number.isFinite(n) || !(n > 0)) return side === 'BUY' ? 'exchange.enterSubAmount' : 'exchange.enterSellAmount'
+  if (n < EXCHANGE_MIN_ORDER) return 'exchange.belowMinimum'
   return ''
 }
 

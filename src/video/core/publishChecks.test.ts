@@ -120,15 +120,15 @@ describe('checkDuplicateVideo', () => {
   const fresh = (): DupCheckState => ({ publishFingerprint: 'old', publishError: '', pendingDupCheck: null })
 
   it.each([
-    ['the user’s own video', { dup: true, self: true }, 'T:publish.errDupSelf'],
-    ['another user’s video', { dup: true, self: false }, 'T:publish.errDupOther'],
-    ['a new video', { dup: false }, ''],
-  ])('writes the error at once for %s', async (_name, answer, error) => {
+    ['the user’s own video', { dup: true, self: true }, 'T:publish.errDupSelf', 'publish.errDupSelf'],
+    ['another user’s video', { dup: true, self: false }, 'T:publish.errDupOther', 'publish.errDupOther'],
+    ['a new video', { dup: false }, '', undefined],
+  ])('writes the error at once for %s and answers the verdict', async (_name, answer, error, verdict) => {
     const state = fresh()
     const check = vi.fn(async () => answer)
     checkDuplicateVideo(state, file(10), { t, fingerprint: async () => 'ab'.repeat(32), check })
     expect(state.publishFingerprint).toBe('')
-    await state.pendingDupCheck
+    expect(await state.pendingDupCheck).toBe(verdict)
     expect([state.publishFingerprint, state.publishError]).toEqual(['ab'.repeat(32), error])
     expect(check).toHaveBeenCalledWith('ab'.repeat(32))
   })

@@ -55,11 +55,14 @@ export async function fingerprintVideoFile(file: Blob, digest: Digest | null = w
 
 // ---- duplicate check ----
 
+/** The duplicate check's answer: the text key of its refusal, or nothing for a video not seen yet. */
+export type DupVerdict = 'publish.errDupSelf' | 'publish.errDupOther' | undefined
+
 /** The fields of the publish panel's state that the duplicate check writes. */
 export interface DupCheckState {
   publishFingerprint: string
   publishError: string
-  pendingDupCheck: Promise<void> | null
+  pendingDupCheck: Promise<DupVerdict> | null
 }
 
 export interface DupCheckDeps {
@@ -72,23 +75,26 @@ export interface DupCheckDeps {
 /**
  * Starts the fingerprint and the server's duplicate check of a newly chosen file, keeping the
  * promise in `pendingDupCheck`. A duplicate writes its error at once, while the user still fills
- * in the form, unless the form has been reset or another file chosen meanwhile.
+ * in the form, unless the form has been reset or another file chosen meanwhile; the promise
+ * answers the verdict, which stays true whatever else is written into `publishError` later.
  */
 export function checkDuplicateVideo(state: DupCheckState, file: Blob, deps: DupCheckDeps): void {
   const fingerprint = deps.fingerprint ?? ((f: Blob) => fingerprintVideoFile(f))
   const check = deps.check ?? checkVideoFingerprint
   state.publishFingerprint = ''
-  let run: Promise<void> | null = null
+  let run: Promise<DupVerdict> | null = null
   const current = () => run !== null && state.pendingDupCheck === run
-  run = (async () => {
+  run = (async (): Promise<DupVerdict> => {
     const fp = await fingerprint(file)
-    if (!current()) return
+    if (!current()) return undefined
     state.publishFingerprint = fp
-    if (!fp) return
+    if (!fp) return undefined
     const answer = await check(fp)
-    if (!current() || !answer?.dup) return
-    state.publishError = deps.t(answer.self ? 'publish.errDupSelf' : 'publish.errDupOther')
-  })().catch(() => {})
+    if (!current() || !answer?.dup) return undefined
+    const verdict = answer.self ? 'publish.errDupSelf' : 'publish.errDupOther'
+    state.publishError = deps.t(verdict)
+    return verdict
+  })().catch(() => undefined)
   state.pendingDupCheck = run
 }
 

@@ -60,8 +60,10 @@ describe('publishing on the stand-in and the local chain', () => {
     expect(mine[0]).toMatchObject({ author: keyB.account.address, caption: 'at dusk' })
 
     as(b)
-    const works = await getMyVideoNfts<Array<{ id: number; title: string; mintStatus: string }>>()
-    expect(works.filter((w) => w.title === 'Harbour')).toEqual([expect.objectContaining({ id: mine[0].id, mintStatus: 'MINTED' })])
+    const works = await getMyVideoNfts<Array<{ id: number; title: string; mintStatus: string; uvalue: string }>>()
+    // the work holds the power of the plan paid for (1 U), not the 8 TSR it cost
+    expect(works.filter((w) => w.title === 'Harbour')).toEqual([expect.objectContaining({ id: mine[0].id, mintStatus: 'MINTED', uvalue: '1.0' })])
+    expect(Number(mine[0].uValue)).toBe(1)
     // the same payment posted again (a retry after a lost answer) makes no second video
     const body = record.mock.calls[0]![0]
     expect(await postPublishRecord(body)).toEqual({ id: mine[0].id })

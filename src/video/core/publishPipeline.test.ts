@@ -15,6 +15,7 @@ import type { WalletAccount } from '@/wallet/core/walletStorage'
 import { UPLOAD_IDLE_MS, uploadVideo } from './videoUpload'
 import { PUBLISH_CONFIRM_WAIT_MS, pendingPublishRecords, publishVideo, retryPendingPublishRecords, runPublication, type PublishDeps, type PublishForm, type VideoPublishRecord } from './publishPipeline'
 import { resetUploadOverlay, uploadOverlay } from './uploadOverlay'
+import { checkDuplicateVideo } from './publishChecks'
 
 const TX = '0x' + 'ab'.repeat(32)
 const ACCOUNT = { id: 'a1', address: '0x1111111111111111111111111111111111111111' } as WalletAccount
@@ -238,7 +239,7 @@ describe('the publish pipeline, fault by fault', () => {
     const run = runPublication(snapshot(bigFile(1000)), deps)
     await drive()
     await run
-    expect(uploadOverlay).toMatchObject({ active: true, phase: 'failed', error })
+    expect(uploadOverlay).toMatchObject({ active: true, phase: 'failed', error, paid: false })
     expect(deps.relaySubmit).toHaveBeenCalledTimes(relayed ? 1 : 0)
     expect(deps.record).not.toHaveBeenCalled()
     expect(pendingPublishRecords()).toEqual([])
@@ -254,7 +255,8 @@ describe('the publish pipeline, fault by fault', () => {
     const run = runPublication({ ...snapshot(bigFile(1000)), title: undefined, caption: 'hi' }, deps)
     await answerUpload()
     await run
-    expect(uploadOverlay).toMatchObject({ phase: 'failed', error: 'wallet.chainErrNetwork' })
+    // paid: the screen says so, and that the video is posted later
+    expect(uploadOverlay).toMatchObject({ phase: 'failed', error: 'wallet.chainErrNetwork', paid: true })
     const body = { txHash: TX, contentUri: 'https://media.test/v/1.webm', caption: 'hi', fileFp: 'fp1' }
     expect(record).toHaveBeenLastCalledWith(body)
     expect(pendingPublishRecords()).toEqual([{ ...body, paidAt: expect.any(Number) }])
@@ -363,7 +365,7 @@ describe('publishVideo checks', () => {
     const { deps } = harness()
     const f = form()
     let finish!: () => void
-    f.pendingDupCheck = new Promise<void>((r) => (finish = r))
+    f.pendingDupCheck = new Promise((r) => (finish = () => r(undefined)))
     const run = publishVideo(f, deps)
     await vi.advanceTimersByTimeAsync(0)
     expect(f.publishError).toBe('publish.checkingDup')
@@ -376,13 +378,37 @@ describe('publishVideo checks', () => {
     expect(uploadOverlay).toMatchObject({ active: true, phase: 'uploading' })
   })
 
+  it.each<[string, { dup: boolean; self?: boolean }, string]>([
+    ['the user’s own video', { dup: true, self: true }, 'publish.errDupSelf'],
+    ['another user’s video', { dup: true, self: false }, 'publish.errDupOther'],
+  ])('a duplicate of %s answered before the press, or hidden by another refusal, never reaches the PIN', async (_n, answer, text) => {
+    resetUploadOverlay()
+    const { deps } = harness()
+    const f = form({ agreed: false })
+    checkDuplicateVideo(f, bigFile(1000), { t: (k) => k, fingerprint: async () => 'fp1', check: async () => answer })
+    await f.pendingDupCheck
+    expect(f.publishError).toBe(text)
+    // the answer is settled; pressing now shows the refusal again
+    await publishVideo(f, deps)
+    expect(f.publishError).toBe('publish.errAgreeFirst')
+    f.agreed = true
+    await publishVideo(f, deps)
+    expect(f.publishError).toBe(text)
+    await publishVideo(f, deps)
+    expect(f.publishError).toBe(text)
+    expect(deps.ensureBound).not.toHaveBeenCalled()
+    expect(deps.promptPin).not.toHaveBeenCalled()
+    expect(uploadOverlay.active).toBe(false)
+  })
+
   it('awaits the duplicate check and stops on a duplicate; a cancelled PIN ends silently', async () => {
     resetUploadOverlay()
     const { deps } = harness()
     const f = form()
     let finish!: () => void
-    f.pendingDupCheck = new Promise<void>((r) => (finish = r)).then(() => {
+    f.pendingDupCheck = new Promise((r) => (finish = () => r(undefined))).then(() => {
       f.publishError = 'publish.errDupOther'
+      return 'publish.errDupOther' as const
     })
     const run = publishVideo(f, deps)
     await vi.advanceTimersByTimeAsync(0)

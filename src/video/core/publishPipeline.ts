@@ -10,7 +10,7 @@ import { i18n } from '@/texts'
 import { knownChainErrorText } from '@/wallet/core/amount'
 import type { WalletAccount } from '@/wallet/core/walletStorage'
 import { contactKindWord, detectContactInfo } from './contactInfo'
-import { planCost, publishCostText } from './publishChecks'
+import { planCost, publishCostText, type DupVerdict } from './publishChecks'
 import { beginUploadOverlay, publicationRunning, setUploadPhase, setUploadProgress } from './uploadOverlay'
 import type { TextPrecheck } from './videoApi'
 import { UPLOAD_NO_URL_ERROR, UPLOAD_TIMEOUT_ERROR } from './videoUpload'
@@ -48,7 +48,7 @@ export interface PublishForm {
   publishFile: File | null
   publishNativePath: string
   publishFingerprint: string
-  pendingDupCheck: Promise<void> | null
+  pendingDupCheck: Promise<DupVerdict> | null
   selectedPowerU: number
   tsrBalance: string
   guidePrice: string
@@ -90,8 +90,6 @@ export interface PublishDeps {
   metaUrl?: (contentUri: string) => string
   now?: () => number
 }
-
-const DUP_KEYS = ['publish.errDupSelf', 'publish.errDupOther']
 
 /** The pipeline's own fixed failures, by their (zh-CN) text. */
 const FAILURE_KEYS: ReadonlyMap<string, string> = new Map([
@@ -142,10 +140,10 @@ export async function publishVideo(form: PublishForm, deps: PublishDeps): Promis
     // the pre-check service being unreachable does not hold the publication up
   }
   if (form.pendingDupCheck) {
+    const pending = form.pendingDupCheck
     stop(t('publish.checkingDup'))
-    await form.pendingDupCheck.catch(() => {})
-    const dupTexts = DUP_KEYS.map((k) => t(k))
-    if (dupTexts.includes(form.publishError)) return
+    const verdict = await pending.catch(() => undefined)
+    if (verdict) return stop(t(verdict))
     form.publishError = ''
   }
   if (!(await deps.ensureBound())) return stop(t('publish.errBindFirst'))
@@ -176,6 +174,7 @@ export async function publishVideo(form: PublishForm, deps: PublishDeps): Promis
 
 /** The background part; reports only through the upload overlay and never rejects. */
 export async function runPublication(snapshot: PublishSnapshot, deps: PublishDeps): Promise<void> {
+  let paid = false
   try {
     let file = snapshot.file
     if (snapshot.nativePath) {
@@ -207,11 +206,12 @@ export async function runPublication(snapshot: PublishSnapshot, deps: PublishDep
     }
     // Paid from here on: the record is kept until the server has taken it.
     records.save({ ...body, paidAt: (deps.now ?? Date.now)() })
+    paid = true
     await deps.record(body)
     records.clear(txHash)
     setUploadPhase('done')
   } catch (err) {
-    setUploadPhase('failed', publishFailureText(err, deps.t))
+    setUploadPhase('failed', publishFailureText(err, deps.t), paid)
   }
 }
 

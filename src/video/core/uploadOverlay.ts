@@ -12,9 +12,11 @@ export interface UploadOverlay {
   progress: number
   phase: UploadPhase
   error: string
+  /** A failed publication whose TSR was paid: its record is kept and posted once the server takes it. */
+  paid: boolean
 }
 
-export const uploadOverlay: UploadOverlay = reactive({ active: false, previewUrl: '', progress: 0, phase: 'uploading', error: '' })
+export const uploadOverlay: UploadOverlay = reactive({ active: false, previewUrl: '', progress: 0, phase: 'uploading', error: '', paid: false })
 
 function revokePreview(): void {
   if (uploadOverlay.previewUrl.startsWith('blob:')) URL.revokeObjectURL(uploadOverlay.previewUrl)
@@ -23,13 +25,13 @@ function revokePreview(): void {
 /** Revokes the preview address and returns to the initial state. */
 export function resetUploadOverlay(): void {
   revokePreview()
-  Object.assign(uploadOverlay, { active: false, previewUrl: '', progress: 0, phase: 'uploading', error: '' })
+  Object.assign(uploadOverlay, { active: false, previewUrl: '', progress: 0, phase: 'uploading', error: '', paid: false })
 }
 
 /** Shows a new publication (replacing a finished or failed one). */
 export function beginUploadOverlay(previewUrl: string): void {
   revokePreview()
-  Object.assign(uploadOverlay, { active: true, previewUrl, progress: 0, phase: 'uploading', error: '' })
+  Object.assign(uploadOverlay, { active: true, previewUrl, progress: 0, phase: 'uploading', error: '', paid: false })
 }
 
 export function setUploadProgress(percent: number): void {
@@ -37,9 +39,10 @@ export function setUploadProgress(percent: number): void {
   uploadOverlay.progress = Number.isFinite(n) ? Math.min(100, Math.max(0, n)) : 0
 }
 
-export function setUploadPhase(phase: UploadPhase, error = ''): void {
+export function setUploadPhase(phase: UploadPhase, error = '', paid = false): void {
   uploadOverlay.phase = phase
   uploadOverlay.error = error
+  uploadOverlay.paid = paid
 }
 
 /** A publication is still in the pipeline: a second one is refused. */

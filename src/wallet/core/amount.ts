@@ -37,6 +37,38 @@ export function formatAmount(value: string | number | null | undefined, options:
   return sign + body
 }
 
+// ---- decimal amounts ----
+
+/** Whole units as plain decimal text ("1.5", "1.", ".5"), in smallest units; null for anything else. */
+export function plainUnits(text: string, decimals: number): bigint | null {
+  const m = /^(\d*)(?:\.(\d*))?$/.exec(text.trim())
+  if (!m || (m[1] === '' && (m[2] ?? '') === '')) return null
+  const frac = m[2] ?? ''
+  if (frac.length > decimals) return null
+  return BigInt((m[1] || '0') + frac.padEnd(decimals, '0'))
+}
+
+export type DecimalAmountCheck =
+  | { ok: true; units: bigint }
+  | { ok: false; reason: 'empty' | 'notPlain' | 'decimals' | 'zero'; units?: undefined }
+  | { ok: false; reason: 'overBalance'; units: bigint }
+
+/**
+ * An amount typed for a payment: plain decimals only (no sign, exponent, blank inside or group
+ * separator), at most `decimals` fraction digits, above 0 and within the balance (decimal text;
+ * an unreadable balance counts as 0).
+ */
+export function checkDecimalAmount(text: string, decimals: number, balance: string): DecimalAmountCheck {
+  const trimmed = text.trim()
+  if (!trimmed) return { ok: false, reason: 'empty' }
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(trimmed)) return { ok: false, reason: 'notPlain' }
+  const units = plainUnits(trimmed, decimals)
+  if (units === null) return { ok: false, reason: 'decimals' }
+  if (units === 0n) return { ok: false, reason: 'zero' }
+  if (units > (plainUnits(balance, decimals) ?? 0n)) return { ok: false, reason: 'overBalance', units }
+  return { ok: true, units }
+}
+
 // ---- compactNumber ----
 
 /** Counts and prices in a short form: K, M and B in English, the 10^4 and 10^8 words otherwise. */

@@ -120,11 +120,12 @@ describe('hash power and the video-NFT market', () => {
 
     const boost = await run(calls.relayBoostVideo(user, videoId, 5n * UNIT))
     expect(boost.map((b) => [b.to, b.gas])).toEqual([[peers.chain.deployment.HashPower, '400000']])
-    expect(await read('HashPower', 'videoPower', videoId)).toBe(15n * UNIT)
+    // power counts in U: the 15 TSR paid at the guide price of 0.125
+    expect(await read('HashPower', 'videoPower', videoId)).toBe((15n * UNIT) / 8n)
 
     const power = await run(calls.relayBuyPower(user, 7n * UNIT))
     expect(power.map((b) => b.gas)).toEqual(['350000'])
-    expect(await read('HashPower', 'boughtPower', user.address)).toBe(7n * UNIT)
+    expect(await read('HashPower', 'boughtPower', user.address)).toBe((7n * UNIT) / 8n)
 
     const destroy = await run(calls.relayDestroyVideo(user, videoId))
     expect(destroy.map((b) => b.gas)).toEqual(['300000'])

@@ -1,4 +1,5 @@
 // The send screen's rules apart from its template: the scanned recipient, amounts and the Max.
+import { checkDecimalAmount, plainUnits } from '@/wallet/core/amount'
 
 const HEX_RUN = /0x([0-9a-fA-F]+)/g
 
@@ -25,24 +26,9 @@ export function shortenMiddle(text: string): string {
   return text.length <= 16 ? text : text.slice(0, 8) + '...' + text.slice(-6)
 }
 
-export function positiveAmount(text: string): number | null {
-  if (!text.trim()) return null
-  const n = Number(text)
-  return Number.isFinite(n) && n > 0 ? n : null
-}
-
 export const MIN_NATIVE_RESERVE = 0.001
 const NATIVE_DECIMALS = 18
 const MAX_DECIMALS_SHOWN = 6
-
-/** Whole units as plain decimal text ("1.5", "1.", ".5"), in smallest units; null for anything else. */
-function plainUnits(text: string, decimals: number): bigint | null {
-  const m = /^(\d*)(?:\.(\d*))?$/.exec(text.trim())
-  if (!m || (m[1] === '' && (m[2] ?? '') === '')) return null
-  const frac = m[2] ?? ''
-  if (frac.length > decimals) return null
-  return BigInt((m[1] || '0') + frac.padEnd(decimals, '0'))
-}
 
 /** Smallest units as whole units with exactly `shown` decimals, cut (never rounded up). */
 function unitsText(units: bigint, decimals: number, shown = MAX_DECIMALS_SHOWN): string {
@@ -92,15 +78,24 @@ export type AmountCheck =
  * carries its `units`, so its fee can be estimated.
  */
 export function checkAmount(text: string, facts: AmountFacts): AmountCheck {
-  const trimmed = text.trim()
-  if (!trimmed) return { ok: false, key: '' }
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(trimmed)) return { ok: false, key: 'send.amountNotPlain' }
   const decimals = facts.decimals
-  const units = plainUnits(trimmed, decimals)
-  if (units === null) return { ok: false, key: 'send.amountDecimals', values: { symbol: facts.symbol, n: decimals } }
-  if (units === 0n) return { ok: false, key: 'send.amountZero' }
+  const typed = checkDecimalAmount(text, decimals, facts.balance)
+  if (!typed.ok) {
+    switch (typed.reason) {
+      case 'empty':
+        return { ok: false, key: '' }
+      case 'notPlain':
+        return { ok: false, key: 'send.amountNotPlain' }
+      case 'decimals':
+        return { ok: false, key: 'send.amountDecimals', values: { symbol: facts.symbol, n: decimals } }
+      case 'zero':
+        return { ok: false, key: 'send.amountZero' }
+      case 'overBalance':
+        return { ok: false, key: 'send.tInsufficientBalance', units: typed.units }
+    }
+  }
+  const units = typed.units
   const balance = plainUnits(facts.balance, decimals) ?? 0n
-  if (units > balance) return { ok: false, key: 'send.tInsufficientBalance', units }
   if (facts.feeWei !== null) {
     const nativeLeft = facts.isNative ? balance - units : facts.nativeBalance === null ? null : plainUnits(facts.nativeBalance, NATIVE_DECIMALS)
     if (nativeLeft !== null && facts.feeWei > nativeLeft) {
