@@ -3,7 +3,7 @@
 // event. A new order is matched at once against the oldest open orders of the other side at the
 // guide price, and each match is settled on chain (the contract's operator call pays the buyer TSR
 // and the seller USDT out of the two escrows) before it counts here; a cancellation on chain gives
-// back only what has not traded. Every record and every trade is announced on the trades topic
+// back only what has not traded. A new order, cancel or trade is announced on the trades topic
 // (the frame only says that something changed).
 import { Contract, Interface, formatUnits, isHexString, parseUnits } from 'ethers'
 import {
@@ -15,6 +15,7 @@ import {
 } from '../../src/trading/core/exchangePaths'
 import type { RegisterArea } from '../context'
 import { badRequest, httpError, objectBody } from '../errors'
+import { RateLimiter } from '../limits'
 import { GUIDE_PRICE } from '../marketFigures'
 import { chainAccess } from './chainAccess'
 
@@ -64,6 +65,12 @@ export const register: RegisterArea = (app, { state, broker, settings, requireUs
   let nextId = 1
   let nextTrade = 1
   const price = parseUnits(GUIDE_PRICE, 18)
+  // Reports share the market's per-user rate, and only one that records something new is announced:
+  // a report again must not make every open exchange screen read the lists once more.
+  const reports = new RateLimiter(() => state.limits.marketReportsPerMinute, 60_000, () => state.now())
+  const takeReport = (userId: number) => {
+    if (!reports.take(String(userId))) throw httpError(429, 'RATE_LIMITED', `at most ${state.limits.marketReportsPerMinute} reports a minute`)
+  }
 
   async function eventsOf(txHash: unknown, name: 'OrderPlaced' | 'OrderCancelled', address: string) {
     if (typeof txHash !== 'string' || !isHexString(txHash, 32)) throw badRequest('txHash is not a transaction hash')
@@ -177,7 +184,9 @@ export const register: RegisterArea = (app, { state, broker, settings, requireUs
 
   app.post(EXCHANGE_RECORD_ORDER_PATH, async (req) => {
     const user = requireUser(req)
+    takeReport(user.userId)
     const events = await eventsOf(objectBody(req.body).txHash, 'OrderPlaced', user.address)
+    let fresh = false
     const recorded = await inLane(async () => {
       const views = []
       for (const e of events) {
@@ -200,26 +209,32 @@ export const register: RegisterArea = (app, { state, broker, settings, requireUs
           priceU: '0',
         }
         orders.push(order)
+        fresh = true
         await match(order)
         views.push(view(order))
       }
       return views
     })
-    broker.publish(EXCHANGE_TRADES_TOPIC, { type: 'exchange' })
+    if (fresh) broker.publish(EXCHANGE_TRADES_TOPIC, { type: 'exchange' })
     return { ok: true, orders: recorded }
   })
 
   app.post(EXCHANGE_RECORD_CANCEL_PATH, async (req) => {
     const user = requireUser(req)
+    takeReport(user.userId)
     const events = await eventsOf(objectBody(req.body).txHash, 'OrderCancelled', user.address)
+    let fresh = false
     await inLane(async () => {
       for (const e of events) {
         const order = orders.find((o) => o.onchainId === Number(e!.args.id as bigint) && o.owner === lower(user.address))
         // The contract gave back only what had not traded; the trades stand.
-        if (order && order.status !== 'FILLED') order.status = 'CANCELLED'
+        if (order && order.status !== 'FILLED' && order.status !== 'CANCELLED') {
+          order.status = 'CANCELLED'
+          fresh = true
+        }
       }
     })
-    broker.publish(EXCHANGE_TRADES_TOPIC, { type: 'exchange' })
+    if (fresh) broker.publish(EXCHANGE_TRADES_TOPIC, { type: 'exchange' })
     return { ok: true }
   })
 

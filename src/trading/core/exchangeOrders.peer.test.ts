@@ -113,6 +113,31 @@ describe('exchange orders', () => {
     expect(await balanceOf('TSRToken', seller.address)).toBe(parseEther('10') - parseEther(String(trades[0].amountTsr)))
   })
 
+  it('announces a report only when it records something new, and bounds the reports of one user', async () => {
+    const other = viewer()
+    await other.subscribed
+    const seller = await peers.user(1n)
+    await peers.chain.mintTsr(seller.address, parseEther('10'))
+    const placed = await placeOrder(seller, 'SELL', '3')
+    await vi.waitFor(() => expect(other.frames).toHaveLength(1))
+    const report = () => chainClient.post(EXCHANGE_RECORD_ORDER_PATH, { txHash: placed.hash }).then((r) => r.status, (e) => e.response?.status)
+    const limits = peers.server.state.limits
+    const before = limits.marketReportsPerMinute
+    limits.marketReportsPerMinute = 4
+    try {
+      // the place itself was one report; three more are taken and change nothing, the next is refused
+      expect([await report(), await report(), await report(), await report()]).toEqual([200, 200, 200, 429])
+    } finally {
+      limits.marketReportsPerMinute = before
+    }
+    await new Promise((r) => setTimeout(r, 300))
+    expect(other.frames).toHaveLength(1)
+    const mine = await getMyExchangeOrders<ExchangeOrder[]>()
+    expect(mine).toHaveLength(1)
+    // the book is empty again for the next case
+    await cancelOrder(seller, mine[0].onchainId!)
+  })
+
   it('a cancel of a partly filled sell gives back only the TSR that did not trade', async () => {
     const seller = await peers.user(1n)
     await peers.chain.mintTsr(seller.address, parseEther('300'))
