@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { phraseA } from '@/test/keyStoreFixture'
+import { aboutContacts } from '@/settings/core/aboutLinks'
 import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, type Mounted } from '@/test/walletScreenKit'
 
 const orders = [
@@ -93,5 +94,17 @@ describe('token page', () => {
     expect(($('.tt-input') as HTMLInputElement).value).toBe('12.5')
     // selling 12.5 TSR at 0.02 gets 0.25 USDT
     expect(textOf('.tt-est')).toContain('0.25')
+  })
+
+  it('shows the official site of the about screen on the info tab, and a copy mark on both addresses', async () => {
+    await openPage()
+    expect($$('.tt-head .tt-addr .ui-copy-mark')).toHaveLength(1)
+    $$('.tt-body .ui-tab')[2].click()
+    await flushPromises()
+    expect($$('.tt-facts .tt-addr .ui-copy-mark')).toHaveLength(1)
+    const headings = $$('.tt-info .tt-h').map((h) => h.textContent)
+    expect(headings).toContain(t('exchange.officialSite'))
+    expect(textOf('.tt-link')).toBe(aboutContacts().site)
+    expect(aboutContacts().site).toMatch(/^https:\/\/./)
   })
 })
