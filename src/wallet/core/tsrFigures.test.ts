@@ -4,13 +4,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 
 const api = vi.hoisted(() => ({ getGuidePrice: vi.fn(), getPriceHistory: vi.fn() }))
 vi.mock('./chainApi', async (orig) => ({ ...(await orig<object>()), ...api }))
-const { forgetTsrFigures, readTsrFigures, tsrDayFigures } = await import('./tsrFigures')
+const { readTsrFigures, readTsrPrice, tsrDayFigures } = await import('./tsrFigures')
 
 const NOW = Date.UTC(2026, 5, 10, 15, 0) / 1000
 const day = (d: number, price: string) => ({ date: `2026-06-${String(d).padStart(2, '0')}`, price })
 
 afterEach(() => {
-  forgetTsrFigures()
   api.getGuidePrice.mockReset()
   api.getPriceHistory.mockReset()
 })
@@ -38,21 +37,21 @@ describe('tsrDayFigures', () => {
 })
 
 describe('readTsrFigures', () => {
-  it('shares one read between screens for a while, and reads again afterwards', async () => {
+  it('shares one read between the screens that ask at once, and reads again afterwards', async () => {
     api.getGuidePrice.mockResolvedValue({ guidePrice: '0.125' })
     api.getPriceHistory.mockResolvedValue([])
-    const [a, b] = await Promise.all([readTsrFigures(1_000_000), readTsrFigures(1_010_000)])
-    expect(a).toBe(b)
-    expect(api.getGuidePrice).toHaveBeenCalledTimes(1)
+    const [a, b, price] = await Promise.all([readTsrFigures(), readTsrFigures(), readTsrPrice()])
+    expect([a?.price, b?.price, price]).toEqual([0.125, 0.125, 0.125])
+    expect([api.getGuidePrice.mock.calls.length, api.getPriceHistory.mock.calls.length]).toEqual([1, 1])
     api.getGuidePrice.mockResolvedValue({ guidePrice: '0.2' })
-    expect((await readTsrFigures(1_040_000))?.price).toBe(0.2)
+    expect((await readTsrFigures())?.price).toBe(0.2)
     expect(api.getGuidePrice).toHaveBeenCalledTimes(2)
   })
 
   it('fails while the guide price cannot be read, and keeps no failure', async () => {
     api.getGuidePrice.mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ guidePrice: '0.1' })
     api.getPriceHistory.mockResolvedValue([])
-    await expect(readTsrFigures(5_000_000)).rejects.toThrow('offline')
-    expect((await readTsrFigures(5_001_000))?.price).toBe(0.1)
+    await expect(readTsrFigures()).rejects.toThrow('offline')
+    expect((await readTsrFigures())?.price).toBe(0.1)
   })
 })

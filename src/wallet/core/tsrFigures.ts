@@ -1,6 +1,6 @@
 // The TSR figures every screen shows: the guide price and the last day's change, high and low,
-// derived once from one guide-price read and the last two daily points of the history, so that
-// no two screens disagree. Reads within a short time share one answer.
+// derived once from one guide-price read and the last daily points of the history, so that no
+// two screens disagree. Reads that run at once share their requests.
 import { getGuidePrice, getPriceHistory, type PricePoint } from './chainApi'
 
 export interface TsrFigures {
@@ -35,27 +35,35 @@ export function tsrDayFigures(guideText: unknown, history: readonly PricePoint[]
   }
 }
 
-const SHARED_MS = 30_000
-let shared: { at: number; answer: Promise<TsrFigures | null> } | null = null
-
-/**
- * One read of the guide price and the recent history, shared by every screen for 30 seconds.
- * Rejects when the guide price cannot be read; a failed read is not kept.
- */
-export function readTsrFigures(now = Date.now()): Promise<TsrFigures | null> {
-  if (shared && now - shared.at < SHARED_MS) return shared.answer
-  const answer = Promise.all([getGuidePrice(), getPriceHistory(3)]).then(([guide, history]) =>
-    tsrDayFigures(guide?.guidePrice, history, Math.floor(Date.now() / 1000)),
-  )
-  const mine = { at: now, answer }
-  shared = mine
-  answer.catch(() => {
-    if (shared === mine) shared = null
-  })
-  return answer
+function shareInFlight<T>(read: () => Promise<T>): () => Promise<T> {
+  let running: Promise<T> | null = null
+  return () => {
+    if (!running) {
+      const mine = read()
+      running = mine
+      const done = () => {
+        if (running === mine) running = null
+      }
+      mine.then(done, done)
+    }
+    return running
+  }
 }
 
-/** Drops the shared answer (a new session, or a test). */
-export function forgetTsrFigures(): void {
-  shared = null
+const readGuide = shareInFlight(() => getGuidePrice())
+const readRecent = shareInFlight(() => getPriceHistory(3))
+
+/** The guide price as a number; reads running at once share one request. Rejects when it cannot be read. */
+export async function readTsrPrice(): Promise<number | null> {
+  const price = Number((await readGuide())?.guidePrice)
+  return Number.isFinite(price) && price > 0 ? price : null
+}
+
+/**
+ * The figures from one guide-price read and one read of the recent history; screens that ask at
+ * once share both requests. Rejects when the guide price cannot be read.
+ */
+export async function readTsrFigures(): Promise<TsrFigures | null> {
+  const [guide, history] = await Promise.all([readGuide(), readRecent()])
+  return tsrDayFigures(guide?.guidePrice, history, Math.floor(Date.now() / 1000))
 }
