@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Wallet } from 'ethers'
 import { CHAIN_KLINE_PATH, CHAIN_MARKET_PRICE_PATH, CHAIN_PRICE_HISTORY_PATH, CHAIN_PRICE_PATH, CHAIN_TICKERS_PATH } from '../src/wallet/core/chainPaths'
-import { tsrDayFigures } from '../src/wallet/core/tsrFigures'
+import { tsrDayFigures } from '../src/wallet/core/tsrDay'
 import { signIn, startServer, type SignedInUser, type StandIn } from './harness'
 import { MARKET_BASES, klineCandles } from './marketFigures'
 
