@@ -56,6 +56,7 @@ describe('token page', () => {
     expect($$('.price-summary-stats .ui-num').map((e) => e.textContent)).toEqual([UNKNOWN, UNKNOWN])
     await click('.tt-foot .ui-btn:nth-child(1)')
     expect(textOf('.tt-est')).toContain(UNKNOWN)
+    expect(textOf('.tt-hint')).toBe(t('exchange.guidePriceHint', { price: UNKNOWN }))
     expect(($('.order-submit button') as HTMLButtonElement).disabled).toBe(true)
     await click('.ui-sheet-close')
     await click('.tt-price-failed button')
