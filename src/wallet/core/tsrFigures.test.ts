@@ -48,6 +48,18 @@ describe('readTsrFigures', () => {
     expect(api.getGuidePrice).toHaveBeenCalledTimes(2)
   })
 
+  it('reads again for a screen that joined a read which then failed', async () => {
+    let fail: (e: Error) => void = () => undefined
+    api.getGuidePrice.mockReturnValueOnce(new Promise((_, reject) => (fail = reject))).mockResolvedValue({ guidePrice: '0.3' })
+    api.getPriceHistory.mockResolvedValue([])
+    const first = readTsrPrice()
+    const joined = readTsrPrice()
+    fail(new Error('signed out'))
+    await expect(first).rejects.toThrow('signed out')
+    expect(await joined).toBe(0.3)
+    expect(api.getGuidePrice).toHaveBeenCalledTimes(2)
+  })
+
   it('fails while the guide price cannot be read, and keeps no failure', async () => {
     api.getGuidePrice.mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ guidePrice: '0.1' })
     api.getPriceHistory.mockResolvedValue([])

@@ -6,18 +6,24 @@ import { tsrDayFigures, type TsrFigures } from './tsrDay'
 
 export { tsrDayFigures, type TsrFigures }
 
+/**
+ * Calls that come while a read runs join it. A caller that joined a read started earlier (perhaps
+ * before the session it now has) and saw it fail reads once more for itself.
+ */
 function shareInFlight<T>(read: () => Promise<T>): () => Promise<T> {
   let running: Promise<T> | null = null
-  return () => {
-    if (!running) {
-      const mine = read()
-      running = mine
-      const done = () => {
-        if (running === mine) running = null
-      }
-      mine.then(done, done)
+  const start = (): Promise<T> => {
+    const mine = read()
+    running = mine
+    const done = () => {
+      if (running === mine) running = null
     }
-    return running
+    mine.then(done, done)
+    return mine
+  }
+  return () => {
+    if (!running) return start()
+    return running.catch(() => running ?? start())
   }
 }
 
