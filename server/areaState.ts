@@ -1,6 +1,7 @@
 // In-memory state of the settings, calls, membership and red-packet areas. Each area keeps its own
 // field of ServerState (see state.ts); nothing here is shared with other areas except the two
 // bridges at the end, which the groups and chat areas take over when they exist.
+import { BENEFIT_TYPE_BOOLEAN } from '../src/rewards/core/memberPaths'
 import { liveKitSettingsFromEnv } from './livekit'
 
 // ---- settings, privacy, announcements, feedback ----
@@ -203,7 +204,7 @@ function createMembershipState(): MembershipState {
     tsrPriceUsdt: '0.5',
     plans,
     benefits: [
-      { key: 'BADGE', type: 'BOOL', values: ['false', 'true', 'true', 'true'] },
+      { key: 'BADGE', type: BENEFIT_TYPE_BOOLEAN, values: ['false', 'true', 'true', 'true'] },
       { key: 'FRIEND_MAX', type: 'NUMBER', values: ['500', '2000', '5000', '-1'] },
       { key: 'MEETING_DURATION', type: 'NUMBER', values: ['40', '120', '300', '-1'] },
     ],

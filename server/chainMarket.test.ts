@@ -3,7 +3,8 @@
 // detail asks for, and the candles the token chart draws.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Wallet } from 'ethers'
-import { CHAIN_KLINE_PATH, CHAIN_MARKET_PRICE_PATH, CHAIN_PRICE_HISTORY_PATH } from '../src/wallet/core/chainPaths'
+import { CHAIN_KLINE_PATH, CHAIN_MARKET_PRICE_PATH, CHAIN_PRICE_HISTORY_PATH, CHAIN_PRICE_PATH, CHAIN_TICKERS_PATH } from '../src/wallet/core/chainPaths'
+import { tsrDayFigures } from '../src/wallet/core/tsrDay'
 import { signIn, startServer, type SignedInUser, type StandIn } from './harness'
 import { MARKET_BASES, klineCandles } from './marketFigures'
 
@@ -56,5 +57,30 @@ describe('market figures', () => {
     expect((await price('eth')).body).toMatchObject({ price: null })
     expect((await price('polygon_pos')).status).toBe(200)
     for (const wrong of ['mainnet', 'testnet', 'solana']) expect((await price(wrong)).status).toBe(400)
+  })
+
+  it('gives TSR one price everywhere: the guide price is the day series\' newest point, and TSR as a market agrees', async () => {
+    const tsr = Wallet.createRandom().address
+    server.state.deployment.TSRToken = tsr
+    const json = async <T,>(path: string) => (await (await get(path)).json()) as T
+    const { guidePrice } = await json<{ guidePrice: string }>(CHAIN_PRICE_PATH)
+    const history = await json<{ date: string; price: string }[]>(CHAIN_PRICE_HISTORY_PATH + '?days=3')
+    const figures = tsrDayFigures(guidePrice, history, Math.floor(Date.now() / 1000))!
+    expect(history.at(-1)!.price).toBe(guidePrice)
+    expect(figures.high).toBeGreaterThanOrEqual(figures.price)
+    expect(figures.low).toBeLessThanOrEqual(figures.price)
+    expect(figures.change).not.toBeNull()
+    const byAddress = await json<{ price: string; changePercent: string }>(CHAIN_MARKET_PRICE_PATH + '?network=bsc&address=' + tsr)
+    const byPair = await json<{ price: string; changePercent: string }>(CHAIN_MARKET_PRICE_PATH + '?pair=TSRUSDT')
+    const { tickers } = await json<{ tickers: { symbol: string; lastPrice: string; priceChangePercent: string }[] }>(CHAIN_TICKERS_PATH + '?pairs=TSRUSDT,BNBUSDT')
+    const ticker = tickers.find((t) => t.symbol === 'TSRUSDT')!
+    const change = figures.change!.toFixed(2)
+    expect([byAddress, byPair, { price: ticker.lastPrice, changePercent: ticker.priceChangePercent }]).toEqual(
+      Array(3).fill({ price: guidePrice, changePercent: change }),
+    )
+    const { candles } = await json<{ candles: number[][] }>(CHAIN_KLINE_PATH + '?pair=TSRUSDT&interval=1h')
+    expect(candles.at(-1)![4]).toBeCloseTo(Number(guidePrice), 12)
+    // the other markets keep their own wave
+    expect(tickers.find((t) => t.symbol === 'BNBUSDT')!.lastPrice).not.toBe(guidePrice)
   })
 })

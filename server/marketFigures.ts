@@ -27,26 +27,38 @@ export function decimal(n: number): string {
 const HISTORY_SLOWDOWN = 20
 
 /** The daily guide-price history of the last `days` days up to today (UTC), oldest first: a slow
- *  wave that takes some four months. */
+ *  wave that takes some four months, scaled so that today's point is the guide price itself (the
+ *  history a screen reads always holds the price it shows beside it). */
 export function priceHistory(days: number, nowMs: number): { date: string; price: string }[] {
   const today = Math.floor(nowMs / DAY_MS) * DAY_MS
+  const base = Number(GUIDE_PRICE)
+  const wave = (at: number) => priceAt(base, at / 1000 / HISTORY_SLOWDOWN)
+  const scale = base / wave(today)
   const out: { date: string; price: string }[] = []
   for (let i = days - 1; i >= 0; i--) {
     const at = today - i * DAY_MS
-    out.push({ date: new Date(at).toISOString().slice(0, 10), price: decimal(priceAt(Number(GUIDE_PRICE), at / 1000 / HISTORY_SLOWDOWN)) })
+    out.push({ date: new Date(at).toISOString().slice(0, 10), price: i === 0 ? GUIDE_PRICE : decimal(wave(at) * scale) })
   }
   return out
 }
 
+/** TSR as a market: the guide price, changed since yesterday's point of the history. */
+export function tsrMarket(nowMs: number): { price: string; changePercent: string } {
+  const [yesterday] = priceHistory(2, nowMs)
+  return { price: GUIDE_PRICE, changePercent: ((Number(GUIDE_PRICE) / Number(yesterday.price) - 1) * 100).toFixed(2) }
+}
+
 /** The last 120 candles of a market at an interval, oldest first: [time, open, high, low, close, volume]. */
-export function klineCandles(base: number, interval: string, nowSec: number): number[][] {
+export function klineCandles(base: number, interval: string, nowSec: number, closeAt?: number): number[][] {
   const step = INTERVAL_SECONDS[interval]
   const last = Math.floor(nowSec / step) * step
+  // With `closeAt` the wave is scaled so that the last close is that price (TSR ends at its guide price).
+  const scale = closeAt === undefined ? 1 : closeAt / priceAt(base, last + step)
   const candles: number[][] = []
   for (let i = CANDLES - 1; i >= 0; i--) {
     const t = last - i * step
-    const open = priceAt(base, t)
-    const close = priceAt(base, t + step)
+    const open = priceAt(base, t) * scale
+    const close = priceAt(base, t + step) * scale
     const high = Math.max(open, close) * 1.002
     const low = Math.min(open, close) * 0.998
     candles.push([t, open, high, low, close, Math.round(1000 + 500 * Math.abs(Math.sin(t)))])

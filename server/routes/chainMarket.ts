@@ -13,10 +13,16 @@ import {
 } from '../../src/wallet/core/chainPaths'
 import type { RegisterArea } from '../context'
 import { badRequest } from '../errors'
-import { GUIDE_PRICE, MARKET_BASES, decimal, klineCandles, priceAt, priceHistory } from '../marketFigures'
+import { GUIDE_PRICE, MARKET_BASES, decimal, klineCandles, priceAt, priceHistory, tsrMarket } from '../marketFigures'
 import type { ServerState } from '../state'
 
 const MAX_DAYS = 365
+/** TSR as a market is priced by its guide price and that price's history. */
+const TSR_BASE = Number(GUIDE_PRICE)
+const isTsr = (state: ServerState, q: Record<string, unknown>): boolean =>
+  typeof q.pair === 'string'
+    ? ['TSR/USDT', 'TSRUSDT'].includes(q.pair.toUpperCase())
+    : typeof q.address === 'string' && q.network === marketNetworkIds.bsc && q.address.toLowerCase() === state.deployment.TSRToken?.toLowerCase()
 const MAX_PAIRS = 50
 
 /** Base price of a known market: TSR (by pair or by its address), the USDT it trades against, and
@@ -24,7 +30,7 @@ const MAX_PAIRS = 50
 function basePrice(state: ServerState, q: Record<string, unknown>): number | null {
   if (typeof q.pair === 'string') {
     const pair = q.pair.toUpperCase()
-    if (pair === 'TSR/USDT' || pair === 'TSRUSDT') return Number(GUIDE_PRICE)
+    if (pair === 'TSR/USDT' || pair === 'TSRUSDT') return TSR_BASE
     if (pair === 'USDT/USDT') return 1
     return MARKET_BASES[pair] ?? null
   }
@@ -35,7 +41,7 @@ function basePrice(state: ServerState, q: Record<string, unknown>): number | nul
     // The local chain stands for BNB Smart Chain: its contracts are known under that id only.
     if (q.network !== marketNetworkIds.bsc) return null
     const a = q.address.toLowerCase()
-    if (a === state.deployment.TSRToken?.toLowerCase()) return Number(GUIDE_PRICE)
+    if (a === state.deployment.TSRToken?.toLowerCase()) return TSR_BASE
     if (a === state.deployment.MockUSDT?.toLowerCase()) return 1
     return null
   }
@@ -66,8 +72,10 @@ export const register: RegisterArea = (app, { state, requireUser }) => {
 
   app.get(CHAIN_MARKET_PRICE_PATH, async (req) => {
     requireUser(req)
-    const base = basePrice(state, req.query as Record<string, unknown>)
+    const q = req.query as Record<string, unknown>
+    const base = basePrice(state, q)
     if (base === null) return { price: null, changePercent: '0' }
+    if (isTsr(state, q)) return tsrMarket(state.now())
     return { price: decimal(priceAt(base, nowSec())), changePercent: changePercent(base, nowSec()) }
   })
 
@@ -80,10 +88,11 @@ export const register: RegisterArea = (app, { state, requireUser }) => {
     for (const symbol of pairs) {
       const base = basePrice(state, { pair: symbol })
       if (base === null) continue
+      const tsr = isTsr(state, { pair: symbol }) ? tsrMarket(state.now()) : null
       tickers.push({
         symbol,
-        lastPrice: decimal(priceAt(base, nowSec())),
-        priceChangePercent: changePercent(base, nowSec()),
+        lastPrice: tsr ? tsr.price : decimal(priceAt(base, nowSec())),
+        priceChangePercent: tsr ? tsr.changePercent : changePercent(base, nowSec()),
         marketCap: decimal(base * 1e9),
         volume24h: decimal(base * 2.5e6),
       })
@@ -100,6 +109,6 @@ export const register: RegisterArea = (app, { state, requireUser }) => {
     }
     const base = basePrice(state, q)
     if (base === null) return { candles: [] }
-    return { candles: klineCandles(base, interval, nowSec()) }
+    return { candles: klineCandles(base, interval, nowSec(), isTsr(state, q) ? TSR_BASE : undefined) }
   })
 }

@@ -2,6 +2,7 @@
 // and the chain: whose listing a row is, the power search, the power a trade row shows, the price
 // check of a listing, the seller's proceeds and whether the buyer's USDT is enough.
 import { parseUnits } from 'ethers'
+import { formatNumber } from '@/ui/format'
 
 /** One listing or one trade of either market. */
 export interface NftListing {
@@ -77,13 +78,11 @@ export function checkListPrice(text: string): string | null {
   return parseUnits(price, 18) > 0n ? price : null
 }
 
-const PROCEEDS_FORMAT = new Intl.NumberFormat('en-US', { maximumFractionDigits: 4 })
-
 /** What the seller receives after the fee (basis points), "0" without a price above 0 or a fee. */
 export function proceedsText(priceText: string, feeBp: number | null | undefined): string {
   const n = Number(priceText)
   if (!(n > 0) || feeBp === null || feeBp === undefined) return '0'
-  return PROCEEDS_FORMAT.format((n * (10000 - feeBp)) / 10000)
+  return formatNumber((n * (10000 - feeBp)) / 10000, { maxDecimals: 4 })
 }
 
 /** The fee as a per-cent figure for the hint (250 basis points give 2.5). */

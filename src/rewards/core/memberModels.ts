@@ -1,6 +1,8 @@
 // Display rules of the member centre, pure: tiers, cycles, prices, benefit cells and failure texts.
 import { i18n } from '@/texts'
+import { formatCount, formatNumber } from '@/ui/format'
 import type { MemberBenefit, MemberPlan } from './memberApi'
+import { BENEFIT_TYPE_BOOLEAN } from './memberPaths'
 
 export const TIERS = [
   { key: 'vip', n: 1, name: 'VIP', tag: 'memberCenter.tagVip', icon: '/img/member/vip.webp' },
@@ -31,7 +33,7 @@ export function planPrice(plans: ReadonlyArray<MemberPlan> | undefined, tier: nu
 export function memberAmount(value: unknown): string {
   const n = Number(value)
   if (value === '' || value === null || value === undefined || !Number.isFinite(n)) return String(value ?? '')
-  return n.toLocaleString('en-US', { maximumFractionDigits: 4 })
+  return formatNumber(n, { maxDecimals: 4 })
 }
 
 type Catalogue = { label: string; unit?: string; levels?: string[] }
@@ -59,7 +61,7 @@ const mc = (k: string, p?: Record<string, unknown>) => i18n.global.t('memberCent
 
 export function benefitCell(b: MemberBenefit, value: string | undefined, unlimited: number): Cell {
   const v = value ?? ''
-  if (b.type === 'BOOLEAN') return v === 'true' ? { kind: 'yes' } : { kind: 'no' }
+  if (b.type === BENEFIT_TYPE_BOOLEAN) return v === 'true' ? { kind: 'yes' } : { kind: 'no' }
   if (b.type === 'TEXT') return v ? { kind: 'badge', text: v.toUpperCase() } : { kind: 'no' }
   const n = v === '' ? 0 : Number(v)
   if (!Number.isFinite(n)) return { kind: 'text', text: v }
@@ -67,7 +69,7 @@ export function benefitCell(b: MemberBenefit, value: string | undefined, unlimit
   const c = BENEFITS[b.key]
   if (c?.levels) return n === 0 ? { kind: 'no' } : { kind: 'text', text: mc(c.levels[Math.max(0, Math.min(3, n))]) }
   if (n === 0) return { kind: 'no' }
-  return { kind: 'text', text: c?.unit ? mc(c.unit, { n }) : String(n) }
+  return { kind: 'text', text: c?.unit ? mc(c.unit, { n: formatCount(n) }) : formatNumber(n) }
 }
 
 export function cellText(cell: Cell): string {

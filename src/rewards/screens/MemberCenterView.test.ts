@@ -8,6 +8,7 @@ import { pinPromptState } from '@/foundation/pinPrompt/pinPrompt'
 import { deferred } from '@/test/contactsKit'
 import { keyB } from '@/test/keyStoreFixture'
 import { $, $$, answerPinPrompt, click, openWalletScreen, storeAccounts, t, textOf, until } from '@/test/walletScreenKit'
+import { UNKNOWN } from '@/ui/format'
 import { clearToast, toastText } from '@/ui/toast'
 import type { MemberOrder, MemberPlans } from '../core/memberApi'
 import { MEMBER_GENERIC_ICON, TIERS } from '../core/memberModels'
@@ -95,14 +96,23 @@ describe('the member centre', () => {
     expect(textOf('[data-test="buy"]')).toBe(t('memberCenter.renewNow'))
   })
 
-  it('treats a failed membership read as a normal user and a failed plans read with the notice and prices of 0', async () => {
+  it('treats a failed membership read as a normal user; a failed plans read leaves prices unknown and nothing to buy until a retry answers', async () => {
     api.getMyMembership.mockRejectedValue(new Error('offline'))
     api.getMemberPlans.mockRejectedValue(new Error('offline'))
     await open()
     expect(toastText.value).toBe(t('memberCenter.loadFailed'))
     expect(textOf('.mc-hero')).toContain(t('memberCenter.heroHint'))
-    expect(textOf('[data-test="price"]')).toBe(t('memberCenter.priceValue', { n: 0 }))
+    expect(textOf('[data-test="price"]')).toBe(UNKNOWN)
+    expect($$('.mc-choice[data-cycle]').map((b) => b.querySelectorAll('span')[0]?.textContent)).not.toContain(t('memberCenter.priceValue', { n: 0 }))
+    expect($('[data-test="tsr"]')).toBeNull()
+    expect(buyButton().disabled).toBe(true)
+    buyButton().click()
+    expect(flow.purchaseMembership).not.toHaveBeenCalled()
     expect($$('.mc-table tbody tr')).toHaveLength(0)
+    api.getMemberPlans.mockResolvedValue(PLANS)
+    await click('[data-test="plans-error"] button')
+    await until(() => textOf('[data-test="price"]') === t('memberCenter.priceValue', { n: 120 }))
+    expect([buyButton().disabled, $('[data-test="plans-error"]')]).toEqual([false, null])
   })
 
   it('keeps the buy button off with its tip while purchasing is closed', async () => {
@@ -202,6 +212,9 @@ describe('a purchase on the member centre', () => {
       t('memberCenter.payAmount', { n: '2,400' }),
       t('memberCenter.upgradeWhy'),
     ])
+    // the target tier and the bonus days are filled in, not left as placeholders
+    expect(textOf('.ui-dialog')).toMatch(/TIC[^]*12|12[^]*TIC/)
+    expect(textOf('.ui-dialog')).not.toMatch(/[{}]/)
     await click('.ui-dialog-btn:not(.is-confirm)')
     await until(() => !buyButton().disabled)
     await click('[data-test="buy"]')

@@ -1,10 +1,9 @@
-// The total value of the current wallet on the me tab: stablecoins at one dollar, TSR at the guide
-// price, the native coin at the BNB price whatever chain is current; every other token counts
-// nothing. Pure.
+// The total value of the current wallet on the me tab, by the wallet's one valuation: stablecoins
+// at one dollar, TSR at the guide price, the native coin at the BNB price whatever chain is
+// current; every other token counts nothing. Pure.
+import { formatMoney } from '@/ui/format'
+import { assetValue } from '@/wallet/core/assetValue'
 import type { TokenBalance } from '@/wallet/core/tokens'
-
-/** The stablecoins counted one to one. */
-export const PROFILE_STABLECOINS: ReadonlySet<string> = new Set(['USDT', 'USDC', 'DAI', 'BUSD'])
 export const PRODUCT_SYMBOL = 'TSR'
 /** The pair whose price values the native coin. */
 export const NATIVE_PRICE_PAIR = 'BNBUSDT'
@@ -23,27 +22,10 @@ export function priceOf(value: unknown): number {
  * holding of TSR or of the native coin while its price has never been read.
  */
 export function assetTotal(tokens: readonly TokenBalance[], guidePrice: KnownPrice, bnbPrice: KnownPrice): number | null {
-  let sum = 0
-  for (const token of tokens) {
-    if (token.unread) return null
-    const balance = Number(token.balance)
-    if (!Number.isFinite(balance) || balance <= 0) continue
-    const symbol = (token.symbol ?? '').toUpperCase()
-    if (PROFILE_STABLECOINS.has(symbol)) sum += balance
-    else if (symbol === PRODUCT_SYMBOL) {
-      if (guidePrice === null) return null
-      sum += balance * guidePrice
-    } else if (token.isNative) {
-      if (bnbPrice === null) return null
-      sum += balance * bnbPrice
-    }
-  }
-  return sum
+  return assetValue([tokens], (token) => ((token.symbol ?? '').toUpperCase() === PRODUCT_SYMBOL ? guidePrice : token.isNative ? bnbPrice : undefined))
 }
 
-const usd = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
-
-/** "$" and the sum in the en-US manner with two decimals, whatever the interface language. */
-export function formatAssetTotal(sum: number): string {
-  return '$' + usd.format(sum)
+/** "$" and the sum with two decimals; unknown when it cannot be known. */
+export function formatAssetTotal(sum: number | null): string {
+  return formatMoney(sum)
 }

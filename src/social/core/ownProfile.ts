@@ -32,14 +32,15 @@ function whole(value: unknown): number {
  * that address is still the signed-in one, so a slow answer for the previous identity never lands
  * on the next one. A failure reads as all zero.
  */
-export async function loadOwnStats(currentAddress: () => string, apply: (stats: FollowStats) => void): Promise<void> {
+/** Applies the answered counts, or null when the read failed (the counts are then unknown, not 0). */
+export async function loadOwnStats(currentAddress: () => string, apply: (stats: FollowStats | null) => void): Promise<void> {
   const asked = currentAddress().toLowerCase()
-  let stats: FollowStats
+  let stats: FollowStats | null
   try {
     const reply = await getFollowStats()
     stats = { likes: whole(reply?.likes), mutual: whole(reply?.mutual), following: whole(reply?.following), followers: whole(reply?.followers) }
   } catch {
-    stats = ZERO_STATS
+    stats = null
   }
   if (currentAddress().toLowerCase() === asked) apply(stats)
 }

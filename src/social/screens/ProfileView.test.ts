@@ -11,15 +11,19 @@ import { inviteLink } from '@/contacts/core/inviteLink'
 import { getLocalProfile, setLocalProfileName } from '@/foundation/user/profileCache'
 import { useUserStore } from '@/foundation/user/userStore'
 import { phraseA, keyB } from '@/test/keyStoreFixture'
+import { UNKNOWN } from '@/ui/format'
 import { $, click, openWalletScreen, storeAccounts, t, textOf, type Mounted } from '@/test/walletScreenKit'
 import { toastText } from '@/ui/toast'
 import ProfileView from './ProfileView.vue'
 
-const calls = vi.hoisted(() => ({ stats: 0, put: [] as unknown[], putFails: false, statsReplies: [] as Array<(v: unknown) => void> }))
+const calls = vi.hoisted(() => ({ stats: 0, put: [] as unknown[], putFails: false, statsReplies: [] as Array<(v: unknown) => void>, statsFailures: [] as Array<(e: unknown) => void> }))
 vi.mock('@/social/core/followApi', () => ({
   getFollowStats: () => {
     calls.stats++
-    return new Promise((resolve) => calls.statsReplies.push(resolve))
+    return new Promise((resolve, reject) => {
+      calls.statsReplies.push(resolve)
+      calls.statsFailures.push(reject)
+    })
   },
 }))
 vi.mock('@/foundation/user/userApi', () => ({
@@ -112,7 +116,7 @@ let screen: Mounted | null = null
 beforeEach(() => {
   upload.answer = '/api/upload/media/' + 'a'.repeat(32)
   localStorage.clear()
-  Object.assign(calls, { stats: 0, put: [], putFails: false, statsReplies: [] })
+  Object.assign(calls, { stats: 0, put: [], putFails: false, statsReplies: [], statsFailures: [] })
   Object.assign(more, { tier: 0, membership: 0, guide: '0', bnb: null, prices: 0, balances: [], qr: [], scans: [], search: [], requests: [], requestFails: null })
   tokenList.list.value = []
 })
@@ -163,6 +167,25 @@ describe('ProfileView', () => {
     expect(['likes', 'mutual', 'following', 'followers'].map((k) => textOf(`[data-stat="${k}"] strong`))).toEqual(['7', '1', '3', '12'])
     await click('[data-stat="followers"]')
     expect(screen.router.currentRoute.value.fullPath).toBe('/follows?tab=followers')
+  })
+
+  it('shows the counts as unknown while they are read and after a failure, never 0, and reads them again on retry', async () => {
+    storeAccounts([phraseA], 0)
+    screen = await openWalletScreen('/profile', ProfileView)
+    await signedIn(phraseA.account.address)
+    const counts = () => ['likes', 'mutual', 'following', 'followers'].map((k) => textOf(`[data-stat="${k}"] strong`))
+    expect(counts()).toEqual(Array(4).fill(UNKNOWN))
+    expect($('[data-action="stats-retry"]')).toBeNull()
+    calls.statsFailures.at(-1)!(new Error('offline'))
+    await flushPromises()
+    expect(counts()).toEqual(Array(4).fill(UNKNOWN))
+    const asked = calls.stats
+    await click('[data-action="stats-retry"]')
+    expect(calls.stats).toBe(asked + 1)
+    calls.statsReplies.at(-1)!({ likes: 12345, mutual: 0, following: 3, followers: 1000 })
+    await flushPromises()
+    expect(counts()).toEqual(['12,345', '0', '3', '1,000'])
+    expect($('[data-action="stats-retry"]')).toBeNull()
   })
 
   it('drops counts that arrive after the identity switched', async () => {

@@ -544,9 +544,9 @@ export const memberCenter: TriGroup = {
   upgradeTitle: t('升级会员', 'Upgrade membership', '멤버십 업그레이드'),
   upgradeFrom: t('当前 {tier}：剩余 {n} 天', 'Current {tier}: {n} days left', '현재 {tier}: {n}일 남음'),
   upgradeConvert: t(
-    '剩余时长将按价值折算为新等级的时长',
-    'Your remaining time converts into time on the new tier by value',
-    '남은 기간은 가치에 따라 새 등급 기간으로 환산돼요',
+    '剩余时长将按价值折算为 {tier} 的 {n} 天',
+    'Your remaining time converts by value into {n} days of {tier}',
+    '남은 기간은 가치에 따라 {tier} {n}일로 환산돼요',
   ),
   upgradeNewExpire: t('升级后到期：{date}', 'New expiry after upgrade: {date}', '업그레이드 후 만료일: {date}'),
   upgradeWhy: t(

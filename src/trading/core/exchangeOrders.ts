@@ -4,6 +4,7 @@
 // formats of amounts, prices and times.
 import { Wallet, parseUnits } from 'ethers'
 import { i18n } from '@/texts'
+import { formatNumber } from '@/ui/format'
 import { recordExchangeCancel, recordExchangeOrder } from './exchangeApi'
 import { relayCancelOrder, relayPlaceOrder } from '@/wallet/core/contractCalls'
 import { waitMined } from '@/wallet/core/forwarderRelay'
@@ -175,7 +176,7 @@ export function priceText(v: number | null): string {
 
 export function numberText(v: number | null, maxFraction = 4): string {
   if (v === null || !Number.isFinite(v)) return NONE
-  return v.toLocaleString('en-US', { maximumFractionDigits: maxFraction })
+  return formatNumber(v, { maxDecimals: maxFraction })
 }
 
 export function percentText(v: number): string {

@@ -9,7 +9,7 @@ import { useKeyboardHeight } from '@/foundation/composables/useKeyboardHeight'
 import { promptWalletPin } from '@/foundation/pinPrompt/pinPrompt'
 import { i18n } from '@/texts'
 import { useReferralBinding } from '@/rewards/core/useReferralBinding'
-import { getGuidePrice } from '@/wallet/core/chainApi'
+import { readTsrFigures, type TsrFigures } from '@/wallet/core/tsrFigures'
 import { useWallet } from '@/wallet/core/useWallet'
 import { getExchangeTrades, getMyExchangeOrders } from './exchangeApi'
 import type { ExchangeOrder, ExchangeTrade } from './exchangeOrders'
@@ -26,6 +26,12 @@ export function useExchangeScreen() {
     const n = Number(guide.value)
     return Number.isFinite(n) ? n : 0
   })
+  /** The TSR figures every screen shows; null until the guide price has answered. */
+  const figures = ref<TsrFigures | null>(null)
+  const figuresFailed = ref(false)
+  /** Whether the two lists have answered once, and whether their last read failed. */
+  const listsAnswered = ref(false)
+  const listsFailed = ref(false)
   const myOrders = ref<ExchangeOrder[]>([])
   const trades = ref<ExchangeTrade[]>([])
   /** Set when the screen is left: answers that come later are dropped. */
@@ -33,10 +39,16 @@ export function useExchangeScreen() {
 
   async function loadGuidePrice(): Promise<void> {
     try {
-      const g = await getGuidePrice()
-      if (!left && g && typeof g.guidePrice === 'string') guide.value = g.guidePrice
+      const f = await readTsrFigures()
+      if (left) return
+      figuresFailed.value = false
+      if (f) {
+        figures.value = f
+        guide.value = f.guideText
+      }
     } catch {
-      // stays as it was
+      // what was shown stays; with nothing shown yet the figures are unknown
+      if (!left) figuresFailed.value = figures.value === null
     }
   }
 
@@ -65,9 +77,12 @@ export function useExchangeScreen() {
       if (Array.isArray(tr) && Array.isArray(mine)) {
         trades.value = tr
         myOrders.value = mine
+        listsAnswered.value = true
+        listsFailed.value = false
       }
     } catch {
       // both stay
+      listsFailed.value = true
     }
   }
 
@@ -77,6 +92,10 @@ export function useExchangeScreen() {
     ensureBound,
     guide,
     guideValue,
+    figures,
+    figuresFailed,
+    listsAnswered,
+    listsFailed,
     myOrders,
     trades,
     loadGuidePrice,

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { phraseA } from '@/test/keyStoreFixture'
 import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, type Mounted } from '@/test/walletScreenKit'
+import { UNKNOWN } from '@/ui/format'
 
 const now = Date.now()
 const trades = Array.from({ length: 11 }, (_, i) => ({ id: i + 1, time: new Date(now - i * 1000).toISOString(), priceU: '0.125', amountTsr: '80', turnoverU: '10', userName: 'u' + i }))
@@ -83,5 +84,32 @@ describe('exchange screen', () => {
     expect(textOf('.order-error')).toBe(fault ? t(fault) : '')
     // a valid amount goes on to the inviter check, which stops it here
     expect(ensureBound).toHaveBeenCalledTimes(fault ? 0 : 1)
+  })
+
+  it('shows the price, its day figures and the balance as unknown until read, offers a retry, and takes no order on an unknown price', async () => {
+    const chain = await import('@/wallet/core/chainApi')
+    vi.mocked(chain.getGuidePrice).mockRejectedValueOnce(new Error('offline'))
+    const today = new Date().toISOString().slice(0, 10)
+    const yesterday = new Date(Date.now() - 86400000).toISOString().slice(0, 10)
+    vi.mocked(chain.getPriceHistory).mockResolvedValue([
+      { date: yesterday, price: '0.1' },
+      { date: today, price: '0.125' },
+    ])
+    storeAccounts([phraseA])
+    mounted = await openWalletScreen('/tsr/exchange', ExchangeView)
+    await flushPromises()
+    expect(textOf('.price-summary-value')).toBe(UNKNOWN)
+    expect($$('.price-summary-stats .ui-num').map((e) => e.textContent)).toEqual([UNKNOWN, UNKNOWN])
+    expect(textOf('.price-summary-change')).toBe('')
+    expect(textOf('[data-test="available"]')).toBe(UNKNOWN)
+    expect(document.body.textContent).not.toMatch(/\$0\.0{5}/)
+    expect(($('.order-submit button') as HTMLButtonElement).disabled).toBe(true)
+    await click('.ex-price-failed button')
+    await flushPromises()
+    expect(textOf('.price-summary-value')).toBe('$0.12500')
+    expect(textOf('.price-summary-change')).toBe('▲ +25.00%')
+    expect($$('.price-summary-stats .ui-num').map((e) => e.textContent)).toEqual(['0.12500', '0.10000'])
+    expect([$('.ex-price-failed'), ($('.order-submit button') as HTMLButtonElement).disabled]).toEqual([null, false])
+    vi.mocked(chain.getPriceHistory).mockResolvedValue([])
   })
 })

@@ -6,12 +6,15 @@ import { flushPromises } from '@vue/test-utils'
 import { phraseA } from '@/test/keyStoreFixture'
 import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, type Mounted } from '@/test/walletScreenKit'
 import type { TokenBalance } from '@/wallet/core/tokens'
+import { UNKNOWN } from '@/ui/format'
 import { useWallet } from '@/wallet/core/useWallet'
 
 const tok = (symbol: string, address: string, balance: string): TokenBalance => ({ symbol, name: symbol + ' coin', address, decimals: 18, isNative: !address, balance, balanceFormatted: balance })
 const list = ref<TokenBalance[]>([tok('tBNB', '', '2'), tok('TSR', '0x' + '1'.repeat(40), '50'), tok('USDT', '0x' + '2'.repeat(40), '0')])
+const failed = ref(false)
+const refreshBalances = vi.fn(async () => undefined)
 vi.mock('@/wallet/core/balances', () => ({
-  useTokenBalances: () => ({ tokenList: list, loading: ref(false), refreshBalances: vi.fn(async () => undefined), startBalanceAutoRefresh: vi.fn() }),
+  useTokenBalances: () => ({ tokenList: list, loading: ref(false), failed, refreshBalances, startBalanceAutoRefresh: vi.fn() }),
 }))
 vi.mock('../core/swapEngine', async (orig) => ({ ...(await orig<object>()), getSwapQuote: vi.fn(async () => { throw new Error('no quotes here') }) }))
 const { default: SwapView } = await import('./SwapView.vue')
@@ -49,5 +52,23 @@ describe('swap screen', () => {
     expect($('.swap-pick')).toBeNull()
     expect(textOf('.swap-token[data-side="from"]')).toContain('TSR')
     expect(textOf('.swap-token[data-side="to"]')).toContain('tBNB')
+  })
+
+  it('shows the balances grouped, a balance not read as unknown, and a failed read with a retry', async () => {
+    storeAccounts([phraseA])
+    useWallet().switchChain('bsc')
+    const unread = { ...tok('tBNB', '', '0'), balanceFormatted: '0', unread: true as const }
+    list.value = [unread, tok('TSR', '0x' + '1'.repeat(40), '1234567.891187')]
+    failed.value = true
+    mounted = await openWalletScreen('/wallet/swap', SwapView)
+    expect(textOf('.swap-balance')).toContain(UNKNOWN)
+    expect(textOf('.swap-balance')).not.toMatch(/\b0\b/)
+    const asked = refreshBalances.mock.calls.length
+    await click('.swap-balances-failed button')
+    expect(refreshBalances.mock.calls.length).toBe(asked + 1)
+    await click('.swap-token[data-side="from"]')
+    expect($$('.swap-pick-bal').map((e) => e.textContent)).toEqual([UNKNOWN, '1,234,567.891187'])
+    failed.value = false
+    list.value = [tok('tBNB', '', '2'), tok('TSR', '0x' + '1'.repeat(40), '50'), tok('USDT', '0x' + '2'.repeat(40), '0')]
   })
 })

@@ -3,14 +3,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { $$, click, openWalletScreen, type Mounted } from '@/test/walletScreenKit'
+import { UNKNOWN } from '@/ui/format'
 
 vi.mock('@/wallet/core/chainApi', async (orig) => ({
   ...(await orig<object>()),
-  getPairTickers: vi.fn(async () => [
+  readPairTickers: vi.fn(async () => [
     { symbol: 'BNBUSDT', lastPrice: '600', priceChangePercent: '2.5' },
     { symbol: 'BTCUSDT', lastPrice: '60000', priceChangePercent: '-1' },
   ]),
   getGuidePrice: vi.fn(async () => ({ guidePrice: '0.125' })),
+  getPriceHistory: vi.fn(async () => []),
 }))
 const { MARKET_PAIRS } = await import('./market/tradeMarketRules')
 const { default: TradeMarketView } = await import('./TradeMarketView.vue')
@@ -29,7 +31,8 @@ describe('trade hub screen', () => {
     const rows = $$('.tm-row[data-symbol]')
     expect(rows.map((r) => r.dataset.symbol)).toEqual([...MARKET_PAIRS.map((p) => p.symbol), 'TSR'])
     expect(rows.find((r) => r.dataset.symbol === 'TSR')?.textContent).toContain('$0.12500')
-    expect(rows.find((r) => r.dataset.symbol === 'ETH')?.textContent).toContain('$0')
+    expect(rows.find((r) => r.dataset.symbol === 'ETH')?.textContent).toContain(UNKNOWN)
+    expect(rows.find((r) => r.dataset.symbol === 'ETH')?.textContent).not.toContain('$0')
 
     await click('.tm-row[data-symbol="BNB"]')
     await flushPromises()
@@ -39,5 +42,19 @@ describe('trade hub screen', () => {
     await click('.tm-row[data-symbol="TSR"]')
     await flushPromises()
     expect(mounted.router.currentRoute.value.fullPath).toBe('/tsr/trade')
+  })
+
+  it('shows every price as unknown while the reads fail, with one retry that reads again', async () => {
+    const chain = await import('@/wallet/core/chainApi')
+    vi.mocked(chain.readPairTickers).mockRejectedValueOnce(new Error('offline'))
+    vi.mocked(chain.getGuidePrice).mockRejectedValueOnce(new Error('offline'))
+    mounted = await openWalletScreen('/trade', TradeMarketView)
+    await flushPromises()
+    const prices = () => $$('.tm-row[data-symbol]').map((r) => r.querySelectorAll('[role="cell"]')[1]?.textContent)
+    expect(prices()).toEqual([UNKNOWN, UNKNOWN, UNKNOWN, UNKNOWN])
+    await click('.tm-failed button')
+    await flushPromises()
+    expect(prices()).toEqual(['$60,000.0', UNKNOWN, '$600.0', '$0.12500'])
+    expect($$('.tm-failed')).toHaveLength(0)
   })
 })

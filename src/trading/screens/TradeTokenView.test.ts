@@ -4,6 +4,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { phraseA } from '@/test/keyStoreFixture'
+import { aboutContacts } from '@/settings/core/aboutLinks'
+import { UNKNOWN } from '@/ui/format'
 import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, type Mounted } from '@/test/walletScreenKit'
 
 const orders = [
@@ -21,6 +23,7 @@ vi.mock('../core/exchangeApi', () => ({
 vi.mock('@/wallet/core/chainApi', async (orig) => ({
   ...(await orig<object>()),
   getGuidePrice: vi.fn(async () => ({ guidePrice: '0.02' })),
+  getPriceHistory: vi.fn(async () => []),
 }))
 vi.mock('../components/GuidePriceChart.vue', () => ({ default: { render: () => null } }))
 const { default: TradeTokenView } = await import('./TradeTokenView.vue')
@@ -38,10 +41,38 @@ async function openPage(): Promise<void> {
 }
 
 describe('token page', () => {
-  it('shows the high and low from the guide price until a history is drawn', async () => {
+  it('shows the day figures every screen shows: without a history the price is its own high and low, and no change', async () => {
     await openPage()
     expect(textOf('.price-summary-value')).toBe('$0.02000')
-    expect($$('.price-summary-stats .ui-num').map((e) => e.textContent)).toEqual(['$0.02000', '$0.01900'])
+    expect($$('.price-summary-stats .ui-num').map((e) => e.textContent)).toEqual(['$0.02000', '$0.02000'])
+    expect(textOf('.price-summary-change')).toBe('')
+  })
+
+  it('shows the price as unknown with a retry when the guide price fails, and takes no order on it', async () => {
+    const chain = await import('@/wallet/core/chainApi')
+    vi.mocked(chain.getGuidePrice).mockRejectedValueOnce(new Error('offline'))
+    await openPage()
+    expect(textOf('.price-summary-value')).toBe(UNKNOWN)
+    expect($$('.price-summary-stats .ui-num').map((e) => e.textContent)).toEqual([UNKNOWN, UNKNOWN])
+    await click('.tt-foot .ui-btn:nth-child(1)')
+    expect(textOf('.tt-est')).toContain(UNKNOWN)
+    expect(textOf('.tt-hint')).toBe(t('exchange.guidePriceHint', { price: UNKNOWN }))
+    expect(($('.order-submit button') as HTMLButtonElement).disabled).toBe(true)
+    await click('.ui-sheet-close')
+    await click('.tt-price-failed button')
+    await flushPromises()
+    expect([textOf('.price-summary-value'), $('.tt-price-failed')]).toEqual(['$0.02000', null])
+  })
+
+  it('shows the lists loading, then their failure with a retry, never "no records" before an answer', async () => {
+    const api = await import('../core/exchangeApi')
+    vi.mocked(api.getExchangeTrades).mockRejectedValueOnce(new Error('offline'))
+    await openPage()
+    expect($('.tt-lists-state.is-error')).not.toBeNull()
+    expect(document.body.textContent).not.toContain(t('exchange.noDealRecords'))
+    await click('.tt-lists-state button')
+    await flushPromises()
+    expect([$('.tt-lists-state'), textOf('.tt-empty')]).toEqual([null, t('exchange.noDealRecords')])
   })
 
   it('lists my orders of every status with the side, a blank, the amount, a blank and the unit; only current ones can be cancelled', async () => {
@@ -93,5 +124,17 @@ describe('token page', () => {
     expect(($('.tt-input') as HTMLInputElement).value).toBe('12.5')
     // selling 12.5 TSR at 0.02 gets 0.25 USDT
     expect(textOf('.tt-est')).toContain('0.25')
+  })
+
+  it('shows the official site of the about screen on the info tab, and a copy mark on both addresses', async () => {
+    await openPage()
+    expect($$('.tt-head .tt-addr .ui-copy-mark')).toHaveLength(1)
+    $$('.tt-body .ui-tab')[2].click()
+    await flushPromises()
+    expect($$('.tt-facts .tt-addr .ui-copy-mark')).toHaveLength(1)
+    const headings = $$('.tt-info .tt-h').map((h) => h.textContent)
+    expect(headings).toContain(t('exchange.officialSite'))
+    expect(textOf('.tt-link')).toBe(aboutContacts().site)
+    expect(aboutContacts().site).toMatch(/^https:\/\/./)
   })
 })

@@ -98,13 +98,18 @@ export async function getMarketPrice(query: MarketQuery): Promise<MarketPrice> {
 
 /** An empty input sends nothing; an answer without its list, or any failure, gives an empty list. */
 export async function getPairTickers(pairs: string[]): Promise<Ticker[]> {
-  if (pairs.length === 0) return []
   try {
-    const answer = await get<{ tickers?: unknown }>(CHAIN_TICKERS_PATH, { pairs: pairs.join(',') })
-    return Array.isArray(answer?.tickers) ? (answer.tickers as Ticker[]) : []
+    return await readPairTickers(pairs)
   } catch {
     return []
   }
+}
+
+/** As `getPairTickers`, but a failed request rejects, for a screen that must not count it as no prices. */
+export async function readPairTickers(pairs: string[]): Promise<Ticker[]> {
+  if (pairs.length === 0) return []
+  const answer = await get<{ tickers?: unknown }>(CHAIN_TICKERS_PATH, { pairs: pairs.join(',') })
+  return Array.isArray(answer?.tickers) ? (answer.tickers as Ticker[]) : []
 }
 
 /** The answer's `candles`; a missing list or any failure gives an empty list. */

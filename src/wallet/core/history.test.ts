@@ -221,4 +221,16 @@ describe('fetchTxHistory', () => {
     // newest first
     expect([...list].sort((a, b) => b.timestamp - a.timestamp)).toEqual(list)
   })
+
+  it('fails, rather than answering no transfers, when neither the indexer nor the chain answers', async () => {
+    answers.native = 503
+    vi.stubEnv('VITE_RPC_OVERRIDES', JSON.stringify({ 97: ['http://127.0.0.1:9'] }))
+    resetProvider()
+    try {
+      await expect(fetchTxHistory(owner.address)).rejects.toThrow()
+    } finally {
+      vi.stubEnv('VITE_RPC_OVERRIDES', JSON.stringify({ 97: [chain.rpcUrl] }))
+      resetProvider()
+    }
+  })
 })

@@ -369,10 +369,12 @@ export async function fetchTxHistory(address: string): Promise<LocalTxRecord[]> 
     console.info('[history] indexer failed, scanning the chain:', err instanceof Error ? err.message : err)
   }
   const [logs, natives] = await Promise.all([
-    scanTokenTransferLogs(owner, chain, network).catch(() => [] as LocalTxRecord[]),
-    scanNativeBlocks(owner, chain, network).catch(() => [] as LocalTxRecord[]),
+    scanTokenTransferLogs(owner, chain, network).catch(() => null),
+    scanNativeBlocks(owner, chain, network).catch(() => null),
   ])
-  return netTransferLegs([...logs, ...natives])
+  // With no source answering at all the history is unknown, not empty.
+  if (logs === null && natives === null) throw new Error('the transfer history could not be read')
+  return netTransferLegs([...(logs ?? []), ...(natives ?? [])])
 }
 
 /**

@@ -4,6 +4,7 @@ import { getNetworkConfig, loadCustomChains, type NetworkType } from './chains'
 import { BSC_USDT, PRODUCT_TOKEN_NAME, PRODUCT_TOKEN_SYMBOL, getContractAddresses } from './contracts'
 import { readItem, writeItem } from './walletStorage'
 import { STORAGE_KEYS } from '@/foundation/storage'
+import { UNKNOWN, formatTokenAmount } from '@/ui/format'
 
 export interface TokenInfo {
   symbol: string
@@ -24,6 +25,12 @@ export interface TokenBalance extends TokenInfo {
 }
 
 export const CUSTOM_TOKENS_KEY = STORAGE_KEYS.walletCustomTokens
+
+/** A balance as every screen shows it: grouped, at most 6 decimals, unknown when it was not read. */
+export function tokenAmountText(token: Pick<TokenBalance, 'balanceFormatted' | 'unread'> | null | undefined): string {
+  if (!token || token.unread) return UNKNOWN
+  return token.balanceFormatted.startsWith('<') ? token.balanceFormatted : formatTokenAmount(token.balanceFormatted, 6)
+}
 
 const USDT_NAME = 'Tether USD'
 const USDC_NAME = 'USD Coin'

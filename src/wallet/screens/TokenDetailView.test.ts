@@ -21,9 +21,10 @@ vi.mock('@/wallet/core/balances', async () => {
   const failed = ref(false)
   return { useTokenBalances: () => ({ tokenList, loading: ref(false), failed, refreshBalances: async () => {} }) }
 })
+const prices = vi.hoisted(() => ({ history: [] as Array<{ date: string; price: string }> }))
 vi.mock('@/wallet/core/chainApi', () => ({
   getGuidePrice: async () => ({ guidePrice: '0.125' }),
-  getPriceHistory: async () => [],
+  getPriceHistory: async () => prices.history,
   getMarketPrice: async (q: unknown) => {
     calls.market.push(q)
     return { price: '580.123456', changePercent: '-1.5' }
@@ -59,6 +60,7 @@ beforeEach(() => {
   calls.market.length = 0
   calls.kline.length = 0
   remote.list = []
+  prices.history = []
 })
 afterEach(() => {
   screen?.wrapper.unmount()
@@ -70,7 +72,8 @@ describe('TokenDetailView', () => {
   it('prices the product token by its guide price and draws 30 flat days whatever the interval', async () => {
     screen = await openWalletScreen('/wallet/token/TSR', TokenDetailView, '/wallet/token/:symbol')
     await until(() => textOf('.td-price-main') === '$0.125000')
-    expect(textOf('.td-price-change')).toBe('+0.00%')
+    // no point a day old: the change is not known, so none is shown
+    expect($('.td-price-change')).toBeNull()
     expect(textOf('.td-value')).toBe('≈ $12.50')
     await click('.td-price')
     await until(() => textOf('.td-ma5') === 'MA5:0.125000')
@@ -78,6 +81,31 @@ describe('TokenDetailView', () => {
     await click('.td-interval[data-interval="1d"]')
     expect(calls.kline).toEqual([])
     expect($('.td-interval.is-on')!.dataset.interval).toBe('1d')
+  })
+
+  it('shows the product token’s change over the last day, the one every screen shows', async () => {
+    const day = (ago: number) => new Date(Date.now() - ago * 86400000).toISOString().slice(0, 10)
+    prices.history = [
+      { date: day(400), price: '0.01' },
+      { date: day(1), price: '0.1' },
+      { date: day(0), price: '0.125' },
+    ]
+    screen = await openWalletScreen('/wallet/token/TSR', TokenDetailView, '/wallet/token/:symbol')
+    await until(() => textOf('.td-price-change') !== '')
+    expect([textOf('.td-price-main'), textOf('.td-price-change')]).toEqual(['$0.125000', '+25.00%'])
+  })
+
+  it('shows the transfers loading, then a failed read with a retry instead of "no records"', async () => {
+    const history = await import('@/wallet/core/history')
+    const spy = vi.spyOn(history, 'fetchTxHistory').mockRejectedValueOnce(new Error('no source answered'))
+    remote.list = [rec('0xcc', { amount: '1234.5678901', type: 'receive' })]
+    screen = await openWalletScreen('/wallet/token/TSR', TokenDetailView, '/wallet/token/:symbol')
+    await until(() => $('.td-failed') !== null)
+    expect($('.td-empty')).toBeNull()
+    spy.mockRestore()
+    await click('.td-failed button')
+    await until(() => $$('.td-row').length === 1)
+    expect(textOf('.td-row-amount')).toBe('+1,234.56789 TSR')
   })
 
   it('prices a test coin through its pair and loads candles by the chosen interval', async () => {

@@ -8,11 +8,12 @@ import { useWallet } from '@/wallet/core/useWallet'
 import TransactionHistoryView from './TransactionHistoryView.vue'
 import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
 
-const remote = vi.hoisted(() => ({ list: [] as LocalTxRecord[], calls: 0, receiptChecks: 0 }))
+const remote = vi.hoisted(() => ({ list: [] as LocalTxRecord[], calls: 0, receiptChecks: 0, fails: false }))
 vi.mock('@/wallet/core/history', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/wallet/core/history')>()),
   fetchTxHistory: async () => {
     remote.calls++
+    if (remote.fails) throw new Error('no source answered')
     return remote.list
   },
   settlePendingTxs: async () => {
@@ -50,6 +51,7 @@ beforeEach(() => {
   remote.list = []
   remote.calls = 0
   remote.receiptChecks = 0
+  remote.fails = false
   opened.length = 0
 })
 afterEach(() => {
@@ -63,6 +65,18 @@ describe('TransactionHistoryView', () => {
     await open()
     await until(() => $('.th-empty') !== null)
     expect(textOf('.th-empty-hint')).toBe(t('tx.willShowAfterConfirm'))
+  })
+
+  it('shows a failed read as an error with a retry, never as no records, and the rows once it answers', async () => {
+    remote.fails = true
+    await open()
+    await until(() => $('.th-failed') !== null)
+    expect($('.th-empty')).toBeNull()
+    remote.fails = false
+    remote.list = [rec('0xbb', { type: 'receive', amount: '98765432.1234567891', timestamp: 1767088800 })]
+    await click('.th-failed button')
+    await until(() => $$('.th-row').length === 1)
+    expect([$('.th-failed'), textOf('.th-amount')]).toEqual([null, '+98,765,432.123456 TSR'])
   })
 
   it('settles the phone’s pending record by the chain’s one of the same symbol, stores it, and orders by block time', async () => {

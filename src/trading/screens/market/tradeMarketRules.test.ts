@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { INITIAL_TSR_ROW, changeLabel, coinRows, formatMarketPrice, marketRowPath, nextSort, tsrRow, visibleRows } from './tradeMarketRules'
+import { UNKNOWN } from '@/ui/format'
+import { INITIAL_TSR_ROW, changeLabel, coinRows, formatMarketPrice, marketRowPath, nextSort, priceLabel, tsrRow, visibleRows } from './tradeMarketRules'
 
 describe('trade hub rows', () => {
   it.each([
@@ -13,14 +14,17 @@ describe('trade hub rows', () => {
     expect(formatMarketPrice(v)).toBe(out)
   })
 
-  it('shows a coin missing from the tickers at 0', () => {
-    const rows = coinRows([{ symbol: 'BNBUSDT', lastPrice: '612.5', priceChangePercent: '-1.2' }] as never)
-    expect(rows.map((r) => [r.symbol, r.priceStr, changeLabel(r.change)])).toEqual([
-      ['BTC', '0', '+0.00%'],
-      ['ETH', '0', '+0.00%'],
-      ['BNB', '612.5', '-1.20%'],
+  it('shows a coin missing from the tickers, or every coin before they answer, as unknown, never $0', () => {
+    const rows = coinRows([{ symbol: 'BNBUSDT', lastPrice: '612.5', priceChangePercent: '-1.2' }, { symbol: 'ETHUSDT', lastPrice: 'x' }] as never)
+    expect(rows.map((r) => [r.symbol, priceLabel(r), changeLabel(r.change)])).toEqual([
+      ['BTC', UNKNOWN, UNKNOWN],
+      ['ETH', UNKNOWN, UNKNOWN],
+      ['BNB', '$612.5', '-1.20%'],
     ])
-    expect(tsrRow('0.125')).toMatchObject({ price: 0.125, priceStr: '0.12500' })
+    expect(coinRows(null).map(priceLabel)).toEqual([UNKNOWN, UNKNOWN, UNKNOWN])
+    expect([priceLabel(INITIAL_TSR_ROW), priceLabel(tsrRow(null))]).toEqual([UNKNOWN, UNKNOWN])
+    const row = tsrRow({ guideText: '0.125', price: 0.125, change: 2.5, high: 0.13, low: 0.12 })
+    expect([priceLabel(row), changeLabel(row.change)]).toEqual(['$0.12500', '+2.50%'])
   })
 
   it('sorts by the tapped column, flipping on a second tap; gainers first, then the column decides', () => {

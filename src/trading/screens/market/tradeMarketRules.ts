@@ -1,6 +1,8 @@
-// The trade hub's list: the fixed pairs, the rows built from the tickers and the guide price,
-// the price form and the sorting.
+// The trade hub's list: the fixed pairs, the rows built from the tickers and the TSR figures,
+// the price form and the sorting. A price that has not been read is null and shows as unknown.
+import { UNKNOWN, formatChange, formatNumber } from '@/ui/format'
 import type { Ticker } from '@/wallet/core/chainApi'
+import type { TsrFigures } from '@/wallet/core/tsrFigures'
 
 export const MARKET_PAIRS = [
   { symbol: 'BTC', pair: 'BTCUSDT' },
@@ -11,18 +13,19 @@ export const MARKET_PAIRS = [
 export interface MarketRow {
   symbol: string
   pair?: string
-  price: number
+  /** null while unknown (not read, failed, or missing from the answer). */
+  price: number | null
   priceStr: string
-  change: number
+  change: number | null
 }
 
 export type SortColumn = 'price' | 'change' | null
 
-export const INITIAL_TSR_ROW: MarketRow = { symbol: 'TSR', price: 0, priceStr: '0.00105', change: 0 }
+export const INITIAL_TSR_ROW: MarketRow = { symbol: 'TSR', price: null, priceStr: UNKNOWN, change: null }
 
 export function formatMarketPrice(price: number): string {
   if (!Number.isFinite(price) || price === 0) return '0'
-  if (price >= 1) return price.toLocaleString('en-US', { minimumFractionDigits: 1, maximumFractionDigits: 2 })
+  if (price >= 1) return formatNumber(price, { minDecimals: 1, maxDecimals: 2 })
   if (price >= 0.001) return price.toFixed(5)
   return price.toFixed(8)
 }
@@ -32,24 +35,34 @@ const num = (v: unknown) => {
   return Number.isFinite(n) ? n : 0
 }
 
-export function coinRows(tickers: Ticker[]): MarketRow[] {
-  const bySymbol = new Map(tickers.map((t) => [t.symbol, t]))
+const known = (v: unknown): number | null => {
+  if (v === null || v === undefined || v === '') return null
+  const n = Number(v)
+  return Number.isFinite(n) ? n : null
+}
+
+/** The coin rows; `tickers` null while they are being read or could not be. */
+export function coinRows(tickers: Ticker[] | null): MarketRow[] {
+  const bySymbol = new Map((tickers ?? []).map((t) => [t.symbol, t]))
   return MARKET_PAIRS.map(({ symbol, pair }) => {
     const ticker = bySymbol.get(pair)
-    const price = num(ticker?.lastPrice)
-    return { symbol, pair, price, priceStr: formatMarketPrice(price), change: num(ticker?.priceChangePercent) }
+    const price = known(ticker?.lastPrice)
+    return { symbol, pair, price, priceStr: price === null ? UNKNOWN : formatMarketPrice(price), change: price === null ? null : num(ticker?.priceChangePercent) }
   })
 }
 
-export function tsrRow(guidePrice: unknown): MarketRow {
-  const price = num(guidePrice)
-  return { symbol: 'TSR', price, priceStr: formatMarketPrice(price), change: 0 }
+/** The TSR row from the figures every screen shows; unknown without them. */
+export function tsrRow(figures: TsrFigures | null): MarketRow {
+  if (!figures) return { ...INITIAL_TSR_ROW }
+  return { symbol: 'TSR', price: figures.price, priceStr: formatMarketPrice(figures.price), change: figures.change }
 }
 
 export function visibleRows(coins: MarketRow[], tsr: MarketRow, tab: string, column: SortColumn, ascending: boolean): MarketRow[] {
   let rows = [...coins, tsr]
-  if (tab === 'gainers') rows = [...rows].sort((a, b) => b.change - a.change)
-  if (column) rows = [...rows].sort((a, b) => (ascending ? a[column] - b[column] : b[column] - a[column]))
+  // an unknown figure sorts as 0
+  const v = (r: MarketRow, c: 'price' | 'change') => r[c] ?? 0
+  if (tab === 'gainers') rows = [...rows].sort((a, b) => v(b, 'change') - v(a, 'change'))
+  if (column) rows = [...rows].sort((a, b) => (ascending ? v(a, column) - v(b, column) : v(b, column) - v(a, column)))
   return rows
 }
 
@@ -57,7 +70,10 @@ export function nextSort(column: SortColumn, ascending: boolean, tapped: 'price'
   return tapped === column ? { column, ascending: !ascending } : { column: tapped, ascending: false }
 }
 
-export const changeLabel = (change: number) => (change >= 0 ? '+' : '') + change.toFixed(2) + '%'
+export const changeLabel = (change: number | null) => (change === null ? UNKNOWN : formatChange(change))
+
+/** What a row shows after the coin: "$" and the price, or the unknown mark. */
+export const priceLabel = (row: MarketRow) => (row.price === null ? UNKNOWN : '$' + row.priceStr)
 
 /** The page a row opens: the token page for TSR, else the coin's page with its symbol encoded. */
 export function marketRowPath(symbol: string): string {

@@ -27,6 +27,7 @@ describe('swap screen rules', () => {
     ['0', '0.0'],
     ['0.0000009', '< 0.000001'],
     ['12.3456789', '12.345679'],
+    ['98765432.5', '98,765,432.500000'],
   ])('writes the output %j as %s', (v, out) => {
     expect(outputAmount(v)).toBe(out)
   })

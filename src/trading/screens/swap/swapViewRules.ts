@@ -1,5 +1,6 @@
 // The swap screen's pure rules: the token badge, the output form, the short hash, the impact
 // level, the swap button's label and the picker's choice.
+import { formatNumber } from '@/ui/format'
 import type { TokenBalance } from '@/wallet/core/tokens'
 import { ELLIPSIS } from '../../core/swapEngine'
 
@@ -26,12 +27,12 @@ export function tokenBadge(symbol: string | undefined): { glyph: string; colour:
   return { glyph: GLYPHS[symbol] ?? [...symbol][0], colour: COLOURS[symbol] ?? DEFAULT_BADGE_COLOUR }
 }
 
-/** The to card's output: "0.0" for nothing or 0, the small-amount text, else 6 decimals. */
+/** The to card's output: "0.0" for nothing or 0, the small-amount text, else 6 decimals, grouped. */
 export function outputAmount(value: string | undefined): string {
   const n = Number(value ?? '')
   if (!value || !Number.isFinite(n) || n === 0) return '0.0'
   if (n < 0.000001) return '< 0.000001'
-  return n.toFixed(6)
+  return formatNumber(n, { minDecimals: 6, maxDecimals: 6 })
 }
 
 export function shortHash(hash: string): string {

@@ -1,26 +1,18 @@
-// Valuing every wallet's balances in US dollars with one ticker request.
+// Valuing every wallet's balances in US dollars with one ticker request, by the wallet's one
+// valuation (wallet/core/assetValue), TSR at its guide price.
 import type { Ticker } from '@/wallet/core/chainApi'
+import { STABLECOIN_SYMBOLS, assetValue, priceSymbolOf } from '@/wallet/core/assetValue'
+import { PRODUCT_TOKEN_SYMBOL } from '@/wallet/core/contracts'
 import type { TokenBalance } from '@/wallet/core/tokens'
+import { formatMoney } from '@/ui/format'
 
-export const stablecoinSymbols: ReadonlySet<string> = new Set(['USDT', 'USDC', 'DAI', 'TUSD', 'BUSD', 'FDUSD'])
-
-export const priceSymbolAliases: Readonly<Record<string, string>> = {
-  WBNB: 'BNB',
-  SepoliaETH: 'ETH',
-  WETH: 'ETH',
-  WBTC: 'BTC',
-  // Test coins are valued at the price of the coin they stand for.
-  tBNB: 'BNB',
-  POL: 'POL',
-}
-
-export const priceSymbolOf = (symbol: string): string => priceSymbolAliases[symbol] ?? symbol
+export { priceSymbolOf }
 
 /** The pairs to ask for: each needed price symbol once, stablecoins never. */
-export function pairsToPrice(lists: Iterable<TokenBalance[]>): string[] {
+export function pairsToPrice(lists: Iterable<readonly TokenBalance[]>): string[] {
   const wanted = new Set<string>()
   for (const list of lists) for (const t of list) wanted.add(priceSymbolOf(t.symbol))
-  return [...wanted].filter((s) => !stablecoinSymbols.has(s)).map((s) => s + 'USDT')
+  return [...wanted].filter((s) => !STABLECOIN_SYMBOLS.has(s)).map((s) => s + 'USDT')
 }
 
 const num = (v: unknown): number => {
@@ -28,21 +20,19 @@ const num = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0
 }
 
-export function totalValue(lists: Iterable<TokenBalance[]>, tickers: Ticker[]): number {
+/**
+ * The sum of every wallet at the tickers' prices (a pair the answer lacks counts 0), TSR at the guide
+ * price when one is given (null: TSR is unknown); null when a balance or a needed price is unknown.
+ */
+export function totalValue(lists: Iterable<readonly TokenBalance[]>, tickers: Ticker[], guidePrice?: number | null): number | null {
   const prices = new Map(tickers.map((t) => [t.symbol, num(t.lastPrice)]))
-  let sum = 0
-  for (const list of lists) {
-    for (const t of list) {
-      const p = priceSymbolOf(t.symbol)
-      const worth = stablecoinSymbols.has(p) ? 1 : (prices.get(p + 'USDT') ?? 0)
-      sum += num(t.balance) * worth
-    }
-  }
-  return sum
+  return assetValue(lists, (token) => {
+    const symbol = priceSymbolOf(token.symbol)
+    if (symbol === PRODUCT_TOKEN_SYMBOL && guidePrice !== undefined) return guidePrice
+    return prices.get(symbol + 'USDT') ?? 0
+  })
 }
 
-const usd = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
-
-export function formatUsd(value: number): string {
-  return '$' + usd.format(value)
+export function formatUsd(value: number | null): string {
+  return formatMoney(value)
 }

@@ -34,6 +34,7 @@ describe('the card balance', () => {
     ['a list without a native entry', [row('USDT', '5.5', false, '0x1')], '0.00'],
     ['the first native entry, two decimals', [row('USDT', '9', false, '0x1'), row('tBNB', '2.456', true), row('BNB', '7', true)], '2.46 tBNB'],
     ['a whole amount', [row('BNB', '3.0', true)], '3.00 BNB'],
+    ['a large amount, grouped', [row('tBNB', '1234567.891187', true)], '1,234,567.89 tBNB'],
   ])('%s gives %j', (_label, list, text) => {
     expect(nativeBalanceText(list as TokenBalance[])).toBe(text)
   })

@@ -4,8 +4,8 @@ import { readText, writeText } from '@/foundation/storage'
 import { tokenLogoUrl, tokenPngPath, tokenSvgIcon } from '@/wallet/core/coinIcons'
 import type { NetworkType } from '@/wallet/core/chains'
 import type { NodeNftHoldings } from '@/wallet/core/nodeNfts'
-import { getCustomTokens, type TokenBalance } from '@/wallet/core/tokens'
-import { UNKNOWN, formatTokenAmount } from '@/ui/format'
+import { getCustomTokens, tokenAmountText, type TokenBalance } from '@/wallet/core/tokens'
+import { UNKNOWN, formatNumber } from '@/ui/format'
 import type { NftTransferTarget } from '@/rewards/core/nftModels'
 
 export const HOME_TABS = ['assets', 'market', 'trade', 'discover', 'profile'] as const
@@ -32,17 +32,14 @@ export function nativeBalanceUnknown(list: readonly TokenBalance[], readFailed: 
 }
 
 /** A row's amount: grouped, trailing zeros dropped, "< 0.000001" kept; unknown when its read failed. */
-export function tokenAmountText(token: Pick<TokenBalance, 'balanceFormatted' | 'unread'>): string {
-  if (token.unread) return UNKNOWN
-  return token.balanceFormatted.startsWith('<') ? token.balanceFormatted : formatTokenAmount(token.balanceFormatted, 6)
-}
+export { tokenAmountText }
 
-/** The first native entry's balance with two decimals and its symbol; "0.00" without one. */
+/** The first native entry's balance, grouped, with two decimals, and its symbol; "0.00" without one. */
 export function nativeBalanceText(list: readonly TokenBalance[]): string {
   const native = list.find((t) => t.isNative)
   if (!native) return '0.00'
   const n = Number(native.balance)
-  return (Number.isFinite(n) ? n : 0).toFixed(2) + ' ' + native.symbol
+  return formatNumber(Number.isFinite(n) ? n : 0, { minDecimals: 2, maxDecimals: 2 }) + ' ' + native.symbol
 }
 
 /** Exact symbol → the symbol whose shipped picture it shows. */

@@ -1,4 +1,5 @@
 // The market tab's fixed coin list, its rows from the tickers, their orderings and number texts.
+import { formatNumber } from '@/ui/format'
 import type { Ticker } from '@/wallet/core/chainApi'
 
 export interface MarketCoin {
@@ -89,12 +90,10 @@ export function compactMarketCap(value: number | null | undefined): string {
   return v.toFixed(2)
 }
 
-const grouped = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
-
 export function formatCoinPrice(value: number | null | undefined): string {
   const v = value ?? 0
   if (!v) return '0'
-  if (v >= 1) return grouped.format(v)
+  if (v >= 1) return formatNumber(v, { minDecimals: 2, maxDecimals: 2 })
   if (v >= 0.001) return v.toFixed(4)
   return v.toFixed(8)
 }
