@@ -20,7 +20,7 @@ import { storeChatMessage } from '../server/routes/chat'
 import { FRIEND_ACCEPT_PATH, FRIEND_REQUEST_PATH, FRIEND_REQUESTS_INCOMING_PATH } from '../src/messaging/core/friendPaths'
 import { GROUPS_PATH } from '../src/messaging/core/groupPaths'
 import { startStack, type Stack } from './stack'
-import { homeFeedFigures, mainThreadTaskMs } from './feedBench'
+import { homeFeedFigures, mainThreadSelfTime, mainThreadTaskMs } from './feedBench'
 
 /** A stored account made ahead of time (throwaway keys, PIN 123456), as src/test/keyStoreFixture.ts holds it. */
 const phraseA = {
@@ -41,7 +41,11 @@ const phraseA = {
 const LOADS = Number(process.env.BENCH_LOADS ?? 5)
 const AIM_FIRST_SCREEN_KB = 180
 const AIM_RENDER_4X_MS = 900
-const AIM_CATCH_UP_MS = 100
+const AIM_CATCH_UP_MS = 50
+/** Past this the bench fails. */
+const CATCH_UP_FAIL_MS = 100
+const CATCH_UP_ROUNDS = 5
+const CATCH_UP_PER_CONVERSATION = 500
 const AIM_TASK_MS = 50
 const AIM_FIRST_CLIP_MS = 1000
 /** The first screen: the App root with the home tab's screen in its outlet. */
@@ -302,6 +306,22 @@ interface TraceEvent {
   args?: { name?: string }
 }
 
+/** The functions of a CPU profile that took the most time of their own, with their callers' share. */
+function printProfile(name: string, profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }>; samples?: number[]; timeDeltas?: number[] }): void {
+  const self = new Map<number, number>()
+  const samples = profile.samples ?? []
+  for (let i = 0; i < samples.length; i++) self.set(samples[i]!, (self.get(samples[i]!) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000)
+  const byFn = new Map<string, number>()
+  for (const node of profile.nodes) {
+    const f = node.callFrame
+    if (f.functionName === '(idle)' || f.functionName === '(program)') continue
+    const label = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${(f as { columnNumber?: number }).columnNumber ?? 0}`
+    byFn.set(label, (byFn.get(label) ?? 0) + (self.get(node.id) ?? 0))
+  }
+  console.log(`\n${name}: self time by function`)
+  for (const [label, ms] of [...byFn].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${label}`)
+}
+
 async function catchUp(browser: Browser, stack: Stack) {
   const base = stack.server.url
   const me = await signIn(base, Wallet.createRandom())
@@ -352,6 +372,8 @@ async function catchUp(browser: Browser, stack: Stack) {
     },
     { token: me.token, userId: me.userId, address: me.address },
   )
+  // a screen with nothing running (no video), so that the windows compared hold the sync alone
+  await page.goto(stack.appUrl + '#/settings/about')
   await page.reload()
   await page.locator('.app-root').waitFor({ timeout: 30000 })
   const seenAll = (min: number) =>
@@ -374,6 +396,12 @@ async function catchUp(browser: Browser, stack: Stack) {
       for (let i = 0; i < messagesPerConversation; i++) lastIds[cid] = write(cid, `missed ${i} in ${cid}`).id
       lastIds[cid] ??= 1
     }
+    const profiler = process.env.CATCHUP_PROFILE ? await page.context().newCDPSession(page) : null
+    if (profiler) {
+      await profiler.send('Profiler.enable')
+      await profiler.send('Profiler.setSamplingInterval', { interval: 200 })
+      await profiler.send('Profiler.start')
+    }
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
     const t0 = Date.now()
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
@@ -389,27 +417,40 @@ async function catchUp(browser: Browser, stack: Stack) {
     // both windows equally long: the 800 ms wait, every request and the store refreshes beside them
     await page.waitForTimeout(Math.max(300, 3000 - (Date.now() - t0)))
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
+    if (profiler) printProfile(`catch-up of ${messagesPerConversation} per conversation`, (await profiler.send('Profiler.stop')).profile)
+    if (process.env.CATCHUP_TRACE) {
+      const top = [...mainThreadSelfTime(trace.traceEvents)].sort((a, b) => b[1] - a[1]).slice(0, 12)
+      console.log(`\ncatch-up of ${messagesPerConversation} per conversation, own time by event:`, top.map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(', '))
+    }
     const durations = mainThreadTaskMs(trace.traceEvents)
-    return { wallMs, total: durations.reduce((a, b) => a + b, 0), durations }
+    const cpu = mainThreadTaskMs(trace.traceEvents, 'thread')
+    const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0)
+    return { wallMs, total: sum(durations), cpu: sum(cpu), durations }
   }
 
   // a sync with nothing new: what a sync of these 20 conversations costs without messages
-  const empty = await tracedSync(0)
-  const full = await tracedSync(500)
+  // Rounds of a sync with nothing new (what a sync of these 20 conversations costs without
+  // messages) and one with 500 new in each; the figure is the middle round's difference.
+  const rounds: Array<{ empty: Awaited<ReturnType<typeof tracedSync>>; full: Awaited<ReturnType<typeof tracedSync>> }> = []
+  for (let i = 0; i < CATCH_UP_ROUNDS; i++) rounds.push({ empty: await tracedSync(0), full: await tracedSync(CATCH_UP_PER_CONVERSATION) })
   const unread = await page.evaluate((uid) => JSON.parse(localStorage.getItem('tsr_chat_unread_' + uid) ?? '{}') as Record<string, number>, me.userId)
   await context.close()
 
-  const durations = full.durations
+  const { empty, full } = [...rounds].sort((a, b) => a.full.cpu - a.empty.cpu - (b.full.cpu - b.empty.cpu))[Math.floor(rounds.length / 2)]!
+  const durations = rounds.flatMap((r) => r.full.durations)
   return {
-    messages: conversations.length * 500,
+    messages: conversations.length * CATCH_UP_PER_CONVERSATION,
     conversations: conversations.length,
-    mainThreadMs: full.total - empty.total,
-    windowMs: full.total,
-    emptyMs: empty.total,
+    rounds: rounds.length,
+    mainThreadMs: full.cpu - empty.cpu,
+    wallClockMs: full.total - empty.total,
+    windowMs: full.cpu,
+    emptyMs: empty.cpu,
     longestTaskMs: durations.length ? Math.max(...durations) : 0,
     tasksOver50: durations.filter((d) => d > AIM_TASK_MS).length,
     wallMs: full.wallMs,
     unreadTotal: Object.values(unread).reduce((a, b) => a + b, 0),
+    unreadExpected: CATCH_UP_ROUNDS * conversations.length * CATCH_UP_PER_CONVERSATION,
   }
 }
 
@@ -418,11 +459,12 @@ async function main(): Promise<void> {
   const stack = await startStack({ build: true, quiet: true, outDir })
   const browser = await launchChromium()
   try {
-    const screen = await firstScreen(browser, stack, outDir)
-    const onlyFirst = process.env.BENCH_ONLY === 'first'
-    const keys = onlyFirst ? {} : await keyDerivations(browser, stack)
-    const sync = onlyFirst ? null : await catchUp(browser, stack)
-    const feed = onlyFirst ? null : await homeFeedFigures(browser, stack, LOADS)
+    const only = process.env.BENCH_ONLY
+    const runs = (part: string) => only === undefined || only === '' || only === part
+    const screen = runs('first') ? await firstScreen(browser, stack, outDir) : {}
+    const keys = runs('keys') ? await keyDerivations(browser, stack) : {}
+    const sync = runs('catchup') ? await catchUp(browser, stack) : null
+    const feed = runs('feed') ? await homeFeedFigures(browser, stack, LOADS) : null
 
     const ok = (pass: boolean) => (pass ? 'ok' : 'MISSED')
     const rows: Array<[string, string, string]> = []
@@ -441,9 +483,10 @@ async function main(): Promise<void> {
     }
     if (sync) rows.push([
       `catch-up, ${sync.messages} messages in ${sync.conversations} conversations`,
-      `${sync.mainThreadMs.toFixed(0)} ms main thread (${sync.windowMs.toFixed(0)} ms in the sync's window less ${sync.emptyMs.toFixed(0)} ms of a sync with nothing new), ` +
-        `longest task ${sync.longestTaskMs.toFixed(1)} ms, ${sync.tasksOver50} over ${AIM_TASK_MS} ms (${sync.wallMs} ms wall, ${sync.unreadTotal} counted unread)`,
-      `${ok(sync.mainThreadMs < AIM_CATCH_UP_MS)} < ${AIM_CATCH_UP_MS} ms, ${ok(sync.tasksOver50 === 0)} no task > ${AIM_TASK_MS} ms`,
+      `${sync.mainThreadMs.toFixed(0)} ms main thread (its own time: ${sync.windowMs.toFixed(0)} ms in the sync's window less ${sync.emptyMs.toFixed(0)} ms of a sync with nothing new; ` +
+        `${sync.wallClockMs.toFixed(0)} ms by the wall clock), middle of ${sync.rounds} rounds, longest task ${sync.longestTaskMs.toFixed(1)} ms, ${sync.tasksOver50} over ${AIM_TASK_MS} ms ` +
+        `(${sync.wallMs} ms wall, ${sync.unreadTotal} of ${sync.unreadExpected} counted unread)`,
+      `${ok(sync.mainThreadMs < AIM_CATCH_UP_MS)} < ${AIM_CATCH_UP_MS} ms, ${ok(sync.tasksOver50 === 0)} no task > ${AIM_TASK_MS} ms, ${ok(sync.unreadTotal === sync.unreadExpected)} every one counted`,
     ])
     if (feed) rows.push([
       'home feed, first clip plays after the home screen',
@@ -460,6 +503,15 @@ async function main(): Promise<void> {
     const width2 = Math.max(...rows.map((r) => r[1].length))
     console.log(`\nbench (${LOADS} cold loads per first-screen figure, medians)\n`)
     for (const [a, b, c] of rows) console.log(a.padEnd(width), ' ', b.padEnd(width2), ' ', c)
+    // A catch-up over twice its aim is a regression, not noise: the run fails.
+    if (sync && sync.mainThreadMs > CATCH_UP_FAIL_MS) {
+      console.error(`\nFAILED: the catch-up took ${sync.mainThreadMs.toFixed(0)} ms of main thread, over ${CATCH_UP_FAIL_MS} ms`)
+      process.exitCode = 1
+    }
+    if (sync && sync.unreadTotal !== sync.unreadExpected) {
+      console.error(`\nFAILED: the catch-up counted ${sync.unreadTotal} of ${sync.unreadExpected} missed messages`)
+      process.exitCode = 1
+    }
   } finally {
     await browser.close().catch(() => {})
     await stack.stop()

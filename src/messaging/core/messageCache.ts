@@ -272,22 +272,40 @@ export function saveCachedMessages(conversationId: string | null | undefined, li
  * read and one write. Answers the messages that were stored: none when the write failed.
  */
 export function appendCachedMessages(conversationId: string | null | undefined, messages: readonly ChatMessage[]): ChatMessage[] {
-  if (!messageCacheKey(conversationId) || messages.length === 0) return []
+  return appendCachedPage(
+    conversationId,
+    messages.map((m) => m.id),
+    (i) => messages[i]!,
+  ).map((i) => messages[i]!)
+}
+
+/**
+ * Appends a page of arrivals in one read and one write: `ids[i]` is the id of the i-th and
+ * `cachedForm(i)` builds what is stored for it, asked only for the newest ones that the bounded
+ * cache keeps. Answers the indexes of the arrivals whose ids were not cached yet (nor repeated
+ * earlier in the page), in order: none when the write failed.
+ */
+export function appendCachedPage(
+  conversationId: string | null | undefined,
+  ids: readonly (number | string | null | undefined)[],
+  cachedForm: (index: number) => ChatMessage,
+): number[] {
+  if (!messageCacheKey(conversationId) || ids.length === 0) return []
   const list = loadCachedMessages(conversationId)
-  const ids = new Set<unknown>()
-  for (const m of list) if (m.id !== null && m.id !== undefined) ids.add(m.id)
-  const added: ChatMessage[] = []
-  for (const message of messages) {
-    const id = message.id
+  const seen = new Set<unknown>()
+  for (const m of list) if (m.id !== null && m.id !== undefined) seen.add(m.id)
+  const added: number[] = []
+  for (let i = 0; i < ids.length; i++) {
+    const id = ids[i]
     if (id !== null && id !== undefined) {
-      if (ids.has(id)) continue
-      ids.add(id)
+      if (seen.has(id)) continue
+      seen.add(id)
     }
-    const stored = stripLocalMarks(message)
-    list.push(stored)
-    added.push(message)
+    added.push(i)
   }
   if (added.length === 0) return []
+  // the older arrivals of a long page would be cut by the bound at once
+  for (const i of added.slice(-MESSAGE_CACHE_PER_CONVERSATION)) list.push(stripLocalMarks(cachedForm(i)))
   return saveCachedMessages(conversationId, list) ? added : []
 }
 
