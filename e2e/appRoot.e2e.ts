@@ -66,7 +66,7 @@ describe('the identity switch', () => {
     await befriend(server, friend, firstUser)
     cid = privateConversationId(firstUser.userId, friend.userId)
 
-    dev = await startDevServer(server.url)
+    dev = await startDevServer(server.url, {}, { fromSources: true })
     devUrl = dev.url
   })
 

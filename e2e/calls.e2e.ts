@@ -33,7 +33,7 @@ describe('calls between phones', () => {
     await befriend(server, ann, bea)
     await befriend(server, ann, cy)
     ;({ groupId } = await api<{ groupId: number }>(server, ann, 'POST', GROUPS_PATH, { name: 'Hikers', memberIds: [bea.userId, cy.userId] }))
-    dev = await startDevServer(server.url, { VITE_MEDIA_ROOM: 'fake' })
+    dev = await startDevServer(server.url, { VITE_MEDIA_ROOM: 'fake' }, { fromSources: true })
   })
 
   afterAll(async () => {

@@ -2,12 +2,13 @@
 // opens the camera (Chromium's fake camera), holding the shutter records a clip, the panel takes a
 // title and a plan, the PIN pays 8 TSR through the stand-in's relay, and a second user then finds
 // the clip in the home feed.
-import { Contract, JsonRpcProvider, Network, NonceManager, Wallet, parseEther } from 'ethers'
+import { Contract, JsonRpcProvider, Network, Wallet, parseEther } from 'ethers'
 import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { signIn } from '../server/harness'
 import { CHAIN_VIDEO_FEED_PATH } from '../src/video/core/videoPaths'
 import { useJourney } from './journey'
+import { deployerWallet } from './deployer'
 
 const PIN = '123456'
 const { appUrl, newPage } = useJourney(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'])
@@ -21,7 +22,7 @@ async function typePin(page: Page, keypad: string): Promise<void> {
 
 /** A user holding 20 TSR whose inviter is bound, so that publishing asks for nothing else. */
 async function readyUser(): Promise<Wallet> {
-  const deployer = new NonceManager(new Wallet(inject('deployerKey'), provider))
+  const deployer = deployerWallet(provider)
   const user = Wallet.createRandom().connect(provider) as unknown as Wallet
   await (await new Contract(deployment.TSRToken, ['function mint(address to, uint256 amount)'], deployer).getFunction('mint')(user.address, parseEther('20'))).wait()
   await (await deployer.sendTransaction({ to: user.address, value: parseEther('0.01') })).wait()

@@ -10,12 +10,13 @@
 // each, the files loaded before the render (gzipped, largest first) and the moments the start went through.
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { Wallet } from 'ethers'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchChromium } from '../e2e/browser'
-import { signIn, type SignedInUser } from '../server/harness'
+import { build } from 'vite'
+import { signIn, startServer, type SignedInUser } from '../server/harness'
 import { storeChatMessage } from '../server/routes/chat'
 import { FRIEND_ACCEPT_PATH, FRIEND_REQUEST_PATH, FRIEND_REQUESTS_INCOMING_PATH } from '../src/messaging/core/friendPaths'
 import { GROUPS_PATH } from '../src/messaging/core/groupPaths'
@@ -39,8 +40,9 @@ const phraseA = {
 }
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 5)
-const AIM_FIRST_SCREEN_KB = 180
-const AIM_RENDER_4X_MS = 900
+const AIM_FIRST_SCREEN_KB = 150
+/** The first screen's render beside the bare page of the same framework, loaded in the same run. */
+const AIM_BARE_RATIO = 1.5
 const AIM_CATCH_UP_MS = 50
 /** Past this the bench fails. */
 const CATCH_UP_FAIL_MS = 100
@@ -121,12 +123,12 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
 }
 
-async function coldLoad(browser: Browser, url: string, cpuRate: number, seed?: Record<string, string>): Promise<Loaded> {
+async function coldLoad(browser: Browser, url: string, cpuRate: number, seed?: Record<string, string>, selector = FIRST_SCREEN): Promise<Loaded> {
   const context = await newContext(browser)
   try {
     const page = await context.newPage()
     if (seed) await page.addInitScript(`for (const [k, v] of Object.entries(${JSON.stringify(seed)})) localStorage.setItem(k, v)`)
-    await page.addInitScript(watchFirstScreen(FIRST_SCREEN))
+    await page.addInitScript(watchFirstScreen(selector))
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
     await page.goto(url)
@@ -148,18 +150,47 @@ async function coldLoad(browser: Browser, url: string, cpuRate: number, seed?: R
   }
 }
 
+/** The bare page (scripts/barePage), built as the app is and served by a stand-in of its own. */
+async function startBarePage(outDir: string): Promise<{ url: string; dir: string; close(): Promise<void> }> {
+  await build({
+    root: resolve(import.meta.dirname, 'barePage'),
+    configFile: false,
+    logLevel: 'warn',
+    // the runtime build of the texts library: tables compiled ahead, as the app's are
+    resolve: { alias: { 'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js' } },
+    define: {
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+      __VUE_I18N_FULL_INSTALL__: 'true',
+      __VUE_I18N_LEGACY_API__: 'false',
+      __INTLIFY_PROD_DEVTOOLS__: 'false',
+    },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  })
+  const server = await startServer({ staticDir: outDir })
+  return { url: server.url + '/', dir: outDir, close: () => server.close() }
+}
+
 async function firstScreen(browser: Browser, stack: Stack, dir: string) {
   const gz = gzipSizes(dir)
   const evm = evmChunks(dir)
-  const result: Record<string, { renderMs: number; gzip: number; sent: number; files: number; evmBefore: boolean; evmAfterMs: number | null }> = {}
+  const result: Record<string, { renderMs: number; gzip: number; sent: number; files: number; evmBefore: boolean; evmAfterMs: number | null; bareMs?: number; bareGzip?: number; bareFiles?: number }> = {}
   const scenarios: Array<[string, number, Record<string, string> | undefined]> = [
     ['1x CPU', 1, undefined],
     ['4x CPU', 4, undefined],
     ['4x CPU, wallet stored', 4, { tsr_wallet_accounts: JSON.stringify([phraseA.account]), tsr_wallet_current: phraseA.account.id }],
   ]
+  const bare = await startBarePage(mkdtempSync(join(tmpdir(), 'tsr-bare-')))
+  const bareGz = gzipSizes(bare.dir)
   for (const [name, rate, seed] of scenarios) {
     const loads: Loaded[] = []
-    for (let i = 0; i < LOADS; i++) loads.push(await coldLoad(browser, stack.appUrl, rate, seed))
+    const bareLoads: Loaded[] = []
+    // the bare page's loads alternate with the app's, so that both meet the same load of the machine
+    for (let i = 0; i < LOADS; i++) {
+      loads.push(await coldLoad(browser, stack.appUrl, rate, seed))
+      if (!seed) bareLoads.push(await coldLoad(browser, bare.url, rate, undefined, '.bare-screen'))
+    }
     const renderMs = median(loads.map((l) => l.renderMs))
     const sample = loads[Math.floor(loads.length / 2)]
     const before = sample.scripts.filter((s) => s.startMs <= sample.renderMs)
@@ -173,7 +204,18 @@ async function firstScreen(browser: Browser, stack: Stack, dir: string) {
       evmBefore: evmLoads.some((s) => s.startMs <= sample.renderMs),
       evmAfterMs: evmLoads.length ? Math.min(...evmLoads.map((s) => s.startMs)) - sample.renderMs : null,
     }
+    if (bareLoads.length) {
+      const bareSample = bareLoads[Math.floor(bareLoads.length / 2)]!
+      const bareBefore = bareSample.scripts.filter((s) => s.startMs <= bareSample.renderMs)
+      Object.assign(result[name], {
+        bareMs: median(bareLoads.map((l) => l.renderMs)),
+        bareGzip: bareBefore.reduce((n, s) => n + (bareGz.get(s.path) ?? 0), 0),
+        bareFiles: bareBefore.length,
+      })
+    }
   }
+  await bare.close()
+  rmSync(bare.dir, { recursive: true, force: true })
   return result
 }
 
@@ -469,13 +511,14 @@ async function main(): Promise<void> {
     const ok = (pass: boolean) => (pass ? 'ok' : 'MISSED')
     const rows: Array<[string, string, string]> = []
     for (const [name, r] of Object.entries(screen)) {
+      const ratio = r.bareMs ? r.renderMs / r.bareMs : null
       rows.push([
         `first screen, ${name}`,
         `${kb(r.gzip)} gzipped script in ${r.files} files (${kb(r.sent)} sent), rendered at ${r.renderMs.toFixed(0)} ms` +
+          (ratio === null ? '' : `, ${ratio.toFixed(2)}x the bare page (${r.bareMs!.toFixed(0)} ms, ${kb(r.bareGzip ?? 0)} in ${r.bareFiles} files)`) +
           (r.evmAfterMs === null ? ', EVM library not loaded' : r.evmBefore ? ', EVM library BEFORE the render' : `, EVM library ${r.evmAfterMs.toFixed(0)} ms after`),
-        name.startsWith('4x')
-          ? `${ok(r.gzip <= AIM_FIRST_SCREEN_KB * 1024)} <= ${AIM_FIRST_SCREEN_KB} KB, ${ok(r.renderMs <= AIM_RENDER_4X_MS && !r.evmBefore)} <= ${AIM_RENDER_4X_MS} ms`
-          : `${ok(r.gzip <= AIM_FIRST_SCREEN_KB * 1024)} <= ${AIM_FIRST_SCREEN_KB} KB`,
+        `${ok(r.gzip <= AIM_FIRST_SCREEN_KB * 1024)} <= ${AIM_FIRST_SCREEN_KB} KB` +
+          (ratio === null ? '' : `, ${ok(ratio <= AIM_BARE_RATIO && !r.evmBefore)} <= ${AIM_BARE_RATIO}x the bare page`),
       ])
     }
     for (const [name, n] of Object.entries(keys)) {
