@@ -55,7 +55,13 @@ function breakdown(events: TraceEvent[]): string {
   if (!task) return ''
   const inside = mine.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0))
   const byName = new Map<string, number>()
-  for (const e of inside) byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000)
+  const nameOf = (e: TraceEvent) => {
+    const data = (e.args as { data?: { type?: string; functionName?: string; url?: string; lineNumber?: number } } | undefined)?.data
+    if (e.name === 'EventDispatch' && data?.type) return `EventDispatch(${data.type})`
+    if (e.name === 'FunctionCall' && data?.url) return `FunctionCall(${data.functionName || '?'} ${data.url.split('/').pop()}:${data.lineNumber})`
+    return e.name
+  }
+  for (const e of inside) byName.set(nameOf(e), (byName.get(nameOf(e)) ?? 0) + (e.dur ?? 0) / 1000)
   return `${((task.dur ?? 0) / 1000).toFixed(1)} ms: ` + [...byName].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([n, d]) => `${n} ${d.toFixed(1)}`).join(', ')
 }
 
