@@ -2,12 +2,15 @@
 // shared and noisy, so compare figures of one run only). It builds the app, starts the local chain
 // and the stand-in server, and drives Debian's chromium:
 //   - the first screen: script loaded before it renders (gzipped, and as sent), render time at
-//     1x and 4x CPU (median of cold loads), and the same start with a wallet stored;
+//     1x and 4x CPU (median of cold loads), and the same start with a wallet stored, each beside a
+//     bare page of the same framework (scripts/barePage) loaded in turn with it: the ratio is the figure;
 //   - PIN key derivations (PBKDF2 calls) of an unlock, a create and two imports, sign-in included;
-//   - a 10000-message catch-up over 20 conversations: main-thread time and the longest task;
+//   - a 10000-message catch-up over 20 conversations: the main thread's own time and the longest
+//     task (the run fails past 100 ms, or when a missed message goes uncounted);
 //   - the home feed: the first clip's start after the home screen, the longest task of a swipe at 4x CPU.
-// BENCH_ONLY=first prints the first-screen figures alone; FIRST_TRACE=1 adds, for the middle load of
-// each, the files loaded before the render (gzipped, largest first) and the moments the start went through.
+// BENCH_ONLY=first|keys|catchup|feed prints one part alone; FIRST_TRACE=1 adds, for the middle load
+// of each, the files loaded before the render (gzipped, largest first) and the moments the start
+// went through; CATCHUP_TRACE=1 and CATCHUP_PROFILE=1 add where each catch-up window's time went.
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
