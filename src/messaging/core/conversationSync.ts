@@ -7,7 +7,7 @@ import { useChatStore } from './chatStore'
 import { groupConversationId, isGroupConversation, privateConversationId } from './conversationId'
 import { useFriendStore } from './friendStore'
 import { useGroupStore } from './groupStore'
-import { appendCachedPage, loadCachedMessages, messageCacheKey } from './messageCache'
+import { appendCachedPage, cachedMaxServerId, messageCacheKey } from './messageCache'
 import { mentionsMe, normalizeMessage, RP_NOTICE_TYPE, type ChatMessage, type ServerMessage } from './messageModel'
 import {
   previewTextOf,
@@ -23,20 +23,6 @@ export const SYNC_BATCH_SIZE = 4
 export const RESUME_REFRESH_MIN_GAP_MS = 4000
 /** Pages one conversation's catch-up fetches at most in one sync (the next sync goes on from there). */
 export const CATCH_UP_MAX_PAGES = 20
-
-/**
- * The highest server id in the conversation's cache. Messages saved while being sent keep their
- * temporary id (the time in ms, equal to their `ts`) and failed ones stay cached for a resend: a
- * time taken for a message id would put the cursor past every real message.
- */
-function localMaxId(conversationId: string): number {
-  let max = 0
-  for (const m of loadCachedMessages(conversationId)) {
-    if (typeof m.id !== 'number' || m.failed === true || m.id === m.ts) continue
-    if (m.id > max) max = m.id
-  }
-  return max
-}
 
 export interface ConversationSync {
   /** One catch-up sync 800 ms after the last request. */
@@ -81,7 +67,7 @@ export function createConversationSync(ctx: FrameContext): ConversationSync {
     const me = signedInUserId()
     if (me === null) return
     const chat = useChatStore()
-    const localMax = localMaxId(conversationId)
+    const localMax = cachedMaxServerId(conversationId)
     const seenMax = chat.getSeenMax(conversationId)
     const counting = localMax > 0 || seenMax > 0 || syncedOnce
     let after = Math.max(localMax, seenMax)
