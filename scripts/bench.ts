@@ -2,8 +2,9 @@
 // shared and noisy, so compare figures of one run only). It builds the app, starts the local chain
 // and the stand-in server, and drives Debian's chromium:
 //   - the first screen: script loaded before it renders (gzipped, and as sent), render time at
-//     1x and 4x CPU (median of cold loads), and the same start with a wallet stored, each beside a
-//     bare page of the same framework (scripts/barePage) loaded in turn with it: the ratio is the figure;
+//     1x and 4x CPU (median of cold loads), each beside a bare page of the same framework
+//     (scripts/barePage) loaded in turn with it, whose ratio is the figure; and the 4x start with a
+//     wallet stored;
 //   - PIN key derivations (PBKDF2 calls) of an unlock, a create and two imports, sign-in included;
 //   - a 10000-message catch-up over 20 conversations: the main thread's own time and the longest
 //     task (the run fails past 100 ms, or when a missed message goes uncounted);

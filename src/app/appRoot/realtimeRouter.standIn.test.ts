@@ -145,6 +145,18 @@ afterAll(() => {
   vi.unstubAllEnvs()
 })
 
+/** Ann and a phone of her friend's that has synced their chat once (its one message, "before"). */
+async function synced() {
+  const [ann, me] = [await standIn.newUser(), await standIn.newUser()]
+  await befriend(ann, me)
+  const priv = privateConversationId(ann.userId, me.userId)
+  unpublished(ann, priv, 'before')
+  const chat = openPhone(me)
+  await eventually(() => expect(chat.getSeenMax(priv)).toBeGreaterThan(0))
+  await sleep(200)
+  return { ann, me, priv, chat }
+}
+
 describe('the catch-up sync', () => {
   it('fills a fresh phone without counting, then counts what arrives later by the rules', async () => {
     const [ann, me] = [await standIn.newUser(), await standIn.newUser()]
@@ -231,13 +243,7 @@ describe('the catch-up sync', () => {
   })
 
   it('pages until the gap is closed, counting every missed message, and at most CATCH_UP_MAX_PAGES pages in one sync', async () => {
-    const [ann, me] = [await standIn.newUser(), await standIn.newUser()]
-    await befriend(ann, me)
-    const priv = privateConversationId(ann.userId, me.userId)
-    unpublished(ann, priv, 'before')
-    const chat = openPhone(me)
-    await eventually(() => expect(chat.getSeenMax(priv)).toBeGreaterThan(0))
-    await sleep(200)
+    const { ann, priv, chat } = await synced()
     traffic = watchChatTraffic()
 
     // Away for long: 620 messages, more than one page.
@@ -265,13 +271,7 @@ describe('the catch-up sync', () => {
     ['says whether more follow', true, [1, 2, 1]],
     ['says nothing: a full page asks once more', false, [2, 3, 1]],
   ])('a gap of whole pages takes one request per page when the server %s', async (_name, serverSays, requests) => {
-    const [ann, me] = [await standIn.newUser(), await standIn.newUser()]
-    await befriend(ann, me)
-    const priv = privateConversationId(ann.userId, me.userId)
-    unpublished(ann, priv, 'before')
-    const chat = openPhone(me)
-    await eventually(() => expect(chat.getSeenMax(priv)).toBeGreaterThan(0))
-    await sleep(200)
+    const { ann, priv, chat } = await synced()
     const silent = chatClient.interceptors.response.use((response) => {
       if (!serverSays) delete response.headers[HISTORY_MORE_HEADER]
       return response
