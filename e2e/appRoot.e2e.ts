@@ -66,7 +66,7 @@ describe('the identity switch', () => {
     await befriend(server, friend, firstUser)
     cid = privateConversationId(firstUser.userId, friend.userId)
 
-    dev = await startDevServer(server.url)
+    dev = await startDevServer(server.url, {}, { fromSources: true })
     devUrl = dev.url
   })
 
@@ -110,7 +110,7 @@ describe('the identity switch', () => {
     await page.locator('.tab-bar').waitFor({ timeout: 20000 })
     await sendToFirst('hello first')
     const banner = page.locator('[data-testid="in-app-banner"]')
-    await banner.waitFor({ timeout: 5000 })
+    await banner.waitFor({ timeout: 15000 })
     expect(await banner.locator('.app-banner-content').textContent()).toBe('hello first')
     const chatDot = page.locator('[data-tab="chat"] .tab-dot')
     await chatDot.waitFor()

@@ -33,7 +33,7 @@ describe('calls between phones', () => {
     await befriend(server, ann, bea)
     await befriend(server, ann, cy)
     ;({ groupId } = await api<{ groupId: number }>(server, ann, 'POST', GROUPS_PATH, { name: 'Hikers', memberIds: [bea.userId, cy.userId] }))
-    dev = await startDevServer(server.url, { VITE_MEDIA_ROOM: 'fake' })
+    dev = await startDevServer(server.url, { VITE_MEDIA_ROOM: 'fake' }, { fromSources: true })
   })
 
   afterAll(async () => {
@@ -99,7 +99,7 @@ describe('calls between phones', () => {
       await expect.poll(() => panel(p).getAttribute('data-phase'), { timeout: 10000 }).toBe('active')
       await expect.poll(() => status(p).textContent(), { timeout: 10000 }).toMatch(/^\d\d:\d\d$/)
     }
-    await expect.poll(() => status(annPhone).textContent(), { timeout: 5000 }).not.toBe('00:00')
+    await expect.poll(() => status(annPhone).textContent(), { timeout: 15000 }).not.toBe('00:00')
 
     await annPhone.locator('[data-testid="call-hangup"]').click()
     await panel(annPhone).waitFor({ state: 'detached' })

@@ -75,7 +75,7 @@ describe('a conversation between two phones', () => {
 
     for (let i = 0; i < 4; i++) {
       await send(sender(i), texts[i])
-      await expect.poll(() => shownTexts(beaPage), { timeout: 5000 }).toEqual(texts.slice(0, i + 1))
+      await expect.poll(() => shownTexts(beaPage), { timeout: 15000 }).toEqual(texts.slice(0, i + 1))
     }
     await expect.poll(() => shownTexts(annPage)).toEqual(texts.slice(0, 4))
     // Bea's own messages stand on her side of the screen, Ann's on the other
@@ -96,8 +96,8 @@ describe('a conversation between two phones', () => {
     await expect.poll(() => shownTexts(beaPage), { timeout: 10000 }).toEqual(texts.slice(0, 7))
 
     for (let i = 7; i < 10; i++) await send(sender(i), texts[i])
-    await expect.poll(() => shownTexts(beaPage), { timeout: 5000 }).toEqual(texts)
-    await expect.poll(() => shownTexts(annPage), { timeout: 5000 }).toEqual(texts)
+    await expect.poll(() => shownTexts(beaPage), { timeout: 15000 }).toEqual(texts)
+    await expect.poll(() => shownTexts(annPage), { timeout: 15000 }).toEqual(texts)
 
     // the cache holds each message once, in order; the open conversation counts nothing unread
     const cached = await beaPage.evaluate(

@@ -12,13 +12,14 @@ import { exchangeKit } from './exchangeKit'
 import { useJourney } from './journey'
 import { nftJourney } from './nftJourney'
 import { goTo, onScreen } from './walletKit'
+import { deployerWallet } from './deployer'
 
 const { appUrl, newPage } = useJourney()
 const deployment = JSON.parse(inject('deployment')) as Record<string, string>
 const { importWallet, typePin } = nftJourney(appUrl, deployment)
 // no cached answers: the deployer sends one mint after the other
 const provider = new JsonRpcProvider(inject('rpcUrl'), Network.from(97), { staticNetwork: true, cacheTimeout: -1, pollingInterval: 100 })
-const deployer = new Wallet(inject('deployerKey'), provider)
+const deployer = deployerWallet(provider)
 const kit = exchangeKit(new URL(appUrl).origin, provider, deployment, deployer.address)
 afterAll(() => provider.destroy())
 

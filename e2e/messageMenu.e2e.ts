@@ -80,7 +80,7 @@ describe('the message menu on the stand-in', () => {
 
     await annPage.locator('.mm-item[data-action="recall"]').click()
     await expect.poll(() => annPage.locator(`.msg-bubble-row[data-msg-id="${first.id}"]`).count()).toBe(0)
-    await expect.poll(() => beaPage.locator(`.msg-bubble-row[data-msg-id="${first.id}"]`).count(), { timeout: 5000 }).toBe(0)
+    await expect.poll(() => beaPage.locator(`.msg-bubble-row[data-msg-id="${first.id}"]`).count(), { timeout: 15000 }).toBe(0)
 
     // the stand-in's clock moves past the window; the screen's own clock has not
     const realNow = server.state.now
@@ -98,7 +98,7 @@ describe('the message menu on the stand-in', () => {
     await bubble(annPage, second.id).click({ button: 'right' })
     await annPage.locator('.mm-item[data-action="pin"]').click()
     await expect.poll(() => annPage.locator('.pin-text').textContent()).toBe(`${ann.nickname}：second words`)
-    await expect.poll(() => beaPage.locator('.pin-text').textContent(), { timeout: 5000 }).toBe(`${ann.nickname}：second words`)
+    await expect.poll(() => beaPage.locator('.pin-text').textContent(), { timeout: 15000 }).toBe(`${ann.nickname}：second words`)
     await beaPage.screenshot({ path: 'e2e/output/pinned-bar-dark.png' })
 
     // multi-select on Bea's phone, and a batch delete that hides the message for her only

@@ -7,13 +7,14 @@ import { inject } from 'vitest'
 import { signForwardRequest } from '../chain/forwarder'
 import { signIn } from '../server/harness'
 import { CHAIN_RELAY_PATH } from '../src/wallet/core/chainPaths'
+import { deployerWallet } from './deployer'
 
 export const PIN = '123456'
 
 export function nftJourney(appUrl: string, deployment: Record<string, string>) {
   const provider = new JsonRpcProvider(inject('rpcUrl'), Network.from(97), { staticNetwork: true, pollingInterval: 100 })
   const origin = new URL(appUrl).origin
-  const deployer = () => new Wallet(inject('deployerKey'), provider)
+  const deployer = () => deployerWallet(provider)
 
   async function typePin(page: Page, keypad: string): Promise<void> {
     for (const digit of PIN) await page.locator(keypad).locator('.pin-key', { hasText: digit }).first().click()
@@ -69,6 +70,7 @@ export function nftJourney(appUrl: string, deployment: Record<string, string>) {
   async function importWallet(page: Page, user: Wallet): Promise<void> {
     await page.addInitScript(() => {
       localStorage.setItem('tsr_locale', 'en')
+      localStorage.setItem('tsr_locale_pick', 'en')
       if (!localStorage.getItem('tsr_wallet_network')) localStorage.setItem('tsr_wallet_network', 'testnet')
     })
     await page.goto(appUrl + '#/wallet/import')

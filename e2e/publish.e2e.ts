@@ -2,13 +2,14 @@
 // opens the camera (Chromium's fake camera), holding the shutter records a clip, the panel takes a
 // title and a plan, the PIN pays 8 TSR through the stand-in's relay, and a second user then finds
 // the clip in the home feed. The same clip chosen again is refused before the PIN.
-import { Contract, JsonRpcProvider, Network, NonceManager, Wallet, parseEther } from 'ethers'
+import { Contract, JsonRpcProvider, Network, Wallet, parseEther } from 'ethers'
 import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { signIn } from '../server/harness'
 import { CHAIN_VIDEO_FEED_PATH } from '../src/video/core/videoPaths'
 import { useJourney } from './journey'
 import { pageText } from './pageText'
+import { deployerWallet } from './deployer'
 
 const PIN = '123456'
 const { appUrl, newPage } = useJourney(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'])
@@ -22,7 +23,7 @@ async function typePin(page: Page, keypad: string): Promise<void> {
 
 /** A user holding 20 TSR whose inviter is bound, so that publishing asks for nothing else. */
 async function readyUser(): Promise<Wallet> {
-  const deployer = new NonceManager(new Wallet(inject('deployerKey'), provider))
+  const deployer = deployerWallet(provider)
   const user = Wallet.createRandom().connect(provider) as unknown as Wallet
   await (await new Contract(deployment.TSRToken, ['function mint(address to, uint256 amount)'], deployer).getFunction('mint')(user.address, parseEther('20'))).wait()
   await (await deployer.sendTransaction({ to: user.address, value: parseEther('0.01') })).wait()
@@ -36,6 +37,7 @@ describe('publishing a video', () => {
     const page = await newPage(undefined, { permissions: ['camera', 'microphone'] })
     await page.addInitScript(() => {
       localStorage.setItem('tsr_locale', 'en')
+      localStorage.setItem('tsr_locale_pick', 'en')
       if (!localStorage.getItem('tsr_wallet_network')) localStorage.setItem('tsr_wallet_network', 'testnet')
     })
     await page.goto(appUrl + '#/wallet/import')
@@ -111,7 +113,10 @@ describe('publishing a video', () => {
     await expect.poll(feedHas, { timeout: 30000, interval: 500 }).toMatchObject({ title, author: expect.stringMatching(new RegExp(user.address.slice(2), 'i')) })
 
     const viewer = await newPage()
-    await viewer.addInitScript(() => localStorage.setItem('tsr_locale', 'en'))
+    await viewer.addInitScript(() => {
+      localStorage.setItem('tsr_locale', 'en')
+      localStorage.setItem('tsr_locale_pick', 'en')
+    })
     await viewer.goto(appUrl + '#/')
     await expect.poll(() => viewer.getByText(title).count(), { timeout: 30000 }).toBeGreaterThan(0)
 

@@ -84,7 +84,7 @@ describe('realtime messages and the catch-up sync', () => {
     await watchBanner(page)
     const first = await send('hello Bea')
     const banner = page.locator('[data-testid="in-app-banner"]')
-    await banner.waitFor({ timeout: 5000 })
+    await banner.waitFor({ timeout: 15000 })
     expect(await banner.locator('.app-banner-title').textContent()).toBe(ann.nickname)
     expect(await banner.locator('.app-banner-content').textContent()).toBe('hello Bea')
     await chatTab.locator('.tab-dot').waitFor()

@@ -11,7 +11,11 @@ export async function storeSession(page: Page, user: SignedInUser, locale?: stri
     localStorage.setItem('tsr_address', u.address)
     localStorage.setItem('tsr_nickname', u.nickname)
     localStorage.setItem('tsr_avatar', u.avatar ?? '')
-    if (locale) localStorage.setItem('tsr_locale', locale)
+    if (locale) {
+      // as picked on the phone: the signed-in user's stored language does not replace it
+      localStorage.setItem('tsr_locale', locale)
+      localStorage.setItem('tsr_locale_pick', locale)
+    }
     await new Promise<void>((done, fail) => {
       const open = indexedDB.open('tsr-session', 1)
       open.onupgradeneeded = () => open.result.createObjectStore('secrets')

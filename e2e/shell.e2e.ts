@@ -75,7 +75,7 @@ describe('the back key with a sheet open', () => {
   let devUrl: string
 
   beforeAll(async () => {
-    dev = await startDevServer(new URL(appUrl).origin)
+    dev = await startDevServer(new URL(appUrl).origin, {}, { fromSources: true })
     devUrl = dev.url
   })
 

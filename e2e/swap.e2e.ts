@@ -15,6 +15,7 @@ describe('the swap', () => {
       p.addInitScript(() => {
         if (!localStorage.getItem('tsr_wallet_network')) localStorage.setItem('tsr_wallet_network', 'testnet')
         localStorage.setItem('tsr_locale', 'en')
+        localStorage.setItem('tsr_locale_pick', 'en')
       }),
     )
     await page.goto(appUrl + '#/wallet')

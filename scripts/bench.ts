@@ -2,25 +2,30 @@
 // shared and noisy, so compare figures of one run only). It builds the app, starts the local chain
 // and the stand-in server, and drives Debian's chromium:
 //   - the first screen: script loaded before it renders (gzipped, and as sent), render time at
-//     1x and 4x CPU (median of cold loads), and the same start with a wallet stored;
+//     1x and 4x CPU (median of cold loads), each beside a bare page of the same framework
+//     (scripts/barePage) loaded in turn with it, whose ratio is the figure; and the 4x start with a
+//     wallet stored;
 //   - PIN key derivations (PBKDF2 calls) of an unlock, a create and two imports, sign-in included;
-//   - a 10000-message catch-up over 20 conversations: main-thread time and the longest task;
+//   - a 10000-message catch-up over 20 conversations: the main thread's own time and the longest
+//     task (the run fails past 100 ms, or when a missed message goes uncounted);
 //   - the home feed: the first clip's start after the home screen, the longest task of a swipe at 4x CPU.
-// BENCH_ONLY=first prints the first-screen figures alone; FIRST_TRACE=1 adds, for the middle load of
-// each, the files loaded before the render (gzipped, largest first) and the moments the start went through.
+// BENCH_ONLY=first|keys|catchup|feed prints one part alone; FIRST_TRACE=1 adds, for the middle load
+// of each, the files loaded before the render (gzipped, largest first) and the moments the start
+// went through; CATCHUP_TRACE=1 and CATCHUP_PROFILE=1 add where each catch-up window's time went.
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { Wallet } from 'ethers'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchChromium } from '../e2e/browser'
-import { signIn, type SignedInUser } from '../server/harness'
+import { build } from 'vite'
+import { signIn, startServer, type SignedInUser } from '../server/harness'
 import { storeChatMessage } from '../server/routes/chat'
 import { FRIEND_ACCEPT_PATH, FRIEND_REQUEST_PATH, FRIEND_REQUESTS_INCOMING_PATH } from '../src/messaging/core/friendPaths'
 import { GROUPS_PATH } from '../src/messaging/core/groupPaths'
 import { startStack, type Stack } from './stack'
-import { homeFeedFigures, mainThreadTaskMs } from './feedBench'
+import { homeFeedFigures, mainThreadSelfTime, mainThreadTaskMs } from './feedBench'
 
 /** A stored account made ahead of time (throwaway keys, PIN 123456), as src/test/keyStoreFixture.ts holds it. */
 const phraseA = {
@@ -39,9 +44,14 @@ const phraseA = {
 }
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 5)
-const AIM_FIRST_SCREEN_KB = 180
-const AIM_RENDER_4X_MS = 900
-const AIM_CATCH_UP_MS = 100
+const AIM_FIRST_SCREEN_KB = 150
+/** The first screen's render beside the bare page of the same framework, loaded in the same run. */
+const AIM_BARE_RATIO = 1.5
+const AIM_CATCH_UP_MS = 50
+/** Past this the bench fails. */
+const CATCH_UP_FAIL_MS = 100
+const CATCH_UP_ROUNDS = 5
+const CATCH_UP_PER_CONVERSATION = 500
 const AIM_TASK_MS = 50
 const AIM_FIRST_CLIP_MS = 1000
 /** The first screen: the App root with the home tab's screen in its outlet. */
@@ -117,12 +127,12 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
 }
 
-async function coldLoad(browser: Browser, url: string, cpuRate: number, seed?: Record<string, string>): Promise<Loaded> {
+async function coldLoad(browser: Browser, url: string, cpuRate: number, seed?: Record<string, string>, selector = FIRST_SCREEN): Promise<Loaded> {
   const context = await newContext(browser)
   try {
     const page = await context.newPage()
     if (seed) await page.addInitScript(`for (const [k, v] of Object.entries(${JSON.stringify(seed)})) localStorage.setItem(k, v)`)
-    await page.addInitScript(watchFirstScreen(FIRST_SCREEN))
+    await page.addInitScript(watchFirstScreen(selector))
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
     await page.goto(url)
@@ -144,18 +154,47 @@ async function coldLoad(browser: Browser, url: string, cpuRate: number, seed?: R
   }
 }
 
+/** The bare page (scripts/barePage), built as the app is and served by a stand-in of its own. */
+async function startBarePage(outDir: string): Promise<{ url: string; dir: string; close(): Promise<void> }> {
+  await build({
+    root: resolve(import.meta.dirname, 'barePage'),
+    configFile: false,
+    logLevel: 'warn',
+    // the runtime build of the texts library: tables compiled ahead, as the app's are
+    resolve: { alias: { 'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js' } },
+    define: {
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+      __VUE_I18N_FULL_INSTALL__: 'true',
+      __VUE_I18N_LEGACY_API__: 'false',
+      __INTLIFY_PROD_DEVTOOLS__: 'false',
+    },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  })
+  const server = await startServer({ staticDir: outDir })
+  return { url: server.url + '/', dir: outDir, close: () => server.close() }
+}
+
 async function firstScreen(browser: Browser, stack: Stack, dir: string) {
   const gz = gzipSizes(dir)
   const evm = evmChunks(dir)
-  const result: Record<string, { renderMs: number; gzip: number; sent: number; files: number; evmBefore: boolean; evmAfterMs: number | null }> = {}
+  const result: Record<string, { renderMs: number; gzip: number; sent: number; files: number; evmBefore: boolean; evmAfterMs: number | null; bareMs?: number; bareGzip?: number; bareFiles?: number }> = {}
   const scenarios: Array<[string, number, Record<string, string> | undefined]> = [
     ['1x CPU', 1, undefined],
     ['4x CPU', 4, undefined],
     ['4x CPU, wallet stored', 4, { tsr_wallet_accounts: JSON.stringify([phraseA.account]), tsr_wallet_current: phraseA.account.id }],
   ]
+  const bare = await startBarePage(mkdtempSync(join(tmpdir(), 'tsr-bare-')))
+  const bareGz = gzipSizes(bare.dir)
   for (const [name, rate, seed] of scenarios) {
     const loads: Loaded[] = []
-    for (let i = 0; i < LOADS; i++) loads.push(await coldLoad(browser, stack.appUrl, rate, seed))
+    const bareLoads: Loaded[] = []
+    // the bare page's loads alternate with the app's, so that both meet the same load of the machine
+    for (let i = 0; i < LOADS; i++) {
+      loads.push(await coldLoad(browser, stack.appUrl, rate, seed))
+      if (!seed) bareLoads.push(await coldLoad(browser, bare.url, rate, undefined, '.bare-screen'))
+    }
     const renderMs = median(loads.map((l) => l.renderMs))
     const sample = loads[Math.floor(loads.length / 2)]
     const before = sample.scripts.filter((s) => s.startMs <= sample.renderMs)
@@ -169,7 +208,18 @@ async function firstScreen(browser: Browser, stack: Stack, dir: string) {
       evmBefore: evmLoads.some((s) => s.startMs <= sample.renderMs),
       evmAfterMs: evmLoads.length ? Math.min(...evmLoads.map((s) => s.startMs)) - sample.renderMs : null,
     }
+    if (bareLoads.length) {
+      const bareSample = bareLoads[Math.floor(bareLoads.length / 2)]!
+      const bareBefore = bareSample.scripts.filter((s) => s.startMs <= bareSample.renderMs)
+      Object.assign(result[name], {
+        bareMs: median(bareLoads.map((l) => l.renderMs)),
+        bareGzip: bareBefore.reduce((n, s) => n + (bareGz.get(s.path) ?? 0), 0),
+        bareFiles: bareBefore.length,
+      })
+    }
   }
+  await bare.close()
+  rmSync(bare.dir, { recursive: true, force: true })
   return result
 }
 
@@ -302,6 +352,22 @@ interface TraceEvent {
   args?: { name?: string }
 }
 
+/** The functions of a CPU profile that took the most time of their own, with their callers' share. */
+function printProfile(name: string, profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }>; samples?: number[]; timeDeltas?: number[] }): void {
+  const self = new Map<number, number>()
+  const samples = profile.samples ?? []
+  for (let i = 0; i < samples.length; i++) self.set(samples[i]!, (self.get(samples[i]!) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000)
+  const byFn = new Map<string, number>()
+  for (const node of profile.nodes) {
+    const f = node.callFrame
+    if (f.functionName === '(idle)' || f.functionName === '(program)') continue
+    const label = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${(f as { columnNumber?: number }).columnNumber ?? 0}`
+    byFn.set(label, (byFn.get(label) ?? 0) + (self.get(node.id) ?? 0))
+  }
+  console.log(`\n${name}: self time by function`)
+  for (const [label, ms] of [...byFn].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${label}`)
+}
+
 async function catchUp(browser: Browser, stack: Stack) {
   const base = stack.server.url
   const me = await signIn(base, Wallet.createRandom())
@@ -352,6 +418,8 @@ async function catchUp(browser: Browser, stack: Stack) {
     },
     { token: me.token, userId: me.userId, address: me.address },
   )
+  // a screen with nothing running (no video), so that the windows compared hold the sync alone
+  await page.goto(stack.appUrl + '#/settings/about')
   await page.reload()
   await page.locator('.app-root').waitFor({ timeout: 30000 })
   const seenAll = (min: number) =>
@@ -374,6 +442,12 @@ async function catchUp(browser: Browser, stack: Stack) {
       for (let i = 0; i < messagesPerConversation; i++) lastIds[cid] = write(cid, `missed ${i} in ${cid}`).id
       lastIds[cid] ??= 1
     }
+    const profiler = process.env.CATCHUP_PROFILE ? await page.context().newCDPSession(page) : null
+    if (profiler) {
+      await profiler.send('Profiler.enable')
+      await profiler.send('Profiler.setSamplingInterval', { interval: 200 })
+      await profiler.send('Profiler.start')
+    }
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
     const t0 = Date.now()
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
@@ -389,27 +463,40 @@ async function catchUp(browser: Browser, stack: Stack) {
     // both windows equally long: the 800 ms wait, every request and the store refreshes beside them
     await page.waitForTimeout(Math.max(300, 3000 - (Date.now() - t0)))
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
+    if (profiler) printProfile(`catch-up of ${messagesPerConversation} per conversation`, (await profiler.send('Profiler.stop')).profile)
+    if (process.env.CATCHUP_TRACE) {
+      const top = [...mainThreadSelfTime(trace.traceEvents)].sort((a, b) => b[1] - a[1]).slice(0, 12)
+      console.log(`\ncatch-up of ${messagesPerConversation} per conversation, own time by event:`, top.map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(', '))
+    }
     const durations = mainThreadTaskMs(trace.traceEvents)
-    return { wallMs, total: durations.reduce((a, b) => a + b, 0), durations }
+    const cpu = mainThreadTaskMs(trace.traceEvents, 'thread')
+    const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0)
+    return { wallMs, total: sum(durations), cpu: sum(cpu), durations }
   }
 
   // a sync with nothing new: what a sync of these 20 conversations costs without messages
-  const empty = await tracedSync(0)
-  const full = await tracedSync(500)
+  // Rounds of a sync with nothing new (what a sync of these 20 conversations costs without
+  // messages) and one with 500 new in each; the figure is the middle round's difference.
+  const rounds: Array<{ empty: Awaited<ReturnType<typeof tracedSync>>; full: Awaited<ReturnType<typeof tracedSync>> }> = []
+  for (let i = 0; i < CATCH_UP_ROUNDS; i++) rounds.push({ empty: await tracedSync(0), full: await tracedSync(CATCH_UP_PER_CONVERSATION) })
   const unread = await page.evaluate((uid) => JSON.parse(localStorage.getItem('tsr_chat_unread_' + uid) ?? '{}') as Record<string, number>, me.userId)
   await context.close()
 
-  const durations = full.durations
+  const { empty, full } = [...rounds].sort((a, b) => a.full.cpu - a.empty.cpu - (b.full.cpu - b.empty.cpu))[Math.floor(rounds.length / 2)]!
+  const durations = rounds.flatMap((r) => r.full.durations)
   return {
-    messages: conversations.length * 500,
+    messages: conversations.length * CATCH_UP_PER_CONVERSATION,
     conversations: conversations.length,
-    mainThreadMs: full.total - empty.total,
-    windowMs: full.total,
-    emptyMs: empty.total,
+    rounds: rounds.length,
+    mainThreadMs: full.cpu - empty.cpu,
+    wallClockMs: full.total - empty.total,
+    windowMs: full.cpu,
+    emptyMs: empty.cpu,
     longestTaskMs: durations.length ? Math.max(...durations) : 0,
     tasksOver50: durations.filter((d) => d > AIM_TASK_MS).length,
     wallMs: full.wallMs,
     unreadTotal: Object.values(unread).reduce((a, b) => a + b, 0),
+    unreadExpected: CATCH_UP_ROUNDS * conversations.length * CATCH_UP_PER_CONVERSATION,
   }
 }
 
@@ -418,22 +505,24 @@ async function main(): Promise<void> {
   const stack = await startStack({ build: true, quiet: true, outDir })
   const browser = await launchChromium()
   try {
-    const screen = await firstScreen(browser, stack, outDir)
-    const onlyFirst = process.env.BENCH_ONLY === 'first'
-    const keys = onlyFirst ? {} : await keyDerivations(browser, stack)
-    const sync = onlyFirst ? null : await catchUp(browser, stack)
-    const feed = onlyFirst ? null : await homeFeedFigures(browser, stack, LOADS)
+    const only = process.env.BENCH_ONLY
+    const runs = (part: string) => only === undefined || only === '' || only === part
+    const screen = runs('first') ? await firstScreen(browser, stack, outDir) : {}
+    const keys = runs('keys') ? await keyDerivations(browser, stack) : {}
+    const sync = runs('catchup') ? await catchUp(browser, stack) : null
+    const feed = runs('feed') ? await homeFeedFigures(browser, stack, LOADS) : null
 
     const ok = (pass: boolean) => (pass ? 'ok' : 'MISSED')
     const rows: Array<[string, string, string]> = []
     for (const [name, r] of Object.entries(screen)) {
+      const ratio = r.bareMs ? r.renderMs / r.bareMs : null
       rows.push([
         `first screen, ${name}`,
         `${kb(r.gzip)} gzipped script in ${r.files} files (${kb(r.sent)} sent), rendered at ${r.renderMs.toFixed(0)} ms` +
+          (ratio === null ? '' : `, ${ratio.toFixed(2)}x the bare page (${r.bareMs!.toFixed(0)} ms, ${kb(r.bareGzip ?? 0)} in ${r.bareFiles} files)`) +
           (r.evmAfterMs === null ? ', EVM library not loaded' : r.evmBefore ? ', EVM library BEFORE the render' : `, EVM library ${r.evmAfterMs.toFixed(0)} ms after`),
-        name.startsWith('4x')
-          ? `${ok(r.gzip <= AIM_FIRST_SCREEN_KB * 1024)} <= ${AIM_FIRST_SCREEN_KB} KB, ${ok(r.renderMs <= AIM_RENDER_4X_MS && !r.evmBefore)} <= ${AIM_RENDER_4X_MS} ms`
-          : `${ok(r.gzip <= AIM_FIRST_SCREEN_KB * 1024)} <= ${AIM_FIRST_SCREEN_KB} KB`,
+        `${ok(r.gzip <= AIM_FIRST_SCREEN_KB * 1024)} <= ${AIM_FIRST_SCREEN_KB} KB` +
+          (ratio === null ? '' : `, ${ok(ratio <= AIM_BARE_RATIO && !r.evmBefore)} <= ${AIM_BARE_RATIO}x the bare page`),
       ])
     }
     for (const [name, n] of Object.entries(keys)) {
@@ -441,9 +530,10 @@ async function main(): Promise<void> {
     }
     if (sync) rows.push([
       `catch-up, ${sync.messages} messages in ${sync.conversations} conversations`,
-      `${sync.mainThreadMs.toFixed(0)} ms main thread (${sync.windowMs.toFixed(0)} ms in the sync's window less ${sync.emptyMs.toFixed(0)} ms of a sync with nothing new), ` +
-        `longest task ${sync.longestTaskMs.toFixed(1)} ms, ${sync.tasksOver50} over ${AIM_TASK_MS} ms (${sync.wallMs} ms wall, ${sync.unreadTotal} counted unread)`,
-      `${ok(sync.mainThreadMs < AIM_CATCH_UP_MS)} < ${AIM_CATCH_UP_MS} ms, ${ok(sync.tasksOver50 === 0)} no task > ${AIM_TASK_MS} ms`,
+      `${sync.mainThreadMs.toFixed(0)} ms main thread (its own time: ${sync.windowMs.toFixed(0)} ms in the sync's window less ${sync.emptyMs.toFixed(0)} ms of a sync with nothing new; ` +
+        `${sync.wallClockMs.toFixed(0)} ms by the wall clock), middle of ${sync.rounds} rounds, longest task ${sync.longestTaskMs.toFixed(1)} ms, ${sync.tasksOver50} over ${AIM_TASK_MS} ms ` +
+        `(${sync.wallMs} ms wall, ${sync.unreadTotal} of ${sync.unreadExpected} counted unread)`,
+      `${ok(sync.mainThreadMs < AIM_CATCH_UP_MS)} < ${AIM_CATCH_UP_MS} ms, ${ok(sync.tasksOver50 === 0)} no task > ${AIM_TASK_MS} ms, ${ok(sync.unreadTotal === sync.unreadExpected)} every one counted`,
     ])
     if (feed) rows.push([
       'home feed, first clip plays after the home screen',
@@ -460,6 +550,15 @@ async function main(): Promise<void> {
     const width2 = Math.max(...rows.map((r) => r[1].length))
     console.log(`\nbench (${LOADS} cold loads per first-screen figure, medians)\n`)
     for (const [a, b, c] of rows) console.log(a.padEnd(width), ' ', b.padEnd(width2), ' ', c)
+    // A catch-up over twice its aim is a regression, not noise: the run fails.
+    if (sync && sync.mainThreadMs > CATCH_UP_FAIL_MS) {
+      console.error(`\nFAILED: the catch-up took ${sync.mainThreadMs.toFixed(0)} ms of main thread, over ${CATCH_UP_FAIL_MS} ms`)
+      process.exitCode = 1
+    }
+    if (sync && sync.unreadTotal !== sync.unreadExpected) {
+      console.error(`\nFAILED: the catch-up counted ${sync.unreadTotal} of ${sync.unreadExpected} missed messages`)
+      process.exitCode = 1
+    }
   } finally {
     await browser.close().catch(() => {})
     await stack.stop()

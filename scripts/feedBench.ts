@@ -28,6 +28,25 @@ export function mainThreadTaskMs(events: TraceEvent[], clock: 'wall' | 'thread' 
     .map((e) => ((clock === 'wall' ? e.dur : e.tdur) ?? 0) / 1000)
 }
 
+/** The main thread's own time (ms) of a trace by event name, each event less the events inside it. */
+export function mainThreadSelfTime(events: TraceEvent[]): Map<string, number> {
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const mine = (events as Array<TraceEvent & { ts: number }>)
+    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
+  const self = new Map<string, number>()
+  const open: Array<{ end: number; name: string }> = []
+  for (const e of mine) {
+    while (open.length && open[open.length - 1]!.end <= e.ts) open.pop()
+    const dur = (e.dur ?? 0) / 1000
+    self.set(e.name, (self.get(e.name) ?? 0) + dur)
+    const parent = open[open.length - 1]
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - dur)
+    open.push({ end: e.ts + (e.dur ?? 0), name: e.name })
+  }
+  return self
+}
+
 /** What the longest main-thread task of a trace was made of: its events by name, longest first. */
 function breakdown(events: TraceEvent[]): string {
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
@@ -36,7 +55,13 @@ function breakdown(events: TraceEvent[]): string {
   if (!task) return ''
   const inside = mine.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0))
   const byName = new Map<string, number>()
-  for (const e of inside) byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000)
+  const nameOf = (e: TraceEvent) => {
+    const data = (e.args as { data?: { type?: string; functionName?: string; url?: string; lineNumber?: number } } | undefined)?.data
+    if (e.name === 'EventDispatch' && data?.type) return `EventDispatch(${data.type})`
+    if (e.name === 'FunctionCall' && data?.url) return `FunctionCall(${data.functionName || '?'} ${data.url.split('/').pop()}:${data.lineNumber})`
+    return e.name
+  }
+  for (const e of inside) byName.set(nameOf(e), (byName.get(nameOf(e)) ?? 0) + (e.dur ?? 0) / 1000)
   return `${((task.dur ?? 0) / 1000).toFixed(1)} ms: ` + [...byName].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([n, d]) => `${n} ${d.toFixed(1)}`).join(', ')
 }
 

@@ -101,6 +101,7 @@ export async function phone(browser: Browser, { language = 'ko', theme, testnet 
   await context.addInitScript(
     ([l, test]) => {
       localStorage.setItem('tsr_locale', l)
+      localStorage.setItem('tsr_locale_pick', l)
       if (test && !localStorage.getItem('tsr_wallet_network')) localStorage.setItem('tsr_wallet_network', 'testnet')
     },
     [language, testnet] as const,

@@ -9,7 +9,8 @@ import { Wallet } from 'ethers'
 import { signIn, startServer, type SignedInUser, type StandIn } from '../harness'
 import { addVideo } from '../socialState'
 import { privateConversationId } from '../../src/messaging/core/conversationId'
-import { CHAT_FILE_UPLOAD_PATH } from '../../src/messaging/core/chatPaths'
+import { CHAT_FILE_UPLOAD_PATH, HISTORY_AFTER_MAX_SIZE, HISTORY_MORE_HEADER } from '../../src/messaging/core/chatPaths'
+import { storeChatMessage } from './chat'
 
 let server: StandIn
 let alice: SignedInUser
@@ -228,6 +229,25 @@ describe('conversation topics', () => {
 })
 
 describe('history, recall and removal for one', () => {
+  it('says after each page whether more messages follow it', async () => {
+    const first = (await send(alice, aliceBob(), 'start')).body.id as number
+    const stored = Array.from({ length: HISTORY_AFTER_MAX_SIZE }, (_, i) =>
+      storeChatMessage(server.state, { conversationId: aliceBob(), type: 'text', content: 'x' + i, senderId: alice.userId, senderName: 'A', clientMsgId: crypto.randomUUID() }).id,
+    )
+    const page = async (after: number) => {
+      const res = await fetch(server.url + `/api/chat/history/${aliceBob()}?after=${after}`, { headers: { authorization: 'Bearer ' + bob.token } })
+      return [res.headers.get(HISTORY_MORE_HEADER), ((await res.json()) as Array<{ id: number }>).map((m) => m.id)]
+    }
+    const last = stored[stored.length - 1]!
+    // one more than a page, a whole page exactly, nothing
+    expect(await page(first - 1)).toEqual(['1', [first, ...stored.slice(0, -1)]])
+    expect(await page(first)).toEqual(['0', stored])
+    expect(await page(last)).toEqual(['0', []])
+    // the newest page, asked without a cursor, says nothing
+    const newest = await fetch(server.url + `/api/chat/history/${aliceBob()}`, { headers: { authorization: 'Bearer ' + bob.token } })
+    expect(newest.headers.get(HISTORY_MORE_HEADER)).toBeNull()
+  })
+
   it('pages back and forth, leaves out what the reader hid or cleared, and recalls without content', async () => {
     const ids: number[] = []
     for (let i = 0; i < 5; i++) ids.push((await send(alice, aliceBob(), 'm' + i)).body.id)

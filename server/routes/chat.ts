@@ -35,6 +35,7 @@ import {
   HISTORY_BEFORE_DEFAULT_SIZE,
   HISTORY_AFTER_MAX_SIZE,
   HISTORY_BEFORE_MAX_SIZE,
+  HISTORY_MORE_HEADER,
   HISTORY_PAGE_SIZE,
 } from '../../src/messaging/core/chatPaths'
 import {
@@ -413,13 +414,16 @@ export const register: RegisterArea = (app, ctx) => {
     return (chat.conversations.get(p.conversationId) ?? []).filter((m) => visibleTo(state, m, userId, p))
   }
 
-  app.get(routeOf(CHAT_HISTORY_PATH, 'conversationId'), async (req) => {
+  app.get(routeOf(CHAT_HISTORY_PATH, 'conversationId'), async (req, reply) => {
     const user = requireUser(req)
     const list = historyOf(cidParam(req.params), user.userId)
     const after = queryOf(req.query).after
     if (after === undefined || after === '') return list.slice(-HISTORY_PAGE_SIZE).map(messageView)
     const afterId = after === '0' ? 0 : positiveId(after, badInput, 'after')
-    return list.filter((m) => m.id > afterId).slice(0, HISTORY_AFTER_MAX_SIZE).map(messageView)
+    const rest = list.filter((m) => m.id > afterId)
+    reply.header(HISTORY_MORE_HEADER, rest.length > HISTORY_AFTER_MAX_SIZE ? '1' : '0')
+    reply.header('access-control-expose-headers', HISTORY_MORE_HEADER)
+    return rest.slice(0, HISTORY_AFTER_MAX_SIZE).map(messageView)
   })
 
   app.get(routeOf(CHAT_HISTORY_BEFORE_PATH, 'conversationId'), async (req) => {

@@ -15,7 +15,7 @@ import { setSessionTokenInMemory } from '@/foundation/http/sessionToken'
 import { useStandIn } from '@/test/standIn'
 import { QuotaStorage } from '@/test/quotaStorage'
 import { resetRealtime } from '@/foundation/realtime/realtimeClient'
-import { CHAT_FLAGS_PATH, CHAT_SEND_PATH, HISTORY_AFTER_MAX_SIZE } from '@/messaging/core/chatPaths'
+import { CHAT_FLAGS_PATH, CHAT_SEND_PATH, HISTORY_AFTER_MAX_SIZE, HISTORY_MORE_HEADER } from '@/messaging/core/chatPaths'
 import { CHAT_PREVIEW_PREFIX, CHAT_UNREAD_PREFIX, useChatStore } from '@/messaging/core/chatStore'
 import { groupConversationId, privateConversationId } from '@/messaging/core/conversationId'
 import { FRIEND_ACCEPT_PATH, FRIEND_REQUEST_PATH, FRIEND_REQUESTS_INCOMING_PATH } from '@/messaging/core/friendPaths'
@@ -145,6 +145,18 @@ afterAll(() => {
   vi.unstubAllEnvs()
 })
 
+/** Ann and a phone of her friend's that has synced their chat once (its one message, "before"). */
+async function synced() {
+  const [ann, me] = [await standIn.newUser(), await standIn.newUser()]
+  await befriend(ann, me)
+  const priv = privateConversationId(ann.userId, me.userId)
+  unpublished(ann, priv, 'before')
+  const chat = openPhone(me)
+  await eventually(() => expect(chat.getSeenMax(priv)).toBeGreaterThan(0))
+  await sleep(200)
+  return { ann, me, priv, chat }
+}
+
 describe('the catch-up sync', () => {
   it('fills a fresh phone without counting, then counts what arrives later by the rules', async () => {
     const [ann, me] = [await standIn.newUser(), await standIn.newUser()]
@@ -231,13 +243,7 @@ describe('the catch-up sync', () => {
   })
 
   it('pages until the gap is closed, counting every missed message, and at most CATCH_UP_MAX_PAGES pages in one sync', async () => {
-    const [ann, me] = [await standIn.newUser(), await standIn.newUser()]
-    await befriend(ann, me)
-    const priv = privateConversationId(ann.userId, me.userId)
-    unpublished(ann, priv, 'before')
-    const chat = openPhone(me)
-    await eventually(() => expect(chat.getSeenMax(priv)).toBeGreaterThan(0))
-    await sleep(200)
+    const { ann, priv, chat } = await synced()
     traffic = watchChatTraffic()
 
     // Away for long: 620 messages, more than one page.
@@ -259,6 +265,35 @@ describe('the catch-up sync', () => {
     scheduleSync()
     await eventually(() => expect(chat.getSeenMax(priv)).toBe(missed[pages + 29].id))
     expect(chat.getUnread(priv)).toBe(620 + pages + 30)
+  }, 60_000)
+
+  it.each([
+    ['says whether more follow', true, [1, 2, 1]],
+    ['says nothing: a full page asks once more', false, [2, 3, 1]],
+  ])('a gap of whole pages takes one request per page when the server %s', async (_name, serverSays, requests) => {
+    const { ann, priv, chat } = await synced()
+    const silent = chatClient.interceptors.response.use((response) => {
+      if (!serverSays) delete response.headers[HISTORY_MORE_HEADER]
+      return response
+    })
+    traffic = watchChatTraffic()
+    const t = traffic
+    let counted = 0
+    try {
+      for (const [i, gap] of [HISTORY_AFTER_MAX_SIZE, 2 * HISTORY_AFTER_MAX_SIZE, HISTORY_AFTER_MAX_SIZE - 1].entries()) {
+        t.log.length = 0
+        const missed = Array.from({ length: gap }, (_, k) => unpublished(ann, priv, `gap ${i} ${k}`))
+        counted += gap
+        scheduleSync()
+        await eventually(() => expect(chat.getSeenMax(priv)).toBe(missed[gap - 1].id))
+        await eventually(() => expect(historyEnds(t).filter((l) => l.includes(priv))).toHaveLength(requests[i]))
+        await sleep(300)
+        expect(historyStarts(t).filter((l) => l.includes(priv))).toHaveLength(requests[i])
+        expect(chat.getUnread(priv)).toBe(counted)
+      }
+    } finally {
+      chatClient.interceptors.response.eject(silent)
+    }
   }, 60_000)
 
   it('counts nothing of a page that storage refused', async () => {

@@ -23,7 +23,9 @@ const sockets = new Set<Socket>()
 beforeAll(async () => {
   echo = createServer((req, res) => {
     res.setHeader('content-type', 'application/json')
-    res.end(JSON.stringify({ authorization: req.headers.authorization ?? null }))
+    // /answer?text=…: answers that text as it is
+    const answer = new URL(req.url ?? '/', 'http://x').searchParams.get('text')
+    res.end(answer ?? JSON.stringify({ authorization: req.headers.authorization ?? null }))
   })
   await new Promise<void>((r) => echo.listen(0, '127.0.0.1', r))
   echoUrl = 'http://127.0.0.1:' + (echo.address() as AddressInfo).port
@@ -145,5 +147,27 @@ describe('time-outs', () => {
     await vi.advanceTimersByTimeAsync(10000)
     await p.settled
     expect((p.outcome() as AxiosError).message).toBe('timeout of 10000ms exceeded')
+  })
+})
+
+describe('the answer hook', () => {
+  const answered = (client: AxiosInstance, text: string) =>
+    client.get(echoUrl + '/answer', { adapter: 'http', params: { text } }).then((r) => r.data as unknown)
+
+  it.each([
+    ['a hidden character in a name', '[{"senderName":"\u202eAnn","content":"hi"}]', [{ senderName: 'Ann', content: 'hi' }]],
+    ['an escaped one in a name', String.raw`[{"senderName":"\u202eAnn","content":"hi"}]`, [{ senderName: 'Ann', content: 'hi' }]],
+    ['a deep name among clean records', '{"list":[{"nickname":"Bo"},{"group":{"groupName":"G\u200b"}}]}', { list: [{ nickname: 'Bo' }, { group: { groupName: 'G' } }] }],
+    ['an escaped quote in a name, a hidden mark in a message', String.raw`[{"senderName":"A\"B","content":"\u202ekept"}]`, [{ senderName: 'A"B', content: '\u202ekept' }]],
+    ['clean names', '[{"senderName":"Ann","content":"hi \u00e9"}]', [{ senderName: 'Ann', content: 'hi é' }]],
+  ])('%s: names come cleaned, other texts as sent', async (_case, text, expected) => {
+    for (const [, client] of clients) expect(await answered(client, text)).toEqual(expected)
+  })
+
+  it('a request made again with the same settings is looked at afresh', async () => {
+    const config = { adapter: 'http' as const, params: { text: '{"nickname":"Ann"}' } }
+    expect((await chatClient.get(echoUrl + '/answer', config)).data).toEqual({ nickname: 'Ann' })
+    config.params.text = '{"nickname":"\u2066Ann"}'
+    expect((await chatClient.get(echoUrl + '/answer', config)).data).toEqual({ nickname: 'Ann' })
   })
 })

@@ -3,9 +3,9 @@
 // token at the moment of sending. The one response hook cleans the names in the answer (see
 // cleanNames); otherwise a call resolves with the response and fails with axios' error (which
 // carries the status when a response came), and the caller decides what a 401 or 403 means.
-import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
+import axios, { type AxiosInstance, type AxiosResponseTransformer, type InternalAxiosRequestConfig } from 'axios'
 import { apiBase } from '../config'
-import { cleanNames } from '../user/names'
+import { cleanNames, mayHoldHiddenCharacters } from '../user/names'
 import { getSessionToken } from './sessionToken'
 
 declare module 'axios' {
@@ -38,12 +38,27 @@ export interface ApiClientOptions {
 
 const clients = new Map<string, AxiosInstance>()
 
+/**
+ * Requests whose last answer text held nothing for cleanNames to change: a long answer (a page of
+ * the catch-up) is then not walked through at all.
+ */
+const cleanAnswers = new WeakSet<object>()
+
+/** Runs on the answer's text, before axios parses it. */
+const noteCleanText: AxiosResponseTransformer = function (this: InternalAxiosRequestConfig, data: unknown) {
+  if (typeof data === 'string' && !mayHoldHiddenCharacters(data)) cleanAnswers.add(this)
+  else cleanAnswers.delete(this)
+  return data
+}
+
+const parseAnswer = [noteCleanText, ...[axios.defaults.transformResponse ?? []].flat()]
+
 /** Creates the client of one API area. */
 export function createApiClient(area: string, options: ApiClientOptions): AxiosInstance {
-  const client = axios.create({ baseURL: apiBase(), timeout: options.timeout })
+  const client = axios.create({ baseURL: apiBase(), timeout: options.timeout, transformResponse: parseAnswer })
   if (options.bearer) client.interceptors.request.use(bearerHook)
   client.interceptors.response.use((response) => {
-    response.data = cleanNames(response.data)
+    if (!cleanAnswers.has(response.config)) response.data = cleanNames(response.data)
     return response
   })
   clients.set(area, client)

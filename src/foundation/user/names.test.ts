@@ -88,4 +88,16 @@ describe('names from other people', () => {
     })
     expect(raw.nickname).toBe('\u202Eevil')
   })
+
+  it('copies only the records on the way to a changed name; clean data comes back as it was', () => {
+    const clean = { list: [{ senderName: '👩\u200D💻 Ann', content: 'a\u200Bb' }, { nickname: 'Bo' }], total: 2 }
+    expect(cleanNames(clean)).toBe(clean)
+    const raw = { list: [{ senderName: 'Ann' }, { senderName: 'B\u200Bo', extra: { n: 1 } }], meta: { page: 1 } }
+    const out = cleanNames(raw)
+    expect(out).toEqual({ list: [{ senderName: 'Ann' }, { senderName: 'Bo', extra: { n: 1 } }], meta: { page: 1 } })
+    expect([out === raw, out.list === raw.list, out.list[1] === raw.list[1]]).toEqual([false, false, false])
+    expect(out.meta).toBe(raw.meta)
+    expect(out.list[0]).toBe(raw.list[0])
+    expect(raw.list[1].senderName).toBe('B\u200Bo')
+  })
 })

@@ -16,6 +16,19 @@ const HIDDEN_IN_NAMES =
 /** A zero-width joiner is kept only inside an emoji sequence (👩‍💻), where it is drawn as one picture. */
 const STRAY_JOINER = /(?<!\p{Extended_Pictographic}\uFE0F?)\u200D|\u200D(?!\p{Extended_Pictographic})/gu
 
+/** Whether a text holds a character that cleanName may drop (the joiner only in some places). */
+const HAS_HIDDEN = new RegExp(HIDDEN_IN_NAMES.source + '|\u200D', 'u')
+/** The same in the text of a JSON answer, where any character may also come escaped (\uXXXX). */
+const HAS_HIDDEN_OR_ESCAPE = new RegExp(HAS_HIDDEN.source + '|\\\\u', 'u')
+
+/**
+ * False when the text of a JSON answer holds nothing that cleanNames would change: no hidden
+ * character and no escaped one. True means "maybe"; cleanNames decides.
+ */
+export function mayHoldHiddenCharacters(jsonText: string): boolean {
+  return HAS_HIDDEN_OR_ESCAPE.test(jsonText)
+}
+
 /** The name without direction controls and invisible characters. */
 export function cleanName(name: string): string {
   return name.replace(HIDDEN_IN_NAMES, '').replace(STRAY_JOINER, '')
@@ -27,15 +40,37 @@ const NAME_KEYS: ReadonlySet<string> = new Set([
   'inviteeName', 'inviterName', 'quotedSender', 'authorName', 'remark', 'alias', 'title',
 ])
 
-/** A copy of JSON data with every name field cleaned (see cleanName); everything else as it was. */
+/**
+ * JSON data with every name field cleaned (see cleanName); everything else as it was. The input is
+ * never changed: a record or list is copied only where a name in it changes, so a large answer
+ * with clean names (the usual case) is handed back as it came, without a copy.
+ */
 export function cleanNames<T>(data: T): T {
-  if (Array.isArray(data)) return data.map((v) => cleanNames(v)) as T
   if (data === null || typeof data !== 'object') return data
-  const out: Record<string, unknown> = {}
-  for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
-    out[key] = typeof value === 'string' ? (NAME_KEYS.has(key) ? cleanName(value) : value) : cleanNames(value)
+  if (Array.isArray(data)) {
+    let out: unknown[] | null = null
+    for (let i = 0; i < data.length; i++) {
+      const value: unknown = data[i]
+      if (value === null || typeof value !== 'object') continue
+      const cleaned = cleanNames(value)
+      if (cleaned !== value) (out ??= data.slice())[i] = cleaned
+    }
+    return (out ?? data) as T
   }
-  return out as T
+  const record = data as Record<string, unknown>
+  let out: Record<string, unknown> | null = null
+  for (const key of Object.keys(record)) {
+    const value = record[key]
+    let cleaned: unknown
+    if (typeof value === 'string') {
+      if (!NAME_KEYS.has(key) || !HAS_HIDDEN.test(value)) continue
+      cleaned = cleanName(value)
+    } else if (value !== null && typeof value === 'object') {
+      cleaned = cleanNames(value)
+    } else continue
+    if (cleaned !== value) (out ??= { ...record })[key] = cleaned
+  }
+  return (out ?? data) as T
 }
 
 const ADDRESS_LIKE = /^0x[0-9a-fA-F]+(\.\.\.[0-9a-fA-F]+)?$/

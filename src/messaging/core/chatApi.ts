@@ -29,7 +29,9 @@ import {
   CHAT_RECALL_PATH,
   CHAT_SEND_PATH,
   CHAT_SETTINGS_PATH,
+  HISTORY_AFTER_MAX_SIZE,
   HISTORY_BEFORE_DEFAULT_SIZE,
+  HISTORY_MORE_HEADER,
   IMAGE_UPLOAD_PATH,
   UPLOAD_PATH,
 } from './chatPaths'
@@ -116,9 +118,23 @@ const MEDIA_TYPES: ReadonlySet<string> = new Set(['image', 'voice', 'video', 'fi
 /** Addresses an upload answer must never be taken for: local object and inline data addresses. */
 const REFUSED_UPLOAD_PREFIXES = ['blob:', 'data:'] as const
 
+/** What the server said of an answer of fetchHistory: whether more messages follow it. */
+const moreAfter = new WeakMap<object, boolean>()
+
 export async function fetchHistory(conversationId: string, after?: number | null): Promise<ServerMessage[]> {
   const params = after === undefined || after === null ? undefined : { after }
-  return (await chatClient.get<ServerMessage[]>(CHAT_HISTORY_PATH(conversationId), { params })).data
+  const res = await chatClient.get<ServerMessage[]>(CHAT_HISTORY_PATH(conversationId), { params })
+  const more = res.headers?.[HISTORY_MORE_HEADER]
+  if (Array.isArray(res.data) && (more === '1' || more === '0')) moreAfter.set(res.data, more === '1')
+  return res.data
+}
+
+/**
+ * Whether more messages follow an answer of fetchHistory after an id: as the server said, else
+ * (a server that does not say) whenever the page is full.
+ */
+export function historyHasMore(list: readonly ServerMessage[]): boolean {
+  return moreAfter.get(list) ?? list.length >= HISTORY_AFTER_MAX_SIZE
 }
 
 export async function fetchHistoryBefore(

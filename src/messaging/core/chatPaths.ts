@@ -67,6 +67,11 @@ export const HISTORY_BEFORE_DEFAULT_SIZE = 30
 export const HISTORY_BEFORE_MAX_SIZE = 100
 /** Messages the history answers after a given id at most; a full page means more may follow. */
 export const HISTORY_AFTER_MAX_SIZE = 500
+/**
+ * Header of an answer after a given id: "1" when more messages follow the page, "0" when the page
+ * holds the last of them (so a full last page costs no further request).
+ */
+export const HISTORY_MORE_HEADER = 'x-history-more'
 
 /** Codes in the `error` field of chat refusals. */
 /** How long a member may take back their own message (a group's managers: always). */

@@ -2,14 +2,13 @@
 // and the throttled refresh of groups, friends and chat flags on resume. One instance lives per
 // start of the App root's realtime work; its state dies with it.
 import { asObject, flag, num, str } from '@/foundation/loose'
-import { fetchHistory, getAllChatFlags } from './chatApi'
-import { HISTORY_AFTER_MAX_SIZE } from './chatPaths'
+import { fetchHistory, getAllChatFlags, historyHasMore } from './chatApi'
 import { useChatStore } from './chatStore'
 import { groupConversationId, isGroupConversation, privateConversationId } from './conversationId'
 import { strangerChats } from './strangerChats'
 import { useFriendStore } from './friendStore'
 import { useGroupStore } from './groupStore'
-import { appendCachedMessages, loadCachedMessages, messageCacheKey } from './messageCache'
+import { appendCachedPage, cachedMaxServerId, messageCacheKey } from './messageCache'
 import { mentionsMe, normalizeMessage, RP_NOTICE_TYPE, type ChatMessage, type ServerMessage } from './messageModel'
 import {
   previewTextOf,
@@ -25,20 +24,6 @@ export const SYNC_BATCH_SIZE = 4
 export const RESUME_REFRESH_MIN_GAP_MS = 4000
 /** Pages one conversation's catch-up fetches at most in one sync (the next sync goes on from there). */
 export const CATCH_UP_MAX_PAGES = 20
-
-/**
- * The highest server id in the conversation's cache. Messages saved while being sent keep their
- * temporary id (the time in ms, equal to their `ts`) and failed ones stay cached for a resend: a
- * time taken for a message id would put the cursor past every real message.
- */
-function localMaxId(conversationId: string): number {
-  let max = 0
-  for (const m of loadCachedMessages(conversationId)) {
-    if (typeof m.id !== 'number' || m.failed === true || m.id === m.ts) continue
-    if (m.id > max) max = m.id
-  }
-  return max
-}
 
 export interface ConversationSync {
   /** One catch-up sync 800 ms after the last request. */
@@ -83,7 +68,7 @@ export function createConversationSync(ctx: FrameContext): ConversationSync {
     const me = signedInUserId()
     if (me === null) return
     const chat = useChatStore()
-    const localMax = localMaxId(conversationId)
+    const localMax = cachedMaxServerId(conversationId)
     const seenMax = chat.getSeenMax(conversationId)
     const counting = localMax > 0 || seenMax > 0 || syncedOnce
     let after = Math.max(localMax, seenMax)
@@ -97,8 +82,8 @@ export function createConversationSync(ctx: FrameContext): ConversationSync {
       // An answer for a user who has since left must not land in the next user's cache.
       if (signedInUserId() !== me || !Array.isArray(list)) return
       const reached = takePage(conversationId, me, list, after, counting)
-      // Without a cursor the answer is the latest page only; a short page closes the gap.
-      if (after === 0 || list.length < HISTORY_AFTER_MAX_SIZE || reached <= after) return
+      // Without a cursor the answer is the latest page only; the last page closes the gap.
+      if (after === 0 || !historyHasMore(list) || reached <= after) return
       after = reached
     }
   }
@@ -109,37 +94,47 @@ export function createConversationSync(ctx: FrameContext): ConversationSync {
     const shown = ctx.currentConversationId()
     const isGroup = isGroupConversation(conversationId)
     let newMax = after
-    const arrived: { raw: unknown; m: Record<string, unknown>; message: ChatMessage }[] = []
+    const arrived: { raw: unknown; m: Record<string, unknown> }[] = []
+    const ids: (number | undefined)[] = []
     for (const raw of list) {
       const m = asObject(raw)
       const id = num(m.id)
       if (id !== undefined && id > newMax) newMax = id
-      arrived.push({ raw, m, message: normalizeMessage(raw, me) })
+      arrived.push({ raw, m })
+      ids.push(id)
     }
     // The page goes into the cache in one write; only the messages stored there have arrived (a
     // message held already, or a write that storage refused, is neither previewed nor counted).
+    // Only the newest of a long page are cached, and only they are put into their cached form.
+    const normalized = new Map<number, ChatMessage>()
+    const cachedForm = (i: number): ChatMessage => {
+      let message = normalized.get(i)
+      if (!message) normalized.set(i, (message = normalizeMessage(arrived[i]!.raw, me)))
+      return message
+    }
     const stored =
-      messageCacheKey(conversationId) === null ? null : new Set(appendCachedMessages(conversationId, arrived.map((a) => a.message)))
-    let last: (typeof arrived)[number] | null = null
+      messageCacheKey(conversationId) === null
+        ? arrived.map((_, i) => i)
+        : appendCachedPage(conversationId, ids, cachedForm)
+    let last = -1
     let unread = 0
     let atMe = false
-    for (const a of arrived) {
-      if (stored && !stored.has(a.message)) continue
-      last = a
-      const { m } = a
+    for (const i of stored) {
+      last = i
+      const { raw, m } = arrived[i]!
       const type = str(m.type)
       if (type === RP_NOTICE_TYPE) continue
       const recalled = flag(m.recalled) || flag(m.revoked)
       const fromMe = num(m.senderId) === me
       if (counting && conversationId !== shown && !fromMe && type !== 'system' && type !== 'call' && !recalled) {
         unread++
-        if (isGroup && !atMe && mentionsMe(a.raw, me)) atMe = true
+        if (isGroup && !atMe && mentionsMe(raw, me)) atMe = true
       }
     }
     // The preview is the page's last stored message, worded once.
     let preview: { text: string; ts: number } | null = null
-    if (last) {
-      const { m, message } = last
+    if (last >= 0) {
+      const { m } = arrived[last]!
       const recalled = flag(m.recalled) || flag(m.revoked)
       const text =
         str(m.type) === RP_NOTICE_TYPE
@@ -147,7 +142,7 @@ export function createConversationSync(ctx: FrameContext): ConversationSync {
           : recalled
             ? recallPreviewText(conversationId, m as RecalledMessage)
             : previewTextOf(m)
-      preview = { text, ts: message.ts }
+      preview = { text, ts: cachedForm(last).ts }
     }
     // One preview (the page's last message) and one unread update per page.
     if (preview) chat.updatePreview(conversationId, preview.text, '', preview.ts)

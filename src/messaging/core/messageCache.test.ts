@@ -6,6 +6,8 @@ import {
   MESSAGE_CACHE_PER_CONVERSATION,
   appendCachedMessage,
   appendCachedMessages,
+  appendCachedPage,
+  cachedMaxServerId,
   loadCachedMessages,
   markCachedMessageRecalled,
   messageCacheKey,
@@ -171,6 +173,44 @@ describe('reading and writing', () => {
     saveCachedMessages('group_1', [msg(1)])
     saveCachedMessages('group_1', [])
     expect(storage.getItem('tsr_msgs_9_group_1')).toBe('[]')
+  })
+})
+
+describe('the highest server id', () => {
+  it('passes over temporary ids and failed messages, and follows the stored text however it changed', () => {
+    const tempId = 1_800_000_123_456
+    saveCachedMessages('group_1', [msg(7), msg(3), msg(9, { failed: true }), msg(tempId, { ts: tempId, self: true })])
+    expect([cachedMaxServerId('group_1'), cachedMaxServerId('group_2'), cachedMaxServerId(null)]).toEqual([7, 0, 0])
+    // written around this module: the stored text decides, not what was last written here
+    storage.setItem('tsr_msgs_9_group_1', JSON.stringify([msg(7), msg(12)]))
+    expect(cachedMaxServerId('group_1')).toBe(12)
+    appendCachedMessages('group_1', [msg(15)])
+    expect(cachedMaxServerId('group_1')).toBe(15)
+    storage.removeItem('tsr_msgs_9_group_1')
+    expect(cachedMaxServerId('group_1')).toBe(0)
+    // another user's cache of the same conversation
+    saveCachedMessages('group_1', [msg(20)])
+    signIn('10')
+    expect(cachedMaxServerId('group_1')).toBe(0)
+  })
+})
+
+describe('a page of arrivals', () => {
+  it('answers the new ones in order and builds the cached form only of those the bound keeps', () => {
+    saveCachedMessages('group_1', [msg(1), msg(2)])
+    const ids = [2, ...Array.from({ length: MESSAGE_CACHE_PER_CONVERSATION + 9 }, (_, k) => 3 + k), 5, null]
+    const built: number[] = []
+    const added = appendCachedPage('group_1', ids, (i) => {
+      built.push(i)
+      return ids[i] === null ? msg(null, { text: 'no id' }) : msg(ids[i]!)
+    })
+    // the repeated 2 and 5 are left out; the message without an id is always new
+    expect(added).toEqual(ids.map((_, i) => i).filter((i) => i !== 0 && i !== ids.length - 2))
+    expect(built).toEqual(added.slice(-MESSAGE_CACHE_PER_CONVERSATION))
+    const stored = loadCachedMessages('group_1')
+    expect(stored).toHaveLength(MESSAGE_CACHE_PER_CONVERSATION)
+    expect(stored.at(-1)!.text).toBe('no id')
+    expect(stored.at(-2)!.id).toBe(MESSAGE_CACHE_PER_CONVERSATION + 11)
   })
 })
 

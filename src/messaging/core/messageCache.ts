@@ -84,6 +84,23 @@ function newestTime(list: readonly ChatMessage[]): number {
   return newest
 }
 
+/**
+ * The highest server id of a list. Messages saved while being sent keep their temporary id (the
+ * time in ms, equal to their `ts`) and failed ones stay cached for a resend: a time taken for a
+ * message id would put a cursor past every real message.
+ */
+function maxServerId(list: readonly ChatMessage[]): number {
+  let max = 0
+  for (const m of list) {
+    if (typeof m.id !== 'number' || m.failed === true || m.id === m.ts) continue
+    if (m.id > max) max = m.id
+  }
+  return max
+}
+
+/** Each entry's highest server id, with the stored text it was read from or written as. */
+const maxIds = new Map<string, { text: string; maxId: number }>()
+
 /** The stored list of a conversation; empty when there is nothing usable. */
 export function loadCachedMessages(conversationId: string | null | undefined): ChatMessage[] {
   const key = messageCacheKey(conversationId)
@@ -91,11 +108,28 @@ export function loadCachedMessages(conversationId: string | null | undefined): C
   const raw = readRaw(key)
   if (raw === null) {
     entries.delete(key)
+    maxIds.delete(key)
     return []
   }
   const list = parseList(raw)
   entries.set(key, { chars: key.length + raw.length, newest: newestTime(list) })
+  maxIds.set(key, { text: raw, maxId: maxServerId(list) })
   return list
+}
+
+/**
+ * The highest server id among a conversation's cached messages (0 for none, and for messages
+ * still under a temporary id or failed). Taken from the last read or write here while storage
+ * still holds that very text, so a sync asking for each conversation's cursor reads no list twice.
+ */
+export function cachedMaxServerId(conversationId: string | null | undefined): number {
+  const key = messageCacheKey(conversationId)
+  if (!key) return 0
+  const raw = readRaw(key)
+  if (raw === null) return 0
+  const known = maxIds.get(key)
+  if (known && known.text === raw) return known.maxId
+  return maxServerId(loadCachedMessages(conversationId))
 }
 
 /** Every cache entry in storage (all users), with what is known of it. */
@@ -147,6 +181,7 @@ function evict(key: string): void {
     // storage refused; the entry stays
   }
   entries.delete(key)
+  maxIds.delete(key)
 }
 
 function isQuotaError(err: unknown): boolean {
@@ -264,7 +299,9 @@ export function saveCachedMessages(conversationId: string | null | undefined, li
   const key = messageCacheKey(conversationId)
   if (!key || !Array.isArray(list)) return false
   const { text, kept } = boundedText(list)
-  return writeEntry(key, text, newestTime(kept))
+  const written = writeEntry(key, text, newestTime(kept))
+  if (written) maxIds.set(key, { text, maxId: maxServerId(kept) })
+  return written
 }
 
 /**
@@ -272,22 +309,40 @@ export function saveCachedMessages(conversationId: string | null | undefined, li
  * read and one write. Answers the messages that were stored: none when the write failed.
  */
 export function appendCachedMessages(conversationId: string | null | undefined, messages: readonly ChatMessage[]): ChatMessage[] {
-  if (!messageCacheKey(conversationId) || messages.length === 0) return []
+  return appendCachedPage(
+    conversationId,
+    messages.map((m) => m.id),
+    (i) => messages[i]!,
+  ).map((i) => messages[i]!)
+}
+
+/**
+ * Appends a page of arrivals in one read and one write: `ids[i]` is the id of the i-th and
+ * `cachedForm(i)` builds what is stored for it, asked only for the newest ones that the bounded
+ * cache keeps. Answers the indexes of the arrivals whose ids were not cached yet (nor repeated
+ * earlier in the page), in order: none when the write failed.
+ */
+export function appendCachedPage(
+  conversationId: string | null | undefined,
+  ids: readonly (number | string | null | undefined)[],
+  cachedForm: (index: number) => ChatMessage,
+): number[] {
+  if (!messageCacheKey(conversationId) || ids.length === 0) return []
   const list = loadCachedMessages(conversationId)
-  const ids = new Set<unknown>()
-  for (const m of list) if (m.id !== null && m.id !== undefined) ids.add(m.id)
-  const added: ChatMessage[] = []
-  for (const message of messages) {
-    const id = message.id
+  const seen = new Set<unknown>()
+  for (const m of list) if (m.id !== null && m.id !== undefined) seen.add(m.id)
+  const added: number[] = []
+  for (let i = 0; i < ids.length; i++) {
+    const id = ids[i]
     if (id !== null && id !== undefined) {
-      if (ids.has(id)) continue
-      ids.add(id)
+      if (seen.has(id)) continue
+      seen.add(id)
     }
-    const stored = stripLocalMarks(message)
-    list.push(stored)
-    added.push(message)
+    added.push(i)
   }
   if (added.length === 0) return []
+  // the older arrivals of a long page would be cut by the bound at once
+  for (const i of added.slice(-MESSAGE_CACHE_PER_CONVERSATION)) list.push(stripLocalMarks(cachedForm(i)))
   return saveCachedMessages(conversationId, list) ? added : []
 }
 

@@ -62,8 +62,9 @@ export function drawFreezeFrame(video: HTMLVideoElement | undefined, canvas: HTM
   try {
     const ctx = canvas.getContext('2d')
     if (!ctx) return false
-    canvas.width = w
-    canvas.height = h
+    // a new size allocates the canvas afresh: only when the video's size differs from the last one
+    if (canvas.width !== w) canvas.width = w
+    if (canvas.height !== h) canvas.height = h
     ctx.drawImage(video, 0, 0, w, h)
     return true
   } catch {

@@ -23,8 +23,8 @@ export const MAX_CROP_MISMATCH = 1.8
 /** Width over height assumed for the list before it has a height. */
 export const DEFAULT_LIST_ASPECT = 0.5
 export const WHEEL_LOCK_MS = 420
-/** Slides of a later endless batch rendered per task. */
-export const APPEND_CHUNK = 2
+/** Slides of a later endless batch rendered per task: one, as a slide's mount is a task's worth at 4x CPU. */
+export const APPEND_CHUNK = 1
 export const NOTICE_MS = 2000
 
 /** Hands out slide keys "k0", "k1", …; a rebuild of the list starts a fresh counter. */
