@@ -216,7 +216,7 @@ describe('a new user’s wallet', () => {
     await onScreen(page, '.import-wallet')
     await page.locator('.import-phrase').fill(words.join(' '))
     await pressKeys(page, PIN)
-    await expect.poll(() => errorLine(page)).toBe('该钱包已存在')
+    await expect.poll(() => errorLine(page)).toBe(await text(page, 'wallet.tWalletExists'))
     expect(await filledBoxes(page, '.import-pin')).toBe(6)
     await page.locator('.import-phrase').fill('  ' + byPhrase.mnemonic!.phrase.split(' ').join('\n') + '  ')
     await page.locator('.import-submit').click()
