@@ -20,19 +20,14 @@ import QrScannerModal from '@/contacts/components/QrScannerModal.vue'
 import VideoFeed from '@/video/components/VideoFeed.vue'
 import PublishOverlay from '@/video/components/PublishOverlay.vue'
 import { createPublishPanel, type PublishPanel } from '@/video/core/publishPanel'
-import { FEED_ACTION_SERVICES, type FeedActionServices } from '@/video/core/useFeedActions'
+import { idleFeedServices } from '@/test/feedServices'
+import { FEED_ACTION_SERVICES } from '@/video/core/useFeedActions'
 import type { FeedVideo } from '@/video/core/feedVideo'
 
 const tracks: MediaStreamTrack[] = []
 const liveTracks = () => tracks.filter((track) => track.readyState === 'live').length
 
-const services: FeedActionServices = {
-  likeVideo: async () => ({ liked: true, likeCount: 1 }),
-  favoriteVideo: async () => ({ favorited: true, favoriteCount: 1 }),
-  getVideoComments: async () => [],
-  postVideoComment: async () => ({}),
-  followUser: async () => ({}),
-}
+const services = idleFeedServices
 
 let clip = ''
 const feedItem = (): FeedVideo => ({
