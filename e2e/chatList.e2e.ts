@@ -1,4 +1,5 @@
-// The chat tab on a fresh phone, signed out; then a new user's chat tab: Ann opens it, pins her chat with Bea by a swipe, opens their group and
+// A fresh phone, signed out: its chat tab and the other tabs ask for nothing that needs a session;
+// then a new user's chat tab: Ann opens it, pins her chat with Bea by a swipe, opens their group and
 // mentions Bea by a long press on Bea's avatar; on Bea's phone the group row carries the at-me
 // mark, and opening the group clears it.
 import { Wallet } from 'ethers'
@@ -89,6 +90,11 @@ describe('the chat tab', () => {
     await page.waitForTimeout(3000)
     expect(await page.locator('.cl-scroll .ui-state.is-empty').textContent()).toBe(await pageText(page, 'chat.signedOutEmpty'))
     expect(await page.locator('.cl-scroll .ui-state.is-error').count()).toBe(0)
+    // the other tabs, signed out
+    for (const route of ['/contacts', '/home', '/profile', '/moments']) {
+      await page.evaluate((r) => (location.hash = '#' + r), route)
+      await page.waitForTimeout(2000)
+    }
     expect(refused).toEqual([])
   })
 
