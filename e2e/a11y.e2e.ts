@@ -1,30 +1,18 @@
-// An accessibility audit of every built screen on the built app, in the light and the dark theme,
-// in Korean: no text below 4.5:1 against what is behind it, no button, link, image or input
-// without a name for screen readers, and no control smaller than a 44 px tap.
+// An accessibility audit of every routed screen and its main overlays on the built app, in the
+// light and the dark theme, in Korean: no WCAG A or AA violation axe finds (contrast, names, roles,
+// lists, nesting, focus) and no control smaller than a 44 px tap.
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useJourney } from './journey'
-import { castTour, chatStops, createWallet, openSignedIn, setTheme, visit, walletStops, type TourStop } from './screenTour'
+import { castTour, chatStops, createWallet, moreStops, openSignedIn, setTheme, visit, walletStops, type TourStop } from './screenTour'
 
-/** The rules of the audit: contrast and names. */
-const RULES = [
-  'color-contrast',
-  'button-name',
-  'link-name',
-  'image-alt',
-  'input-image-alt',
-  'label',
-  'select-name',
-  'aria-command-name',
-  'aria-input-field-name',
-  'aria-toggle-field-name',
-  'aria-progressbar-name',
-  'aria-meter-name',
-  'aria-tooltip-name',
-  'svg-img-alt',
-  'role-img-alt',
-]
+/**
+ * The audit: every WCAG 2 A and AA rule axe knows. The viewport rule is left out: the host page's
+ * viewport is fixed by the boot page (no zoom in the phone's web view).
+ */
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
+const LEFT_OUT = ['meta-viewport']
 
 interface Finding {
   screen: string
@@ -36,7 +24,7 @@ interface Finding {
 
 async function audit(page: Page, screen: string, theme: 'light' | 'dark'): Promise<Finding[]> {
   await setTheme(page, theme)
-  const result = await new AxeBuilder({ page: page as never }).withRules(RULES).analyze()
+  const result = await new AxeBuilder({ page: page as never }).withTags(TAGS).disableRules(LEFT_OUT).analyze()
   return result.violations.flatMap((v) =>
     v.nodes.map((n) => ({ screen, theme, rule: v.id, target: n.target.join(' '), summary: (n.failureSummary ?? '').split('\n').slice(1, 2).join('').trim() })),
   )
@@ -70,11 +58,48 @@ async function smallTargets(page: Page, screen: string): Promise<Finding[]> {
   return found.map((target) => ({ screen, theme: 'light', rule: 'tap-target', target, summary: 'under 44 px' }))
 }
 
+/**
+ * Text fields that show no focus ring when focused: neither the field nor a box around it (up to
+ * three levels, the `:focus-within` frames) draws an outline or a shadow.
+ */
+async function missingFocusRings(page: Page, screen: string): Promise<Finding[]> {
+  const found = await page.evaluate(() => {
+    const out: string[] = []
+    const ringOf = (el: Element) => {
+      const cs = getComputedStyle(el)
+      return `${cs.outlineStyle} ${cs.outlineWidth} ${cs.outlineColor}|${cs.boxShadow}|${cs.borderColor}`
+    }
+    const drawn = (style: string) => {
+      const [outline, shadow] = style.split('|')
+      return !outline!.startsWith('none') || shadow !== 'none'
+    }
+    const fields = document.querySelectorAll<HTMLElement>('input:not([type]), input[type="text"], input[type="search"], input[type="number"], input[type="password"], input[type="url"], textarea')
+    for (const el of fields) {
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden' || el.closest('[aria-hidden="true"]')) continue
+      const frames: Element[] = []
+      for (let node: Element | null = el; node && frames.length < 4; node = node.parentElement) frames.push(node)
+      const before = document.activeElement as HTMLElement | null
+      const idle = frames.map(ringOf)
+      el.focus()
+      const focused = frames.map(ringOf)
+      el.blur()
+      before?.focus?.()
+      // a ring is an outline or a shadow that comes with the focus, on the field or its frame
+      const ringed = focused.some((style, i) => style !== idle[i] && drawn(style))
+      if (!ringed) out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`)
+    }
+    return [...new Set(out)]
+  })
+  return found.map((target) => ({ screen, theme: 'light', rule: 'focus-ring', target, summary: 'no focus ring' }))
+}
+
 async function auditStops(page: Page, stops: TourStop[], findings: Finding[]): Promise<void> {
   for (const stop of stops) {
     await visit(page, stop)
     for (const theme of ['light', 'dark'] as const) findings.push(...(await audit(page, stop.name, theme)))
     findings.push(...(await smallTargets(page, stop.name)))
+    findings.push(...(await missingFocusRings(page, stop.name)))
   }
 }
 
@@ -125,6 +150,24 @@ describe('accessibility of the built screens', () => {
       for (const theme of ['light', 'dark'] as const) findings.push(...(await audit(page, 'create-' + step, theme)))
     })
     await auditStops(page, walletStops, findings)
+    await auditStops(page, moreStops(cast), findings)
+    // the overlays of the wallet and the me tab
+    const overlays: Array<{ at: string; open: string; shown: string }> = [
+      { at: '/home', open: 'section[data-index="0"] .vfeed-act >> nth=1', shown: '.ui-sheet' },
+      { at: '/wallet', open: '.wh-menu', shown: '.wallet-sheet' },
+      { at: '/profile', open: '[data-action="edit"]', shown: '.ui-sheet' },
+      { at: '/profile', open: '[data-entry="invite"]', shown: '.ui-sheet' },
+      { at: '/profile', open: '[data-action="own-qr"]', shown: '[data-overlay="own-qr"]' },
+    ]
+    for (const o of overlays) {
+      await visit(page, { name: o.at, route: o.at, ready: o.open })
+      await page.locator(o.open).first().click()
+      await page.locator(o.shown).first().waitFor()
+      await page.waitForTimeout(400)
+      for (const theme of ['light', 'dark'] as const) findings.push(...(await audit(page, o.at + ' ' + o.shown, theme)))
+      findings.push(...(await missingFocusRings(page, o.at + ' ' + o.shown)))
+      await visit(page, { name: 'home', route: '/home', ready: '.home-view' })
+    }
     // a fresh start asks for the PIN before the wallet opens: the unlock screen
     await page.reload()
     await page.locator('#boot-splash').waitFor({ state: 'hidden', timeout: 20000 })

@@ -1,4 +1,5 @@
-// A new user's chat tab: Ann opens it, pins her chat with Bea by a swipe, opens their group and
+// A fresh phone, signed out: its chat tab and the other tabs ask for nothing that needs a session;
+// then a new user's chat tab: Ann opens it, pins her chat with Bea by a swipe, opens their group and
 // mentions Bea by a long press on Bea's avatar; on Bea's phone the group row carries the at-me
 // mark, and opening the group clears it.
 import { Wallet } from 'ethers'
@@ -10,6 +11,7 @@ import { GROUPS_PATH } from '../src/messaging/core/groupPaths'
 import { USER_PROFILE_PATH } from '../src/foundation/http/paths'
 import { startDevServer, type DevServer } from './devServer'
 import { useJourney } from './journey'
+import { pageText } from './pageText'
 import { storeSession } from './session'
 import { api, befriend } from './standInApi'
 
@@ -73,6 +75,28 @@ describe('the chat tab', () => {
   }
   const rowNames = (page: Page) => page.locator('.cl-row .cl-name').allTextContents()
   const rowOf = (page: Page, name: string) => page.locator('.cl-row', { has: page.locator('.cl-name', { hasText: name }) })
+
+  it('on a fresh phone, signed out: the sign-up banner and an empty list that says why, and no request refused for want of a session', async () => {
+    const page = await newPage()
+    const refused: string[] = []
+    page.on('response', (r) => {
+      if (r.status() === 401 || r.status() === 403) refused.push(`${r.status()} ${new URL(r.url()).pathname}`)
+    })
+    await page.goto(dev!.url + '#/chat')
+    await page.locator('.app-root').waitFor({ timeout: 20000 })
+    await page.locator('.chat-status-bar[data-state="no-wallet"]').waitFor({ timeout: 20000 })
+    await page.locator('.cl-scroll .ui-state.is-empty').waitFor({ timeout: 20000 })
+    // whatever would still be asked for has had its time
+    await page.waitForTimeout(3000)
+    expect(await page.locator('.cl-scroll .ui-state.is-empty').textContent()).toBe(await pageText(page, 'chat.signedOutEmpty'))
+    expect(await page.locator('.cl-scroll .ui-state.is-error').count()).toBe(0)
+    // the other tabs, signed out
+    for (const route of ['/contacts', '/home', '/profile', '/moments']) {
+      await page.evaluate((r) => (location.hash = '#' + r), route)
+      await page.waitForTimeout(2000)
+    }
+    expect(refused).toEqual([])
+  })
 
   it('pin a chat, mention a group member, see the mark on the other side and clear it by opening', async () => {
     const annPage = await openChatTab(ann)

@@ -127,6 +127,46 @@ export const walletStops: TourStop[] = [
   { name: 'follows', route: '/follows?tab=followers', ready: '.ui-tabs' },
 ]
 
+/**
+ * The other routed screens, once a wallet is made: the trading, rewards, meeting, moments and
+ * information screens. Those that show one record are opened on a record that may not be there:
+ * their not-found or error state is audited then.
+ */
+export function moreStops(cast: TourCast): TourStop[] {
+  const screen = '.app > *'
+  return [
+    { name: 'moments', route: '/moments', ready: '.moments' },
+    { name: 'user-moments', route: `/moments/user/${cast.friends[0]!.address}`, ready: '.moments' },
+    { name: 'nft-trade', route: '/nft/trade', ready: '.mkt' },
+    { name: 'nft-sell', route: '/nft/trade/sell', ready: '.sell' },
+    { name: 'nft-listing', route: '/nft/trade/listing/1', ready: screen },
+    { name: 'nft-buy', route: '/nft/trade/buy/1', ready: screen },
+    { name: 'share', route: '/share/1', ready: '.share' },
+    { name: 'member-center', route: '/member-center', ready: '.mc' },
+    { name: 'all-features', route: '/all-features', ready: '.af-page' },
+    { name: 'recorded-room', route: '/meeting/recorded/1', ready: screen },
+    { name: 'exchange', route: '/tsr/exchange', ready: '.ex-screen' },
+    { name: 'trade', route: '/trade', ready: '.tm-screen' },
+    { name: 'trade-token', route: '/tsr/trade', ready: '.tt-screen' },
+    { name: 'power', route: '/tsr/power', ready: '.pc' },
+    { name: 'node', route: '/tsr/node', ready: '.pc' },
+    { name: 'team', route: '/tsr/team', ready: screen },
+    { name: 'output-personal', route: '/tsr/output/personal', ready: screen },
+    { name: 'output-team', route: '/tsr/output/team', ready: screen },
+    { name: 'dividends', route: '/tsr/node/dividends', ready: screen },
+    { name: 'vesting', route: '/tsr/node/vesting', ready: screen },
+    { name: 'airdrop', route: '/wallet/airdrop', ready: screen },
+    { name: 'swap', route: '/wallet/swap', ready: '.swap-screen' },
+    { name: 'permission-desc', route: '/settings/permission/desc', ready: '.permission-desc' },
+    { name: 'feedback', route: '/settings/feedback', ready: '.fb-page' },
+    { name: 'announcements', route: '/settings/announcement', ready: screen },
+    { name: 'announcement', route: '/settings/announcement/1', ready: screen },
+    { name: 'about', route: '/settings/about', ready: '.ab-page' },
+    { name: 'privacy-policy', route: '/settings/privacy-policy', ready: screen },
+    { name: 'guide', route: '/settings/guide', ready: '.gd-page' },
+  ]
+}
+
 /** Goes to a route inside the running app and waits until its screen stands alone. */
 export async function visit(page: Page, stop: TourStop): Promise<void> {
   await page.evaluate((r) => {

@@ -141,8 +141,21 @@ it('NoticeToast shows its text as a status and nothing when the text is empty', 
 
 it('LetterIndex picks the tapped letter and labels its strip', async () => {
   const wrapper = mount(LetterIndex, { props: { letters: ['a', 'b', '#'], label: 'Index', upper: true } })
-  expect(wrapper.find('nav').attributes('aria-label')).toBe('Index')
-  expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['A', 'B', '#'])
-  await wrapper.findAll('button')[1]!.trigger('click')
+  const strip = wrapper.find('[role="slider"]')
+  expect(strip.attributes('aria-label')).toBe('Index')
+  expect(wrapper.findAll('.ui-index-key').map((b) => b.text())).toEqual(['A', 'B', '#'])
+  await wrapper.findAll('.ui-index-key')[1]!.trigger('click')
   expect(wrapper.emitted('pick')).toEqual([['b']])
+  expect([strip.attributes('aria-valuenow'), strip.attributes('aria-valuetext')]).toEqual(['1', 'B'])
+})
+
+it('LetterIndex is one slider for the keyboard: arrows step and stop at the ends, Home and End jump', async () => {
+  const wrapper = mount(LetterIndex, { props: { letters: ['a', 'b', 'c', '#'], label: 'Index' } })
+  const strip = wrapper.find('[role="slider"]')
+  expect(strip.attributes('tabindex')).toBe('0')
+  // the letters are no targets of their own
+  expect(wrapper.findAll('button, [tabindex]').length).toBe(1)
+  for (const key of ['ArrowDown', 'ArrowDown', 'ArrowUp', 'End', 'ArrowDown', 'Home', 'ArrowUp']) await strip.trigger('keydown', { key })
+  expect(wrapper.emitted('pick')).toEqual([['b'], ['c'], ['b'], ['#'], ['#'], ['a'], ['a']])
+  expect(strip.attributes('aria-valuetext')).toBe('a')
 })

@@ -27,11 +27,14 @@ function color(theme: Map<string, string>, name: string): Rgba {
 }
 
 const SURFACES = ['--c-bg', '--c-surface', '--c-surface-2']
-const TEXTS = ['--c-text', '--c-muted', '--c-faint', '--c-primary', '--c-danger', '--c-success', '--c-warning', '--c-tier1-fg', '--c-tier2-fg', '--c-tier3-fg']
+const TEXTS = [
+  '--c-text', '--c-muted', '--c-faint', '--c-primary', '--c-danger', '--c-success', '--c-warning', '--c-tier1-fg', '--c-tier2-fg', '--c-tier3-fg',
+  '--c-rise', '--c-fall',
+]
 /** [text, background, tint laid over the background first] */
 const PAIRS: Array<[string, string, string?]> = [
   ...TEXTS.flatMap((t) => SURFACES.map((s): [string, string] => [t, s])),
-  ...['--c-bg', '--c-surface'].flatMap((s): Array<[string, string, string]> => [
+  ...SURFACES.flatMap((s): Array<[string, string, string]> => [
     ['--c-primary', s, '--c-primary-soft'],
     ['--c-danger', s, '--c-danger-soft'],
     ['--c-warning', s, '--c-warning-soft'],
@@ -47,6 +50,21 @@ const PAIRS: Array<[string, string, string?]> = [
   ['--c-tier1-fg', '--c-tier1-bg'],
   ['--c-tier2-fg', '--c-tier2-bg'],
   ['--c-tier3-fg', '--c-tier3-bg'],
+  ['--c-on-rise-fill', '--c-rise-fill'],
+  ['--c-on-fall-fill', '--c-fall-fill'],
+  ['--c-on-chip', '--c-chip'],
+  // the moving-average labels and the chart's axis text
+  ['--c-chart-ma5', '--c-chart-bg'],
+  ['--c-chart-ma10', '--c-chart-bg'],
+  ['--c-chart-ma30', '--c-chart-bg'],
+  ['--c-chart-text', '--c-chart-bg'],
+]
+/** Lines and large figures: 3:1 against what they are drawn on. */
+const GRAPHIC_PAIRS: Array<[string, string]> = [
+  ['--c-chart-up', '--c-chart-bg'],
+  ['--c-chart-down', '--c-chart-bg'],
+  ['--c-chart-area', '--c-chart-bg'],
+  ...['--c-chart-ma5', '--c-chart-ma10', '--c-chart-ma30'].map((m): [string, string] => [m, '--c-chart-bg']),
 ]
 
 describe('theme tokens', () => {
@@ -62,10 +80,22 @@ describe('theme tokens', () => {
       expect(low).toEqual([])
     })
 
+    it(`draws chart lines at 3:1 or more on the chart's background in the ${name} theme`, () => {
+      const low = GRAPHIC_PAIRS.map(([fg, bg]) => [fg, contrastRatio(color(theme, fg), color(theme, bg))] as const)
+        .filter(([, ratio]) => ratio < 3)
+        .map(([fg, ratio]) => `${fg}: ${ratio.toFixed(2)}`)
+      expect(low).toEqual([])
+    })
+
     it(`keeps the wallet card's text readable over every stop of its gradient in the ${name} theme`, () => {
       const stops = (theme.get('--c-wallet-card') ?? '').match(/#[0-9a-f]{6}/gi) ?? []
       expect(stops.length).toBeGreaterThan(1)
-      for (const stop of stops) expect(contrastRatio(color(theme, '--c-on-wallet-card'), parseColor(stop)!), stop).toBeGreaterThanOrEqual(4.5)
+      for (const stop of stops) {
+        const base = parseColor(stop)!
+        expect(contrastRatio(color(theme, '--c-on-wallet-card'), base), stop).toBeGreaterThanOrEqual(4.5)
+        const chip = over(color(theme, '--c-wallet-card-chip'), base)
+        expect(contrastRatio(color(theme, '--c-on-wallet-card'), chip), `chip over ${stop}`).toBeGreaterThanOrEqual(4.5)
+      }
     })
 
     it(`draws surfaces, menus and toasts opaque in the ${name} theme`, () => {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, effectScope, h, nextTick, ref, type Ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { useNativeBack } from './useNativeBack'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { closeOverlaysLeftBehind, closeOverlaysWithRoute, useNativeBack } from './useNativeBack'
 import { pressNativeBack } from '@/app/shell/nativeBackButton'
 
 // An overlay as the sheets use it: back closes it by setting its open state false.
@@ -152,5 +153,82 @@ describe('pressNativeBack', () => {
     expect(pressNativeBack()).toBe(false)
     window.__nativeBack = () => false
     expect(pressNativeBack()).toBe(false)
+  })
+})
+
+describe('closeOverlaysLeftBehind', () => {
+  function routed(route: string, options: Parameters<typeof useNativeBack>[2] = {}, refuse = false) {
+    closeOverlaysLeftBehind(route)
+    const open = ref(true)
+    const onBack = vi.fn(() => {
+      if (!refuse) open.value = false
+    })
+    const scope = effectScope()
+    scope.run(() => useNativeBack(open, onBack, options))
+    return { open, onBack, stop: () => scope.stop() }
+  }
+
+  it('closes, newest first, only what was opened on another route; a call layer and the new route stay', () => {
+    const order: string[] = []
+    const onA = routed('/a')
+    onA.onBack.mockImplementation(() => {
+      order.push('a')
+      onA.open.value = false
+    })
+    const leave = vi.fn(() => {
+      order.push('camera')
+      camera.open.value = false
+    })
+    const camera = routed('/a', { onLeave: leave })
+    const call = routed('/a', { keepAcrossRoutes: true })
+    expect(closeOverlaysLeftBehind('/b')).toBe(2)
+    const onB = routed('/b')
+    expect(order).toEqual(['camera', 'a'])
+    // the leave action replaces the back action
+    expect(camera.onBack).not.toHaveBeenCalled()
+    expect([onA.open.value, camera.open.value, call.open.value, onB.open.value]).toEqual([false, false, true, true])
+    // the chain of back handlers is whole again: B on top of the call layer
+    pressNativeBack()
+    expect(onB.onBack).toHaveBeenCalledTimes(1)
+    pressNativeBack()
+    expect(call.onBack).toHaveBeenCalledTimes(1)
+    for (const o of [onA, camera, call, onB]) o.stop()
+  })
+
+  it('an overlay that refuses stays and closes when its new route is left; a closed or unmounted one is forgotten', () => {
+    const busy = routed('/a', {}, true)
+    const shut = routed('/a')
+    const gone = routed('/a')
+    shut.open.value = false
+    gone.stop()
+    expect(closeOverlaysLeftBehind('/b')).toBe(1)
+    expect(busy.open.value).toBe(true)
+    expect(closeOverlaysLeftBehind('/b')).toBe(0)
+    expect(closeOverlaysLeftBehind('/c')).toBe(1)
+    expect(busy.onBack).toHaveBeenCalledTimes(2)
+    expect(shut.onBack).not.toHaveBeenCalled()
+    expect(gone.onBack).not.toHaveBeenCalled()
+    busy.stop()
+  })
+
+  it('follows a router: a finished navigation closes, a cancelled one does not', async () => {
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/:p(.*)', component: { render: () => null } }],
+    })
+    await router.push('/a')
+    const undo = closeOverlaysWithRoute(router)
+    const sheet = routed('/a')
+    closeOverlaysLeftBehind('/a')
+    const guard = router.beforeEach((to) => to.path !== '/blocked')
+    await router.push('/blocked')
+    expect(sheet.open.value).toBe(true)
+    guard()
+    await router.push('/a?tab=2')
+    expect(sheet.open.value).toBe(true)
+    await router.push('/b')
+    expect(sheet.open.value).toBe(false)
+    undo()
+    sheet.stop()
   })
 })

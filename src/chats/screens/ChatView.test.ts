@@ -7,6 +7,10 @@ import type { Group } from '@/messaging/core/groupsApi'
 import { useChatStore } from '@/messaging/core/chatStore'
 import { saveCachedMessages } from '@/messaging/core/messageCache'
 import { i18n } from '@/texts'
+import { createPinia, setActivePinia } from 'pinia'
+import * as friendsApi from '@/messaging/core/friendsApi'
+import * as groupsApi from '@/messaging/core/groupsApi'
+import { useUserStore } from '@/foundation/user/userStore'
 import { $, $$, buttonByText, signedIn, signOutForTests, t } from '@/test/contactsKit'
 import { CHAT_PARTS } from '../core/chatParts'
 import { noteStrangerChat } from '@/messaging/core/strangerChats'
@@ -42,8 +46,13 @@ const Sheet = (cls: string) =>
 let wrapper: VueWrapper | null = null
 let router: Router
 
-async function open(): Promise<void> {
-  const pinia = signedIn(ME)
+async function open(options: { signedOut?: boolean } = {}): Promise<void> {
+  let pinia = signedIn(ME)
+  if (options.signedOut) {
+    signOutForTests()
+    pinia = createPinia()
+    setActivePinia(pinia)
+  }
   router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -387,6 +396,20 @@ describe('ChatView states', () => {
     api.friends = [friend(3, 'Ann')]
     buttonByText(t('common.retry'))!.click()
     await flushPromises()
+    expect(names()).toEqual(['Ann'])
+  })
+
+  it('signed out: an empty list that says why, no request that needs a session, and the lists once a session begins', async () => {
+    const asked = [friendsApi.getFriendList, friendsApi.getFriendRequestCount, groupsApi.getMyGroups].map((f) => vi.mocked(f))
+    for (const f of asked) f.mockClear()
+    api.friends = [friend(3, 'Ann')]
+    await open({ signedOut: true })
+    expect(asked.map((f) => f.mock.calls.length)).toEqual([0, 0, 0])
+    expect($('.cl-scroll .ui-state.is-error')).toBeNull()
+    expect($('.cl-scroll .ui-state.is-empty')!.textContent).toBe(t('chat.signedOutEmpty'))
+    useUserStore().token = 'fresh-token'
+    await flushPromises()
+    expect(asked.map((f) => f.mock.calls.length)).toEqual([1, 1, 1])
     expect(names()).toEqual(['Ann'])
   })
 

@@ -119,9 +119,9 @@ describe('ContactsView', () => {
     const scroller = $('.ct-scroll')!
     const scrollTo = vi.fn()
     scroller.scrollTo = scrollTo as typeof scroller.scrollTo
-    buttonByText('b')!.click()
+    ;($('.ct-index [data-letter="b"]') as HTMLElement).click()
     expect(scrollTo).not.toHaveBeenCalled()
-    buttonByText('q')!.click()
+    ;($('.ct-index [data-letter="q"]') as HTMLElement).click()
     expect(scrollTo).toHaveBeenCalledWith({ top: expect.any(Number), behavior: 'smooth' })
     expect(scrollTo.mock.calls[0][0].top).toBe((scroller.querySelector('.ct-list') as HTMLElement).offsetTop + 28 + 64)
   })

@@ -53,10 +53,14 @@ describe('user settings', () => {
     expect(s.loaded.value).toBe(false)
   })
 
-  it('signed out: the load fails quietly and the phone keeps its values', async () => {
+  it('signed out: the load asks nothing of the server and the phone keeps its values', async () => {
     signInAs(null)
     applyLocale('zh-CN')
+    const asked = vi.spyOn(settingsClient, 'get')
     await expect(s.load()).resolves.toBeUndefined()
+    await expect(s.load(true)).resolves.toBeUndefined()
+    expect(asked).not.toHaveBeenCalled()
+    asked.mockRestore()
     expect(s.loaded.value).toBe(false)
     expect(currentLocale()).toBe('zh-CN')
     expect(s.themeMode.value).toBe('light')

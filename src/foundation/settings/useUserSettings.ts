@@ -119,6 +119,8 @@ export async function setLanguage(code: string): Promise<void> {
 /** Loads the record; without `force` only once per stored user. Never rejects. */
 async function load(force = false): Promise<void> {
   const userKey = currentUserKey()
+  // Signed out there is no record to read: a load once signed in fetches it.
+  if (!userKey) return
   if (loaded.value && !force && userKey === settingsUserKey) return
   if (loading) {
     // A call for the same user is dropped; one for another user (a sign-in while the first load

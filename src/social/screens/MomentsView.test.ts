@@ -5,6 +5,8 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { createPinia, setActivePinia } from 'pinia'
 import { i18n } from '@/texts'
 import { momentsClient, redPacketClient } from '@/foundation/http/clients'
+import { setSessionTokenInMemory } from '@/foundation/http/sessionToken'
+import { useUserStore } from '@/foundation/user/userStore'
 import { clearToast, toastText } from '@/ui/toast'
 import { t } from '@/test/screenKit'
 import type { MomentPost } from '../core/momentApi'
@@ -20,7 +22,8 @@ let answer: () => Promise<unknown>
 let wrapper: VueWrapper | null = null
 let router: Router
 
-async function open(path: string): Promise<VueWrapper> {
+async function open(path: string, signedIn = true): Promise<VueWrapper> {
+  setSessionTokenInMemory(signedIn ? 'test-token' : null)
   setActivePinia(createPinia())
   router = createRouter({
     history: createMemoryHistory(),
@@ -45,9 +48,22 @@ afterEach(() => {
   wrapper = null
   clearToast()
   vi.restoreAllMocks()
+  setSessionTokenInMemory(null)
 })
 
 describe('MomentsView', () => {
+  it('signed out: an empty list that says why and no request; a session that begins reads the square', async () => {
+    answer = () => Promise.resolve({ data: [post(1)] })
+    await open('/moments', false)
+    expect(momentsClient.get).not.toHaveBeenCalled()
+    expect(wrapper!.find('.ui-state.is-error').exists()).toBe(false)
+    expect(wrapper!.find('.mo-empty .ui-state-text').text()).toBe(t('moments.signedOutEmpty'))
+    useUserStore().token = 'fresh-token'
+    await flushPromises()
+    expect(momentsClient.get).toHaveBeenCalledTimes(1)
+    expect(wrapper!.findAll('[data-test="post"]')).toHaveLength(1)
+  })
+
   it('shows posts as text, with tags marked, the source label and the packet card', async () => {
     const list = [
       post(1, { text: '<img src=x onerror=alert(1)> #tag', sourceType: 'BLOCKBEATS', news: true }),

@@ -81,6 +81,7 @@ export const chat: TriGroup = {
   sysGroupPrivate: t('私信', 'DMs', '개인'),
   sysGroupGroups: t('群组', 'Groups', '그룹'),
   recallBySomeone: t('有人撤回了一条消息', 'Someone recalled a message', '누군가 메시지 전송을 취소했어요'),
+  signedOutEmpty: t('注册后，你的聊天会显示在这里', 'Sign up and your chats will show here', '가입하면 여기에 대화가 표시돼요'),
 }
 
 export const group: TriGroup = {

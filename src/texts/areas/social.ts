@@ -460,6 +460,7 @@ export const moments: TriGroup = {
   share: t('分享', 'Share', '공유'),
   viewOriginal: t('查看原文', 'Read the original', '원문 보기'),
   detailTitle: t('动态详情', 'Post', '게시물 상세'),
+  signedOutEmpty: t('注册后即可在这里看到大家的动态', 'Sign up to see what people post here', '가입하면 여기에서 게시물을 볼 수 있어요'),
   // Keyed by the source code of a news item.
   source: {
     BLOCKBEATS: t('BlockBeats 快讯', 'BlockBeats Flash', 'BlockBeats 속보'),

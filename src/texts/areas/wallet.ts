@@ -283,6 +283,7 @@ export const receive: TriGroup = {
   onlySupportPrefix: t('该地址仅支持接收 ', 'This address only receives ', '이 주소로는 다음 자산만 받을 수 있어요: '),
   onlySupportSuffix: t('资产', ' assets', ''),
   contractPrefix: t('合约地址：', 'Contract:', '컨트랙트:'),
+  bracketed: t('（{name}）', ' ({name})', ' ({name})'),
   lossWarning: t(
     '向此地址转入其他链的资产将导致资产丢失',
     'Sending assets from other chains to this address will result in loss',

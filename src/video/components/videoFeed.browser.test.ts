@@ -9,7 +9,8 @@ import '@/ui/tokens.css'
 import { i18n } from '@/texts'
 import { makePng, makeWebm } from '@/test/media/browserMedia'
 import type { FeedVideo } from '../core/feedVideo'
-import { FEED_ACTION_SERVICES, type FeedActionServices } from '../core/useFeedActions'
+import { idleFeedServices } from '@/test/feedServices'
+import { FEED_ACTION_SERVICES } from '../core/useFeedActions'
 import VideoFeed from './VideoFeed.vue'
 
 let clips: string[] = []
@@ -36,13 +37,7 @@ function video(id: number, contentUri: string, extra: Partial<FeedVideo> = {}): 
   }
 }
 
-const services: FeedActionServices = {
-  likeVideo: async () => ({ liked: true, likeCount: 1 }),
-  favoriteVideo: async () => ({ favorited: true, favoriteCount: 1 }),
-  getVideoComments: async () => [],
-  postVideoComment: async () => ({}),
-  followUser: async () => ({}),
-}
+const services = idleFeedServices
 
 let wrapper: VueWrapper | undefined
 

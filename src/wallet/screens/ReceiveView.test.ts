@@ -6,7 +6,8 @@ import { phraseA } from '@/test/keyStoreFixture'
 import { storeChain, storeNetwork } from '@/wallet/core/chains'
 import { useWallet } from '@/wallet/core/useWallet'
 import ReceiveView from './ReceiveView.vue'
-import { $, click, openWalletScreen, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
+import { i18n } from '@/texts'
+import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
 
 const calls = vi.hoisted(() => ({ qr: [] as string[], copied: [] as string[], shared: [] as Array<{ title?: string; text?: string }>, canShare: false }))
 vi.mock('qrcode', () => ({ toCanvas: async (_c: unknown, text: string) => void calls.qr.push(text) }))
@@ -60,10 +61,29 @@ describe('ReceiveView', () => {
     expect(calls.qr).toEqual([address, address])
   })
 
+  it.each([
+    ['ko', 'BNB (BSC)', 'BNB Chain (BEP-20)'],
+    ['en', 'BNB (BSC)', 'BNB Chain (BEP-20)'],
+    ['zh-CN', 'BNB（BSC）', 'BNB Chain（BEP-20）'],
+  ])('in %s brackets the chain in its own way and cuts the address in two even halves', async (locale, scanTail, only) => {
+    const before = i18n.global.locale.value
+    i18n.global.locale.value = locale as typeof before
+    try {
+      await open()
+      expect(textOf('.rv-scan-line').endsWith(scanTail)).toBe(true)
+      expect(textOf('.rv-only b')).toBe(only)
+      const parts = $$('.rv-address-part').map((p) => p.textContent)
+      expect(parts).toEqual([address.slice(0, 21), address.slice(21)])
+      expect(parts.join('')).toBe(address)
+    } finally {
+      i18n.global.locale.value = before
+    }
+  })
+
   it('without a query shows the native coin', async () => {
     await open()
     expect(textOf('.rv-token .rv-symbol')).toBe('BNB')
-    expect(textOf('.rv-scan-line')).toBe(t('receive.scanToTransferPrefix') + 'BNB（BSC）')
+    expect(textOf('.rv-scan-line')).toBe(t('receive.scanToTransferPrefix') + 'BNB (BSC)')
   })
 
   it('shares the token text with its contract, the native text for the coin, and copies the bare address without a share sheet', async () => {

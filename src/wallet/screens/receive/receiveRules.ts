@@ -22,6 +22,13 @@ export function receiveTokenIcon(token: Pick<TokenInfo, 'symbol' | 'address'>): 
   return (own && tokenPngPath(own)) || tokenLogoUrl(token.symbol, token.address || null) || tokenSvgIcon(token.symbol)
 }
 
+/** An address cut in two halves of equal length (the first one longer by one when odd). */
+export function evenHalves(address: string): string[] {
+  if (address.length < 2) return address ? [address] : []
+  const cut = Math.ceil(address.length / 2)
+  return [address.slice(0, cut), address.slice(cut)]
+}
+
 /** First 6 characters, "..." and the last 4. */
 export function shortContract(address: string): string {
   return address.length <= 10 ? address : address.slice(0, 6) + '...' + address.slice(-4)

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { i18n } from '@/texts'
 import type { Candle } from '@/wallet/core/chainApi'
 import type { LocalTxRecord } from '@/wallet/core/history'
 import {
@@ -6,6 +7,10 @@ import {
   changeLabel,
   chartLocale,
   chartSeriesData,
+  chartTickLabel,
+  TICK_DAY,
+  TICK_MONTH,
+  TICK_YEAR,
   guidePriceText,
   historyChange,
   maLabel,
@@ -120,5 +125,29 @@ describe('texts and transfers', () => {
       ['0xa', 'confirmed', 10],
     ])
     expect(tokenTransfers([r('0xb', { type: 'receive' })], [], 'TSR', 'send')).toEqual([])
+  })
+})
+
+describe('chartTickLabel', () => {
+  const start = i18n.global.locale.value
+  afterEach(() => {
+    i18n.global.locale.value = start
+  })
+  // local noon on the first of June 2026, a month's and a year's first day in one
+  const at = new Date(2026, 5, 1, 12, 5).getTime() / 1000
+  const TICK_TIME = 3
+
+  it.each([
+    ['ko', TICK_TIME, true, '12:05'],
+    ['ko', TICK_DAY, true, '6. 1.'],
+    ['ko', TICK_MONTH, true, '6. 1.'],
+    ['ko', TICK_YEAR, true, '6. 1.'],
+    ['ko', TICK_YEAR, false, '6. 1.'],
+    ['en', TICK_MONTH, true, '6/1'],
+    ['en', TICK_TIME, true, '12:05'],
+    ['zh-CN', TICK_YEAR, false, '6/1'],
+  ] as const)('in %s, mark kind %i (intraday %s) reads %s: never a bare month or year', (locale, tick, intraday, label) => {
+    i18n.global.locale.value = locale
+    expect(chartTickLabel(at, tick, intraday)).toBe(label)
   })
 })

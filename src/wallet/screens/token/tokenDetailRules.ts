@@ -3,6 +3,7 @@
 import { mergeHistory } from '../history/historyRules'
 import type { Candle, PricePoint } from '@/wallet/core/chainApi'
 import type { LocalTxRecord } from '@/wallet/core/history'
+import { formatTime, localeTag } from '@/ui/format'
 
 export const PRODUCT_SYMBOL = 'TSR'
 
@@ -155,6 +156,22 @@ export function chartSeriesData(candles: Candle[]): ChartSeriesData {
     ma10: movingAverage(candles, 10),
     ma30: movingAverage(candles, 30),
   }
+}
+
+/** The chart library's kinds of time-axis mark, by its own numbers. */
+export const TICK_YEAR = 0
+export const TICK_MONTH = 1
+export const TICK_DAY = 2
+
+/**
+ * A time-axis label: the clock time between days for intraday candles, else the month and day.
+ * Never a bare month or year: over a few days of hourly candles those say nothing, and a year at
+ * the axis's left edge is cut.
+ */
+export function chartTickLabel(timeSec: number, tickType: number, intraday: boolean): string {
+  const at = new Date(timeSec * 1000)
+  if (intraday && tickType > TICK_DAY) return formatTime(at)
+  return new Intl.DateTimeFormat(localeTag(), { month: 'numeric', day: 'numeric' }).format(at)
 }
 
 /** The chart's date language: English and Korean by their region, anything else Chinese. */
