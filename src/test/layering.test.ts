@@ -46,8 +46,8 @@ function sourceFiles(dir: string): string[] {
 const isTest = (file: string) => /\.test\.ts$/.test(file) || relative(SRC, file).startsWith('test/')
 const IMPORT = /(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|(?:^|\n)\s*import\s+['"]([^'"]+)['"]/g
 
-/** The files a file imports inside src/ (resolved), with the specifier as written. */
-function importsOf(file: string): string[] {
+/** The files a file imports inside a folder (src/ unless told; resolved). */
+function importsOf(file: string, within = SRC): string[] {
   const text = readFileSync(file, 'utf8')
   const out: string[] = []
   for (const m of text.matchAll(IMPORT)) {
@@ -64,7 +64,7 @@ function importsOf(file: string): string[] {
         return false
       }
     })
-    if (found && found.startsWith(SRC)) out.push(found)
+    if (found && found.startsWith(within)) out.push(found)
   }
   return out
 }
@@ -90,6 +90,25 @@ function mayImport(from: string, to: string): boolean {
 const files = sourceFiles(SRC)
 const sources = files.filter((f) => !isTest(f))
 const graph = new Map(sources.map((f) => [f, importsOf(f).filter((t) => !isTest(t))]))
+
+/** Every import circle of a graph, each as its files from the first back to it. */
+function cyclesOf(imports: Map<string, string[]>): string[] {
+  const cycles: string[] = []
+  const state = new Map<string, 'open' | 'done'>()
+  const stack: string[] = []
+  const visit = (file: string): void => {
+    state.set(file, 'open')
+    stack.push(file)
+    for (const next of imports.get(file) ?? []) {
+      if (state.get(next) === 'open') cycles.push(stack.slice(stack.indexOf(next)).concat(next).map((f) => relative(SRC, f)).join(' -> '))
+      else if (!state.has(next)) visit(next)
+    }
+    stack.pop()
+    state.set(file, 'done')
+  }
+  for (const file of imports.keys()) if (!state.has(file)) visit(file)
+  return cycles
+}
 
 describe('layering of src/', () => {
   it.each([
@@ -142,20 +161,14 @@ describe('layering of src/', () => {
   })
 
   it('has no import cycle between source files', () => {
-    const cycles: string[] = []
-    const state = new Map<string, 'open' | 'done'>()
-    const stack: string[] = []
-    const visit = (file: string): void => {
-      state.set(file, 'open')
-      stack.push(file)
-      for (const next of graph.get(file) ?? []) {
-        if (state.get(next) === 'open') cycles.push(stack.slice(stack.indexOf(next)).concat(next).map((f) => relative(SRC, f)).join(' -> '))
-        else if (!state.has(next)) visit(next)
-      }
-      stack.pop()
-      state.set(file, 'done')
-    }
-    for (const file of graph.keys()) if (!state.has(file)) visit(file)
-    expect(cycles).toEqual([])
+    expect(cyclesOf(graph)).toEqual([])
+  })
+
+  it('has no import cycle between the files of the stand-in server', () => {
+    const SERVER = resolve(SRC, '..', 'server')
+    const serverFiles = sourceFiles(SERVER).filter((f) => !f.endsWith('.test.ts'))
+    const serverGraph = new Map(serverFiles.map((f) => [f, importsOf(f, SERVER).filter((t) => !t.endsWith('.test.ts'))]))
+    expect(serverFiles.length).toBeGreaterThan(20)
+    expect(cyclesOf(serverGraph)).toEqual([])
   })
 })
