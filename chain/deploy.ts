@@ -4,7 +4,7 @@
 import { ContractFactory, getAddress, type JsonRpcProvider, type Wallet } from 'ethers'
 import { compileContracts, type Artifacts } from './compile'
 
-import { CONTRACT_KEYS, type ContractKey } from '../src/wallet/core/contractKeys'
+import { CONTRACT_KEYS, type ContractKey } from '../src/walletCore/contractKeys'
 
 export { CONTRACT_KEYS, type ContractKey }
 

@@ -6,32 +6,31 @@ import { dirname, join, normalize, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
 const SRC = resolve(import.meta.dirname, '..')
-const FEATURES = ['wallet', 'messaging', 'contacts', 'calls', 'chats', 'video', 'social', 'rewards', 'trading', 'settings']
-const BASE = ['platform', 'texts', 'foundation', 'ui', 'session']
-
 /**
- * Components one feature builds for another's screen: the group-call widgets of the conversation,
- * the video player of the my-NFTs screen, and the NFT transfer sheet of the wallet home.
+ * The layers, lowest first. A file imports only files of its own top folder and of the folders
+ * below it here; nothing imports upwards, and there is no other exception.
  */
-const WIDGETS: Record<string, string[]> = { chats: ['calls/components'], rewards: ['video/components'], wallet: ['rewards/components'], social: ['wallet/components', 'contacts/components'] }
-
-/**
- * What each top folder may import besides itself. Features may use one another's core/, and the
- * chat media components that the messaging data offers every screen (messaging/components).
- */
-const ALLOWED: Record<string, string[]> = {
-  platform: [],
-  texts: [],
-  foundation: ['platform', 'texts'],
-  ui: ['foundation', 'platform', 'texts'],
-  session: ['foundation', 'ui', 'platform', 'texts', 'wallet/core'],
-  app: [...BASE, ...FEATURES],
-  main: ['app', ...BASE, ...FEATURES],
-  env: [],
-  ...Object.fromEntries(
-    FEATURES.map((f) => [f, [...BASE, ...FEATURES.filter((o) => o !== f).map((o) => o + '/core'), 'messaging/components', ...(WIDGETS[f] ?? [])]]),
-  ),
-}
+const LAYERS = [
+  'assets',
+  'platform',
+  'texts',
+  'foundation',
+  'ui',
+  'walletCore',
+  'session',
+  'messaging',
+  'calls',
+  'video',
+  'rewards',
+  'contacts',
+  'wallet',
+  'social',
+  'chats',
+  'trading',
+  'settings',
+  'app',
+  'main',
+]
 
 function sourceFiles(dir: string): string[] {
   const out: string[] = []
@@ -69,22 +68,17 @@ function importsOf(file: string, within = SRC): string[] {
   return out
 }
 
-/** The layer of a file: its top folder, or "<feature>/core" inside a feature's core. */
-function layerOf(file: string): { top: string; place: string } {
+/** The layer of a file: its top folder under src/ (a file at the top, by its name). */
+function layerOf(file: string): string {
   const rel = relative(SRC, file).split('/')
-  const top = rel.length === 1 ? rel[0]!.replace(/\.(ts|vue)$/, '') : rel[0]!
-  const place = FEATURES.includes(top) && (rel[1] === 'core' || rel[1] === 'components') ? top + '/' + rel[1] : top
-  return { top, place }
+  return rel.length === 1 ? rel[0]!.replace(/\.(ts|vue)$/, '') : rel[0]!
 }
 
 function mayImport(from: string, to: string): boolean {
-  const a = layerOf(from)
-  const b = layerOf(to)
-  if (a.top === b.top || b.top === 'assets') return true
-  // The storage module (guarded access and the key registry) imports nothing: every layer may use it.
-  if (relative(SRC, to) === 'foundation/storage.ts') return true
-  const allowed = ALLOWED[a.top] ?? []
-  return allowed.includes(b.top) || allowed.includes(b.place)
+  const a = LAYERS.indexOf(layerOf(from))
+  const b = LAYERS.indexOf(layerOf(to))
+  if (a < 0 || b < 0) return false
+  return b <= a
 }
 
 const files = sourceFiles(SRC)
@@ -113,20 +107,28 @@ function cyclesOf(imports: Map<string, string[]>): string[] {
 describe('layering of src/', () => {
   it.each([
     ['src/foundation/http/client.ts', 'src/foundation/config.ts', true],
-    ['src/foundation/user/userStore.ts', 'src/wallet/core/secrets.ts', false],
+    ['src/foundation/user/userStore.ts', 'src/walletCore/secrets.ts', false],
     ['src/ui/BottomSheet.vue', 'src/foundation/config.ts', true],
-    ['src/session/chatLogin.ts', 'src/wallet/core/walletLock.ts', true],
+    ['src/ui/BottomSheet.vue', 'src/session/chatLogin.ts', false],
+    ['src/session/chatLogin.ts', 'src/walletCore/walletLock.ts', true],
     ['src/session/chatLogin.ts', 'src/wallet/screens/UnlockView.vue', false],
+    ['src/walletCore/useWallet.ts', 'src/session/identity.ts', false],
+    ['src/wallet/screens/X.vue', 'src/session/useWalletSwitch.ts', true],
+    ['src/wallet/screens/X.vue', 'src/rewards/components/NftTransferSheet.vue', true],
+    ['src/rewards/core/X.ts', 'src/wallet/screens/WalletView.vue', false],
     ['src/chats/screens/X.vue', 'src/messaging/core/chatStore.ts', true],
-    ['src/chats/screens/X.vue', 'src/messaging/components/ChatImage.vue', true],
-    ['src/chats/screens/X.vue', 'src/contacts/components/UserAvatar.vue', false],
     ['src/chats/screens/X.vue', 'src/calls/components/GroupCallBar.vue', true],
-    ['src/wallet/screens/X.vue', 'src/calls/components/GroupCallBar.vue', false],
-    ['src/chats/screens/X.vue', 'src/contacts/screens/GroupInfoView.vue', false],
+    ['src/messaging/core/conversationFrames.ts', 'src/chats/core/chatList.ts', false],
+    ['src/wallet/screens/X.vue', 'src/calls/components/GroupCallBar.vue', true],
+    ['src/calls/screens/X.vue', 'src/chats/screens/ConversationView.vue', false],
+    ['src/video/core/X.ts', 'src/social/core/ownProfile.ts', false],
     ['src/messaging/core/chatStore.ts', 'src/app/router.ts', false],
     ['src/app/App.vue', 'src/messaging/components/ChatImage.vue', true],
-    ['src/texts/language.ts', 'src/foundation/storage.ts', true],
+    ['src/main.ts', 'src/app/App.vue', true],
+    ['src/texts/language.ts', 'src/platform/storage.ts', true],
     ['src/texts/language.ts', 'src/foundation/config.ts', false],
+    ['src/platform/X.ts', 'src/assets/coins/eth.png', true],
+    ['src/wallet/screens/X.vue', 'src/elsewhere/X.ts', false],
   ])('%s may import %s: %s', (from, to, expected) => {
     expect(mayImport(resolve(SRC, '..', from), resolve(SRC, '..', to))).toBe(expected)
   })

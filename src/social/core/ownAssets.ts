@@ -1,7 +1,7 @@
 // The total value of the current wallet on the me tab: stablecoins at one dollar, TSR at the guide
 // price, the native coin at the BNB price whatever chain is current; every other token counts
 // nothing. Pure.
-import type { TokenBalance } from '@/wallet/core/tokens'
+import type { TokenBalance } from '@/walletCore/tokens'
 
 /** The stablecoins counted one to one. */
 export const PROFILE_STABLECOINS: ReadonlySet<string> = new Set(['USDT', 'USDC', 'DAI', 'BUSD'])

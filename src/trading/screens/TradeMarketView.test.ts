@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { $$, click, openWalletScreen, type Mounted } from '@/test/walletScreenKit'
 
-vi.mock('@/wallet/core/chainApi', async (orig) => ({
+vi.mock('@/walletCore/chainApi', async (orig) => ({
   ...(await orig<object>()),
   getPairTickers: vi.fn(async () => [
     { symbol: 'BNBUSDT', lastPrice: '600', priceChangePercent: '2.5' },

@@ -18,7 +18,7 @@ vi.mock('../core/exchangeApi', () => ({
   recordExchangeOrder: vi.fn(),
   recordExchangeCancel: vi.fn(),
 }))
-vi.mock('@/wallet/core/chainApi', async (orig) => ({
+vi.mock('@/walletCore/chainApi', async (orig) => ({
   ...(await orig<object>()),
   getGuidePrice: vi.fn(async () => ({ guidePrice: '0.02' })),
 }))

@@ -2,7 +2,7 @@
 // dollars, the mask, and a wallet whose read fails.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { keyB, phraseA, phraseC } from '@/test/keyStoreFixture'
-import type { TokenBalance } from '@/wallet/core/tokens'
+import type { TokenBalance } from '@/walletCore/tokens'
 import AssetOverviewView from './AssetOverviewView.vue'
 import { $, $$, click, openWalletScreen, storeAccounts, textOf, until, type Mounted } from '@/test/walletScreenKit'
 
@@ -16,7 +16,7 @@ const bal = (symbol: string, balance: string): TokenBalance => ({
   balanceFormatted: Number(balance).toFixed(6),
 })
 const calls = vi.hoisted(() => ({ pairs: [] as string[][] }))
-vi.mock('@/wallet/core/tokenReads', () => ({
+vi.mock('@/walletCore/tokenReads', () => ({
   getTokenBalances: async (address: string) => {
     if (address === '0x98938939B8Ccd82D96B2Ec2748295F8673761b03') throw new Error('node down')
     return address.startsWith('0x455')
@@ -24,7 +24,7 @@ vi.mock('@/wallet/core/tokenReads', () => ({
       : [bal('tBNB', '0.5'), bal('TSR', '100')]
   },
 }))
-vi.mock('@/wallet/core/chainApi', () => ({
+vi.mock('@/walletCore/chainApi', () => ({
   getPairTickers: async (pairs: string[]) => {
     calls.pairs.push(pairs)
     return [{ symbol: 'BNBUSDT', lastPrice: '600', priceChangePercent: '0', marketCap: '0', volume24h: '0' }]

@@ -3,8 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { phraseA } from '@/test/keyStoreFixture'
-import { storeChain, storeNetwork } from '@/wallet/core/chains'
-import { useWallet } from '@/wallet/core/useWallet'
+import { storeChain, storeNetwork } from '@/walletCore/chains'
+import { useWallet } from '@/walletCore/useWallet'
 import ReceiveView from './ReceiveView.vue'
 import { $, click, openWalletScreen, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
 

@@ -1,6 +1,6 @@
 // The exchange screen's pure rules: the day points, change, high and low, the quick fill, the
 // estimate and the shortened contract address.
-import type { PricePoint } from '@/wallet/core/chainApi'
+import type { PricePoint } from '@/walletCore/chainApi'
 import { NONE, numberText, priceText, type OrderSide } from '../../core/exchangeOrders'
 
 export interface DayPoint {

@@ -1,6 +1,6 @@
 // The trade hub's list: the fixed pairs, the rows built from the tickers and the guide price,
 // the price form and the sorting.
-import type { Ticker } from '@/wallet/core/chainApi'
+import type { Ticker } from '@/walletCore/chainApi'
 
 export const MARKET_PAIRS = [
   { symbol: 'BTC', pair: 'BTCUSDT' },

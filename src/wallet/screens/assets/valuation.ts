@@ -1,6 +1,6 @@
 // Valuing every wallet's balances in US dollars with one ticker request.
-import type { Ticker } from '@/wallet/core/chainApi'
-import type { TokenBalance } from '@/wallet/core/tokens'
+import type { Ticker } from '@/walletCore/chainApi'
+import type { TokenBalance } from '@/walletCore/tokens'
 
 export const stablecoinSymbols: ReadonlySet<string> = new Set(['USDT', 'USDC', 'DAI', 'TUSD', 'BUSD', 'FDUSD'])
 

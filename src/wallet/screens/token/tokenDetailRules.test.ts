@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Candle } from '@/wallet/core/chainApi'
-import type { LocalTxRecord } from '@/wallet/core/history'
+import type { Candle } from '@/walletCore/chainApi'
+import type { LocalTxRecord } from '@/walletCore/history'
 import {
   DAY_MS,
   changeLabel,

@@ -1,5 +1,5 @@
 // The market tab's fixed coin list, its rows from the tickers, their orderings and number texts.
-import type { Ticker } from '@/wallet/core/chainApi'
+import type { Ticker } from '@/walletCore/chainApi'
 
 export interface MarketCoin {
   symbol: string
