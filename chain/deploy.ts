@@ -5,7 +5,7 @@ import { ContractFactory, getAddress, parseEther, type JsonRpcProvider, type Wal
 import { compileContracts, type Artifacts } from './compile'
 import { GUIDE_PRICE } from '../server/marketFigures'
 
-import { CONTRACT_KEYS, type ContractKey } from '../src/wallet/core/contractKeys'
+import { CONTRACT_KEYS, type ContractKey } from '../src/walletCore/contractKeys'
 
 export { CONTRACT_KEYS, type ContractKey }
 

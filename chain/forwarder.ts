@@ -14,7 +14,7 @@ import {
   type TransactionResponse,
   type TypedDataDomain,
 } from 'ethers'
-import { FORWARD_REQUEST_TYPES } from '../src/wallet/core/forwardRequestTypes'
+import { FORWARD_REQUEST_TYPES } from '../src/walletCore/forwardRequestTypes'
 
 export const FORWARDER_DOMAIN_VERSION = '1'
 

@@ -6,7 +6,7 @@ import { signForwardRequest } from '../chain/forwarder'
 import { signIn } from '../server/harness'
 import { REFERRAL_BIND_PATH } from '../src/rewards/core/rewardsPaths'
 import { EXCHANGE_RECORD_CANCEL_PATH, EXCHANGE_RECORD_ORDER_PATH } from '../src/trading/core/exchangePaths'
-import { CHAIN_RELAY_PATH } from '../src/wallet/core/chainPaths'
+import { CHAIN_RELAY_PATH } from '../src/walletCore/chainPaths'
 
 const calls = new Interface([
   'function bind(address inviter)',

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { signForwardRequest } from '../chain/forwarder'
 import { signIn } from '../server/harness'
-import { CHAIN_RELAY_PATH } from '../src/wallet/core/chainPaths'
+import { CHAIN_RELAY_PATH } from '../src/walletCore/chainPaths'
 import { deployerWallet } from './deployer'
 
 export const PIN = '123456'

@@ -29,7 +29,7 @@ await withShotStack(async ({ stack, browser, appUrl }) => {
     // The app's own key store puts the owner's key into the wallet list.
     await page.evaluate(`(async () => {
       localStorage.setItem('tsr_wallet_chain', 'bsc')
-      const { importWalletFromPrivateKey } = await import('/src/wallet/core/keyStore.ts')
+      const { importWalletFromPrivateKey } = await import('/src/walletCore/keyStore.ts')
       await importWalletFromPrivateKey('${ownerWallet.privateKey}', '123456')
     })()`)
     const go = async (route: string, ready: string) => {

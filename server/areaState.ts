@@ -2,7 +2,7 @@
 // field of ServerState (see state.ts); nothing here is shared with other areas except the two
 // bridges at the end, which the groups and chat areas take over when they exist.
 import { BENEFIT_TYPE_BOOLEAN } from '../src/rewards/core/memberPaths'
-import { liveKitSettingsFromEnv } from './livekit'
+import { liveKitSettingsFromEnv, type LiveKitSettings } from './livekit'
 
 // ---- settings, privacy, announcements, feedback ----
 
@@ -87,15 +87,6 @@ export function hasBlocked(prefs: PrefsState, blocker: number, blocked: number):
 }
 
 // ---- 1:1 calls and group calls ----
-
-/** The media server the stand-in hands out access tokens for (a local development server). */
-export interface LiveKitSettings {
-  url: string
-  apiKey: string
-  apiSecret: string
-  /** Whether a real media server is configured, to be told about kicks, mutes and ended calls. */
-  roomService?: boolean
-}
 
 export interface CallRecord {
   callId: number

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Wallet, parseEther, toQuantity, type HDNodeWallet } from 'ethers'
 import { signForwardRequest, startChain, type LocalChain, type RelayRequestBody } from '../chain/harness'
-import { CHAIN_GAS_SUBSIDY_PATH, CHAIN_RELAY_PATH } from '../src/wallet/core/chainPaths'
+import { CHAIN_GAS_SUBSIDY_PATH, CHAIN_RELAY_PATH } from '../src/walletCore/chainPaths'
 import { signIn, startServer, type SignedInUser, type StandIn } from './harness'
 import type { ServerLimits } from './limits'
 import { GAS_SUBSIDY_APPROVAL_GAS, GAS_SUBSIDY_WEI } from './routes/chainRelay'

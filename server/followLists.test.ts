@@ -3,7 +3,7 @@
 // another user's lists closed by that user's hide settings.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Wallet } from 'ethers'
-import { FOLLOWS_PATH } from '../src/social/core/followPaths'
+import { FOLLOWS_PATH } from '../src/video/core/followPaths'
 import { SETTINGS_PATH } from '../src/foundation/settings/settingsPaths'
 import { signIn, startServer, type SignedInUser, type StandIn } from './harness'
 

@@ -4,7 +4,15 @@
 // itself; whoever is refused later (kicked, muted, call over) is told to the media server through
 // its room service, when one is configured.
 import { AccessToken, RoomServiceClient } from 'livekit-server-sdk'
-import type { LiveKitSettings } from './areaState'
+
+/** The media server the stand-in hands out access tokens for (a local development server). */
+export interface LiveKitSettings {
+  url: string
+  apiKey: string
+  apiSecret: string
+  /** Whether a real media server is configured, to be told about kicks, mutes and ended calls. */
+  roomService?: boolean
+}
 
 /** Lifetime of a media-room access token. */
 export const MEDIA_TOKEN_TTL_SEC = 10 * 60

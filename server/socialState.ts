@@ -2,7 +2,6 @@
 // comments, and who follows whom. Every record keeps addresses lower-cased; the views the routes
 // answer turn them back into the app's `FeedVideo` and `VideoComment` shapes.
 import type { FeedVideo, VideoComment } from '../src/video/core/feedVideo'
-import type { ServerState } from './state'
 
 export interface VideoRecord {
   id: number
@@ -70,7 +69,14 @@ export interface NewVideo {
   fileFp?: string
 }
 
-export function addVideo(state: ServerState, input: NewVideo): VideoRecord {
+/** What the social area needs of the whole server state: its own part, the users by address and the clock. */
+export interface SocialHost {
+  social: SocialState
+  usersByAddress: Map<string, { address: string; nickname: string; avatar: string }>
+  now: () => number
+}
+
+export function addVideo(state: SocialHost, input: NewVideo): VideoRecord {
   const social = state.social
   const record: VideoRecord = {
     id: social.nextVideoId++,
@@ -93,13 +99,13 @@ export function addVideo(state: ServerState, input: NewVideo): VideoRecord {
   return record
 }
 
-export const followsOf = (state: ServerState, address: string): Set<string> => state.social.follows.get(address.toLowerCase()) ?? new Set()
+export const followsOf = (state: SocialHost, address: string): Set<string> => state.social.follows.get(address.toLowerCase()) ?? new Set()
 
 export const likeCountOf = (v: VideoRecord): number => v.baseLikes + v.likes.size
 export const favoriteCountOf = (v: VideoRecord): number => v.baseFavorites + v.favorites.size
 
 /** Likes the videos of one author have received. */
-export function likesReceived(state: ServerState, address: string): number {
+export function likesReceived(state: SocialHost, address: string): number {
   const a = address.toLowerCase()
   let n = 0
   for (const v of state.social.videos.values()) if (v.author === a) n += likeCountOf(v)
@@ -112,7 +118,7 @@ export function newestFirst(videos: Iterable<VideoRecord>): VideoRecord[] {
 }
 
 /** A video as the feed answers it to one viewer (none: not signed in). */
-export function feedVideoView(state: ServerState, v: VideoRecord, viewer?: string): FeedVideo {
+export function feedVideoView(state: SocialHost, v: VideoRecord, viewer?: string): FeedVideo {
   const me = viewer?.toLowerCase() ?? ''
   const user = state.usersByAddress.get(v.author)
   return {
@@ -135,7 +141,7 @@ export function feedVideoView(state: ServerState, v: VideoRecord, viewer?: strin
   }
 }
 
-export function commentView(state: ServerState, c: CommentRecord): VideoComment {
+export function commentView(state: SocialHost, c: CommentRecord): VideoComment {
   const user = state.usersByAddress.get(c.author)
   return { id: c.id, authorNickname: user?.nickname ?? '', authorAvatar: user?.avatar || null, content: c.content, createdAt: c.createdAt }
 }

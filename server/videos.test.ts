@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Wallet } from 'ethers'
-import { FOLLOWS_PATH, FOLLOW_STATS_PATH } from '../src/social/core/followPaths'
+import { FOLLOWS_PATH, FOLLOW_STATS_PATH } from '../src/video/core/followPaths'
 import type { FeedVideo, VideoComment } from '../src/video/core/feedVideo'
 import {
   CHAIN_VIDEO_FAVORITES_PATH,

@@ -1,6 +1,6 @@
 // Follows by wallet address, kept in memory: follow, unfollow, the counts and the three lists.
 import { getAddress, isAddress } from 'ethers'
-import { FOLLOWS_BASE_PATH, FOLLOW_STATS_PATH, FOLLOW_TABS, type FollowTab } from '../../src/social/core/followPaths'
+import { FOLLOWS_BASE_PATH, FOLLOW_STATS_PATH, FOLLOW_TABS, type FollowTab } from '../../src/video/core/followPaths'
 import type { FastifyInstance } from 'fastify'
 import type { RegisterArea, RouteContext } from '../context'
 import { badRequest, httpError } from '../errors'

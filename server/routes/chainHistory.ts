@@ -2,7 +2,7 @@
 // the native transfers of the newest blocks and the ERC-20 transfers of the newest logs of an
 // address. One page per kind (no cursor); bounded scans, and a rate per user.
 import { Contract, id as keccakId, isAddress, type Log } from 'ethers'
-import { CHAIN_TX_HISTORY_PATH, TX_HISTORY_KINDS } from '../../src/wallet/core/chainPaths'
+import { CHAIN_TX_HISTORY_PATH, TX_HISTORY_KINDS } from '../../src/walletCore/chainPaths'
 import type { RegisterArea } from '../context'
 import { badRequest, httpError } from '../errors'
 import { RateLimiter } from '../limits'

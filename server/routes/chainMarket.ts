@@ -10,7 +10,7 @@ import {
   CHAIN_TICKERS_PATH,
   KLINE_INTERVALS,
   marketNetworkIds,
-} from '../../src/wallet/core/chainPaths'
+} from '../../src/walletCore/chainPaths'
 import type { RegisterArea } from '../context'
 import { badRequest } from '../errors'
 import { GUIDE_PRICE, MARKET_BASES, decimal, klineCandles, priceAt, priceHistory, tsrMarket } from '../marketFigures'

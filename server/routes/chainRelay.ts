@@ -7,7 +7,7 @@
 // gas, at most once a day per address and a bounded number of times a day in all.
 import { parseEther } from 'ethers'
 import { ForwardRequestRejected, executeForwardRequest } from '../../chain/forwarder'
-import { CHAIN_GAS_SUBSIDY_PATH, CHAIN_RELAY_PATH } from '../../src/wallet/core/chainPaths'
+import { CHAIN_GAS_SUBSIDY_PATH, CHAIN_RELAY_PATH } from '../../src/walletCore/chainPaths'
 import type { RegisterArea } from '../context'
 import { HttpError, badRequest, httpError, objectBody } from '../errors'
 import { RateLimiter } from '../limits'

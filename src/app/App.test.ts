@@ -11,8 +11,8 @@ import { useChatStore } from '@/messaging/core/chatStore'
 import { useFriendStore } from '@/messaging/core/friendStore'
 import { useGroupStore } from '@/messaging/core/groupStore'
 import type { Group } from '@/messaging/core/groupsApi'
-import { useWallet } from '@/wallet/core/useWallet'
-import { walletStorageKeys } from '@/wallet/core/walletStorage'
+import { useWallet } from '@/walletCore/useWallet'
+import { walletStorageKeys } from '@/walletCore/walletStorage'
 import { keyB, phraseA } from '@/test/keyStoreFixture'
 import { settingsClient } from '@/foundation/http/clients'
 import { setSessionTokenInMemory } from '@/foundation/http/sessionToken'
@@ -36,7 +36,7 @@ vi.mock('@/foundation/updates/nativeUpdate', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/foundation/updates/nativeUpdate')>()),
   checkNativeUpdate: mocks.checkNativeUpdate,
 }))
-vi.mock('@/wallet/core/balances', () => ({ startBalanceAutoRefresh: mocks.startBalanceAutoRefresh }))
+vi.mock('@/walletCore/balances', () => ({ startBalanceAutoRefresh: mocks.startBalanceAutoRefresh }))
 vi.mock('./appRoot/realtimeRouter', () => ({ startRealtimeRouter: mocks.startRealtimeRouter }))
 
 import App from './App.vue'

@@ -109,7 +109,7 @@ describe('the first screen', () => {
     'video/core/publishPanel.ts',
     'video/components/PublishOverlay.vue',
     // the EVM reads behind the balances
-    'wallet/core/tokenReads.ts',
+    'walletCore/tokenReads.ts',
   ])('does not import %s', (name) => {
     expect(graph.files.has(name) ? pathTo(name) : null).toBeNull()
   })

@@ -4,9 +4,9 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { appRoutes } from './router'
 import { DEFAULT_DOCUMENT_TITLE, installRouterGuard, setGuardUnlocked } from './routeGuard'
 import { i18n } from '@/texts'
-import { CUSTOM_CHAINS_KEY, getCurrentChain } from '@/wallet/core/chains'
-import { useWallet } from '@/wallet/core/useWallet'
-import { walletStorageKeys } from '@/wallet/core/walletStorage'
+import { CUSTOM_CHAINS_KEY, getCurrentChain } from '@/walletCore/chains'
+import { useWallet } from '@/walletCore/useWallet'
+import { walletStorageKeys } from '@/walletCore/walletStorage'
 import { FullStorage } from '@/test/fullStorage'
 
 const ACCOUNT = {
@@ -214,13 +214,13 @@ describe('document title', () => {
 
 describe('a cold start', () => {
   type Guard = typeof import('./routeGuard')
-  type Lock = typeof import('@/wallet/core/walletLock')
+  type Lock = typeof import('@/walletCore/walletLock')
 
   /** A fresh start of the app: new guard and lock modules, nothing unlocked in memory. */
   async function coldStart(): Promise<{ guard: Guard; lock: Lock }> {
     vi.resetModules()
     const guard = await import('./routeGuard')
-    const lock = await import('@/wallet/core/walletLock')
+    const lock = await import('@/walletCore/walletLock')
     return { guard, lock }
   }
 

@@ -3,10 +3,10 @@
 // stays free of the EVM library so that the first screen does not load it.
 import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router'
 import { i18n } from '@/texts'
-import { getCurrentChain } from '@/wallet/core/chains'
-import { useWallet } from '@/wallet/core/useWallet'
-import { isGuardUnlocked, setGuardUnlocked } from '@/wallet/core/walletLock'
-import { hasWallet } from '@/wallet/core/walletStorage'
+import { getCurrentChain } from '@/walletCore/chains'
+import { useWallet } from '@/walletCore/useWallet'
+import { isGuardUnlocked, setGuardUnlocked } from '@/walletCore/walletLock'
+import { hasWallet } from '@/walletCore/walletStorage'
 
 export { setGuardUnlocked }
 

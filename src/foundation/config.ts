@@ -7,6 +7,11 @@ export function buildSetting(name: string): string | undefined {
   return v === undefined || v === '' ? undefined : v
 }
 
+/** The product's web site: the about screen's first link, and the token page's official site unless set apart. */
+export function productSiteUrl(): string {
+  return buildSetting('VITE_ABOUT_SITE_URL') ?? 'https://www.tesrin.com'
+}
+
 /** Base URL of the product server (HTTP API, /ws, /files). Empty means the page's own origin. */
 export function apiBase(): string {
   const configured = buildSetting('VITE_API_BASE')

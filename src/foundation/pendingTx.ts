@@ -1,7 +1,7 @@
 // Paid work whose report to the server has not been accepted yet, per user in local storage: the
 // transaction hash must outlive a failed report (and a restart), so that the same payment is
 // reported again and never paid twice. A refused write keeps the list of this run in memory instead.
-import { readJson, userOrGuest, writeJson } from './storage'
+import { readJson, userOrGuest, writeJson } from '../platform/storage'
 
 export interface PendingTx {
   txHash: string

@@ -1,7 +1,7 @@
 // Last known values of slowly changing server data, so that a screen can show them at once and
 // refresh in the background. Kept in memory and in local storage for 24 hours; cleared when the
 // identity changes. Every storage access is guarded: this cache must never break a screen.
-import { keysWithPrefix, readJson, removeKey, STORAGE_KEYS, writeJson } from './storage'
+import { keysWithPrefix, readJson, removeKey, STORAGE_KEYS, writeJson } from '../platform/storage'
 
 export interface UiCacheEntry {
   /** The cached value: anything JSON can carry. */

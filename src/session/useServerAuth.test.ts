@@ -24,8 +24,8 @@ import { useGroupStore } from '@/messaging/core/groupStore'
 import { copyOf, keyB, phraseA, type FixtureAccount } from '@/test/keyStoreFixture'
 import { ensureLoggedIn, NO_ACCOUNT_TEXT, useServerAuth } from './useServerAuth'
 import { SIGN_IN_NONCE_MAX } from './walletSignIn'
-import { useWallet } from '@/wallet/core/useWallet'
-import { saveAccountList, storeCurrentAccountId } from '@/wallet/core/walletStorage'
+import { useWallet } from '@/walletCore/useWallet'
+import { saveAccountList, storeCurrentAccountId } from '@/walletCore/walletStorage'
 
 const standIn = useStandIn()
 const signInClient = () => apiClients().get('signIn')!

@@ -4,8 +4,8 @@ import { leaveIdentity, reloadUserStores } from '@/session/identity'
 import { getWalletProfile } from '@/foundation/user/profileCache'
 import type { LoginResult } from '@/foundation/user/types'
 import { useUserStore } from '@/foundation/user/userStore'
-import { NO_ACCOUNTS } from '@/wallet/core/secrets'
-import { useWallet } from '@/wallet/core/useWallet'
+import { NO_ACCOUNTS } from '@/walletCore/secrets'
+import { useWallet } from '@/walletCore/useWallet'
 import { loginWithPin } from './walletSignIn'
 
 /** The failure text of a sign-in without any current account. */

@@ -2,8 +2,8 @@
 // the server's nonce and is dropped; the session never holds it.
 import { useUserStore } from '@/foundation/user/userStore'
 import { LOGIN_FAILED_TEXT, LOGIN_WRONG_PIN, WRONG_PIN_TEXT, type LoginResult } from '@/foundation/user/types'
-import { openAccountSigner, type AccountSigner } from '@/wallet/core/accountSigner'
-import type { WalletAccount } from '@/wallet/core/walletStorage'
+import { openAccountSigner, type AccountSigner } from '@/walletCore/accountSigner'
+import type { WalletAccount } from '@/walletCore/walletStorage'
 
 /** The longest sign-in nonce the account signs. */
 export const SIGN_IN_NONCE_MAX = 128

@@ -1,6 +1,6 @@
 // Accounts encrypted once ahead of time, so that most tests pay no key derivation for setting up.
 // Throwaway keys made for the tests; they hold nothing on any chain.
-import type { WalletAccount } from '@/wallet/core/walletStorage'
+import type { WalletAccount } from '@/walletCore/walletStorage'
 
 export interface FixtureAccount {
   phrase: string

@@ -6,32 +6,31 @@ import { dirname, join, normalize, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
 const SRC = resolve(import.meta.dirname, '..')
-const FEATURES = ['wallet', 'messaging', 'contacts', 'calls', 'chats', 'video', 'social', 'rewards', 'trading', 'settings']
-const BASE = ['platform', 'texts', 'foundation', 'ui', 'session']
-
 /**
- * Components one feature builds for another's screen: the group-call widgets of the conversation,
- * the video player of the my-NFTs screen, and the NFT transfer sheet of the wallet home.
+ * The layers, lowest first. A file imports only files of its own top folder and of the folders
+ * below it here; nothing imports upwards, and there is no other exception.
  */
-const WIDGETS: Record<string, string[]> = { chats: ['calls/components'], rewards: ['video/components'], wallet: ['rewards/components'], social: ['wallet/components', 'contacts/components'] }
-
-/**
- * What each top folder may import besides itself. Features may use one another's core/, and the
- * chat media components that the messaging data offers every screen (messaging/components).
- */
-const ALLOWED: Record<string, string[]> = {
-  platform: [],
-  texts: [],
-  foundation: ['platform', 'texts'],
-  ui: ['foundation', 'platform', 'texts'],
-  session: ['foundation', 'ui', 'platform', 'texts', 'wallet/core'],
-  app: [...BASE, ...FEATURES],
-  main: ['app', ...BASE, ...FEATURES],
-  env: [],
-  ...Object.fromEntries(
-    FEATURES.map((f) => [f, [...BASE, ...FEATURES.filter((o) => o !== f).map((o) => o + '/core'), 'messaging/components', ...(WIDGETS[f] ?? [])]]),
-  ),
-}
+const LAYERS = [
+  'assets',
+  'platform',
+  'texts',
+  'foundation',
+  'ui',
+  'walletCore',
+  'session',
+  'messaging',
+  'calls',
+  'video',
+  'rewards',
+  'contacts',
+  'wallet',
+  'social',
+  'chats',
+  'trading',
+  'settings',
+  'app',
+  'main',
+]
 
 function sourceFiles(dir: string): string[] {
   const out: string[] = []
@@ -46,8 +45,8 @@ function sourceFiles(dir: string): string[] {
 const isTest = (file: string) => /\.test\.ts$/.test(file) || relative(SRC, file).startsWith('test/')
 const IMPORT = /(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|(?:^|\n)\s*import\s+['"]([^'"]+)['"]/g
 
-/** The files a file imports inside src/ (resolved), with the specifier as written. */
-function importsOf(file: string): string[] {
+/** The files a file imports inside a folder (src/ unless told; resolved). */
+function importsOf(file: string, within = SRC): string[] {
   const text = readFileSync(file, 'utf8')
   const out: string[] = []
   for (const m of text.matchAll(IMPORT)) {
@@ -64,50 +63,72 @@ function importsOf(file: string): string[] {
         return false
       }
     })
-    if (found && found.startsWith(SRC)) out.push(found)
+    if (found && found.startsWith(within)) out.push(found)
   }
   return out
 }
 
-/** The layer of a file: its top folder, or "<feature>/core" inside a feature's core. */
-function layerOf(file: string): { top: string; place: string } {
+/** The layer of a file: its top folder under src/ (a file at the top, by its name). */
+function layerOf(file: string): string {
   const rel = relative(SRC, file).split('/')
-  const top = rel.length === 1 ? rel[0]!.replace(/\.(ts|vue)$/, '') : rel[0]!
-  const place = FEATURES.includes(top) && (rel[1] === 'core' || rel[1] === 'components') ? top + '/' + rel[1] : top
-  return { top, place }
+  return rel.length === 1 ? rel[0]!.replace(/\.(ts|vue)$/, '') : rel[0]!
 }
 
 function mayImport(from: string, to: string): boolean {
-  const a = layerOf(from)
-  const b = layerOf(to)
-  if (a.top === b.top || b.top === 'assets') return true
-  // The storage module (guarded access and the key registry) imports nothing: every layer may use it.
-  if (relative(SRC, to) === 'foundation/storage.ts') return true
-  const allowed = ALLOWED[a.top] ?? []
-  return allowed.includes(b.top) || allowed.includes(b.place)
+  const a = LAYERS.indexOf(layerOf(from))
+  const b = LAYERS.indexOf(layerOf(to))
+  if (a < 0 || b < 0) return false
+  return b <= a
 }
 
 const files = sourceFiles(SRC)
 const sources = files.filter((f) => !isTest(f))
 const graph = new Map(sources.map((f) => [f, importsOf(f).filter((t) => !isTest(t))]))
 
+/** Every import circle of a graph, each as its files from the first back to it. */
+function cyclesOf(imports: Map<string, string[]>): string[] {
+  const cycles: string[] = []
+  const state = new Map<string, 'open' | 'done'>()
+  const stack: string[] = []
+  const visit = (file: string): void => {
+    state.set(file, 'open')
+    stack.push(file)
+    for (const next of imports.get(file) ?? []) {
+      if (state.get(next) === 'open') cycles.push(stack.slice(stack.indexOf(next)).concat(next).map((f) => relative(SRC, f)).join(' -> '))
+      else if (!state.has(next)) visit(next)
+    }
+    stack.pop()
+    state.set(file, 'done')
+  }
+  for (const file of imports.keys()) if (!state.has(file)) visit(file)
+  return cycles
+}
+
 describe('layering of src/', () => {
   it.each([
     ['src/foundation/http/client.ts', 'src/foundation/config.ts', true],
-    ['src/foundation/user/userStore.ts', 'src/wallet/core/secrets.ts', false],
+    ['src/foundation/user/userStore.ts', 'src/walletCore/secrets.ts', false],
     ['src/ui/BottomSheet.vue', 'src/foundation/config.ts', true],
-    ['src/session/chatLogin.ts', 'src/wallet/core/walletLock.ts', true],
+    ['src/ui/BottomSheet.vue', 'src/session/chatLogin.ts', false],
+    ['src/session/chatLogin.ts', 'src/walletCore/walletLock.ts', true],
     ['src/session/chatLogin.ts', 'src/wallet/screens/UnlockView.vue', false],
+    ['src/walletCore/useWallet.ts', 'src/session/identity.ts', false],
+    ['src/wallet/screens/X.vue', 'src/session/useWalletSwitch.ts', true],
+    ['src/wallet/screens/X.vue', 'src/rewards/components/NftTransferSheet.vue', true],
+    ['src/rewards/core/X.ts', 'src/wallet/screens/WalletView.vue', false],
     ['src/chats/screens/X.vue', 'src/messaging/core/chatStore.ts', true],
-    ['src/chats/screens/X.vue', 'src/messaging/components/ChatImage.vue', true],
-    ['src/chats/screens/X.vue', 'src/contacts/components/UserAvatar.vue', false],
     ['src/chats/screens/X.vue', 'src/calls/components/GroupCallBar.vue', true],
-    ['src/wallet/screens/X.vue', 'src/calls/components/GroupCallBar.vue', false],
-    ['src/chats/screens/X.vue', 'src/contacts/screens/GroupInfoView.vue', false],
+    ['src/messaging/core/conversationFrames.ts', 'src/chats/core/chatList.ts', false],
+    ['src/wallet/screens/X.vue', 'src/calls/components/GroupCallBar.vue', true],
+    ['src/calls/screens/X.vue', 'src/chats/screens/ConversationView.vue', false],
+    ['src/video/core/X.ts', 'src/social/core/ownProfile.ts', false],
     ['src/messaging/core/chatStore.ts', 'src/app/router.ts', false],
     ['src/app/App.vue', 'src/messaging/components/ChatImage.vue', true],
-    ['src/texts/language.ts', 'src/foundation/storage.ts', true],
+    ['src/main.ts', 'src/app/App.vue', true],
+    ['src/texts/language.ts', 'src/platform/storage.ts', true],
     ['src/texts/language.ts', 'src/foundation/config.ts', false],
+    ['src/platform/X.ts', 'src/assets/coins/eth.png', true],
+    ['src/wallet/screens/X.vue', 'src/elsewhere/X.ts', false],
   ])('%s may import %s: %s', (from, to, expected) => {
     expect(mayImport(resolve(SRC, '..', from), resolve(SRC, '..', to))).toBe(expected)
   })
@@ -142,20 +163,14 @@ describe('layering of src/', () => {
   })
 
   it('has no import cycle between source files', () => {
-    const cycles: string[] = []
-    const state = new Map<string, 'open' | 'done'>()
-    const stack: string[] = []
-    const visit = (file: string): void => {
-      state.set(file, 'open')
-      stack.push(file)
-      for (const next of graph.get(file) ?? []) {
-        if (state.get(next) === 'open') cycles.push(stack.slice(stack.indexOf(next)).concat(next).map((f) => relative(SRC, f)).join(' -> '))
-        else if (!state.has(next)) visit(next)
-      }
-      stack.pop()
-      state.set(file, 'done')
-    }
-    for (const file of graph.keys()) if (!state.has(file)) visit(file)
-    expect(cycles).toEqual([])
+    expect(cyclesOf(graph)).toEqual([])
+  })
+
+  it('has no import cycle between the files of the stand-in server', () => {
+    const SERVER = resolve(SRC, '..', 'server')
+    const serverFiles = sourceFiles(SERVER).filter((f) => !f.endsWith('.test.ts'))
+    const serverGraph = new Map(serverFiles.map((f) => [f, importsOf(f, SERVER).filter((t) => !t.endsWith('.test.ts'))]))
+    expect(serverFiles.length).toBeGreaterThan(20)
+    expect(cyclesOf(serverGraph)).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
 // A lock-out on the app's one wallet lock, for screen tests that share the lock module.
 import { vi } from 'vitest'
-import { checkPin, LOCKOUT_MS, MAX_PIN_ATTEMPTS } from '@/wallet/core/walletLock'
+import { checkPin, LOCKOUT_MS, MAX_PIN_ATTEMPTS } from '@/walletCore/walletLock'
 
 /** Five wrong PINs against the stored accounts: the lock-out runs from the current clock. */
 export async function startLockout(wrongPin = '000000'): Promise<void> {

@@ -8,8 +8,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { i18n } from '@/texts'
 import { pinPromptState, resolvePinPrompt, cancelPinPrompt } from '@/foundation/pinPrompt/pinPrompt'
 import { copyOf, type FixtureAccount } from '@/test/keyStoreFixture'
-import { saveAccountList, storeCurrentAccountId, type WalletAccount } from '@/wallet/core/walletStorage'
-import { useWallet } from '@/wallet/core/useWallet'
+import { saveAccountList, storeCurrentAccountId, type WalletAccount } from '@/walletCore/walletStorage'
+import { useWallet } from '@/walletCore/useWallet'
 
 export const t = (key: string, values?: Record<string, unknown>): string => i18n.global.t(key, values ?? {})
 

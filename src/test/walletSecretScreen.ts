@@ -7,7 +7,7 @@
 //   vi.mock('@/session/identity', async () => (await import('@/test/walletSecretScreen')).recording.identity)
 import { afterEach, beforeEach, vi } from 'vitest'
 import { effectScope, type Component } from 'vue'
-import { useWalletLock } from '@/wallet/core/walletLock'
+import { useWalletLock } from '@/walletCore/walletLock'
 import type { FixtureAccount } from './keyStoreFixture'
 import { openWalletScreen, storeAccounts, type Mounted } from './walletScreenKit'
 

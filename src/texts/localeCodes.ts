@@ -1,5 +1,5 @@
 // The language codes and the storage keys of the language, without the translation instance.
-import { STORAGE_KEYS } from '@/foundation/storage'
+import { STORAGE_KEYS } from '@/platform/storage'
 
 export const LOCALES = ['zh-CN', 'en', 'ko'] as const
 export type LocaleCode = (typeof LOCALES)[number]

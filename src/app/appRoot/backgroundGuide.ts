@@ -1,6 +1,6 @@
 // The one-time guide to the background-notification settings (native only): asked for once,
 // 4000 ms after start, while it was never closed before.
-import { readText, STORAGE_KEYS, writeText } from '@/foundation/storage'
+import { readText, STORAGE_KEYS, writeText } from '@/platform/storage'
 export const BACKGROUND_GUIDE_DELAY_MS = 4000
 export const BACKGROUND_GUIDE_SHOWN_KEY = STORAGE_KEYS.backgroundGuideShown
 export const BACKGROUND_NOTIFY_SETTINGS_PATH = '/settings/background-notify'

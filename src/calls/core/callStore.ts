@@ -3,7 +3,6 @@
 // opened) once a newer call or an end has moved the number on.
 import { defineStore } from 'pinia'
 import { computed, markRaw, onScopeDispose, ref, shallowRef } from 'vue'
-import type { PluginListenerHandle } from '@capacitor/core'
 import { i18n } from '@/texts'
 import { getSessionToken } from '@/foundation/http/sessionToken'
 import { registerCallSignalHandlers, type CallSignal } from './callSignals'
@@ -18,10 +17,13 @@ import {
   type CallEndReason,
   type CallMedia,
 } from './callApi'
-import CallAudio, { callAudioAvailable, nativeCall } from './callAudio'
+import { nativeCall } from './callAudio'
+import { loadCallRoom, type RoomCredentials } from './callRoomLoader'
+import { createAudioWatchdog, createCallDevices, createHangupListener } from './callDevices'
+import { clockStartFrom, elapsedSeconds, finiteNumber as num } from './callClock'
 import { callEndToast, callErrorCode, type CallNoticeCode } from './callCodes'
 import type { CallRoom, CallRoomHandlers } from './livekitCall'
-import type { FacingMode, LocalVideoTrack, MediaTrack } from './mediaRoom'
+import type { LocalVideoTrack, MediaTrack } from './mediaRoom'
 
 export type CallPhase = 'idle' | 'outgoing' | 'incoming' | 'active'
 export type { CallEndReason, CallMedia }
@@ -34,7 +36,7 @@ export interface CallPeer {
 
 export const HEARTBEAT_MS = 20_000
 export const PEER_ABSENCE_LIMIT_MS = 45_000
-export const WATCHDOG_MS = 3000
+export { WATCHDOG_MS } from './callDevices'
 export const CLOCK_CORRECTION_MS = 2000
 export const RING_EXTRA_SEC = 15
 export const DEFAULT_RING_SEC = 60
@@ -43,24 +45,7 @@ type PendingSignal =
   | { type: 'accept'; callId?: number; acceptedAtMs?: number; serverTime?: number }
   | { type: 'end'; callId?: number; reason: string }
 
-/** What the store needs of a call reply to open the media room. */
-interface RoomCredentials {
-  livekitUrl: string
-  token: string
-  media: CallMedia | string
-}
-
-const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined)
 const t = (key: string) => i18n.global.t(key)
-
-let callRoomModule: Promise<typeof import('./livekitCall')> | null = null
-function loadCallRoom(): Promise<typeof import('./livekitCall')> {
-  callRoomModule ??= import('./livekitCall').catch((err: unknown) => {
-    callRoomModule = null
-    throw err
-  })
-  return callRoomModule
-}
 
 export const useCallStore = defineStore('call', () => {
   // ---- state, in the order the call screen reads it ----
@@ -95,16 +80,13 @@ export const useCallStore = defineStore('call', () => {
   let ringTimer: ReturnType<typeof setTimeout> | null = null
   let clockTimer: ReturnType<typeof setInterval> | null = null
   let heartbeatTimer: ReturnType<typeof setInterval> | null = null
-  let watchdogTimer: ReturnType<typeof setInterval> | null = null
-  let silentProbes = 0
-  let hangupListener: Promise<PluginListenerHandle | null> | null = null
   let room: CallRoom | null = null
   let accepting = false
-  let micSwitching = false
-  let cameraSwitching = false
 
   const hold = <T extends object>(track: T | null): T | null => (track ? markRaw(track) : null)
-  const facing = (): FacingMode => (frontCamera.value ? 'user' : 'environment')
+  const { toggleMic, toggleCamera, switchCamera } = createCallDevices(() => room, { micOn, cameraOn, frontCamera, toastCode })
+  const hangupListener = createHangupListener(() => void hangup())
+  const watchdog = createAudioWatchdog(() => (phase.value === 'active' ? room : null))
 
   function endCallQuietly(id: number): void {
     void endCall(id).catch(() => {})
@@ -119,9 +101,8 @@ export const useCallStore = defineStore('call', () => {
     clearRingTimer()
     if (clockTimer !== null) clearInterval(clockTimer)
     if (heartbeatTimer !== null) clearInterval(heartbeatTimer)
-    if (watchdogTimer !== null) clearInterval(watchdogTimer)
-    clockTimer = heartbeatTimer = watchdogTimer = null
-    silentProbes = 0
+    clockTimer = heartbeatTimer = null
+    watchdog.stop()
   }
 
   function setPeer(id: number | null, name: string, avatar: string): void {
@@ -151,7 +132,7 @@ export const useCallStore = defineStore('call', () => {
     void nativeCall('stopRing')
     void nativeCall('setProximity', { on: false })
     void nativeCall('stopCall')
-    removeHangupListener()
+    hangupListener.remove()
     const r = room
     room = null
     if (r) await r.disconnect()
@@ -176,11 +157,6 @@ export const useCallStore = defineStore('call', () => {
     }, (seconds + RING_EXTRA_SEC) * 1000)
   }
 
-  const startFrom = (acceptedAtMs?: number, serverTime?: number): number => {
-    const now = Date.now()
-    return acceptedAtMs !== undefined && serverTime !== undefined ? now - Math.max(0, serverTime - acceptedAtMs) : now
-  }
-
   async function heartbeat(my: number): Promise<void> {
     const id = callId.value
     if (id === null || seq !== my) return
@@ -198,7 +174,7 @@ export const useCallStore = defineStore('call', () => {
       const a = num(status?.acceptedAtMs)
       const s = num(status?.serverTime)
       if (a !== undefined && s !== undefined) {
-        const start = startFrom(a, s)
+        const start = clockStartFrom(Date.now(), a, s)
         if (Math.abs(start - clockStart) > CLOCK_CORRECTION_MS) clockStart = start
       }
     } catch (err) {
@@ -206,59 +182,20 @@ export const useCallStore = defineStore('call', () => {
     }
   }
 
-  function startAudioWatchdog(): void {
-    if (!callAudioAvailable() || watchdogTimer !== null) return
-    watchdogTimer = setInterval(() => {
-      const r = room
-      if (phase.value !== 'active' || !r) return
-      void nativeCall<{ playCount?: unknown }>('getPlayCount').then((answer) => {
-        if (room !== r || phase.value !== 'active') return
-        const count = num(answer?.playCount)
-        if (count === undefined) return
-        if (count > 0) {
-          silentProbes = 0
-          return
-        }
-        silentProbes++
-        if (silentProbes === 1) r.reattachAudio()
-        else if (silentProbes === 3) r.enableWebAudioFallback()
-      })
-    }, WATCHDOG_MS)
-  }
-
   function applyProximity(): void {
     void nativeCall('setProximity', { on: phase.value === 'active' && !isVideo.value && !speakerOn.value })
-  }
-
-  function installHangupListener(): void {
-    if (!callAudioAvailable() || hangupListener) return
-    const registration: Promise<PluginListenerHandle | null> = Promise.resolve()
-      .then(() => CallAudio.addListener('callHangupRequested', () => void hangup()))
-      .catch((err: unknown) => {
-        console.warn('[call] the notice hang-up could not be followed:', err)
-        // the next active call tries again
-        if (hangupListener === registration) hangupListener = null
-        return null
-      })
-    hangupListener = registration
-  }
-
-  function removeHangupListener(): void {
-    const registration = hangupListener
-    hangupListener = null
-    void registration?.then((handle) => handle?.remove()).catch(() => {})
   }
 
   function enterActiveCall(acceptedAtMs?: number, serverTime?: number): void {
     const my = seq
     phase.value = 'active'
     const now = Date.now()
-    clockStart = startFrom(num(acceptedAtMs), num(serverTime))
-    elapsed.value = Math.max(0, Math.floor((now - clockStart) / 1000))
+    clockStart = clockStartFrom(Date.now(), num(acceptedAtMs), num(serverTime))
+    elapsed.value = elapsedSeconds(now, clockStart)
     peerLeftAt = peerJoined.value ? null : now
     if (clockTimer !== null) clearInterval(clockTimer)
     clockTimer = setInterval(() => {
-      elapsed.value = Math.max(0, Math.floor((Date.now() - clockStart) / 1000))
+      elapsed.value = elapsedSeconds(Date.now(), clockStart)
     }, 1000)
     if (heartbeatTimer !== null) clearInterval(heartbeatTimer)
     if (callId.value !== null) {
@@ -273,8 +210,8 @@ export const useCallStore = defineStore('call', () => {
     })
     if (isCaller.value && speakerOn.value) void nativeCall('setSpeaker', { on: true })
     applyProximity()
-    installHangupListener()
-    startAudioWatchdog()
+    hangupListener.install()
+    watchdog.start()
   }
 
   // ---- the media room ----
@@ -340,6 +277,19 @@ export const useCallStore = defineStore('call', () => {
     return 'open'
   }
 
+  /** Opens the media room of the call of `my`: false when it did not open (the call ended, or it failed and was hung up). */
+  async function openRoomOrHangUp(reply: RoomCredentials, my: number): Promise<boolean> {
+    try {
+      return (await openCallRoom(reply)) === 'open'
+    } catch (err) {
+      if (seq === my) {
+        console.warn('[call] the media room could not be opened:', err)
+        await hangup('mediaFailed')
+      }
+      return false
+    }
+  }
+
   // ---- actions ----
 
   async function startCall(peer: CallPeer, callMedia: CallMedia): Promise<void> {
@@ -382,15 +332,7 @@ export const useCallStore = defineStore('call', () => {
       return
     }
 
-    try {
-      if ((await openCallRoom(reply)) === 'finished') return
-    } catch (err) {
-      if (seq === my) {
-        console.warn('[call] the media room could not be opened:', err)
-        await hangup('mediaFailed')
-      }
-      return
-    }
+    if (!(await openRoomOrHangUp(reply, my))) return
 
     if (seq !== my) return
     const buffered = pendingSignal
@@ -441,15 +383,7 @@ export const useCallStore = defineStore('call', () => {
         endCallQuietly(id)
         return
       }
-      try {
-        if ((await openCallRoom(reply)) === 'finished') return
-      } catch (err) {
-        if (seq === my) {
-          console.warn('[call] the media room could not be opened:', err)
-          await hangup('mediaFailed')
-        }
-        return
-      }
+      if (!(await openRoomOrHangUp(reply, my))) return
       enterActiveCall(reply.acceptedAtMs, reply.serverTime)
     } finally {
       if (seq === my) accepting = false
@@ -498,70 +432,10 @@ export const useCallStore = defineStore('call', () => {
       .catch(() => {})
   }
 
-  async function toggleMic(): Promise<void> {
-    const r = room
-    if (!r) {
-      micOn.value = !micOn.value
-      return
-    }
-    if (micSwitching) return
-    micSwitching = true
-    const want = !micOn.value
-    try {
-      await r.setMic(want)
-      if (room === r) micOn.value = r.micEnabled
-    } catch (err) {
-      // never show "muted" over a live microphone: show what the room really does
-      console.warn('[call] the microphone could not be switched:', err)
-      if (room === r) {
-        micOn.value = r.micEnabled
-        toastCode.value = 'mediaFailed'
-      }
-    } finally {
-      micSwitching = false
-    }
-  }
-
   async function toggleSpeaker(): Promise<void> {
     speakerOn.value = !speakerOn.value
     await nativeCall('setSpeaker', { on: speakerOn.value })
     applyProximity()
-  }
-
-  async function toggleCamera(): Promise<void> {
-    const r = room
-    if (!r) {
-      cameraOn.value = !cameraOn.value
-      return
-    }
-    if (cameraSwitching) return
-    cameraSwitching = true
-    const want = !cameraOn.value
-    try {
-      await r.setCamera(want, facing())
-      if (room === r) cameraOn.value = r.cameraEnabled
-    } catch (err) {
-      console.warn('[call] the camera could not be switched:', err)
-      if (room === r) {
-        cameraOn.value = r.cameraEnabled
-        toastCode.value = 'cameraFailed'
-      }
-    } finally {
-      cameraSwitching = false
-    }
-  }
-
-  async function switchCamera(): Promise<void> {
-    frontCamera.value = !frontCamera.value
-    const r = room
-    if (!r) return
-    try {
-      await r.switchCamera(facing())
-    } catch (err) {
-      console.warn('[call] the camera could not be flipped:', err)
-      frontCamera.value = !frontCamera.value
-      toastCode.value = 'cameraFailed'
-    }
   }
 
   async function unlockAudio(): Promise<void> {

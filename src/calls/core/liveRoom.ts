@@ -5,16 +5,8 @@
 // through `LiveRoomDeps`, so that tests can put fakes in.
 import { reactive } from 'vue'
 import type { PluginListenerHandle } from '@capacitor/core'
-import {
-  CALL_MEDIA_ATTR,
-  ROOM_EVENT,
-  type MediaRoom,
-  type MediaRoomFactory,
-  type MediaRoomOptions,
-  type MediaTrack,
-  type RoomParticipant,
-  type TrackPublication,
-} from './mediaRoom'
+import type { MediaRoomFactory } from './mediaRoom'
+import { createLiveStage, quietly } from './liveStage'
 import type { meetingApi as MeetingApi } from './meetingApi'
 import { meetingErrorCode } from './meetingApi'
 import { AUDIENCE_ROLE, type LiveMode, type LiveRole, type LiveRoomMember, type LiveStatus, type MeetingRoom } from './meetingModels'
@@ -23,11 +15,7 @@ import { isOwnShareIdentity, liveControls, liveErrorKey, speakingRightChange } f
 
 export const LIVE_HEARTBEAT_MS = 30000
 
-/** The live room runs with adaptive stream and dynacast on. */
-export const LIVE_ROOM_OPTIONS: MediaRoomOptions = { adaptiveStream: true, dynacast: true }
-
-/** The connection state that shows the reconnecting notice. */
-export const RECONNECTING = 'reconnecting'
+export { LIVE_ROOM_OPTIONS, RECONNECTING } from './liveStage'
 
 export interface ScreenShareLike {
   isSharing(): Promise<{ sharing: boolean }>
@@ -118,189 +106,20 @@ export function createLiveRoom(roomId: number, deps: LiveRoomDeps) {
     ending: false,
   })
 
-  let mediaRoom: MediaRoom | null = null
   let heartbeat: ReturnType<typeof setInterval> | null = null
   let unsubscribe: (() => void) | null = null
   let stopListener: Promise<PluginListenerHandle> | null = null
-  let stageTrack: MediaTrack | null = null
-  let stageEl: HTMLVideoElement | null = null
   let refreshSeq = 0
   let enterSeq = 0
   let left = false
   /** A share start that waits for the phone's consent: it may begin after the reply. */
   let sharePending = false
-  const audio = new Map<string, { el: HTMLMediaElement; track: MediaTrack }>()
 
   const shareIdentity = (identity: string) => isOwnShareIdentity(identity, state.sharing, deps.userId())
   const failText = (err: unknown) => t(liveErrorKey(meetingErrorCode(err)))
 
-  async function quietly<T>(step: () => Promise<T>): Promise<T | undefined> {
-    try {
-      return await step()
-    } catch {
-      return undefined
-    }
-  }
-
-  // ---- the stage and the room's audio ----
-
-  function setStageElement(el: HTMLVideoElement | null): void {
-    stageEl = el
-    pickStageVideo()
-  }
-
-  function pickStageVideo(): void {
-    const room = mediaRoom
-    if (!room || !stageEl) return
-    let chosen: MediaTrack | null = null
-    outer: for (const p of room.remoteParticipants.values()) {
-      if (shareIdentity(p.identity)) continue
-      for (const pub of p.trackPublications.values()) {
-        const track = pub.track
-        if (!track || track.kind !== 'video') continue
-        if (track.source === 'screen_share') {
-          if (!chosen || chosen.source !== 'screen_share') chosen = track
-          break outer
-        }
-        if (!chosen) chosen = track
-      }
-    }
-    if (!chosen) {
-      for (const pub of room.localParticipant.trackPublications.values()) {
-        if (pub.track && pub.track.kind === 'video') {
-          chosen = pub.track
-          break
-        }
-      }
-    }
-    if (chosen) {
-      if (chosen !== stageTrack) {
-        if (stageTrack) {
-          try {
-            stageTrack.detach(stageEl)
-          } catch {
-            /* already gone */
-          }
-        }
-        chosen.attach(stageEl)
-        stageTrack = chosen
-        state.videoReady = false
-        if (stageEl.readyState >= 2) state.videoReady = true
-      }
-      state.stageVideo = true
-      return
-    }
-    if (stageTrack) {
-      try {
-        stageTrack.detach(stageEl)
-      } catch {
-        /* already gone */
-      }
-    }
-    stageTrack = null
-    state.stageVideo = false
-    state.videoReady = false
-  }
-
-  /** The stage element's events: a picture while a video is attached, none once it is emptied. */
-  function onStagePicture(has: boolean): void {
-    if (!has) state.videoReady = false
-    else if (state.stageVideo) state.videoReady = true
-  }
-
-  const audioKey = (p: RoomParticipant, pub: TrackPublication) => p.identity + ':' + pub.trackSid
-
-  function detachAudio(key: string): void {
-    const entry = audio.get(key)
-    if (!entry) return
-    audio.delete(key)
-    try {
-      entry.track.detach(entry.el)
-    } catch {
-      /* already gone */
-    }
-    entry.el.remove()
-  }
-
-  function attachRemoteAudio(track: MediaTrack, key: string): void {
-    detachAudio(key)
-    try {
-      const el = track.attach()
-      el.setAttribute(CALL_MEDIA_ATTR, '')
-      el.autoplay = true
-      el.setAttribute('playsinline', '')
-      el.style.display = 'none'
-      document.body.appendChild(el)
-      audio.set(key, { el, track })
-    } catch {
-      /* the next subscription tries again */
-    }
-  }
-
-  async function connectMedia(url: string, token: string, seq: number): Promise<void> {
-    const create = await deps.loadRoomFactory()
-    const room = create(LIVE_ROOM_OPTIONS)
-    mediaRoom = room
-    room.on(ROOM_EVENT.trackSubscribed, (track: MediaTrack, pub: TrackPublication, p: RoomParticipant) => {
-      if (mediaRoom !== room) return
-      if (shareIdentity(p.identity)) {
-        pub.setSubscribed(false)
-        return
-      }
-      if (track.kind === 'video') pickStageVideo()
-      else if (track.kind === 'audio') attachRemoteAudio(track, audioKey(p, pub))
-    })
-    room.on(ROOM_EVENT.trackUnsubscribed, (track: MediaTrack, pub: TrackPublication, p: RoomParticipant) => {
-      if (mediaRoom !== room) return
-      if (track.kind === 'video') pickStageVideo()
-      else detachAudio(audioKey(p, pub))
-    })
-    room.on(ROOM_EVENT.activeSpeakersChanged, (list: RoomParticipant[]) => {
-      if (mediaRoom !== room) return
-      state.speakers = list.map((p) => p.name || p.identity).filter((n) => !!n)
-    })
-    room.on(ROOM_EVENT.audioPlaybackChanged, () => {
-      if (mediaRoom === room) state.audioBlocked = !room.canPlaybackAudio
-    })
-    room.on(ROOM_EVENT.connectionStateChanged, (connection: string) => {
-      if (mediaRoom === room && connection === RECONNECTING) deps.notify(t('meeting.reconnecting'))
-    })
-    room.on(ROOM_EVENT.disconnected, () => {
-      if (mediaRoom === room) state.stageVideo = false
-    })
-    await room.connect(url, token)
-    if (seq !== enterSeq || left) {
-      // the visit moved on while connecting: this room is not wanted any more
-      if (mediaRoom === room) mediaRoom = null
-      await quietly(() => room.disconnect())
-      throw new Error('stale connection')
-    }
-    for (const p of room.remoteParticipants.values()) {
-      if (shareIdentity(p.identity)) continue
-      for (const pub of p.trackPublications.values()) {
-        if (pub.track && pub.track.kind === 'audio') attachRemoteAudio(pub.track, audioKey(p, pub))
-      }
-    }
-    state.audioBlocked = !room.canPlaybackAudio
-    pickStageVideo()
-  }
-
-  async function dropMediaRoom(): Promise<void> {
-    const room = mediaRoom
-    mediaRoom = null
-    if (room) await quietly(() => room.disconnect())
-  }
-
-  async function startAudio(): Promise<void> {
-    const room = mediaRoom
-    if (!room) return
-    try {
-      await room.startAudio()
-      state.audioBlocked = false
-    } catch {
-      /* the tap may be asked for again */
-    }
-  }
+  const stage = createLiveStage(state, deps, shareIdentity, (seq) => seq !== enterSeq || left)
+  const { setStageElement, onStagePicture, startAudio } = stage
 
   // ---- joining ----
 
@@ -325,11 +144,11 @@ export function createLiveRoom(roomId: number, deps: LiveRoomDeps) {
       state.canPublish = !!res.canPublish
       state.mutedByAdmin = !!res.mutedByAdmin
       if (!state.sharing) await deps.nativeCall('prepareAudio', { video: true })
-      await dropMediaRoom()
-      await connectMedia(res.livekitUrl, res.token, seq)
+      await stage.dropMediaRoom()
+      await stage.connectMedia(res.livekitUrl, res.token, seq)
       if (state.canPublish && !state.sharing) {
         try {
-          await mediaRoom!.localParticipant.setMicrophoneEnabled(true)
+          await stage.room()!.localParticipant.setMicrophoneEnabled(true)
           state.micOn = true
         } catch {
           state.micOn = false
@@ -434,7 +253,7 @@ export function createLiveRoom(roomId: number, deps: LiveRoomDeps) {
     if (change === 'withdrawn') {
       if (state.micOn) {
         state.micOn = false
-        const room = mediaRoom
+        const room = stage.room()
         if (room) await quietly(() => room.localParticipant.setMicrophoneEnabled(false))
       }
       if (state.sharing) {
@@ -448,7 +267,7 @@ export function createLiveRoom(roomId: number, deps: LiveRoomDeps) {
   // ---- the viewer's controls ----
 
   async function toggleLiveMic(): Promise<void> {
-    const room = mediaRoom
+    const room = stage.room()
     if (!room) return
     const want = !state.micOn
     try {
@@ -471,7 +290,7 @@ export function createLiveRoom(roomId: number, deps: LiveRoomDeps) {
   }
 
   async function micBackOn(): Promise<void> {
-    const room = mediaRoom
+    const room = stage.room()
     if (room) await room.localParticipant.setMicrophoneEnabled(true)
   }
 
@@ -504,7 +323,8 @@ export function createLiveRoom(roomId: number, deps: LiveRoomDeps) {
       const creds = await api.getScreenShareToken(roomId)
       micWasOn = state.micOn
       // the microphone moves to the share connection; its flag stays set
-      if (micWasOn && mediaRoom) await mediaRoom.localParticipant.setMicrophoneEnabled(false)
+      const room = stage.room()
+      if (micWasOn && room) await room.localParticipant.setMicrophoneEnabled(false)
       const reply = await deps.screenShare.start({
         url: creds.livekitUrl,
         token: creds.token,
@@ -516,7 +336,7 @@ export function createLiveRoom(roomId: number, deps: LiveRoomDeps) {
       sharePending = !reply.sharing && !!reply.pending
       if (state.sharing) {
         void deps.nativeCall('setSpeaker', { on: true })
-        const room = mediaRoom
+        const room = stage.room()
         if (room) {
           for (const p of room.remoteParticipants.values()) {
             if (!shareIdentity(p.identity)) continue
@@ -529,7 +349,7 @@ export function createLiveRoom(roomId: number, deps: LiveRoomDeps) {
             }
           }
         }
-        pickStageVideo()
+        stage.pickStageVideo()
       }
       if (!reply.started && micWasOn) await micBackOn()
       if (!reply.sharing && !reply.pending) deps.notify(t('meeting.errShareFailed'))
@@ -595,16 +415,7 @@ export function createLiveRoom(roomId: number, deps: LiveRoomDeps) {
     // A share never outlives the visit: once the room is left the phone's screen (the wallet's
     // phrase and key screens among it) must not go on being sent to the room.
     await stopShareForGood()
-    for (const key of [...audio.keys()]) detachAudio(key)
-    if (stageTrack && stageEl) {
-      try {
-        stageTrack.detach(stageEl)
-      } catch {
-        /* already gone */
-      }
-    }
-    stageTrack = null
-    await dropMediaRoom()
+    await stage.close()
     void deps.nativeCall('stopCall')
     void quietly(() => api.leaveLiveRoom(roomId))
   }

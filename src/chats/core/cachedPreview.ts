@@ -1,7 +1,7 @@
 // The newest shown message of each conversation's local cache, for the chat list. A list of a
 // thousand conversations re-reads every cache whenever a store changes; the parsed message is
 // kept per conversation and parsed again only when the stored text changed.
-import { readText } from '@/foundation/storage'
+import { readText } from '@/platform/storage'
 import type { ChatMessage } from '@/messaging/core/messageModel'
 import { loadCachedMessages, messageCacheKey } from '@/messaging/core/messageCache'
 import { lastShownMessage } from './chatList'

@@ -8,7 +8,7 @@ import type { Friend } from '@/messaging/core/friendsApi'
 import type { Group } from '@/messaging/core/groupsApi'
 import { privateConversationId, groupConversationId } from '@/messaging/core/conversationId'
 import { localizePreview, type Translate } from '@/texts'
-import { lastShownMessage, messagePreviewText } from './lastShown'
+import { lastShownMessage, messagePreviewText } from '@/messaging/core/lastShown'
 
 export { lastShownMessage, messagePreviewText }
 

@@ -1,6 +1,6 @@
 // Components of other features that the chat screens draw (the add-friend and create-group sheets,
-// the media bubbles, the badges). A feature does not import another feature's components, so the
-// App root hands them in under this key; a part that was not handed in is simply not drawn.
+// the media bubbles, the badges). The App root hands them in under this key; a part that was not
+// handed in is simply not drawn.
 import type { Component, InjectionKey } from 'vue'
 
 export interface ChatParts {

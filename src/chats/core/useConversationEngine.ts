@@ -20,9 +20,9 @@ import {
 import { normalizeMessage, RP_NOTICE_TYPE, type ChatMessage, type ServerMessage } from '@/messaging/core/messageModel'
 import { getRedPacketStatuses, type RedPacketStatus } from '@/messaging/core/redPacketApi'
 import { CONVERSATION_FRAME } from '@/messaging/core/realtimeFrames'
-import { storedUserId } from '@/foundation/storage'
+import { storedUserId } from '@/platform/storage'
 import { recallNoticeText, type FactContext } from './displayFacts'
-import { lastShownMessage, previewAfterRemoval } from './lastShown'
+import { lastShownMessage, previewAfterRemoval } from '@/messaging/core/lastShown'
 import {
   applyMessageFrame,
   freshNewer,

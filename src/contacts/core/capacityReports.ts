@@ -2,7 +2,7 @@
 // accepted yet, per user in local storage: the transaction hash must outlive a failed report (and
 // a restart), so that the same payment is reported again and never paid twice.
 import { pendingTxStore } from '@/foundation/pendingTx'
-import { STORAGE_KEYS } from '@/foundation/storage'
+import { STORAGE_KEYS } from '@/platform/storage'
 
 export interface PendingCapacityReport {
   groupId: number

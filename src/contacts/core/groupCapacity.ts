@@ -1,7 +1,7 @@
 // The capacity sheet's pure rules: the current capacity, the tiers on offer, the preselected tier,
 // and TSR amounts as exact 18-decimal integers (the balance check never compares display text).
 import { BASE_GROUP_CAPACITY, CAPACITY_TIERS } from '@/messaging/core/groupPaths'
-import { formatAmount } from '@/wallet/core/amount'
+import { formatAmount } from '@/walletCore/amount'
 
 export const TSR_DECIMALS = 18
 const UNIT = 10n ** BigInt(TSR_DECIMALS)

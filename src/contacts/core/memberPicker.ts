@@ -1,7 +1,7 @@
 // The member picker's rules: its rows, the name search, ticking, and the removal of the ticked
 // members one after another.
 import { isAddressLike, shortenAddress } from '@/foundation/user/names'
-import { defaultAvatarUrl } from '@/messaging/core/defaultAvatar'
+import { defaultAvatarUrl } from '@/foundation/user/defaultAvatar'
 import type { GroupMember } from '@/messaging/core/groupsApi'
 import { removableMembers, type Role } from './groupRoles'
 

@@ -7,7 +7,7 @@ import { openDB, type IDBPDatabase } from 'idb'
 import { isNative } from '@/platform/platform'
 import { pluginHandle } from '@/platform/registry'
 import { getSessionToken, setSessionTokenInMemory } from './sessionToken'
-import { STORAGE_KEYS } from '../storage'
+import { STORAGE_KEYS } from '../../platform/storage'
 
 export const TOKEN_STORAGE_KEY = STORAGE_KEYS.token
 

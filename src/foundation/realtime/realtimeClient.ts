@@ -4,7 +4,7 @@
 import type { Client, IFrame, IMessage, IStompSocket, StompSubscription } from '@stomp/stompjs'
 import { apiBase } from '../config'
 import { getSessionToken } from '../http/sessionToken'
-import { storedUserId } from '../storage'
+import { storedUserId } from '../../platform/storage'
 import { cleanNames } from '../user/names'
 
 export const RECONNECT_DELAY_MS = 5000

@@ -17,7 +17,7 @@ import { DM_AUDIENCES, INVITE_AUDIENCES, THEME_MODES } from '@/foundation/settin
 import { SESSION_KEYS } from '@/foundation/user/userStore'
 import { applyLocale, clearLocalePick, currentLocale, getLocalePick, setLocalePick } from '@/texts'
 import { applyTheme, onColorSchemeChange, resolveTheme, type ResolvedTheme } from './applyTheme'
-import { storedUserId } from '../storage'
+import { storedUserId } from '../../platform/storage'
 
 /** What a user's settings are before the server's record arrives. */
 export const defaultUserSettings: Readonly<UserSettings> = Object.freeze({

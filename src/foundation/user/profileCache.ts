@@ -2,7 +2,7 @@
 // identity switches and a fresh server account can take over the name the user gave a wallet.
 // Every access is guarded: a failure reads as empty and a failed write is ignored.
 import type { WalletProfile } from './types'
-import { readRecord, STORAGE_KEYS, writeJson } from '../storage'
+import { readRecord, STORAGE_KEYS, writeJson } from '../../platform/storage'
 
 /** Lower-case wallet address → WalletProfile. */
 export const WALLET_PROFILES_KEY = STORAGE_KEYS.walletProfiles

@@ -16,7 +16,7 @@ import {
   type SignedInUser,
 } from './types'
 import { putUserProfile } from './userApi'
-import { readText, removeKey, STORAGE_KEYS, writeText } from '../storage'
+import { readText, removeKey, STORAGE_KEYS, writeText } from '../../platform/storage'
 
 /** The account a sign-in is for: the wallet's own record or any object with these fields. */
 export interface SigningAccount {

@@ -7,7 +7,7 @@ import { defineStore } from 'pinia'
 import { computed, markRaw, ref, toRaw } from 'vue'
 import type { ChatFlags } from './chatApi'
 import type { ChatMessage } from './messageModel'
-import { readJson, readRecord, removeKey, STORAGE_KEYS, storedUserId, writeJson } from '@/foundation/storage'
+import { readJson, readRecord, removeKey, STORAGE_KEYS, storedUserId, writeJson } from '@/platform/storage'
 
 export interface ConversationPreview {
   /** The conversation id. */

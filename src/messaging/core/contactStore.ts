@@ -4,7 +4,7 @@ import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
 import type { Friend } from './friendsApi'
 import { useFriendStore } from './friendStore'
-import { readJson, STORAGE_KEYS, userOrGuest, writeJson } from '@/foundation/storage'
+import { readJson, STORAGE_KEYS, userOrGuest, writeJson } from '@/platform/storage'
 
 export interface ContactEntry {
   name: string

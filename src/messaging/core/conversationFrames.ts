@@ -14,7 +14,7 @@ import { isAppInBackground, showMessageNotification } from '@/foundation/notific
 import { showInAppNotice } from '@/foundation/notifications/inAppNotice'
 import { useChatStore } from './chatStore'
 import { groupIdOf, isGroupConversation } from './conversationId'
-import { defaultAvatarUrl } from './defaultAvatar'
+import { defaultAvatarUrl } from '@/foundation/user/defaultAvatar'
 import { useFriendStore } from './friendStore'
 import { useGroupStore } from './groupStore'
 import {
@@ -26,7 +26,7 @@ import {
 } from './messageCache'
 import { mentionsMe, normalizeMessage, RP_NOTICE_TYPE, type ChatMessage } from './messageModel'
 import { CONVERSATION_FRAME } from './realtimeFrames'
-import { lastShownMessage, previewAfterRemoval } from '@/chats/core/lastShown'
+import { lastShownMessage, previewAfterRemoval } from './lastShown'
 
 /** Window event sent on a member-change frame; detail {groupId}. */
 export const MEMBER_CHANGE_EVENT = 'tesrin:member-change'

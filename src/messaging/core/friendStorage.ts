@@ -1,6 +1,6 @@
 // What the friend area keeps on the phone per user ("guest" without one): the aliases the user
 // gives friends and the friends whose removal is still to be confirmed by the server.
-import { readJson, readRecord, STORAGE_KEYS, userOrGuest, writeJson } from '@/foundation/storage'
+import { readJson, readRecord, STORAGE_KEYS, userOrGuest, writeJson } from '@/platform/storage'
 
 export const FRIEND_ALIAS_PREFIX = STORAGE_KEYS.friendAliasPrefix
 export const DELETED_FRIENDS_PREFIX = STORAGE_KEYS.deletedFriendsPrefix

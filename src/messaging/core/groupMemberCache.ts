@@ -1,7 +1,7 @@
 // The stored member list of each group, per user, so that member lists show at once. Without a
 // stored user id or a group id nothing is read or written.
 import type { GroupMember } from './groupsApi'
-import { readJson, removeKey, STORAGE_KEYS, storedUserId, writeJson } from '@/foundation/storage'
+import { readJson, removeKey, STORAGE_KEYS, storedUserId, writeJson } from '@/platform/storage'
 
 export const GROUP_MEMBERS_PREFIX = STORAGE_KEYS.groupMembersPrefix
 

@@ -7,7 +7,7 @@
 // and when storage reports that it is full the caches of the least recently active conversations
 // give way instead of the write failing, or the next write of someone else.
 import { hasTemporaryId, stripLocalMarks, type ChatMessage } from './messageModel'
-import { STORAGE_KEYS, storedUserId } from '@/foundation/storage'
+import { STORAGE_KEYS, storedUserId } from '@/platform/storage'
 
 export const MESSAGE_CACHE_PREFIX = STORAGE_KEYS.messagesPrefix
 

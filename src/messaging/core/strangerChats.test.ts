@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { STORAGE_KEYS } from '@/foundation/storage'
+import { STORAGE_KEYS } from '@/platform/storage'
 import { noteStrangerChat, strangerChats, STRANGER_CHATS_MAX } from './strangerChats'
 
 const signIn = (userId: number | null) =>

@@ -1,7 +1,7 @@
 // The private conversations that people who are not friends opened by writing to the user (the
 // user lets anyone message them): kept per user, so that their chat-list rows outlive a restart.
 import { ref } from 'vue'
-import { STORAGE_KEYS, readJson, storedUserId, writeJson } from '@/foundation/storage'
+import { STORAGE_KEYS, readJson, storedUserId, writeJson } from '@/platform/storage'
 import { privateMembersOf } from './conversationId'
 
 export interface StrangerChat {

@@ -3,13 +3,13 @@
 // the network's vault, the connected chain), and only then asks for the PIN and signs. The signature
 // is made over the vault address the check accepted, never over a domain the server named.
 import { Wallet, getAddress, parseUnits, type Signer } from 'ethers'
-import { checkDecimalAmount } from '@/wallet/core/amount'
-import { getCurrentNetwork } from '@/wallet/core/chains'
-import { getContractAddresses } from '@/wallet/core/contracts'
-import { getSigner } from '@/wallet/core/keyStore'
-import { openKeyWithPin, PinRefusedError } from '@/wallet/core/walletLock'
-import { getProvider } from '@/wallet/core/provider'
-import type { WalletAccount } from '@/wallet/core/walletStorage'
+import { checkDecimalAmount } from '@/walletCore/amount'
+import { getCurrentNetwork } from '@/walletCore/chains'
+import { getContractAddresses } from '@/walletCore/contracts'
+import { getSigner } from '@/walletCore/keyStore'
+import { openKeyWithPin, PinRefusedError } from '@/walletCore/walletLock'
+import { getProvider } from '@/walletCore/provider'
+import type { WalletAccount } from '@/walletCore/walletStorage'
 import {
   prepareAirdropWithdraw,
   submitAirdropWithdraw,

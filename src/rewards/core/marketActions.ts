@@ -11,7 +11,7 @@ import {
   relayCancelNodeListing,
   relayListNft,
   relayListNode,
-} from '@/wallet/core/contractCalls'
+} from '@/walletCore/contractCalls'
 import { INSUFFICIENT_APPROVAL_SELECTOR, actionError, messagesOf, readTokenBalanceText, type Signed } from './nftActions'
 import type { MarketKind } from './marketModels'
 import { runRelayedAction } from './relayedAction'

@@ -3,11 +3,11 @@
 // user and order, so a payment the app could not see verified (no receipt in time, the app closed,
 // the verification failing) is verified again at the next opening and never lost or overwritten.
 import { Contract, Interface, getAddress, isAddress, parseUnits, type Signer } from 'ethers'
-import { getCurrentNetwork } from '@/wallet/core/chains'
-import { getContractAddresses } from '@/wallet/core/contracts'
-import { relayCall } from '@/wallet/core/forwarderRelay'
-import { ERC20_ABI } from '@/wallet/core/tokenReads'
-import type { WalletAccount } from '@/wallet/core/walletStorage'
+import { getCurrentNetwork } from '@/walletCore/chains'
+import { getContractAddresses } from '@/walletCore/contracts'
+import { relayCall } from '@/walletCore/forwarderRelay'
+import { ERC20_ABI } from '@/walletCore/tokenReads'
+import type { WalletAccount } from '@/walletCore/walletStorage'
 import { runRelayedAction, type RelayStep } from './relayedAction'
 import { createMemberOrder, payMemberOrder, type MemberOrder, type MemberPayResult } from './memberApi'
 

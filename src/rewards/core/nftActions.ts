@@ -3,8 +3,8 @@
 // texts their screens show. Loaded with those screens: it brings the EVM library.
 import { Contract, formatEther, getAddress, isAddress, parseUnits } from 'ethers'
 import { i18n } from '@/texts'
-import { getCurrentNetwork } from '@/wallet/core/chains'
-import { getContractAddresses } from '@/wallet/core/contracts'
+import { getCurrentNetwork } from '@/walletCore/chains'
+import { getContractAddresses } from '@/walletCore/contracts'
 import {
   relayBoostVideo,
   relayDestroyVideo,
@@ -12,9 +12,9 @@ import {
   relayTransferNode,
   relayTransferVideoNft,
   relayUnstakeNode,
-} from '@/wallet/core/contractCalls'
-import { getProvider } from '@/wallet/core/provider'
-import type { WalletAccount } from '@/wallet/core/walletStorage'
+} from '@/walletCore/contractCalls'
+import { getProvider } from '@/walletCore/provider'
+import type { WalletAccount } from '@/walletCore/walletStorage'
 import { recordBoost, recordVideoDestroy } from './rewardsApi'
 import type { BoostTarget, NftTransferTarget } from './nftModels'
 import { actionError, runRelayedAction, type RelayStep } from './relayedAction'

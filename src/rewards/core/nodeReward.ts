@@ -3,9 +3,9 @@
 // signs and nothing is cached: the address and the provider are looked up on every call, and
 // every failure turns into the defaults below instead of an error.
 import { Contract, ZeroAddress, formatEther } from 'ethers'
-import { getCurrentNetwork } from '@/wallet/core/chains'
-import { getContractAddresses } from '@/wallet/core/contracts'
-import { getProvider } from '@/wallet/core/provider'
+import { getCurrentNetwork } from '@/walletCore/chains'
+import { getContractAddresses } from '@/walletCore/contracts'
+import { getProvider } from '@/walletCore/provider'
 
 export const NODE_REWARD_ABI = [
   'function staker(uint256 tokenId) view returns (address)',

@@ -3,7 +3,7 @@ import { shallowRef } from 'vue'
 
 const account = shallowRef<{ address: string } | null>({ address: '0xAAA' })
 const answers: Array<(v: unknown) => void> = []
-vi.mock('@/wallet/core/useWallet', () => ({ useWallet: () => ({ currentAccount: account }) }))
+vi.mock('@/walletCore/useWallet', () => ({ useWallet: () => ({ currentAccount: account }) }))
 vi.mock('./rewardsApi', () => ({
   getPower: () => new Promise((resolve) => answers.push(resolve)),
   getMyNodes: async () => [],

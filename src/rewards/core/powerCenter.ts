@@ -2,7 +2,7 @@
 // the node figures (from the staking contract when it is configured, else from the server's node
 // list), and the output totals.
 import { shallowRef } from 'vue'
-import { useWallet } from '@/wallet/core/useWallet'
+import { useWallet } from '@/walletCore/useWallet'
 import { getMyNodes, getNodeDividends, getPower } from './rewardsApi'
 import { fetchNodeRewardStates, isNodeRewardConfigured } from './nodeReward'
 import type { NodeNft } from './nftModels'

@@ -2,11 +2,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { i18n } from '@/texts'
 import { phraseA } from '@/test/keyStoreFixture'
-import { saveAccountList } from '@/wallet/core/walletStorage'
-import { MAX_PIN_ATTEMPTS } from '@/wallet/core/walletLock'
+import { saveAccountList } from '@/walletCore/walletStorage'
+import { MAX_PIN_ATTEMPTS } from '@/walletCore/walletLock'
 import { actionError, runRelayedAction } from './relayedAction'
 
-vi.mock('@/wallet/core/provider', () => ({ getProvider: () => ({}) }))
+vi.mock('@/walletCore/provider', () => ({ getProvider: () => ({}) }))
 
 const t = i18n.global.t
 const fail = (pin: string, send = vi.fn(async () => '0x1')) =>

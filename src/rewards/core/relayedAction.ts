@@ -3,13 +3,13 @@
 // hash, and a bounded wait for the transaction to be mined. Only a receipt whose status is 1
 // counts: a mined revert and a wait that runs out both fail, so no screen reports them as done.
 import type { Signer } from 'ethers'
-import { getSigner } from '@/wallet/core/keyStore'
-import { openKeyWithPin, PinRefusedError } from '@/wallet/core/walletLock'
-import { TX_WAIT_TIMEOUT_MS, waitMined } from '@/wallet/core/forwarderRelay'
-import { getProvider } from '@/wallet/core/provider'
-import type { WalletAccount } from '@/wallet/core/walletStorage'
+import { getSigner } from '@/walletCore/keyStore'
+import { openKeyWithPin, PinRefusedError } from '@/walletCore/walletLock'
+import { TX_WAIT_TIMEOUT_MS, waitMined } from '@/walletCore/forwarderRelay'
+import { getProvider } from '@/walletCore/provider'
+import type { WalletAccount } from '@/walletCore/walletStorage'
 import { i18n } from '@/texts'
-import { chainErrorText } from '@/wallet/core/amount'
+import { chainErrorText } from '@/walletCore/amount'
 
 export type RelayStep = 'signing' | 'waiting'
 

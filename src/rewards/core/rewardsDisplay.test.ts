@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { i18n } from '@/texts'
-import { formatAmount } from '@/wallet/core/amount'
+import { formatAmount } from '@/walletCore/amount'
 import { outputDate, outputKind, shortTeamAddress } from './outputModels'
 import { airdropTime, depositErrorText, ledgerLabel, withdrawalStatus } from './airdropModels'
 import { isValidAirdropAmount, isValidWithdrawAmount } from './airdropWithdraw'

@@ -1,7 +1,7 @@
 // Paths of hash power, the video and node NFTs and their markets, team, output and referral;
 // shared with the stand-in server. Keep this file free of browser-only imports.
 import { pathSegment } from '../../foundation/http/paths'
-import { CHAIN_BASE_PATH } from '../../wallet/core/chainPaths'
+import { CHAIN_BASE_PATH } from '../../walletCore/chainPaths'
 
 export const CHAIN_POWER_PATH = CHAIN_BASE_PATH + '/power'
 export const CHAIN_VIDEO_MINE_PATH = CHAIN_BASE_PATH + '/video/mine'

@@ -2,8 +2,8 @@
 // a video NFT, and the confirm button's text while the relayed action runs.
 import { useI18n } from 'vue-i18n'
 import { useRoute, useRouter } from 'vue-router'
-import { compactNumber } from '@/wallet/core/amount'
-import { useWallet } from '@/wallet/core/useWallet'
+import { compactNumber } from '@/walletCore/amount'
+import { useWallet } from '@/walletCore/useWallet'
 import { dateOf, marketKindOf, type NftListing } from './marketModels'
 import type { RelayStep } from './relayedAction'
 

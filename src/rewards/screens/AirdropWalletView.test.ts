@@ -16,8 +16,8 @@ vi.mock('@/messaging/core/redPacketApi', async (original) => ({ ...(await origin
 vi.mock('../core/airdropWithdraw', async (original) => ({ ...(await original<object>()), ...flow }))
 // The key store as it is, watched: which PINs the screen tried.
 const keys = vi.hoisted(() => ({ tried: [] as unknown[] }))
-vi.mock('@/wallet/core/secrets', async (original) => {
-  const actual = await original<typeof import('@/wallet/core/secrets')>()
+vi.mock('@/walletCore/secrets', async (original) => {
+  const actual = await original<typeof import('@/walletCore/secrets')>()
   return {
     ...actual,
     getPrivateKey: (account: Parameters<typeof actual.getPrivateKey>[0], pin: string) => {

@@ -13,7 +13,7 @@ import { startChainPeers, type ChainPeers } from '@/test/chainPeers'
 import { keyB, phraseA } from '@/test/keyStoreFixture'
 import { $, $$, answerPinPrompt, click, openWalletScreen, storeAccounts, t, until } from '@/test/walletScreenKit'
 import { toastText } from '@/ui/toast'
-import { CHAIN_ERROR_SELECTORS, chainErrorWords } from '@/wallet/core/amount'
+import { CHAIN_ERROR_SELECTORS, chainErrorWords } from '@/walletCore/amount'
 import NFTView from './NFTView.vue'
 
 let peers: ChainPeers

@@ -1,6 +1,6 @@
 // The about screen's contact links and the notices that the libraries' licences ask users to see.
 // The site, the support address and the social account are build settings.
-import { buildSetting } from '@/foundation/config'
+import { buildSetting, productSiteUrl } from '@/foundation/config'
 
 export interface AboutLink {
   key: string
@@ -12,7 +12,7 @@ export interface AboutLink {
 type Translate = (key: string) => string
 
 export function aboutContacts() {
-  const site = buildSetting('VITE_ABOUT_SITE_URL') ?? 'https://www.tesrin.com'
+  const site = productSiteUrl()
   const email = buildSetting('VITE_ABOUT_EMAIL') ?? 'support@tesrin.com'
   const handle = (buildSetting('VITE_ABOUT_TWITTER_HANDLE') ?? 'TesrinApp').replace(/^@/, '')
   const profile = buildSetting('VITE_ABOUT_TWITTER_URL') ?? 'https://twitter.com/' + encodeURIComponent(handle)

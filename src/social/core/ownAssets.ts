@@ -2,8 +2,8 @@
 // at one dollar, TSR at the guide price, the native coin at the BNB price whatever chain is
 // current; every other token counts nothing. Pure.
 import { formatMoney } from '@/ui/format'
-import { assetValue } from '@/wallet/core/assetValue'
-import type { TokenBalance } from '@/wallet/core/tokens'
+import { assetValue } from '@/walletCore/assetValue'
+import type { TokenBalance } from '@/walletCore/tokens'
 export const PRODUCT_SYMBOL = 'TSR'
 /** The pair whose price values the native coin. */
 export const NATIVE_PRICE_PAIR = 'BNBUSDT'

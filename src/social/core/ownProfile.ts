@@ -1,5 +1,5 @@
 // The own profile: the name shown, the gender and age tag, and the follow counts of the signed-in user.
-import { getFollowStats, type FollowStats } from './followApi'
+import { getFollowStats, type FollowStats } from '@/video/core/followApi'
 
 /**
  * The name kept on this phone for the account, else the wallet account's name; "" when neither

@@ -1,6 +1,6 @@
 // The me tab's pure rules: the wallet's total and the reading of a scanned friend card.
 import { describe, expect, it } from 'vitest'
-import type { TokenBalance } from '@/wallet/core/tokens'
+import type { TokenBalance } from '@/walletCore/tokens'
 import type { UserSearchResult } from '@/messaging/core/friendsApi'
 import { addFriendPayload } from '@/contacts/core/qrRoute'
 import { t } from '@/test/walletScreenKit'

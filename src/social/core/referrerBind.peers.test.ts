@@ -5,9 +5,9 @@ import { Wallet, type Provider } from 'ethers'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getReferralStatus } from '@/rewards/core/rewardsApi'
 import { startChainPeers, type ChainPeers } from '@/test/chainPeers'
-import { getProvider } from '@/wallet/core/provider'
+import { getProvider } from '@/walletCore/provider'
 import { i18n } from '@/texts'
-import { writeJson } from '@/foundation/storage'
+import { writeJson } from '@/platform/storage'
 import {
   PENDING_BIND_MAX_AGE_MS,
   PENDING_BIND_KEY,

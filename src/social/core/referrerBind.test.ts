@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { phraseA } from '@/test/keyStoreFixture'
 import { i18n } from '@/texts'
-import { getPrivateKey } from '@/wallet/core/secrets'
+import { getPrivateKey } from '@/walletCore/secrets'
 import { bindErrorText } from './referrerBind'
 
 const t = (key: string) => i18n.global.t(key)

@@ -1,10 +1,10 @@
 // Binding the inviter as the account's referrer: the gasless bind through the relay, and the binding reports the server has not taken yet, kept
 // on the phone and sent again at later visits.
 import type { Provider, Signer } from 'ethers'
-import { readRecord, writeJson } from '@/foundation/storage'
+import { readRecord, writeJson } from '@/platform/storage'
 import { reportReferralBind } from '@/rewards/core/rewardsApi'
-import { relayBindReferrer } from '@/wallet/core/contractCalls'
-import { TX_WAIT_TIMEOUT_MS } from '@/wallet/core/forwarderRelay'
+import { relayBindReferrer } from '@/walletCore/contractCalls'
+import { TX_WAIT_TIMEOUT_MS } from '@/walletCore/forwarderRelay'
 import { serverMessageOf } from '@/contacts/core/serverMessage'
 
 export { inviteLink, parseInviteAddress } from '@/contacts/core/inviteLink'

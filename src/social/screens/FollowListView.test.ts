@@ -12,7 +12,7 @@ const fake = vi.hoisted(() => ({
   lists: {} as Record<string, unknown[]>,
   pending: [] as Array<{ op: string; address: string; settle: (ok: boolean) => void }>,
 }))
-vi.mock('@/social/core/followApi', () => {
+vi.mock('@/video/core/followApi', () => {
   const op = (name: string) => (address: string) =>
     new Promise((resolve, reject) =>
       fake.pending.push({ op: name, address, settle: (ok) => (ok ? resolve({}) : reject({ response: { data: { message: 'nope from server' } } })) }),

@@ -5,7 +5,7 @@ import { defineComponent, h, KeepAlive, type VNode } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { createPinia, setActivePinia } from 'pinia'
 import { i18n } from '@/texts'
-import type { TokenBalance } from '@/wallet/core/tokens'
+import type { TokenBalance } from '@/walletCore/tokens'
 import { addFriendPayload } from '@/contacts/core/qrRoute'
 import { inviteLink } from '@/contacts/core/inviteLink'
 import { getLocalProfile, setLocalProfileName } from '@/foundation/user/profileCache'
@@ -17,7 +17,7 @@ import { toastText } from '@/ui/toast'
 import ProfileView from './ProfileView.vue'
 
 const calls = vi.hoisted(() => ({ stats: 0, put: [] as unknown[], putFails: false, statsReplies: [] as Array<(v: unknown) => void>, statsFailures: [] as Array<(e: unknown) => void> }))
-vi.mock('@/social/core/followApi', () => ({
+vi.mock('@/video/core/followApi', () => ({
   getFollowStats: () => {
     calls.stats++
     return new Promise((resolve, reject) => {
@@ -62,7 +62,7 @@ vi.mock('@/rewards/core/memberApi', () => ({
     return { tier: more.tier }
   },
 }))
-vi.mock('@/wallet/core/chainApi', async (original) => ({
+vi.mock('@/walletCore/chainApi', async (original) => ({
   ...(await original<object>()),
   getGuidePrice: async () => {
     more.prices++
@@ -72,7 +72,7 @@ vi.mock('@/wallet/core/chainApi', async (original) => ({
   getMarketPrice: async (query: { pair: string }) => ({ price: query.pair === 'BNBUSDT' ? more.bnb : null, changePercent: '0' }),
 }))
 const tokenList = vi.hoisted(() => ({ list: null as unknown as import('vue').Ref<TokenBalance[]> }))
-vi.mock('@/wallet/core/balances', async () => {
+vi.mock('@/walletCore/balances', async () => {
   const { ref: vueRef } = await import('vue')
   tokenList.list = vueRef([])
   return {

@@ -1,5 +1,5 @@
 // An avatar that fails to load shows the default picture, once: a failing default is not retried.
-import { defaultAvatarUrl } from '@/messaging/core/defaultAvatar'
+import { defaultAvatarUrl } from '@/foundation/user/defaultAvatar'
 
 export function onAvatarError(e: Event): void {
   const img = e.target as HTMLImageElement

@@ -15,7 +15,7 @@ interface Asked {
   settle: (rows: unknown[] | null) => void
 }
 const fake = vi.hoisted(() => ({ asked: [] as Asked[], ops: [] as string[] }))
-vi.mock('@/social/core/followApi', () => ({
+vi.mock('@/video/core/followApi', () => ({
   getFollowList: (tab: string) =>
     new Promise((resolve, reject) =>
       fake.asked.push({ tab, settle: (rows) => (rows ? resolve(structuredClone(rows)) : reject(new Error('HTTP 500'))) }),

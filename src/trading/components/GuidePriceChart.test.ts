@@ -17,7 +17,7 @@ vi.mock('lightweight-charts', () => {
   }
 })
 const history = vi.hoisted(() => ({ answer: [] as Array<{ date: string; price: string }> }))
-vi.mock('@/wallet/core/chainApi', async (orig) => ({ ...(await orig<object>()), getPriceHistory: vi.fn(async () => history.answer) }))
+vi.mock('@/walletCore/chainApi', async (orig) => ({ ...(await orig<object>()), getPriceHistory: vi.fn(async () => history.answer) }))
 const { default: GuidePriceChart } = await import('./GuidePriceChart.vue')
 
 const t = (k: string) => i18n.global.t(k)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { verifyMessage } from 'ethers'
 import { phraseA } from '@/test/keyStoreFixture'
 import { t } from '@/test/screenKit'
-import { PIN_LOCK_STORAGE_KEY } from '@/wallet/core/walletLock'
+import { PIN_LOCK_STORAGE_KEY } from '@/walletCore/walletLock'
 import {
   ANOTHER_PENDING,
   CONFIRM_LIFETIME_MS,

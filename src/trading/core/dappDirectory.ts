@@ -1,6 +1,6 @@
 // What the DApp browser's home page lists (the built-in DApps and the user's favourites) and the
 // small rules about addresses that the browser applies before it opens one.
-import { STORAGE_KEYS, readJson, writeJson } from '@/foundation/storage'
+import { STORAGE_KEYS, readJson, writeJson } from '@/platform/storage'
 import { i18n } from '@/texts'
 
 export interface DAppEntry {

@@ -2,7 +2,7 @@
 // token calls that move or open up the user's funds, the action with a risk mark. Token amounts
 // are written with the token's own decimals and symbol, read from the chain.
 import { Contract, Interface, formatUnits, getAddress, getBytes, toUtf8String, type Provider } from 'ethers'
-import { ERC20_ABI, formatBalance6 } from '@/wallet/core/tokenReads'
+import { ERC20_ABI, formatBalance6 } from '@/walletCore/tokenReads'
 
 export interface DecodedTxAction {
   risk: boolean

@@ -1,5 +1,5 @@
 // Paths of the TSR exchange's records, shared with the stand-in server.
-import { CHAIN_BASE_PATH } from '../../wallet/core/chainPaths'
+import { CHAIN_BASE_PATH } from '../../walletCore/chainPaths'
 
 // Exchange
 export const EXCHANGE_RECORD_ORDER_PATH = CHAIN_BASE_PATH + '/exchange/record-order'

@@ -1,6 +1,6 @@
 // The guide-price history as chart data: timeframes, the gap-filled daily series, candles,
 // moving averages and the token page's plain series. No DOM.
-import type { PricePoint } from '@/wallet/core/chainApi'
+import type { PricePoint } from '@/walletCore/chainApi'
 
 export const DAY_SECONDS = 86400
 export const TIMEFRAMES = [

@@ -4,8 +4,8 @@
 import { Contract, MaxUint256, ZeroAddress, formatUnits, parseUnits, type Signer, type TransactionResponse } from 'ethers'
 import { buildSetting } from '@/foundation/config'
 import { i18n } from '@/texts'
-import { getCurrentNetwork, type NetworkType } from '@/wallet/core/chains'
-import { getProvider } from '@/wallet/core/provider'
+import { getCurrentNetwork, type NetworkType } from '@/walletCore/chains'
+import { getProvider } from '@/walletCore/provider'
 
 export interface SwapContractSet {
   router: string

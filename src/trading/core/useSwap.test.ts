@@ -1,7 +1,7 @@
 // The quote schedule of the shared swap state: one quote 600 ms after the last change, answers
 // kept only for the inputs still set, and the slippage values it accepts.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { TokenBalance } from '@/wallet/core/tokens'
+import type { TokenBalance } from '@/walletCore/tokens'
 
 const getSwapQuote = vi.fn()
 vi.mock('./swapEngine', () => ({
@@ -10,7 +10,7 @@ vi.mock('./swapEngine', () => ({
   hasRouterAllowance: vi.fn(),
   sendSwapTransaction: vi.fn(),
 }))
-vi.mock('@/wallet/core/chains', async (orig) => ({ ...(await orig<object>()), getCurrentChain: () => 'bsc' }))
+vi.mock('@/walletCore/chains', async (orig) => ({ ...(await orig<object>()), getCurrentChain: () => 'bsc' }))
 
 const { useSwap, QUOTE_DELAY_MS } = await import('./useSwap')
 const tok = (symbol: string, address: string): TokenBalance => ({ symbol, name: symbol, address, decimals: 18, isNative: !address, balance: '100', balanceFormatted: '100' })

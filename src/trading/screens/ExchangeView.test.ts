@@ -19,7 +19,7 @@ vi.mock('../core/exchangeApi', () => ({
   recordExchangeOrder: vi.fn(),
   recordExchangeCancel: vi.fn(),
 }))
-vi.mock('@/wallet/core/chainApi', async (orig) => ({
+vi.mock('@/walletCore/chainApi', async (orig) => ({
   ...(await orig<object>()),
   getGuidePrice: vi.fn(async () => ({ guidePrice: '0.125' })),
   getPriceHistory: vi.fn(async () => []),
@@ -87,7 +87,7 @@ describe('exchange screen', () => {
   })
 
   it('shows the price, its day figures and the balance as unknown until read, offers a retry, and takes no order on an unknown price', async () => {
-    const chain = await import('@/wallet/core/chainApi')
+    const chain = await import('@/walletCore/chainApi')
     vi.mocked(chain.getGuidePrice).mockRejectedValueOnce(new Error('offline'))
     const today = new Date().toISOString().slice(0, 10)
     const yesterday = new Date(Date.now() - 86400000).toISOString().slice(0, 10)

@@ -5,15 +5,15 @@ import { ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { phraseA } from '@/test/keyStoreFixture'
 import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, type Mounted } from '@/test/walletScreenKit'
-import type { TokenBalance } from '@/wallet/core/tokens'
+import type { TokenBalance } from '@/walletCore/tokens'
 import { UNKNOWN } from '@/ui/format'
-import { useWallet } from '@/wallet/core/useWallet'
+import { useWallet } from '@/walletCore/useWallet'
 
 const tok = (symbol: string, address: string, balance: string): TokenBalance => ({ symbol, name: symbol + ' coin', address, decimals: 18, isNative: !address, balance, balanceFormatted: balance })
 const list = ref<TokenBalance[]>([tok('tBNB', '', '2'), tok('TSR', '0x' + '1'.repeat(40), '50'), tok('USDT', '0x' + '2'.repeat(40), '0')])
 const failed = ref(false)
 const refreshBalances = vi.fn(async () => undefined)
-vi.mock('@/wallet/core/balances', () => ({
+vi.mock('@/walletCore/balances', () => ({
   useTokenBalances: () => ({ tokenList: list, loading: ref(false), failed, refreshBalances, startBalanceAutoRefresh: vi.fn() }),
 }))
 vi.mock('../core/swapEngine', async (orig) => ({ ...(await orig<object>()), getSwapQuote: vi.fn(async () => { throw new Error('no quotes here') }) }))

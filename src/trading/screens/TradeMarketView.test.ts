@@ -5,7 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import { $$, click, openWalletScreen, type Mounted } from '@/test/walletScreenKit'
 import { UNKNOWN } from '@/ui/format'
 
-vi.mock('@/wallet/core/chainApi', async (orig) => ({
+vi.mock('@/walletCore/chainApi', async (orig) => ({
   ...(await orig<object>()),
   readPairTickers: vi.fn(async () => [
     { symbol: 'BNBUSDT', lastPrice: '600', priceChangePercent: '2.5' },
@@ -45,7 +45,7 @@ describe('trade hub screen', () => {
   })
 
   it('shows every price as unknown while the reads fail, with one retry that reads again', async () => {
-    const chain = await import('@/wallet/core/chainApi')
+    const chain = await import('@/walletCore/chainApi')
     vi.mocked(chain.readPairTickers).mockRejectedValueOnce(new Error('offline'))
     vi.mocked(chain.getGuidePrice).mockRejectedValueOnce(new Error('offline'))
     mounted = await openWalletScreen('/trade', TradeMarketView)

@@ -20,7 +20,7 @@ vi.mock('../core/exchangeApi', () => ({
   recordExchangeOrder: vi.fn(),
   recordExchangeCancel: vi.fn(),
 }))
-vi.mock('@/wallet/core/chainApi', async (orig) => ({
+vi.mock('@/walletCore/chainApi', async (orig) => ({
   ...(await orig<object>()),
   getGuidePrice: vi.fn(async () => ({ guidePrice: '0.02' })),
   getPriceHistory: vi.fn(async () => []),
@@ -49,7 +49,7 @@ describe('token page', () => {
   })
 
   it('shows the price as unknown with a retry when the guide price fails, and takes no order on it', async () => {
-    const chain = await import('@/wallet/core/chainApi')
+    const chain = await import('@/walletCore/chainApi')
     vi.mocked(chain.getGuidePrice).mockRejectedValueOnce(new Error('offline'))
     await openPage()
     expect(textOf('.price-summary-value')).toBe(UNKNOWN)

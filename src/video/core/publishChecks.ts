@@ -2,9 +2,9 @@
 // with their TSR cost at the guide price, the TSR balance that decides whether the user can pay,
 // and the video fingerprint with the server's duplicate check, started as soon as a video is
 // chosen. (The contact-information filter of titles, captions and comments is contactInfo.ts.)
-import { getCurrentNetwork } from '@/wallet/core/chains'
-import { getContractAddresses } from '@/wallet/core/contracts'
-import { useWallet } from '@/wallet/core/useWallet'
+import { getCurrentNetwork } from '@/walletCore/chains'
+import { getContractAddresses } from '@/walletCore/contracts'
+import { useWallet } from '@/walletCore/useWallet'
 import { checkVideoFingerprint, type FingerprintCheck } from './videoApi'
 
 export { PUBLISH_PLANS, canPublish, planCost, planDescValues, publishCostText, type PublishPlan } from './publishPlans'
@@ -110,7 +110,7 @@ export async function loadPublishBalance(state: { tsrBalance: string }): Promise
     const token = getContractAddresses(getCurrentNetwork()).TSRToken
     if (!token) return
     // The EVM library loads with the publish flow, not with the first screen.
-    const [{ getProvider }, { Contract, formatUnits }] = await Promise.all([import('@/wallet/core/provider'), import('ethers')])
+    const [{ getProvider }, { Contract, formatUnits }] = await Promise.all([import('@/walletCore/provider'), import('ethers')])
     const raw = (await new Contract(token, BALANCE_OF_ABI, getProvider()).getFunction('balanceOf')(address)) as bigint
     state.tsrBalance = formatUnits(raw, 18)
   } catch {

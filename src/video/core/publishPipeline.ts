@@ -5,10 +5,10 @@
 // hash and is posted again later: the payment is never lost and never made twice.
 import type { Signer } from 'ethers'
 import { pendingTxStore, type PendingTx } from '@/foundation/pendingTx'
-import { STORAGE_KEYS } from '@/foundation/storage'
+import { STORAGE_KEYS } from '@/platform/storage'
 import { i18n } from '@/texts'
-import { knownChainErrorText } from '@/wallet/core/amount'
-import type { WalletAccount } from '@/wallet/core/walletStorage'
+import { knownChainErrorText } from '@/walletCore/amount'
+import type { WalletAccount } from '@/walletCore/walletStorage'
 import { contactKindWord, detectContactInfo } from './contactInfo'
 import { planCost, publishCostText, type DupVerdict } from './publishChecks'
 import { beginUploadOverlay, publicationRunning, setUploadPhase, setUploadProgress } from './uploadOverlay'

@@ -4,7 +4,7 @@
 import { inject, reactive, type InjectionKey, type Ref } from 'vue'
 import { useEventListener } from '@vueuse/core'
 import { PROFILE_UPDATED_EVENT, type ProfileUpdatedDetail } from '@/foundation/user/types'
-import { followUser } from '@/social/core/followApi'
+import { followUser } from './followApi'
 import { contactKindWord, detectContactInfo } from './contactInfo'
 import { commentRefusalText } from './feedText'
 import type { FeedSlide } from './feedSlides'

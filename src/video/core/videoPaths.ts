@@ -1,7 +1,7 @@
 // Paths of the video API: publishing, the feed and the video social actions; shared with the
 // stand-in server. Keep this file free of browser-only imports.
 import { pathSegment } from '../../foundation/http/paths'
-import { CHAIN_BASE_PATH } from '../../wallet/core/chainPaths'
+import { CHAIN_BASE_PATH } from '../../walletCore/chainPaths'
 
 // Publishing and the user's own videos
 export const CHAIN_VIDEO_PREFIX = CHAIN_BASE_PATH + '/video/'

@@ -2,7 +2,7 @@
 // dollars, the mask, and a wallet whose read fails.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { keyB, phraseA, phraseC } from '@/test/keyStoreFixture'
-import type { TokenBalance } from '@/wallet/core/tokens'
+import type { TokenBalance } from '@/walletCore/tokens'
 import { UNKNOWN } from '@/ui/format'
 import AssetOverviewView from './AssetOverviewView.vue'
 import { $, $$, click, openWalletScreen, storeAccounts, textOf, until, type Mounted } from '@/test/walletScreenKit'
@@ -17,7 +17,7 @@ const bal = (symbol: string, balance: string): TokenBalance => ({
   balanceFormatted: Number(balance).toFixed(6),
 })
 const calls = vi.hoisted(() => ({ pairs: [] as string[][], down: new Set<string>(), tickersDown: false, guide: '0.125' as string | null }))
-vi.mock('@/wallet/core/tokenReads', () => ({
+vi.mock('@/walletCore/tokenReads', () => ({
   getTokenBalances: async (address: string) => {
     if (calls.down.has(address)) throw new Error('node down')
     if (address === '0x98938939B8Ccd82D96B2Ec2748295F8673761b03') return [bal('USDT', '1234567.891187'), bal('TSR', '0')]
@@ -26,7 +26,7 @@ vi.mock('@/wallet/core/tokenReads', () => ({
       : [bal('tBNB', '0.5'), bal('TSR', '100')]
   },
 }))
-vi.mock('@/wallet/core/chainApi', () => ({
+vi.mock('@/walletCore/chainApi', () => ({
   readPairTickers: async (pairs: string[]) => {
     calls.pairs.push(pairs)
     if (calls.tickersDown) throw new Error('offline')
@@ -111,7 +111,7 @@ describe('AssetOverviewView', () => {
     let open: () => void = () => undefined
     calls.pairs.length = 0
     const gate = new Promise<void>((r) => (open = r))
-    const reads = await import('@/wallet/core/tokenReads')
+    const reads = await import('@/walletCore/tokenReads')
     const original = reads.getTokenBalances
     vi.spyOn(reads, 'getTokenBalances').mockImplementation(async (a: string) => {
       await gate

@@ -3,12 +3,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { getMnemonic, WALLET_WRITE_FAILED } from '@/wallet/core/keyStore'
+import { getMnemonic, WALLET_WRITE_FAILED } from '@/walletCore/keyStore'
 import { i18n } from '@/texts'
 import { copyOf, phraseA } from '@/test/keyStoreFixture'
 import { FullStorage } from '@/test/fullStorage'
-import { getCachedPassword, useWalletLock } from '@/wallet/core/walletLock'
-import { loadAccountList, readCurrentAccountId, saveAccountList, storeCurrentAccountId } from '@/wallet/core/walletStorage'
+import { getCachedPassword, useWalletLock } from '@/walletCore/walletLock'
+import { loadAccountList, readCurrentAccountId, saveAccountList, storeCurrentAccountId } from '@/walletCore/walletStorage'
 import { errorLine, filledBoxes, openScreen, press, t, until, type Screen } from '@/test/screenKit'
 import { duringLockout } from '@/test/pinLockout'
 
@@ -22,8 +22,8 @@ vi.mock('@/session/useServerAuth', () => ({
   }),
 }))
 const drawn = vi.hoisted(() => ({ next: [] as string[], count: 0 }))
-vi.mock('@/wallet/core/keyStore', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/wallet/core/keyStore')>()
+vi.mock('@/walletCore/keyStore', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/walletCore/keyStore')>()
   return {
     ...real,
     generateMnemonic: () => {

@@ -2,11 +2,11 @@
 // key store's two imports are watched for what they are given, the server sign-in is recorded.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { importWalletFromMnemonic } from '@/wallet/core/keyStore'
+import { importWalletFromMnemonic } from '@/walletCore/keyStore'
 import { copyOf, keyB, phraseA, phraseC } from '@/test/keyStoreFixture'
-import { getCachedPassword, useWalletLock } from '@/wallet/core/walletLock'
+import { getCachedPassword, useWalletLock } from '@/walletCore/walletLock'
 import { effectScope } from 'vue'
-import { loadAccountList, readCurrentAccountId, saveAccountList, storeCurrentAccountId } from '@/wallet/core/walletStorage'
+import { loadAccountList, readCurrentAccountId, saveAccountList, storeCurrentAccountId } from '@/walletCore/walletStorage'
 import { errorLine, filledBoxes, openScreen, press, t, until, type Screen } from '@/test/screenKit'
 import { duringLockout } from '@/test/pinLockout'
 
@@ -19,8 +19,8 @@ vi.mock('@/session/useServerAuth', () => ({
     },
   }),
 }))
-vi.mock('@/wallet/core/keyStore', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/wallet/core/keyStore')>()
+vi.mock('@/walletCore/keyStore', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/walletCore/keyStore')>()
   return {
     ...real,
     importWalletFromMnemonic: vi.fn(real.importWalletFromMnemonic),

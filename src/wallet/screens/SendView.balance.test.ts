@@ -5,7 +5,7 @@ import { ref } from 'vue'
 import { phraseA } from '@/test/keyStoreFixture'
 import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, type Mounted } from '@/test/walletScreenKit'
 import { UNKNOWN } from '@/ui/format'
-import type { TokenBalance } from '@/wallet/core/tokens'
+import type { TokenBalance } from '@/walletCore/tokens'
 
 const tok = (symbol: string, balance: string, more: Partial<TokenBalance> = {}): TokenBalance => ({
   symbol,
@@ -20,7 +20,7 @@ const tok = (symbol: string, balance: string, more: Partial<TokenBalance> = {}):
 const state = vi.hoisted(() => ({ reads: 0 }))
 const list = ref<TokenBalance[]>([])
 const failed = ref(false)
-vi.mock('@/wallet/core/balances', () => ({
+vi.mock('@/walletCore/balances', () => ({
   useTokenBalances: () => ({
     tokenList: list,
     loading: ref(false),

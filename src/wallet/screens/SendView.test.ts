@@ -6,16 +6,16 @@ import { flushPromises } from '@vue/test-utils'
 import { Contract, Wallet, formatEther, parseEther } from 'ethers'
 import { startChain, type LocalChain } from '../../../chain/harness'
 import { phraseA } from '@/test/keyStoreFixture'
-import { storeChain, storeNetwork } from '@/wallet/core/chains'
-import { getLocalTxs } from '@/wallet/core/history'
-import { resetProvider } from '@/wallet/core/provider'
-import { useWallet } from '@/wallet/core/useWallet'
-import { useWalletLock } from '@/wallet/core/walletLock'
+import { storeChain, storeNetwork } from '@/walletCore/chains'
+import { getLocalTxs } from '@/walletCore/history'
+import { resetProvider } from '@/walletCore/provider'
+import { useWallet } from '@/walletCore/useWallet'
+import { useWalletLock } from '@/walletCore/walletLock'
 import SendView from './SendView.vue'
 import { $, $$, click, openWalletScreen, pressIn, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
 
-vi.mock('@/wallet/core/provider', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/wallet/core/provider')>()),
+vi.mock('@/walletCore/provider', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/walletCore/provider')>()),
   selectRpcEndpoint: async () => {
     throw new Error('no endpoint answered')
   },

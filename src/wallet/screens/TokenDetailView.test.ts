@@ -4,14 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { phraseA } from '@/test/keyStoreFixture'
 import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
-import { saveLocalTx, type LocalTxRecord } from '@/wallet/core/history'
-import { useTokenBalances } from '@/wallet/core/balances'
-import { storeChain } from '@/wallet/core/chains'
-import { useWallet } from '@/wallet/core/useWallet'
+import { saveLocalTx, type LocalTxRecord } from '@/walletCore/history'
+import { useTokenBalances } from '@/walletCore/balances'
+import { storeChain } from '@/walletCore/chains'
+import { useWallet } from '@/walletCore/useWallet'
 import TokenDetailView from './TokenDetailView.vue'
 
 const calls = vi.hoisted(() => ({ market: [] as unknown[], kline: [] as unknown[] }))
-vi.mock('@/wallet/core/balances', async () => {
+vi.mock('@/walletCore/balances', async () => {
   const { ref } = await import('vue')
   const tokenList = ref([
     { symbol: 'tBNB', name: 'Test BNB', address: '', decimals: 18, isNative: true, balance: '2.0', balanceFormatted: '2.000000' },
@@ -22,7 +22,7 @@ vi.mock('@/wallet/core/balances', async () => {
   return { useTokenBalances: () => ({ tokenList, loading: ref(false), failed, refreshBalances: async () => {} }) }
 })
 const prices = vi.hoisted(() => ({ history: [] as Array<{ date: string; price: string }> }))
-vi.mock('@/wallet/core/chainApi', () => ({
+vi.mock('@/walletCore/chainApi', () => ({
   getGuidePrice: async () => ({ guidePrice: '0.125' }),
   getPriceHistory: async () => prices.history,
   getMarketPrice: async (q: unknown) => {
@@ -35,8 +35,8 @@ vi.mock('@/wallet/core/chainApi', () => ({
   },
 }))
 const remote = vi.hoisted(() => ({ list: [] as LocalTxRecord[] }))
-vi.mock('@/wallet/core/history', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/wallet/core/history')>()),
+vi.mock('@/walletCore/history', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/walletCore/history')>()),
   fetchTxHistory: async () => remote.list,
 }))
 
@@ -96,7 +96,7 @@ describe('TokenDetailView', () => {
   })
 
   it('shows the transfers loading, then a failed read with a retry instead of "no records"', async () => {
-    const history = await import('@/wallet/core/history')
+    const history = await import('@/walletCore/history')
     const spy = vi.spyOn(history, 'fetchTxHistory').mockRejectedValueOnce(new Error('no source answered'))
     remote.list = [rec('0xcc', { amount: '1234.5678901', type: 'receive' })]
     screen = await openWalletScreen('/wallet/token/TSR', TokenDetailView, '/wallet/token/:symbol')

@@ -2,15 +2,15 @@
 // day groups and the detail with its explorer link.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { phraseA } from '@/test/keyStoreFixture'
-import { storeChain, storeNetwork } from '@/wallet/core/chains'
-import { getLocalTxs, saveLocalTx, type LocalTxRecord } from '@/wallet/core/history'
-import { useWallet } from '@/wallet/core/useWallet'
+import { storeChain, storeNetwork } from '@/walletCore/chains'
+import { getLocalTxs, saveLocalTx, type LocalTxRecord } from '@/walletCore/history'
+import { useWallet } from '@/walletCore/useWallet'
 import TransactionHistoryView from './TransactionHistoryView.vue'
 import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
 
 const remote = vi.hoisted(() => ({ list: [] as LocalTxRecord[], calls: 0, receiptChecks: 0, fails: false }))
-vi.mock('@/wallet/core/history', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/wallet/core/history')>()),
+vi.mock('@/walletCore/history', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/walletCore/history')>()),
   fetchTxHistory: async () => {
     remote.calls++
     if (remote.fails) throw new Error('no source answered')

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { copyOf, phraseA } from '@/test/keyStoreFixture'
-import { getCachedPassword, LOCKOUT_MS, useWalletLock } from '@/wallet/core/walletLock'
-import { saveAccountList, storeCurrentAccountId } from '@/wallet/core/walletStorage'
+import { getCachedPassword, LOCKOUT_MS, useWalletLock } from '@/walletCore/walletLock'
+import { saveAccountList, storeCurrentAccountId } from '@/walletCore/walletStorage'
 import { errorLine, filledBoxes, openScreen, press, t, until, type Screen } from '@/test/screenKit'
 
 const signIns = vi.hoisted(() => [] as string[])

@@ -4,11 +4,11 @@ import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it, vi } 
 import { flushPromises } from '@vue/test-utils'
 import { parseEther, parseUnits } from 'ethers'
 import { startChain, type LocalChain } from '../../../chain/harness'
-import { storeChain, storeNetwork } from '@/wallet/core/chains'
+import { storeChain, storeNetwork } from '@/walletCore/chains'
 import { phraseA } from '@/test/keyStoreFixture'
-import { resetProvider } from '@/wallet/core/provider'
-import { getCustomTokens } from '@/wallet/core/tokens'
-import { useWallet } from '@/wallet/core/useWallet'
+import { resetProvider } from '@/walletCore/provider'
+import { getCustomTokens } from '@/walletCore/tokens'
+import { useWallet } from '@/walletCore/useWallet'
 import WalletView from './WalletView.vue'
 import NftTransferSheet from '@/rewards/components/NftTransferSheet.vue'
 import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
@@ -18,8 +18,8 @@ vi.mock('@/rewards/core/rewardsApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/rewards/core/rewardsApi')>()),
   getMyVideoNfts: async () => [],
 }))
-vi.mock('@/wallet/core/provider', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/wallet/core/provider')>()),
+vi.mock('@/walletCore/provider', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/walletCore/provider')>()),
   // the real choice would probe the public endpoints of the test network too
   selectRpcEndpoint: async () => {
     throw new Error('no endpoint answered')

@@ -1,6 +1,6 @@
 // Small helpers shared by the wallet entry screens.
 import type { Router } from 'vue-router'
-import { walletErrorText } from '@/wallet/core/walletErrors'
+import { walletErrorText } from '@/walletCore/walletErrors'
 
 /** Where a screen's back button leads when the screen was the first one opened. */
 export const FIRST_SCREEN_PATH = '/home'

@@ -2,7 +2,7 @@
 // PIN under the wallet lock's count, then the removal. A refused PIN or a failed write is a notice.
 import { ref } from 'vue'
 import { i18n } from '@/texts'
-import { walletErrorText } from '@/wallet/core/walletErrors'
+import { walletErrorText } from '@/walletCore/walletErrors'
 import { confirmDeletionPin } from './walletRemoval'
 
 export interface RemovalDialogOptions {

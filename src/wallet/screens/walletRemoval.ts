@@ -5,9 +5,9 @@ import { ensureChatLogin } from '@/session/chatLogin'
 import { leaveIdentity } from '@/session/identity'
 import { promptWalletPin } from '@/foundation/pinPrompt/pinPrompt'
 import { i18n } from '@/texts'
-import { useWallet } from '@/wallet/core/useWallet'
-import { checkPin } from '@/wallet/core/walletLock'
-import { clearWalletStorage } from '@/wallet/core/walletStorage'
+import { useWallet } from '@/walletCore/useWallet'
+import { checkPin } from '@/walletCore/walletLock'
+import { clearWalletStorage } from '@/walletCore/walletStorage'
 
 /** Confirmed: go on. Cancelled: nothing to say. Refused: the text to show. */
 export type PinConfirmation = { ok: true } | { ok: false; error: string }

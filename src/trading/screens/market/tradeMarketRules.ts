@@ -1,8 +1,8 @@
 // The trade hub's list: the fixed pairs, the rows built from the tickers and the TSR figures,
 // the price form and the sorting. A price that has not been read is null and shows as unknown.
 import { UNKNOWN, formatChange, formatNumber } from '@/ui/format'
-import type { Ticker } from '@/wallet/core/chainApi'
-import type { TsrFigures } from '@/wallet/core/tsrFigures'
+import type { Ticker } from '@/walletCore/chainApi'
+import type { TsrFigures } from '@/walletCore/tsrFigures'
 
 export const MARKET_PAIRS = [
   { symbol: 'BTC', pair: 'BTCUSDT' },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { TokenBalance } from '@/wallet/core/tokens'
+import type { TokenBalance } from '@/walletCore/tokens'
 import { DEFAULT_BADGE_COLOUR, impactLevel, outputAmount, pickAction, shortHash, swapButtonKey, tokenBadge } from './swapViewRules'
 
 const tok = (symbol: string, address: string): TokenBalance => ({ symbol, name: symbol, address, decimals: 18, isNative: !address, balance: '1', balanceFormatted: '1' })

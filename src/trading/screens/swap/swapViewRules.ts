@@ -1,7 +1,7 @@
 // The swap screen's pure rules: the token badge, the output form, the short hash, the impact
 // level, the swap button's label and the picker's choice.
 import { formatNumber } from '@/ui/format'
-import type { TokenBalance } from '@/wallet/core/tokens'
+import type { TokenBalance } from '@/walletCore/tokens'
 import { ELLIPSIS } from '../../core/swapEngine'
 
 const GLYPHS: Readonly<Record<string, string>> = { BNB: 'B', tBNB: 'B', USDT: '₮', USDC: '$', ETH: 'Ξ', TSR: 'T' }

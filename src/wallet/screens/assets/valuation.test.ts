@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Ticker } from '@/wallet/core/chainApi'
-import type { TokenBalance } from '@/wallet/core/tokens'
+import type { Ticker } from '@/walletCore/chainApi'
+import type { TokenBalance } from '@/walletCore/tokens'
 import { formatUsd, pairsToPrice, priceSymbolOf, totalValue } from './valuation'
 
 const bal = (symbol: string, balance: string): TokenBalance => ({

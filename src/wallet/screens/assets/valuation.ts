@@ -1,9 +1,9 @@
 // Valuing every wallet's balances in US dollars with one ticker request, by the wallet's one
-// valuation (wallet/core/assetValue), TSR at its guide price.
-import type { Ticker } from '@/wallet/core/chainApi'
-import { STABLECOIN_SYMBOLS, assetValue, priceSymbolOf } from '@/wallet/core/assetValue'
-import { PRODUCT_TOKEN_SYMBOL } from '@/wallet/core/contracts'
-import type { TokenBalance } from '@/wallet/core/tokens'
+// valuation (walletCore/assetValue), TSR at its guide price.
+import type { Ticker } from '@/walletCore/chainApi'
+import { STABLECOIN_SYMBOLS, assetValue, priceSymbolOf } from '@/walletCore/assetValue'
+import { PRODUCT_TOKEN_SYMBOL } from '@/walletCore/contracts'
+import type { TokenBalance } from '@/walletCore/tokens'
 import { formatMoney } from '@/ui/format'
 
 export { priceSymbolOf }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { LocalTxRecord } from '@/wallet/core/history'
+import type { LocalTxRecord } from '@/walletCore/history'
 import { chainSettlements, dayGroups, explorerTxUrl, filterRecords, mergeHistory, shortTxAddress } from './historyRules'
 
 const rec = (hash: string, over: Partial<LocalTxRecord> = {}): LocalTxRecord => ({

@@ -1,6 +1,6 @@
 // The history screen's rules apart from its template: merging local and remote records, the day
 // groups and the texts of a record.
-import type { LocalTxRecord } from '@/wallet/core/history'
+import type { LocalTxRecord } from '@/walletCore/history'
 
 /**
  * Local records first, so the phone's own record of a transfer is the one listed, with its amount

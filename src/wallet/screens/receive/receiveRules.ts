@@ -1,6 +1,6 @@
 // The receive screen's rules apart from its template: its token icons and the share text.
-import { tokenLogoUrl, tokenPngPath, tokenSvgIcon } from '@/wallet/core/coinIcons'
-import type { TokenInfo } from '@/wallet/core/tokens'
+import { tokenLogoUrl, tokenPngPath, tokenSvgIcon } from '@/walletCore/coinIcons'
+import type { TokenInfo } from '@/walletCore/tokens'
 
 /** Exact symbol → the symbol whose shipped picture it shows. */
 const LOCAL_COIN_IMAGES: Readonly<Record<string, string>> = {

@@ -1,5 +1,5 @@
 // The send screen's rules apart from its template: the scanned recipient, amounts and the Max.
-import { checkDecimalAmount, plainUnits } from '@/wallet/core/amount'
+import { checkDecimalAmount, plainUnits } from '@/walletCore/amount'
 
 const HEX_RUN = /0x([0-9a-fA-F]+)/g
 

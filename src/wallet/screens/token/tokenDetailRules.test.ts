@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { i18n } from '@/texts'
-import type { Candle } from '@/wallet/core/chainApi'
-import type { LocalTxRecord } from '@/wallet/core/history'
+import type { Candle } from '@/walletCore/chainApi'
+import type { LocalTxRecord } from '@/walletCore/history'
 import {
   DAY_MS,
   changeLabel,

@@ -1,8 +1,8 @@
 // The token detail's rules apart from its template: trading pairs, price texts, the candles of
 // the product token's history, moving averages and the time and address texts.
 import { mergeHistory } from '../history/historyRules'
-import type { Candle, PricePoint } from '@/wallet/core/chainApi'
-import type { LocalTxRecord } from '@/wallet/core/history'
+import type { Candle, PricePoint } from '@/walletCore/chainApi'
+import type { LocalTxRecord } from '@/walletCore/history'
 import { formatTime, localeTag } from '@/ui/format'
 
 export const PRODUCT_SYMBOL = 'TSR'

@@ -3,12 +3,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { i18n } from '@/texts'
-import type { Ticker } from '@/wallet/core/chainApi'
+import type { Ticker } from '@/walletCore/chainApi'
 import MarketTab from './MarketTab.vue'
 
 const asked = vi.hoisted(() => [] as string[][])
 const answer = vi.hoisted(() => ({ tickers: [] as Ticker[] }))
-vi.mock('@/wallet/core/chainApi', () => ({
+vi.mock('@/walletCore/chainApi', () => ({
   getPairTickers: async (pairs: string[]) => {
     asked.push(pairs)
     return answer.tickers

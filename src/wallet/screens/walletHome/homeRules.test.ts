@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { addCustomToken, type TokenBalance } from '@/wallet/core/tokens'
+import { addCustomToken, type TokenBalance } from '@/walletCore/tokens'
 import {
   afterNftTransfer,
   coinGlyph,

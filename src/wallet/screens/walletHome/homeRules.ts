@@ -1,10 +1,10 @@
 // The wallet home's small rules, apart from its template: the remembered tab, the card's native
 // balance, the token icons and badges, which rows are the user's own tokens, and the NFT lists.
-import { readText, writeText } from '@/foundation/storage'
-import { tokenLogoUrl, tokenPngPath, tokenSvgIcon } from '@/wallet/core/coinIcons'
-import type { NetworkType } from '@/wallet/core/chains'
-import type { NodeNftHoldings } from '@/wallet/core/nodeNfts'
-import { getCustomTokens, tokenAmountText, type TokenBalance } from '@/wallet/core/tokens'
+import { readText, writeText } from '@/platform/storage'
+import { tokenLogoUrl, tokenPngPath, tokenSvgIcon } from '@/walletCore/coinIcons'
+import type { NetworkType } from '@/walletCore/chains'
+import type { NodeNftHoldings } from '@/walletCore/nodeNfts'
+import { getCustomTokens, tokenAmountText, type TokenBalance } from '@/walletCore/tokens'
 import { UNKNOWN, formatNumber } from '@/ui/format'
 import type { NftTransferTarget } from '@/rewards/core/nftModels'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Ticker } from '@/wallet/core/chainApi'
+import type { Ticker } from '@/walletCore/chainApi'
 import { buildMarketRows, changeText, compactMarketCap, formatCoinPrice, marketCoins } from './marketRules'
 
 const ticker = (pair: string, change: string, extra: Partial<Ticker> = {}): Ticker => ({

@@ -1,6 +1,6 @@
 // The market tab's fixed coin list, its rows from the tickers, their orderings and number texts.
 import { formatNumber } from '@/ui/format'
-import type { Ticker } from '@/wallet/core/chainApi'
+import type { Ticker } from '@/walletCore/chainApi'
 
 export interface MarketCoin {
   symbol: string

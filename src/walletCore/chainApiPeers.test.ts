@@ -4,13 +4,13 @@
 import type { AxiosError } from 'axios'
 import { Wallet } from 'ethers'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { signIn, startServer, type StandIn } from '../../../server/harness'
+import { signIn, startServer, type StandIn } from '../../server/harness'
 import { setSessionTokenInMemory } from '@/foundation/http/sessionToken'
 import * as walletApi from './chainApi'
-import * as followApi from '@/social/core/followApi'
+import * as followApi from '@/video/core/followApi'
 
 const api = { ...walletApi, ...followApi }
-import { FOLLOW_TABS } from '@/social/core/followPaths'
+import { FOLLOW_TABS } from '@/video/core/followPaths'
 
 let server: StandIn
 

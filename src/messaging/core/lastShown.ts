@@ -1,7 +1,7 @@
 // The line a conversation's preview shows of its messages: the newest message a preview may show,
 // its text, and where the preview goes when messages leave the conversation. Kept apart from the
 // chat list so that the App root's frame handlers can use it on the first screen.
-import type { ChatMessage } from '@/messaging/core/messageModel'
+import type { ChatMessage } from './messageModel'
 import { localizePreview, localizeRpNotice, type Translate } from '@/texts'
 
 /** A message of the cache that a preview may show. */

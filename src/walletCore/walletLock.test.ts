@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { saveAccountList } from './walletStorage'
 import { copyOf, phraseA } from '@/test/keyStoreFixture'
-import { STORAGE_KEYS } from '@/foundation/storage'
+import { STORAGE_KEYS } from '@/platform/storage'
 
 const RIGHT = phraseA.pin
 const PIN_LOCK_KEY = STORAGE_KEYS.walletPinLock

@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { Contract, Wallet, parseEther } from 'ethers'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startChain, type LocalChain } from '../../../chain/harness'
+import { startChain, type LocalChain } from '../../chain/harness'
 import { MemoryStorage } from '@/test/fullStorage'
 import { storeChain, storeNetwork } from './chains'
 import {

@@ -49,7 +49,7 @@ describe('tokenLogoUrl', () => {
 })
 
 describe('tokenPngPath', () => {
-  const folder = resolve(__dirname, '../../assets/coins')
+  const folder = resolve(__dirname, '../assets/coins')
 
   /** The bytes an address gives: the bundler either links the file or inlines it. */
   const bytesOf = (url: string): Buffer => {

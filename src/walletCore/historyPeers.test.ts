@@ -44,7 +44,7 @@ describe('the stand-in indexer', () => {
     const url = (q: string) => peers.server.url + '/api/chain/txhistory?' + q
     const me = Wallet.createRandom().address
     expect((await fetch(url(`address=${me}&kind=native`))).status).toBe(401)
-    const { token } = await (await import('../../../server/harness')).signIn(peers.server.url, new Wallet(Wallet.createRandom().privateKey))
+    const { token } = await (await import('../../server/harness')).signIn(peers.server.url, new Wallet(Wallet.createRandom().privateKey))
     const auth = { headers: { Authorization: 'Bearer ' + token } }
     expect((await fetch(url(`address=${me}&kind=everything`), auth)).status).toBe(400)
     expect((await fetch(url('address=../../etc&kind=native'), auth)).status).toBe(400)

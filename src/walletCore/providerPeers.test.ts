@@ -3,8 +3,8 @@
 // fetch is needed by the stand-in's proxy, so this runs without a page and with storage in memory.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Contract, Wallet, parseEther } from 'ethers'
-import { startChain, type LocalChain } from '../../../chain/harness'
-import { signIn, startServer, type StandIn } from '../../../server/harness'
+import { startChain, type LocalChain } from '../../chain/harness'
+import { signIn, startServer, type StandIn } from '../../server/harness'
 import { setSessionTokenInMemory } from '@/foundation/http/sessionToken'
 import { storeChain, storeNetwork } from './chains'
 import { getPrivateKey, getSigner } from './keyStore'

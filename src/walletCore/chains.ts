@@ -8,7 +8,7 @@ import bnbIcon from '@/assets/coins/bnb.png'
 import ethIcon from '@/assets/coins/eth.png'
 import maticIcon from '@/assets/coins/matic.png'
 import opIcon from '@/assets/coins/op.svg'
-import { STORAGE_KEYS } from '@/foundation/storage'
+import { STORAGE_KEYS } from '@/platform/storage'
 
 export type NetworkType = 'mainnet' | 'testnet'
 

@@ -3,7 +3,7 @@
 import { getNetworkConfig, loadCustomChains, type NetworkType } from './chains'
 import { BSC_USDT, PRODUCT_TOKEN_NAME, PRODUCT_TOKEN_SYMBOL, getContractAddresses } from './contracts'
 import { readItem, writeItem } from './walletStorage'
-import { STORAGE_KEYS } from '@/foundation/storage'
+import { STORAGE_KEYS } from '@/platform/storage'
 import { UNKNOWN, formatTokenAmount } from '@/ui/format'
 
 export interface TokenInfo {

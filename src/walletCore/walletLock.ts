@@ -5,7 +5,7 @@ import { ref, readonly } from 'vue'
 import { useEventListener } from '@vueuse/core'
 import { i18n } from '@/texts'
 import { forgetDerivedKeys, getPrivateKey, verifyPassword } from './secrets'
-import { STORAGE_KEYS, readJson, removeKey, writeJson } from '@/foundation/storage'
+import { STORAGE_KEYS, readJson, removeKey, writeJson } from '@/platform/storage'
 import { hasWallet, type WalletAccount } from './walletStorage'
 
 export const MAX_PIN_ATTEMPTS = 5

@@ -1,7 +1,7 @@
 // How the wallet screens show an account: its name, avatar and shortened address.
-import { readRecord } from '@/foundation/storage'
+import { readRecord } from '@/platform/storage'
 import { getLocalProfileName, getWalletProfile, USER_PROFILE_KEY } from '@/foundation/user/profileCache'
-import { defaultAvatarUrl } from '@/messaging/core/defaultAvatar'
+import { defaultAvatarUrl } from '@/foundation/user/defaultAvatar'
 import { resolveMediaUrl } from '@/foundation/http/mediaUrl'
 import type { WalletAccount } from './walletStorage'
 

@@ -131,7 +131,7 @@ let pictureUrls: Record<string, string> | null = null
 function pictures(): Record<string, string> {
   pictureUrls ??= Object.fromEntries(
     Object.entries(
-      import.meta.glob<string>('../../assets/coins/*.{png,svg}', { eager: true, query: '?no-inline', import: 'default' }),
+      import.meta.glob<string>('../assets/coins/*.{png,svg}', { eager: true, query: '?no-inline', import: 'default' }),
     ).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1), url]),
   )
   return pictureUrls

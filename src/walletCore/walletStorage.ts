@@ -1,6 +1,6 @@
 // The wallet's local-storage keys and the stored account list. Kept free of the EVM library so
 // that the route guard and the App root can read it without loading the wallet code.
-import { readText, removeKey, STORAGE_KEYS, writeTextOrThrow } from '@/foundation/storage'
+import { readText, removeKey, STORAGE_KEYS, writeTextOrThrow } from '@/platform/storage'
 
 /** One stored account. Field order is the order written to storage. */
 export interface WalletAccount {

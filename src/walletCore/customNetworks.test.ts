@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Adding networks, with the chain-id question asked of the local chain's real endpoint.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startChain, type LocalChain } from '../../../chain/harness'
+import { startChain, type LocalChain } from '../../chain/harness'
 import { i18n } from '@/texts'
 import { getAddableChains, getAllChainIds, loadCustomChains, presetChains } from './chains'
 import {
