@@ -27,7 +27,9 @@ preloadInitialScreen(router, location.hash.replace(/^#/, ''))
 let tokenWaitOver = false
 const readSessionToken = (): Promise<string | null> =>
   window.__earlySessionToken?.then((early) => {
-    if (early === undefined || tokenWaitOver) return loadSessionToken()
+    if (early === undefined) return loadSessionToken()
+    // Nothing was stored when the page read it: a token written since is in memory already.
+    if (tokenWaitOver) return early === null ? null : loadSessionToken()
     setSessionTokenInMemory(early)
     return early
   }) ?? loadSessionToken()
