@@ -12,11 +12,14 @@ import { isNative } from './platform/platform'
 import { configureStatusBar } from './platform/statusBar'
 import { loadSessionToken } from './foundation/http/tokenStorage'
 import { setSessionTokenInMemory } from './foundation/http/sessionToken'
+import { storedUserId } from './platform/storage'
+import { waitForSession } from '@/app/sessionWait'
 
 preloadInitialScreen(router, location.hash.replace(/^#/, ''))
 
 // The session token comes from protected storage before the first request or store needs it;
-// a storage that never answers must not hold the start-up back. The start language's table loads
+// a storage that never answers must not hold the start-up back, and a phone with no session
+// stored does not wait for it (sessionWait.ts). The start language's table loads
 // meanwhile, so the first screen renders with its texts.
 // Outside the native shell the host page began reading it before the modules loaded; a reading
 // that failed, or that comes after the start went on without it, is done again by the token
@@ -24,12 +27,14 @@ preloadInitialScreen(router, location.hash.replace(/^#/, ''))
 let tokenWaitOver = false
 const readSessionToken = (): Promise<string | null> =>
   window.__earlySessionToken?.then((early) => {
-    if (early === undefined || tokenWaitOver) return loadSessionToken()
+    if (early === undefined) return loadSessionToken()
+    // Nothing was stored when the page read it: a token written since is in memory already.
+    if (tokenWaitOver) return early === null ? null : loadSessionToken()
     setSessionTokenInMemory(early)
     return early
   }) ?? loadSessionToken()
 await Promise.all([
-  Promise.race([readSessionToken().catch(() => null), new Promise((resolve) => setTimeout(resolve, 1000))]),
+  waitForSession({ sessionStored: isNative() || storedUserId() !== null, read: readSessionToken }),
   loadStartTable().catch(() => loadStartTable()).catch(() => {}),
 ])
 tokenWaitOver = true

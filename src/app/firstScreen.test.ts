@@ -110,6 +110,8 @@ describe('the first screen', () => {
     'video/components/PublishOverlay.vue',
     // the EVM reads behind the balances
     'walletCore/tokenReads.ts',
+    // the wallet screens' texts in their three languages (the tables carry the language in force)
+    'texts/areas/wallet.ts',
   ])('does not import %s', (name) => {
     expect(graph.files.has(name) ? pathTo(name) : null).toBeNull()
   })

@@ -156,9 +156,10 @@ export function textTables(root: string): Plugin {
         const script =
           `<script>(function(){var f=${JSON.stringify(files)},c;try{c=localStorage.getItem(${JSON.stringify(LOCALE_STORAGE_KEY)})}catch(e){}` +
           `var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=f[c]||f[${JSON.stringify(DEFAULT_LOCALE)}];document.head.appendChild(l)})()</script>`
-        // At the end of the body: after the boot splash, which must be in the first frame, and
-        // still before the main module runs (module scripts wait for the whole page).
-        return html.replace(/<\/body>/i, (end) => '  ' + script + '\n  ' + end)
+        // In the head, ahead of the stylesheets: a script after them would wait until they had
+        // loaded. It only adds a link, so the boot splash is in the first frame all the same.
+        const at = html.search(/<script type="module"|<link rel="stylesheet"/i)
+        return at < 0 ? html.replace(/<\/head>/i, (end) => script + '\n' + end) : html.slice(0, at) + script + '\n    ' + html.slice(at)
       },
     },
   }

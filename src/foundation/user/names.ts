@@ -1,8 +1,7 @@
 // How a person's name is shown: a chosen nickname, else the shortened wallet address. Names come
 // from other people: they are shown without direction controls and invisible characters, which
 // would let "evil" read as "live" or two different names look the same.
-import { Tri } from '../../texts/define'
-import { walletDetail } from '../../texts/areas/wallet'
+import { accountN } from '../../texts/areas/accountName'
 
 /**
  * Control characters (C0 with NUL, line feed, escape and bell; DEL; C1 with the next-line
@@ -102,7 +101,7 @@ export function displayName(nickname: string | null | undefined, address?: strin
 export function isDefaultAccountName(name: string | null | undefined): boolean {
   const trimmed = (name ?? '').trim()
   if (!trimmed) return false
-  const template = walletDetail.accountN as Tri
+  const template = accountN
   return [template.zh, template.en, template.ko].some((text) => {
     const [before, after] = text.split('{n}')
     return trimmed.startsWith(before) && trimmed.endsWith(after) && /^\d+$/.test(trimmed.slice(before.length, trimmed.length - after.length))

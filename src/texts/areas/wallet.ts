@@ -1,4 +1,5 @@
 import { t, type TriGroup } from '../define'
+import { accountN } from './accountName'
 
 // Texts of the wallet: home, send and receive, accounts, security, history, creation, import and unlock.
 
@@ -148,7 +149,7 @@ export const walletManage: TriGroup = {
 export const walletDetail: TriGroup = {
   title: t('钱包详情', 'Wallet details', '지갑 상세'),
   defaultName: t('我的钱包', 'My wallet', '내 지갑'),
-  accountN: t('账户 {n}', 'Account {n}', '계정 {n}'),
+  accountN,
   changePin: t('修改密码', 'Change PIN', '비밀번호 변경'),
   changeName: t('修改名称', 'Rename wallet', '이름 변경'),
   exportMnemonic: t('导出助记词', 'Export recovery phrase', '복구 구문 내보내기'),
