@@ -189,9 +189,17 @@ describe('accessibility of the built screens', () => {
       for (const theme of ['light', 'dark'] as const) findings.push(...(await audit(page, stop.name + ' failed', theme)))
     }
     await page.unroute('**/api/**')
+    // in English, the people's Korean names and messages keep their words whole too
+    await openSignedIn(page, base, cast.me, 'en')
+    expect(await page.locator('html').getAttribute('data-locale')).toBe('en')
+    for (const stop of stops) {
+      await visit(page, stop)
+      findings.push(...(await brokenHangulWords(page, stop.name + ' en')))
+    }
     await openSignedIn(page, base, cast.me)
     await createWallet(page, async (step) => {
       for (const theme of ['light', 'dark'] as const) findings.push(...(await audit(page, 'create-' + step, theme)))
+      findings.push(...(await brokenHangulWords(page, 'create-' + step)))
     })
     await auditStops(page, walletStops, findings)
     await auditStops(page, moreStops(cast), findings)
@@ -217,6 +225,7 @@ describe('accessibility of the built screens', () => {
       await page.waitForTimeout(400)
       for (const theme of ['light', 'dark'] as const) findings.push(...(await audit(page, o.at + ' ' + o.shown, theme)))
       findings.push(...(await missingFocusRings(page, o.at + ' ' + o.shown)))
+      findings.push(...(await brokenHangulWords(page, o.at + ' ' + o.shown)))
       await visit(page, { name: 'home', route: '/home', ready: '.home-view' })
     }
     // a fresh start asks for the PIN before the wallet opens: the unlock screen
