@@ -1,10 +1,13 @@
 // An accessibility audit of every routed screen and its main overlays on the built app, in the
 // light and the dark theme, in Korean: no WCAG A or AA violation axe finds (contrast, names, roles,
-// lists, nesting, focus) and no control smaller than a 44 px tap.
+// lists, nesting, focus), no control smaller than a 44 px tap and no Korean word split across lines at 320 px.
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useJourney } from './journey'
+import type { StandIn } from '../server/harness'
+import { HOST_APPLICATION_PATH, LIVE_ROOMS_PATH, LIVE_START_PATH } from '../src/calls/core/meetingPaths'
+import { api } from './standInApi'
 import { castTour, chatStops, createWallet, moreStops, openSignedIn, setTheme, visit, walletStops, type TourStop } from './screenTour'
 
 /**
@@ -94,12 +97,53 @@ async function missingFocusRings(page: Page, screen: string): Promise<Finding[]>
   return found.map((target) => ({ screen, theme: 'light', rule: 'focus-ring', target, summary: 'no focus ring' }))
 }
 
+/**
+ * Korean words split across two lines at 320 px: in a text node, two Hangul letters with nothing
+ * between them that the browser draws on different lines.
+ */
+async function brokenHangulWords(page: Page, screen: string): Promise<Finding[]> {
+  await page.setViewportSize({ width: 320, height: 640 })
+  await page.waitForTimeout(300)
+  const found = await page.evaluate(() => {
+    const out: string[] = []
+    const hangul = /[\uac00-\ud7a3]/
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    const range = document.createRange()
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      const text = node.data
+      if (!hangul.test(text) || node.parentElement?.closest('[aria-hidden="true"], script, style')) continue
+      let prevTop: number | null = null
+      for (let i = 0; i < text.length; i++) {
+        range.setStart(node, i)
+        range.setEnd(node, i + 1)
+        const rect = range.getClientRects()[0]
+        if (!rect || rect.width === 0) {
+          prevTop = null
+          continue
+        }
+        if (prevTop !== null && hangul.test(text[i]!) && hangul.test(text[i - 1]!) && rect.top > prevTop + rect.height / 2) {
+          const from = Math.max(0, text.lastIndexOf(' ', i - 1) + 1)
+          const to = text.indexOf(' ', i) < 0 ? text.length : text.indexOf(' ', i)
+          const el = node.parentElement!
+          out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${text.slice(from, i)}|${text.slice(i, to)}"`)
+        }
+        prevTop = rect.top
+      }
+    }
+    return [...new Set(out)]
+  })
+  await page.setViewportSize({ width: 390, height: 844 })
+  await page.waitForTimeout(200)
+  return found.map((target) => ({ screen, theme: '320 px', rule: 'hangul-word-break', target, summary: 'a Korean word split across lines' }))
+}
+
 async function auditStops(page: Page, stops: TourStop[], findings: Finding[]): Promise<void> {
   for (const stop of stops) {
     await visit(page, stop)
     for (const theme of ['light', 'dark'] as const) findings.push(...(await audit(page, stop.name, theme)))
     findings.push(...(await smallTargets(page, stop.name)))
     findings.push(...(await missingFocusRings(page, stop.name)))
+    findings.push(...(await brokenHangulWords(page, stop.name)))
   }
 }
 
@@ -145,12 +189,27 @@ describe('accessibility of the built screens', () => {
       for (const theme of ['light', 'dark'] as const) findings.push(...(await audit(page, stop.name + ' failed', theme)))
     }
     await page.unroute('**/api/**')
+    // in English, the people's Korean names and messages keep their words whole too
+    await openSignedIn(page, base, cast.me, 'en')
+    expect(await page.locator('html').getAttribute('data-locale')).toBe('en')
+    for (const stop of stops) {
+      await visit(page, stop)
+      findings.push(...(await brokenHangulWords(page, stop.name + ' en')))
+    }
     await openSignedIn(page, base, cast.me)
     await createWallet(page, async (step) => {
       for (const theme of ['light', 'dark'] as const) findings.push(...(await audit(page, 'create-' + step, theme)))
+      findings.push(...(await brokenHangulWords(page, 'create-' + step)))
     })
     await auditStops(page, walletStops, findings)
     await auditStops(page, moreStops(cast), findings)
+    // the live meeting room, its owner in it once it has started
+    const standIn = { url: base } as StandIn
+    await api(standIn, cast.me, 'POST', HOST_APPLICATION_PATH, { purpose: '팀 주간 회의', contact: '' })
+    const created = await api<{ id?: number; data?: { id: number } }>(standIn, cast.me, 'PUT', LIVE_ROOMS_PATH, { title: '주간 회의', intro: '', accessRule: 'PUBLIC', accessParam: '' })
+    const roomId = created.data?.id ?? created.id
+    await api(standIn, cast.me, 'PUT', LIVE_START_PATH(roomId!))
+    await auditStops(page, [{ name: 'live-room', route: `/meeting/live/${roomId}`, ready: '[data-testid="live-room"][data-status="LIVE"]' }], findings)
     // the overlays of the wallet and the me tab
     const overlays: Array<{ at: string; open: string; shown: string }> = [
       { at: '/home', open: 'section[data-index="0"] .vfeed-act >> nth=1', shown: '.ui-sheet' },
@@ -166,6 +225,7 @@ describe('accessibility of the built screens', () => {
       await page.waitForTimeout(400)
       for (const theme of ['light', 'dark'] as const) findings.push(...(await audit(page, o.at + ' ' + o.shown, theme)))
       findings.push(...(await missingFocusRings(page, o.at + ' ' + o.shown)))
+      findings.push(...(await brokenHangulWords(page, o.at + ' ' + o.shown)))
       await visit(page, { name: 'home', route: '/home', ready: '.home-view' })
     }
     // a fresh start asks for the PIN before the wallet opens: the unlock screen

@@ -57,11 +57,11 @@ export async function loneUser(base: string): Promise<SignedInUser> {
   return { ...user, nickname: '새 사용자' }
 }
 
-/** Opens the app signed in as `me`, in Korean. */
-export async function openSignedIn(page: Page, base: string, me: SignedInUser): Promise<void> {
+/** Opens the app signed in as `me`, in Korean unless `locale` says otherwise. */
+export async function openSignedIn(page: Page, base: string, me: SignedInUser, locale = 'ko'): Promise<void> {
   await page.goto(base + '/#/home')
   await page.locator('.app-root').waitFor({ timeout: 20000 })
-  await storeSession(page, me, 'ko')
+  await storeSession(page, me, locale)
   await page.reload()
   await page.locator('.app-root').waitFor({ timeout: 20000 })
   await page.locator('#boot-splash').waitFor({ state: 'hidden', timeout: 20000 })
