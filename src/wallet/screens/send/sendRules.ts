@@ -135,3 +135,6 @@ export function sendFailureKey(err: unknown): string {
   if (message.includes('nonce')) return 'send.errNonce'
   return 'send.errNode'
 }
+
+/** What became of a send: the transaction's hash and state, or the reason it did not go out. */
+export type SendResult = { success: true; hash: string; status: 'pending' | 'confirmed' | 'failed' } | { success: false; error: string }
