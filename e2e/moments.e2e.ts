@@ -181,6 +181,8 @@ describe('moments and sharing between two friends', { timeout: 180000 }, () => {
     await kept.locator(`button[aria-label="${ko('social.forward')}"]`).click()
     const groupRow = annPage.locator('[data-test="group-row"]', { hasText: 'River walkers' })
     await groupRow.waitFor({ timeout: LOAD_MS })
+    // the first forward screen may still be leaving: act on the one that stays
+    await expect.poll(() => groupRow.count(), { timeout: LOAD_MS }).toBe(1)
     await groupRow.locator('.share-btn').click()
     await expect.poll(() => groupRow.locator('.share-btn').textContent(), SOON).toContain(ko('social.forwarded'))
 
