@@ -8,7 +8,8 @@ import { chainClient, redPacketClient } from '@/foundation/http/clients'
 import { startChainPeers, type ChainPeers } from './chainPeers'
 import { openWalletScreen, type Mounted } from './walletScreenKit'
 
-const browserLike: AxiosAdapter = (config) => {
+/** No content type on a request without a body, as browsers send it. */
+export const browserLike: AxiosAdapter = (config) => {
   if (config.data === undefined) config.headers.setContentType(null)
   return axios.getAdapter('http')(config)
 }

@@ -2,7 +2,7 @@
 // The two markets on real peers: a listing signed by one wallet and bought by another, each write
 // relayed by the stand-in to the local chain and counted only once mined with status 1; USDT
 // balances, the fee and the NFT's holder read back from the chain, and the lists from the stand-in.
-import axios, { type AxiosAdapter } from 'axios'
+import { browserLike } from '@/test/screenPeers'
 import { MaxUint256, Wallet, parseEther, parseUnits } from 'ethers'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { mintVideo } from '../../../chain/harness'
@@ -29,10 +29,6 @@ const B = { account: keyB.account, pin: keyB.pin }
 const as = (user: { token: string }) => setSessionTokenInMemory(user.token)
 const usdtOf = async (address: string) => parseEther(await readUsdtBalance(address))
 const ownerOf = (key: 'VideoNFT' | 'NodeNFT', id: bigint | number) => peers.chain.contract(key).getFunction('ownerOf')(id) as Promise<string>
-const browserLike: AxiosAdapter = (config) => {
-  if (config.data === undefined) config.headers.setContentType(null)
-  return axios.getAdapter('http')(config)
-}
 
 beforeAll(async () => {
   peers = await startChainPeers()

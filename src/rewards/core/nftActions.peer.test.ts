@@ -6,7 +6,7 @@ import { Wallet, parseEther } from 'ethers'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { mintVideo } from '../../../chain/harness'
 import { signIn } from '../../../server/harness'
-import axios, { type AxiosAdapter } from 'axios'
+import { browserLike } from '@/test/screenPeers'
 import { chainClient } from '@/foundation/http/clients'
 import { setSessionTokenInMemory } from '@/foundation/http/sessionToken'
 import { i18n } from '@/texts'
@@ -26,11 +26,6 @@ const ownerOf = (key: 'VideoNFT' | 'NodeNFT', id: bigint | number) =>
   peers.chain.contract(key).getFunction('ownerOf')(id).catch(() => null) as Promise<string | null>
 const as = (user: { token: string }) => setSessionTokenInMemory(user.token)
 const wallet = () => new Wallet(keyB.privateKey, peers.chain.provider)
-/** No content type on a request without a body, as browsers send it. */
-const browserLike: AxiosAdapter = (config) => {
-  if (config.data === undefined) config.headers.setContentType(null)
-  return axios.getAdapter('http')(config)
-}
 
 beforeAll(async () => {
   peers = await startChainPeers()

@@ -156,27 +156,25 @@ describe('the boost sheet and the transfer dialog', () => {
   // the special text for its cause, or the action's failure text with what the chain said
   const shows = (text: string, expected: string) =>
     expected.startsWith('fail:') ? expect(text.startsWith(t(expected.slice(5)))).toBe(true) : expect(text).toBe(t(expected))
+  const actions = {
+    transfer: { failureText: transferFailureText, special: 'nftView.transferNotOwned' },
+    destroy: { failureText: destroyFailureText, special: 'nftView.destroyOnSale' },
+  }
   it.each([
-    ['the approval gone with the NFT', 'ERC721InsufficientApproval(0x1, 5)', 'nftView.transferNotOwned'],
-    ['an owner check', 'execution reverted: not owner', 'nftView.transferNotOwned'],
-    ['a relay refusal carrying the incorrect-owner selector', 'relay refused: 0x64283d7b000000', 'nftView.transferNotOwned'],
-    ['a token that is gone', 'ERC721NonexistentToken(5)', 'nftView.transferNotOwned'],
-    ['any other failure', 'something broke', 'fail:nftView.transferFail'],
-  ])('a transfer failing with %s tells the user so', (_case, message, expected) => {
-    const text = transferFailureText(new Error(message))
+    ['transfer', 'the approval gone with the NFT', 'ERC721InsufficientApproval(0x1, 5)', 'nftView.transferNotOwned'],
+    ['transfer', 'an owner check', 'execution reverted: not owner', 'nftView.transferNotOwned'],
+    ['transfer', 'a relay refusal carrying the incorrect-owner selector', 'relay refused: 0x64283d7b000000', 'nftView.transferNotOwned'],
+    ['transfer', 'a token that is gone', 'ERC721NonexistentToken(5)', 'nftView.transferNotOwned'],
+    ['transfer', 'any other failure', 'something broke', 'fail:nftView.transferFail'],
+    ['destroy', 'the work listed (NotVideoOwner)', 'execution reverted: not owner', 'nftView.destroyOnSale'],
+    ['destroy', 'the selector of NotVideoOwner', 'reverted 0x05efc649', 'nftView.destroyOnSale'],
+    ['destroy', 'any other failure', 'something broke', 'fail:nftView.destroyFail'],
+    ['destroy', 'a token that is gone', 'ERC721NonexistentToken', 'fail:nftView.destroyFail'],
+  ] as const)('a %s failing with %s tells the user so', (action, _case, message, expected) => {
+    const { failureText, special } = actions[action]
+    const text = failureText(new Error(message))
     shows(text, expected)
-    if (expected.startsWith('fail:')) expect(text).not.toBe(t('nftView.transferNotOwned'))
-  })
-
-  it.each([
-    ['the work listed (NotVideoOwner)', 'execution reverted: not owner', 'nftView.destroyOnSale'],
-    ['the selector of NotVideoOwner', 'reverted 0x05efc649', 'nftView.destroyOnSale'],
-    ['any other failure', 'something broke', 'fail:nftView.destroyFail'],
-    ['a token that is gone', 'ERC721NonexistentToken', 'fail:nftView.destroyFail'],
-  ])('a destroy failing with %s tells the user so', (_case, message, expected) => {
-    const text = destroyFailureText(new Error(message))
-    shows(text, expected)
-    if (expected.startsWith('fail:')) expect(text).not.toBe(t('nftView.destroyOnSale'))
+    if (expected.startsWith('fail:')) expect(text).not.toBe(t(special))
   })
 
   it('takes the white space out of a pasted address', () => {

@@ -1,7 +1,7 @@
 // The my-NFTs screen on real peers: every action goes from the screen through the PIN, the
 // stand-in's relay and the local chain, and the screen shows only what the chain then holds.
 // A refused action shows its failure and leaves the screen as it was.
-import axios, { type AxiosAdapter } from 'axios'
+import { browserLike } from '@/test/screenPeers'
 import { Wallet, parseEther } from 'ethers'
 import { flushPromises } from '@vue/test-utils'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -21,10 +21,6 @@ const owner = () => new Wallet(keyB.privateKey, peers.chain.provider)
 const ownerOf = (key: 'VideoNFT' | 'NodeNFT', id: bigint | number) =>
   peers.chain.contract(key).getFunction('ownerOf')(id).catch(() => null) as Promise<string | null>
 const card = (tokenWork: number) => $(`[data-work="${tokenWork}"]`)
-const browserLike: AxiosAdapter = (config) => {
-  if (config.data === undefined) config.headers.setContentType(null)
-  return axios.getAdapter('http')(config)
-}
 
 /** Clicks once the element shows: a reload after an action puts the loading text in the grid's place first. */
 async function tap(selector: string): Promise<void> {

@@ -1,9 +1,10 @@
 // The exchange screen with the server's answers mocked: the trades list and its footer, the
 // current orders' badge and rows, the amount check on the text as typed, and the quick fill.
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { phraseA } from '@/test/keyStoreFixture'
-import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, type Mounted } from '@/test/walletScreenKit'
+import { $, $$, click, storeAccounts, t, textOf } from '@/test/walletScreenKit'
+import { useOpenScreen } from '@/test/tradeScreenKit'
 import { UNKNOWN } from '@/ui/format'
 
 const now = Date.now()
@@ -13,33 +14,20 @@ const orders = [
   { id: 2, onchainId: 5, side: 'SELL', status: 'OPEN', createdAt: now, amountTsr: '40', filledAmount: '0', priceU: '0' },
   { id: 3, onchainId: 6, side: 'SELL', status: 'FILLED', createdAt: now, amountTsr: '40', filledAmount: '40', priceU: '0.125' },
 ]
-vi.mock('../core/exchangeApi', () => ({
-  getExchangeTrades: vi.fn(async () => trades),
-  getMyExchangeOrders: vi.fn(async () => orders),
-  recordExchangeOrder: vi.fn(),
-  recordExchangeCancel: vi.fn(),
-}))
-vi.mock('@/walletCore/chainApi', async (orig) => ({
-  ...(await orig<object>()),
-  getGuidePrice: vi.fn(async () => ({ guidePrice: '0.125' })),
-  getPriceHistory: vi.fn(async () => []),
-}))
+vi.mock('../core/exchangeApi', async () => (await import('@/test/tradeScreenKit')).exchangeApiAnswering(trades, orders))
+vi.mock('@/walletCore/chainApi', async (orig) => (await import('@/test/tradeScreenKit')).chainApiAt(orig, '0.125'))
 vi.mock('../components/GuidePriceChart.vue', () => ({ default: { render: () => null } }))
 const ensureBound = vi.fn(async () => false)
 vi.mock('@/rewards/core/useReferralBinding', () => ({ useReferralBinding: () => ({ ensureBound }) }))
 vi.mock('@/foundation/realtime/realtimeClient', () => ({ subscribeTopics: vi.fn(() => () => undefined), connectRealtime: vi.fn(async () => undefined) }))
 const { default: ExchangeView } = await import('./ExchangeView.vue')
 
-let mounted: Mounted | null = null
-afterEach(() => {
-  mounted?.wrapper.unmount()
-  mounted = null
-})
+const open = useOpenScreen()
 
 describe('exchange screen', () => {
   it('shows the first 10 trades with the footer, and the current orders with their badge', async () => {
     storeAccounts([phraseA])
-    mounted = await openWalletScreen('/tsr/exchange', ExchangeView)
+    const mounted = await open('/tsr/exchange', ExchangeView)
     await flushPromises()
     expect($$('.ex-orders tbody tr')).toHaveLength(10)
     expect(textOf('.ex-orders .ex-foot')).toBe(t('exchange.recentDealsMax', { n: 10 }))
@@ -57,7 +45,7 @@ describe('exchange screen', () => {
 
   it('checks the amount before asking for the PIN, and switching the side clears the error', async () => {
     storeAccounts([phraseA])
-    mounted = await openWalletScreen('/tsr/exchange', ExchangeView)
+    const mounted = await open('/tsr/exchange', ExchangeView)
     await flushPromises()
     await click('.ex-form .ui-btn')
     expect(textOf('.order-error')).toBe(t('exchange.enterSubAmount'))
@@ -74,7 +62,7 @@ describe('exchange screen', () => {
   ])('reads the typed amount %s as text: %s', async (typed, fault) => {
     ensureBound.mockClear()
     storeAccounts([phraseA])
-    mounted = await openWalletScreen('/tsr/exchange', ExchangeView)
+    const mounted = await open('/tsr/exchange', ExchangeView)
     await flushPromises()
     const input = $('.ex-amount input') as HTMLInputElement
     input.value = typed
@@ -96,7 +84,7 @@ describe('exchange screen', () => {
       { date: today, price: '0.125' },
     ])
     storeAccounts([phraseA])
-    mounted = await openWalletScreen('/tsr/exchange', ExchangeView)
+    const mounted = await open('/tsr/exchange', ExchangeView)
     await flushPromises()
     expect(textOf('.price-summary-value')).toBe(UNKNOWN)
     expect($$('.price-summary-stats .ui-num').map((e) => e.textContent)).toEqual([UNKNOWN, UNKNOWN])

@@ -1,10 +1,11 @@
 // The swap screen: the offer to switch to BNB Smart Chain, the preselected tokens, and the
 // picker that flips the sides instead of holding one token twice.
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { phraseA } from '@/test/keyStoreFixture'
-import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, type Mounted } from '@/test/walletScreenKit'
+import { $, $$, click, storeAccounts, t, textOf } from '@/test/walletScreenKit'
+import { useOpenScreen } from '@/test/tradeScreenKit'
 import type { TokenBalance } from '@/walletCore/tokens'
 import { UNKNOWN } from '@/ui/format'
 import { useWallet } from '@/walletCore/useWallet'
@@ -19,17 +20,13 @@ vi.mock('@/walletCore/balances', () => ({
 vi.mock('../core/swapEngine', async (orig) => ({ ...(await orig<object>()), getSwapQuote: vi.fn(async () => { throw new Error('no quotes here') }) }))
 const { default: SwapView } = await import('./SwapView.vue')
 
-let mounted: Mounted | null = null
-afterEach(() => {
-  mounted?.wrapper.unmount()
-  mounted = null
-})
+const open = useOpenScreen()
 
 describe('swap screen', () => {
   it('offers the switch when the wallet is on another chain, and preselects the first two tokens', async () => {
     storeAccounts([phraseA])
     useWallet().switchChain('ethereum')
-    mounted = await openWalletScreen('/wallet/swap', SwapView)
+    const mounted = await open('/wallet/swap', SwapView)
     expect(textOf('.swap-chain')).toContain(t('swap.wrongChain'))
     await click('.swap-chain .ui-btn')
     await flushPromises()
@@ -43,7 +40,7 @@ describe('swap screen', () => {
   it('flips the sides when the picker chooses the token of the other side', async () => {
     storeAccounts([phraseA])
     useWallet().switchChain('bsc')
-    mounted = await openWalletScreen('/wallet/swap', SwapView)
+    const mounted = await open('/wallet/swap', SwapView)
     await click('.swap-token[data-side="from"]')
     const rows = $$('.swap-pick')
     expect(rows.map((r) => r.querySelector('.swap-pick-symbol')?.textContent)).toEqual(['tBNB', 'TSR', 'USDT'])
@@ -60,7 +57,7 @@ describe('swap screen', () => {
     const unread = { ...tok('tBNB', '', '0'), balanceFormatted: '0', unread: true as const }
     list.value = [unread, tok('TSR', '0x' + '1'.repeat(40), '1234567.891187')]
     failed.value = true
-    mounted = await openWalletScreen('/wallet/swap', SwapView)
+    const mounted = await open('/wallet/swap', SwapView)
     expect(textOf('.swap-balance')).toContain(UNKNOWN)
     expect(textOf('.swap-balance')).not.toMatch(/\b0\b/)
     const asked = refreshBalances.mock.calls.length

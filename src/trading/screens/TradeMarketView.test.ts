@@ -1,31 +1,27 @@
 // The trade hub on screen: rows from the tickers and the guide price, a tap opens the coin's page
 // with its symbol encoded, and the TSR row opens the token page.
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { $$, click, openWalletScreen, type Mounted } from '@/test/walletScreenKit'
+import { $$, click } from '@/test/walletScreenKit'
+import { useOpenScreen } from '@/test/tradeScreenKit'
 import { UNKNOWN } from '@/ui/format'
 
-vi.mock('@/walletCore/chainApi', async (orig) => ({
-  ...(await orig<object>()),
-  readPairTickers: vi.fn(async () => [
-    { symbol: 'BNBUSDT', lastPrice: '600', priceChangePercent: '2.5' },
-    { symbol: 'BTCUSDT', lastPrice: '60000', priceChangePercent: '-1' },
-  ]),
-  getGuidePrice: vi.fn(async () => ({ guidePrice: '0.125' })),
-  getPriceHistory: vi.fn(async () => []),
-}))
+vi.mock('@/walletCore/chainApi', async (orig) =>
+  (await import('@/test/tradeScreenKit')).chainApiAt(orig, '0.125', {
+    readPairTickers: vi.fn(async () => [
+      { symbol: 'BNBUSDT', lastPrice: '600', priceChangePercent: '2.5' },
+      { symbol: 'BTCUSDT', lastPrice: '60000', priceChangePercent: '-1' },
+    ]),
+  }),
+)
 const { MARKET_PAIRS } = await import('./market/tradeMarketRules')
 const { default: TradeMarketView } = await import('./TradeMarketView.vue')
 
-let mounted: Mounted | null = null
-afterEach(() => {
-  mounted?.wrapper.unmount()
-  mounted = null
-})
+const open = useOpenScreen()
 
 describe('trade hub screen', () => {
   it('lists the coins and TSR, and opens each row by its encoded symbol', async () => {
-    mounted = await openWalletScreen('/trade', TradeMarketView)
+    const mounted = await open('/trade', TradeMarketView)
     mounted.router.addRoute({ path: '/tsr/trade', component: { render: () => null } })
     await flushPromises()
     const rows = $$('.tm-row[data-symbol]')
@@ -48,7 +44,7 @@ describe('trade hub screen', () => {
     const chain = await import('@/walletCore/chainApi')
     vi.mocked(chain.readPairTickers).mockRejectedValueOnce(new Error('offline'))
     vi.mocked(chain.getGuidePrice).mockRejectedValueOnce(new Error('offline'))
-    mounted = await openWalletScreen('/trade', TradeMarketView)
+    const mounted = await open('/trade', TradeMarketView)
     await flushPromises()
     const prices = () => $$('.tm-row[data-symbol]').map((r) => r.querySelectorAll('[role="cell"]')[1]?.textContent)
     expect(prices()).toEqual([UNKNOWN, UNKNOWN, UNKNOWN, UNKNOWN])

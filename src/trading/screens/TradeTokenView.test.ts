@@ -1,12 +1,13 @@
 // The token page with the server's answers mocked: the high and low before any history, the
 // order rows with their blanks and their cancel buttons by status, the holders tab, and the
 // sheet that keeps the typed amount when it is closed and opened again.
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { phraseA } from '@/test/keyStoreFixture'
 import { aboutContacts } from '@/settings/core/aboutLinks'
 import { UNKNOWN } from '@/ui/format'
-import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, type Mounted } from '@/test/walletScreenKit'
+import { $, $$, click, storeAccounts, t, textOf } from '@/test/walletScreenKit'
+import { useOpenScreen } from '@/test/tradeScreenKit'
 
 const orders = [
   { id: 4, onchainId: 9, side: 'SELL', status: 'CANCELLED', createdAt: '2026-03-01T10:00:05Z', amountTsr: '40', filledAmount: '0', priceU: '0' },
@@ -14,29 +15,16 @@ const orders = [
   { id: 2, onchainId: 5, side: 'SELL', status: 'FILLED', createdAt: '2026-03-01T10:00:02Z', amountTsr: '40', filledAmount: '40', priceU: '0.02' },
   { id: 1, onchainId: 4, side: 'SELL', status: 'OPEN', createdAt: '2026-03-01T10:00:01Z', amountTsr: '7', filledAmount: '0', priceU: '0' },
 ]
-vi.mock('../core/exchangeApi', () => ({
-  getExchangeTrades: vi.fn(async () => []),
-  getMyExchangeOrders: vi.fn(async () => orders),
-  recordExchangeOrder: vi.fn(),
-  recordExchangeCancel: vi.fn(),
-}))
-vi.mock('@/walletCore/chainApi', async (orig) => ({
-  ...(await orig<object>()),
-  getGuidePrice: vi.fn(async () => ({ guidePrice: '0.02' })),
-  getPriceHistory: vi.fn(async () => []),
-}))
+vi.mock('../core/exchangeApi', async () => (await import('@/test/tradeScreenKit')).exchangeApiAnswering([], orders))
+vi.mock('@/walletCore/chainApi', async (orig) => (await import('@/test/tradeScreenKit')).chainApiAt(orig, '0.02'))
 vi.mock('../components/GuidePriceChart.vue', () => ({ default: { render: () => null } }))
 const { default: TradeTokenView } = await import('./TradeTokenView.vue')
 
-let mounted: Mounted | null = null
-afterEach(() => {
-  mounted?.wrapper.unmount()
-  mounted = null
-})
+const open = useOpenScreen()
 
 async function openPage(): Promise<void> {
   storeAccounts([phraseA])
-  mounted = await openWalletScreen('/tsr/trade', TradeTokenView)
+  const mounted = await open('/tsr/trade', TradeTokenView)
   await flushPromises()
 }
 
