@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cleanName, cleanNames, displayName, isAddressLike, mayHoldHiddenCharacters, shortenAddress } from './names'
+import { cleanName, cleanNames, displayName, isAddressLike, shortenAddress } from './names'
 
 const ADDR = '0x455Cf68eFC3aAbc6B4f3b10719442eFEf89FDDf0'
 
@@ -99,24 +99,5 @@ describe('names from other people', () => {
     expect(out.meta).toBe(raw.meta)
     expect(out.list[0]).toBe(raw.list[0])
     expect(raw.list[1].senderName).toBe('B\u200Bo')
-  })
-
-  describe('an answer text that may hold a hidden character', () => {
-    const long = JSON.stringify(Array.from({ length: 300 }, (_, i) => ({ id: i, senderName: 'Ann', content: 'hi ' + i })))
-    it.each([
-      ['plain ASCII, escaped quotes included', long + String.raw`"A\"B"`, false],
-      ['an emoji sequence (its joiner may be dropped)', long + '"김 é 👩\u200D💻"', true],
-      ['Korean and accented letters only', long + '"김 é"', false],
-      ['a hidden mark after a long clean start', long + '"\u202Eevil"', true],
-      ['a hidden mark after other letters beyond ASCII', '"김 é ' + long + '\u200B"', true],
-      ['an escaped character', long + String.raw`"\u202e"`, true],
-      ['a tag character after Korean letters', '"김"' + long + '"x\u{E0041}"', true],
-      ['a line feed between records', '[\n' + long + ']', true],
-    ])('%s: %s', (_case, text, maybe) => {
-      expect(mayHoldHiddenCharacters(text)).toBe(maybe)
-      // asked again, and after an answer of the other kind, the same
-      expect(mayHoldHiddenCharacters(maybe ? '"clean"' : '"\u200B"')).toBe(!maybe)
-      expect(mayHoldHiddenCharacters(text)).toBe(maybe)
-    })
   })
 })

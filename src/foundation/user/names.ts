@@ -18,20 +18,13 @@ const STRAY_JOINER = /(?<!\p{Extended_Pictographic}\uFE0F?)\u200D|\u200D(?!\p{Ex
 /** Whether a text holds a character that cleanName may drop (the joiner only in some places). */
 const HAS_HIDDEN = new RegExp(HIDDEN_IN_NAMES.source + '|\u200D', 'u')
 /** The same in the text of a JSON answer, where any character may also come escaped (\uXXXX). */
-const HAS_HIDDEN_OR_ESCAPE = new RegExp(HAS_HIDDEN.source + '|\\\\u', 'gu')
-/** A character other than printable ASCII, or a backslash. */
-const NOT_PLAIN_ASCII = /[^\x20-\x5B\x5D-\x7E]/
+const HAS_HIDDEN_OR_ESCAPE = new RegExp(HAS_HIDDEN.source + '|\\\\u', 'u')
 
 /**
  * False when the text of a JSON answer holds nothing that cleanNames would change: no hidden
  * character and no escaped one. True means "maybe"; cleanNames decides.
  */
 export function mayHoldHiddenCharacters(jsonText: string): boolean {
-  // Text before the first character outside printable ASCII (or a backslash) holds no match: the
-  // quick scan finds it, and the full one goes on from there, if at all.
-  const first = jsonText.search(NOT_PLAIN_ASCII)
-  if (first < 0) return false
-  HAS_HIDDEN_OR_ESCAPE.lastIndex = first
   return HAS_HIDDEN_OR_ESCAPE.test(jsonText)
 }
 
