@@ -118,6 +118,16 @@ const MEDIA_TYPES: ReadonlySet<string> = new Set(['image', 'voice', 'video', 'fi
 /** Addresses an upload answer must never be taken for: local object and inline data addresses. */
 const REFUSED_UPLOAD_PREFIXES = ['blob:', 'data:'] as const
 
+/**
+ * A finished browser request holds the text of its answer for as long as the request object
+ * lives, which is until a full collection of the page's memory; a catch-up's pages are large and
+ * read at once, so their text is let go as soon as it has been read. (Aborting a finished request
+ * fires nothing; it only drops the answer it holds.)
+ */
+function releaseAnswerText(request: unknown): void {
+  if (typeof XMLHttpRequest !== 'undefined' && request instanceof XMLHttpRequest && request.readyState === XMLHttpRequest.DONE) request.abort()
+}
+
 /** What the server said of an answer of fetchHistory: whether more messages follow it. */
 const moreAfter = new WeakMap<object, boolean>()
 
@@ -126,6 +136,7 @@ export async function fetchHistory(conversationId: string, after?: number | null
   const res = await chatClient.get<ServerMessage[]>(CHAT_HISTORY_PATH(conversationId), { params })
   const more = res.headers?.[HISTORY_MORE_HEADER]
   if (Array.isArray(res.data) && (more === '1' || more === '0')) moreAfter.set(res.data, more === '1')
+  releaseAnswerText(res.request)
   return res.data
 }
 

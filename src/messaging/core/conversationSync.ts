@@ -94,14 +94,11 @@ export function createConversationSync(ctx: FrameContext): ConversationSync {
     const shown = ctx.currentConversationId()
     const isGroup = isGroupConversation(conversationId)
     let newMax = after
-    const arrived: { raw: unknown; m: Record<string, unknown> }[] = []
-    const ids: (number | undefined)[] = []
-    for (const raw of list) {
-      const m = asObject(raw)
-      const id = num(m.id)
+    const ids: (number | undefined)[] = new Array(list.length)
+    for (let i = 0; i < list.length; i++) {
+      const id = num(asObject(list[i]).id)
       if (id !== undefined && id > newMax) newMax = id
-      arrived.push({ raw, m })
-      ids.push(id)
+      ids[i] = id
     }
     // The page goes into the cache in one write; only the messages stored there have arrived (a
     // message held already, or a write that storage refused, is neither previewed nor counted).
@@ -109,32 +106,32 @@ export function createConversationSync(ctx: FrameContext): ConversationSync {
     const normalized = new Map<number, ChatMessage>()
     const cachedForm = (i: number): ChatMessage => {
       let message = normalized.get(i)
-      if (!message) normalized.set(i, (message = normalizeMessage(arrived[i]!.raw, me)))
+      if (!message) normalized.set(i, (message = normalizeMessage(list[i], me)))
       return message
     }
     const stored =
       messageCacheKey(conversationId) === null
-        ? arrived.map((_, i) => i)
+        ? ids.map((_, i) => i)
         : appendCachedPage(conversationId, ids, cachedForm)
     let last = -1
     let unread = 0
     let atMe = false
     for (const i of stored) {
       last = i
-      const { raw, m } = arrived[i]!
+      const m = asObject(list[i])
       const type = str(m.type)
       if (type === RP_NOTICE_TYPE) continue
       const recalled = flag(m.recalled) || flag(m.revoked)
       const fromMe = num(m.senderId) === me
       if (counting && conversationId !== shown && !fromMe && type !== 'system' && type !== 'call' && !recalled) {
         unread++
-        if (isGroup && !atMe && mentionsMe(raw, me)) atMe = true
+        if (isGroup && !atMe && mentionsMe(m, me)) atMe = true
       }
     }
     // The preview is the page's last stored message, worded once.
     let preview: { text: string; ts: number } | null = null
     if (last >= 0) {
-      const { m } = arrived[last]!
+      const m = asObject(list[last])
       const recalled = flag(m.recalled) || flag(m.revoked)
       const text =
         str(m.type) === RP_NOTICE_TYPE

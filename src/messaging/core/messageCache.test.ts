@@ -214,6 +214,30 @@ describe('a page of arrivals', () => {
   })
 })
 
+describe('pages of arrivals one after another', () => {
+  const page = (ids: number[]) => appendCachedPage('group_1', ids, (i) => msg(ids[i]!))
+  const storedIds = () => loadCachedMessages('group_1').map((m) => m.id)
+
+  it('leaves out what is held, whether written here or around this module, and keeps what the arrivals leave room for', () => {
+    saveCachedMessages('group_1', range(1, 5))
+    // a page that fills the list alone: the held ones are only looked at for repeats
+    const fill = [3, 4, ...range(6, MESSAGE_CACHE_PER_CONVERSATION + 5).map((m) => m.id!)]
+    expect(page(fill)).toEqual(fill.map((_, i) => i).slice(2))
+    expect(storedIds()).toEqual(fill.slice(2))
+    // a short page keeps the held ones beside it
+    expect(page([MESSAGE_CACHE_PER_CONVERSATION + 5, 900])).toEqual([1])
+    expect(storedIds()).toEqual([...fill.slice(3), 900])
+    // the list written around this module decides what is held
+    storage.setItem('tsr_msgs_9_group_1', JSON.stringify([msg(7), msg(1000)]))
+    const next = [1000, ...range(1001, 1000 + MESSAGE_CACHE_PER_CONVERSATION).map((m) => m.id!)]
+    expect(page(next)).toEqual(next.map((_, i) => i).slice(1))
+    expect(storedIds()).toEqual(next.slice(1))
+    storage.removeItem('tsr_msgs_9_group_1')
+    expect(page([1000, 1001])).toEqual([0, 1])
+    expect(storedIds()).toEqual([1000, 1001])
+  })
+})
+
 describe('bounds', () => {
   it('keeps the newest messages of a conversation', () => {
     saveCachedMessages('group_1', range(1, MESSAGE_CACHE_PER_CONVERSATION + 50))

@@ -98,8 +98,12 @@ function maxServerId(list: readonly ChatMessage[]): number {
   return max
 }
 
-/** Each entry's highest server id, with the stored text it was read from or written as. */
-const maxIds = new Map<string, { text: string; maxId: number }>()
+/** What is known of an entry's list (its highest server id and its ids), with the stored text it was read from or written as. */
+const held = new Map<string, { text: string; maxId: number; ids: readonly unknown[] }>()
+
+function noteHeld(key: string, text: string, list: readonly ChatMessage[]): void {
+  held.set(key, { text, maxId: maxServerId(list), ids: list.map((m) => m.id) })
+}
 
 /** The stored list of a conversation; empty when there is nothing usable. */
 export function loadCachedMessages(conversationId: string | null | undefined): ChatMessage[] {
@@ -108,12 +112,12 @@ export function loadCachedMessages(conversationId: string | null | undefined): C
   const raw = readRaw(key)
   if (raw === null) {
     entries.delete(key)
-    maxIds.delete(key)
+    held.delete(key)
     return []
   }
   const list = parseList(raw)
   entries.set(key, { chars: key.length + raw.length, newest: newestTime(list) })
-  maxIds.set(key, { text: raw, maxId: maxServerId(list) })
+  noteHeld(key, raw, list)
   return list
 }
 
@@ -127,7 +131,7 @@ export function cachedMaxServerId(conversationId: string | null | undefined): nu
   if (!key) return 0
   const raw = readRaw(key)
   if (raw === null) return 0
-  const known = maxIds.get(key)
+  const known = held.get(key)
   if (known && known.text === raw) return known.maxId
   return maxServerId(loadCachedMessages(conversationId))
 }
@@ -181,7 +185,7 @@ function evict(key: string): void {
     // storage refused; the entry stays
   }
   entries.delete(key)
-  maxIds.delete(key)
+  held.delete(key)
 }
 
 function isQuotaError(err: unknown): boolean {
@@ -300,7 +304,7 @@ export function saveCachedMessages(conversationId: string | null | undefined, li
   if (!key || !Array.isArray(list)) return false
   const { text, kept } = boundedText(list)
   const written = writeEntry(key, text, newestTime(kept))
-  if (written) maxIds.set(key, { text, maxId: maxServerId(kept) })
+  if (written) noteHeld(key, text, kept)
   return written
 }
 
@@ -327,10 +331,15 @@ export function appendCachedPage(
   ids: readonly (number | string | null | undefined)[],
   cachedForm: (index: number) => ChatMessage,
 ): number[] {
-  if (!messageCacheKey(conversationId) || ids.length === 0) return []
-  const list = loadCachedMessages(conversationId)
+  const key = messageCacheKey(conversationId)
+  if (!key || ids.length === 0) return []
+  // The ids held are known from the last read or write while storage still holds that text; the
+  // held messages themselves are read only when some of them stay beside the arrivals.
+  const raw = readRaw(key)
+  const known = raw === null ? undefined : held.get(key)
+  let list: ChatMessage[] | null = known && known.text === raw ? null : loadCachedMessages(conversationId)
   const seen = new Set<unknown>()
-  for (const m of list) if (m.id !== null && m.id !== undefined) seen.add(m.id)
+  for (const id of list ? list.map((m) => m.id) : known!.ids) if (id !== null && id !== undefined) seen.add(id)
   const added: number[] = []
   for (let i = 0; i < ids.length; i++) {
     const id = ids[i]
@@ -341,8 +350,11 @@ export function appendCachedPage(
     added.push(i)
   }
   if (added.length === 0) return []
-  // the older arrivals of a long page would be cut by the bound at once
-  for (const i of added.slice(-MESSAGE_CACHE_PER_CONVERSATION)) list.push(stripLocalMarks(cachedForm(i)))
+  // the older arrivals of a long page would be cut by the bound at once, and so would every held
+  // message when the arrivals fill the list alone
+  const kept = added.slice(-MESSAGE_CACHE_PER_CONVERSATION)
+  list = kept.length < MESSAGE_CACHE_PER_CONVERSATION ? (list ?? loadCachedMessages(conversationId)) : []
+  for (const i of kept) list.push(stripLocalMarks(cachedForm(i)))
   return saveCachedMessages(conversationId, list) ? added : []
 }
 

@@ -215,6 +215,20 @@ describe('normalizeMessage: common fields', () => {
   })
 
   it.each([
+    ['a UTC time with milliseconds', '2026-12-31T06:17:08.123Z', Date.UTC(2026, 11, 31, 6, 17, 8, 123)],
+    ['the last moment of a leap day', '2024-02-29T23:59:59.999Z', Date.UTC(2024, 1, 29, 23, 59, 59, 999)],
+    ['a day the month lacks', '2026-02-30T00:00:00.000Z', new Date('2026-02-30T00:00:00.000Z').getTime()],
+    ['a year below 100', '0050-01-01T00:00:00.000Z', new Date('0050-01-01T00:00:00.000Z').getTime()],
+    ['the hour 24', '2026-12-31T24:00:00.000Z', new Date('2026-12-31T24:00:00.000Z').getTime()],
+    ['an offset', '2026-12-31T06:17:08.123+09:00', Date.UTC(2026, 11, 30, 21, 17, 8, 123)],
+    ['no milliseconds', '2026-12-31T06:17:08Z', Date.UTC(2026, 11, 31, 6, 17, 8)],
+    ['a thirteenth month', '2026-13-01T00:00:00.000Z', NOW],
+    ['a letter among the digits', '2026-1a-01T00:00:00.000Z', NOW],
+  ])('reads the server time of %s', (_name, createdAt, ts) => {
+    expect(normalizeMessage(server('text', 'x', { createdAt }), ME).ts).toBe(ts)
+  })
+
+  it.each([
     ['missing', undefined],
     ['unparsable', 'yesterday-ish'],
     ['of a wrong type', { at: 1 }],

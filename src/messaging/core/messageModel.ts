@@ -134,9 +134,41 @@ function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined
 }
 
+/** The digits of `text` from `start` to `end` as a number; -1 when one of them is no digit. */
+function digitsAt(text: string, start: number, end: number): number {
+  let n = 0
+  for (let i = start; i < end; i++) {
+    const d = text.charCodeAt(i) - 48
+    if (d < 0 || d > 9) return -1
+    n = n * 10 + d
+  }
+  return n
+}
+
+/**
+ * The time of a UTC date text as the server writes it ("2026-12-31T06:17:08.123Z"), read without
+ * the general date parser (a catch-up reads thousands) to the same time; undefined for any other
+ * text, which the date parser reads instead.
+ */
+function utcStampMs(text: string): number | undefined {
+  if (text.length !== 24 || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':' || text[19] !== '.' || text[23] !== 'Z') return undefined
+  const year = digitsAt(text, 0, 4)
+  const month = digitsAt(text, 5, 7)
+  const day = digitsAt(text, 8, 10)
+  const hour = digitsAt(text, 11, 13)
+  const minute = digitsAt(text, 14, 16)
+  const second = digitsAt(text, 17, 19)
+  const ms = digitsAt(text, 20, 23)
+  // Date.UTC takes years below 100 for 19xx; the parser rolls a day past the month's end on, as Date.UTC does
+  if (year < 100 || month < 1 || month > 12 || day < 1 || day > 31 || hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59 || ms < 0) return undefined
+  return Date.UTC(year, month - 1, day, hour, minute, second, ms)
+}
+
 function timeOf(createdAt: unknown): number {
   if (typeof createdAt === 'number' && Number.isFinite(createdAt)) return createdAt
   if (typeof createdAt === 'string' && createdAt.trim() !== '') {
+    const stamp = utcStampMs(createdAt)
+    if (stamp !== undefined) return stamp
     const t = new Date(createdAt).getTime()
     if (Number.isFinite(t)) return t
   }
