@@ -5,6 +5,7 @@ import { FakeMediaRoom, fakeMediaRooms } from './fakeMediaRoom'
 import { ROOM_EVENT } from './mediaRoom'
 import { createLiveRoom, LIVE_ROOM_OPTIONS, type LiveRoomDeps } from './liveRoom'
 import type { LiveJoinResult, LiveRoomMember } from './meetingModels'
+import { liveMember } from '@/test/callFixtures'
 import { LIVE_ROOM_EVENTS, LIVE_ROOM_TOPIC } from './meetingPaths'
 
 const ME = 7
@@ -23,17 +24,7 @@ const join = (j: Partial<LiveJoinResult> = {}): LiveJoinResult => ({
   token: tk('u' + ME),
   ...j,
 })
-const row = (m: Partial<LiveRoomMember> = {}): LiveRoomMember => ({
-  userId: ME,
-  nickname: 'me',
-  avatar: '',
-  role: 'MEMBER',
-  canPublish: false,
-  handRaised: false,
-  mutedByAdmin: false,
-  online: true,
-  ...m,
-})
+const row = (m: Partial<LiveRoomMember> = {}): LiveRoomMember => liveMember(ME, { nickname: 'me', ...m })
 
 function setup(opts: { android?: boolean; sharing?: boolean } = {}) {
   let ownRow = row()
