@@ -2,21 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { i18n } from '@/texts'
 import { meetingClient } from '@/foundation/http/clients'
-import type { LiveRoomMember } from '../core/meetingModels'
+import { liveMember } from '@/test/callFixtures'
 import { LIVE_GRANT_PATH, LIVE_MEMBER_PAGE_PATH, LIVE_MODE_PATH } from '../core/meetingPaths'
 import LiveMemberSheet from './LiveMemberSheet.vue'
 
-const m = (userId: number, x: Partial<LiveRoomMember> = {}): LiveRoomMember => ({
-  userId,
-  nickname: 'n' + userId,
-  avatar: '',
-  role: 'MEMBER',
-  canPublish: false,
-  handRaised: false,
-  mutedByAdmin: false,
-  online: true,
-  ...x,
-})
+const m = liveMember
 
 let wrapper: VueWrapper | null = null
 afterEach(() => {

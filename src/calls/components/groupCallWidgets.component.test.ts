@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { i18n } from '@/texts'
 import * as api from '@/calls/core/groupCallApi'
 import { emitGroupCallEvent } from '@/calls/core/callSignals'
 import { useGroupCallStore } from '@/calls/core/groupCallStore'
+import { groupBrief, useMountedScreen } from '@/test/callFixtures'
 import GroupCallBar from './GroupCallBar.vue'
 import GroupCallCard from './GroupCallCard.vue'
 import GroupCallStartSheet from './GroupCallStartSheet.vue'
@@ -15,21 +16,9 @@ vi.mock('@/calls/core/groupCallApi', () => ({
 }))
 const m = vi.mocked(api)
 
-const brief = (callId: number, extra: Partial<api.GroupCallBrief> = {}): api.GroupCallBrief => ({
-  callId,
-  groupId: 4,
-  groupName: 'Hikers',
-  kind: 'CALL',
-  mode: 'FREE',
-  status: 'LIVE',
-  title: '',
-  roomNo: '',
-  onlineCount: 0,
-  serverTime: 0,
-  ...extra,
-})
+const brief = groupBrief
 
-let wrapper: VueWrapper | null = null
+const screen = useMountedScreen()
 let store: ReturnType<typeof useGroupCallStore>
 
 beforeEach(() => {
@@ -41,18 +30,10 @@ beforeEach(() => {
   vi.spyOn(store, 'join').mockResolvedValue()
   vi.clearAllMocks()
 })
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  i18n.global.locale.value = 'ko'
-})
 
 const mountWith = (component: object, props: Record<string, unknown>) => {
-  wrapper = mount(component, { props, global: { plugins: [i18n] }, attachTo: document.body })
-  return wrapper
+  screen.wrapper = mount(component, { props, global: { plugins: [i18n] }, attachTo: document.body })
+  return screen.wrapper
 }
 
 describe('GroupCallBar', () => {

@@ -9,6 +9,7 @@ import { GROUP_CALL_ERROR_CODES, groupCallErrorKey, useGroupCallStore } from './
 import { useCallStore } from './callStore'
 import { FakeMediaRoom, fakeMediaRooms } from './fakeMediaRoom'
 import { setMediaRoomFactory } from './mediaRoomFactory'
+import { groupBrief, groupMember } from '@/test/callFixtures'
 import { i18n } from '@/texts'
 import './livekitGroupCall'
 import { CALL_AUDIO } from '@/platform/callAudio'
@@ -50,20 +51,7 @@ const T0 = Date.UTC(2026, 11, 30, 9)
 const ME = 9
 const token = (room: string) => 'h.' + btoa(JSON.stringify({ sub: 'u' + ME, video: { room } })).replace(/=+$/, '') + '.s'
 
-const brief = (callId: number, extra: Partial<api.GroupCallBrief> = {}): api.GroupCallBrief => ({
-  callId,
-  groupId: 4,
-  groupName: 'Hikers',
-  kind: 'CALL',
-  mode: 'FREE',
-  status: 'LIVE',
-  title: '',
-  roomNo: '',
-  onlineCount: 1,
-  startedAt: T0 - 60_000,
-  serverTime: T0,
-  ...extra,
-})
+const brief = (callId: number, extra: Partial<api.GroupCallBrief> = {}) => groupBrief(callId, { onlineCount: 1, startedAt: T0 - 60_000, serverTime: T0, ...extra })
 const joinReply = (callId: number, extra: Partial<api.GroupCallJoin> = {}): api.GroupCallJoin => ({
   ...brief(callId),
   livekitUrl: 'ws://media',
@@ -73,17 +61,7 @@ const joinReply = (callId: number, extra: Partial<api.GroupCallJoin> = {}): api.
   mutedByAdmin: false,
   ...extra,
 })
-const member = (userId: number, extra: Partial<api.GroupCallMember> = {}): api.GroupCallMember => ({
-  userId,
-  nickname: 'm' + userId,
-  avatar: '',
-  role: 'MEMBER',
-  canPublish: true,
-  mutedByAdmin: false,
-  handRaised: false,
-  online: true,
-  ...extra,
-})
+const member = (userId: number, extra: Partial<api.GroupCallMember> = {}) => groupMember(userId, { nickname: 'm' + userId, ...extra })
 const refusal = (code?: string) => Object.assign(new Error('refused'), { response: { status: 403, data: code ? { code } : {} } })
 
 function deferred<T>() {

@@ -5,6 +5,7 @@ import { FakeMediaRoom, fakeMediaRooms } from './fakeMediaRoom'
 import { ROOM_EVENT } from './mediaRoom'
 import { createLiveRoom, LIVE_ROOM_OPTIONS, type LiveRoomDeps } from './liveRoom'
 import type { LiveJoinResult, LiveRoomMember } from './meetingModels'
+import { liveMember } from '@/test/callFixtures'
 import { LIVE_ROOM_EVENTS, LIVE_ROOM_TOPIC } from './meetingPaths'
 
 const ME = 7
@@ -23,17 +24,7 @@ const join = (j: Partial<LiveJoinResult> = {}): LiveJoinResult => ({
   token: tk('u' + ME),
   ...j,
 })
-const row = (m: Partial<LiveRoomMember> = {}): LiveRoomMember => ({
-  userId: ME,
-  nickname: 'me',
-  avatar: '',
-  role: 'MEMBER',
-  canPublish: false,
-  handRaised: false,
-  mutedByAdmin: false,
-  online: true,
-  ...m,
-})
+const row = (m: Partial<LiveRoomMember> = {}): LiveRoomMember => liveMember(ME, { nickname: 'me', ...m })
 
 function setup(opts: { android?: boolean; sharing?: boolean } = {}) {
   let ownRow = row()
@@ -111,6 +102,14 @@ afterEach(async () => {
   document.body.innerHTML = ''
 })
 
+/** A viewer with the right to speak from the join on. */
+function speaker(opts: Parameters<typeof setup>[0] = {}) {
+  const s = setup(opts)
+  s.api.joinLiveRoom.mockResolvedValue(join({ canPublish: true }))
+  s.setOwnRow({ canPublish: true })
+  return s
+}
+
 describe('entering a live room', () => {
   it('joins, connects with adaptive stream and dynacast, beats every 30 s and follows the topic', async () => {
     const s = setup()
@@ -136,9 +135,7 @@ describe('entering a live room', () => {
   })
 
   it('a viewer who may speak starts with the microphone on; a refused microphone says so', async () => {
-    const s = setup()
-    s.api.joinLiveRoom.mockResolvedValue(join({ canPublish: true }))
-    s.setOwnRow({ canPublish: true })
+    const s = speaker()
     await s.live.enter()
     expect(s.room().localParticipant.switches).toEqual([{ device: 'mic', on: true }])
     expect(s.live.state.micOn).toBe(true)
@@ -188,9 +185,7 @@ describe('entering a live room', () => {
   })
 
   it('skips the call audio and the microphone while a share still runs', async () => {
-    const s = setup({ android: true, sharing: true })
-    s.api.joinLiveRoom.mockResolvedValue(join({ canPublish: true }))
-    s.setOwnRow({ canPublish: true })
+    const s = speaker({ android: true, sharing: true })
     await s.live.enter()
     expect(s.live.state.sharing).toBe(true)
     expect(s.nativeCall).not.toHaveBeenCalledWith('prepareAudio', expect.anything())
@@ -214,9 +209,7 @@ describe('the speaking right', () => {
   })
 
   it('a withdrawal switches the microphone off, stops the share and tells', async () => {
-    const s = setup({ android: true })
-    s.api.joinLiveRoom.mockResolvedValue(join({ canPublish: true }))
-    s.setOwnRow({ canPublish: true })
+    const s = speaker({ android: true })
     await s.live.enter()
     await s.live.toggleShare()
     expect(s.live.state.sharing).toBe(true)
@@ -248,9 +241,7 @@ describe('the speaking right', () => {
   })
 
   it("never subscribes the viewer's own share connection", async () => {
-    const s = setup({ android: true })
-    s.api.joinLiveRoom.mockResolvedValue(join({ canPublish: true }))
-    s.setOwnRow({ canPublish: true })
+    const s = speaker({ android: true })
     await s.live.enter()
     await s.live.toggleShare()
     const own = s.room().addRemote('u' + ME + '-screen', { audio: true })
@@ -323,9 +314,7 @@ describe('leaving a live room', () => {
   })
 
   it('while sharing stops the share, then leaves the server room and the native call', async () => {
-    const s = setup({ android: true })
-    s.api.joinLiveRoom.mockResolvedValue(join({ canPublish: true }))
-    s.setOwnRow({ canPublish: true })
+    const s = speaker({ android: true })
     await s.live.enter()
     await s.live.toggleShare()
     expect(s.screenShare.sharing).toBe(true)
@@ -338,9 +327,7 @@ describe('leaving a live room', () => {
   })
 
   it('stops a share still waiting for the phone\'s consent; a failed stop still leaves', async () => {
-    const s = setup({ android: true })
-    s.api.joinLiveRoom.mockResolvedValue(join({ canPublish: true }))
-    s.setOwnRow({ canPublish: true })
+    const s = speaker({ android: true })
     s.screenShare.start.mockResolvedValueOnce({ started: false, sharing: false, pending: true } as never)
     s.screenShare.stop.mockRejectedValueOnce(new Error('plug-in gone'))
     await s.live.enter()
@@ -352,9 +339,7 @@ describe('leaving a live room', () => {
   })
 
   it('a room that ends stops the running share', async () => {
-    const s = setup({ android: true })
-    s.api.joinLiveRoom.mockResolvedValue(join({ canPublish: true }))
-    s.setOwnRow({ canPublish: true })
+    const s = speaker({ android: true })
     await s.live.enter()
     await s.live.toggleShare()
     await s.frame({ type: LIVE_ROOM_EVENTS.ended })

@@ -1,15 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { CALL_ROOM_OPTIONS, CallRoom, type CallRoomHandlers } from './livekitCall'
-import { FakeMediaRoom, fakeMediaRooms } from './fakeMediaRoom'
+import { fakeMediaRooms } from './fakeMediaRoom'
 import { ROOM_EVENT } from './mediaRoom'
-import { setMediaRoomFactory } from './mediaRoomFactory'
+import { useFakeMediaRooms } from '@/test/callFixtures'
 import { createLiveKitRoom } from './mediaRoomLiveKit'
 
 /** A token whose claims name the room and the identity, as the stand-in's do. */
 const token = (room: string, identity: string) =>
   'h.' + btoa(JSON.stringify({ sub: identity, video: { room } })).replace(/=+$/, '') + '.s'
 
-let prepare: (room: FakeMediaRoom) => void = () => {}
+const rooms = useFakeMediaRooms()
 
 function spyHandlers() {
   return {
@@ -26,21 +26,7 @@ function spyHandlers() {
 
 const audioEls = () => document.body.querySelectorAll('audio')
 
-beforeEach(() => {
-  prepare = () => {}
-  fakeMediaRooms.length = 0
-  setMediaRoomFactory((options) => {
-    const room = new FakeMediaRoom(options)
-    prepare(room)
-    return room
-  })
-})
-afterEach(async () => {
-  // rooms of one name meet: none of a test may linger into the next
-  vi.restoreAllMocks()
-  await Promise.all(fakeMediaRooms.map((r) => r.disconnect().catch(() => {})))
-  setMediaRoomFactory(null)
-  document.body.innerHTML = ''
+afterEach(() => {
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
 })
@@ -69,7 +55,7 @@ describe('CallRoom', () => {
   })
 
   it('reports a peer already in the room once and delivers its audio and camera', async () => {
-    prepare = (room) => {
+    rooms.prepare = (room) => {
       room.addRemote('9', { camera: true, silent: true })
     }
     const h = spyHandlers()
@@ -143,7 +129,7 @@ describe('CallRoom', () => {
   })
 
   it('goes on without video when the camera fails at connect, and fails when the room or the microphone does', async () => {
-    prepare = (room) => {
+    rooms.prepare = (room) => {
       room.localParticipant.failCamera = new Error('NotReadableError')
     }
     vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -153,18 +139,18 @@ describe('CallRoom', () => {
     expect(h.onLocalVideo).not.toHaveBeenCalled()
     expect(h.onConnected).toHaveBeenCalledTimes(1)
 
-    prepare = (room) => {
+    rooms.prepare = (room) => {
       room.failConnect = new Error('could not establish signal connection')
     }
     await expect(new CallRoom().connect('ws://media', token('c', '1'), { video: false })).rejects.toThrow('signal')
-    prepare = (room) => {
+    rooms.prepare = (room) => {
       room.localParticipant.failMic = new Error('NotAllowedError')
     }
     await expect(new CallRoom().connect('ws://media', token('c', '1'), { video: false })).rejects.toThrow('NotAllowed')
   })
 
   it('tells of blocked audio at connect when starting it does not help, and when playback is refused later', async () => {
-    prepare = (room) => {
+    rooms.prepare = (room) => {
       room.canPlaybackAudio = false
       room.startAudioUnlocks = false
     }
@@ -173,7 +159,7 @@ describe('CallRoom', () => {
     await call.connect('ws://media', token('c', '1'), { video: false })
     expect(h.onAudioBlocked).toHaveBeenCalledTimes(1)
 
-    prepare = (room) => {
+    rooms.prepare = (room) => {
       room.canPlaybackAudio = false
     }
     const h2 = spyHandlers()

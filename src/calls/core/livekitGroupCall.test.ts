@@ -1,26 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { GroupCallRoom, userIdFromIdentity, type GroupCallRoomHandlers } from './livekitGroupCall'
-import { FakeMediaRoom, fakeMediaRooms } from './fakeMediaRoom'
-import { setMediaRoomFactory } from './mediaRoomFactory'
+import { fakeMediaRooms } from './fakeMediaRoom'
+import { useFakeMediaRooms } from '@/test/callFixtures'
 
 const token = (identity: string) => 'h.' + btoa(JSON.stringify({ sub: identity, video: { room: 'group_call_1' } })).replace(/=+$/, '') + '.s'
-let prepare: (room: FakeMediaRoom) => void = () => {}
-
-beforeEach(() => {
-  prepare = () => {}
-  fakeMediaRooms.length = 0
-  setMediaRoomFactory((options) => {
-    const room = new FakeMediaRoom(options)
-    prepare(room)
-    return room
-  })
-})
-afterEach(async () => {
-  vi.restoreAllMocks()
-  await Promise.all(fakeMediaRooms.map((r) => r.disconnect().catch(() => {})))
-  setMediaRoomFactory(null)
-  document.body.innerHTML = ''
-})
+const rooms = useFakeMediaRooms()
 
 function spies() {
   return {
@@ -36,7 +20,7 @@ function spies() {
 
 /** A connected room with remote members u11, u12, … in the room's order. */
 async function roomWith(count: number, h: GroupCallRoomHandlers = {}) {
-  prepare = (room) => {
+  rooms.prepare = (room) => {
     for (let i = 1; i <= count; i++) room.addRemote('u' + (10 + i), { silent: true })
   }
   const call = new GroupCallRoom(h)
@@ -104,7 +88,7 @@ describe('GroupCallRoom', () => {
   })
 
   it('stays in the room, listening, when the microphone cannot be opened', async () => {
-    prepare = (room) => {
+    rooms.prepare = (room) => {
       room.localParticipant.failMic = new Error('NotAllowedError')
     }
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -134,7 +118,7 @@ describe('GroupCallRoom', () => {
   it('a second connect first takes the whole first connection down', async () => {
     const { call, room } = await roomWith(2)
     expect(document.body.querySelectorAll('audio')).toHaveLength(2)
-    prepare = () => {}
+    rooms.prepare = () => {}
     await call.connect('ws://media', token('u1'), false)
     expect(room.state).toBe('disconnected')
     expect(document.body.querySelectorAll('audio')).toHaveLength(0)
@@ -143,7 +127,7 @@ describe('GroupCallRoom', () => {
   })
 
   it('tells of refused playback and of the room ending; a failed connect is the caller\'s failure', async () => {
-    prepare = (room) => {
+    rooms.prepare = (room) => {
       room.canPlaybackAudio = false
       room.startAudioUnlocks = false
     }
@@ -154,7 +138,7 @@ describe('GroupCallRoom', () => {
     fakeMediaRooms[0].emit('disconnected')
     expect(h.onDisconnected).toHaveBeenCalledTimes(1)
 
-    prepare = (room) => {
+    rooms.prepare = (room) => {
       room.failConnect = new Error('could not establish signal connection')
     }
     await expect(new GroupCallRoom().connect('ws://media', token('u1'), true)).rejects.toThrow('signal')

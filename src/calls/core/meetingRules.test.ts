@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { i18n } from '@/texts'
-import type { LiveRoomMember, MeetingRoom } from './meetingModels'
+import type { MeetingRoom } from './meetingModels'
+import { liveMember } from '@/test/callFixtures'
 import {
   canModerate,
   createErrorKey,
@@ -17,17 +18,7 @@ import {
   stageTextKey,
 } from './meetingRules'
 
-const member = (userId: number, m: Partial<LiveRoomMember> = {}): LiveRoomMember => ({
-  userId,
-  nickname: 'n' + userId,
-  avatar: '',
-  role: 'MEMBER',
-  canPublish: false,
-  handRaised: false,
-  mutedByAdmin: false,
-  online: true,
-  ...m,
-})
+const member = liveMember
 const room = (r: Partial<MeetingRoom>): MeetingRoom => ({ id: 1, type: 'LIVE', title: 't', onlineCount: 0, roomNo: '1', hostUserId: 9, ...r })
 
 describe('the live room role rules', () => {

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import { i18n } from '@/texts'
 import { useCallStore } from '@/calls/core/callStore'
+import { useMountedScreen } from '@/test/callFixtures'
 import CallPanel from './CallPanel.vue'
 
 vi.mock('@/calls/core/callApi', () => ({
@@ -14,14 +15,14 @@ vi.mock('@/calls/core/callApi', () => ({
   getCall: vi.fn(async () => ({ status: 'ACTIVE' })),
 }))
 
-let wrapper: VueWrapper | null = null
+const screen = useMountedScreen()
 const q = (testId: string) => document.querySelector<HTMLElement>(`[data-testid="${testId}"]`)
 
 function setUp() {
   const pinia = createPinia()
   setActivePinia(pinia)
   const call = useCallStore()
-  wrapper = mount(CallPanel, { global: { plugins: [pinia, i18n] }, attachTo: document.body })
+  screen.wrapper = mount(CallPanel, { global: { plugins: [pinia, i18n] }, attachTo: document.body })
   return call
 }
 
@@ -29,14 +30,6 @@ beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2026, 11, 30, 9) })
   i18n.global.locale.value = 'en'
   window.__nativeBack = null
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  i18n.global.locale.value = 'ko'
 })
 
 const invite = (media = 'AUDIO') => ({ type: 'call_invite', callId: 3, media, fromUserId: 12, fromName: 'Cy', fromAvatar: '' })

@@ -1,29 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import { i18n } from '@/texts'
 import { useGroupCallStore } from '@/calls/core/groupCallStore'
-import type { GroupCallMember } from '@/calls/core/groupCallApi'
+import { groupMember, useMountedScreen } from '@/test/callFixtures'
 import GroupCallPanel from './GroupCallPanel.vue'
 
 vi.mock('@/calls/core/groupCallApi', () => ({}))
 
-let wrapper: VueWrapper | null = null
+const screen = useMountedScreen()
 const q = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)
 const T0 = Date.UTC(2026, 11, 30, 9)
 
-const row = (userId: number, extra: Partial<GroupCallMember> = {}): GroupCallMember => ({
-  userId,
-  nickname: '',
-  avatar: '',
-  role: 'MEMBER',
-  canPublish: true,
-  mutedByAdmin: false,
-  handRaised: false,
-  online: true,
-  ...extra,
-})
+const row = groupMember
 
 function setUp(state: Partial<ReturnType<typeof useGroupCallStore>> = {}) {
   const pinia = createPinia()
@@ -39,21 +29,13 @@ function setUp(state: Partial<ReturnType<typeof useGroupCallStore>> = {}) {
   for (const name of ['leave', 'endForAll', 'toggleMic', 'switchMode', 'muteMember', 'grantMic', 'kickMember', 'setCoHost'] as const) {
     vi.spyOn(gc, name).mockResolvedValue()
   }
-  wrapper = mount(GroupCallPanel, { global: { plugins: [pinia, i18n] }, attachTo: document.body })
+  screen.wrapper = mount(GroupCallPanel, { global: { plugins: [pinia, i18n] }, attachTo: document.body })
   return gc
 }
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 })
   i18n.global.locale.value = 'en'
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  i18n.global.locale.value = 'ko'
 })
 
 describe('GroupCallPanel', () => {
