@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
@@ -10,6 +10,7 @@ import { loadCachedMessages } from '@/messaging/core/messageCache'
 import { privateConversationId } from '@/messaging/core/conversationId'
 import { i18n } from '@/texts'
 import { $, $$, signedIn, signOutForTests, t } from '@/test/contactsKit'
+import { emptyPage, mountConversation } from '@/test/conversationScreen'
 import { CONVERSATION_SERVICES } from './conversation/useConversationScreen'
 import { MENU_SERVICES, type MenuServices } from './conversation/useConversationMenu'
 import type { EngineServices } from '../core/useConversationEngine'
@@ -73,20 +74,16 @@ async function settle(): Promise<void> {
 
 async function open(query: Record<string, string> = {}, friend = FRIEND): Promise<void> {
   const pinia = signedIn(ME)
-  router = createRouter({
-    history: createMemoryHistory(),
+  ;({ wrapper, router } = await mountConversation({
+    pinia,
+    name: 'Ann',
+    query: { friendUserId: String(friend), ...query },
     routes: [
-      { path: '/:any(.*)*', component: defineComponent({ render: () => h('div') }) },
-      { path: '/chat-info/:name', name: 'PrivateChatInfo', component: defineComponent({ render: () => h('div') }) },
-      { path: '/conversation/:name', name: 'Conversation', component: ConversationView as Component },
+      { path: '/:any(.*)*', component: emptyPage },
+      { path: '/chat-info/:name', name: 'PrivateChatInfo', component: emptyPage },
     ],
-  })
-  await router.push({ name: 'Conversation', params: { name: 'Ann' }, query: { friendUserId: String(friend), ...query } })
-  await router.isReady()
-  wrapper = mount(defineComponent({ render: () => h(ConversationView) }), {
-    global: { plugins: [router, i18n, pinia], provide: { [CONVERSATION_SERVICES as symbol]: engine, [MENU_SERVICES as symbol]: menu } },
-    attachTo: document.body,
-  })
+    provide: { [CONVERSATION_SERVICES as symbol]: engine, [MENU_SERVICES as symbol]: menu },
+  }))
   await settle()
 }
 

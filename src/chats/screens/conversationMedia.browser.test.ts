@@ -2,19 +2,15 @@
 // picked from the phone is scaled down before it goes out, shows its upload progress and becomes
 // the server's message; the web camera (Chromium's fake device) takes a photo that is sent too.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
-import { createPinia, setActivePinia } from 'pinia'
-import { i18n } from '@/texts'
-import { useUserStore } from '@/foundation/user/userStore'
+import { nextTick } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountFriendConversation } from '@/test/conversationScreen'
 import { privateConversationId } from '@/messaging/core/conversationId'
 import type { ServerMessage } from '@/messaging/core/messageModel'
 import ChatImage from '@/messaging/components/ChatImage.vue'
 import { decodeImage } from '@/messaging/core/media/imagePrep'
 import { CHAT_PARTS } from '../core/chatParts'
 import type { EngineServices } from '../core/useConversationEngine'
-import ConversationView from './ConversationView.vue'
 import { CONVERSATION_SERVICES } from './conversation/useConversationScreen'
 import { MEDIA_SERVICES, type MediaServices } from './conversation/useMediaSend'
 
@@ -80,21 +76,6 @@ let wrapper: VueWrapper | undefined
 const sent: Array<{ type: string; content: string; clientMsgId?: string }> = []
 
 async function openScreen(media: Partial<MediaServices>): Promise<void> {
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  const user = useUserStore()
-  user.userId = ME
-  user.nickname = 'me'
-  user.token = 'test-token'
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/conversation/:name', name: 'Conversation', component: ConversationView }, { path: '/:p(.*)', component: { render: () => null } }],
-  })
-  await router.push(`/conversation/Bea?friendUserId=${PEER}`)
-  await router.isReady()
-  const host = document.createElement('div')
-  host.style.cssText = 'width:390px;height:844px;position:fixed;left:0;top:0'
-  document.body.appendChild(host)
   const services: Partial<MediaServices> = {
     send: async (req) => {
       sent.push(req)
@@ -102,12 +83,11 @@ async function openScreen(media: Partial<MediaServices>): Promise<void> {
     },
     ...media,
   }
-  wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
-    attachTo: host,
-    global: {
-      plugins: [router, i18n, pinia],
-      provide: { [CONVERSATION_SERVICES as symbol]: engine, [MEDIA_SERVICES as symbol]: services, [CHAT_PARTS as symbol]: { ChatImage } },
-    },
+  wrapper = await mountFriendConversation({
+    me: ME,
+    peer: PEER,
+    nickname: 'me',
+    provide: { [CONVERSATION_SERVICES as symbol]: engine, [MEDIA_SERVICES as symbol]: services, [CHAT_PARTS as symbol]: { ChatImage } },
   })
   await settle()
 }
