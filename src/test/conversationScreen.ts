@@ -11,6 +11,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { i18n } from '@/texts'
 import { useUserStore } from '@/foundation/user/userStore'
 import ConversationView from '@/chats/screens/ConversationView.vue'
+import type { EngineServices } from '@/chats/core/useConversationEngine'
 
 /** A page that draws nothing, for the routes a screen leaves to. */
 export const emptyPage = defineComponent({ render: () => h('div') })
@@ -63,4 +64,17 @@ export async function mountConversation(o: {
     attachTo: document.body,
   })
   return { wrapper, router }
+}
+
+/** The engine's services on a quiet server: no history, no pin, no realtime; `over` replaces some. */
+export function quietEngine(over: Partial<EngineServices> = {}): EngineServices {
+  return {
+    fetchHistory: async () => [],
+    fetchHistoryBefore: async () => [],
+    getRedPacketStatuses: async () => [],
+    getPin: async () => null,
+    connectRealtime: async () => {},
+    subscribeConversation: () => () => {},
+    ...over,
+  }
 }

@@ -12,11 +12,10 @@ import type { CameraPreviewPlugin } from '@/platform/cameraPreview'
 import GroupCallBar from '@/calls/components/GroupCallBar.vue'
 import GroupCallStartSheet from '@/calls/components/GroupCallStartSheet.vue'
 import { $, $$, signedIn, signOutForTests, t } from '@/test/contactsKit'
-import { mountConversation } from '@/test/conversationScreen'
+import { mountConversation, quietEngine } from '@/test/conversationScreen'
 import { CONVERSATION_SERVICES } from './conversation/useConversationScreen'
 import { MEDIA_SERVICES, VIDEO_SEND_FAILED } from './conversation/useMediaSend'
 import type { CameraDeps } from './conversation/useCamera'
-import type { EngineServices } from '../core/useConversationEngine'
 import { useMessageListBoxes } from '@/test/messageListBoxes'
 
 vi.mock('@/session', async (importOriginal) => ({ ...(await importOriginal<object>()), ensureChatLogin: vi.fn(async () => {}) }))
@@ -34,14 +33,7 @@ vi.mock('@/calls/core/groupCallApi', async (importOriginal) => ({
 const ME = 7
 const GROUP = 12
 const FRIEND = 5
-const engine: EngineServices = {
-  fetchHistory: async () => [],
-  fetchHistoryBefore: async () => [],
-  getRedPacketStatuses: async () => [],
-  getPin: async () => null,
-  connectRealtime: async () => {},
-  subscribeConversation: () => () => {},
-}
+const engine = quietEngine()
 
 let nextId = 500
 const answer = (req: { conversationId: string; content: string; type: string; clientMsgId?: string }): ServerMessage =>

@@ -1,16 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { AxiosError, AxiosHeaders } from 'axios'
 import type { ServerMessage } from '@/messaging/core/messageModel'
 import type { Group, GroupMember } from '@/messaging/core/groupsApi'
 import { useGroupStore } from '@/messaging/core/groupStore'
 import { useCallStore } from '@/calls/core/callStore'
-import { $, $$, signedIn, signOutForTests, t } from '@/test/contactsKit'
-import { mountConversation } from '@/test/conversationScreen'
+import { $, $$, signedIn, t } from '@/test/contactsKit'
+import { afterEachScreen } from '@/test/screenTeardown'
+import { mountConversation, quietEngine } from '@/test/conversationScreen'
 import { CONVERSATION_SERVICES } from './conversation/useConversationScreen'
 import { defaultMenuServices, MENU_SERVICES } from './conversation/useConversationMenu'
 import { MEDIA_SERVICES, type MediaServices } from './conversation/useMediaSend'
-import type { EngineServices } from '../core/useConversationEngine'
 import type { VoiceRecorderDeps } from '../core/voiceRecorder'
 import RedPacketSendSheet from '../components/RedPacketSendSheet.vue'
 import RedPacketOpenModal from '../components/RedPacketOpenModal.vue'
@@ -38,14 +38,7 @@ const ME = 7
 const GROUP = 12
 const FRIEND = 5
 let history: ServerMessage[] = []
-const engine: EngineServices = {
-  fetchHistory: async () => history,
-  fetchHistoryBefore: async () => [],
-  getRedPacketStatuses: async () => [],
-  getPin: async () => null,
-  connectRealtime: async () => {},
-  subscribeConversation: () => () => {},
-}
+const engine = quietEngine({ fetchHistory: async () => history })
 
 class FakeRecorder {
   ondataavailable: ((e: BlobEvent) => void) | null = null
@@ -128,11 +121,9 @@ beforeEach(() => {
     recorderDeps,
   } as unknown as typeof media
 })
-afterEach(() => {
+afterEachScreen(() => {
   wrapper?.unmount()
   wrapper = null
-  vi.useRealTimers()
-  signOutForTests()
 })
 
 describe('the extras panel', () => {

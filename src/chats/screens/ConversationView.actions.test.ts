@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { type Router } from 'vue-router'
@@ -7,10 +7,10 @@ import type { PinnedMessage } from '@/messaging/core/chatApi'
 import type { Group, GroupMember } from '@/messaging/core/groupsApi'
 import { useGroupStore } from '@/messaging/core/groupStore'
 import { $, $$, signedIn, signOutForTests, t } from '@/test/contactsKit'
-import { emptyPage, mountConversation } from '@/test/conversationScreen'
+import { afterEachScreen } from '@/test/screenTeardown'
+import { emptyPage, mountConversation, quietEngine } from '@/test/conversationScreen'
 import { CONVERSATION_SERVICES } from './conversation/useConversationScreen'
 import { defaultMenuServices, MENU_SERVICES } from './conversation/useConversationMenu'
-import type { EngineServices } from '../core/useConversationEngine'
 import { useMessageListBoxes } from '@/test/messageListBoxes'
 
 const api = vi.hoisted(() => ({
@@ -57,14 +57,7 @@ const OWNER = 3
 const GROUP = 12
 let history: ServerMessage[] = []
 let pinned: PinnedMessage | null = null
-const services: EngineServices = {
-  fetchHistory: async () => history,
-  fetchHistoryBefore: async () => [],
-  getRedPacketStatuses: async () => [],
-  getPin: async () => pinned,
-  connectRealtime: async () => {},
-  subscribeConversation: () => () => {},
-}
+const services = quietEngine({ fetchHistory: async () => history, getPin: async () => pinned })
 
 const ago = (ms: number) => new Date(Date.now() - ms).toISOString()
 const server = (over: Partial<ServerMessage> & { id: number }): ServerMessage =>
@@ -130,11 +123,9 @@ beforeEach(() => {
     f.mockResolvedValue(undefined)
   }
 })
-afterEach(() => {
+afterEachScreen(() => {
   wrapper?.unmount()
   wrapper = null
-  vi.useRealTimers()
-  signOutForTests()
 })
 
 describe('the message menu', () => {

@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ServerMessage } from '@/messaging/core/messageModel'
 import type { Group, GroupMember } from '@/messaging/core/groupsApi'
 import { useGroupStore } from '@/messaging/core/groupStore'
 import { loadCachedMessages } from '@/messaging/core/messageCache'
-import { $, $$, signedIn, signOutForTests, t } from '@/test/contactsKit'
-import { emptyPage, mountConversation } from '@/test/conversationScreen'
+import { $, $$, signedIn, t } from '@/test/contactsKit'
+import { afterEachScreen } from '@/test/screenTeardown'
+import { emptyPage, mountConversation, quietEngine } from '@/test/conversationScreen'
 import { CONVERSATION_SERVICES } from './conversation/useConversationScreen'
 import { defaultMenuServices, MENU_SERVICES } from './conversation/useConversationMenu'
-import type { EngineServices } from '../core/useConversationEngine'
 import { useMessageListBoxes } from '@/test/messageListBoxes'
 
 const api = vi.hoisted(() => ({ send: vi.fn(), groups: [] as unknown[], members: [] as unknown[] }))
@@ -28,14 +28,7 @@ vi.mock('@/messaging/core/groupsApi', async (importOriginal) => ({
 const ME = 7
 const GROUP = 12
 let history: ServerMessage[] = []
-const services: EngineServices = {
-  fetchHistory: async () => history,
-  fetchHistoryBefore: async () => [],
-  getRedPacketStatuses: async () => [],
-  getPin: async () => null,
-  connectRealtime: async () => {},
-  subscribeConversation: () => () => {},
-}
+const services = quietEngine({ fetchHistory: async () => history })
 
 const server = (over: Partial<ServerMessage> & { id: number }): ServerMessage =>
   ({ conversationId: 'group_' + GROUP, senderId: 3, senderName: 'Bo', type: 'text', content: '', createdAt: 1_800_000_000_000 + over.id * 1000, ...over }) as ServerMessage
@@ -75,11 +68,9 @@ beforeEach(() => {
   history = []
   api.send.mockReset()
 })
-afterEach(() => {
+afterEachScreen(() => {
   wrapper?.unmount()
   wrapper = null
-  vi.useRealTimers()
-  signOutForTests()
 })
 
 describe('message rows', () => {

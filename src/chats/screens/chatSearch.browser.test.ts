@@ -3,10 +3,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountFriendConversation } from '@/test/conversationScreen'
+import { mountFriendConversation, quietEngine } from '@/test/conversationScreen'
 import { privateConversationId } from '@/messaging/core/conversationId'
 import type { ServerMessage } from '@/messaging/core/messageModel'
-import type { EngineServices } from '../core/useConversationEngine'
 import { CONVERSATION_SERVICES } from './conversation/useConversationScreen'
 import { MENU_SERVICES, type MenuServices } from './conversation/useConversationMenu'
 
@@ -26,14 +25,7 @@ const history: ServerMessage[] = Array.from({ length: 200 }, (_, i) => ({
   createdAt: new Date(T0 + i * 400_000).toISOString(),
 }))
 
-const services: EngineServices = {
-  fetchHistory: async () => history.slice(-200),
-  fetchHistoryBefore: async () => [],
-  getRedPacketStatuses: async () => [],
-  getPin: async () => null,
-  connectRealtime: async () => {},
-  subscribeConversation: () => () => {},
-}
+const services = quietEngine({ fetchHistory: async () => history.slice(-200) })
 const menu: MenuServices = {
   getChatSetting: async () => ({ background: '' }),
   setChatBackground: async () => {},

@@ -4,13 +4,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountFriendConversation } from '@/test/conversationScreen'
+import { mountFriendConversation, quietEngine } from '@/test/conversationScreen'
 import { privateConversationId } from '@/messaging/core/conversationId'
 import type { ServerMessage } from '@/messaging/core/messageModel'
 import ChatImage from '@/messaging/components/ChatImage.vue'
 import { decodeImage } from '@/messaging/core/media/imagePrep'
 import { CHAT_PARTS } from '../core/chatParts'
-import type { EngineServices } from '../core/useConversationEngine'
 import { CONVERSATION_SERVICES } from './conversation/useConversationScreen'
 import { MEDIA_SERVICES, type MediaServices } from './conversation/useMediaSend'
 
@@ -18,14 +17,7 @@ const ME = 7
 const PEER = 8
 const CID = privateConversationId(ME, PEER)
 
-const engine: EngineServices = {
-  fetchHistory: async () => [],
-  fetchHistoryBefore: async () => [],
-  getRedPacketStatuses: async () => [],
-  getPin: async () => null,
-  connectRealtime: async () => {},
-  subscribeConversation: () => () => {},
-}
+const engine = quietEngine()
 
 /** A picture of random pixels, which no encoder can make small. */
 function noise(width: number, height: number): Promise<Blob> {

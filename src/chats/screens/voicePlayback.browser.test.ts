@@ -4,11 +4,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountFriendConversation } from '@/test/conversationScreen'
+import { mountFriendConversation, quietEngine } from '@/test/conversationScreen'
 import { privateConversationId } from '@/messaging/core/conversationId'
 import type { ChatSendRequest } from '@/messaging/core/chatApi'
 import type { ServerMessage } from '@/messaging/core/messageModel'
-import type { EngineServices } from '../core/useConversationEngine'
 import { CONVERSATION_SERVICES } from './conversation/useConversationScreen'
 import { MEDIA_SERVICES, type MediaServices } from './conversation/useMediaSend'
 
@@ -16,14 +15,7 @@ const ME = 7
 const PEER = 8
 const CID = privateConversationId(ME, PEER)
 
-const engine: EngineServices = {
-  fetchHistory: async () => [],
-  fetchHistoryBefore: async () => [],
-  getRedPacketStatuses: async () => [],
-  getPin: async () => null,
-  connectRealtime: async () => {},
-  subscribeConversation: () => () => {},
-}
+const engine = quietEngine()
 
 const sent: ChatSendRequest[] = []
 const media: Partial<MediaServices> = {
