@@ -4,8 +4,8 @@
 // them, so that rows are laid out as in the app.
 import '@/ui/tokens.css'
 import '@/ui/base.css'
-import { defineComponent, h, type Component } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, nextTick, type Component } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw, type Router } from 'vue-router'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { i18n } from '@/texts'
@@ -76,5 +76,17 @@ export function quietEngine(over: Partial<EngineServices> = {}): EngineServices 
     connectRealtime: async () => {},
     subscribeConversation: () => () => {},
     ...over,
+  }
+}
+
+/** One painted frame. */
+export const frame = (): Promise<void> => new Promise<void>((r) => requestAnimationFrame(() => r()))
+
+/** Lets the screen's promises, renders and `frames` painted frames run. */
+export async function settle(frames = 3): Promise<void> {
+  for (let i = 0; i < frames; i++) {
+    await flushPromises()
+    await nextTick()
+    await frame()
   }
 }

@@ -2,9 +2,8 @@
 // picked from the phone is scaled down before it goes out, shows its upload progress and becomes
 // the server's message; the web camera (Chromium's fake device) takes a photo that is sent too.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountFriendConversation, quietEngine } from '@/test/conversationScreen'
+import type { VueWrapper } from '@vue/test-utils'
+import { mountFriendConversation, quietEngine, settle } from '@/test/conversationScreen'
 import { privateConversationId } from '@/messaging/core/conversationId'
 import type { ServerMessage } from '@/messaging/core/messageModel'
 import ChatImage from '@/messaging/components/ChatImage.vue'
@@ -84,14 +83,6 @@ async function openScreen(media: Partial<MediaServices>): Promise<void> {
   await settle()
 }
 
-const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
-async function settle(frames = 3): Promise<void> {
-  for (let i = 0; i < frames; i++) {
-    await flushPromises()
-    await nextTick()
-    await frame()
-  }
-}
 const $ = <E extends Element = HTMLElement>(sel: string) => document.querySelector<E>(sel)
 /** The list item of the one message (the first dated message also has a time divider above it). */
 const messageItem = () => Array.from(document.querySelectorAll<HTMLElement>('.msg-list-item')).find((e) => e.dataset.key?.startsWith('m-'))!

@@ -3,9 +3,9 @@
 // an older page goes in front. Timings are printed for the notes, never asserted.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { cdp } from 'vitest/browser'
-import { mountFriendConversation } from '@/test/conversationScreen'
+import { mountFriendConversation, frame, settle } from '@/test/conversationScreen'
 import { privateConversationId } from '@/messaging/core/conversationId'
 import { normalizeMessage, type ServerMessage } from '@/messaging/core/messageModel'
 import { saveCachedMessages } from '@/messaging/core/messageCache'
@@ -75,14 +75,6 @@ async function openScreen(services: EngineServices): Promise<VueWrapper> {
   return wrapper
 }
 
-const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
-async function settle(frames = 3): Promise<void> {
-  for (let i = 0; i < frames; i++) {
-    await flushPromises()
-    await nextTick()
-    await frame()
-  }
-}
 const scroller = () => document.querySelector('.msg-list') as HTMLElement
 const rows = () => Array.from(document.querySelectorAll<HTMLElement>('.msg-list-item'))
 
