@@ -2,6 +2,7 @@
 // opens, the one-line preview of a quoted or pinned message, and the texts of a refused recall.
 import { CHAT_ERRORS, CHAT_RECALL_WINDOW_MS } from '@/messaging/core/chatPaths'
 import type { ChatMessage } from '@/messaging/core/messageModel'
+import { MESSAGE_KIND_KEYS } from '@/messaging/core/lastShown'
 
 export const LONG_PRESS_MS = 500
 export const PRESS_SLOP_PX = 10
@@ -119,21 +120,12 @@ export function placeMenu(count: number, rect: { left: number; top: number; widt
 
 /** The one line that stands for a message in a quote or the pinned bar. */
 export function quotePreviewText(m: ChatMessage, t: (key: string) => string): string {
-  switch (m.type) {
-    case 'image':
-      return t('msgType.image')
-    case 'voice':
-      return t('msgType.voice')
-    case 'video':
-      return t('msgType.video')
-    case 'file':
-      return t('msgType.file') + (m.file?.name ?? '')
-    case 'groupCall':
-      return t('msgType.groupCall')
-    default:
-      return m.text ?? ''
-  }
+  if (m.type === 'file') return t('msgType.file') + (m.file?.name ?? '')
+  // Other kinds, a red packet or a call record among them, quote their own text.
+  const key = QUOTED_KINDS.has(m.type) ? MESSAGE_KIND_KEYS[m.type] : undefined
+  return key ? t(key) : (m.text ?? '')
 }
+const QUOTED_KINDS = new Set<ChatMessage['type']>(['image', 'voice', 'video', 'groupCall'])
 
 /** The server's codes for a refused recall, mapped to their texts. */
 export function recallErrorKey(code: string | undefined): string {

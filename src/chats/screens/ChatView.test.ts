@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, KeepAlive, nextTick, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
@@ -12,6 +12,7 @@ import * as friendsApi from '@/messaging/core/friendsApi'
 import * as groupsApi from '@/messaging/core/groupsApi'
 import { useUserStore } from '@/foundation/user/userStore'
 import { $, $$, buttonByText, signedIn, signOutForTests, t } from '@/test/contactsKit'
+import { afterEachScreen } from '@/test/screenTeardown'
 import { CHAT_PARTS } from '../core/chatParts'
 import { noteStrangerChat } from '@/messaging/core/strangerChats'
 import ChatView from './ChatView.vue'
@@ -95,11 +96,9 @@ beforeEach(() => {
   api.groups = []
   api.friendRead = null
 })
-afterEach(() => {
+afterEachScreen(() => {
   wrapper?.unmount()
   wrapper = null
-  vi.useRealTimers()
-  signOutForTests()
 })
 
 describe('ChatView rows', () => {

@@ -1,10 +1,8 @@
 // The conversation screen's camera, video messages and group calls, with fake uploads, sends and
 // camera: the extras open the camera and the group-call sheet, a picked video is sent with its
 // progress and retried after a failure, and the group's call bar shows under the status strip.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { AxiosError, AxiosHeaders } from 'axios'
 import type { ServerMessage } from '@/messaging/core/messageModel'
 import type { Group } from '@/messaging/core/groupsApi'
@@ -13,13 +11,11 @@ import { useChatStore } from '@/messaging/core/chatStore'
 import type { CameraPreviewPlugin } from '@/platform/cameraPreview'
 import GroupCallBar from '@/calls/components/GroupCallBar.vue'
 import GroupCallStartSheet from '@/calls/components/GroupCallStartSheet.vue'
-import { i18n } from '@/texts'
 import { $, $$, signedIn, signOutForTests, t } from '@/test/contactsKit'
+import { mountConversation, quietEngine } from '@/test/conversationScreen'
 import { CONVERSATION_SERVICES } from './conversation/useConversationScreen'
 import { MEDIA_SERVICES, VIDEO_SEND_FAILED } from './conversation/useMediaSend'
 import type { CameraDeps } from './conversation/useCamera'
-import type { EngineServices } from '../core/useConversationEngine'
-import ConversationView from './ConversationView.vue'
 import { useMessageListBoxes } from '@/test/messageListBoxes'
 
 vi.mock('@/session', async (importOriginal) => ({ ...(await importOriginal<object>()), ensureChatLogin: vi.fn(async () => {}) }))
@@ -37,14 +33,7 @@ vi.mock('@/calls/core/groupCallApi', async (importOriginal) => ({
 const ME = 7
 const GROUP = 12
 const FRIEND = 5
-const engine: EngineServices = {
-  fetchHistory: async () => [],
-  fetchHistoryBefore: async () => [],
-  getRedPacketStatuses: async () => [],
-  getPin: async () => null,
-  connectRealtime: async () => {},
-  subscribeConversation: () => () => {},
-}
+const engine = quietEngine()
 
 let nextId = 500
 const answer = (req: { conversationId: string; content: string; type: string; clientMsgId?: string }): ServerMessage =>
@@ -76,20 +65,8 @@ async function open(kind: 'private' | 'member' | 'owner'): Promise<void> {
   const pinia = signedIn(ME)
   api.groups = [{ groupId: GROUP, name: 'Team', avatar: '', announcement: '', myRole: kind === 'owner' ? 'OWNER' : 'MEMBER', muteAll: false, memberCount: 3 } as unknown as Group]
   useGroupStore().groups = api.groups as Group[]
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/:any(.*)*', component: defineComponent({ render: () => h('div') }) },
-      { path: '/conversation/:name', name: 'Conversation', component: ConversationView as Component },
-    ],
-  })
   const query: Record<string, string> = kind === 'private' ? { friendUserId: String(FRIEND) } : { isGroup: '1', groupId: String(GROUP) }
-  await router.push({ name: 'Conversation', params: { name: 'Team' }, query })
-  await router.isReady()
-  wrapper = mount(defineComponent({ render: () => h(ConversationView) }), {
-    global: { plugins: [router, i18n, pinia], provide: { [CONVERSATION_SERVICES as symbol]: engine, [MEDIA_SERVICES as symbol]: media } },
-    attachTo: document.body,
-  })
+  ;({ wrapper } = await mountConversation({ pinia, name: 'Team', query, provide: { [CONVERSATION_SERVICES as symbol]: engine, [MEDIA_SERVICES as symbol]: media } }))
   await flushPromises()
 }
 

@@ -1,20 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { AxiosError, AxiosHeaders } from 'axios'
 import type { ServerMessage } from '@/messaging/core/messageModel'
 import type { Group, GroupMember } from '@/messaging/core/groupsApi'
 import { useGroupStore } from '@/messaging/core/groupStore'
 import { useCallStore } from '@/calls/core/callStore'
-import { i18n } from '@/texts'
-import { $, $$, signedIn, signOutForTests, t } from '@/test/contactsKit'
+import { $, $$, signedIn, t } from '@/test/contactsKit'
+import { afterEachScreen } from '@/test/screenTeardown'
+import { mountConversation, quietEngine } from '@/test/conversationScreen'
 import { CONVERSATION_SERVICES } from './conversation/useConversationScreen'
 import { defaultMenuServices, MENU_SERVICES } from './conversation/useConversationMenu'
 import { MEDIA_SERVICES, type MediaServices } from './conversation/useMediaSend'
-import type { EngineServices } from '../core/useConversationEngine'
 import type { VoiceRecorderDeps } from '../core/voiceRecorder'
-import ConversationView from './ConversationView.vue'
 import RedPacketSendSheet from '../components/RedPacketSendSheet.vue'
 import RedPacketOpenModal from '../components/RedPacketOpenModal.vue'
 import { useMessageListBoxes } from '@/test/messageListBoxes'
@@ -41,14 +38,7 @@ const ME = 7
 const GROUP = 12
 const FRIEND = 5
 let history: ServerMessage[] = []
-const engine: EngineServices = {
-  fetchHistory: async () => history,
-  fetchHistoryBefore: async () => [],
-  getRedPacketStatuses: async () => [],
-  getPin: async () => null,
-  connectRealtime: async () => {},
-  subscribeConversation: () => () => {},
-}
+const engine = quietEngine({ fetchHistory: async () => history })
 
 class FakeRecorder {
   ondataavailable: ((e: BlobEvent) => void) | null = null
@@ -84,20 +74,13 @@ async function open(kind: 'private' | 'member' | 'owner', members: GroupMember[]
   api.groups = [{ groupId: GROUP, name: 'Team', avatar: '', announcement: '', myRole: kind === 'owner' ? 'OWNER' : 'MEMBER', muteAll: false, memberCount: 3 } as unknown as Group]
   groups.groups = api.groups as Group[]
   groups.membersCache = { [GROUP]: members }
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/:any(.*)*', component: defineComponent({ render: () => h('div') }) },
-      { path: '/conversation/:name', name: 'Conversation', component: ConversationView as Component },
-    ],
-  })
   const query: Record<string, string> = kind === 'private' ? { friendUserId: String(FRIEND) } : { isGroup: '1', groupId: String(GROUP) }
-  await router.push({ name: 'Conversation', params: { name: kind === 'private' ? 'Ann' : 'Team' }, query })
-  await router.isReady()
-  wrapper = mount(defineComponent({ render: () => h(ConversationView) }), {
-    global: { plugins: [router, i18n, pinia], provide: { [MENU_SERVICES as symbol]: { ...defaultMenuServices, getChatSetting: async () => ({ background: '' }) }, [CONVERSATION_SERVICES as symbol]: engine, [MEDIA_SERVICES as symbol]: media } },
-    attachTo: document.body,
-  })
+  ;({ wrapper } = await mountConversation({
+    pinia,
+    name: kind === 'private' ? 'Ann' : 'Team',
+    query,
+    provide: { [MENU_SERVICES as symbol]: { ...defaultMenuServices, getChatSetting: async () => ({ background: '' }) }, [CONVERSATION_SERVICES as symbol]: engine, [MEDIA_SERVICES as symbol]: media },
+  }))
   await flushPromises()
   await new Promise((r) => setTimeout(r, 30))
   await flushPromises()
@@ -138,11 +121,9 @@ beforeEach(() => {
     recorderDeps,
   } as unknown as typeof media
 })
-afterEach(() => {
+afterEachScreen(() => {
   wrapper?.unmount()
   wrapper = null
-  vi.useRealTimers()
-  signOutForTests()
 })
 
 describe('the extras panel', () => {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
@@ -9,10 +9,11 @@ import { useFriendStore } from '@/messaging/core/friendStore'
 import { loadCachedMessages } from '@/messaging/core/messageCache'
 import { privateConversationId } from '@/messaging/core/conversationId'
 import { i18n } from '@/texts'
-import { $, $$, signedIn, signOutForTests, t } from '@/test/contactsKit'
+import { $, $$, signedIn, t } from '@/test/contactsKit'
+import { afterEachScreen } from '@/test/screenTeardown'
+import { emptyPage, mountConversation, quietEngine } from '@/test/conversationScreen'
 import { CONVERSATION_SERVICES } from './conversation/useConversationScreen'
 import { MENU_SERVICES, type MenuServices } from './conversation/useConversationMenu'
-import type { EngineServices } from '../core/useConversationEngine'
 import ConversationView from './ConversationView.vue'
 import { useMessageListBoxes } from '@/test/messageListBoxes'
 
@@ -47,14 +48,7 @@ const BEA: Friend = { userId: OTHER, nickname: 'Bea', address: '0x' + '6'.repeat
 
 let history: ServerMessage[] = []
 let older: ServerMessage[] = []
-const engine: EngineServices = {
-  fetchHistory: async () => history,
-  fetchHistoryBefore: async () => older,
-  getRedPacketStatuses: async () => [],
-  getPin: async () => null,
-  connectRealtime: async () => {},
-  subscribeConversation: () => () => {},
-}
+const engine = quietEngine({ fetchHistory: async () => history, fetchHistoryBefore: async () => older })
 let menu: { [K in keyof MenuServices]: ReturnType<typeof vi.fn> }
 
 const server = (id: number, content: string, over: Partial<ServerMessage> = {}): ServerMessage =>
@@ -73,20 +67,16 @@ async function settle(): Promise<void> {
 
 async function open(query: Record<string, string> = {}, friend = FRIEND): Promise<void> {
   const pinia = signedIn(ME)
-  router = createRouter({
-    history: createMemoryHistory(),
+  ;({ wrapper, router } = await mountConversation({
+    pinia,
+    name: 'Ann',
+    query: { friendUserId: String(friend), ...query },
     routes: [
-      { path: '/:any(.*)*', component: defineComponent({ render: () => h('div') }) },
-      { path: '/chat-info/:name', name: 'PrivateChatInfo', component: defineComponent({ render: () => h('div') }) },
-      { path: '/conversation/:name', name: 'Conversation', component: ConversationView as Component },
+      { path: '/:any(.*)*', component: emptyPage },
+      { path: '/chat-info/:name', name: 'PrivateChatInfo', component: emptyPage },
     ],
-  })
-  await router.push({ name: 'Conversation', params: { name: 'Ann' }, query: { friendUserId: String(friend), ...query } })
-  await router.isReady()
-  wrapper = mount(defineComponent({ render: () => h(ConversationView) }), {
-    global: { plugins: [router, i18n, pinia], provide: { [CONVERSATION_SERVICES as symbol]: engine, [MENU_SERVICES as symbol]: menu } },
-    attachTo: document.body,
-  })
+    provide: { [CONVERSATION_SERVICES as symbol]: engine, [MENU_SERVICES as symbol]: menu },
+  }))
   await settle()
 }
 
@@ -117,11 +107,9 @@ beforeEach(() => {
     alert: vi.fn(),
   }
 })
-afterEach(() => {
+afterEachScreen(() => {
   wrapper?.unmount()
   wrapper = null
-  vi.useRealTimers()
-  signOutForTests()
 })
 
 describe('the conversation menu', () => {

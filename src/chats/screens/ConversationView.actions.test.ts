@@ -1,17 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, type Component } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { type Router } from 'vue-router'
 import type { ServerMessage } from '@/messaging/core/messageModel'
 import type { PinnedMessage } from '@/messaging/core/chatApi'
 import type { Group, GroupMember } from '@/messaging/core/groupsApi'
 import { useGroupStore } from '@/messaging/core/groupStore'
-import { i18n } from '@/texts'
 import { $, $$, signedIn, signOutForTests, t } from '@/test/contactsKit'
+import { afterEachScreen } from '@/test/screenTeardown'
+import { emptyPage, mountConversation, quietEngine } from '@/test/conversationScreen'
 import { CONVERSATION_SERVICES } from './conversation/useConversationScreen'
 import { defaultMenuServices, MENU_SERVICES } from './conversation/useConversationMenu'
-import type { EngineServices } from '../core/useConversationEngine'
-import ConversationView from './ConversationView.vue'
 import { useMessageListBoxes } from '@/test/messageListBoxes'
 
 const api = vi.hoisted(() => ({
@@ -58,14 +57,7 @@ const OWNER = 3
 const GROUP = 12
 let history: ServerMessage[] = []
 let pinned: PinnedMessage | null = null
-const services: EngineServices = {
-  fetchHistory: async () => history,
-  fetchHistoryBefore: async () => [],
-  getRedPacketStatuses: async () => [],
-  getPin: async () => pinned,
-  connectRealtime: async () => {},
-  subscribeConversation: () => () => {},
-}
+const services = quietEngine({ fetchHistory: async () => history, getPin: async () => pinned })
 
 const ago = (ms: number) => new Date(Date.now() - ms).toISOString()
 const server = (over: Partial<ServerMessage> & { id: number }): ServerMessage =>
@@ -92,20 +84,16 @@ async function openGroup(role: 'OWNER' | 'ADMIN' | 'MEMBER' = 'MEMBER'): Promise
   api.members = mine
   groups.groups = api.groups as Group[]
   groups.membersCache = { [GROUP]: mine }
-  router = createRouter({
-    history: createMemoryHistory(),
+  ;({ wrapper, router } = await mountConversation({
+    pinia,
+    name: 'Team',
+    query: { isGroup: '1', groupId: String(GROUP) },
     routes: [
-      { path: '/chat', component: defineComponent({ render: () => h('div') }) },
+      { path: '/chat', component: emptyPage },
       { path: '/share/:videoId', name: 'ShareVideo', component: defineComponent({ render: () => h('div', { class: 'share-screen' }) }) },
-      { path: '/conversation/:name', name: 'Conversation', component: ConversationView as Component },
     ],
-  })
-  await router.push({ name: 'Conversation', params: { name: 'Team' }, query: { isGroup: '1', groupId: String(GROUP) } })
-  await router.isReady()
-  wrapper = mount(defineComponent({ render: () => h(ConversationView) }), {
-    global: { plugins: [router, i18n, pinia], provide: { [MENU_SERVICES as symbol]: { ...defaultMenuServices, getChatSetting: async () => ({ background: '' }) }, [CONVERSATION_SERVICES as symbol]: services } },
-    attachTo: document.body,
-  })
+    provide: { [MENU_SERVICES as symbol]: { ...defaultMenuServices, getChatSetting: async () => ({ background: '' }) }, [CONVERSATION_SERVICES as symbol]: services },
+  }))
   await flushPromises()
   await new Promise((r) => setTimeout(r, 30))
   await flushPromises()
@@ -135,11 +123,9 @@ beforeEach(() => {
     f.mockResolvedValue(undefined)
   }
 })
-afterEach(() => {
+afterEachScreen(() => {
   wrapper?.unmount()
   wrapper = null
-  vi.useRealTimers()
-  signOutForTests()
 })
 
 describe('the message menu', () => {

@@ -1,17 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ServerMessage } from '@/messaging/core/messageModel'
 import type { Group, GroupMember } from '@/messaging/core/groupsApi'
 import { useGroupStore } from '@/messaging/core/groupStore'
 import { loadCachedMessages } from '@/messaging/core/messageCache'
-import { i18n } from '@/texts'
-import { $, $$, signedIn, signOutForTests, t } from '@/test/contactsKit'
+import { $, $$, signedIn, t } from '@/test/contactsKit'
+import { afterEachScreen } from '@/test/screenTeardown'
+import { emptyPage, mountConversation, quietEngine } from '@/test/conversationScreen'
 import { CONVERSATION_SERVICES } from './conversation/useConversationScreen'
 import { defaultMenuServices, MENU_SERVICES } from './conversation/useConversationMenu'
-import type { EngineServices } from '../core/useConversationEngine'
-import ConversationView from './ConversationView.vue'
 import { useMessageListBoxes } from '@/test/messageListBoxes'
 
 const api = vi.hoisted(() => ({ send: vi.fn(), groups: [] as unknown[], members: [] as unknown[] }))
@@ -31,14 +28,7 @@ vi.mock('@/messaging/core/groupsApi', async (importOriginal) => ({
 const ME = 7
 const GROUP = 12
 let history: ServerMessage[] = []
-const services: EngineServices = {
-  fetchHistory: async () => history,
-  fetchHistoryBefore: async () => [],
-  getRedPacketStatuses: async () => [],
-  getPin: async () => null,
-  connectRealtime: async () => {},
-  subscribeConversation: () => () => {},
-}
+const services = quietEngine({ fetchHistory: async () => history })
 
 const server = (over: Partial<ServerMessage> & { id: number }): ServerMessage =>
   ({ conversationId: 'group_' + GROUP, senderId: 3, senderName: 'Bo', type: 'text', content: '', createdAt: 1_800_000_000_000 + over.id * 1000, ...over }) as ServerMessage
@@ -54,19 +44,13 @@ async function openGroup(role: 'OWNER' | 'MEMBER' = 'MEMBER', members: GroupMemb
   api.members = members
   groups.groups = api.groups as Group[]
   groups.membersCache = { [GROUP]: members }
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/chat', component: defineComponent({ render: () => h('div') }) },
-      { path: '/conversation/:name', name: 'Conversation', component: ConversationView as Component },
-    ],
-  })
-  await router.push({ name: 'Conversation', params: { name: 'Team' }, query: { isGroup: '1', groupId: String(GROUP) } })
-  await router.isReady()
-  wrapper = mount(defineComponent({ render: () => h(ConversationView) }), {
-    global: { plugins: [router, i18n, pinia], provide: { [MENU_SERVICES as symbol]: { ...defaultMenuServices, getChatSetting: async () => ({ background: '' }) }, [CONVERSATION_SERVICES as symbol]: services } },
-    attachTo: document.body,
-  })
+  ;({ wrapper } = await mountConversation({
+    pinia,
+    name: 'Team',
+    query: { isGroup: '1', groupId: String(GROUP) },
+    routes: [{ path: '/chat', component: emptyPage }],
+    provide: { [MENU_SERVICES as symbol]: { ...defaultMenuServices, getChatSetting: async () => ({ background: '' }) }, [CONVERSATION_SERVICES as symbol]: services },
+  }))
   await flushPromises()
   await new Promise((r) => setTimeout(r, 30))
   await flushPromises()
@@ -84,11 +68,9 @@ beforeEach(() => {
   history = []
   api.send.mockReset()
 })
-afterEach(() => {
+afterEachScreen(() => {
   wrapper?.unmount()
   wrapper = null
-  vi.useRealTimers()
-  signOutForTests()
 })
 
 describe('message rows', () => {

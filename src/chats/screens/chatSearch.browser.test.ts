@@ -1,16 +1,11 @@
 // The in-chat search in Chromium: a hit far above the view, in a row the list has never drawn (its
 // height only estimated, rows of one to four lines on the way), ends in the middle of the list.
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
-import { createPinia, setActivePinia } from 'pinia'
-import { i18n } from '@/texts'
-import { useUserStore } from '@/foundation/user/userStore'
+import { nextTick } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountFriendConversation, quietEngine } from '@/test/conversationScreen'
 import { privateConversationId } from '@/messaging/core/conversationId'
 import type { ServerMessage } from '@/messaging/core/messageModel'
-import type { EngineServices } from '../core/useConversationEngine'
-import ConversationView from './ConversationView.vue'
 import { CONVERSATION_SERVICES } from './conversation/useConversationScreen'
 import { MENU_SERVICES, type MenuServices } from './conversation/useConversationMenu'
 
@@ -30,14 +25,7 @@ const history: ServerMessage[] = Array.from({ length: 200 }, (_, i) => ({
   createdAt: new Date(T0 + i * 400_000).toISOString(),
 }))
 
-const services: EngineServices = {
-  fetchHistory: async () => history.slice(-200),
-  fetchHistoryBefore: async () => [],
-  getRedPacketStatuses: async () => [],
-  getPin: async () => null,
-  connectRealtime: async () => {},
-  subscribeConversation: () => () => {},
-}
+const services = quietEngine({ fetchHistory: async () => history.slice(-200) })
 const menu: MenuServices = {
   getChatSetting: async () => ({ background: '' }),
   setChatBackground: async () => {},
@@ -75,23 +63,11 @@ async function until(check: () => boolean, ms = 5000): Promise<void> {
 describe('the in-chat search jump', () => {
   it('brings a hit that was never drawn into the middle of the list and marks it', async () => {
     localStorage.setItem('tsr_userId', String(ME))
-    const pinia = createPinia()
-    setActivePinia(pinia)
-    const user = useUserStore()
-    user.userId = ME
-    user.token = 'test-token'
-    const router = createRouter({
-      history: createMemoryHistory(),
-      routes: [{ path: '/conversation/:name', name: 'Conversation', component: ConversationView }, { path: '/:p(.*)', component: { render: () => null } }],
-    })
-    await router.push(`/conversation/Bea?friendUserId=${PEER}&search=1`)
-    await router.isReady()
-    const host = document.createElement('div')
-    host.style.cssText = 'width:390px;height:844px;position:fixed;left:0;top:0'
-    document.body.appendChild(host)
-    wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
-      attachTo: host,
-      global: { plugins: [router, i18n, pinia], provide: { [CONVERSATION_SERVICES as symbol]: services, [MENU_SERVICES as symbol]: menu } },
+    wrapper = await mountFriendConversation({
+      me: ME,
+      peer: PEER,
+      query: '&search=1',
+      provide: { [CONVERSATION_SERVICES as symbol]: services, [MENU_SERVICES as symbol]: menu },
     })
     for (let i = 0; i < 4; i++) {
       await flushPromises()

@@ -2,19 +2,13 @@
 // picked from the phone is scaled down before it goes out, shows its upload progress and becomes
 // the server's message; the web camera (Chromium's fake device) takes a photo that is sent too.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
-import { createPinia, setActivePinia } from 'pinia'
-import { i18n } from '@/texts'
-import { useUserStore } from '@/foundation/user/userStore'
+import type { VueWrapper } from '@vue/test-utils'
+import { mountFriendConversation, quietEngine, settle } from '@/test/conversationScreen'
 import { privateConversationId } from '@/messaging/core/conversationId'
 import type { ServerMessage } from '@/messaging/core/messageModel'
 import ChatImage from '@/messaging/components/ChatImage.vue'
 import { decodeImage } from '@/messaging/core/media/imagePrep'
 import { CHAT_PARTS } from '../core/chatParts'
-import type { EngineServices } from '../core/useConversationEngine'
-import ConversationView from './ConversationView.vue'
 import { CONVERSATION_SERVICES } from './conversation/useConversationScreen'
 import { MEDIA_SERVICES, type MediaServices } from './conversation/useMediaSend'
 
@@ -22,14 +16,7 @@ const ME = 7
 const PEER = 8
 const CID = privateConversationId(ME, PEER)
 
-const engine: EngineServices = {
-  fetchHistory: async () => [],
-  fetchHistoryBefore: async () => [],
-  getRedPacketStatuses: async () => [],
-  getPin: async () => null,
-  connectRealtime: async () => {},
-  subscribeConversation: () => () => {},
-}
+const engine = quietEngine()
 
 /** A picture of random pixels, which no encoder can make small. */
 function noise(width: number, height: number): Promise<Blob> {
@@ -80,21 +67,6 @@ let wrapper: VueWrapper | undefined
 const sent: Array<{ type: string; content: string; clientMsgId?: string }> = []
 
 async function openScreen(media: Partial<MediaServices>): Promise<void> {
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  const user = useUserStore()
-  user.userId = ME
-  user.nickname = 'me'
-  user.token = 'test-token'
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/conversation/:name', name: 'Conversation', component: ConversationView }, { path: '/:p(.*)', component: { render: () => null } }],
-  })
-  await router.push(`/conversation/Bea?friendUserId=${PEER}`)
-  await router.isReady()
-  const host = document.createElement('div')
-  host.style.cssText = 'width:390px;height:844px;position:fixed;left:0;top:0'
-  document.body.appendChild(host)
   const services: Partial<MediaServices> = {
     send: async (req) => {
       sent.push(req)
@@ -102,24 +74,15 @@ async function openScreen(media: Partial<MediaServices>): Promise<void> {
     },
     ...media,
   }
-  wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
-    attachTo: host,
-    global: {
-      plugins: [router, i18n, pinia],
-      provide: { [CONVERSATION_SERVICES as symbol]: engine, [MEDIA_SERVICES as symbol]: services, [CHAT_PARTS as symbol]: { ChatImage } },
-    },
+  wrapper = await mountFriendConversation({
+    me: ME,
+    peer: PEER,
+    nickname: 'me',
+    provide: { [CONVERSATION_SERVICES as symbol]: engine, [MEDIA_SERVICES as symbol]: services, [CHAT_PARTS as symbol]: { ChatImage } },
   })
   await settle()
 }
 
-const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
-async function settle(frames = 3): Promise<void> {
-  for (let i = 0; i < frames; i++) {
-    await flushPromises()
-    await nextTick()
-    await frame()
-  }
-}
 const $ = <E extends Element = HTMLElement>(sel: string) => document.querySelector<E>(sel)
 /** The list item of the one message (the first dated message also has a time divider above it). */
 const messageItem = () => Array.from(document.querySelectorAll<HTMLElement>('.msg-list-item')).find((e) => e.dataset.key?.startsWith('m-'))!

@@ -2,18 +2,14 @@
 // cache, draws only the rows near the viewport, and keeps the row the user looks at in place when
 // an older page goes in front. Timings are printed for the notes, never asserted.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
-import { createPinia, setActivePinia } from 'pinia'
+import { nextTick } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
 import { cdp } from 'vitest/browser'
-import { i18n } from '@/texts'
-import { useUserStore } from '@/foundation/user/userStore'
+import { mountFriendConversation, frame, settle } from '@/test/conversationScreen'
 import { privateConversationId } from '@/messaging/core/conversationId'
 import { normalizeMessage, type ServerMessage } from '@/messaging/core/messageModel'
 import { saveCachedMessages } from '@/messaging/core/messageCache'
 import type { EngineServices } from '../core/useConversationEngine'
-import ConversationView from './ConversationView.vue'
 import { CONVERSATION_SERVICES } from './conversation/useConversationScreen'
 
 const cdpSend = (method: string, params: object) =>
@@ -75,36 +71,10 @@ function fakeServer(all: ServerMessage[]) {
 let wrapper: VueWrapper | undefined
 
 async function openScreen(services: EngineServices): Promise<VueWrapper> {
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  const user = useUserStore()
-  user.userId = ME
-  user.nickname = 'me'
-  user.token = 'test-token'
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/conversation/:name', name: 'Conversation', component: ConversationView }, { path: '/:p(.*)', component: { render: () => null } }],
-  })
-  await router.push(`/conversation/Bea?friendUserId=${PEER}`)
-  await router.isReady()
-  const host = document.createElement('div')
-  host.style.cssText = 'width:390px;height:844px;position:fixed;left:0;top:0'
-  document.body.appendChild(host)
-  wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
-    attachTo: host,
-    global: { plugins: [router, i18n, pinia], provide: { [CONVERSATION_SERVICES as symbol]: services } },
-  })
+  wrapper = await mountFriendConversation({ me: ME, peer: PEER, nickname: 'me', provide: { [CONVERSATION_SERVICES as symbol]: services } })
   return wrapper
 }
 
-const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
-async function settle(frames = 3): Promise<void> {
-  for (let i = 0; i < frames; i++) {
-    await flushPromises()
-    await nextTick()
-    await frame()
-  }
-}
 const scroller = () => document.querySelector('.msg-list') as HTMLElement
 const rows = () => Array.from(document.querySelectorAll<HTMLElement>('.msg-list-item'))
 

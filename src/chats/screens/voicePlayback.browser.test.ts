@@ -2,17 +2,12 @@
 // played back from the bubble: the recording is kept on the phone, so it plays even though the
 // server address it was sent with leads nowhere.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
-import { createPinia, setActivePinia } from 'pinia'
-import { i18n } from '@/texts'
-import { useUserStore } from '@/foundation/user/userStore'
+import { nextTick } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountFriendConversation, quietEngine } from '@/test/conversationScreen'
 import { privateConversationId } from '@/messaging/core/conversationId'
 import type { ChatSendRequest } from '@/messaging/core/chatApi'
 import type { ServerMessage } from '@/messaging/core/messageModel'
-import type { EngineServices } from '../core/useConversationEngine'
-import ConversationView from './ConversationView.vue'
 import { CONVERSATION_SERVICES } from './conversation/useConversationScreen'
 import { MEDIA_SERVICES, type MediaServices } from './conversation/useMediaSend'
 
@@ -20,14 +15,7 @@ const ME = 7
 const PEER = 8
 const CID = privateConversationId(ME, PEER)
 
-const engine: EngineServices = {
-  fetchHistory: async () => [],
-  fetchHistoryBefore: async () => [],
-  getRedPacketStatuses: async () => [],
-  getPin: async () => null,
-  connectRealtime: async () => {},
-  subscribeConversation: () => () => {},
-}
+const engine = quietEngine()
 
 const sent: ChatSendRequest[] = []
 const media: Partial<MediaServices> = {
@@ -44,25 +32,7 @@ const played: HTMLMediaElement[] = []
 const realPlay = HTMLMediaElement.prototype.play
 
 async function openScreen(): Promise<void> {
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  const user = useUserStore()
-  user.userId = ME
-  user.nickname = 'me'
-  user.token = 'test-token'
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/conversation/:name', name: 'Conversation', component: ConversationView }, { path: '/:p(.*)', component: { render: () => null } }],
-  })
-  await router.push(`/conversation/Bea?friendUserId=${PEER}`)
-  await router.isReady()
-  const host = document.createElement('div')
-  host.style.cssText = 'width:390px;height:844px;position:fixed;left:0;top:0'
-  document.body.appendChild(host)
-  wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
-    attachTo: host,
-    global: { plugins: [router, i18n, pinia], provide: { [CONVERSATION_SERVICES as symbol]: engine, [MEDIA_SERVICES as symbol]: media } },
-  })
+  wrapper = await mountFriendConversation({ me: ME, peer: PEER, nickname: 'me', provide: { [CONVERSATION_SERVICES as symbol]: engine, [MEDIA_SERVICES as symbol]: media } })
   await flushPromises()
   await nextTick()
 }

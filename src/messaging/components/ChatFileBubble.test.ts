@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { i18n } from '@/texts'
-import { setSessionTokenInMemory } from '@/foundation/http/sessionToken'
 import { setPlatformOverride } from '@/platform/platform'
-import { clearPluginOverrides } from '@/platform/registry'
 import { installFakePlugin } from '@/test/plugins'
+import { useChatFileFetch } from '@/test/media/chatFileFetch'
 import type { ChatFileInfo } from '@/messaging/core/messageModel'
 
 const api = vi.hoisted(() => ({ checkChatFile: vi.fn<() => Promise<boolean>>() }))
@@ -28,21 +27,10 @@ function mountBubble(props: Record<string, unknown> = {}) {
 }
 const state = (w: ReturnType<typeof mountBubble>) => w.find('.chat-file__state').text()
 
-let fetchMock: ReturnType<typeof vi.fn>
 beforeEach(() => {
   i18n.global.locale.value = 'en'
-  fetchMock = vi.fn()
-  vi.stubGlobal('fetch', fetchMock)
-  api.checkChatFile.mockReset().mockResolvedValue(true)
-  save.downloadBlob.mockReset()
-  setSessionTokenInMemory('tok-1')
 })
-afterEach(() => {
-  setPlatformOverride(null)
-  clearPluginOverrides()
-  setSessionTokenInMemory(null)
-  vi.unstubAllGlobals()
-})
+const fetchMock = useChatFileFetch(api, save)
 
 describe('ChatFileBubble in a browser', () => {
   it('shows the name, size and download state; a tap downloads the file as a download', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { advance, flush } from '@/test/media/settle'
 import { i18n } from '@/texts'
 import { installFakeFetch } from '@/test/media/fakeFetch'
 import { FakeIntersectionObserver } from '@/test/media/fakeIntersectionObserver'
@@ -14,14 +14,6 @@ vi.mock('../core/media/blobCaches', () => cache)
 import ChatImage from './ChatImage.vue'
 import { IMAGE_MAX_BYTES } from '../core/media/imageDownload'
 
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve()
-  await nextTick()
-}
-const advance = async (ms: number) => {
-  await vi.advanceTimersByTimeAsync(ms)
-  await flush()
-}
 
 let fake: ReturnType<typeof installFakeFetch>
 let objectUrls: Blob[]

@@ -1,18 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { advance, flush } from '@/test/media/settle'
 import VideoCover from './VideoCover.vue'
 import { acquireCoverSlot } from '../core/media/coverSlots'
 
 // happy-dom has no media pipeline: the tests play the video's part by dispatching its events.
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve()
-  await nextTick()
-}
-const advance = async (ms: number) => {
-  await vi.advanceTimersByTimeAsync(ms)
-  await flush()
-}
 
 let loads: ReturnType<typeof vi.spyOn>
 const wrappers: VueWrapper[] = []

@@ -19,27 +19,22 @@ export function lastShownMessage(list: readonly ChatMessage[]): ChatMessage | un
   return undefined
 }
 
+/** The text key that stands for a message of a kind without text of its own. */
+export const MESSAGE_KIND_KEYS: Partial<Record<ChatMessage['type'], string>> = {
+  image: 'msgType.image',
+  voice: 'msgType.voice',
+  video: 'msgType.video',
+  redPacket: 'msgType.redPacket',
+  call: 'msgType.call',
+  groupCall: 'msgType.groupCall',
+  file: 'msgType.file',
+}
+
 /** The preview text of a message, when no stored preview exists. */
 export function messagePreviewText(m: ChatMessage, t: Translate): string {
   if (m.rpNoticeId) return (m.text ? localizeRpNotice(m.text, t) : '') || t('msgType.redPacket')
-  switch (m.type) {
-    case 'image':
-      return t('msgType.image')
-    case 'voice':
-      return t('msgType.voice')
-    case 'video':
-      return t('msgType.video')
-    case 'redPacket':
-      return t('msgType.redPacket')
-    case 'call':
-      return t('msgType.call')
-    case 'groupCall':
-      return t('msgType.groupCall')
-    case 'file':
-      return t('msgType.file')
-    default:
-      return localizePreview(m.text ?? '', t)
-  }
+  const key = MESSAGE_KIND_KEYS[m.type]
+  return key ? t(key) : localizePreview(m.text ?? '', t)
 }
 
 /**

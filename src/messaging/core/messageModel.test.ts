@@ -7,6 +7,17 @@ const ME = 9
 const NOW = Date.UTC(2026, 0, 2, 3, 4, 5)
 const blessing = () => i18n.global.t('redPacket.blessingPlaceholder')
 const unnamed = () => i18n.global.t('conv.unnamedFile')
+/** A red packet with every field, written and read back unchanged. */
+const FULL_PACKET = {
+  packetId: 'p2',
+  kind: 'DIRECT',
+  token: 'USDT',
+  count: 1,
+  blessing: 'Hi',
+  targetUserId: 9,
+  targetName: 'Me',
+  condition: { groupId: 3, groupName: 'G' },
+} as const
 
 function server(type: string | undefined, content: unknown, extra: Record<string, unknown> = {}) {
   return { id: 7, conversationId: 'private_9_17', type, content, senderId: 17, senderName: 'Bob', ...extra }
@@ -62,29 +73,8 @@ describe('normalizeMessage: payload by type', () => {
     [
       'red packet, all fields',
       'redPacket',
-      JSON.stringify({
-        packetId: 'p2',
-        kind: 'DIRECT',
-        token: 'USDT',
-        count: 1,
-        blessing: 'Hi',
-        targetUserId: 9,
-        targetName: 'Me',
-        condition: { groupId: 3, groupName: 'G' },
-      }),
-      () => ({
-        type: 'redPacket',
-        rp: {
-          packetId: 'p2',
-          kind: 'DIRECT',
-          token: 'USDT',
-          count: 1,
-          blessing: 'Hi',
-          targetUserId: 9,
-          targetName: 'Me',
-          condition: { groupId: 3, groupName: 'G' },
-        },
-      }),
+      JSON.stringify(FULL_PACKET),
+      () => ({ type: 'redPacket', rp: FULL_PACKET }),
     ],
     [
       'red packet, unparsable',

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setSessionTokenInMemory } from '@/foundation/http/sessionToken'
 import { setPlatformOverride } from '@/platform/platform'
-import { clearPluginOverrides } from '@/platform/registry'
 import { installFakePlugin } from '@/test/plugins'
+import { useChatFileFetch } from '@/test/media/chatFileFetch'
 import { Directory } from '@/platform/filesystem'
 
 const api = vi.hoisted(() => ({ checkChatFile: vi.fn<(id: number, m?: number | null, c?: number | null) => Promise<boolean>>() }))
@@ -38,20 +38,7 @@ function fakeFiles(overrides: Record<string, unknown> = {}) {
   }) as unknown as Record<string, ReturnType<typeof vi.fn>>
 }
 
-let fetchMock: ReturnType<typeof vi.fn>
-beforeEach(() => {
-  fetchMock = vi.fn()
-  vi.stubGlobal('fetch', fetchMock)
-  api.checkChatFile.mockReset().mockResolvedValue(true)
-  save.downloadBlob.mockReset()
-  setSessionTokenInMemory('tok-1')
-})
-afterEach(() => {
-  setPlatformOverride(null)
-  clearPluginOverrides()
-  setSessionTokenInMemory(null)
-  vi.unstubAllGlobals()
-})
+const fetchMock = useChatFileFetch(api, save)
 
 describe('chat file names and types', () => {
   it.each([
