@@ -20,6 +20,15 @@ export interface Mounted {
   router: Router
 }
 
+const opened: VueWrapper[] = []
+
+/** Unmounts every screen opened since the last call and empties the page of what they teleported
+ *  there: a file's `afterEach(closeScreens)`. */
+export function closeScreens(): void {
+  for (const wrapper of opened.splice(0)) wrapper.unmount()
+  document.body.innerHTML = ''
+}
+
 /** Stores the accounts (in this order) with the given current one and loads them into the state. */
 export function storeAccounts(list: Array<FixtureAccount | WalletAccount>, currentIndex = 0): void {
   const accounts = list.map((a) => ('account' in a ? copyOf(a) : { ...a }))
@@ -47,6 +56,7 @@ export async function openWalletScreen(path: string, screen: Component, pattern 
     global: { plugins: [router, i18n, pinia] },
     attachTo: document.body,
   })
+  opened.push(wrapper)
   await flushPromises()
   return { wrapper, router }
 }

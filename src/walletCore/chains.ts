@@ -120,80 +120,17 @@ export const networkConfigs: Record<BaseChainId, Record<NetworkType, NetworkConf
   },
 }
 
-function preset(
-  id: string,
-  info: ChainInfo,
-  network: string,
-  chainId: number,
-  rpcUrl: string,
-  rpcBackups: string[],
-  explorerUrl: string,
-  nativeSymbol: string,
-): ChainEntry {
-  return { id, info, config: { name: network, chainId, rpcUrl, rpcBackups, explorerUrl, nativeSymbol } }
-}
-
 export const presetChains: readonly ChainEntry[] = [
-  preset(
-    'arbitrum',
-    { name: 'Arbitrum One', shortName: 'ARB', icon: 'A', iconUrl: arbIcon, color: '#28a0f0', tokenStandard: 'ERC-20' },
-    'Arbitrum One', 42161, 'https://arb1.arbitrum.io/rpc',
-    ['https://arbitrum-one-rpc.publicnode.com', 'https://arbitrum.drpc.org'], 'https://arbiscan.io', 'ETH',
-  ),
-  preset(
-    'optimism',
-    { name: 'OP Mainnet', shortName: 'OP', icon: 'O', iconUrl: opIcon, color: '#ff0420', tokenStandard: 'ERC-20' },
-    'OP Mainnet', 10, 'https://mainnet.optimism.io',
-    ['https://optimism-rpc.publicnode.com', 'https://optimism.drpc.org'], 'https://optimistic.etherscan.io', 'ETH',
-  ),
-  preset(
-    'base',
-    { name: 'Base', shortName: 'BASE', icon: 'B', color: '#0052ff', tokenStandard: 'ERC-20' },
-    'Base', 8453, 'https://mainnet.base.org',
-    ['https://base-rpc.publicnode.com', 'https://base.drpc.org'], 'https://basescan.org', 'ETH',
-  ),
-  preset(
-    'opbnb',
-    { name: 'opBNB', shortName: 'opBNB', icon: 'o', iconUrl: bnbIcon, color: '#f0b90b', tokenStandard: 'BEP-20' },
-    'opBNB', 204, 'https://opbnb-mainnet-rpc.bnbchain.org',
-    ['https://opbnb-rpc.publicnode.com'], 'https://opbnbscan.com', 'BNB',
-  ),
-  preset(
-    'avalanche',
-    { name: 'Avalanche C-Chain', shortName: 'AVAX', icon: 'A', iconUrl: avaxIcon, color: '#e84142', tokenStandard: 'ERC-20' },
-    'Avalanche C-Chain', 43114, 'https://api.avax.network/ext/bc/C/rpc',
-    ['https://avalanche-c-chain-rpc.publicnode.com', 'https://avalanche.drpc.org'], 'https://snowtrace.io', 'AVAX',
-  ),
-  preset(
-    'linea',
-    { name: 'Linea', shortName: 'LINEA', icon: 'L', color: '#61dfff', tokenStandard: 'ERC-20' },
-    'Linea', 59144, 'https://rpc.linea.build',
-    ['https://linea-rpc.publicnode.com'], 'https://lineascan.build', 'ETH',
-  ),
-  preset(
-    'scroll',
-    { name: 'Scroll', shortName: 'SCR', icon: 'S', color: '#ffbe98', tokenStandard: 'ERC-20' },
-    'Scroll', 534352, 'https://rpc.scroll.io',
-    ['https://scroll-rpc.publicnode.com', 'https://scroll.drpc.org'], 'https://scrollscan.com', 'ETH',
-  ),
-  preset(
-    'mantle',
-    { name: 'Mantle', shortName: 'MNT', icon: 'M', color: '#000000', tokenStandard: 'ERC-20' },
-    'Mantle', 5000, 'https://rpc.mantle.xyz',
-    ['https://mantle-rpc.publicnode.com'], 'https://mantlescan.xyz', 'MNT',
-  ),
-  preset(
-    'gnosis',
-    { name: 'Gnosis', shortName: 'GNO', icon: 'G', color: '#04795b', tokenStandard: 'ERC-20' },
-    'Gnosis', 100, 'https://rpc.gnosischain.com',
-    ['https://gnosis-rpc.publicnode.com', 'https://gnosis.drpc.org'], 'https://gnosisscan.io', 'xDAI',
-  ),
-  preset(
-    'cronos',
-    { name: 'Cronos', shortName: 'CRO', icon: 'C', color: '#002d74', tokenStandard: 'ERC-20' },
-    'Cronos', 25, 'https://evm.cronos.org',
-    ['https://cronos-evm-rpc.publicnode.com'], 'https://explorer.cronos.org', 'CRO',
-  ),
+  { id: 'arbitrum', info: { name: 'Arbitrum One', shortName: 'ARB', icon: 'A', iconUrl: arbIcon, color: '#28a0f0', tokenStandard: 'ERC-20' }, config: { name: 'Arbitrum One', chainId: 42161, rpcUrl: 'https://arb1.arbitrum.io/rpc', rpcBackups: ['https://arbitrum-one-rpc.publicnode.com', 'https://arbitrum.drpc.org'], explorerUrl: 'https://arbiscan.io', nativeSymbol: 'ETH' } },
+  { id: 'optimism', info: { name: 'OP Mainnet', shortName: 'OP', icon: 'O', iconUrl: opIcon, color: '#ff0420', tokenStandard: 'ERC-20' }, config: { name: 'OP Mainnet', chainId: 10, rpcUrl: 'https://mainnet.optimism.io', rpcBackups: ['https://optimism-rpc.publicnode.com', 'https://optimism.drpc.org'], explorerUrl: 'https://optimistic.etherscan.io', nativeSymbol: 'ETH' } },
+  { id: 'base', info: { name: 'Base', shortName: 'BASE', icon: 'B', color: '#0052ff', tokenStandard: 'ERC-20' }, config: { name: 'Base', chainId: 8453, rpcUrl: 'https://mainnet.base.org', rpcBackups: ['https://base-rpc.publicnode.com', 'https://base.drpc.org'], explorerUrl: 'https://basescan.org', nativeSymbol: 'ETH' } },
+  { id: 'opbnb', info: { name: 'opBNB', shortName: 'opBNB', icon: 'o', iconUrl: bnbIcon, color: '#f0b90b', tokenStandard: 'BEP-20' }, config: { name: 'opBNB', chainId: 204, rpcUrl: 'https://opbnb-mainnet-rpc.bnbchain.org', rpcBackups: ['https://opbnb-rpc.publicnode.com'], explorerUrl: 'https://opbnbscan.com', nativeSymbol: 'BNB' } },
+  { id: 'avalanche', info: { name: 'Avalanche C-Chain', shortName: 'AVAX', icon: 'A', iconUrl: avaxIcon, color: '#e84142', tokenStandard: 'ERC-20' }, config: { name: 'Avalanche C-Chain', chainId: 43114, rpcUrl: 'https://api.avax.network/ext/bc/C/rpc', rpcBackups: ['https://avalanche-c-chain-rpc.publicnode.com', 'https://avalanche.drpc.org'], explorerUrl: 'https://snowtrace.io', nativeSymbol: 'AVAX' } },
+  { id: 'linea', info: { name: 'Linea', shortName: 'LINEA', icon: 'L', color: '#61dfff', tokenStandard: 'ERC-20' }, config: { name: 'Linea', chainId: 59144, rpcUrl: 'https://rpc.linea.build', rpcBackups: ['https://linea-rpc.publicnode.com'], explorerUrl: 'https://lineascan.build', nativeSymbol: 'ETH' } },
+  { id: 'scroll', info: { name: 'Scroll', shortName: 'SCR', icon: 'S', color: '#ffbe98', tokenStandard: 'ERC-20' }, config: { name: 'Scroll', chainId: 534352, rpcUrl: 'https://rpc.scroll.io', rpcBackups: ['https://scroll-rpc.publicnode.com', 'https://scroll.drpc.org'], explorerUrl: 'https://scrollscan.com', nativeSymbol: 'ETH' } },
+  { id: 'mantle', info: { name: 'Mantle', shortName: 'MNT', icon: 'M', color: '#000000', tokenStandard: 'ERC-20' }, config: { name: 'Mantle', chainId: 5000, rpcUrl: 'https://rpc.mantle.xyz', rpcBackups: ['https://mantle-rpc.publicnode.com'], explorerUrl: 'https://mantlescan.xyz', nativeSymbol: 'MNT' } },
+  { id: 'gnosis', info: { name: 'Gnosis', shortName: 'GNO', icon: 'G', color: '#04795b', tokenStandard: 'ERC-20' }, config: { name: 'Gnosis', chainId: 100, rpcUrl: 'https://rpc.gnosischain.com', rpcBackups: ['https://gnosis-rpc.publicnode.com', 'https://gnosis.drpc.org'], explorerUrl: 'https://gnosisscan.io', nativeSymbol: 'xDAI' } },
+  { id: 'cronos', info: { name: 'Cronos', shortName: 'CRO', icon: 'C', color: '#002d74', tokenStandard: 'ERC-20' }, config: { name: 'Cronos', chainId: 25, rpcUrl: 'https://evm.cronos.org', rpcBackups: ['https://cronos-evm-rpc.publicnode.com'], explorerUrl: 'https://explorer.cronos.org', nativeSymbol: 'CRO' } },
 ]
 
 function isBaseChainId(id: string): id is BaseChainId {

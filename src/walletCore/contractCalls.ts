@@ -91,6 +91,11 @@ function relay(signer: Signer, to: string, data: string, gas: number): Promise<s
   return relayCall(signer, { to, data, gas })
 }
 
+/** One relayed call to the configured contract `key`. */
+function relayTo(signer: Signer, key: ContractKey, data: string, gas: number): Promise<string> {
+  return relay(signer, configured(key)[key], data, gas)
+}
+
 // ---- approval steps ----
 
 /** The product token is always approved through the relay, without the trust check. */
@@ -154,8 +159,7 @@ export async function relayBoostVideo(signer: Signer, videoId: Id, amount: bigin
 }
 
 export async function relayDestroyVideo(signer: Signer, tokenId: Id): Promise<string> {
-  const t = configured('HashPower')
-  return relay(signer, t.HashPower, hashPower.encodeFunctionData('destroyVideo', [tokenId]), BUILDER_GAS.relayDestroyVideo)
+  return relayTo(signer, 'HashPower', hashPower.encodeFunctionData('destroyVideo', [tokenId]), BUILDER_GAS.relayDestroyVideo)
 }
 
 // ---- exchange ----
@@ -168,11 +172,17 @@ export async function relayPlaceOrder(signer: Signer, isBuy: boolean, amount: bi
 }
 
 export async function relayCancelOrder(signer: Signer, orderId: Id): Promise<string> {
-  const t = configured('Exchange')
-  return relay(signer, t.Exchange, exchange.encodeFunctionData('cancelOrder', [orderId]), BUILDER_GAS.relayCancelOrder)
+  return relayTo(signer, 'Exchange', exchange.encodeFunctionData('cancelOrder', [orderId]), BUILDER_GAS.relayCancelOrder)
 }
 
 // ---- video-NFT market ----
+
+/** A buy on either market pays USDT, approved to that market for the price. */
+async function relayMarketBuy(signer: Signer, key: 'NftMarket' | 'NodeMarket', tokenId: Id, price: bigint, gas: number): Promise<string> {
+  const t = configured(key)
+  await ensureTokenApproval(signer, t.MockUSDT, t[key], price)
+  return relay(signer, t[key], market.encodeFunctionData('buy', [tokenId]), gas)
+}
 
 export async function relayListNft(signer: Signer, tokenId: Id, price: bigint): Promise<string> {
   const t = configured('NftMarket')
@@ -181,14 +191,11 @@ export async function relayListNft(signer: Signer, tokenId: Id, price: bigint): 
 }
 
 export async function relayCancelNftListing(signer: Signer, tokenId: Id): Promise<string> {
-  const t = configured('NftMarket')
-  return relay(signer, t.NftMarket, market.encodeFunctionData('cancel', [tokenId]), BUILDER_GAS.relayCancelNftListing)
+  return relayTo(signer, 'NftMarket', market.encodeFunctionData('cancel', [tokenId]), BUILDER_GAS.relayCancelNftListing)
 }
 
 export async function relayBuyNft(signer: Signer, tokenId: Id, price: bigint): Promise<string> {
-  const t = configured('NftMarket')
-  await ensureTokenApproval(signer, t.MockUSDT, t.NftMarket, price)
-  return relay(signer, t.NftMarket, market.encodeFunctionData('buy', [tokenId]), BUILDER_GAS.relayBuyNft)
+  return relayMarketBuy(signer, 'NftMarket', tokenId, price, BUILDER_GAS.relayBuyNft)
 }
 
 // ---- nodes ----
@@ -200,8 +207,7 @@ export async function relayStakeNode(signer: Signer, tokenId: Id): Promise<strin
 }
 
 export async function relayUnstakeNode(signer: Signer, tokenId: Id): Promise<string> {
-  const t = configured('NodeStake')
-  return relay(signer, t.NodeStake, nodeStake.encodeFunctionData('unstake', [tokenId]), BUILDER_GAS.relayUnstakeNode)
+  return relayTo(signer, 'NodeStake', nodeStake.encodeFunctionData('unstake', [tokenId]), BUILDER_GAS.relayUnstakeNode)
 }
 
 export async function relayListNode(signer: Signer, tokenId: Id, price: bigint): Promise<string> {
@@ -211,14 +217,11 @@ export async function relayListNode(signer: Signer, tokenId: Id, price: bigint):
 }
 
 export async function relayCancelNodeListing(signer: Signer, tokenId: Id): Promise<string> {
-  const t = configured('NodeMarket')
-  return relay(signer, t.NodeMarket, market.encodeFunctionData('cancel', [tokenId]), BUILDER_GAS.relayCancelNodeListing)
+  return relayTo(signer, 'NodeMarket', market.encodeFunctionData('cancel', [tokenId]), BUILDER_GAS.relayCancelNodeListing)
 }
 
 export async function relayBuyNode(signer: Signer, tokenId: Id, price: bigint): Promise<string> {
-  const t = configured('NodeMarket')
-  await ensureTokenApproval(signer, t.MockUSDT, t.NodeMarket, price)
-  return relay(signer, t.NodeMarket, market.encodeFunctionData('buy', [tokenId]), BUILDER_GAS.relayBuyNode)
+  return relayMarketBuy(signer, 'NodeMarket', tokenId, price, BUILDER_GAS.relayBuyNode)
 }
 
 // ---- transfers ----

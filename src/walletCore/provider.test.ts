@@ -1,23 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { JsonRpcProvider } from 'ethers'
 import { startFakeRpc, type FakeRpc } from '@/test/rpcFakes'
+import { freshImports } from '@/test/freshImports'
 import type { ChainEntry } from './chains'
 
-type Modules = {
-  provider: typeof import('./provider')
-  chains: typeof import('./chains')
-  token: typeof import('@/foundation/http/sessionToken')
-}
-
 /** A fresh start: no cached provider, no back-off. */
-async function load(): Promise<Modules> {
-  vi.resetModules()
-  return {
-    provider: await import('./provider'),
-    chains: await import('./chains'),
-    token: await import('@/foundation/http/sessionToken'),
-  }
-}
+const load = () => freshImports({ provider: () => import('./provider'), chains: () => import('./chains'), token: () => import('@/foundation/http/sessionToken') })
+type Modules = Awaited<ReturnType<typeof load>>
 
 function endpointOf(p: JsonRpcProvider): string {
   return p._getConnection().url

@@ -2,22 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { copyOf, keyB, phraseA, phraseC } from '@/test/keyStoreFixture'
 import { saveAccountList, walletStorageKeys } from './walletStorage'
 import { FullStorage, snapshotStorage } from '@/test/fullStorage'
-
-type Modules = {
-  wallet: typeof import('./useWallet')
-  provider: typeof import('./provider')
-  storage: typeof import('./walletStorage')
-}
+import { freshImports } from '@/test/freshImports'
 
 /** A fresh start of the app with the given storage. */
-async function load(): Promise<Modules> {
-  vi.resetModules()
-  return {
-    wallet: await import('./useWallet'),
-    provider: await import('./provider'),
-    storage: await import('./walletStorage'),
-  }
-}
+const load = () => freshImports({ wallet: () => import('./useWallet'), provider: () => import('./provider'), storage: () => import('./walletStorage') })
 
 const [A, B, C] = [phraseA, keyB, phraseC].map((f) => f.account.id)
 

@@ -7,7 +7,7 @@ import { setLocalProfileName } from '@/foundation/user/profileCache'
 import { keyB, phraseA, phraseC } from '@/test/keyStoreFixture'
 import { useWallet } from '@/walletCore/useWallet'
 import { saveAccountList } from '@/walletCore/walletStorage'
-import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, type Mounted } from '@/test/walletScreenKit'
+import { $, $$, click, closeScreens, openWalletScreen, storeAccounts, t, textOf, type Mounted } from '@/test/walletScreenKit'
 import WalletSheet from './WalletSheet.vue'
 
 const calls = vi.hoisted(() => [] as string[])
@@ -42,9 +42,7 @@ beforeEach(() => {
   calls.length = 0
 })
 afterEach(() => {
-  screen?.wrapper.unmount()
-  screen = null
-  document.body.innerHTML = ''
+  closeScreens()
   vi.useRealTimers()
 })
 

@@ -1,6 +1,7 @@
 // The three steps of a PIN change (current, new, repeat) as a small state machine, apart from the
 // sheet that shows it. The current PIN is checked under the wallet lock's shared count.
 import { ref } from 'vue'
+import { PIN_LENGTH } from './pinKeys'
 
 export type PinChangeStep = 'old' | 'new' | 'confirm'
 
@@ -14,7 +15,7 @@ export interface PinChangeDeps {
   text(key: string): string
 }
 
-export const PIN_LENGTH = 6
+export { PIN_LENGTH }
 
 export function usePinChangeFlow(deps: PinChangeDeps) {
   const step = ref<PinChangeStep>('old')

@@ -5,7 +5,7 @@ import { keyB, phraseA, phraseC } from '@/test/keyStoreFixture'
 import type { TokenBalance } from '@/walletCore/tokens'
 import { UNKNOWN } from '@/ui/format'
 import AssetOverviewView from './AssetOverviewView.vue'
-import { $, $$, click, openWalletScreen, storeAccounts, textOf, until, type Mounted } from '@/test/walletScreenKit'
+import { $, $$, click, closeScreens, openWalletScreen, storeAccounts, textOf, until, type Mounted } from '@/test/walletScreenKit'
 
 const bal = (symbol: string, balance: string): TokenBalance => ({
   symbol,
@@ -47,11 +47,7 @@ beforeEach(() => {
   calls.tickersDown = false
   calls.guide = '0.125'
 })
-afterEach(() => {
-  screen?.wrapper.unmount()
-  screen = null
-  document.body.innerHTML = ''
-})
+afterEach(closeScreens)
 
 const card = (id: string) => `.ao-wallet[data-id="${id}"]`
 const retry = (sel: string) => click(sel.startsWith('.ao-failed') ? sel + ' button' : sel + ' .ui-state button')

@@ -11,16 +11,9 @@ import { getCachedPassword, useWalletLock } from '@/walletCore/walletLock'
 import { loadAccountList, readCurrentAccountId, saveAccountList, storeCurrentAccountId } from '@/walletCore/walletStorage'
 import { errorLine, filledBoxes, openScreen, press, t, until, type Screen } from '@/test/screenKit'
 import { duringLockout } from '@/test/pinLockout'
+import { signIns } from '@/test/signInRecorder'
 
-const signIns = vi.hoisted(() => [] as string[])
-vi.mock('@/session/useServerAuth', () => ({
-  useServerAuth: () => ({
-    ensureLoggedIn: async (pin: string) => {
-      signIns.push(pin)
-      return { success: true }
-    },
-  }),
-}))
+vi.mock('@/session/useServerAuth', () => import('@/test/signInRecorder').then((m) => m.recordingServerAuth))
 const drawn = vi.hoisted(() => ({ next: [] as string[], count: 0 }))
 vi.mock('@/walletCore/keyStore', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/walletCore/keyStore')>()

@@ -9,16 +9,9 @@ import { effectScope } from 'vue'
 import { loadAccountList, readCurrentAccountId, saveAccountList, storeCurrentAccountId } from '@/walletCore/walletStorage'
 import { errorLine, filledBoxes, openScreen, press, t, until, type Screen } from '@/test/screenKit'
 import { duringLockout } from '@/test/pinLockout'
+import { signIns } from '@/test/signInRecorder'
 
-const signIns = vi.hoisted(() => [] as string[])
-vi.mock('@/session/useServerAuth', () => ({
-  useServerAuth: () => ({
-    ensureLoggedIn: async (pin: string) => {
-      signIns.push(pin)
-      return { success: true }
-    },
-  }),
-}))
+vi.mock('@/session/useServerAuth', () => import('@/test/signInRecorder').then((m) => m.recordingServerAuth))
 vi.mock('@/walletCore/keyStore', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/walletCore/keyStore')>()
   return {

@@ -7,7 +7,7 @@ import { storeChain, storeNetwork } from '@/walletCore/chains'
 import { useWallet } from '@/walletCore/useWallet'
 import ReceiveView from './ReceiveView.vue'
 import { i18n } from '@/texts'
-import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
+import { $, $$, click, closeScreens, openWalletScreen, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
 
 const calls = vi.hoisted(() => ({ qr: [] as string[], copied: [] as string[], shared: [] as Array<{ title?: string; text?: string }>, canShare: false }))
 vi.mock('qrcode', () => ({ toCanvas: async (_c: unknown, text: string) => void calls.qr.push(text) }))
@@ -36,11 +36,7 @@ beforeEach(() => {
   calls.shared.length = 0
   calls.canShare = false
 })
-afterEach(() => {
-  screen?.wrapper.unmount()
-  screen = null
-  document.body.innerHTML = ''
-})
+afterEach(closeScreens)
 
 describe('ReceiveView', () => {
   it('selects the query’s token without regard to case, and draws the bare address whatever the token', async () => {

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { phraseA } from '@/test/keyStoreFixture'
-import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, type Mounted } from '@/test/walletScreenKit'
+import { $, $$, click, closeScreens, openWalletScreen, storeAccounts, t, textOf, type Mounted } from '@/test/walletScreenKit'
 import { UNKNOWN } from '@/ui/format'
 import type { TokenBalance } from '@/walletCore/tokens'
 
@@ -34,11 +34,7 @@ vi.mock('@/walletCore/balances', () => ({
 const { default: SendView } = await import('./SendView.vue')
 
 let screen: Mounted | null = null
-afterEach(() => {
-  screen?.wrapper.unmount()
-  screen = null
-  document.body.innerHTML = ''
-})
+afterEach(closeScreens)
 
 describe('the send balance', () => {
   it('is unknown with a retry while the read failed, and grouped once read', async () => {

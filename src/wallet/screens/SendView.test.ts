@@ -12,7 +12,7 @@ import { resetProvider } from '@/walletCore/provider'
 import { useWallet } from '@/walletCore/useWallet'
 import { useWalletLock } from '@/walletCore/walletLock'
 import SendView from './SendView.vue'
-import { $, $$, click, openWalletScreen, pressIn, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
+import { $, $$, click, closeScreens, openWalletScreen, pressIn, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
 
 vi.mock('@/walletCore/provider', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/walletCore/provider')>()),
@@ -74,11 +74,7 @@ beforeEach(async () => {
   walletLock.lock()
   await walletLock.unlock(phraseA.pin)
 })
-afterEach(() => {
-  screen?.wrapper.unmount()
-  screen = null
-  document.body.innerHTML = ''
-})
+afterEach(closeScreens)
 
 const tsrOf = (address: string) =>
   new Contract(chain.deployment.TSRToken, ['function balanceOf(address) view returns (uint256)'], chain.provider).getFunction('balanceOf')(address) as Promise<bigint>

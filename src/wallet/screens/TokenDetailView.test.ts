@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { phraseA } from '@/test/keyStoreFixture'
-import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
+import { $, $$, click, closeScreens, openWalletScreen, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
 import { saveLocalTx, type LocalTxRecord } from '@/walletCore/history'
 import { useTokenBalances } from '@/walletCore/balances'
 import { storeChain } from '@/walletCore/chains'
@@ -62,11 +62,7 @@ beforeEach(() => {
   remote.list = []
   prices.history = []
 })
-afterEach(() => {
-  screen?.wrapper.unmount()
-  screen = null
-  document.body.innerHTML = ''
-})
+afterEach(closeScreens)
 
 describe('TokenDetailView', () => {
   it('prices the product token by its guide price and draws 30 flat days whatever the interval', async () => {

@@ -6,7 +6,7 @@ import { storeChain, storeNetwork } from '@/walletCore/chains'
 import { getLocalTxs, saveLocalTx, type LocalTxRecord } from '@/walletCore/history'
 import { useWallet } from '@/walletCore/useWallet'
 import TransactionHistoryView from './TransactionHistoryView.vue'
-import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
+import { $, $$, click, closeScreens, openWalletScreen, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
 
 const remote = vi.hoisted(() => ({ list: [] as LocalTxRecord[], calls: 0, receiptChecks: 0, fails: false }))
 vi.mock('@/walletCore/history', async (importOriginal) => ({
@@ -54,11 +54,7 @@ beforeEach(() => {
   remote.fails = false
   opened.length = 0
 })
-afterEach(() => {
-  screen?.wrapper.unmount()
-  screen = null
-  document.body.innerHTML = ''
-})
+afterEach(closeScreens)
 
 describe('TransactionHistoryView', () => {
   it('shows the empty state with its hint when nothing is known', async () => {

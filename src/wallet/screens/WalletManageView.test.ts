@@ -8,7 +8,7 @@ import { useWallet } from '@/walletCore/useWallet'
 import { useWalletLock } from '@/walletCore/walletLock'
 import { loadAccountList, readCurrentAccountId, walletStorageKeys } from '@/walletCore/walletStorage'
 import WalletManageView from './WalletManageView.vue'
-import { $, $$, answerPinPrompt, click, openWalletScreen, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
+import { $, $$, answerPinPrompt, click, closeScreens, openWalletScreen, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
 
 const calls = vi.hoisted(() => [] as string[])
 vi.mock('@/session/useWalletSwitch', () => ({
@@ -32,9 +32,7 @@ beforeEach(() => {
   walletLock.lock()
 })
 afterEach(() => {
-  screen?.wrapper.unmount()
-  screen = null
-  document.body.innerHTML = ''
+  closeScreens()
   vi.useRealTimers()
 })
 

@@ -11,7 +11,7 @@ import { getCustomTokens } from '@/walletCore/tokens'
 import { useWallet } from '@/walletCore/useWallet'
 import WalletView from './WalletView.vue'
 import NftTransferSheet from '@/rewards/components/NftTransferSheet.vue'
-import { $, $$, click, openWalletScreen, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
+import { $, $$, click, closeScreens, openWalletScreen, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
 
 vi.mock('@/foundation/composables/clipboard', () => ({ copyText: async () => {} }))
 vi.mock('@/rewards/core/rewardsApi', async (importOriginal) => ({
@@ -66,11 +66,7 @@ beforeEach(() => {
   resetProvider()
   storeAccounts([phraseA])
 })
-afterEach(() => {
-  screen?.wrapper.unmount()
-  screen = null
-  document.body.innerHTML = ''
-})
+afterEach(closeScreens)
 
 describe('a balance that cannot be read', () => {
   it('shows the card balance and every row as unknown with a retry, never as 0, and the balances after the retry', async () => {

@@ -1,7 +1,9 @@
 // The set-and-confirm PIN entry: two rows of six digits typed one after the other. Pure steps, so
 // the section component only draws them.
 
-export const PIN_LENGTH = 6
+import { PIN_LENGTH } from '@/wallet/components/pinKeys'
+
+export { PIN_LENGTH }
 
 export type PinPhase = 'set' | 'confirm'
 
