@@ -11,7 +11,7 @@ import {
   startNativeUpdateChecks,
   UPDATE_CHECK_INTERVAL_MS,
 } from './nativeUpdateChecks'
-import { nativeOffer } from '@/test/nativeOffer'
+import { nativeOffer } from '@/test/updateOffers'
 
 const offer = nativeOffer()
 

@@ -1,4 +1,4 @@
-// A native package update as the version check answers it, for the update checks and the App root.
+// The updates the version checks answer: a native package and a web bundle.
 import type { NativeVersionInfo } from '@/foundation/updates/nativeUpdate'
 
 export function nativeOffer(changes: Partial<NativeVersionInfo> = {}): NativeVersionInfo {
@@ -11,5 +11,17 @@ export function nativeOffer(changes: Partial<NativeVersionInfo> = {}): NativeVer
     changelog: '',
     forceUpdate: false,
     ...changes,
+  }
+}
+
+/** A web bundle as the web version check answers it. */
+export function webBundleOffer() {
+  return {
+    webSeq: 4,
+    url: 'https://dl.tesrin.example/web-105.4.zip',
+    nativeVersionCode: 105,
+    version: '105.4',
+    sessionKey: 'sk-abc',
+    checksum: 'c0ffee',
   }
 }
