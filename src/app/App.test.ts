@@ -17,7 +17,7 @@ import { keyB, phraseA } from '@/test/keyStoreFixture'
 import { settingsClient } from '@/foundation/http/clients'
 import { setSessionTokenInMemory } from '@/foundation/http/sessionToken'
 import { useUserStore } from '@/foundation/user/userStore'
-import type { NativeVersionInfo } from '@/foundation/updates/nativeUpdate'
+import { nativeOffer } from '@/test/updateOffers'
 import { resetNotificationsForTests } from '@/foundation/notifications/notifications'
 import { BACKGROUND_GUIDE_SHOWN_KEY } from './appRoot/backgroundGuide'
 import { hideInAppNotice, showInAppNotice, type InAppNotice } from '@/foundation/notifications/inAppNotice'
@@ -417,15 +417,7 @@ describe('the message banner and the toast', () => {
 })
 
 describe('mount-time work and timers', () => {
-  const offer: NativeVersionInfo = {
-    versionCode: 106,
-    url: 'https://example.test/app.apk',
-    size: 0,
-    sha256: 'ab'.repeat(32),
-    versionName: '1.0.6',
-    changelog: 'Fixes',
-    forceUpdate: false,
-  }
+  const offer = nativeOffer({ changelog: 'Fixes' })
 
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }))
 

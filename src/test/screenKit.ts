@@ -1,12 +1,12 @@
 // For tests only: mounts a wallet entry screen behind a router with the app's real guard, as the
 // App root shows it, and drives its keypad.
-import { setTimeout as sleep } from 'node:timers/promises'
-import { defineComponent, h, nextTick, type Component } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
+import { defineComponent, h, type Component } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { createPinia, setActivePinia } from 'pinia'
 import { guardNavigation } from '@/app/routeGuard'
 import { i18n } from '@/texts'
+import { mountRouted, until as waitUntil } from './routedMount'
 import CreateWalletView from '@/wallet/screens/CreateWalletView.vue'
 import ImportWalletView from '@/wallet/screens/ImportWalletView.vue'
 import UnlockView from '@/wallet/screens/UnlockView.vue'
@@ -35,15 +35,7 @@ export async function openScreen(path: string, from?: string): Promise<Screen> {
   ]
   const router = createRouter({ history: createMemoryHistory(), routes })
   router.beforeEach((to) => guardNavigation(to))
-  if (from) await router.push(from)
-  await router.push(path)
-  await router.isReady()
-  const wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
-    global: { plugins: [router, i18n, pinia] },
-    attachTo: document.body,
-  })
-  await flushPromises()
-  return { wrapper, router }
+  return mountRouted(router, pinia, from ? [from, path] : [path])
 }
 
 /** Taps keypad keys: digits, and "x" for delete. */
@@ -59,15 +51,7 @@ export async function press(wrapper: VueWrapper, keys: string): Promise<void> {
 }
 
 /** Waits for a condition that real key derivations or lazy loads make true. */
-export async function until(check: () => boolean, timeoutMs = 15000): Promise<void> {
-  const end = performance.now() + timeoutMs
-  while (!check()) {
-    if (performance.now() > end) throw new Error('timed out waiting')
-    await sleep(10)
-    await flushPromises()
-  }
-  await nextTick()
-}
+export const until = (check: () => boolean, timeoutMs = 15000): Promise<void> => waitUntil(check, timeoutMs, 10)
 
 export const filledBoxes = (wrapper: VueWrapper, selector = ''): number =>
   wrapper.findAll(`${selector} .pin-box.is-filled`.trim()).length

@@ -1,11 +1,11 @@
 // For tests only: mounts a wallet screen behind a memory router, with the app's i18n and a fresh
 // Pinia, and the stored accounts the test puts in place.
-import { setTimeout as sleep } from 'node:timers/promises'
-import { defineComponent, h, nextTick, type Component } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, RouterView, type RouteMeta, type Router } from 'vue-router'
+import { defineComponent, h, type Component } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { createMemoryHistory, createRouter, type RouteMeta, type Router } from 'vue-router'
 import { createPinia, setActivePinia } from 'pinia'
 import { i18n } from '@/texts'
+import { mountRouted, until } from './routedMount'
 import { pinPromptState, resolvePinPrompt, cancelPinPrompt } from '@/foundation/pinPrompt/pinPrompt'
 import { copyOf, type FixtureAccount } from '@/test/keyStoreFixture'
 import { saveAccountList, storeCurrentAccountId, type WalletAccount } from '@/walletCore/walletStorage'
@@ -49,28 +49,12 @@ export async function openWalletScreen(path: string, screen: Component, pattern 
       ...['/home', '/wallet', '/wallet/create', '/wallet/import', '/wallet/token/:symbol', '/wallet/send', '/wallet/receive', '/wallet/swap', '/wallet/unlock', '/profile'].map((p) => ({ path: p, component: Blank })),
     ],
   })
-  await router.push('/home')
-  await router.push(path)
-  await router.isReady()
-  const wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
-    global: { plugins: [router, i18n, pinia] },
-    attachTo: document.body,
-  })
-  opened.push(wrapper)
-  await flushPromises()
-  return { wrapper, router }
+  const opening = await mountRouted(router, pinia, ['/home', path])
+  opened.push(opening.wrapper)
+  return opening
 }
 
-/** Waits for a condition that real key derivations or lazy loads make true. */
-export async function until(check: () => boolean, timeoutMs = 15000): Promise<void> {
-  const end = performance.now() + timeoutMs
-  while (!check()) {
-    if (performance.now() > end) throw new Error('timed out waiting')
-    await sleep(5)
-    await flushPromises()
-  }
-  await nextTick()
-}
+export { until }
 
 /** Answers the global PIN prompt once it shows: a PIN, or null to cancel. */
 export async function answerPinPrompt(pin: string | null): Promise<void> {

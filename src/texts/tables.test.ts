@@ -78,6 +78,8 @@ const text = Object.fromEntries(LANGS.map((lang) => [lang, new Map(flat[lang].en
   LocaleCode,
   Map<string, string>
 >
+/** Every text of every table, as [language, key, text]. */
+const allTexts = LANGS.flatMap((lang) => flat[lang].entries.map(([key, s]) => [lang, key, s] as const))
 
 function placeholdersOf(s: string): string[] {
   return [...s.split(AT_ESCAPE).join('').matchAll(/\{([^{}]*)\}/g)].map((m) => m[1])
@@ -183,16 +185,14 @@ describe('the three message tables', () => {
   it('write no character that the message syntax reserves, outside placeholders and the at-sign escape', () => {
     const atKeys = new Set(AT_SIGN_KEYS)
     const faults: string[] = []
-    for (const lang of LANGS) {
-      for (const [key, s] of flat[lang].entries) {
-        const unescaped = s.split(AT_ESCAPE).join('')
-        if (s.includes(AT_ESCAPE) && !atKeys.has(key)) faults.push(`${lang} ${key}: at sign where none belongs`)
-        if (unescaped.includes('@')) faults.push(`${lang} ${key}: bare @`)
-        const plural = lang === 'en' && PLURAL.has(key)
-        if (plural ? s.split(PLURAL_BAR).length !== 2 || s.split('|').length !== 2 : s.includes('|'))
-          faults.push(`${lang} ${key}: |`)
-        if (/[{}]/.test(unescaped.replace(/\{[A-Za-z]+\}/g, ''))) faults.push(`${lang} ${key}: stray brace`)
-      }
+    for (const [lang, key, s] of allTexts) {
+      const unescaped = s.split(AT_ESCAPE).join('')
+      if (s.includes(AT_ESCAPE) && !atKeys.has(key)) faults.push(`${lang} ${key}: at sign where none belongs`)
+      if (unescaped.includes('@')) faults.push(`${lang} ${key}: bare @`)
+      const plural = lang === 'en' && PLURAL.has(key)
+      if (plural ? s.split(PLURAL_BAR).length !== 2 || s.split('|').length !== 2 : s.includes('|'))
+        faults.push(`${lang} ${key}: |`)
+      if (/[{}]/.test(unescaped.replace(/\{[A-Za-z]+\}/g, ''))) faults.push(`${lang} ${key}: stray brace`)
     }
     expect(faults).toEqual([])
   })
@@ -200,19 +200,17 @@ describe('the three message tables', () => {
   it('carry markup in the five markup texts only, with bold and line-break tags', () => {
     const markup = new Set(MARKUP_KEYS)
     const faults: string[] = []
-    for (const lang of LANGS) {
-      for (const [key, s] of flat[lang].entries) {
-        const tags = s.match(/<\/?[a-zA-Z][^>]*>/g) ?? []
-        if (!markup.has(key)) {
-          if (tags.length) faults.push(`${lang} ${key}: markup in a plain text`)
-          continue
-        }
-        if (!tags.length) faults.push(`${lang} ${key}: no markup`)
-        const unknown = tags.filter((tag) => !['<b>', '</b>', '<br>'].includes(tag))
-        if (unknown.length) faults.push(`${lang} ${key}: tags ${unknown.join(' ')}`)
-        if (tags.filter((tag) => tag === '<b>').length !== tags.filter((tag) => tag === '</b>').length)
-          faults.push(`${lang} ${key}: unbalanced <b>`)
+    for (const [lang, key, s] of allTexts) {
+      const tags = s.match(/<\/?[a-zA-Z][^>]*>/g) ?? []
+      if (!markup.has(key)) {
+        if (tags.length) faults.push(`${lang} ${key}: markup in a plain text`)
+        continue
       }
+      if (!tags.length) faults.push(`${lang} ${key}: no markup`)
+      const unknown = tags.filter((tag) => !['<b>', '</b>', '<br>'].includes(tag))
+      if (unknown.length) faults.push(`${lang} ${key}: tags ${unknown.join(' ')}`)
+      if (tags.filter((tag) => tag === '<b>').length !== tags.filter((tag) => tag === '</b>').length)
+        faults.push(`${lang} ${key}: unbalanced <b>`)
     }
     expect(faults).toEqual([])
     expect(text.ko.get('sheet.boost.tip')?.match(/<b>/g)).toHaveLength(2)

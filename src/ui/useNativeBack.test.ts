@@ -16,6 +16,17 @@ function overlay(startOpen = false) {
   return { open, onBack, unmount: () => scope.stop() }
 }
 
+/** A opens, B opens over it, then A closes before B: the two close out of order. */
+function closedOutOfOrder() {
+  const a = overlay()
+  const b = overlay()
+  a.open.value = true
+  b.open.value = true
+  a.open.value = false
+  b.open.value = false
+  return a
+}
+
 let base: ReturnType<typeof vi.fn<() => boolean>>
 
 beforeEach(() => {
@@ -82,12 +93,7 @@ describe('useNativeBack', () => {
 
   it('a forwarding handler with nothing below it answers false', () => {
     window.__nativeBack = null
-    const a = overlay()
-    const b = overlay()
-    a.open.value = true
-    b.open.value = true
-    a.open.value = false
-    b.open.value = false
+    const a = closedOutOfOrder()
     // B gave the slot back to A's link, which has nothing to forward to
     expect(window.__nativeBack).toBeTypeOf('function')
     expect(pressNativeBack()).toBe(false)
@@ -95,12 +101,7 @@ describe('useNativeBack', () => {
   })
 
   it('an overlay that closed out of order and opens again takes presses again', () => {
-    const a = overlay()
-    const b = overlay()
-    a.open.value = true
-    b.open.value = true
-    a.open.value = false
-    b.open.value = false
+    const a = closedOutOfOrder()
     a.open.value = true
     expect(pressNativeBack()).toBe(true)
     expect(a.onBack).toHaveBeenCalledTimes(1)

@@ -31,30 +31,27 @@ export function privateConversationRoute(friendUserId: number, name: string): Ro
   return { name: CONVERSATION_ROUTE, params: { name: shown }, query: { friendUserId: String(friendUserId) } }
 }
 
-function open(router: Router, to: RouteLocationRaw): void {
-  void router.push(to).catch(() => {})
+/** Opens the group's or the other user's conversation that a banner or a notification names. */
+function openNamed(router: Router, from: Pick<NoticeTap, 'isGroup' | 'groupId' | 'friendUserId' | 'senderName'>, groupName: GroupNameOf): void {
+  const groupId = idOf(from.groupId)
+  const friendUserId = idOf(from.friendUserId)
+  const to =
+    from.isGroup && groupId !== null
+      ? groupConversationRoute(groupId, groupName)
+      : friendUserId !== null
+        ? privateConversationRoute(friendUserId, from.senderName ?? '')
+        : null
+  if (to) void router.push(to).catch(() => {})
 }
 
 /** A tap on the banner's card. */
 export function openConversationFromBanner(router: Router, notice: InAppNotice, groupName: GroupNameOf): void {
-  const groupId = idOf(notice.groupId)
-  if (notice.isGroup && groupId !== null) {
-    open(router, groupConversationRoute(groupId, groupName))
-    return
-  }
-  const friendUserId = idOf(notice.friendUserId)
-  if (friendUserId !== null) open(router, privateConversationRoute(friendUserId, notice.senderName))
+  openNamed(router, notice, groupName)
 }
 
 /** A tap on a local notification. */
 export function openConversationFromNotice(router: Router, tap: NoticeTap, groupName: GroupNameOf): void {
-  const groupId = idOf(tap.groupId)
-  if (tap.isGroup && groupId !== null) {
-    open(router, groupConversationRoute(groupId, groupName))
-    return
-  }
-  const friendUserId = idOf(tap.friendUserId)
-  if (friendUserId !== null) open(router, privateConversationRoute(friendUserId, tap.senderName ?? ''))
+  openNamed(router, tap, groupName)
 }
 
 /** The conversation id of the conversation screen on display, or null. */

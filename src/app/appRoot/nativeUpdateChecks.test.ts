@@ -11,16 +11,9 @@ import {
   startNativeUpdateChecks,
   UPDATE_CHECK_INTERVAL_MS,
 } from './nativeUpdateChecks'
+import { nativeOffer } from '@/test/updateOffers'
 
-const offer: NativeVersionInfo = {
-  versionCode: 106,
-  url: 'https://example.test/app.apk',
-  size: 0,
-  sha256: 'ab'.repeat(32),
-  versionName: '1.0.6',
-  changelog: '',
-  forceUpdate: false,
-}
+const offer = nativeOffer()
 
 let held: NativeVersionInfo | null
 const hooks = { isHeld: () => held !== null, offer: vi.fn((info: NativeVersionInfo) => void (held = info)) }

@@ -106,28 +106,27 @@ const TIMEOUTS: Record<string, number> = {
   chain: 15000, chat: 10000, settings: 10000, redPackets: 10000, meetings: 10000, moments: 15000,
 }
 
+/** The call is still waiting 1 ms before `ms` from now, and has timed out at `ms`. */
+async function expectTimeoutAfter(p: ReturnType<typeof probe>, ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms - 1)
+  expect(p.outcome()).toBe('pending')
+  await vi.advanceTimersByTimeAsync(1)
+  await p.settled
+  expect((p.outcome() as AxiosError).code).toBe('ETIMEDOUT')
+}
+
 describe('time-outs', () => {
   it.each(clients)('%s gives up after its own time-out', async (area, client) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const p = probe(client)
-    await vi.advanceTimersByTimeAsync(TIMEOUTS[area] - 1)
-    expect(p.outcome()).toBe('pending')
-    await vi.advanceTimersByTimeAsync(1)
-    await p.settled
-    expect((p.outcome() as AxiosError).code).toBe('ETIMEDOUT')
+    await expectTimeoutAfter(probe(client), TIMEOUTS[area])
   })
 
   it('lets one call wait longer than its client', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const upload = probe(chatClient, { timeout: CALL_TIMEOUTS.chatFileUpload })
     const plain = probe(chatClient)
-    await vi.advanceTimersByTimeAsync(10000)
-    expect((await plain.settled, plain.outcome() as AxiosError).code).toBe('ETIMEDOUT')
-    await vi.advanceTimersByTimeAsync(300000 - 10000 - 1)
-    expect(upload.outcome()).toBe('pending')
-    await vi.advanceTimersByTimeAsync(1)
-    await upload.settled
-    expect((upload.outcome() as AxiosError).code).toBe('ETIMEDOUT')
+    await expectTimeoutAfter(plain, 10000)
+    await expectTimeoutAfter(upload, 300000 - 10000)
   })
 
   it('waits without limit for a call that asks for none, until it is cancelled', async () => {

@@ -10,6 +10,14 @@ const notice = (senderName: string): InAppNotice => ({
   isGroup: false,
 })
 
+/** The banner still shows `name` a full 4000 ms on from now, less 1 ms, and is gone at 4000 ms. */
+function expectShownForBannerTime(name: string): void {
+  vi.advanceTimersByTime(BANNER_MS - 1)
+  expect(inAppNotice.value?.senderName).toBe(name)
+  vi.advanceTimersByTime(1)
+  expect(inAppNotice.value).toBeNull()
+}
+
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
   hideInAppNotice()
@@ -19,10 +27,7 @@ afterEach(() => {
 describe('the message banner', () => {
   it('hides 4000 ms after it was shown', () => {
     showInAppNotice(notice('Ann'))
-    vi.advanceTimersByTime(BANNER_MS - 1)
-    expect(inAppNotice.value?.senderName).toBe('Ann')
-    vi.advanceTimersByTime(1)
-    expect(inAppNotice.value).toBeNull()
+    expectShownForBannerTime('Ann')
   })
 
   it('a second notice within 4000 ms replaces the first and is shown for a full 4000 ms', () => {
@@ -33,10 +38,7 @@ describe('the message banner', () => {
     expect(inAppNotice.value?.senderName).toBe('Bob')
     expect(inAppNoticeSerial.value).toBe(first + 1)
     // the first notice's timer must not cut the second one short
-    vi.advanceTimersByTime(BANNER_MS - 1)
-    expect(inAppNotice.value?.senderName).toBe('Bob')
-    vi.advanceTimersByTime(1)
-    expect(inAppNotice.value).toBeNull()
+    expectShownForBannerTime('Bob')
   })
 
   it('hiding drops the timer, so a later notice gets its own 4000 ms', () => {
@@ -46,7 +48,6 @@ describe('the message banner', () => {
     expect(inAppNotice.value).toBeNull()
     expect(vi.getTimerCount()).toBe(0)
     showInAppNotice(notice('Cy'))
-    vi.advanceTimersByTime(BANNER_MS - 1)
-    expect(inAppNotice.value?.senderName).toBe('Cy')
+    expectShownForBannerTime('Cy')
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { AxiosError } from 'axios'
-import { useStandIn } from '@/test/standIn'
+import { useStandIn, type StandInUser } from '@/test/standIn'
 import { settingsClient } from '../http/clients'
 import { setSessionTokenInMemory } from '../http/sessionToken'
 import {
@@ -21,13 +21,10 @@ import {
 } from './settingsApi'
 
 const standIn = useStandIn()
-type User = Awaited<ReturnType<typeof standIn.newUser>>
-let me: User
-let a: User
-let b: User
+let me: StandInUser, a: StandInUser, b: StandInUser
 
 beforeAll(async () => {
-  ;[me, a, b] = [await standIn.newUser(), await standIn.newUser(), await standIn.newUser()]
+  ;[me, a, b] = await standIn.newUsers(3)
 })
 const asMe = () => setSessionTokenInMemory(me.token)
 afterEach(() => {

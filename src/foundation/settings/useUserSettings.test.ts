@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { useStandIn } from '@/test/standIn'
+import { useStandIn, type StandInUser } from '@/test/standIn'
 import { settingsClient } from '../http/clients'
 import { setSessionTokenInMemory } from '../http/sessionToken'
 import { fetchUserSettings, saveUserSettings } from './settingsApi'
@@ -10,15 +10,13 @@ import { applyUserSettings, defaultUserSettings, setLanguage, useUserSettings } 
 // The settings state is one shared set for the app's life, so these tests run in order, each
 // starting from where the one before left off, as the app does.
 const standIn = useStandIn()
-type User = Awaited<ReturnType<typeof standIn.newUser>>
-let alice: User
-let bob: User
+let alice: StandInUser, bob: StandInUser
 
 beforeAll(async () => {
-  ;[alice, bob] = [await standIn.newUser(), await standIn.newUser()]
+  ;[alice, bob] = await standIn.newUsers(2)
 })
 
-function signInAs(user: User | null): void {
+function signInAs(user: StandInUser | null): void {
   setSessionTokenInMemory(user?.token ?? null)
   if (user) localStorage.setItem(SESSION_KEYS.userId, String(user.userId))
   else localStorage.removeItem(SESSION_KEYS.userId)

@@ -8,6 +8,7 @@ import { installFakePlugin } from '@/test/plugins'
 import { checkNativeUpdate } from './nativeUpdate'
 import { fetchWebVersion } from './webBundle'
 import { FILES_VERSION_PATH, FILES_WEB_VERSION_PATH } from './paths'
+import { webBundleOffer } from '@/test/updateOffers'
 
 let server: StandIn
 let defaults: StandIn['state']['files']
@@ -95,14 +96,7 @@ describe('checkNativeUpdate', () => {
 })
 
 describe('fetchWebVersion', () => {
-  const bundle = {
-    webSeq: 4,
-    url: 'https://dl.tesrin.example/web-105.4.zip',
-    nativeVersionCode: 105,
-    version: '105.4',
-    sessionKey: 'sk-abc',
-    checksum: 'c0ffee',
-  }
+  const bundle = webBundleOffer()
 
   function runningBundle(id: string, version: string) {
     setPlatformOverride('android')

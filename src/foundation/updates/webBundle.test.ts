@@ -6,6 +6,7 @@ import { createI18n } from 'vue-i18n'
 import { setPlatformOverride } from '@/platform/platform'
 import { clearPluginOverrides } from '@/platform/registry'
 import { installFakePlugin } from '@/test/plugins'
+import { webBundleOffer } from '@/test/updateOffers'
 import { resetBootForTests, runBoot } from '@/app/boot'
 import {
   applyPendingWebBundle,
@@ -26,14 +27,7 @@ interface Bundle {
   status: string
 }
 
-const offer = {
-  webSeq: 4,
-  url: 'https://dl.tesrin.example/web-105.4.zip',
-  nativeVersionCode: 105,
-  version: '105.4',
-  sessionKey: 'sk-abc',
-  checksum: 'c0ffee',
-}
+const offer = webBundleOffer()
 
 function bundle(id: string, version: string, status = 'success'): Bundle {
   return { id, version, downloaded: '', checksum: '', status }

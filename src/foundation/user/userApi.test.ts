@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { AxiosError } from 'axios'
-import { useStandIn } from '@/test/standIn'
+import { useStandIn, type StandInUser } from '@/test/standIn'
 import { setSessionTokenInMemory } from '../http/sessionToken'
 import { getIpLocation, getMe, getUserProfile, putUserProfile } from './userApi'
 
 const standIn = useStandIn()
-let other: Awaited<ReturnType<typeof standIn.newUser>>
+let other: StandInUser
 
 beforeAll(async () => {
   other = await standIn.newUser()

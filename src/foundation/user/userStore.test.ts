@@ -43,6 +43,14 @@ function freshAccount(name = ''): { account: WalletAccount; key: string } {
   }
 }
 
+/** A fresh account signed in through the store. */
+async function signedIn(name = ''): Promise<{ account: WalletAccount; key: string; store: ReturnType<typeof useUserStore> }> {
+  const { account, key } = freshAccount(name)
+  const store = useUserStore()
+  await store.loginWithSigner(account, signWith(key))
+  return { account, key, store }
+}
+
 const short = (a: string) => a.slice(0, 6) + '...' + a.slice(-4)
 
 async function storedToken(): Promise<unknown> {
@@ -175,9 +183,7 @@ describe('the nickname after a sign-in', () => {
   })
 
   it('takes a chosen server nickname trimmed, and caches it for the wallet', async () => {
-    const { account, key } = freshAccount('Local')
-    const store = useUserStore()
-    await store.loginWithSigner(account, signWith(key))
+    const { account, key, store } = await signedIn('Local')
     serverUser(store.userId!).nickname = '  Bob  '
     serverUser(store.userId!).avatar = '/media/bob.png'
     await store.logout()
@@ -239,9 +245,7 @@ describe('updating the profile', () => {
   }
 
   it('changes the profile here and on the server, and announces it', async () => {
-    const { account, key } = freshAccount('Frank')
-    const store = useUserStore()
-    await store.loginWithSigner(account, signWith(key))
+    const { account, store } = await signedIn('Frank')
     const events = listen()
     await store.updateProfile('Frankie', 'data:image/png;base64,RkZG', '/media/bg.png')
     events.stop()
@@ -253,9 +257,7 @@ describe('updating the profile', () => {
   })
 
   it('keeps the values for empty ones, yet writes, announces and sends the caller\'s values', async () => {
-    const { account, key } = freshAccount('Gina')
-    const store = useUserStore()
-    await store.loginWithSigner(account, signWith(key))
+    const { account, store } = await signedIn('Gina')
     await store.updateProfile('Gina', 'data:image/png;base64,R0dH', '/media/bg.png')
     localStorage.removeItem(SESSION_KEYS.nickname)
     const events = listen()
@@ -269,9 +271,7 @@ describe('updating the profile', () => {
   })
 
   it('keeps and sends a nickname without control or invisible characters', async () => {
-    const { account, key } = freshAccount('Hugo')
-    const store = useUserStore()
-    await store.loginWithSigner(account, signWith(key))
+    const { account, store } = await signedIn('Hugo')
     await store.updateProfile(' Hu\u0000go\n\u001B\u0007\u2028\u0085\u200B ', '')
     expect(store.nickname).toBe('Hugo')
     expect(getWalletProfile(account.address)?.nickname).toBe('Hugo')
@@ -308,9 +308,7 @@ describe('the session across starts and logout', () => {
   })
 
   it('logs out: clears the session here, removes the entries and the stored token, keeps the caches', async () => {
-    const { account, key } = freshAccount('Ivan')
-    const store = useUserStore()
-    await store.loginWithSigner(account, signWith(key))
+    const { account, store } = await signedIn('Ivan')
     reconnects.length = 0
     await store.logout()
     expect([store.token, store.userId, store.address, store.nickname, store.avatar, store.background]).toEqual([null, null, null, null, null, null])
@@ -333,9 +331,7 @@ describe('the wallet\'s default account name', () => {
   })
 
   it('is not taken by a profile change, while a chosen name is', async () => {
-    const { account, key } = freshAccount()
-    const store = useUserStore()
-    await store.loginWithSigner(account, signWith(key))
+    const { account, store } = await signedIn()
     expect(await store.updateProfile('Account 3', '')).toBe(true)
     expect(serverUser(store.userId!).nickname).toBe(short(account.address))
     expect(await store.updateProfile('Account 3b', '')).toBe(true)

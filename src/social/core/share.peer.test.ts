@@ -12,7 +12,7 @@ import { createGroup } from '@/messaging/core/groupsApi'
 import { normalizeMessage } from '@/messaging/core/messageModel'
 import { newsCardRoute, toFeedVideo } from '@/chats/core/mediaViewing'
 import { i18n } from '@/texts'
-import { useStandIn } from '@/test/standIn'
+import { useStandIn, type StandInUser } from '@/test/standIn'
 import { addVideo } from '../../../server/socialState'
 import { commentMoment, likeMoment, makeMomentPacket, postMoment } from '../../../server/routes/moments'
 import { getRedPacketDetail, openRedPacket } from '@/messaging/core/redPacketApi'
@@ -20,14 +20,11 @@ import { deleteMoment, fetchMoments, fetchUserMoments } from './momentApi'
 import { sendShare } from './shareTarget'
 
 const standIn = useStandIn()
-type User = Awaited<ReturnType<typeof standIn.newUser>>
-let ann: User
-let ben: User
-let cara: User
-const as = (u: User) => setSessionTokenInMemory(u.token)
+let ann: StandInUser, ben: StandInUser, cara: StandInUser
+const as = (u: StandInUser) => setSessionTokenInMemory(u.token)
 
 beforeAll(async () => {
-  ;[ann, ben, cara] = [await standIn.newUser(), await standIn.newUser(), await standIn.newUser()]
+  ;[ann, ben, cara] = await standIn.newUsers(3)
   as(ann)
   await friendsClient.post(FRIEND_REQUEST_PATH(ben.userId))
   as(ben)
@@ -41,7 +38,7 @@ afterEach(() => {
 })
 
 /** The newest message of a conversation as the reader's app shows it. */
-async function lastSeenBy(reader: User, conversationId: string) {
+async function lastSeenBy(reader: StandInUser, conversationId: string) {
   as(reader)
   const history = await chatApi.fetchHistory(conversationId, 0)
   return normalizeMessage(history.at(-1)!, reader.userId)
