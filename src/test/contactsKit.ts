@@ -28,6 +28,15 @@ export function signedIn(userId = 7, address = '0x' + '1a'.repeat(20), nickname 
   return pinia
 }
 
+/** Signs a stand-in user in afresh: their id, address and token only, and a fresh pinia. */
+export function signInAsUser(user: { userId: number; address: string; token: string }): void {
+  localStorage.clear()
+  localStorage.setItem('tsr_userId', String(user.userId))
+  localStorage.setItem('tsr_address', user.address)
+  setSessionTokenInMemory(user.token)
+  setActivePinia(createPinia())
+}
+
 export function signOutForTests(): void {
   setSessionTokenInMemory(null)
   localStorage.clear()

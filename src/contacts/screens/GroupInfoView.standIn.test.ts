@@ -13,7 +13,7 @@ import { useGroupStore } from '@/messaging/core/groupStore'
 import { groupsApi } from '@/messaging/core/groupsApi'
 import { appendCachedMessages, loadCachedMessages } from '@/messaging/core/messageCache'
 import type { ChatMessage } from '@/messaging/core/messageModel'
-import { $, $$, buttonByText, t } from '@/test/contactsKit'
+import { $, $$, buttonByText, signInAsUser, t } from '@/test/contactsKit'
 import { useStandIn } from '@/test/standIn'
 import { eventually } from '@/test/eventually'
 import { api, befriend } from '../../../e2e/standInApi'
@@ -34,13 +34,7 @@ beforeAll(async () => {
   await befriend(standIn.server, bea, cy)
 })
 
-function signInAs(user: User): void {
-  localStorage.clear()
-  localStorage.setItem('tsr_userId', String(user.userId))
-  localStorage.setItem('tsr_address', user.address)
-  setSessionTokenInMemory(user.token)
-  setActivePinia(createPinia())
-}
+const signInAs = signInAsUser
 
 /** A new group of the owner with Bea (and Cy when asked). */
 async function newGroup(withCy = false): Promise<number> {
