@@ -7,10 +7,14 @@ import { signIn, startServer, type SignedInUser, type StandIn, type StartOptions
 import { apiClients } from '@/foundation/http/client'
 import '@/foundation/http/clients'
 
+export type StandInUser = SignedInUser & { wallet: Wallet }
+
 export interface StandInHandle {
   readonly server: StandIn
   /** A fresh wallet signed in on the stand-in. */
-  newUser(): Promise<SignedInUser & { wallet: Wallet }>
+  newUser(): Promise<StandInUser>
+  /** `count` fresh users, signed in one after another. */
+  newUsers(count: number): Promise<StandInUser[]>
 }
 
 /** Node's HTTP adapter, sending no content type for a request without a body, as browsers do. */
@@ -39,6 +43,11 @@ export function useStandIn(options: StartOptions = {}): StandInHandle {
     async newUser() {
       const wallet = Wallet.createRandom() as unknown as Wallet
       return { ...(await signIn(this.server.url, wallet)), wallet }
+    },
+    async newUsers(count) {
+      const users: StandInUser[] = []
+      for (let i = 0; i < count; i++) users.push(await this.newUser())
+      return users
     },
   }
 }
