@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { UserSearchResult } from '@/messaging/core/friendsApi'
 import type { GroupSearchResult } from '@/messaging/core/groupsApi'
 import { setPlatformOverride } from '@/platform/platform'
-import { $, $$, buttonByText, deferred, mountSheet, signedIn, signOutForTests, t } from '@/test/contactsKit'
+import { $, $$, buttonByText, deferred, leaveWebTest, mountSheet, signedIn, t } from '@/test/contactsKit'
 import { addFriendPayload, joinGroupPayload } from '../core/qrRoute'
 import { useFriendStore } from '@/messaging/core/friendStore'
 import AddFriendSheet from './AddFriendSheet.vue'
@@ -50,10 +50,7 @@ beforeEach(() => {
   setPlatformOverride('web')
 })
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  signOutForTests()
-  setPlatformOverride(null)
+  wrapper = leaveWebTest(wrapper)
   vi.useRealTimers()
 })
 
