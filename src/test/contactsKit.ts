@@ -6,6 +6,7 @@ import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { i18n } from '@/texts'
 import { setSessionTokenInMemory } from '@/foundation/http/sessionToken'
+import { setPlatformOverride } from '@/platform/platform'
 
 export const t = (key: string, values?: Record<string, unknown>): string => i18n.global.t(key, values ?? {})
 
@@ -28,9 +29,26 @@ export function signedIn(userId = 7, address = '0x' + '1a'.repeat(20), nickname 
   return pinia
 }
 
+/** Signs a stand-in user in afresh: their id, address and token only, and a fresh pinia. */
+export function signInAsUser(user: { userId: number; address: string; token: string }): void {
+  localStorage.clear()
+  localStorage.setItem('tsr_userId', String(user.userId))
+  localStorage.setItem('tsr_address', user.address)
+  setSessionTokenInMemory(user.token)
+  setActivePinia(createPinia())
+}
+
 export function signOutForTests(): void {
   setSessionTokenInMemory(null)
   localStorage.clear()
+}
+
+/** After a test on the web platform: what it mounted unmounted, the user signed out, the platform as found. */
+export function leaveWebTest(wrapper: VueWrapper | null): null {
+  wrapper?.unmount()
+  signOutForTests()
+  setPlatformOverride(null)
+  return null
 }
 
 function appRouter(contacts: Component): Router {

@@ -47,6 +47,8 @@ const PAIRS: Array<[string, string, string?]> = [
   ['--c-on-badge', '--c-badge'],
   ['--c-on-toast', '--c-toast'],
   ['--c-on-menu', '--c-menu'],
+  // the QR card's waiting text on the code's light ground
+  ['--c-on-qr-light', '--c-qr-light'],
   ['--c-tier1-fg', '--c-tier1-bg'],
   ['--c-tier2-fg', '--c-tier2-bg'],
   ['--c-tier3-fg', '--c-tier3-bg'],

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { UserSearchResult } from '@/messaging/core/friendsApi'
 import type { GroupSearchResult } from '@/messaging/core/groupsApi'
 import { setPlatformOverride } from '@/platform/platform'
-import { $, $$, buttonByText, deferred, mountSheet, signedIn, signOutForTests, t } from '@/test/contactsKit'
+import { $, $$, buttonByText, deferred, leaveWebTest, mountSheet, signedIn, t } from '@/test/contactsKit'
 import { addFriendPayload, joinGroupPayload } from '../core/qrRoute'
 import { useFriendStore } from '@/messaging/core/friendStore'
 import AddFriendSheet from './AddFriendSheet.vue'
@@ -50,10 +50,7 @@ beforeEach(() => {
   setPlatformOverride('web')
 })
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  signOutForTests()
-  setPlatformOverride(null)
+  wrapper = leaveWebTest(wrapper)
   vi.useRealTimers()
 })
 
@@ -74,15 +71,19 @@ function type(text: string) {
 function enter() {
   input().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
 }
+/** Types a query, sends it and lets the answer arrive. */
+async function search(text: string) {
+  type(text)
+  enter()
+  await flushPromises()
+}
 const note = () => $('.af-note')?.textContent?.trim() ?? ''
 
 describe('AddFriendSheet search', () => {
   it('searches a padded address trimmed and shows only the user with exactly that address', async () => {
     api.searchUsers.mockResolvedValue([userRow(5, ADDR.toLowerCase()), userRow(6, '0x' + 'cd'.repeat(20), ADDR)])
     await openSheet()
-    type('  ' + ADDR + ' ')
-    enter()
-    await flushPromises()
+    await search('  ' + ADDR + ' ')
     expect(api.searchUsers).toHaveBeenCalledWith(ADDR)
     expect($$('.af-row').map((r) => r.querySelector('.af-name')!.textContent)).toEqual(['Bo'])
     expect($('.af-row .af-sub')!.textContent).toBe('0xabab...abab')
@@ -123,9 +124,7 @@ describe('AddFriendSheet search', () => {
     await openSheet()
     type('hikers')
     enter()
-    type('runners')
-    enter()
-    await flushPromises()
+    await search('runners')
     expect(note()).toBe(t('sheet.addFriend.searching'))
     first.resolve([groupRow(1, 'hikers club', { displayMemberCount: 12, groupNo: '10000001' })])
     await flushPromises()
@@ -138,9 +137,7 @@ describe('AddFriendSheet search', () => {
   it('a failed search shows the failure in the interface language, not the server\'s own text', async () => {
     api.searchGroups.mockRejectedValueOnce({ response: { data: { code: 'SEARCH_BUSY', message: 'Slow down' } } })
     await openSheet()
-    type('hikers')
-    enter()
-    await flushPromises()
+    await search('hikers')
     expect($('.af-note.is-error')!.textContent).toBe(t('sheet.addFriend.searchFail'))
   })
 })
@@ -151,9 +148,7 @@ describe('AddFriendSheet requests and joins', () => {
     const sending = deferred<unknown>()
     api.sendFriendRequest.mockReturnValueOnce(sending.promise)
     await openSheet()
-    type(ADDR)
-    enter()
-    await flushPromises()
+    await search(ADDR)
     buttonByText(t('sheet.addFriend.add'))!.click()
     await flushPromises()
     expect(buttonByText(t('sheet.addFriend.sent'))!.disabled).toBe(true)
@@ -174,9 +169,7 @@ describe('AddFriendSheet requests and joins', () => {
     api.searchUsers.mockResolvedValue([userRow(5)])
     api.sendFriendRequest.mockRejectedValueOnce({ response: { status: 429, data: { code, message } } })
     await openSheet()
-    type(ADDR)
-    enter()
-    await flushPromises()
+    await search(ADDR)
     buttonByText(t('sheet.addFriend.add'))!.click()
     await flushPromises()
     expect(note()).toBe(t(key))
@@ -187,9 +180,7 @@ describe('AddFriendSheet requests and joins', () => {
     api.searchGroups.mockResolvedValue([groupRow(9, 'Hikers')])
     api.joinGroupByQr.mockRejectedValueOnce({ response: { status: 429, data: { code: 'TOO_MANY_TRIES', message: 'Too many attempts to join groups; try again later' } } })
     await openSheet()
-    type('hik')
-    enter()
-    await flushPromises()
+    await search('hik')
     buttonByText(t('sheet.addFriend.groupJoin'))!.click()
     await flushPromises()
     expect($('.af-tip')!.textContent).toBe(t('common.errTooManyTries'))
@@ -198,9 +189,7 @@ describe('AddFriendSheet requests and joins', () => {
   it('joins from a row, refreshes the groups, closes and opens the conversation', async () => {
     api.searchGroups.mockResolvedValue([groupRow(9, 'Hikers'), groupRow(10, 'Mine', { joined: true })])
     const { router, wrapper: w } = await openSheet()
-    type('hik')
-    enter()
-    await flushPromises()
+    await search('hik')
     expect(buttonByText(t('sheet.addFriend.groupJoined'))!.disabled).toBe(true)
     buttonByText(t('sheet.addFriend.groupJoin'))!.click()
     await flushPromises()
@@ -216,9 +205,7 @@ describe('AddFriendSheet requests and joins', () => {
     api.joinGroupByQr.mockRejectedValueOnce({ response: { data: { message: 'Closed group' } } })
     const timers = vi.spyOn(globalThis, 'setTimeout')
     const { wrapper: w } = await openSheet()
-    type('hik')
-    enter()
-    await flushPromises()
+    await search('hik')
     buttonByText(t('sheet.addFriend.groupJoin'))!.click()
     await flushPromises()
     expect($('.af-tip')!.textContent).toBe(t('sheet.addFriend.joinFail'))
@@ -293,9 +280,7 @@ describe('AddFriendSheet opening and scanning', () => {
     if (refusal) api.sendFriendRequest.mockRejectedValueOnce(refusal)
     const { router } = await openSheet()
     if (listed) useFriendStore().friends = [{ userId: 5, nickname: 'Bo', address: ADDR, avatar: '' }]
-    type(ADDR)
-    enter()
-    await flushPromises()
+    await search(ADDR)
     if (!listed) {
       buttonByText(t('sheet.addFriend.add'))!.click()
       await flushPromises()

@@ -4,17 +4,14 @@ import { userClient } from '@/foundation/http/clients'
 import { setSessionTokenInMemory } from '@/foundation/http/sessionToken'
 import { USER_PROFILE_PATH } from '@/foundation/http/paths'
 import { searchUsers } from '@/messaging/core/friendsApi'
-import { useStandIn } from '@/test/standIn'
+import { useStandIn, type StandInUser } from '@/test/standIn'
 import { exactAddressMatches } from './addFriendQuery'
 
 const standIn = useStandIn()
-type User = Awaited<ReturnType<typeof standIn.newUser>>
-let seeker: User
-let target: User
-let lookAlike: User
+let [seeker, target, lookAlike]: StandInUser[] = []
 
 beforeAll(async () => {
-  ;[seeker, target, lookAlike] = [await standIn.newUser(), await standIn.newUser(), await standIn.newUser()]
+  ;[seeker, target, lookAlike] = await standIn.newUsers(3)
   // Somebody names themselves after another user's address.
   setSessionTokenInMemory(lookAlike.token)
   await userClient.put(USER_PROFILE_PATH, { nickname: target.address.toLowerCase(), avatar: '' })

@@ -22,7 +22,7 @@ function signInAs(user: User) {
 }
 
 beforeAll(async () => {
-  ;[owner, guest] = [await standIn.newUser(), await standIn.newUser()]
+  ;[owner, guest] = await standIn.newUsers(2)
 })
 beforeEach(async () => {
   vi.stubGlobal('localStorage', new QuotaStorage())

@@ -29,7 +29,6 @@ export function useWindowedRows(
 ): WindowedRows {
   const range = ref({ start: 0, end: 0 })
   let viewport = 900
-  let frame = 0
   function measure(): void {
     const el = scroller.value
     if (el) viewport = el.clientHeight || viewport
@@ -38,7 +37,15 @@ export function useWindowedRows(
     // Only a change of block re-renders the list.
     if (next.start !== range.value.start || next.end !== range.value.end) range.value = next
   }
-  function onScroll(): void {
+  measureOnScroll(scroller, measure)
+  watch(count, measure, { immediate: true })
+  return { range, measure }
+}
+
+/** Runs `measure` at most once a frame while `scroller` scrolls, and when its size changes. */
+export function measureOnScroll(scroller: Ref<HTMLElement | null>, measure: () => void): void {
+  let frame = 0
+  const onScroll = (): void => {
     if (frame) return
     frame = requestAnimationFrame(() => {
       frame = 0
@@ -47,7 +54,5 @@ export function useWindowedRows(
   }
   useEventListener(scroller, 'scroll', onScroll, { passive: true })
   useResizeObserver(scroller, measure)
-  watch(count, measure, { immediate: true })
   onScopeDispose(() => cancelAnimationFrame(frame))
-  return { range, measure }
 }

@@ -5,7 +5,7 @@ import type { Group } from '@/messaging/core/groupsApi'
 import { useFriendStore } from '@/messaging/core/friendStore'
 import { useGroupStore } from '@/messaging/core/groupStore'
 import { setPlatformOverride } from '@/platform/platform'
-import { $, $$, buttonByText, deferred, mountContactsAt, signedIn, signOutForTests, t } from '@/test/contactsKit'
+import { $, $$, buttonByText, deferred, leaveWebTest, mountContactsAt, signedIn, t } from '@/test/contactsKit'
 import ContactsView from './ContactsView.vue'
 
 const api = vi.hoisted(() => ({
@@ -39,12 +39,7 @@ beforeEach(() => {
   api.getMyGroups.mockReset().mockImplementation(async () => [])
   setPlatformOverride('web')
 })
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  signOutForTests()
-  setPlatformOverride(null)
-})
+afterEach(() => (wrapper = leaveWebTest(wrapper)))
 
 async function open(path = '/contacts') {
   const m = await mountContactsAt(ContactsView, path, signedIn())

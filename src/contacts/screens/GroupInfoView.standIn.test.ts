@@ -13,8 +13,8 @@ import { useGroupStore } from '@/messaging/core/groupStore'
 import { groupsApi } from '@/messaging/core/groupsApi'
 import { appendCachedMessages, loadCachedMessages } from '@/messaging/core/messageCache'
 import type { ChatMessage } from '@/messaging/core/messageModel'
-import { $, $$, buttonByText, t } from '@/test/contactsKit'
-import { useStandIn } from '@/test/standIn'
+import { $, $$, buttonByText, signInAsUser, t } from '@/test/contactsKit'
+import { useStandIn, type StandInUser } from '@/test/standIn'
 import { eventually } from '@/test/eventually'
 import { api, befriend } from '../../../e2e/standInApi'
 import GroupInfoView from './GroupInfoView.vue'
@@ -22,25 +22,17 @@ import GroupInfoView from './GroupInfoView.vue'
 const days = (n: number): string => i18n.global.t('groupInfo.acDays', { n }, n)
 
 const standIn = useStandIn()
-type User = Awaited<ReturnType<typeof standIn.newUser>>
-let owner: User
-let bea: User
-let cy: User
+type User = StandInUser
+let [owner, bea, cy]: User[] = []
 
 beforeAll(async () => {
-  ;[owner, bea, cy] = [await standIn.newUser(), await standIn.newUser(), await standIn.newUser()]
+  ;[owner, bea, cy] = await standIn.newUsers(3)
   await befriend(standIn.server, owner, bea)
   await befriend(standIn.server, owner, cy)
   await befriend(standIn.server, bea, cy)
 })
 
-function signInAs(user: User): void {
-  localStorage.clear()
-  localStorage.setItem('tsr_userId', String(user.userId))
-  localStorage.setItem('tsr_address', user.address)
-  setSessionTokenInMemory(user.token)
-  setActivePinia(createPinia())
-}
+const signInAs = signInAsUser
 
 /** A new group of the owner with Bea (and Cy when asked). */
 async function newGroup(withCy = false): Promise<number> {

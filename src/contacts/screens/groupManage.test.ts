@@ -5,7 +5,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
-import { createPinia, setActivePinia } from 'pinia'
 import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios'
 import { i18n } from '@/texts'
 import { groupsClient } from '@/foundation/http/clients'
@@ -14,7 +13,7 @@ import { useGroupStore } from '@/messaging/core/groupStore'
 import { groupsApi, type Group } from '@/messaging/core/groupsApi'
 import { useStandIn } from '@/test/standIn'
 import { DEFAULT_SETTINGS } from '../../../server/areaState'
-import { $, $$, buttonByText } from '@/test/contactsKit'
+import { $, $$, buttonByText, signInAsUser } from '@/test/contactsKit'
 import GroupCapacitySheet from '../components/GroupCapacitySheet.vue'
 import { pendingReportOf, savePendingReport } from '../core/capacityReports'
 import GroupManageView from './GroupManageView.vue'
@@ -45,13 +44,7 @@ async function groupWithMembers(name: string): Promise<Group> {
   return group
 }
 
-function signInAs(user: User): void {
-  localStorage.clear()
-  localStorage.setItem('tsr_userId', String(user.userId))
-  localStorage.setItem('tsr_address', user.address)
-  setSessionTokenInMemory(user.token)
-  setActivePinia(createPinia())
-}
+const signInAs = signInAsUser
 
 async function open(path: string): Promise<Router> {
   const router = createRouter({

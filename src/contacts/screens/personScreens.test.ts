@@ -109,7 +109,7 @@ afterEach(() => {
 
 describe('an alias', () => {
   it('set on the profile is the name on the profile, in the contacts and in the chat settings; cleared, the nickname comes back', async () => {
-    const [me, ben] = [await standIn.newUser(), await standIn.newUser()]
+    const [me, ben] = await standIn.newUsers(2)
     await befriend(me, ben)
     await open(me, FriendProfileView, '/friend/:userId', '/friend/' + ben.userId)
     const friends = useFriendStore()
@@ -147,7 +147,7 @@ describe('an alias', () => {
 
 describe('blocking', () => {
   it('from the chat settings asks first, then the stand-in refuses the friend\'s messages; the block list shows and unblocks', async () => {
-    const [me, ben, cal] = [await standIn.newUser(), await standIn.newUser(), await standIn.newUser()]
+    const [me, ben, cal] = await standIn.newUsers(3)
     await befriend(me, ben)
     const confirm = vi.fn().mockReturnValueOnce(false).mockReturnValueOnce(true)
     vi.stubGlobal('confirm', confirm)
@@ -189,7 +189,7 @@ describe('blocking', () => {
     ['t-hide-him', 'T', 'HIDE_HIM'],
     ['t-hide-me', 'T', 'HIDE_ME'],
   ] as const)('the %s list shows the server\'s list and removes a user from it there', async (type, scope, kind) => {
-    const [me, ben, cal] = [await standIn.newUser(), await standIn.newUser(), await standIn.newUser()]
+    const [me, ben, cal] = await standIn.newUsers(3)
     const empty = () => ({ HIDE_HIM: new Set<number>(), HIDE_ME: new Set<number>() })
     const lists = { NFT: empty(), T: empty() }
     lists[scope][kind].add(ben.userId).add(cal.userId)
@@ -218,7 +218,7 @@ describe('blocking', () => {
 
 describe('collected messages', () => {
   it('show a collected text, picture and file, and drop one that is deleted', async () => {
-    const [me, ben] = [await standIn.newUser(), await standIn.newUser()]
+    const [me, ben] = await standIn.newUsers(2)
     await befriend(me, ben)
     const cid = privateConversationId(me.userId, ben.userId)
     const file = await uploadDocument(ben, 'report.pdf', '%PDF-1.4 test')

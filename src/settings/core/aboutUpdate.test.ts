@@ -1,9 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NATIVE_BUILD_CODE, parseNativeVersion } from '@/foundation/updates/nativeUpdate'
 import type { WebCheckResult } from '@/foundation/updates/webBundle'
-import { ABOUT_TOAST_MS, useAboutUpdate } from './aboutUpdate'
+import { ABOUT_TOAST_MS, useAboutUpdate, type AboutUpdateDeps } from './aboutUpdate'
 
 const NEWER = NATIVE_BUILD_CODE + 1
+
+/** The row's services on a web page with nothing new, `over` put in their place. */
+const deps = (over: Partial<AboutUpdateDeps>): AboutUpdateDeps => ({
+  releaseName: '1.0.5',
+  checkNative: async () => null,
+  isAndroid: () => false,
+  openExternalUrl: async () => true,
+  download: async () => 'installing',
+  checkWeb: async () => 'none',
+  ...over,
+})
 
 function setup(versionFile: unknown, opts: { android?: boolean; web?: WebCheckResult; download?: () => Promise<string> } = {}) {
   const calls: string[] = []
@@ -55,14 +66,9 @@ describe('the update row', () => {
   })
 
   it('labels a package without a version name with the installed release and still shows the dot', async () => {
-    const u = useAboutUpdate({
-      releaseName: '1.0.5',
-      checkNative: async () => ({ versionCode: NEWER, url: 'https://x/a.apk', size: 0, sha256: '', versionName: '', changelog: '', forceUpdate: false }),
-      isAndroid: () => false,
-      openExternalUrl: async () => true,
-      download: async () => 'installing',
-      checkWeb: async () => 'none',
-    })
+    const u = useAboutUpdate(
+      deps({ checkNative: async () => ({ versionCode: NEWER, url: 'https://x/a.apk', size: 0, sha256: '', versionName: '', changelog: '', forceUpdate: false }) }),
+    )
     await u.checkOnOpen()
     expect(u.state.latest).toBe('1.0.5')
     expect(u.state.native).not.toBeNull()
@@ -70,14 +76,7 @@ describe('the update row', () => {
 
   it('shows the found toast at once and lets its timer clear the answer that follows within 2000 ms', async () => {
     let answer!: (r: WebCheckResult) => void
-    const u = useAboutUpdate({
-      releaseName: '1.0.5',
-      checkNative: async () => null,
-      isAndroid: () => true,
-      openExternalUrl: async () => true,
-      download: async () => 'installing',
-      checkWeb: () => new Promise((r) => (answer = r)),
-    })
+    const u = useAboutUpdate(deps({ isAndroid: () => true, checkWeb: () => new Promise((r) => (answer = r)) }))
     const tap = u.tap()
     expect(u.state.toast).toBe('about.hotUpdateFound')
     await vi.advanceTimersByTimeAsync(500)
@@ -111,14 +110,7 @@ describe('the update row', () => {
   })
 
   it('keeps the release label when the check fails', async () => {
-    const u = useAboutUpdate({
-      releaseName: '1.0.5',
-      checkNative: () => Promise.reject(new Error('offline')),
-      isAndroid: () => true,
-      openExternalUrl: async () => true,
-      download: async () => 'installing',
-      checkWeb: async () => 'none',
-    })
+    const u = useAboutUpdate(deps({ checkNative: () => Promise.reject(new Error('offline')), isAndroid: () => true }))
     await u.checkOnOpen()
     expect(u.state.latest).toBe('1.0.5')
     expect(u.state.native).toBeNull()

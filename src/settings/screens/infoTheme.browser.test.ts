@@ -1,15 +1,15 @@
 // The information screens in Chromium, in Korean, in both themes: the page and its text change
 // with the theme and every text keeps 4.5:1 against what it is drawn on.
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, type Component } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, type Component } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
 import '@/ui/tokens.css'
 import '@/ui/base.css'
-import { applyLocale, i18n } from '@/texts'
 import { applyTheme } from '@/foundation/settings/applyTheme'
 import { settingsClient } from '@/foundation/http/clients'
 import { textContrasts } from '@/test/textContrast'
+import { illegible, useThemedScreens } from '@/test/themeScreens'
 import AboutView from './AboutView.vue'
 import AllFeaturesView from './AllFeaturesView.vue'
 import AnnouncementView from './AnnouncementView.vue'
@@ -39,17 +39,8 @@ const screens: Array<[string, Component, string]> = [
   ['AgreementView', AgreementView, '.legal-title'],
 ]
 
-let wrapper: VueWrapper | null = null
-beforeAll(async () => {
-  await applyLocale('ko')
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  document.body.innerHTML = ''
-  applyTheme('light')
-  vi.restoreAllMocks()
-})
+const screensShown = useThemedScreens()
+afterEach(() => vi.restoreAllMocks())
 
 async function show(screen: Component, ready: string): Promise<HTMLElement> {
   vi.spyOn(settingsClient, 'get').mockImplementation(async (url: string) => ({
@@ -57,7 +48,7 @@ async function show(screen: Component, ready: string): Promise<HTMLElement> {
   }) as never)
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:id', component: screen }] })
   await router.push('/3')
-  wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router, i18n] }, attachTo: document.body })
+  screensShown.mountAt(router)
   for (let i = 0; i < 100 && !document.querySelector(ready); i++) {
     await flushPromises()
     await new Promise((r) => setTimeout(r, 20))
@@ -85,9 +76,6 @@ describe('the theme on the information screens', () => {
     expect(getComputedStyle(page).backgroundColor).not.toBe(lightBg)
     const darkTexts = textContrasts(document.body)
     expect(lightTexts.length).toBeGreaterThan(1)
-    for (const [theme, texts] of [['light', lightTexts], ['dark', darkTexts]] as const) {
-      const poor = texts.filter((x) => x.ratio < 4.5).map((x) => `${theme}: "${x.text}" ${x.ratio.toFixed(2)}`)
-      expect(poor).toEqual([])
-    }
+    expect(illegible({ light: lightTexts, dark: darkTexts })).toEqual([])
   })
 })

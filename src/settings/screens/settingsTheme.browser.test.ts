@@ -1,16 +1,16 @@
 // Every settings screen and the wallet's security screen in Chromium, in both themes: the theme
 // switch changes the page, the cards and the text of each, and every text keeps 4.5:1 against
 // what it is drawn on, in Korean, in light and in dark.
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, type Component } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { describe, expect, it } from 'vitest'
+import { nextTick, type Component } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
 import { createPinia, setActivePinia } from 'pinia'
 import '@/ui/tokens.css'
 import '@/ui/base.css'
-import { applyLocale, i18n } from '@/texts'
 import { applyTheme } from '@/foundation/settings/applyTheme'
 import { textContrasts } from '@/test/textContrast'
+import { illegible, useThemedScreens } from '@/test/themeScreens'
 import SecurityView from '@/wallet/screens/SecurityView.vue'
 import BackgroundNotifyView from './BackgroundNotifyView.vue'
 import LanguageView from './LanguageView.vue'
@@ -37,22 +37,13 @@ const screens: Array<[string, Component]> = [
   ['SecurityView', SecurityView],
 ]
 
-let wrapper: VueWrapper | null = null
-beforeAll(async () => {
-  await applyLocale('ko')
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  document.body.innerHTML = ''
-  applyTheme('light')
-})
+const screensShown = useThemedScreens()
 
 async function show(screen: Component): Promise<HTMLElement> {
   setActivePinia(createPinia())
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: screen }] })
   await router.push('/settings')
-  wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router, i18n] }, attachTo: document.body })
+  screensShown.mountAt(router)
   await flushPromises()
   await nextTick()
   return document.querySelector('main') as HTMLElement
@@ -76,9 +67,6 @@ describe('the theme on the settings screens', () => {
     const darkTexts = textContrasts(root)
     for (let i = 0; i < light.length; i++) expect(dark[i], ['page', 'card', 'title'][i]).not.toBe(light[i])
     expect(lightTexts.length).toBeGreaterThan(2)
-    for (const [theme, texts] of [['light', lightTexts], ['dark', darkTexts]] as const) {
-      const poor = texts.filter((x) => x.ratio < 4.5).map((x) => `${theme}: "${x.text}" ${x.ratio.toFixed(2)}`)
-      expect(poor).toEqual([])
-    }
+    expect(illegible({ light: lightTexts, dark: darkTexts })).toEqual([])
   })
 })

@@ -126,14 +126,21 @@ export function useGroupInfo(groupIdParam: Ref<string | string[] | undefined>) {
     }
   }
 
-  async function saveBackground(pick: string): Promise<boolean> {
+  /** Sends one chat setting, holds it once the server took it, and says how it went. */
+  async function saveChatSetting<K extends 'background' | 'autoCleanDays'>(
+    key: K,
+    value: ChatSetting[K],
+    send: () => Promise<unknown>,
+    busyKey: string,
+    doneText: string,
+  ): Promise<boolean> {
     try {
       const done = await guard.run(async () => {
-        await setChatBackground(conversationId.value, pick)
-        chatSetting.value = { ...chatSetting.value, background: pick }
+        await send()
+        chatSetting.value = { ...chatSetting.value, [key]: value }
         return true
-      }, 'bg')
-      if (done) notice.notify(t('social.applied'))
+      }, busyKey)
+      if (done) notice.notify(t(doneText))
       return done === true
     } catch (error) {
       notice.notify(failureText(error, 'social.setFailed'))
@@ -141,20 +148,10 @@ export function useGroupInfo(groupIdParam: Ref<string | string[] | undefined>) {
     }
   }
 
-  async function applyAutoClean(days: number): Promise<boolean> {
-    try {
-      const done = await guard.run(async () => {
-        await setChatAutoClean(conversationId.value, days)
-        chatSetting.value = { ...chatSetting.value, autoCleanDays: days }
-        return true
-      }, 'autoclean')
-      if (done) notice.notify(t('groupInfo.done'))
-      return done === true
-    } catch (error) {
-      notice.notify(failureText(error, 'social.setFailed'))
-      return false
-    }
-  }
+  const saveBackground = (pick: string): Promise<boolean> =>
+    saveChatSetting('background', pick, () => setChatBackground(conversationId.value, pick), 'bg', 'social.applied')
+  const applyAutoClean = (days: number): Promise<boolean> =>
+    saveChatSetting('autoCleanDays', days, () => setChatAutoClean(conversationId.value, days), 'autoclean', 'groupInfo.done')
 
   async function clearHistory(): Promise<void> {
     if (guard.isBusy('clear') || !window.confirm(t('groupInfo.confirmClear'))) return
