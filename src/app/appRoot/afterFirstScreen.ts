@@ -23,9 +23,14 @@ export function quietMoment(): Promise<void> {
   })
 }
 
-export async function afterFirstScreen(router: Router): Promise<void> {
+/** The first navigation has resolved and its screen has been rendered and painted. */
+export async function afterFirstPaint(router: Router): Promise<void> {
   await router.isReady()
   await nextTick()
   await frame()
+}
+
+export async function afterFirstScreen(router: Router): Promise<void> {
+  await afterFirstPaint(router)
   await quietMoment()
 }
