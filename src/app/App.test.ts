@@ -82,7 +82,7 @@ let router: Router
 let pinia: Pinia
 let wrapper: VueWrapper | null = null
 
-async function start(path: string, before?: () => void): Promise<void> {
+async function start(path: string, before?: () => void, waitForRest = true): Promise<void> {
   // every start begins with an empty history behind the first screen
   window.history.replaceState(null, '', '/')
   router = createRouter({ history: createWebHashHistory(), routes })
@@ -94,7 +94,7 @@ async function start(path: string, before?: () => void): Promise<void> {
   await flushPromises()
   // The root's part beside the outlet loads once the first screen has painted; its mount sets the
   // base back handler. Fake timers stay where they are, so that what comes later has not come yet.
-  while (typeof window.__nativeBack !== 'function') await new Promise((resolve) => realSetTimeout(resolve, 10))
+  while (waitForRest && typeof window.__nativeBack !== 'function') await new Promise((resolve) => realSetTimeout(resolve, 10))
 }
 
 /**
@@ -268,7 +268,8 @@ describe('the route outlet', () => {
 
 describe('the call panel place', () => {
   it('creates the call store once the first screen is up and shows its panel over the screens', async () => {
-    await start('/home')
+    // right at the mount, before the root's later part has had its quiet moment
+    await start('/home', undefined, false)
     expect(pinia.state.value.call).toBeUndefined()
     await layersUp()
     expect(pinia.state.value.call).toBeDefined()
