@@ -7,7 +7,7 @@ import { currentLocale, i18n, loadFallbackTable, loadLocaleTable, loadStartTable
 import { router } from '@/app/router'
 import { installRouterGuard } from '@/app/routeGuard'
 import { runBoot } from '@/app/boot'
-import { preloadInitialScreen } from '@/app/initialScreen'
+import { boundedWait, preloadInitialScreen } from '@/app/initialScreen'
 import { isNative } from './platform/platform'
 import { configureStatusBar } from './platform/statusBar'
 import { loadSessionToken } from './foundation/http/tokenStorage'
@@ -15,7 +15,7 @@ import { setSessionTokenInMemory } from './foundation/http/sessionToken'
 import { storedUserId } from './platform/storage'
 import { waitForSession } from '@/app/sessionWait'
 
-preloadInitialScreen(router, location.hash.replace(/^#/, ''))
+const initialScreen = preloadInitialScreen(router, location.hash.replace(/^#/, ''))
 
 // The session token comes from protected storage before the first request or store needs it;
 // a storage that never answers must not hold the start-up back, and a phone with no session
@@ -53,21 +53,26 @@ router.beforeResolve((to) => {
 // Downloaded web bundles exist only inside the native shell: elsewhere their module never loads.
 const webBundle = () => import('./foundation/updates/webBundle')
 
-runBoot({
-  createRoot: () => createApp(App),
-  router,
-  i18n,
-  installRouterGuard: () => installRouterGuard(router),
-  configureStatusBar,
-  isNative,
-  applyPendingWebBundle: async (beforeSwitch) => isNative() && (await webBundle()).applyPendingWebBundle(beforeSwitch),
-  notifyBundleReady: async () => {
-    if (isNative()) await (await webBundle()).notifyBundleReady()
-  },
-  scheduleWebBundleCheck: () => {
-    if (isNative()) void webBundle().then((m) => m.scheduleWebBundleCheck())
-  },
-})
+// The boot waits until the first screen's code is in its route record, so that the screen renders
+// in the task that mounts the App root. That code imports this module, so its loading ends only
+// once this module has run: the wait starts here, and a screen slow to load holds it back little.
+void boundedWait(initialScreen).then(() =>
+  runBoot({
+    createRoot: () => createApp(App),
+    router,
+    i18n,
+    installRouterGuard: () => installRouterGuard(router),
+    configureStatusBar,
+    isNative,
+    applyPendingWebBundle: async (beforeSwitch) => isNative() && (await webBundle()).applyPendingWebBundle(beforeSwitch),
+    notifyBundleReady: async () => {
+      if (isNative()) await (await webBundle()).notifyBundleReady()
+    },
+    scheduleWebBundleCheck: () => {
+      if (isNative()) void webBundle().then((m) => m.scheduleWebBundleCheck())
+    },
+  }),
+)
 
 void router.isReady().then(() => requestAnimationFrame(() => setTimeout(() => void loadAllTexts())))
 

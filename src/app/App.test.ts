@@ -82,7 +82,7 @@ let router: Router
 let pinia: Pinia
 let wrapper: VueWrapper | null = null
 
-async function start(path: string, before?: () => void): Promise<void> {
+async function start(path: string, before?: () => void, waitForRest = true): Promise<void> {
   // every start begins with an empty history behind the first screen
   window.history.replaceState(null, '', '/')
   router = createRouter({ history: createWebHashHistory(), routes })
@@ -92,6 +92,9 @@ async function start(path: string, before?: () => void): Promise<void> {
   await router.push(path)
   wrapper = mount(App, { global: { plugins: [pinia, router, i18n], stubs: { transition: false } }, attachTo: document.body })
   await flushPromises()
+  // The root's part beside the outlet loads once the first screen has painted; its mount sets the
+  // base back handler. Fake timers stay where they are, so that what comes later has not come yet.
+  while (waitForRest && typeof window.__nativeBack !== 'function') await new Promise((resolve) => realSetTimeout(resolve, 10))
 }
 
 /**
@@ -265,7 +268,8 @@ describe('the route outlet', () => {
 
 describe('the call panel place', () => {
   it('creates the call store once the first screen is up and shows its panel over the screens', async () => {
-    await start('/home')
+    // right at the mount, before the root's later part has had its quiet moment
+    await start('/home', undefined, false)
     expect(pinia.state.value.call).toBeUndefined()
     await layersUp()
     expect(pinia.state.value.call).toBeDefined()
@@ -521,8 +525,8 @@ describe('mount-time work and timers', () => {
   it('outside the native shell: insets from the safe area, no notifications and never the guide', async () => {
     const permission = installFakePlugin('AppPermission', { checkBackgroundAllowed: vi.fn(async () => ({ allowed: false })) })
     const notes = installFakePlugin('LocalNotifications', { requestPermissions: vi.fn(async () => ({ display: 'granted' })) })
-    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => setTimeout(() => cb(0), 0))
     await start('/home')
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => setTimeout(() => cb(0), 0))
     await vi.advanceTimersByTimeAsync(5000)
     expect(document.documentElement.style.getPropertyValue('--nav-pt')).toBe('4px')
     expect(document.documentElement.style.getPropertyValue('--sab')).toBe('0px')

@@ -23,9 +23,36 @@ export function quietMoment(): Promise<void> {
   })
 }
 
-export async function afterFirstScreen(router: Router): Promise<void> {
+/** The first navigation has resolved and its screen has been rendered and painted. */
+export async function afterFirstPaint(router: Router): Promise<void> {
   await router.isReady()
   await nextTick()
   await frame()
+}
+
+/** Longest wait for the first screen's first video. */
+export const FIRST_MEDIA_WAIT_MS = 1000
+
+/**
+ * Resolves when a video of the page first plays or fails, or `limitMs` after the call: the home
+ * screen's first clip gets the main thread before work that can wait for it.
+ */
+export function firstMediaOrLimit(limitMs = FIRST_MEDIA_WAIT_MS): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer)
+      document.removeEventListener('playing', done, true)
+      document.removeEventListener('error', done, true)
+      resolve()
+    }
+    const timer = setTimeout(done, limitMs)
+    // media events do not bubble: they are caught on their way down
+    document.addEventListener('playing', done, true)
+    document.addEventListener('error', done, true)
+  })
+}
+
+export async function afterFirstScreen(router: Router): Promise<void> {
+  await afterFirstPaint(router)
   await quietMoment()
 }

@@ -19,6 +19,8 @@ async function start(path: string): Promise<void> {
   await router.push(path)
   wrapper = mount(App, { global: { plugins: [createPinia(), router, i18n] }, attachTo: document.body })
   await flushPromises()
+  // the tab bar and the base back handler are in the root's part that loads once the first screen has painted
+  await vi.waitFor(() => expect(window.__nativeBack).toBeTypeOf('function'))
 }
 
 beforeEach(() => {
@@ -41,6 +43,8 @@ describe('the App shell', () => {
     ['/profile', 'profile', 'light', ['home', 'chat', 'trade', 'profile']],
   ])('shows the tab bar on the tab root %s', async (path, active, theme, tabs) => {
     await start(path)
+    // a screen with a back handler of its own sets it before the root's part is up
+    await vi.waitFor(() => expect(wrapper.find('.tab-bar').exists()).toBe(true))
     const bar = wrapper.find('.tab-bar')
     expect(bar.findAll('[data-tab]').map((t) => t.attributes('data-tab'))).toEqual(tabs)
     expect(bar.find('.is-active').attributes('data-tab')).toBe(active)
