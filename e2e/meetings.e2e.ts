@@ -171,7 +171,7 @@ describe('a live meeting', () => {
     await maker.reload()
     await maker.locator(`[data-room-id="${room.id}"]`).click()
     await maker.locator('.rr-page').waitFor()
-    expect(await maker.locator('.rr-page .ui-header-title').textContent()).toBe('온보딩')
+    await expect.poll(() => maker.locator('.rr-page .ui-header-title').textContent(), { timeout: 10000 }).toBe('온보딩')
     await expect.poll(() => maker.locator('[data-testid="recorded-online"]').textContent(), { timeout: 10000 }).toContain('1명 시청 중')
     const video = maker.locator('[data-testid="synced-video"]')
     await expect.poll(() => video.getAttribute('class'), { timeout: 15000 }).toContain('is-shown')
