@@ -2,7 +2,7 @@
 // app pointed at both (testnet = the local chain, its contract table, the chain client at the
 // stand-in). Node environment only; local storage is kept in memory.
 import { Wallet, verifyTypedData, type HDNodeWallet } from 'ethers'
-import { vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest'
 import { startChain, type LocalChain } from '../../chain/harness'
 import { signIn, startServer, type StandIn } from '../../server/harness'
 import { chainClient } from '@/foundation/http/clients'
@@ -35,6 +35,30 @@ export interface ChainPeers {
   /** The forwarder nonce a relay body was signed over (undefined when none of 0..99 fits). */
   signedNonce(body: RelayRequest): number | undefined
   stop(): Promise<void>
+}
+
+/** The peers of one test file: started before its first test (then `prepare`), pointed at again and
+ *  with the env stubs dropped before each test, stopped after the last. */
+export function useChainPeers(prepare?: (peers: ChainPeers) => Promise<void>): ChainPeers {
+  let started: ChainPeers | undefined
+  beforeAll(async () => {
+    started = await startChainPeers()
+    await prepare?.(started)
+  })
+  afterAll(async () => {
+    await started?.stop()
+    vi.unstubAllEnvs()
+  })
+  beforeEach(() => {
+    vi.unstubAllEnvs()
+    started!.reset()
+  })
+  return new Proxy({} as ChainPeers, {
+    get(_, key) {
+      const value: unknown = Reflect.get(started!, key)
+      return typeof value === 'function' ? value.bind(started) : value
+    },
+  })
 }
 
 export async function startChainPeers(): Promise<ChainPeers> {

@@ -10,6 +10,7 @@ import { pinPromptState, resolvePinPrompt, cancelPinPrompt } from '@/foundation/
 import { copyOf, type FixtureAccount } from '@/test/keyStoreFixture'
 import { saveAccountList, storeCurrentAccountId, type WalletAccount } from '@/walletCore/walletStorage'
 import { useWallet } from '@/walletCore/useWallet'
+import { storeChain, storeNetwork, type NetworkType } from '@/walletCore/chains'
 
 export const t = (key: string, values?: Record<string, unknown>): string => i18n.global.t(key, values ?? {})
 
@@ -27,6 +28,16 @@ const opened: VueWrapper[] = []
 export function closeScreens(): void {
   for (const wrapper of opened.splice(0)) wrapper.unmount()
   document.body.innerHTML = ''
+}
+
+/** An empty local storage, the BNB chain on the given network, stored and in the state. */
+export function startOnBsc(network: NetworkType): void {
+  localStorage.clear()
+  storeChain('bsc')
+  storeNetwork(network)
+  const wallet = useWallet()
+  wallet.switchNetwork(network)
+  wallet.switchChain('bsc')
 }
 
 /** Stores the accounts (in this order) with the given current one and loads them into the state. */

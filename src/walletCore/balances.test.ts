@@ -3,6 +3,7 @@
 // here; tokenReads.test.ts reads the real chain.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TokenBalance } from './tokens'
+import { deferred } from '@/test/contactsKit'
 
 const reads = vi.hoisted(() => ({ getTokenBalances: vi.fn<(owner: string) => Promise<TokenBalance[]>>() }))
 vi.mock('./tokenReads', () => reads)
@@ -19,16 +20,6 @@ const row = (symbol: string, balance = '1.0'): TokenBalance => ({
   balance,
   balanceFormatted: balance,
 })
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 let m: Balances
 let cache: UiCache

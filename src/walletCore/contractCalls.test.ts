@@ -3,28 +3,17 @@
 // the local chain, with its approval mined before the main request is signed.
 import type { AxiosError } from 'axios'
 import { Contract, Interface, MaxUint256, Wallet, id, keccak256, toUtf8Bytes, type Signer } from 'ethers'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { getReferralStatus, reportReferralBind } from '@/rewards/core/rewardsApi'
 import { type RelayRequest } from './chainApi'
-import { startChainPeers, type ChainPeers } from '@/test/chainPeers'
+import { useChainPeers } from '@/test/chainPeers'
 import * as calls from './contractCalls'
 import { BUILDER_GAS, REFERRAL_ALREADY_BOUND, REFERRAL_INVITER_NOT_ELIGIBLE } from './contractCalls'
 import type { ContractKey } from './contracts'
 import { waitMined } from './forwarderRelay'
 
-let peers: ChainPeers
-
-beforeAll(async () => {
-  peers = await startChainPeers()
-  await (await peers.chain.contract('NodeStake').getFunction('setStarted')(true)).wait()
-})
-afterAll(async () => {
-  await peers?.stop()
-  vi.unstubAllEnvs()
-})
-beforeEach(() => {
-  vi.unstubAllEnvs()
-  peers.reset()
+const peers = useChainPeers(async (p) => {
+  await (await p.chain.contract('NodeStake').getFunction('setStarted')(true)).wait()
 })
 
 const UNIT = 10n ** 18n

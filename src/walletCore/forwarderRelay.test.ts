@@ -2,9 +2,9 @@
 // The relay road on real peers: requests signed here go through the stand-in's /api/chain/relay to
 // the real forwarder on the local chain; approvals, the trust check and the gas subsidy likewise.
 import { Contract, MaxUint256, Wallet, hexlify, parseEther, randomBytes, toQuantity } from 'ethers'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { chainError, CHAIN_ERROR_TEXTS } from './amount'
-import { startChainPeers, type ChainPeers } from '@/test/chainPeers'
+import { useChainPeers } from '@/test/chainPeers'
 import {
   FORWARDER_NOT_CONFIGURED,
   NEED_BNB_FOR_GAS,
@@ -17,19 +17,7 @@ import { getProvider } from './provider'
 import { chainClient } from '@/foundation/http/clients'
 import { setTimeout as sleep } from 'node:timers/promises'
 
-let peers: ChainPeers
-
-beforeAll(async () => {
-  peers = await startChainPeers()
-})
-afterAll(async () => {
-  await peers?.stop()
-  vi.unstubAllEnvs()
-})
-beforeEach(() => {
-  vi.unstubAllEnvs()
-  peers.reset()
-})
+const peers = useChainPeers()
 
 const TSR = 10n ** 18n
 const erc20 = (address: string) =>

@@ -3,11 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { phraseA } from '@/test/keyStoreFixture'
-import { storeChain, storeNetwork } from '@/walletCore/chains'
-import { useWallet } from '@/walletCore/useWallet'
 import ReceiveView from './ReceiveView.vue'
 import { i18n } from '@/texts'
-import { $, $$, click, closeScreens, openWalletScreen, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
+import { $, $$, click, closeScreens, openWalletScreen, storeAccounts, t, textOf, until, startOnBsc, type Mounted } from '@/test/walletScreenKit'
 
 const calls = vi.hoisted(() => ({ qr: [] as string[], copied: [] as string[], shared: [] as Array<{ title?: string; text?: string }>, canShare: false }))
 vi.mock('qrcode', () => ({ toCanvas: async (_c: unknown, text: string) => void calls.qr.push(text) }))
@@ -25,11 +23,7 @@ const open = async (query = '') => (screen = await openWalletScreen('/wallet/rec
 const address = phraseA.account.address
 
 beforeEach(() => {
-  localStorage.clear()
-  storeChain('bsc')
-  storeNetwork('mainnet')
-  useWallet().switchNetwork('mainnet')
-  useWallet().switchChain('bsc')
+  startOnBsc('mainnet')
   storeAccounts([phraseA])
   calls.qr.length = 0
   calls.copied.length = 0

@@ -6,13 +6,11 @@ import { flushPromises } from '@vue/test-utils'
 import { Contract, Wallet, formatEther, parseEther } from 'ethers'
 import { startChain, type LocalChain } from '../../../chain/harness'
 import { phraseA } from '@/test/keyStoreFixture'
-import { storeChain, storeNetwork } from '@/walletCore/chains'
 import { getLocalTxs } from '@/walletCore/history'
 import { resetProvider } from '@/walletCore/provider'
-import { useWallet } from '@/walletCore/useWallet'
 import { useWalletLock } from '@/walletCore/walletLock'
 import SendView from './SendView.vue'
-import { $, $$, click, closeScreens, openWalletScreen, pressIn, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
+import { $, $$, click, closeScreens, openWalletScreen, pressIn, storeAccounts, t, textOf, until, startOnBsc, type Mounted } from '@/test/walletScreenKit'
 
 vi.mock('@/walletCore/provider', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/walletCore/provider')>()),
@@ -64,11 +62,7 @@ function type(selector: string, value: string): void {
 }
 
 beforeEach(async () => {
-  localStorage.clear()
-  storeChain('bsc')
-  storeNetwork('testnet')
-  useWallet().switchNetwork('testnet')
-  useWallet().switchChain('bsc')
+  startOnBsc('testnet')
   resetProvider()
   storeAccounts([phraseA])
   walletLock.lock()

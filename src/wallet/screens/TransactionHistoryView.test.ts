@@ -2,11 +2,9 @@
 // day groups and the detail with its explorer link.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { phraseA } from '@/test/keyStoreFixture'
-import { storeChain, storeNetwork } from '@/walletCore/chains'
 import { getLocalTxs, saveLocalTx, type LocalTxRecord } from '@/walletCore/history'
-import { useWallet } from '@/walletCore/useWallet'
 import TransactionHistoryView from './TransactionHistoryView.vue'
-import { $, $$, click, closeScreens, openWalletScreen, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
+import { $, $$, click, closeScreens, openWalletScreen, storeAccounts, t, textOf, until, startOnBsc, type Mounted } from '@/test/walletScreenKit'
 
 const remote = vi.hoisted(() => ({ list: [] as LocalTxRecord[], calls: 0, receiptChecks: 0, fails: false }))
 vi.mock('@/walletCore/history', async (importOriginal) => ({
@@ -42,11 +40,7 @@ const open = async () => (screen = await openWalletScreen('/wallet/transactions'
 const rows = () => $$('.th-row').map((r) => [r.dataset.hash, r.querySelector('.th-status')?.textContent])
 
 beforeEach(() => {
-  localStorage.clear()
-  storeChain('bsc')
-  storeNetwork('testnet')
-  useWallet().switchNetwork('testnet')
-  useWallet().switchChain('bsc')
+  startOnBsc('testnet')
   storeAccounts([phraseA])
   remote.list = []
   remote.calls = 0

@@ -4,14 +4,12 @@ import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it, vi } 
 import { flushPromises } from '@vue/test-utils'
 import { parseEther, parseUnits } from 'ethers'
 import { startChain, type LocalChain } from '../../../chain/harness'
-import { storeChain, storeNetwork } from '@/walletCore/chains'
 import { phraseA } from '@/test/keyStoreFixture'
 import { resetProvider } from '@/walletCore/provider'
 import { getCustomTokens } from '@/walletCore/tokens'
-import { useWallet } from '@/walletCore/useWallet'
 import WalletView from './WalletView.vue'
 import NftTransferSheet from '@/rewards/components/NftTransferSheet.vue'
-import { $, $$, click, closeScreens, openWalletScreen, storeAccounts, t, textOf, until, type Mounted } from '@/test/walletScreenKit'
+import { $, $$, click, closeScreens, openWalletScreen, storeAccounts, t, textOf, until, startOnBsc, type Mounted } from '@/test/walletScreenKit'
 
 vi.mock('@/foundation/composables/clipboard', () => ({ copyText: async () => {} }))
 vi.mock('@/rewards/core/rewardsApi', async (importOriginal) => ({
@@ -56,13 +54,8 @@ function type(selector: string, value: string): void {
 }
 
 beforeEach(() => {
-  localStorage.clear()
+  startOnBsc('testnet')
   sessionStorage.clear()
-  storeChain('bsc')
-  storeNetwork('testnet')
-  const wallet = useWallet()
-  wallet.switchNetwork('testnet')
-  wallet.switchChain('bsc')
   resetProvider()
   storeAccounts([phraseA])
 })
