@@ -2,7 +2,7 @@
 // referral. Each call sends one request and resolves with the answer's body.
 import { CALL_TIMEOUTS, chainClient } from '@/foundation/http/clients'
 import { getBody, postBody } from '@/foundation/http/request'
-import { CHAIN_POWER_PATH, CHAIN_VIDEO_BOOST_RECORD_PATH, CHAIN_VIDEO_DESTROY_RECORD_PATH, CHAIN_VIDEO_MINE_PATH, NFT_CONFIG_PATH, NFT_DETAIL_PATH, NFT_MARKET_PATH, NFT_MY_BOUGHT_PATH, NFT_MY_LISTINGS_PATH, NFT_MY_SOLD_PATH, NFT_RECORD_PATH, NFT_SELLABLE_PATH, NODE_CONFIG_PATH, NODE_DETAIL_PATH, NODE_DIVIDENDS_PATH, NODE_MARKET_PATH, NODE_MINE_PATH, NODE_MY_BOUGHT_PATH, NODE_MY_LISTINGS_PATH, NODE_MY_SOLD_PATH, NODE_RECORD_PATH, NODE_TIER_PATH, NODE_VESTING_PATH, OUTPUT_PERSONAL_PATH, OUTPUT_TEAM_PATH, REFERRAL_BIND_PATH, REFERRAL_STATUS_PATH, TEAM_DIRECTS_PATH, TEAM_SUMMARY_PATH } from './rewardsPaths'
+import { CHAIN_POWER_PATH, CHAIN_VIDEO_BOOST_RECORD_PATH, CHAIN_VIDEO_DESTROY_RECORD_PATH, CHAIN_VIDEO_MINE_PATH, NFT_PATHS, NFT_SELLABLE_PATH, NODE_DIVIDENDS_PATH, NODE_MINE_PATH, NODE_PATHS, NODE_TIER_PATH, NODE_VESTING_PATH, OUTPUT_PERSONAL_PATH, OUTPUT_TEAM_PATH, REFERRAL_BIND_PATH, REFERRAL_STATUS_PATH, TEAM_DIRECTS_PATH, TEAM_SUMMARY_PATH, type MarketPaths } from './rewardsPaths'
 
 const get = <T>(path: string, params?: Record<string, unknown>): Promise<T> => getBody<T>(chainClient, path, params)
 const post = <T>(path: string, body?: unknown, timeout?: number): Promise<T> => postBody<T>(chainClient, path, body, timeout)
@@ -29,38 +29,25 @@ export function recordVideoDestroy<T = unknown>(txHash: string): Promise<T> {
   return post<T>(CHAIN_VIDEO_DESTROY_RECORD_PATH, { txHash })
 }
 
-export function getNftMarket<T = unknown>(): Promise<T> {
-  return get<T>(NFT_MARKET_PATH)
-}
-
-export function getMyNftListings<T = unknown>(): Promise<T> {
-  return get<T>(NFT_MY_LISTINGS_PATH)
-}
-
-export function getMySoldNfts<T = unknown>(): Promise<T> {
-  return get<T>(NFT_MY_SOLD_PATH)
-}
-
-export function getMyBoughtNfts<T = unknown>(): Promise<T> {
-  return get<T>(NFT_MY_BOUGHT_PATH)
-}
-
 export function getSellableNfts<T = unknown>(): Promise<T> {
   return get<T>(NFT_SELLABLE_PATH)
 }
 
-export function getNftDetail<T = unknown>(id: number | string): Promise<T> {
-  return get<T>(NFT_DETAIL_PATH(id))
+/** The calls of one market on its paths; the settings hold the fee in basis points (`feeBp`). */
+function marketCalls(p: MarketPaths) {
+  return {
+    list: <T = unknown>(): Promise<T> => get<T>(p.market),
+    myListings: <T = unknown>(): Promise<T> => get<T>(p.myListings),
+    mySold: <T = unknown>(): Promise<T> => get<T>(p.mySold),
+    myBought: <T = unknown>(): Promise<T> => get<T>(p.myBought),
+    detail: <T = unknown>(id: number | string): Promise<T> => get<T>(p.detail(id)),
+    config: <T = { feeBp: number }>(): Promise<T> => get<T>(p.config),
+    record: <T = unknown>(txHash: string): Promise<T> => post<T>(p.record, { txHash }),
+  }
 }
 
-/** The market settings, with the fee in basis points (`feeBp`). */
-export function getNftMarketConfig<T = { feeBp: number }>(): Promise<T> {
-  return get<T>(NFT_CONFIG_PATH)
-}
-
-export function recordNftMarketTx<T = unknown>(txHash: string): Promise<T> {
-  return post<T>(NFT_RECORD_PATH, { txHash })
-}
+export const { list: getNftMarket, myListings: getMyNftListings, mySold: getMySoldNfts, myBought: getMyBoughtNfts } = marketCalls(NFT_PATHS)
+export const { detail: getNftDetail, config: getNftMarketConfig, record: recordNftMarketTx } = marketCalls(NFT_PATHS)
 
 export function getMyNodes<T = unknown>(): Promise<T> {
   return get<T>(NODE_MINE_PATH)
@@ -72,33 +59,8 @@ export async function getUserNodeTier(address: string): Promise<number | null> {
   return answer?.tier ?? null
 }
 
-export function getNodeMarket<T = unknown>(): Promise<T> {
-  return get<T>(NODE_MARKET_PATH)
-}
-
-export function getMyNodeListings<T = unknown>(): Promise<T> {
-  return get<T>(NODE_MY_LISTINGS_PATH)
-}
-
-export function getMyNodeSold<T = unknown>(): Promise<T> {
-  return get<T>(NODE_MY_SOLD_PATH)
-}
-
-export function getMyNodeBought<T = unknown>(): Promise<T> {
-  return get<T>(NODE_MY_BOUGHT_PATH)
-}
-
-export function getNodeDetail<T = unknown>(id: number | string): Promise<T> {
-  return get<T>(NODE_DETAIL_PATH(id))
-}
-
-export function getNodeMarketConfig(): Promise<{ feeBp: number }> {
-  return get<{ feeBp: number }>(NODE_CONFIG_PATH)
-}
-
-export function recordNodeMarketTx<T = unknown>(txHash: string): Promise<T> {
-  return post<T>(NODE_RECORD_PATH, { txHash })
-}
+export const { list: getNodeMarket, myListings: getMyNodeListings, mySold: getMyNodeSold, myBought: getMyNodeBought } = marketCalls(NODE_PATHS)
+export const { detail: getNodeDetail, config: getNodeMarketConfig, record: recordNodeMarketTx } = marketCalls(NODE_PATHS)
 
 export function getTeamSummary<T = unknown>(): Promise<T> {
   return get<T>(TEAM_SUMMARY_PATH)
