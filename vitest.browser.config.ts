@@ -45,7 +45,7 @@ export default defineConfig({
   },
   test: {
     include: ['src/**/*.browser.test.ts'],
-    setupFiles: ['src/test/textTables.setup.ts'],
+    setupFiles: ['src/test/textTables.setup.ts', 'src/test/browser.setup.ts'],
     // Small HTTP servers on 127.0.0.1 (two origins) for the chat-media tests.
     globalSetup: ['src/test/media/mediaServer.globalSetup.ts'],
     testTimeout: 30000,

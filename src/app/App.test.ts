@@ -501,12 +501,10 @@ describe('mount-time work and timers', () => {
     await vi.advanceTimersByTimeAsync(30000)
     expect(refresh).not.toHaveBeenCalled()
     signIn(9)
-    await vi.advanceTimersByTimeAsync(29999)
-    expect(refresh).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
-    expect(refresh).toHaveBeenCalledTimes(1)
-    await vi.advanceTimersByTimeAsync(30000)
-    expect(refresh).toHaveBeenCalledTimes(2)
+    for (const [ms, calls] of [[29999, 0], [1, 1], [30000, 2]]) {
+      await vi.advanceTimersByTimeAsync(ms)
+      expect(refresh).toHaveBeenCalledTimes(calls)
+    }
   })
 
   it('unmounting stops every timer and listener of the root', async () => {

@@ -73,7 +73,7 @@ describe('the first screen', () => {
     expect([...graph.packages]).toEqual(expect.arrayContaining(['vue', 'vue-router', 'vue-i18n', 'pinia', 'axios']))
   })
 
-  it.each([
+  const packages = [
     'ethers',
     'livekit-client',
     'lightweight-charts',
@@ -82,11 +82,9 @@ describe('the first screen', () => {
     '@stomp/stompjs',
     'sockjs-client',
     '@capgo/capacitor-updater',
-  ])('does not import %s', (pkg) => {
-    expect(graph.packages.has(pkg) ? pathTo(pkg) : null).toBeNull()
-  })
+  ].map((name) => [name, graph.packages] as const)
 
-  it.each([
+  const files = [
     // the other screens' loaders and the files each one needs
     'app/screenLoaders.ts',
     'wallet/routes.ts',
@@ -130,8 +128,10 @@ describe('the first screen', () => {
     'walletCore/tokenReads.ts',
     // the wallet screens' texts in their three languages (the tables carry the language in force)
     'texts/areas/wallet.ts',
-  ])('does not import %s', (name) => {
-    expect(graph.files.has(name) ? pathTo(name) : null).toBeNull()
+  ].map((name) => [name, graph.files] as const)
+
+  it.each([...packages, ...files])('does not import %s', (name, reached) => {
+    expect(reached.has(name) ? pathTo(name) : null).toBeNull()
   })
 
   it('makes no number data before the feed needs it', () => {

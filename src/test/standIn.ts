@@ -5,7 +5,9 @@ import { Wallet } from 'ethers'
 import axios, { type AxiosAdapter } from 'axios'
 import { signIn, startServer, type SignedInUser, type StandIn, type StartOptions } from '../../server/harness'
 import { apiClients } from '@/foundation/http/client'
-import '@/foundation/http/clients'
+import { friendsClient } from '@/foundation/http/clients'
+import { setSessionTokenInMemory } from '@/foundation/http/sessionToken'
+import { FRIEND_ACCEPT_PATH, FRIEND_REQUEST_PATH, FRIEND_REQUESTS_INCOMING_PATH } from '@/messaging/core/friendPaths'
 
 export type StandInUser = SignedInUser & { wallet: Wallet }
 
@@ -50,4 +52,13 @@ export function useStandIn(options: StartOptions = {}): StandInHandle {
       return users
     },
   }
+}
+
+/** Makes two users friends through the app's own friends client: `a` asks, `b` accepts (b's token stays in force). */
+export async function befriendThroughApp(a: SignedInUser, b: SignedInUser): Promise<void> {
+  setSessionTokenInMemory(a.token)
+  await friendsClient.post(FRIEND_REQUEST_PATH(b.userId))
+  setSessionTokenInMemory(b.token)
+  const requests = (await friendsClient.get<Array<{ requestId: number; userId: number }>>(FRIEND_REQUESTS_INCOMING_PATH)).data
+  await friendsClient.put(FRIEND_ACCEPT_PATH(requests.find((r) => r.userId === a.userId)!.requestId))
 }

@@ -157,6 +157,19 @@ async function synced() {
   return { ann, me, priv, chat }
 }
 
+/** `run` on a synced() phone whose storage records its writes (and may be made to refuse them). */
+async function onRecordedStorage(run: (phone: Awaited<ReturnType<typeof synced>> & { storage: QuotaStorage }) => Promise<void>) {
+  const storage = new QuotaStorage()
+  vi.stubGlobal('localStorage', storage)
+  try {
+    const phone = await synced()
+    await eventually(() => expect(loadCachedMessages(phone.priv).map((m) => m.text)).toEqual(['before']))
+    await run({ ...phone, storage })
+  } finally {
+    vi.unstubAllGlobals()
+  }
+}
+
 describe('the catch-up sync', () => {
   it('fills a fresh phone without counting, then counts what arrives later by the rules', async () => {
     const [ann, me] = [await standIn.newUser(), await standIn.newUser()]
@@ -202,17 +215,7 @@ describe('the catch-up sync', () => {
   })
 
   it('takes in a page with one cache write, one preview and one unread update, counting only what was stored', async () => {
-    const storage = new QuotaStorage()
-    vi.stubGlobal('localStorage', storage)
-    try {
-      const [ann, me] = [await standIn.newUser(), await standIn.newUser()]
-      await befriend(ann, me)
-      const priv = privateConversationId(ann.userId, me.userId)
-      unpublished(ann, priv, 'before')
-      const chat = openPhone(me)
-      await eventually(() => expect(loadCachedMessages(priv).map((m) => m.text)).toEqual(['before']))
-      await sleep(200)
-
+    await onRecordedStorage(async ({ ann, me, priv, chat, storage }) => {
       // away: a page of 30; the newest of them reaches the cache by a realtime frame while the
       // sync's request is on its way
       const page = Array.from({ length: 30 }, (_, i) => unpublished(ann, priv, 'missed ' + i))
@@ -237,9 +240,7 @@ describe('the catch-up sync', () => {
       // the message held already is neither counted nor previewed again
       expect(chat.getUnread(priv)).toBe(29)
       expect(chat.getPreview(priv)?.lastMsg).toBe('missed 28')
-    } finally {
-      vi.unstubAllGlobals()
-    }
+    })
   })
 
   it('pages until the gap is closed, counting every missed message, and at most CATCH_UP_MAX_PAGES pages in one sync', async () => {
@@ -297,17 +298,7 @@ describe('the catch-up sync', () => {
   }, 60_000)
 
   it('counts nothing of a page that storage refused', async () => {
-    const storage = new QuotaStorage()
-    vi.stubGlobal('localStorage', storage)
-    try {
-      const [ann, me] = [await standIn.newUser(), await standIn.newUser()]
-      await befriend(ann, me)
-      const priv = privateConversationId(ann.userId, me.userId)
-      unpublished(ann, priv, 'before')
-      const chat = openPhone(me)
-      await eventually(() => expect(loadCachedMessages(priv)).toHaveLength(1))
-      await sleep(200)
-
+    await onRecordedStorage(async ({ ann, priv, chat, storage }) => {
       const page = Array.from({ length: 5 }, (_, i) => unpublished(ann, priv, 'missed ' + i))
       const cacheKey = messageCacheKey(priv)!
       const setItem = storage.setItem.bind(storage)
@@ -320,9 +311,7 @@ describe('the catch-up sync', () => {
       expect(loadCachedMessages(priv)).toHaveLength(1)
       expect(chat.getUnread(priv)).toBe(0)
       expect(chat.getPreview(priv)?.lastMsg).toBe('before')
-    } finally {
-      vi.unstubAllGlobals()
-    }
+    })
   })
 
   it('syncs the conversations four at a time, each batch after the previous one has finished', async () => {

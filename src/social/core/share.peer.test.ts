@@ -3,16 +3,15 @@
 // deleting an own post, and what the forward screen sends arriving in the target conversation.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { AxiosError } from 'axios'
-import { friendsClient, momentsClient } from '@/foundation/http/clients'
+import { momentsClient } from '@/foundation/http/clients'
 import { setSessionTokenInMemory } from '@/foundation/http/sessionToken'
 import { chatApi, collectMessage, sendMessageHttp, uploadChatFile } from '@/messaging/core/chatApi'
 import { groupConversationId, privateConversationId } from '@/messaging/core/conversationId'
-import { FRIEND_ACCEPT_PATH, FRIEND_REQUEST_PATH, FRIEND_REQUESTS_INCOMING_PATH } from '@/messaging/core/friendPaths'
 import { createGroup } from '@/messaging/core/groupsApi'
 import { normalizeMessage } from '@/messaging/core/messageModel'
 import { newsCardRoute, toFeedVideo } from '@/chats/core/mediaViewing'
 import { i18n } from '@/texts'
-import { useStandIn, type StandInUser } from '@/test/standIn'
+import { befriendThroughApp, useStandIn, type StandInUser } from '@/test/standIn'
 import { addVideo } from '../../../server/socialState'
 import { commentMoment, likeMoment, makeMomentPacket, postMoment } from '../../../server/routes/moments'
 import { getRedPacketDetail, openRedPacket } from '@/messaging/core/redPacketApi'
@@ -25,11 +24,7 @@ const as = (u: StandInUser) => setSessionTokenInMemory(u.token)
 
 beforeAll(async () => {
   ;[ann, ben, cara] = await standIn.newUsers(3)
-  as(ann)
-  await friendsClient.post(FRIEND_REQUEST_PATH(ben.userId))
-  as(ben)
-  const [request] = (await friendsClient.get<Array<{ requestId: number }>>(FRIEND_REQUESTS_INCOMING_PATH)).data
-  await friendsClient.put(FRIEND_ACCEPT_PATH(request.requestId))
+  await befriendThroughApp(ann, ben)
 })
 afterEach(() => {
   setSessionTokenInMemory(null)

@@ -5,8 +5,6 @@ import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { createPinia, setActivePinia } from 'pinia'
-import '@/ui/tokens.css'
-import '@/ui/base.css'
 import { applyLocale, i18n } from '@/texts'
 import FollowListView from './FollowListView.vue'
 

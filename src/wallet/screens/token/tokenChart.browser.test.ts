@@ -3,7 +3,6 @@
 // changes width, and nothing left behind on unmount.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import '@/ui/tokens.css'
 import { i18n } from '@/texts'
 import type { Candle } from '@/walletCore/chainApi'
 import { GUIDE_PRICE, MARKET_BASES, klineCandles, priceHistory } from '../../../../server/marketFigures'
