@@ -1,8 +1,9 @@
 // The drawn rows of the chat list: the window of `nextWindow` for the scroll position, moved on
-// scroll (once a frame) and resize. The rows beyond the viewport join a block at a time, each step
-// in a task of its own after a painted frame, so that no step draws many rows at once.
+// scroll (once a frame) and resize by contacts' `measureOnScroll`. The rows beyond the viewport
+// join a block at a time, each step in a task of its own after a painted frame, so that no step
+// draws many rows at once.
 import { onScopeDispose, ref, watch, type Ref } from 'vue'
-import { useEventListener, useResizeObserver } from '@vueuse/core'
+import { measureOnScroll } from '@/contacts/core/useWindowedRows'
 import { nextWindow, type RowRange } from '../core/listWindow'
 
 export function useChatRowWindow(
@@ -17,7 +18,6 @@ export function useChatRowWindow(
   let viewport = 900
   /** Rows drawn beyond each edge of the viewport now; grows to `overscanRows`. */
   let overscan = 0
-  let frame = 0
   let growFrame = 0
   let growTask: ReturnType<typeof setTimeout> | undefined
 
@@ -41,18 +41,9 @@ export function useChatRowWindow(
       }, 0)
     })
   }
-  function onScroll(): void {
-    if (frame) return
-    frame = requestAnimationFrame(() => {
-      frame = 0
-      measure()
-    })
-  }
-  useEventListener(scroller, 'scroll', onScroll, { passive: true })
-  useResizeObserver(scroller, measure)
+  measureOnScroll(scroller, measure)
   watch(count, measure, { immediate: true })
   onScopeDispose(() => {
-    cancelAnimationFrame(frame)
     cancelAnimationFrame(growFrame)
     clearTimeout(growTask)
   })
