@@ -1,6 +1,16 @@
 // The steps the 1:1 and the group call rooms take alike: their audio's start and the page audio
 // elements that play the other side, and the leaving of a room.
-import { CALL_MEDIA_ATTR, type MediaRoom, type MediaTrack } from './mediaRoom'
+import { CALL_MEDIA_ATTR, type MediaRoom, type MediaRoomOptions, type MediaTrack } from './mediaRoom'
+
+/** What both rooms report of their connection. */
+export interface RoomLinkHandlers {
+  onAudioBlocked?: () => void
+  onDisconnected?: () => void
+  onConnected?: () => void
+}
+
+/** Neither room lets the server scale streams to the page or pause unwatched layers. */
+export const ROOM_BASE_OPTIONS: MediaRoomOptions = { adaptiveStream: false, dynacast: false }
 
 export function quietly(step: () => void): void {
   try {

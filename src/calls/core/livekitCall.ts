@@ -2,7 +2,7 @@
 // camera for a video call), plays the peer's audio through a page audio element of its own and
 // hands the camera tracks to the call store. It holds no call logic; it reports through its
 // handlers. The call store loads this module with the first call that needs a room.
-import { leaveRoom, playingAudioElement, quietly, resumeRoomAudio, startRoomAudio } from './callRoomSteps'
+import { leaveRoom, playingAudioElement, quietly, resumeRoomAudio, ROOM_BASE_OPTIONS, startRoomAudio, type RoomLinkHandlers } from './callRoomSteps'
 import {
   CONNECTED,
   ROOM_EVENT,
@@ -16,20 +16,16 @@ import {
 } from './mediaRoom'
 import { loadMediaRoomFactory } from './mediaRoomFactory'
 
-export interface CallRoomHandlers {
+export interface CallRoomHandlers extends RoomLinkHandlers {
   onPeerJoined?: () => void
   onPeerLeft?: () => void
   onRemoteVideo?: (track: MediaTrack | null) => void
   onLocalVideo?: (track: LocalVideoTrack | null) => void
-  onAudioBlocked?: () => void
   onCameraFailed?: () => void
-  onDisconnected?: () => void
-  onConnected?: () => void
 }
 
 export const CALL_ROOM_OPTIONS: MediaRoomOptions = {
-  adaptiveStream: false,
-  dynacast: false,
+  ...ROOM_BASE_OPTIONS,
   cameraHeight: 540,
   publishDefaults: {
     simulcast: false,

@@ -2,7 +2,7 @@
 // microphone when allowed, plays the other members through hidden audio elements, receives at
 // most six remote voices at a time (the most recent speakers first) and reports through its
 // handlers. The group-call store loads this module with the first call it joins.
-import { leaveRoom, playingAudioElement, quietly, resumeRoomAudio, startRoomAudio } from './callRoomSteps'
+import { leaveRoom, playingAudioElement, quietly, resumeRoomAudio, ROOM_BASE_OPTIONS, startRoomAudio, type RoomLinkHandlers } from './callRoomSteps'
 import {
   CONNECTED,
   ROOM_EVENT,
@@ -21,19 +21,15 @@ export function userIdFromIdentity(identity: string): number | undefined {
   return m ? Number(m[1]) : undefined
 }
 
-export interface GroupCallRoomHandlers {
+export interface GroupCallRoomHandlers extends RoomLinkHandlers {
   onParticipantsChanged?: () => void
   onActiveSpeakers?: (userIds: number[]) => void
   onLocalPermissionChanged?: (canPublish: boolean) => void
-  onAudioBlocked?: () => void
   onMicFailed?: () => void
-  onDisconnected?: () => void
-  onConnected?: () => void
 }
 
 export const GROUP_CALL_ROOM_OPTIONS: MediaRoomOptions = {
-  adaptiveStream: false,
-  dynacast: false,
+  ...ROOM_BASE_OPTIONS,
   // audio only: nothing publishes video
   publishDefaults: { dtx: true, red: true },
 }
