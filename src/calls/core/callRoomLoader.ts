@@ -1,4 +1,4 @@
-// The media room of 1:1 calls: its module, loaded with the first call that needs it (a failed load
+// The media rooms of the calls: their modules, loaded with the first call that needs one (a failed load
 // is tried again by the next call), and what a call reply must carry to open it.
 import type { CallMedia } from './callApi'
 
@@ -9,12 +9,16 @@ export interface RoomCredentials {
   media: CallMedia | string
 }
 
-let callRoomModule: Promise<typeof import('./livekitCall')> | null = null
-
-export function loadCallRoom(): Promise<typeof import('./livekitCall')> {
-  callRoomModule ??= import('./livekitCall').catch((err: unknown) => {
-    callRoomModule = null
-    throw err
-  })
-  return callRoomModule
+/** A module loaded once; a failed load is tried again by the next call. */
+export function onceLoaded<T>(load: () => Promise<T>): () => Promise<T> {
+  let module: Promise<T> | null = null
+  return () => {
+    module ??= load().catch((err: unknown) => {
+      module = null
+      throw err
+    })
+    return module
+  }
 }
+
+export const loadCallRoom = onceLoaded(() => import('./livekitCall'))

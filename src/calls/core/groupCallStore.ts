@@ -11,6 +11,7 @@ import { getSessionToken } from '@/foundation/http/sessionToken'
 import { useUserStore } from '@/foundation/user/userStore'
 import { registerIdentityHooks } from '@/session/identity'
 import CallAudio, { callAudioAvailable, nativeCall } from './callAudio'
+import { onceLoaded } from './callRoomLoader'
 import {
   createGroupCall,
   endGroupCall,
@@ -52,14 +53,7 @@ export function groupCallErrorKey(err: unknown): string {
 
 const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined)
 
-let roomModule: Promise<typeof import('./livekitGroupCall')> | null = null
-function loadGroupCallRoom(): Promise<typeof import('./livekitGroupCall')> {
-  roomModule ??= import('./livekitGroupCall').catch((err: unknown) => {
-    roomModule = null
-    throw err
-  })
-  return roomModule
-}
+const loadGroupCallRoom = onceLoaded(() => import('./livekitGroupCall'))
 
 export const useGroupCallStore = defineStore('groupCall', () => {
   const phase = ref<GroupCallPhase>('idle')

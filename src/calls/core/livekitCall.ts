@@ -2,8 +2,8 @@
 // camera for a video call), plays the peer's audio through a page audio element of its own and
 // hands the camera tracks to the call store. It holds no call logic; it reports through its
 // handlers. The call store loads this module with the first call that needs a room.
+import { leaveRoom, playingAudioElement, quietly, resumeRoomAudio, ROOM_BASE_OPTIONS, startRoomAudio, type RoomLinkHandlers } from './callRoomSteps'
 import {
-  CALL_MEDIA_ATTR,
   CONNECTED,
   ROOM_EVENT,
   type FacingMode,
@@ -16,20 +16,16 @@ import {
 } from './mediaRoom'
 import { loadMediaRoomFactory } from './mediaRoomFactory'
 
-export interface CallRoomHandlers {
+export interface CallRoomHandlers extends RoomLinkHandlers {
   onPeerJoined?: () => void
   onPeerLeft?: () => void
   onRemoteVideo?: (track: MediaTrack | null) => void
   onLocalVideo?: (track: LocalVideoTrack | null) => void
-  onAudioBlocked?: () => void
   onCameraFailed?: () => void
-  onDisconnected?: () => void
-  onConnected?: () => void
 }
 
 export const CALL_ROOM_OPTIONS: MediaRoomOptions = {
-  adaptiveStream: false,
-  dynacast: false,
+  ...ROOM_BASE_OPTIONS,
   cameraHeight: 540,
   publishDefaults: {
     simulcast: false,
@@ -44,14 +40,6 @@ export const CALL_ROOM_OPTIONS: MediaRoomOptions = {
 type WindowWithAudio = { AudioContext?: typeof AudioContext; webkitAudioContext?: typeof AudioContext }
 
 const round3 = (n: unknown) => (typeof n === 'number' ? Math.round(n * 1000) / 1000 : 0)
-
-function quietly(step: () => void): void {
-  try {
-    step()
-  } catch {
-    /* each audio step stands alone */
-  }
-}
 
 export class CallRoom {
   room: MediaRoom | null = null
@@ -113,14 +101,7 @@ export class CallRoom {
       }
     }
 
-    if (!room.canPlaybackAudio) {
-      try {
-        await room.startAudio()
-      } catch {
-        /* needs a tap */
-      }
-      if (!room.canPlaybackAudio) this.handlers.onAudioBlocked?.()
-    }
+    await startRoomAudio(room, () => this.handlers.onAudioBlocked?.())
 
     this.handlers.onConnected?.()
 
@@ -175,11 +156,7 @@ export class CallRoom {
   }
 
   async resumeAudio(): Promise<void> {
-    try {
-      await this.room?.startAudio()
-    } catch {
-      /* another tap will try again */
-    }
+    await resumeRoomAudio(this.room)
   }
 
   reattachAudio(): boolean {
@@ -260,29 +237,13 @@ export class CallRoom {
     this.detachAudio()
     const room = this.room
     this.room = null
-    if (!room) return
-    try {
-      await room.disconnect()
-    } catch {
-      /* gone already */
-    }
+    await leaveRoom(room)
   }
 
   attachAudio(track: MediaTrack): void {
     this.detachAudio()
-    let el: HTMLMediaElement
-    try {
-      el = track.attach()
-    } catch {
-      return
-    }
-    quietly(() => {
-      el.autoplay = true
-      el.setAttribute('playsinline', '')
-      el.setAttribute(CALL_MEDIA_ATTR, '')
-      Object.assign(el.style, { position: 'fixed', right: '0', bottom: '0', width: '1px', height: '1px', opacity: '0.01', pointerEvents: 'none' })
-      document.body.appendChild(el)
-    })
+    const el = playingAudioElement(track, { position: 'fixed', right: '0', bottom: '0', width: '1px', height: '1px', opacity: '0.01', pointerEvents: 'none' })
+    if (!el) return
     this.audioEl = el
     this.audioTrack = track
     const restart = () => {

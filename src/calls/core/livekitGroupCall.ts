@@ -2,8 +2,8 @@
 // microphone when allowed, plays the other members through hidden audio elements, receives at
 // most six remote voices at a time (the most recent speakers first) and reports through its
 // handlers. The group-call store loads this module with the first call it joins.
+import { leaveRoom, playingAudioElement, quietly, resumeRoomAudio, ROOM_BASE_OPTIONS, startRoomAudio, type RoomLinkHandlers } from './callRoomSteps'
 import {
-  CALL_MEDIA_ATTR,
   CONNECTED,
   ROOM_EVENT,
   type MediaRoom,
@@ -21,29 +21,17 @@ export function userIdFromIdentity(identity: string): number | undefined {
   return m ? Number(m[1]) : undefined
 }
 
-export interface GroupCallRoomHandlers {
+export interface GroupCallRoomHandlers extends RoomLinkHandlers {
   onParticipantsChanged?: () => void
   onActiveSpeakers?: (userIds: number[]) => void
   onLocalPermissionChanged?: (canPublish: boolean) => void
-  onAudioBlocked?: () => void
   onMicFailed?: () => void
-  onDisconnected?: () => void
-  onConnected?: () => void
 }
 
 export const GROUP_CALL_ROOM_OPTIONS: MediaRoomOptions = {
-  adaptiveStream: false,
-  dynacast: false,
+  ...ROOM_BASE_OPTIONS,
   // audio only: nothing publishes video
   publishDefaults: { dtx: true, red: true },
-}
-
-function quietly(step: () => void): void {
-  try {
-    step()
-  } catch {
-    /* each element step stands alone */
-  }
 }
 
 export class GroupCallRoom {
@@ -125,14 +113,7 @@ export class GroupCallRoom {
       }
     }
 
-    if (!room.canPlaybackAudio) {
-      try {
-        await room.startAudio()
-      } catch {
-        /* needs a tap */
-      }
-      if (!room.canPlaybackAudio) this.handlers.onAudioBlocked?.()
-    }
+    await startRoomAudio(room, () => this.handlers.onAudioBlocked?.())
 
     for (const p of room.remoteParticipants.values()) {
       for (const pub of p.trackPublications.values()) {
@@ -156,11 +137,7 @@ export class GroupCallRoom {
   }
 
   async resumeAudio(): Promise<void> {
-    try {
-      await this.room?.startAudio()
-    } catch {
-      /* another tap will try again */
-    }
+    await resumeRoomAudio(this.room)
   }
 
   async disconnect(): Promise<void> {
@@ -168,12 +145,7 @@ export class GroupCallRoom {
     this.recentSpeakers = []
     const room = this.room
     this.room = null
-    if (!room) return
-    try {
-      await room.disconnect()
-    } catch {
-      /* gone already */
-    }
+    await leaveRoom(room)
   }
 
   rebalanceSubscriptions(): void {
@@ -201,19 +173,8 @@ export class GroupCallRoom {
 
   attachAudio(identity: string, track: MediaTrack): void {
     this.detachAudio(identity)
-    let el: HTMLMediaElement
-    try {
-      el = track.attach()
-    } catch {
-      return
-    }
-    quietly(() => {
-      el.autoplay = true
-      el.setAttribute('playsinline', '')
-      el.setAttribute(CALL_MEDIA_ATTR, '')
-      el.style.display = 'none'
-      document.body.appendChild(el)
-    })
+    const el = playingAudioElement(track, { display: 'none' })
+    if (!el) return
     this.audioEls.set(identity, el)
     this.audioTracks.set(identity, track)
   }
