@@ -1,6 +1,6 @@
 // For tests only: the call tests' shared fixtures. Members of a live room and of a group call, a
 // group call's brief, the fake media rooms of a file, and the clean-up after a mounted call screen.
-import { afterEach, beforeEach, vi } from 'vitest'
+import { afterEach, beforeEach, expect, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { i18n } from '@/texts'
 import type { GroupCallBrief, GroupCallMember } from '@/calls/core/groupCallApi'
@@ -49,18 +49,24 @@ export const groupBrief = (callId: number, x: Partial<GroupCallBrief> = {}): Gro
   ...x,
 })
 
+/** Starts a fresh list of fake media rooms and makes every new room one of them, handed to `onRoom`
+ *  as it is made. */
+export function installFakeMediaRooms(onRoom: (room: FakeMediaRoom) => void): void {
+  fakeMediaRooms.length = 0
+  setMediaRoomFactory((options) => {
+    const room = new FakeMediaRoom(options)
+    onRoom(room)
+    return room
+  })
+}
+
 /** Fake media rooms for each test of the file; `prepare` sets up each room as it is made. None
  *  lingers into the next test (rooms of one name meet). */
 export function useFakeMediaRooms(): { prepare: (room: FakeMediaRoom) => void } {
   const hooks = { prepare: (_room: FakeMediaRoom) => {} }
   beforeEach(() => {
     hooks.prepare = () => {}
-    fakeMediaRooms.length = 0
-    setMediaRoomFactory((options) => {
-      const room = new FakeMediaRoom(options)
-      hooks.prepare(room)
-      return room
-    })
+    installFakeMediaRooms((room) => hooks.prepare(room))
   })
   afterEach(async () => {
     vi.restoreAllMocks()
@@ -84,4 +90,19 @@ export function useMountedScreen(): { wrapper: VueWrapper | null } {
     i18n.global.locale.value = 'ko'
   })
   return screen
+}
+
+/** The microphone switch of either call store: a switch the room refuses leaves the microphone on
+ *  and shows `toastCode`; once the room takes it, the switch turns it off for real. */
+export async function expectFailedMicStaysOn(
+  store: { toggleMic(): Promise<unknown>; readonly micOn: boolean; readonly toastCode: string | null | undefined },
+  room: FakeMediaRoom,
+  toastCode: string,
+): Promise<void> {
+  room.localParticipant.failMic = new Error('track ended')
+  await store.toggleMic()
+  expect([store.micOn, room.localParticipant.isMicrophoneEnabled, store.toastCode]).toEqual([true, true, toastCode])
+  room.localParticipant.failMic = null
+  await store.toggleMic()
+  expect([store.micOn, room.localParticipant.isMicrophoneEnabled]).toEqual([false, false])
 }

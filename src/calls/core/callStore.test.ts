@@ -11,6 +11,7 @@ import { leaveIdentity } from '@/session/identity'
 import { useCallStore } from './callStore'
 import { FakeMediaRoom, fakeMediaRooms } from './fakeMediaRoom'
 import { setMediaRoomFactory } from './mediaRoomFactory'
+import { expectFailedMicStaysOn, installFakeMediaRooms } from '@/test/callFixtures'
 import './livekitCall'
 
 vi.mock('./callApi', () => ({
@@ -63,13 +64,8 @@ let prepareRoom: (room: FakeMediaRoom) => void
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 })
   setActivePinia(createPinia())
-  fakeMediaRooms.length = 0
   prepareRoom = () => {}
-  setMediaRoomFactory((options) => {
-    const room = new FakeMediaRoom(options)
-    prepareRoom(room)
-    return room
-  })
+  installFakeMediaRooms((room) => prepareRoom(room))
   vi.clearAllMocks()
   sendCallHeartbeat.mockImplementation(async () => ({ status: 'ACTIVE' }))
   getCall.mockImplementation(async () => ({ status: 'ACTIVE' }))
@@ -386,12 +382,7 @@ describe('the active call', () => {
 
   it('never shows a failed mute as muted: the switch is awaited and read back from the room', async () => {
     const { store, room } = await activeCall()
-    room.localParticipant.failMic = new Error('track is ended')
-    await store.toggleMic()
-    expect([store.micOn, room.localParticipant.isMicrophoneEnabled, store.toastCode]).toEqual([true, true, 'mediaFailed'])
-    room.localParticipant.failMic = null
-    await store.toggleMic()
-    expect([store.micOn, room.localParticipant.isMicrophoneEnabled]).toEqual([false, false])
+    await expectFailedMicStaysOn(store, room, 'mediaFailed')
   })
 
   it('shows the real camera state when switching it fails, and flips back a failed camera flip', async () => {

@@ -9,7 +9,7 @@ import { GROUP_CALL_ERROR_CODES, groupCallErrorKey, useGroupCallStore } from './
 import { useCallStore } from './callStore'
 import { FakeMediaRoom, fakeMediaRooms } from './fakeMediaRoom'
 import { setMediaRoomFactory } from './mediaRoomFactory'
-import { groupBrief, groupMember } from '@/test/callFixtures'
+import { expectFailedMicStaysOn, groupBrief, groupMember, installFakeMediaRooms } from '@/test/callFixtures'
 import { i18n } from '@/texts'
 import './livekitGroupCall'
 import { CALL_AUDIO } from '@/platform/callAudio'
@@ -83,13 +83,8 @@ beforeEach(() => {
   setActivePinia(createPinia())
   useUserStore().userId = ME
   topics.clear()
-  fakeMediaRooms.length = 0
   prepareRoom = () => {}
-  setMediaRoomFactory((options) => {
-    const room = new FakeMediaRoom(options)
-    prepareRoom(room)
-    return room
-  })
+  installFakeMediaRooms((room) => prepareRoom(room))
   vi.clearAllMocks()
   m.getGroupCallMembers.mockImplementation(async () => [member(ME), member(20)])
   m.leaveGroupCall.mockImplementation(async () => {})
@@ -349,12 +344,7 @@ describe('starting, leaving and ending', () => {
 describe('microphone and loudspeaker', () => {
   it('never shows the microphone off while it still sends', async () => {
     const { store, room } = await joined()
-    room.localParticipant.failMic = new Error('track ended')
-    await store.toggleMic()
-    expect([store.micOn, room.localParticipant.isMicrophoneEnabled, store.toastCode]).toEqual([true, true, 'groupCall.err.FAILED'])
-    room.localParticipant.failMic = null
-    await store.toggleMic()
-    expect([store.micOn, room.localParticipant.isMicrophoneEnabled]).toEqual([false, false])
+    await expectFailedMicStaysOn(store, room, 'groupCall.err.FAILED')
   })
 
   it('off Android the loudspeaker simply flips, and the choice carries to the next call', async () => {
