@@ -13,20 +13,14 @@ import { AIRDROP_WITHDRAW_PREPARE_PATH } from '../src/messaging/core/redPacketPa
 import { MEMBER_ORDER_PATH } from '../src/rewards/core/memberPaths'
 import { FOLLOWS_PATH } from '../src/video/core/followPaths'
 import { CHAIN_VIDEO_FEED_PATH, CHAIN_VIDEO_PATH, VIDEO_COMMENTS_SUFFIX, VIDEO_COMMENT_SUFFIX } from '../src/video/core/videoPaths'
-import { signIn, startServer, type SignedInUser, type StandIn } from './harness'
+import { requestJson, signIn, startServer, type SignedInUser, type StandIn } from './harness'
 import { creditAirdrop } from './routes/airdrop'
 import { addVideo } from './socialState'
 
 const HOUR = 3600_000
 
 async function call(server: StandIn, user: SignedInUser | null, method: string, path: string, body?: unknown): Promise<{ status: number; body: any }> {
-  const res = await fetch(server.url + path, {
-    method,
-    headers: { ...(user ? { authorization: 'Bearer ' + user.token } : {}), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const text = await res.text()
-  return { status: res.status, body: text ? JSON.parse(text) : undefined }
+  return requestJson(server.url, user, method, path, body)
 }
 
 /** A clock the test moves. */

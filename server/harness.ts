@@ -31,3 +31,20 @@ export async function signIn(baseUrl: string, wallet: Wallet | HDNodeWallet): Pr
   if (!res.ok) throw new Error('sign-in failed: HTTP ' + res.status + ' ' + (await res.text()))
   return (await res.json()) as SignedInUser
 }
+
+/** A JSON request to the stand-in as `user` (null: without a token): the status and the parsed body. */
+export async function requestJson(
+  baseUrl: string,
+  user: SignedInUser | null,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; body: any }> {
+  const res = await fetch(baseUrl + path, {
+    method,
+    headers: { ...(user ? { authorization: 'Bearer ' + user.token } : {}), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const text = await res.text()
+  return { status: res.status, body: text ? JSON.parse(text) : undefined }
+}

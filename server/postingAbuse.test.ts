@@ -6,7 +6,7 @@ import { Wallet } from 'ethers'
 import { GROUP_CALL_CREATE_PATH } from '../src/calls/core/groupCallPaths'
 import { REDPACKET_SEND_PATH } from '../src/messaging/core/redPacketPaths'
 import { groupConversationId, privateConversationId } from '../src/messaging/core/conversationId'
-import { signIn, startServer, type SignedInUser, type StandIn } from './harness'
+import { requestJson, signIn, startServer, type SignedInUser, type StandIn } from './harness'
 import { book } from './routes/airdrop'
 
 let server: StandIn
@@ -14,13 +14,7 @@ let owner: SignedInUser
 let member: SignedInUser
 
 async function api(at: StandIn, user: SignedInUser, method: string, path: string, body?: unknown) {
-  const res = await fetch(at.url + path, {
-    method,
-    headers: { authorization: 'Bearer ' + user.token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const text = await res.text()
-  return { status: res.status, body: text ? JSON.parse(text) : undefined }
+  return requestJson(at.url, user, method, path, body)
 }
 
 async function befriend(at: StandIn, a: SignedInUser, b: SignedInUser) {

@@ -11,7 +11,7 @@ import { GROUPS_PATH, GROUP_INVITE_PATH, GROUP_JOIN_PATH } from '../src/messagin
 import { MOMENTS_PATH, USER_MOMENTS_PATH } from '../src/social/core/momentPaths'
 import { CHAIN_VIDEO_FAVORITES_PATH, CHAIN_VIDEO_FEED_PATH, CHAIN_VIDEO_FOLLOWING_FEED_PATH, CHAIN_VIDEO_LIKED_PATH } from '../src/video/core/videoPaths'
 import type { VisibilityLists } from './areaState'
-import { signIn, startServer, type SignedInUser, type StandIn } from './harness'
+import { requestJson, signIn, startServer, type SignedInUser, type StandIn } from './harness'
 import { postMoment } from './routes/moments'
 import { addVideo } from './socialState'
 
@@ -24,13 +24,7 @@ afterAll(() => server?.close())
 const newUser = () => signIn(server.url, Wallet.createRandom())
 
 async function call(user: SignedInUser | null, method: string, path: string, body?: unknown): Promise<{ status: number; body: any }> {
-  const res = await fetch(server.url + path, {
-    method,
-    headers: { ...(user ? { authorization: 'Bearer ' + user.token } : {}), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const text = await res.text()
-  return { status: res.status, body: text ? JSON.parse(text) : undefined }
+  return requestJson(server.url, user, method, path, body)
 }
 
 function befriend(a: SignedInUser, b: SignedInUser): void {

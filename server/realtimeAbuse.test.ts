@@ -6,7 +6,7 @@ import { Client, type IStompSocket } from '@stomp/stompjs'
 import SockJS from 'sockjs-client'
 import WebSocket from 'ws'
 import { Wallet } from 'ethers'
-import { signIn, startServer, type SignedInUser, type StandIn } from './harness'
+import { requestJson, signIn, startServer, type SignedInUser, type StandIn } from './harness'
 
 let server: StandIn
 let owner: SignedInUser
@@ -22,13 +22,7 @@ afterEach(async () => {
 afterAll(() => server.close())
 
 async function api(user: SignedInUser, method: string, path: string, body?: unknown) {
-  const res = await fetch(server.url + path, {
-    method,
-    headers: { authorization: 'Bearer ' + user.token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const text = await res.text()
-  return { status: res.status, body: text ? JSON.parse(text) : undefined }
+  return requestJson(server.url, user, method, path, body)
 }
 
 async function friendOfOwner(): Promise<SignedInUser> {

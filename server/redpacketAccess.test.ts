@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Wallet } from 'ethers'
 import { REDPACKET_SEND_PATH } from '../src/messaging/core/redPacketPaths'
 import { privateConversationId } from '../src/messaging/core/conversationId'
-import { signIn, startServer, type SignedInUser, type StandIn } from './harness'
+import { requestJson, signIn, startServer, type SignedInUser, type StandIn } from './harness'
 import { book } from './routes/airdrop'
 
 let server: StandIn
@@ -13,13 +13,7 @@ let sender: SignedInUser
 let friend: SignedInUser
 
 async function api(user: SignedInUser, method: string, path: string, body?: unknown) {
-  const res = await fetch(server.url + path, {
-    method,
-    headers: { authorization: 'Bearer ' + user.token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const text = await res.text()
-  return { status: res.status, body: text ? JSON.parse(text) : undefined }
+  return requestJson(server.url, user, method, path, body)
 }
 
 async function befriend(a: SignedInUser, b: SignedInUser) {

@@ -9,7 +9,7 @@ import { REDPACKET_OPEN_PATH, REDPACKET_SEND_PATH } from '../src/messaging/core/
 import { CHAT_HISTORY_PATH } from '../src/messaging/core/chatPaths'
 import { privateConversationId } from '../src/messaging/core/conversationId'
 import { CONVERSATION_FRAME } from '../src/messaging/core/realtimeFrames'
-import { signIn, startServer, type SignedInUser, type StandIn } from './harness'
+import { requestJson, signIn, startServer, type SignedInUser, type StandIn } from './harness'
 import { book } from './routes/airdrop'
 
 let server: StandIn
@@ -19,13 +19,7 @@ let cid: string
 const clients: Client[] = []
 
 async function api(user: SignedInUser, method: string, path: string, body?: unknown) {
-  const res = await fetch(server.url + path, {
-    method,
-    headers: { authorization: 'Bearer ' + user.token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const text = await res.text()
-  return { status: res.status, body: text ? JSON.parse(text) : undefined }
+  return requestJson(server.url, user, method, path, body)
 }
 
 /** Follows the topic as the user; answers the frames that arrive. */

@@ -21,7 +21,7 @@ import {
   liveShareIdentity,
 } from '../src/calls/core/meetingPaths'
 import { MEDIA_TOKEN_TTL_SEC } from './livekit'
-import { signIn, startServer, type SignedInUser, type StandIn } from './harness'
+import { requestJson, signIn, startServer, type SignedInUser, type StandIn } from './harness'
 
 const API_KEY = 'test-key'
 const API_SECRET = 'a test secret of at least 32 chars'
@@ -46,13 +46,7 @@ let server: StandIn
 let media: Awaited<ReturnType<typeof fakeRoomService>>
 
 async function api(user: SignedInUser, method: string, path: string, body?: unknown, at: StandIn = server) {
-  const res = await fetch(at.url + path, {
-    method,
-    headers: { authorization: 'Bearer ' + user.token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const text = await res.text()
-  return { status: res.status, body: text ? JSON.parse(text) : undefined }
+  return requestJson(at.url, user, method, path, body)
 }
 
 async function befriend(a: SignedInUser, b: SignedInUser, at: StandIn = server) {
