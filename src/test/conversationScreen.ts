@@ -4,6 +4,7 @@
 // them, so that rows are laid out as in the app.
 import '@/ui/tokens.css'
 import '@/ui/base.css'
+import '@/ui/layout.css'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw, type Router } from 'vue-router'

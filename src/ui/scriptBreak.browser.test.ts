@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import './tokens.css'
 import './base.css'
+import './layout.css'
 import { markScripts } from './scriptMark'
 
 let stop: (() => void) | null = null
