@@ -225,9 +225,9 @@ describe('exchange orders', () => {
       )
       expect(await outcome.record).toBe(true)
       expect(refused).toBe(2)
-      // the call that went through came after a pause of the retry interval
-      expect(log.slice(-2)).toEqual([`pause ${RECORD_RETRY_MS}`, 'record'])
-      expect(new Set(log.filter((e) => e !== 'record'))).toEqual(new Set([`pause ${RECORD_RETRY_MS}`]))
+      // every call after the first failed one came after a pause of the retry interval
+      const pause3 = `pause ${RECORD_RETRY_MS}`
+      expect(log).toEqual(['record', pause3, 'record', pause3, 'record'])
       expect((await getMyExchangeOrders<ExchangeOrder[]>())[0]).toMatchObject({ status: 'OPEN', amountTsr: '3.0' })
     } finally {
       chainClient.interceptors.request.eject(id)

@@ -80,9 +80,10 @@ export interface RelayedOutcome {
   record: Promise<boolean>
 }
 
+/** The tries after a first record call that failed, each after a pause. */
 async function recordWithRetry(record: () => Promise<unknown>, sleep: (ms: number) => Promise<void>): Promise<boolean> {
-  for (let i = 0; i < RECORD_TRIES; i++) {
-    if (i > 0) await sleep(RECORD_RETRY_MS)
+  for (let i = 1; i < RECORD_TRIES; i++) {
+    await sleep(RECORD_RETRY_MS)
     try {
       await record()
       return true
