@@ -288,6 +288,12 @@ export function appendCachedPage(
   return saveCachedMessages(conversationId, listWithArrivals(added, held.list, cachedForm)) ? added : []
 }
 
+/** The stored text of a conversation's cache; null without a key or an entry. */
+export function cachedText(conversationId: string | null | undefined): string | null {
+  const key = messageCacheKey(conversationId)
+  return key ? readRaw(key) : null
+}
+
 /** What a conversation's cache holds now: its stored text, its ids and (read when asked) its list. */
 export interface HeldEntry {
   raw: string | null
