@@ -72,10 +72,3 @@ export function runInHistoryWorker(job: Omit<HistoryJob, 'id'>): Promise<History
     }
   })
 }
-
-/** Ends the worker now; jobs still under way answer null. */
-export function stopHistoryWorker(): void {
-  if (idleTimer !== null) clearTimeout(idleTimer)
-  idleTimer = null
-  endWorker()
-}
