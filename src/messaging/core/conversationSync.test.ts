@@ -206,12 +206,12 @@ describe.each(roads)('the catch-up %s', (_road, road) => {
     await sync.syncConversation(G5)
     expect(state([G5])[G5]).toMatchObject({ unread: 1200 - 4, atMe: true, seen: 1210 })
     expect(ids(G5)).toHaveLength(200)
-    // a first page that fails changes nothing
-    server[PRIV9] = [msg(PRIV9, 11)]
-    chat().setSeenMax(PRIV9, 10)
-    failOnce.add(PRIV9 + '@10')
+    // a first page that fails changes nothing, not even a cursor behind the cache
+    server[PRIV9] = [msg(PRIV9, 11), msg(PRIV9, 12), msg(PRIV9, 13)]
+    cache(PRIV9, [msg(PRIV9, 11), msg(PRIV9, 12)])
+    failOnce.add(PRIV9 + '@12')
     await sync.syncConversation(PRIV9)
-    expect([state([PRIV9])[PRIV9], ids(PRIV9)]).toEqual([{ preview: undefined, unread: 0, atMe: false, seen: 10 }, []])
+    expect([state([PRIV9])[PRIV9], ids(PRIV9)]).toEqual([{ preview: undefined, unread: 0, atMe: false, seen: 10 }, [11, 12]])
   })
 
   it('a message that a frame cached while the catch-up ran is neither counted nor cached twice', async () => {

@@ -104,6 +104,8 @@ export function createConversationSync(ctx: FrameContext): ConversationSync {
     // An answer for a user who has since left must not land in the next user's cache.
     if (signedInUserId() !== me || messageCacheKey(conversationId) !== key) return
     if (answer) {
+      // a first page that failed changes nothing
+      if (answer.cut && answer.fetched === 0) return
       const { entry, ...take } = answer.take
       const stored = entry === null ? false : key === null ? true : writePreparedEntry(conversationId, entry, heldText)
       // Written here since the job began (a frame, the open screen): the job's list is out of date.
@@ -123,7 +125,7 @@ export function createConversationSync(ctx: FrameContext): ConversationSync {
       },
       () => signedInUserId() === me,
     )
-    if (!fetched || fetched.messages.length === 0) return
+    if (!fetched || (fetched.cut && fetched.messages.length === 0)) return
     const held = heldEntry(conversationId)
     const { list, ...take } = takeCatchUp(after, fetched.messages, held?.ids ?? [], held?.list ?? (() => []), me, isGroup, (m) =>
       normalizeMessage(m, me),

@@ -80,6 +80,6 @@ describe('a catch-up job', () => {
     const answer = await runHistoryJob(job(), async () => {
       throw new TypeError('Failed to fetch')
     })
-    expect(answer).toEqual({ id: 1, cut: true, take: { newMax: 10, added: 0, unread: 0, atMe: false, last: null, lastTs: 0, entry: null } })
+    expect(answer).toEqual({ id: 1, cut: true, fetched: 0, take: { newMax: 10, added: 0, unread: 0, atMe: false, last: null, lastTs: 0, entry: null } })
   })
 })

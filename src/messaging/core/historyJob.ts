@@ -84,6 +84,8 @@ export interface HistoryJob {
 export interface HistoryJobAnswer {
   id: number
   take: Omit<CatchUpTake, 'list'> & { entry: PreparedEntry | null }
+  /** Messages the pages brought, held ones included. */
+  fetched: number
   cut: boolean
 }
 
@@ -129,5 +131,5 @@ export async function runHistoryJob(job: HistoryJob, fetchImpl: FetchLike): Prom
     job.isGroup,
     (m) => normalizeMessageWith(m, job.me, words),
   )
-  return { id: job.id, take: { ...take, entry: list === null ? null : prepareEntry(list) }, cut: fetched.cut }
+  return { id: job.id, take: { ...take, entry: list === null ? null : prepareEntry(list) }, fetched: fetched.messages.length, cut: fetched.cut }
 }
