@@ -262,7 +262,7 @@ describe('the worker road', () => {
     server[G6]!.push(msg(G6, 12, { senderId: ME }))
     await sync.syncConversation(G6)
     expect(bearers.at(-1)).toEqual([G6, 'Bearer token-of-' + OTHER])
-    expect(vi.mocked(runInHistoryWorker).mock.calls.at(-1)![0]).toMatchObject({ me: OTHER, heldText: null, after: 11 })
+    expect(vi.mocked(runInHistoryWorker).mock.calls.at(-1)![0]).toMatchObject({ me: OTHER, heldText: null, seenMax: 11 })
     // 12 is from user 7: another member for user 8
     expect([ids(G6), chat().getUnread(G6)]).toEqual([[12], 1])
     expect(vi.mocked(fetchHistory)).not.toHaveBeenCalled()

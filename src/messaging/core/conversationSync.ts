@@ -77,10 +77,9 @@ export function createConversationSync(ctx: FrameContext): ConversationSync {
     const me = signedInUserId()
     if (me === null) return
     const chat = useChatStore()
-    const localMax = cachedMaxServerId(conversationId)
     const seenMax = chat.getSeenMax(conversationId)
-    const counting = localMax > 0 || seenMax > 0 || syncedOnce
-    const after = Math.max(localMax, seenMax)
+    // counting needs a cache or a cursor (or a first sync behind it): a first fill counts nothing
+    const countsAnyway = seenMax > 0 || syncedOnce
     const isGroup = isGroupConversation(conversationId)
     const key = messageCacheKey(conversationId)
     const heldText = cachedText(conversationId)
@@ -90,7 +89,7 @@ export function createConversationSync(ctx: FrameContext): ConversationSync {
       conversationId,
       me,
       isGroup,
-      after,
+      seenMax,
       heldText,
       words: {
         locale: pageMessageWords.locale(),
@@ -106,12 +105,16 @@ export function createConversationSync(ctx: FrameContext): ConversationSync {
     if (answer) {
       // a first page that failed changes nothing
       if (answer.cut && answer.fetched === 0) return
+      const counting = answer.localMax > 0 || countsAnyway
       const { entry, ...take } = answer.take
       const stored = entry === null ? false : key === null ? true : writePreparedEntry(conversationId, entry, heldText)
-      // Written here since the job began (a frame, the open screen): the job's list is out of date.
       if (stored !== 'changed') return takeIn(conversationId, take, stored, counting)
+      // Written here since the job began (a frame, the open screen): the job's list is out of date.
+      // Asked again from the same cursor, so that nothing between it and the frame is skipped.
+      return syncHere(conversationId, me, answer.after, isGroup, counting)
     }
-    await syncHere(conversationId, me, after, isGroup, counting)
+    const localMax = cachedMaxServerId(conversationId)
+    await syncHere(conversationId, me, Math.max(localMax, seenMax), isGroup, localMax > 0 || countsAnyway)
   }
 
   /** The catch-up on the page: where no worker runs, and after the cache changed under a job. */

@@ -13,7 +13,7 @@ const job = (over: Partial<HistoryJob> = {}): HistoryJob => ({
   conversationId: 'group_5',
   me: ME,
   isGroup: true,
-  after: 10,
+  seenMax: 10,
   heldText: null,
   words: { locale: 'en', blessingPlaceholder: 'Best wishes', unnamedFile: 'File' },
   maxPages: 20,
@@ -71,15 +71,27 @@ describe('a catch-up job', () => {
 
   it('without a cursor asks the latest page only, and without a token sends no bearer', async () => {
     const { asked, fetchImpl } = scripted([{ body: [m(1), m(2), m(3)], more: '1' }])
-    const answer = await runHistoryJob(job({ after: 0, token: null }), fetchImpl)
+    const answer = await runHistoryJob(job({ seenMax: 0, token: null }), fetchImpl)
     expect(asked).toEqual([{ url: 'http://api.test/api/chat/history/group_5', authorization: undefined }])
     expect(answer.take.newMax).toBe(3)
+  })
+
+  it.each<[string, number, Array<Record<string, unknown>>, number, number]>([
+    ['a cached list newer than the cursor', 10, [{ id: 14, ts: 1 }, { id: 15, ts: 2 }], 15, 15],
+    ['a cursor newer than the cached list', 20, [{ id: 14, ts: 1 }], 14, 20],
+    // a send that never answered keeps its temporary id, the time it began: never a cursor
+    ['a failed send at the end of the list', 10, [{ id: 12, ts: 1 }, { id: 1767081600000, ts: 1767081600000 }], 12, 12],
+  ])('asks after the newest server id it holds: %s', async (_label, seenMax, held, localMax, after) => {
+    const { asked, fetchImpl } = scripted([{ body: [], more: '0' }])
+    const heldText = JSON.stringify(held.map((h) => ({ type: 'text', self: false, mentions: [], mentionAll: false, ...h })))
+    const answer = await runHistoryJob(job({ seenMax, heldText }), fetchImpl)
+    expect([answer.localMax, answer.after, asked[0]!.url.split('?')[1]]).toEqual([localMax, after, 'after=' + after])
   })
 
   it('a first page that fails hands back nothing to take in', async () => {
     const answer = await runHistoryJob(job(), async () => {
       throw new TypeError('Failed to fetch')
     })
-    expect(answer).toEqual({ id: 1, cut: true, fetched: 0, take: { newMax: 10, added: 0, unread: 0, atMe: false, last: null, lastTs: 0, entry: null } })
+    expect(answer).toEqual({ id: 1, localMax: 0, after: 10, cut: true, fetched: 0, take: { newMax: 10, added: 0, unread: 0, atMe: false, last: null, lastTs: 0, entry: null } })
   })
 })

@@ -7,7 +7,7 @@ import { cleanNames, mayHoldHiddenCharacters } from '../../foundation/user/names
 import { asObject, num } from '../../foundation/loose'
 import { CHAT_HISTORY_PATH, HISTORY_MORE_HEADER } from './chatPaths'
 import { normalizeMessageWith, type MessageWords } from './messageForm'
-import { parseCachedList, prepareEntry, takeCatchUp, type CatchUpTake, type PreparedEntry } from './messageList'
+import { maxServerId, parseCachedList, prepareEntry, takeCatchUp, type CatchUpTake, type PreparedEntry } from './messageList'
 
 /** One page of the history after a cursor, and whether more follow it. */
 export interface HistoryPage {
@@ -71,7 +71,8 @@ export interface HistoryJob {
   conversationId: string
   me: number
   isGroup: boolean
-  after: number
+  /** The chat store's cursor; the job asks after it or after the newest server id cached, whichever is higher. */
+  seenMax: number
   /** The conversation's stored cache text when the job was made (null: none). */
   heldText: string | null
   words: JobWords
@@ -83,6 +84,9 @@ export interface HistoryJob {
 
 export interface HistoryJobAnswer {
   id: number
+  /** The newest server id of the cached list the job began from (0: none), and the cursor it asked after. */
+  localMax: number
+  after: number
   take: Omit<CatchUpTake, 'list'> & { entry: PreparedEntry | null }
   /** Messages the pages brought, held ones included. */
   fetched: number
@@ -114,22 +118,31 @@ async function fetchHistoryPage(job: HistoryJob, after: number | undefined, fetc
 
 /** Runs a job to its answer; a failed page ends it with what came before. */
 export async function runHistoryJob(job: HistoryJob, fetchImpl: FetchLike): Promise<HistoryJobAnswer> {
-  const fetched = (await historyPages(job.after, job.maxPages, (after) => fetchHistoryPage(job, after, fetchImpl)))!
+  // the cached list is read here, off the page, also for its newest id
+  const held = parseCachedList(job.heldText)
+  const localMax = maxServerId(held)
+  const after = Math.max(localMax, job.seenMax)
+  const fetched = (await historyPages(after, job.maxPages, (from) => fetchHistoryPage(job, from, fetchImpl)))!
   const words: MessageWords = {
     locale: () => job.words.locale,
     blessingPlaceholder: () => job.words.blessingPlaceholder,
     unnamedFile: () => job.words.unnamedFile,
   }
-  let heldList: ReturnType<typeof parseCachedList> | null = null
-  const held = () => (heldList ??= parseCachedList(job.heldText))
   const { list, ...take } = takeCatchUp(
-    job.after,
+    after,
     fetched.messages,
-    fetched.messages.length === 0 ? [] : held().map((m) => m.id),
-    held,
+    held.map((m) => m.id),
+    () => held,
     job.me,
     job.isGroup,
     (m) => normalizeMessageWith(m, job.me, words),
   )
-  return { id: job.id, take: { ...take, entry: list === null ? null : prepareEntry(list) }, fetched: fetched.messages.length, cut: fetched.cut }
+  return {
+    id: job.id,
+    localMax,
+    after,
+    take: { ...take, entry: list === null ? null : prepareEntry(list) },
+    fetched: fetched.messages.length,
+    cut: fetched.cut,
+  }
 }

@@ -19,7 +19,7 @@ const job = (over: Partial<Omit<HistoryJob, 'id'>>): Omit<HistoryJob, 'id'> => (
   conversationId: 'group_5',
   me: 7,
   isGroup: true,
-  after: 10,
+  seenMax: 10,
   heldText: null,
   words: { locale: 'en', blessingPlaceholder: 'Best wishes', unnamedFile: 'File' },
   maxPages: 20,
@@ -35,7 +35,7 @@ describe('the history worker', () => {
     const held = JSON.stringify([{ id: 20, ts: 5, type: 'text', self: false, mentions: [], mentionAll: false, text: 'before' }])
     const [seven, eight] = await Promise.all([
       runInHistoryWorker(job({ token: 'token-of-7', me: 7 })),
-      runInHistoryWorker(job({ token: 'token-of-8', me: 8, conversationId: 'group_6', after: 20, heldText: held })),
+      runInHistoryWorker(job({ token: 'token-of-8', me: 8, conversationId: 'group_6', seenMax: 0, heldText: held })),
     ])
     expect(seven!.take).toMatchObject({ newMax: 13, added: 3, unread: 2, atMe: false, last: { id: 13 } })
     expect(JSON.parse(seven!.take.entry!.text).map((x: { id: number; self: boolean }) => [x.id, x.self])).toEqual([
