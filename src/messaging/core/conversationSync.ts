@@ -8,14 +8,13 @@ import { fetchHistory, getAllChatFlags, historyHasMore, HISTORY_TIMEOUT_MS } fro
 import { HISTORY_AFTER_MAX_SIZE } from './chatPaths'
 import { historyPages } from './historyJob'
 import { runInHistoryWorker } from './historyWorkerClient'
-import type { CatchUpTake } from './messageList'
 import { useChatStore } from './chatStore'
 import { groupConversationId, isGroupConversation, privateConversationId } from './conversationId'
 import { strangerChats } from './strangerChats'
 import { useFriendStore } from './friendStore'
 import { useGroupStore } from './groupStore'
 import { cachedMaxServerId, cachedText, heldEntry, messageCacheKey, saveCachedMessages, writePreparedEntry } from './messageCache'
-import { takeCatchUp } from './messageList'
+import { takeCatchUp, type CatchUpTake } from './messageList'
 import { normalizeMessage, pageMessageWords, RP_NOTICE_TYPE } from './messageModel'
 import {
   previewTextOf,
