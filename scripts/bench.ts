@@ -7,7 +7,8 @@
 //     wallet stored;
 //   - PIN key derivations (PBKDF2 calls) of an unlock, a create and two imports, sign-in included;
 //   - a 10000-message catch-up over 20 conversations: the main thread's own time and the longest
-//     task (the run fails past 100 ms, or when a missed message goes uncounted);
+//     task (the run fails past 100 ms, or when a missed message goes uncounted), and beside them
+//     the time the history worker's thread took;
 //   - the home feed: the first clip's start after the home screen, the longest task of a swipe at 4x CPU.
 // BENCH_ONLY=first|keys|catchup|feed prints one part alone; FIRST_TRACE=1 adds, for the middle load
 // of each, the files loaded before the render (gzipped, largest first) and the moments the start
@@ -349,6 +350,8 @@ interface TraceEvent {
   tid: number
   ts: number
   dur?: number
+  /** The thread's own (CPU) time of the event. */
+  tdur?: number
   args?: { name?: string }
 }
 
@@ -366,6 +369,16 @@ function printProfile(name: string, profile: { nodes: Array<{ id: number; callFr
   }
   console.log(`\n${name}: self time by function`)
   for (const [label, ms] of [...byFn].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${label}`)
+}
+
+/** The page's worker threads' own time (ms) of a trace: the work the catch-up hands off the main thread. */
+function workerThreadMs(events: TraceEvent[]): number {
+  const workers = new Set(
+    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && (e.args?.name ?? '').startsWith('DedicatedWorker')).map((e) => e.pid + ':' + e.tid),
+  )
+  return events
+    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && workers.has(e.pid + ':' + e.tid))
+    .reduce((n, e) => n + (e.tdur ?? 0) / 1000, 0)
 }
 
 async function catchUp(browser: Browser, stack: Stack) {
@@ -471,7 +484,7 @@ async function catchUp(browser: Browser, stack: Stack) {
     const durations = mainThreadTaskMs(trace.traceEvents)
     const cpu = mainThreadTaskMs(trace.traceEvents, 'thread')
     const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0)
-    return { wallMs, total: sum(durations), cpu: sum(cpu), durations }
+    return { wallMs, total: sum(durations), cpu: sum(cpu), durations, workerMs: workerThreadMs(trace.traceEvents) }
   }
 
   // a sync with nothing new: what a sync of these 20 conversations costs without messages
@@ -489,6 +502,7 @@ async function catchUp(browser: Browser, stack: Stack) {
     conversations: conversations.length,
     rounds: rounds.length,
     mainThreadMs: full.cpu - empty.cpu,
+    workerMs: full.workerMs - empty.workerMs,
     wallClockMs: full.total - empty.total,
     windowMs: full.cpu,
     emptyMs: empty.cpu,
@@ -531,7 +545,7 @@ async function main(): Promise<void> {
     if (sync) rows.push([
       `catch-up, ${sync.messages} messages in ${sync.conversations} conversations`,
       `${sync.mainThreadMs.toFixed(0)} ms main thread (its own time: ${sync.windowMs.toFixed(0)} ms in the sync's window less ${sync.emptyMs.toFixed(0)} ms of a sync with nothing new; ` +
-        `${sync.wallClockMs.toFixed(0)} ms by the wall clock), middle of ${sync.rounds} rounds, longest task ${sync.longestTaskMs.toFixed(1)} ms, ${sync.tasksOver50} over ${AIM_TASK_MS} ms ` +
+        `${sync.wallClockMs.toFixed(0)} ms by the wall clock; ${sync.workerMs.toFixed(0)} ms more in the history worker), middle of ${sync.rounds} rounds, longest task ${sync.longestTaskMs.toFixed(1)} ms, ${sync.tasksOver50} over ${AIM_TASK_MS} ms ` +
         `(${sync.wallMs} ms wall, ${sync.unreadTotal} of ${sync.unreadExpected} counted unread)`,
       `${ok(sync.mainThreadMs < AIM_CATCH_UP_MS)} < ${AIM_CATCH_UP_MS} ms, ${ok(sync.tasksOver50 === 0)} no task > ${AIM_TASK_MS} ms, ${ok(sync.unreadTotal === sync.unreadExpected)} every one counted`,
     ])

@@ -128,6 +128,9 @@ function releaseAnswerText(request: unknown): void {
   if (typeof XMLHttpRequest !== 'undefined' && request instanceof XMLHttpRequest && request.readyState === XMLHttpRequest.DONE) request.abort()
 }
 
+/** The time-out of one history page (the history worker's requests keep the client's). */
+export const HISTORY_TIMEOUT_MS = chatClient.defaults.timeout ?? 10000
+
 /** What the server said of an answer of fetchHistory: whether more messages follow it. */
 const moreAfter = new WeakMap<object, boolean>()
 

@@ -1,15 +1,21 @@
 // The catch-up sync: fetches what each conversation received while the app was away or offline,
 // and the throttled refresh of groups, friends and chat flags on resume. One instance lives per
 // start of the App root's realtime work; its state dies with it.
-import { asObject, flag, num, str } from '@/foundation/loose'
-import { fetchHistory, getAllChatFlags, historyHasMore } from './chatApi'
+import { flag, str } from '@/foundation/loose'
+import { apiBase } from '@/foundation/config'
+import { getSessionToken } from '@/foundation/http/sessionToken'
+import { fetchHistory, getAllChatFlags, historyHasMore, HISTORY_TIMEOUT_MS } from './chatApi'
+import { HISTORY_AFTER_MAX_SIZE } from './chatPaths'
+import { historyPages } from './historyJob'
+import { runInHistoryWorker } from './historyWorkerClient'
 import { useChatStore } from './chatStore'
 import { groupConversationId, isGroupConversation, privateConversationId } from './conversationId'
 import { strangerChats } from './strangerChats'
 import { useFriendStore } from './friendStore'
 import { useGroupStore } from './groupStore'
-import { appendCachedPage, cachedMaxServerId, messageCacheKey } from './messageCache'
-import { mentionsMe, normalizeMessage, RP_NOTICE_TYPE, type ChatMessage, type ServerMessage } from './messageModel'
+import { cachedMaxServerId, cachedText, heldEntry, messageCacheKey, saveCachedMessages, writePreparedEntry } from './messageCache'
+import { takeCatchUp, type CatchUpTake } from './messageList'
+import { normalizeMessage, pageMessageWords, RP_NOTICE_TYPE } from './messageModel'
 import {
   previewTextOf,
   recallPreviewText,
@@ -62,91 +68,96 @@ export function createConversationSync(ctx: FrameContext): ConversationSync {
 
   /**
    * Fetches what the conversation received after the newest message held, a page at a time until
-   * the gap is closed (at most CATCH_UP_MAX_PAGES pages), and takes each page in.
+   * the gap is closed (at most CATCH_UP_MAX_PAGES pages), and takes it in at once: one cache
+   * write, one preview, one unread update. The pages are fetched and read by the history worker
+   * where one runs, else here.
    */
   async function syncConversation(conversationId: string): Promise<void> {
     const me = signedInUserId()
     if (me === null) return
     const chat = useChatStore()
-    const localMax = cachedMaxServerId(conversationId)
     const seenMax = chat.getSeenMax(conversationId)
-    const counting = localMax > 0 || seenMax > 0 || syncedOnce
-    let after = Math.max(localMax, seenMax)
-    for (let page = 0; page < CATCH_UP_MAX_PAGES; page++) {
-      let list: ServerMessage[]
-      try {
-        list = await fetchHistory(conversationId, after > 0 ? after : undefined)
-      } catch {
-        return
-      }
-      // An answer for a user who has since left must not land in the next user's cache.
-      if (signedInUserId() !== me || !Array.isArray(list)) return
-      const reached = takePage(conversationId, me, list, after, counting)
-      // Without a cursor the answer is the latest page only; the last page closes the gap.
-      if (after === 0 || !historyHasMore(list) || reached <= after) return
-      after = reached
+    // counting needs a cache or a cursor (or a first sync behind it): a first fill counts nothing
+    const countsAnyway = seenMax > 0 || syncedOnce
+    const isGroup = isGroupConversation(conversationId)
+    const key = messageCacheKey(conversationId)
+    const heldText = cachedText(conversationId)
+    const answer = await runInHistoryWorker({
+      base: apiBase(),
+      token: getSessionToken(),
+      conversationId,
+      me,
+      isGroup,
+      seenMax,
+      heldText,
+      words: {
+        locale: pageMessageWords.locale(),
+        blessingPlaceholder: pageMessageWords.blessingPlaceholder(),
+        unnamedFile: pageMessageWords.unnamedFile(),
+      },
+      maxPages: CATCH_UP_MAX_PAGES,
+      pageSize: HISTORY_AFTER_MAX_SIZE,
+      timeoutMs: HISTORY_TIMEOUT_MS,
+    })
+    // An answer for a user who has since left must not land in the next user's cache.
+    if (signedInUserId() !== me || messageCacheKey(conversationId) !== key) return
+    if (answer) {
+      // a first page that failed changes nothing
+      if (answer.cut && answer.fetched === 0) return
+      const counting = answer.localMax > 0 || countsAnyway
+      const { entry, ...take } = answer.take
+      const stored = entry === null ? false : key === null ? true : writePreparedEntry(conversationId, entry, heldText)
+      if (stored !== 'changed') return takeIn(conversationId, take, stored, counting)
+      // Written here since the job began (a frame, the open screen): the job's list is out of date.
+      // Asked again from the same cursor, so that nothing between it and the frame is skipped.
+      return syncHere(conversationId, me, answer.after, isGroup, counting)
     }
+    const localMax = cachedMaxServerId(conversationId)
+    await syncHere(conversationId, me, Math.max(localMax, seenMax), isGroup, localMax > 0 || countsAnyway)
   }
 
-  /** Takes one page of the catch-up in and answers the highest id it held. */
-  function takePage(conversationId: string, me: number, list: ServerMessage[], after: number, counting: boolean): number {
+  /** The catch-up on the page: where no worker runs, and after the cache changed under a job. */
+  async function syncHere(conversationId: string, me: number, after: number, isGroup: boolean, counting: boolean): Promise<void> {
+    const fetched = await historyPages(
+      after,
+      CATCH_UP_MAX_PAGES,
+      async (from) => {
+        const list = await fetchHistory(conversationId, from)
+        return { list, more: Array.isArray(list) && historyHasMore(list) }
+      },
+      () => signedInUserId() === me,
+    )
+    if (!fetched || (fetched.cut && fetched.messages.length === 0)) return
+    const held = heldEntry(conversationId)
+    const { list, ...take } = takeCatchUp(after, fetched.messages, held?.ids ?? [], held?.list ?? (() => []), me, isGroup, (m) =>
+      normalizeMessage(m, me),
+    )
+    const stored = list === null ? false : held === null ? true : saveCachedMessages(conversationId, list)
+    takeIn(conversationId, take, stored, counting)
+  }
+
+  /**
+   * Shows what a catch-up brought: only messages that went into the cache have arrived (a message
+   * held already, or a write that storage refused, is neither previewed nor counted). One preview
+   * (the last new message) and one unread update per catch-up.
+   */
+  function takeIn(conversationId: string, take: Omit<CatchUpTake, 'list'>, stored: boolean, counting: boolean): void {
     const chat = useChatStore()
-    const shown = ctx.currentConversationId()
-    const isGroup = isGroupConversation(conversationId)
-    let newMax = after
-    const ids: (number | undefined)[] = new Array(list.length)
-    for (let i = 0; i < list.length; i++) {
-      const id = num(asObject(list[i]).id)
-      if (id !== undefined && id > newMax) newMax = id
-      ids[i] = id
-    }
-    // The page goes into the cache in one write; only the messages stored there have arrived (a
-    // message held already, or a write that storage refused, is neither previewed nor counted).
-    // Only the newest of a long page are cached, and only they are put into their cached form.
-    const normalized = new Map<number, ChatMessage>()
-    const cachedForm = (i: number): ChatMessage => {
-      let message = normalized.get(i)
-      if (!message) normalized.set(i, (message = normalizeMessage(list[i], me)))
-      return message
-    }
-    const stored =
-      messageCacheKey(conversationId) === null
-        ? ids.map((_, i) => i)
-        : appendCachedPage(conversationId, ids, cachedForm)
-    let last = -1
-    let unread = 0
-    let atMe = false
-    for (const i of stored) {
-      last = i
-      const m = asObject(list[i])
-      const type = str(m.type)
-      if (type === RP_NOTICE_TYPE) continue
-      const recalled = flag(m.recalled) || flag(m.revoked)
-      const fromMe = num(m.senderId) === me
-      if (counting && conversationId !== shown && !fromMe && type !== 'system' && type !== 'call' && !recalled) {
-        unread++
-        if (isGroup && !atMe && mentionsMe(m, me)) atMe = true
-      }
-    }
-    // The preview is the page's last stored message, worded once.
-    let preview: { text: string; ts: number } | null = null
-    if (last >= 0) {
-      const m = asObject(list[last])
-      const recalled = flag(m.recalled) || flag(m.revoked)
+    if (stored && take.last) {
+      const m = take.last
       const text =
         str(m.type) === RP_NOTICE_TYPE
           ? rpNoticePreview(m.content)
-          : recalled
+          : flag(m.recalled) || flag(m.revoked)
             ? recallPreviewText(conversationId, m as RecalledMessage)
             : previewTextOf(m)
-      preview = { text, ts: cachedForm(last).ts }
+      chat.updatePreview(conversationId, text, '', take.lastTs)
+      if (counting && conversationId !== ctx.currentConversationId()) {
+        if (take.unread > 0) chat.addUnread(conversationId, take.unread)
+        if (take.atMe) chat.setAtMe(conversationId)
+      }
     }
-    // One preview (the page's last message) and one unread update per page.
-    if (preview) chat.updatePreview(conversationId, preview.text, '', preview.ts)
-    if (unread > 0) chat.addUnread(conversationId, unread)
-    if (atMe) chat.setAtMe(conversationId)
-    chat.setSeenMax(conversationId, newMax)
-    return newMax
+    chat.setSeenMax(conversationId, take.newMax)
   }
 
   async function syncAllConversations(): Promise<void> {

@@ -6,19 +6,24 @@
 // each conversation keeps its newest messages only, all conversations together stay within a budget,
 // and when storage reports that it is full the caches of the least recently active conversations
 // give way instead of the write failing, or the next write of someone else.
-import { hasTemporaryId, stripLocalMarks, type ChatMessage } from './messageModel'
+import type { ChatMessage } from './messageModel'
+import {
+  boundedText,
+  listWithArrivals,
+  maxServerId,
+  newArrivals,
+  newestTime,
+  parseCachedList as parseList,
+  type PreparedEntry,
+} from './messageList'
 import { STORAGE_KEYS, storedUserId } from '@/platform/storage'
+
+export { MESSAGE_CACHE_ENTRY_MAX_CHARS, MESSAGE_CACHE_PER_CONVERSATION } from './messageList'
 
 export const MESSAGE_CACHE_PREFIX = STORAGE_KEYS.messagesPrefix
 
-/** Newest messages kept per conversation: the opening page and several older pages. */
-export const MESSAGE_CACHE_PER_CONVERSATION = 200
-
 /** Characters (keys and values) that all conversation caches of all users may take together. */
 export const MESSAGE_CACHE_BUDGET_CHARS = 1_000_000
-
-/** Longest single entry; a list of unusually long messages keeps fewer of them. */
-export const MESSAGE_CACHE_ENTRY_MAX_CHARS = 250_000
 
 /**
  * Characters of storage the cache leaves free for others at the least: the wallet records and the
@@ -52,50 +57,6 @@ function readRaw(key: string): string | null {
   } catch {
     return null
   }
-}
-
-function parseList(raw: string | null): ChatMessage[] {
-  if (raw === null) return []
-  let value: unknown
-  try {
-    value = JSON.parse(raw)
-  } catch {
-    return []
-  }
-  if (!Array.isArray(value)) return []
-  const out: ChatMessage[] = []
-  for (const item of value) {
-    if (item === null || typeof item !== 'object') continue
-    const m = stripLocalMarks(item as ChatMessage)
-    // Still under its temporary id: its send never answered (stored before the send began, or
-    // by an older version that kept no mark). It reads as failed, to be resent or removed.
-    out.push(hasTemporaryId(m) && m.failed !== true ? { ...m, failed: true } : m)
-  }
-  return out
-}
-
-function newestTime(list: readonly ChatMessage[]): number {
-  let newest = 0
-  // Display order is oldest first; look at the tail, where the newest times are.
-  for (let i = list.length - 1; i >= 0 && i >= list.length - 20; i--) {
-    const ts = list[i]?.ts
-    if (typeof ts === 'number' && ts > newest) newest = ts
-  }
-  return newest
-}
-
-/**
- * The highest server id of a list. Messages saved while being sent keep their temporary id (the
- * time in ms, equal to their `ts`) and failed ones stay cached for a resend: a time taken for a
- * message id would put a cursor past every real message.
- */
-function maxServerId(list: readonly ChatMessage[]): number {
-  let max = 0
-  for (const m of list) {
-    if (typeof m.id !== 'number' || m.failed === true || m.id === m.ts) continue
-    if (m.id > max) max = m.id
-  }
-  return max
 }
 
 /** What is known of an entry's list (its highest server id and its ids), with the stored text it was read from or written as. */
@@ -197,18 +158,6 @@ function isQuotaError(err: unknown): boolean {
     e.code === 22 ||
     e.code === 1014
   )
-}
-
-/** The newest messages of a list that fit the per-conversation bounds, as the text to store. */
-function boundedText(list: readonly ChatMessage[]): { text: string; kept: ChatMessage[] } {
-  let kept = list.slice(-MESSAGE_CACHE_PER_CONVERSATION).map((m) => stripLocalMarks(m))
-  let text = JSON.stringify(kept)
-  while (text.length > MESSAGE_CACHE_ENTRY_MAX_CHARS && kept.length > 1) {
-    const keepCount = Math.max(1, Math.min(kept.length - 1, Math.floor((kept.length * MESSAGE_CACHE_ENTRY_MAX_CHARS) / text.length)))
-    kept = kept.slice(-keepCount)
-    text = JSON.stringify(kept)
-  }
-  return { text, kept }
 }
 
 // Growth of the cache since twice the headroom was last found free; once it reaches the headroom
@@ -333,29 +282,55 @@ export function appendCachedPage(
 ): number[] {
   const key = messageCacheKey(conversationId)
   if (!key || ids.length === 0) return []
-  // The ids held are known from the last read or write while storage still holds that text; the
-  // held messages themselves are read only when some of them stay beside the arrivals.
+  const held = heldEntry(conversationId)!
+  const added = newArrivals(held.ids, ids)
+  if (added.length === 0) return []
+  return saveCachedMessages(conversationId, listWithArrivals(added, held.list, cachedForm)) ? added : []
+}
+
+/** The stored text of a conversation's cache; null without a key or an entry. */
+export function cachedText(conversationId: string | null | undefined): string | null {
+  const key = messageCacheKey(conversationId)
+  return key ? readRaw(key) : null
+}
+
+/** What a conversation's cache holds now: its stored text, its ids and (read when asked) its list. */
+export interface HeldEntry {
+  raw: string | null
+  ids: readonly unknown[]
+  list: () => ChatMessage[]
+}
+
+/**
+ * The conversation's entry as stored now; null without a key. The ids held are known from the
+ * last read or write while storage still holds that text; the messages themselves are read only
+ * when asked for.
+ */
+export function heldEntry(conversationId: string | null | undefined): HeldEntry | null {
+  const key = messageCacheKey(conversationId)
+  if (!key) return null
   const raw = readRaw(key)
   const known = raw === null ? undefined : held.get(key)
-  let list: ChatMessage[] | null = known && known.text === raw ? null : loadCachedMessages(conversationId)
-  const seen = new Set<unknown>()
-  for (const id of list ? list.map((m) => m.id) : known!.ids) if (id !== null && id !== undefined) seen.add(id)
-  const added: number[] = []
-  for (let i = 0; i < ids.length; i++) {
-    const id = ids[i]
-    if (id !== null && id !== undefined) {
-      if (seen.has(id)) continue
-      seen.add(id)
-    }
-    added.push(i)
+  if (known && known.text === raw) {
+    let list: ChatMessage[] | null = null
+    return { raw, ids: known.ids, list: () => (list ??= loadCachedMessages(conversationId)) }
   }
-  if (added.length === 0) return []
-  // the older arrivals of a long page would be cut by the bound at once, and so would every held
-  // message when the arrivals fill the list alone
-  const kept = added.slice(-MESSAGE_CACHE_PER_CONVERSATION)
-  list = kept.length < MESSAGE_CACHE_PER_CONVERSATION ? (list ?? loadCachedMessages(conversationId)) : []
-  for (const i of kept) list.push(stripLocalMarks(cachedForm(i)))
-  return saveCachedMessages(conversationId, list) ? added : []
+  const list = loadCachedMessages(conversationId)
+  return { raw, ids: list.map((m) => m.id), list: () => list }
+}
+
+/**
+ * Stores an entry made elsewhere (the history worker) from the text that `expectedRaw` was: when
+ * the entry has been written since, nothing is written and the answer is 'changed'. Otherwise
+ * whether the write succeeded.
+ */
+export function writePreparedEntry(conversationId: string | null | undefined, entry: PreparedEntry, expectedRaw: string | null): boolean | 'changed' {
+  const key = messageCacheKey(conversationId)
+  if (!key) return false
+  if (readRaw(key) !== expectedRaw) return 'changed'
+  const written = writeEntry(key, entry.text, entry.newest)
+  if (written) held.set(key, { text: entry.text, maxId: entry.maxId, ids: entry.ids })
+  return written
 }
 
 /** Appends a message unless one with the same id is cached; answers whether it was stored. */
