@@ -96,8 +96,28 @@ const httpWithoutFetch: Plugin = {
   },
 }
 
+// The engine reads its compile hint only at the very top of a file, where the build may have put
+// the list of the file's preloads since: the hint goes back above it (its line and that list's swap
+// places, so the source map stays true).
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+const eagerCompileHintFirst: Plugin = {
+  name: 'tsr-eager-compile-hint-first',
+  apply: 'build',
+  generateBundle: {
+    order: 'post',
+    handler(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue
+        const at = chunk.code.indexOf('\n' + EAGER_COMPILE_HINT + '\n')
+        if (at < 0 || chunk.code.lastIndexOf('\n', at - 1) >= 0) continue
+        chunk.code = EAGER_COMPILE_HINT + '\n' + chunk.code.slice(0, at) + chunk.code.slice(at + EAGER_COMPILE_HINT.length + 1)
+      }
+    },
+  },
+}
+
 export default defineConfig({
-  plugins: [vue({ features: { optionsAPI: false } }), inlineBootPage(root), textTables(root), laterTextHelpers, homeScreenPreload, httpWithoutFetch],
+  plugins: [vue({ features: { optionsAPI: false } }), inlineBootPage(root), textTables(root), laterTextHelpers, homeScreenPreload, httpWithoutFetch, eagerCompileHintFirst],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -109,6 +129,10 @@ export default defineConfig({
     assetsInlineLimit: (file) => (file.replace(/\\/g, '/').includes('/src/assets/coins/') ? false : undefined),
     rollupOptions: {
       output: {
+        // The first screen's two files run almost every function they hold while it starts: the
+        // engine is told so, and compiles them while they stream in rather than one by one on the
+        // main thread at their first call.
+        postBanner: (chunk) => (FIRST_SCREEN_ROOTS.some(([name]) => name === chunk.name) ? EAGER_COMPILE_HINT : ''),
         codeSplitting: {
           groups: [
             { name: 'laterTexts', test: LATER_TEXT_HELPERS, includeDependenciesRecursively: false, priority: 2 },
