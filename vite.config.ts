@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { inlineBootPage } from './src/app/bootPage/inlinePlugin.ts'
 import { textTables } from './src/texts/tablesPlugin.ts'
+import { EAGER_COMPILE_HINT, eagerCompileHintFirst } from './src/app/bootPage/compileHint.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -96,28 +97,8 @@ const httpWithoutFetch: Plugin = {
   },
 }
 
-// The engine reads its compile hint only at the very top of a file, where the build may have put
-// the list of the file's preloads since: the hint goes back above it (its line and that list's swap
-// places, so the source map stays true).
-const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
-const eagerCompileHintFirst: Plugin = {
-  name: 'tsr-eager-compile-hint-first',
-  apply: 'build',
-  generateBundle: {
-    order: 'post',
-    handler(_options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk') continue
-        const at = chunk.code.indexOf('\n' + EAGER_COMPILE_HINT + '\n')
-        if (at < 0 || chunk.code.lastIndexOf('\n', at - 1) >= 0) continue
-        chunk.code = EAGER_COMPILE_HINT + '\n' + chunk.code.slice(0, at) + chunk.code.slice(at + EAGER_COMPILE_HINT.length + 1)
-      }
-    },
-  },
-}
-
 export default defineConfig({
-  plugins: [vue({ features: { optionsAPI: false } }), inlineBootPage(root), textTables(root), laterTextHelpers, homeScreenPreload, httpWithoutFetch, eagerCompileHintFirst],
+  plugins: [vue({ features: { optionsAPI: false } }), inlineBootPage(root), textTables(root), laterTextHelpers, homeScreenPreload, httpWithoutFetch, eagerCompileHintFirst()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
