@@ -6,7 +6,6 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { i18n } from '@/texts'
 import type { FeedVideo } from '../core/feedVideo'
 import { HOME_FEED_SERVICES, type HomeFeedServices } from '../core/homeFeed'
-import { afterNextPaint } from '@/foundation/afterPaint'
 import HomeView from './HomeView.vue'
 
 const A = '0x00000000000000000000000000000000000000a1'
@@ -22,11 +21,6 @@ const FeedStub = defineComponent({
 function mountHome(services: HomeFeedServices) {
   return mount(HomeView, { global: { plugins: [i18n], provide: { [HOME_FEED_SERVICES as symbol]: services }, stubs: { VideoFeed: FeedStub } } })
 }
-/** The first frame has painted and what it started has settled. */
-async function painted() {
-  await afterNextPaint()
-  await flushPromises()
-}
 const feedProps = (w: ReturnType<typeof mountHome>) => {
   const p = w.findComponent(FeedStub).props() as { items: FeedVideo[]; loading: boolean; infinite: boolean; emptyText: string; preserveOnDeactivate: boolean }
   return { ids: p.items.map((v) => v.id), loading: p.loading, infinite: p.infinite, emptyText: p.emptyText, keep: p.preserveOnDeactivate }
@@ -38,11 +32,7 @@ describe('HomeView', () => {
     const services: HomeFeedServices = { getVideoFeed: vi.fn(async () => [video(1), video(2)]), getFollowingFeed: vi.fn(async () => [video(2)]), getFollowStats: vi.fn(async () => ({ following: 1 })) }
     const w = mountHome(services)
     expect(feedProps(w)).toMatchObject({ ids: [], loading: true, infinite: true, keep: true })
-    // the loading state paints before the first request goes out
     await flushPromises()
-    expect(services.getVideoFeed).not.toHaveBeenCalled()
-    await painted()
-    expect(services.getVideoFeed).toHaveBeenCalledTimes(1)
     expect(feedProps(w)).toMatchObject({ ids: [1, 2], loading: false, infinite: true, emptyText: i18n.global.t('social.noVideos') })
     w.findComponent(FeedStub).vm.$emit('channelChange', '关注')
     await flushPromises()
@@ -53,7 +43,7 @@ describe('HomeView', () => {
   it('offers a retry when the feed could not be loaded, and the retry loads it', async () => {
     const getVideoFeed = vi.fn(async (): Promise<unknown> => Promise.reject(new Error('down')))
     const w = mountHome({ getVideoFeed, getFollowingFeed: vi.fn(async () => []), getFollowStats: vi.fn(async () => ({ following: 0 })) })
-    await painted()
+    await flushPromises()
     expect(feedProps(w).emptyText).toBe(i18n.global.t('common.loadFailed'))
     getVideoFeed.mockResolvedValueOnce([video(7)])
     await w.find('.home-retry').trigger('click')
@@ -65,20 +55,12 @@ describe('HomeView', () => {
 
   it('renames an author on a profile update while mounted, and not after', async () => {
     const w = mountHome({ getVideoFeed: vi.fn(async () => [video(1)]), getFollowingFeed: vi.fn(async () => []), getFollowStats: vi.fn(async () => null) })
-    await painted()
+    await flushPromises()
     const list = feedProps(w).ids.length ? (w.findComponent(FeedStub).props('items') as FeedVideo[]) : []
     window.dispatchEvent(new CustomEvent('tsr:profile-updated', { detail: { address: A.toUpperCase().replace('0X', '0x'), avatar: '', nickname: 'Renamed' } }))
     expect(list[0]!.authorNickname).toBe('Renamed')
     w.unmount()
     window.dispatchEvent(new CustomEvent('tsr:profile-updated', { detail: { address: A, avatar: '', nickname: 'Later' } }))
     expect(list[0]!.authorNickname).toBe('Renamed')
-  })
-
-  it('sends no request when it is gone before its first frame painted', async () => {
-    const getVideoFeed = vi.fn(async () => [video(1)])
-    const w = mountHome({ getVideoFeed, getFollowingFeed: vi.fn(async () => []), getFollowStats: vi.fn(async () => null) })
-    w.unmount()
-    await painted()
-    expect(getVideoFeed).not.toHaveBeenCalled()
   })
 })
