@@ -111,8 +111,7 @@ export default defineConfig({
     rollupOptions: {
       output: {
         // The first screen's two files run almost every function they hold while it starts: the
-        // engine is told so, and compiles them while they stream in rather than one by one on the
-        // main thread at their first call.
+        // engine is told so (compileHint.ts).
         postBanner: (chunk) => (FIRST_SCREEN_ROOTS.some(([name]) => name === chunk.name) ? EAGER_COMPILE_HINT : ''),
         codeSplitting: {
           groups: [

@@ -1,8 +1,8 @@
 import type { Plugin } from 'vite'
 
 // The first screen's files run almost every function they hold while the app starts. This comment
-// at the top of a file tells the engine so: it compiles them while the file streams in, instead of
-// one by one on the main thread at their first call.
+// at the top of a file tells the engine so: it compiles them all when the file loads, instead of
+// pre-parsing each one and parsing it again at its first call.
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 
 /**
