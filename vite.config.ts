@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { inlineBootPage } from './src/app/bootPage/inlinePlugin.ts'
 import { textTables } from './src/texts/tablesPlugin.ts'
+import { EAGER_COMPILE_HINT, eagerCompileHintFirst } from './src/app/bootPage/compileHint.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -97,7 +98,7 @@ const httpWithoutFetch: Plugin = {
 }
 
 export default defineConfig({
-  plugins: [vue({ features: { optionsAPI: false } }), inlineBootPage(root), textTables(root), laterTextHelpers, homeScreenPreload, httpWithoutFetch],
+  plugins: [vue({ features: { optionsAPI: false } }), inlineBootPage(root), textTables(root), laterTextHelpers, homeScreenPreload, httpWithoutFetch, eagerCompileHintFirst()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -109,6 +110,9 @@ export default defineConfig({
     assetsInlineLimit: (file) => (file.replace(/\\/g, '/').includes('/src/assets/coins/') ? false : undefined),
     rollupOptions: {
       output: {
+        // The first screen's two files run almost every function they hold while it starts: the
+        // engine is told so (compileHint.ts).
+        postBanner: (chunk) => (FIRST_SCREEN_ROOTS.some(([name]) => name === chunk.name) ? EAGER_COMPILE_HINT : ''),
         codeSplitting: {
           groups: [
             { name: 'laterTexts', test: LATER_TEXT_HELPERS, includeDependenciesRecursively: false, priority: 2 },

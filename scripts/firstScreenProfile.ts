@@ -17,6 +17,8 @@ import { mainThreadSelfTime, type TraceEvent } from './feedBench'
 const LOADS = Number(process.env.BENCH_LOADS ?? 3)
 const RATE = Number(process.env.PROFILE_CPU ?? 4)
 const FIRST_SCREEN = process.env.PROFILE_SELECTOR ?? '.home-view'
+/** The shortest task listed; PROFILE_TASK_MS=1 shows the small tasks and the gaps between them. */
+const TASK_MS = Number(process.env.PROFILE_TASK_MS ?? 10)
 
 interface ProfileNode {
   id: number
@@ -154,9 +156,9 @@ const top = (m: Map<string, number>, n: number) =>
   [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `${k.replace(/^npm:/, '').replace(/\/dist\/.*$/, '')} ${v.toFixed(1)}`).join(', ')
 
 const tasks = trace
-  .filter((e) => mainMeta && e.pid === mainMeta.pid && e.tid === mainMeta.tid && e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) > 10000 && (e.ts - t0) / 1000 <= renderAt)
+  .filter((e) => mainMeta && e.pid === mainMeta.pid && e.tid === mainMeta.tid && e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) > TASK_MS * 1000 && (e.ts - t0) / 1000 <= renderAt)
   .sort((a, b) => a.ts - b.ts)
-console.log('\ntasks over 10 ms before the render (script by source, ms as sampled at this CPU rate, profiler running):')
+console.log(`\ntasks over ${TASK_MS} ms before the render (script by source, ms as sampled at this CPU rate, profiler running):`)
 for (const task of tasks) {
   const inside = mine.filter((e) => e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0) && e !== task)
   const kinds = new Map<string, number>()

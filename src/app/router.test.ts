@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
-import { appRoutes, routeScreens, screenNames } from './router'
+import { addRemainingRoutes, appRoutes, createAppRouter, openingRoutes, routeScreens, screenNames } from './router'
 import { builtScreens } from './screenLoaders'
 import { videoScreens } from '@/video/routes'
 import { zhCNMessages } from '@/texts/zh-CN'
@@ -83,5 +83,59 @@ describe('route table', () => {
     for (const n of ['TsrTradeMarket', 'FriendProfile', 'PrivateChatInfo', 'SettingsAgreement', 'SettingsGuide']) {
       expect(path(n)).not.toMatch(/^\/(wallet|tsr)\//)
     }
+  })
+})
+
+describe('a router that starts with part of the table', () => {
+  const paths = (router: ReturnType<typeof createAppRouter>) => router.getRoutes().map((r) => r.path)
+
+  it.each([
+    ['', 2],
+    ['#/', 2],
+    ['#/home', 2],
+    ['#/home?from=share', 2],
+    ['#/chat', 69],
+    ['#/conversation/private_9_17?friendUserId=17', 69],
+    ['#/homeless', 69],
+  ])('opening at %j starts with %i records', (hash, count) => {
+    expect(openingRoutes(hash)).toHaveLength(count)
+  })
+
+  it('opens on home with the home records only, and arrives where a later navigation goes', async () => {
+    const router = createAppRouter(createMemoryHistory(), openingRoutes('#/home'))
+    await router.push('/')
+    expect(router.currentRoute.value.name).toBe('Home')
+    expect(paths(router).sort()).toEqual(['/', '/home'])
+    await router.push('/friend/17?from=feed')
+    expect(router.currentRoute.value).toMatchObject({ name: 'FriendProfile', params: { userId: '17' }, query: { from: 'feed' } })
+    expect(router.getRoutes()).toHaveLength(69)
+    // a named navigation works from then on, and the back step returns home
+    await router.push({ name: 'Settings' })
+    expect(router.currentRoute.value.path).toBe('/settings')
+  })
+
+  it('keeps a path no record knows unmatched once the table is complete', async () => {
+    const router = createAppRouter(createMemoryHistory(), openingRoutes('#/home'))
+    await router.push('/home')
+    await router.push('/nowhere')
+    expect(router.currentRoute.value.matched).toHaveLength(0)
+    expect(router.getRoutes()).toHaveLength(69)
+  })
+
+  it('takes the rest once, in the order of the table, without doubling a record it holds', async () => {
+    const router = createAppRouter(createMemoryHistory(), openingRoutes('#/home'))
+    addRemainingRoutes(router)
+    addRemainingRoutes(router)
+    expect(router.getRoutes()).toHaveLength(69)
+    expect(router.resolve({ name: 'Conversation', params: { name: 'a' } }).path).toBe('/conversation/a')
+    await router.push('/group/5/manage')
+    expect(router.currentRoute.value.name).toBe('GroupManage')
+  })
+
+  it('starts a deep link with the whole table', async () => {
+    const router = createAppRouter(createMemoryHistory(), openingRoutes('#/wallet/receive'))
+    await router.push('/wallet/receive')
+    expect(router.currentRoute.value.name).toBe('WalletReceive')
+    expect(router.getRoutes()).toHaveLength(69)
   })
 })

@@ -1,6 +1,6 @@
 // The route table: every screen of the app, each loaded on first entry, in one ordered list with the
 // fixed titles.
-import { createRouter, createWebHashHistory, type RouteComponent, type RouteMeta, type RouteRecordRaw } from 'vue-router'
+import { createRouter, createWebHashHistory, type RouteComponent, type RouteMeta, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
 import { videoScreens } from '@/video/routes'
 
 /** The record kinds that the output-record screen lists. */
@@ -198,7 +198,47 @@ export const appRoutes: RouteRecordRaw[] = [
   screen('/settings/guide', 'SettingsGuide', 'GuideView', '新手引导'),
 ]
 
-export const router = createRouter({
-  history: createWebHashHistory(),
-  routes: appRoutes,
-})
+/** The records the home screen needs: the redirect of "/" and the home route. */
+const homeRoutes = appRoutes.slice(0, 2)
+
+/** The path part of a hash address ("#/home?x=1" gives "/home"). */
+function hashPath(hash: string): string {
+  return hash.replace(/^#/, '').replace(/[?#].*$/, '') || '/'
+}
+
+/**
+ * The records the router starts with: an opening on the home screen gets only its own, so that the
+ * first screen does not build the matchers of every route; any other address gets the whole table.
+ */
+export function openingRoutes(hash: string): RouteRecordRaw[] {
+  const path = hashPath(hash)
+  return path === '/' || path === '/home' ? homeRoutes : appRoutes
+}
+
+/** Adds the records the router does not hold yet (once; the order of the table is kept). */
+export function addRemainingRoutes(target: Router): void {
+  for (const record of appRoutes) {
+    if (typeof record.name === 'string' ? !target.hasRoute(record.name) : !target.getRoutes().some((r) => r.path === record.path)) {
+      target.addRoute(record)
+    }
+  }
+}
+
+/**
+ * A router that may start with part of the table: the rest comes in before the first navigation
+ * to anything else (a path the part does not know is resolved again once the table is complete),
+ * or earlier through `addRemainingRoutes`.
+ */
+export function createAppRouter(history: RouterHistory, routes: RouteRecordRaw[]): Router {
+  const made = createRouter({ history, routes })
+  let complete = routes.length === appRoutes.length
+  made.beforeEach((to) => {
+    if (complete || to.matched.length) return
+    complete = true
+    addRemainingRoutes(made)
+    return to.fullPath
+  })
+  return made
+}
+
+export const router = createAppRouter(createWebHashHistory(), openingRoutes(typeof location === 'undefined' ? '' : location.hash))

@@ -5,8 +5,8 @@ import { createServer, type Server } from 'node:http'
 import { createServer as createTcpServer, type Server as TcpServer, type Socket } from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { AxiosError, AxiosInstance } from 'axios'
-import { apiClients } from './client'
+import axios, { type AxiosError, type AxiosInstance } from 'axios'
+import { apiClients, createApiClient } from './client'
 import { CALL_TIMEOUTS, chainClient, chatClient, settingsClient } from './clients'
 import { setSessionTokenInMemory } from './sessionToken'
 
@@ -168,5 +168,30 @@ describe('the answer hook', () => {
     expect((await chatClient.get(echoUrl + '/answer', config)).data).toEqual({ nickname: 'Ann' })
     config.params.text = '{"nickname":"\u2066Ann"}'
     expect((await chatClient.get(echoUrl + '/answer', config)).data).toEqual({ nickname: 'Ann' })
+  })
+})
+
+describe('a client made on first use', () => {
+  it('creates its instance once, at the first look, and is that instance to its users', async () => {
+    const create = vi.spyOn(axios, 'create')
+    try {
+      const client = createApiClient('firstUseProbe', { timeout: 4321, bearer: true })
+      expect(create).not.toHaveBeenCalled()
+      expect(apiClients().get('firstUseProbe')).toBe(client)
+      expect(client.defaults.timeout).toBe(4321)
+      expect(create).toHaveBeenCalledTimes(1)
+      setSessionTokenInMemory('tok-lazy')
+      expect(await sentAuthorization(client)).toBe('Bearer tok-lazy')
+      // called as a function, and spied on like any object
+      const { data } = await client({ url: echoUrl + '/api/x', adapter: 'http' })
+      expect(data).toEqual({ authorization: 'Bearer tok-lazy' })
+      const get = vi.spyOn(client, 'get')
+      await sentAuthorization(client)
+      expect(get).toHaveBeenCalledTimes(1)
+      get.mockRestore()
+      expect(create).toHaveBeenCalledTimes(1)
+    } finally {
+      create.mockRestore()
+    }
   })
 })

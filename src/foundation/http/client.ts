@@ -53,13 +53,33 @@ const noteCleanText: AxiosResponseTransformer = function (this: InternalAxiosReq
 
 const parseAnswer = [noteCleanText, ...[axios.defaults.transformResponse ?? []].flat()]
 
-/** Creates the client of one API area. */
-export function createApiClient(area: string, options: ApiClientOptions): AxiosInstance {
+function buildClient(options: ApiClientOptions): AxiosInstance {
   const client = axios.create({ baseURL: apiBase(), timeout: options.timeout, transformResponse: parseAnswer })
   if (options.bearer) client.interceptors.request.use(bearerHook)
   client.interceptors.response.use((response) => {
     if (!cleanAnswers.has(response.config)) response.data = cleanNames(response.data)
     return response
+  })
+  return client
+}
+
+/**
+ * Creates the client of one API area. The instance itself is made on the client's first use (a
+ * request, or a look at its settings), so that the areas the first screen does not call cost it
+ * nothing; to its users the client is that instance.
+ */
+export function createApiClient(area: string, options: ApiClientOptions): AxiosInstance {
+  let made: AxiosInstance | null = null
+  const instance = () => (made ??= buildClient(options))
+  const client = new Proxy((() => {}) as unknown as AxiosInstance, {
+    apply: (_target, self, args) => Reflect.apply(instance(), self, args),
+    get: (_target, key) => Reflect.get(instance(), key),
+    set: (_target, key, value) => Reflect.set(instance(), key, value),
+    has: (_target, key) => Reflect.has(instance(), key),
+    defineProperty: (_target, key, descriptor) => Reflect.defineProperty(instance(), key, descriptor),
+    deleteProperty: (_target, key) => Reflect.deleteProperty(instance(), key),
+    getOwnPropertyDescriptor: (_target, key) => Reflect.getOwnPropertyDescriptor(instance(), key),
+    ownKeys: () => Reflect.ownKeys(instance()),
   })
   clients.set(area, client)
   return client

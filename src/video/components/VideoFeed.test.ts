@@ -10,6 +10,7 @@ import { MEDIA_RESUME_EVENT, MEDIA_SUSPEND_EVENT, PAUSE_MEDIA_EVENT } from '@/fo
 import type { FeedVideo } from '../core/feedVideo'
 import { APPEND_CHUNK, PREFETCH_RANGE } from '../core/feedSlides'
 import { VIDEO_FEED_DEPS, type VideoFeedDeps } from '../core/useVideoFeed'
+import { afterNextPaint } from '@/foundation/afterPaint'
 import VideoFeed from './VideoFeed.vue'
 
 class FakeObserver {
@@ -211,6 +212,8 @@ describe('top bar and states', () => {
     await tabs[0]!.trigger('click')
     await tabs[0]!.trigger('click')
     expect(w.emitted('channelChange')).toEqual([['关注']])
+    // the notice is built once the first frame has painted
+    await afterNextPaint()
     await w.find('[aria-label="Search"]').trigger('click')
     expect(w.find('.vfeed-notice').text()).toBe(i18n.global.t('common.featureTodo'))
     expect(w.find('.vfeed-hint').exists()).toBe(true)
