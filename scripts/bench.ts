@@ -90,6 +90,8 @@ function evmChunks(dir: string): Set<string> {
 // Scripts put into the page before its first byte is parsed. Written as text: functions passed
 // from here would carry the helpers the TypeScript runner adds to them.
 
+const FIRST_SCREEN_SHOWN = 'tsr-bench: first screen shown'
+
 /** Notes the frame that first shows the first screen, and the moments before it. */
 const watchFirstScreen = (selector: string) => `
   window.__moments = []
@@ -100,9 +102,21 @@ const watchFirstScreen = (selector: string) => `
     if (window.__firstScreenSeen || !document.querySelector(${JSON.stringify(selector)})) return
     window.__firstScreenSeen = true
     note('first screen in the page')
-    requestAnimationFrame(function () { window.__firstScreenAt = performance.now() })
+    requestAnimationFrame(function () {
+      window.__firstScreenAt = performance.now()
+      console.debug(${JSON.stringify(FIRST_SCREEN_SHOWN)})
+    })
   }).observe(document, { subtree: true, childList: true })
 `
+
+/**
+ * Waits for the first screen without running any of the driver's own script in the page while it
+ * starts (polling from the driver would evaluate the driver's page script in the middle of the
+ * start, and more so for a page that mounts after its load event): the page says it on the console.
+ */
+function firstScreenShown(page: Page): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (m) => m.text() === FIRST_SCREEN_SHOWN, timeout: 60000 })
+}
 
 /** Counts the PBKDF2 derivations the page asks for. */
 const countDerivations = `
@@ -136,10 +150,9 @@ async function coldLoad(browser: Browser, url: string, cpuRate: number, seed?: R
     await page.addInitScript(watchFirstScreen(selector))
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
+    const shown = firstScreenShown(page)
     await page.goto(url)
-    await page.waitForFunction(() => (window as unknown as { __firstScreenAt?: number }).__firstScreenAt !== undefined, null, {
-      timeout: 60000,
-    })
+    await shown
     // what the start goes on to load in its first seconds (the balance refresh, for one)
     await page.waitForTimeout(3000)
     return await page.evaluate(() => {

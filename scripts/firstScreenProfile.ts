@@ -70,7 +70,7 @@ async function load() {
     new MutationObserver(function () {
       if (window.__seen || !document.querySelector(${JSON.stringify(FIRST_SCREEN)})) return
       window.__seen = true
-      requestAnimationFrame(function () { window.__renderAt = performance.now(); performance.mark('rendered') })
+      requestAnimationFrame(function () { window.__renderAt = performance.now(); performance.mark('rendered'); console.debug('tsr-profile: rendered') })
     }).observe(document, { subtree: true, childList: true })
   `)
   const cdp = await context.newCDPSession(page)
@@ -81,8 +81,10 @@ async function load() {
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'v8'],
   })
+  // the page says it on the console: no script of the driver runs in the page while it starts
+  const rendered = page.waitForEvent('console', { predicate: (m) => m.text() === 'tsr-profile: rendered', timeout: 60000 })
   await page.goto(stack.appUrl)
-  await page.waitForFunction(() => (window as unknown as { __renderAt?: number }).__renderAt !== undefined, null, { timeout: 60000 })
+  await rendered
   const renderAt = await page.evaluate(() => (window as unknown as { __renderAt: number }).__renderAt)
   const { profile } = await cdp.send('Profiler.stop')
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: Array<TraceEvent & { ts: number; args?: Record<string, unknown> }> }
